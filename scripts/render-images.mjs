@@ -1,0 +1,52 @@
+// Renders every SVG under assets-src/img to the PNG of the same relative path under public/img.
+// Each SVG's width/height attributes are its output size in pixels (about 3x the CSS size the
+// page shows it at); its viewBox holds the drawing in CSS-sized units.
+// Run from the repo root: node scripts/render-images.mjs
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import { dirname, join, relative, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Resvg } from '@resvg/resvg-js';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const srcDir = join(root, 'assets-src', 'img');
+const outDir = join(root, 'public', 'img');
+
+async function findSvgs(dir) {
+  const entries = await readdir(dir, { withFileTypes: true });
+  const nested = await Promise.all(
+    entries.map((entry) => {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) return findSvgs(path);
+      return entry.name.endsWith('.svg') ? [path] : [];
+    }),
+  );
+  return nested.flat().sort();
+}
+
+function render(svg, name) {
+  // No fonts are loaded, so text would vanish silently, and bitmaps would bloat the PNGs:
+  // letters are drawn as paths instead.
+  if (/<(text|image)[\s>]/.test(svg)) {
+    throw new Error(`${name}: <text> and <image> are not allowed; draw them as paths`);
+  }
+  const resvg = new Resvg(svg, {
+    fitTo: { mode: 'original' },
+    font: { loadSystemFonts: false },
+    logLevel: 'error',
+  });
+  return resvg.render();
+}
+
+const svgs = await findSvgs(srcDir);
+if (svgs.length === 0) throw new Error(`no SVG found under ${relative(root, srcDir)}`);
+
+for (const svgPath of svgs) {
+  const rel = relative(srcDir, svgPath);
+  const pngPath = join(outDir, rel.replace(/\.svg$/, '.png'));
+  const image = render(await readFile(svgPath, 'utf8'), rel);
+  const png = image.asPng();
+  await mkdir(dirname(pngPath), { recursive: true });
+  await writeFile(pngPath, png);
+  const shown = relative(root, pngPath).split(sep).join('/');
+  console.log(`${shown}  ${image.width}x${image.height}  ${png.length} B`);
+}

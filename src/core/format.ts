@@ -1,0 +1,58 @@
+// Number helpers and the text rules by which every value reaches the screen.
+
+/** `x` rounded to `n` decimals; a half (of the scaled double) goes up toward plus infinity. */
+export function toFixedFloat(x: number, n: number): number {
+  const p = Math.pow(10, n);
+  return Math.round(x * p) / p;
+}
+
+/** Decimals chosen by magnitude: three below 1 (so every negative), two below 10, one below 100. */
+export function universalRounder(v: number): number {
+  if (v < 1) return toFixedFloat(v, 3);
+  if (v < 10) return toFixedFloat(v, 2);
+  if (v < 100) return toFixedFloat(v, 1);
+  return toFixedFloat(v, 0);
+}
+
+/** The shortest decimal that reads back as the same number; "0" for either zero. */
+export function numberText(x: number): string {
+  return String(x);
+}
+
+/** Exactly one decimal, decided on the double's exact value, ties away from zero; keeps "-0.0". */
+export function oneDecimalText(x: number): string {
+  return x.toFixed(1);
+}
+
+/** A value table entry as screen text: numbers by the number rule, texts unchanged. */
+export function valueText(v: number | string): string {
+  return typeof v === 'number' ? numberText(v) : v;
+}
+
+function twoDigits(n: number): string {
+  return n < 10 ? `0${n}` : String(n);
+}
+
+/** Seconds written out by a template with [h], [m] and [s]; only the first of each is replaced. */
+export function setTimeWithUnits(seconds: number, template: string): string {
+  const hasH = template.includes('[h]');
+  const hasM = template.includes('[m]');
+  const hasS = template.includes('[s]');
+  let left = seconds;
+  let out = template;
+  if (hasH) {
+    const h = Math.floor(left / 3600);
+    left -= h * 3600;
+    out = out.replace('[h]', String(h));
+  }
+  if (hasM) {
+    const m = Math.floor(left / 60);
+    left -= m * 60;
+    out = out.replace('[m]', hasH ? twoDigits(m) : String(m));
+  }
+  if (hasS) {
+    const s = Math.floor(left);
+    out = out.replace('[s]', hasM ? twoDigits(s) : String(s));
+  }
+  return out;
+}

@@ -1,0 +1,132 @@
+import type { AccelerationReading } from '../platform/types';
+import type { Settings } from '../store/keys';
+import type { Display } from './display';
+import { oneDecimalText } from './format';
+import { entryNumber, type ValueTable } from './values';
+
+const RAD_TO_DEG = 180 / Math.PI;
+
+/**
+ * Pitch and roll of the vehicle, in degrees, from the direction of gravity.
+ *
+ * The phone stands upright in a mount with its screen toward the driver, so its back faces the
+ * direction of travel. `accelerationIncludingGravity` at rest points up (W3C axes: x to the
+ * right of the device, y to its top, z out of the screen). The reading is first turned into
+ * screen axes by the screen orientation angle (0, 90, 180, 270 counterclockwise from the
+ * natural portrait), so landscape mounts measure the same way:
+ *   right = x·cos a − y·sin a,  up = x·sin a + y·cos a,  out = z.
+ * Pitch: the nose (the phone's back, −out) rising above the horizon is positive.
+ * Roll: rotation in the screen plane; positive while the vehicle leans to the left (its left
+ * side down). The gauges turn their pictures by minus the shown angle, so the side view (nose
+ * to the right) turns counterclockwise when the nose rises, and the rear view turns
+ * counterclockwise when the vehicle leans left, as seen from behind.
+ * `swapAxes` exchanges the two, for phones mounted turned by a quarter in their holder.
+ */
+export function pitchRollFromGravity(
+  g: { x: number; y: number; z: number },
+  screenAngleDeg: number,
+  swapAxes: boolean,
+): { pitch: number; roll: number } {
+  const a = screenAngleDeg / RAD_TO_DEG;
+  const cos = Math.cos(a);
+  const sin = Math.sin(a);
+  const right = g.x * cos - g.y * sin;
+  const up = g.x * sin + g.y * cos;
+  const out = g.z;
+  const pitch = Math.atan2(-out, Math.hypot(right, up)) * RAD_TO_DEG;
+  const roll = Math.atan2(right, up) * RAD_TO_DEG;
+  return swapAxes ? { pitch: roll, roll: pitch } : { pitch, roll };
+}
+
+/** Counterclockwise angle of the screen from the natural portrait, by orientation type. */
+export function screenAngleOf(orientationType: string | undefined): number {
+  switch (orientationType) {
+    case 'landscape-primary':
+      return 90;
+    case 'portrait-secondary':
+      return 180;
+    case 'landscape-secondary':
+      return 270;
+    default:
+      return 0;
+  }
+}
+
+/**
+ * A damaged stored offset (not a number) counts as none: otherwise the gauges would show NaN
+ * for good and Calibrate could never repair it.
+ */
+function offset(v: number): number {
+  return Number.isFinite(v) ? v : 0;
+}
+
+/** A damaged stored sensitivity would freeze the gauges at NaN: it counts as the default. */
+function sensitivity(k: number): number {
+  return Number.isFinite(k) && k > 0 && k <= 1 ? k : 0.6;
+}
+
+export interface TiltDeps {
+  settings: Settings;
+  values: ValueTable;
+  display: Display;
+  /** The current screen orientation angle in degrees (0 when it cannot be read). */
+  screenAngle: () => number;
+}
+
+export interface TiltChannel {
+  readonly state: { pitch_raw: number; roll_raw: number };
+  onAcceleronetrGot(reading: AccelerationReading): void;
+  v_set_Pich(angle: number): void;
+  v_set_Roll(angle: number): void;
+  v_callibrate_pitch_roll(): void;
+}
+
+interface Gauge {
+  entry: 0 | 1;
+  pictureId: string;
+  labelId: string;
+}
+
+const PITCH: Gauge = { entry: 0, pictureId: 'img-circle1', labelId: 'circle-lable1' };
+const ROLL: Gauge = { entry: 1, pictureId: 'img-circle2', labelId: 'circle-lable2' };
+
+export function createTilt({ settings, values, display, screenAngle }: TiltDeps): TiltChannel {
+  const state = { pitch_raw: 0, roll_raw: 0 };
+
+  function smoothInto(gauge: Gauge, angle: number): void {
+    const shown = entryNumber(values.v_values[gauge.entry]);
+    const next = shown - (shown - angle) * sensitivity(settings.acceletometerSensitivity_k);
+    const text = oneDecimalText(next);
+    values.v_values[gauge.entry] = text;
+    display.setRotation(gauge.pictureId, -parseFloat(text));
+    display.setText(gauge.labelId, `${text} °`);
+    values.set_changedValues(gauge.entry, text);
+  }
+
+  function v_set_Pich(angle: number): void {
+    state.pitch_raw = angle;
+    smoothInto(PITCH, angle);
+  }
+
+  function v_set_Roll(angle: number): void {
+    const turned = -angle;
+    state.roll_raw = turned;
+    smoothInto(ROLL, turned);
+  }
+
+  function v_callibrate_pitch_roll(): void {
+    settings.v_calibrate_pitch = state.pitch_raw + offset(settings.v_calibrate_pitch);
+    settings.v_calibrate_roll = state.roll_raw + offset(settings.v_calibrate_roll);
+  }
+
+  function onAcceleronetrGot(reading: AccelerationReading): void {
+    const { x, y, z } = reading;
+    if (!Number.isFinite(x) || !Number.isFinite(y) || !Number.isFinite(z)) return;
+    if (x === 0 && y === 0 && z === 0) return; // free fall or an empty reading: no direction
+    const { pitch, roll } = pitchRollFromGravity(reading, screenAngle(), settings.changePitchRoll);
+    v_set_Pich(pitch - offset(settings.v_calibrate_pitch));
+    v_set_Roll(offset(settings.v_calibrate_roll) - roll);
+  }
+
+  return { state, onAcceleronetrGot, v_set_Pich, v_set_Roll, v_callibrate_pitch_roll };
+}

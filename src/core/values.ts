@@ -1,0 +1,109 @@
+import type { Settings } from '../store/keys';
+import { changedValuesOf } from '../store/shapes';
+import type { Display } from './display';
+import { valueText } from './format';
+
+/** A live value: a number, or a text (one-decimal angles, " - " for a switched-off point, "0"). */
+export type ValueEntry = number | string;
+
+export const VALUE_COUNT = 18;
+
+/** Titles by value index; 15–17 have none. */
+export const valueTitles: readonly string[] = [
+  'Pitch',
+  'Roll',
+  'Speed',
+  'Max speed',
+  'Average speed',
+  'Min speed',
+  'Time since start',
+  'Azimuth',
+  'Passed distance',
+  'Distance to start',
+  'Distance 1',
+  'Distance 2',
+  'Distance 3',
+  'Distance 4',
+  'Altitude',
+];
+
+/** Entries 4 and 5 start as the text "0": no speed has been received on this screen yet. */
+export const NO_SPEED_YET = '0';
+
+export function initialValues(): ValueEntry[] {
+  const v: ValueEntry[] = new Array<ValueEntry>(VALUE_COUNT).fill(0);
+  v[4] = NO_SPEED_YET;
+  v[5] = NO_SPEED_YET;
+  return v;
+}
+
+/** A text entry read as a number, the way limits and smoothing compare it. */
+export function entryNumber(v: ValueEntry | undefined): number {
+  if (typeof v === 'number') return v;
+  if (v === undefined) return NaN;
+  return parseFloat(v);
+}
+
+export interface SlotRow {
+  titleId: string;
+  valueId: string;
+  index: number;
+}
+
+export interface ValueTable {
+  readonly v_values: ValueEntry[];
+  get_valuesType(index: number): string;
+  getchangedValue_temp(): SlotRow[];
+  set_changedValues(index: number, value: ValueEntry): void;
+  update_changedValues(): void;
+}
+
+export function createValueTable(settings: Settings, display: Display): ValueTable {
+  const v_values = initialValues();
+
+  function get_valuesType(index: number): string {
+    if (index === 0 || index === 1 || index === 7) return '°';
+    if (index >= 2 && index <= 5) return settings.speedUnit;
+    if (index >= 8 && index <= 13) return settings.distanceUnit;
+    if (index === 14) return settings.altitudeUnit;
+    return '';
+  }
+
+  function getchangedValue_temp(): SlotRow[] {
+    const chosen = changedValuesOf(settings);
+    const rows: SlotRow[] = [];
+    for (let slot = 1; slot <= 6; slot++) {
+      const index = chosen[slot];
+      rows.push({
+        titleId: `changedValueTitle${slot}`,
+        valueId: `changedValue${slot}`,
+        index: typeof index === 'number' ? index : NaN,
+      });
+    }
+    return rows;
+  }
+
+  function set_changedValues(index: number, value: ValueEntry): void {
+    const rows = getchangedValue_temp();
+    let text: string | undefined;
+    for (const row of rows) {
+      if (row.index !== index) continue;
+      text ??= `${valueText(value)} ${get_valuesType(index)}`;
+      display.setText(row.valueId, text);
+    }
+  }
+
+  function update_changedValues(): void {
+    for (const row of getchangedValue_temp()) {
+      display.setText(row.titleId, valueTitles[row.index] ?? '');
+    }
+  }
+
+  return {
+    v_values,
+    get_valuesType,
+    getchangedValue_temp,
+    set_changedValues,
+    update_changedValues,
+  };
+}

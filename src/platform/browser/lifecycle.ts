@@ -1,0 +1,65 @@
+import type { LifecycleService } from '../types';
+
+/**
+ * The page's lifecycle as app events. Pause is the page being hidden or left (either may come
+ * first, and on a phone the page may never come back, so both count). The back button is a
+ * history entry the page pushes and gets back through `popstate`.
+ */
+export function createBrowserLifecycle(): LifecycleService {
+  const pause: (() => void)[] = [];
+  const resume: (() => void)[] = [];
+  const back: (() => void)[] = [];
+  let hidden = document.visibilityState === 'hidden';
+  let backArmed = false;
+
+  const firePause = () => {
+    if (hidden) return;
+    hidden = true;
+    for (const h of pause) h();
+  };
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') firePause();
+    else if (hidden) {
+      hidden = false;
+      for (const h of resume) h();
+    }
+  });
+  window.addEventListener('pagehide', firePause);
+  window.addEventListener('pageshow', (e) => {
+    if (e.persisted && hidden) {
+      hidden = false;
+      for (const h of resume) h();
+    }
+  });
+
+  function armBack(): void {
+    if (backArmed) return;
+    backArmed = true;
+    history.pushState({ tarvikBack: true }, '');
+    window.addEventListener('popstate', () => {
+      // Stay on the page and keep the entry for the next press.
+      history.pushState({ tarvikBack: true }, '');
+      for (const h of back) h();
+    });
+  }
+
+  return {
+    onDeviceReady(handler) {
+      if (document.readyState === 'loading') {
+        document.addEventListener('DOMContentLoaded', () => handler('deviceready'));
+      } else {
+        queueMicrotask(() => handler('deviceready'));
+      }
+    },
+    onPause: (h) => void pause.push(h),
+    onResume: (h) => void resume.push(h),
+    onBackButton(h) {
+      back.push(h);
+      armBack();
+    },
+    historyBack: () => history.back(),
+    exitApp() {
+      window.close();
+    },
+  };
+}

@@ -1,0 +1,7 @@
+import type { KeyValueStore } from '../types';
+
+export const localStore: KeyValueStore = {
+  getItem: (key) => window.localStorage.getItem(key),
+  setItem: (key, value) => window.localStorage.setItem(key, value),
+  clear: () => window.localStorage.clear(),
+};

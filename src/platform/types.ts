@@ -1,0 +1,228 @@
+// Everything the app needs of the phone. Start calls throw at once when the service is missing
+// or refuses; failures that come later arrive through the error callback of the call.
+
+export type TimerId = number;
+
+export interface Clock {
+  /** Milliseconds since the epoch. */
+  now(): number;
+  setTimeout(fn: () => void, ms: number): TimerId;
+  clearTimeout(id: TimerId): void;
+  setInterval(fn: () => void, ms: number): TimerId;
+  clearInterval(id: TimerId): void;
+}
+
+export interface ConsoleLog {
+  log(line: string): void;
+  error(line: string): void;
+}
+
+export interface KeyValueStore {
+  /** The text stored under the key, or null when there is none. */
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  clear(): void;
+}
+
+/** Acceleration including gravity, m/s², W3C device axes: x right, y top, z out of the screen. */
+export interface AccelerationReading {
+  x: number;
+  y: number;
+  z: number;
+  timestamp: number;
+}
+
+export interface AccelerationService {
+  watch(
+    onReading: (reading: AccelerationReading) => void,
+    onError: (error: unknown) => void,
+    periodMs: number,
+  ): number;
+}
+
+export interface HeadingReading {
+  /** Degrees clockwise from north, 0–360, of the direction the phone faces. */
+  trueHeading: number;
+  timestamp: number;
+}
+
+export interface HeadingService {
+  watch(
+    onReading: (reading: HeadingReading) => void,
+    onError: (error: unknown) => void,
+    periodMs: number,
+  ): number;
+}
+
+export interface PositionCoords {
+  latitude: number | null;
+  longitude: number | null;
+  /** Metres; null when missing. */
+  altitude: number | null;
+  accuracy: number | null;
+  altitudeAccuracy: number | null;
+  heading: number | null;
+  /** m/s; null when missing; some platforms give -1 when they have none. */
+  speed: number | null;
+}
+
+export interface PositionFix {
+  coords: PositionCoords;
+  timestamp: number;
+}
+
+export interface PositionError {
+  code: number;
+  message: string;
+}
+
+export interface PositionService {
+  watch(
+    onFix: (fix: PositionFix) => void,
+    onError: (error: PositionError) => void,
+    options: { enableHighAccuracy: boolean; periodMs: number },
+  ): number;
+}
+
+export interface AccuracyRequestError {
+  code: number;
+  message: string;
+}
+
+export interface LocationAccuracyService {
+  /** The failure code meaning that the user declined the change. */
+  readonly declinedCode: number;
+  /** Throws at once when the request cannot be made at all. */
+  requestHighAccuracy(
+    onSuccess: (message: string) => void,
+    onFailure: (error: AccuracyRequestError) => void,
+  ): void;
+  openLocationSettings(): void;
+}
+
+export interface SystemDialog {
+  confirm(message: string, onAnswer: (yes: boolean) => void): void;
+}
+
+export type MediaStatus = 'none' | 'starting' | 'running' | 'paused' | 'stopped';
+
+export interface MediaPlayer {
+  play(): void;
+  pause(): void;
+  release(): void;
+}
+
+export interface MediaService {
+  create(path: string, onStatus?: (status: MediaStatus) => void): MediaPlayer;
+}
+
+export type OrientationType =
+  'portrait-primary' | 'portrait-secondary' | 'landscape-primary' | 'landscape-secondary';
+
+export interface ScreenOrientationService {
+  /** The current orientation type; throws when it cannot be read. */
+  type(): string;
+  /** Throws at once when locking is not possible; later refusals are not reported. */
+  lock(type: OrientationType): void;
+  unlock(): void;
+  /** Throws when the change event cannot be hooked. */
+  onChange(handler: () => void): void;
+}
+
+export interface FullScreenService {
+  /** The name console lines use for this service. */
+  readonly name: string;
+  immersive(onError: (error: unknown) => void): void;
+  showSystemBars(onError: (error: unknown) => void): void;
+}
+
+export interface StatusBarService {
+  show(): void;
+  hide(): void;
+  setBackgroundColor(hex: string): void;
+}
+
+export interface KeepAwakeService {
+  keepAwake(): void;
+  allowSleep(): void;
+}
+
+export interface DeviceInfoService {
+  /** "Android", "iOS", or another platform name. */
+  readonly platform: string;
+}
+
+export interface BuildInfo {
+  packageName: string;
+  storeUrl: string;
+  privacyPolicyUrl: string;
+  supportMail: string;
+}
+
+export interface LifecycleService {
+  onDeviceReady(handler: (eventName: string) => void): void;
+  onPause(handler: () => void): void;
+  onResume(handler: () => void): void;
+  onBackButton(handler: () => void): void;
+  historyBack(): void;
+  exitApp(): void;
+}
+
+export interface LinksService {
+  openUrl(url: string): void;
+  startMail(address: string, subject: string): void;
+}
+
+export interface NavigationService {
+  /** Replaces the current screen with another page, e.g. "settings.html#alarms". */
+  go(address: string): void;
+  /** The marker after "#" in the current address, without it. */
+  hash(): string;
+}
+
+export interface ViewportService {
+  width(): number;
+  height(): number;
+  onResize(handler: () => void): void;
+}
+
+export interface TapDelayService {
+  attach(): void;
+}
+
+export interface Platform {
+  clock: Clock;
+  random(): number;
+  console: ConsoleLog;
+  store: KeyValueStore;
+  acceleration: AccelerationService;
+  heading: HeadingService;
+  position: PositionService;
+  locationAccuracy: LocationAccuracyService;
+  dialog: SystemDialog;
+  media: MediaService;
+  orientation: ScreenOrientationService;
+  fullScreen: FullScreenService;
+  statusBar: StatusBarService;
+  keepAwake: KeepAwakeService;
+  /** Absent where the platform tells nothing about the device. */
+  device: DeviceInfoService | undefined;
+  build: BuildInfo | undefined;
+  lifecycle: LifecycleService;
+  links: LinksService;
+  navigation: NavigationService;
+  viewport: ViewportService;
+  tapDelay: TapDelayService;
+}
+
+export function describeError(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  if (typeof error === 'object' && error !== null) {
+    try {
+      return JSON.stringify(error);
+    } catch {
+      return String(error);
+    }
+  }
+  return String(error);
+}

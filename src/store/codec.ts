@@ -1,0 +1,54 @@
+// The text encoding of one key per type. The rules are the language's own integer, decimal,
+// boolean and JSON rules, so a value reads back exactly as it was written.
+
+export function encodeString(value: unknown): string {
+  return String(value);
+}
+
+export function encodeInt(value: unknown): string {
+  return String(parseInt(String(value), 10));
+}
+
+export function encodeFloat(value: unknown): string {
+  return String(parseFloat(String(value)));
+}
+
+export function encodeBoolean(value: unknown): string {
+  return value ? 'true' : 'false';
+}
+
+export function encodeObject(value: unknown): string {
+  // JSON.stringify gives undefined for undefined; the text of it reads back as the default.
+  return JSON.stringify(value) ?? 'undefined';
+}
+
+export function decodeString(text: string | null, defValue: string): string {
+  return text === null ? defValue : text;
+}
+
+export function decodeInt(text: string | null, defValue: number): number {
+  return parseInt(text === null ? String(defValue) : text, 10);
+}
+
+export function decodeFloat(text: string | null, defValue: number): number {
+  return parseFloat(text === null ? String(defValue) : text);
+}
+
+export function decodeBoolean(text: string | null, defValue: boolean): boolean {
+  if (text === null) return Boolean(defValue);
+  if (text === 'false') return false;
+  // "true" and any other non-empty text count as true; only the empty text is false.
+  return text !== '';
+}
+
+export function decodeObject(text: string | null, defValue: unknown): unknown {
+  if (text === null) return structuredClone(defValue);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return structuredClone(defValue);
+  }
+  if (parsed === null || parsed === 'undefined') return structuredClone(defValue);
+  return parsed;
+}

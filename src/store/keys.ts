@@ -1,0 +1,160 @@
+// The persisted settings and running totals. The table's order is the order of loading and
+// saving; every name is both the storage key and the setting's name in code.
+
+export const varList = [
+  { name: 'preventScreenTurningoff', type: 'boolean', default: true },
+  { name: 'fullScreen', type: 'boolean', default: false },
+  { name: 'mapFullScreen', type: 'boolean', default: false },
+  { name: 'preventScreenRotation', type: 'boolean', default: false },
+  { name: 'screenOrientation', type: 'string', default: 'Portrait' },
+  { name: 'acceletometerSensitivity_k', type: 'float', default: 0.6 },
+  { name: 'acceletometerSensitivity', type: 'string', default: '60%' },
+  { name: 'tarvikImage', type: 'string', default: 'car' },
+  { name: 'speedUnit', type: 'string', default: 'km/h' },
+  { name: 'speedUnit_k', type: 'float', default: 3.6 },
+  { name: 'distanceUnit', type: 'string', default: 'km' },
+  { name: 'distanceUnit_k', type: 'float', default: 0.001 },
+  { name: 'altitudeUnit', type: 'string', default: 'm' },
+  { name: 'altitudeUnit_k', type: 'float', default: 1 },
+  { name: 'timeUnit', type: 'string', default: '[h]:[m]:[s]' },
+  { name: 'enadleAlarmOnMaxValue_pitch', type: 'boolean', default: false },
+  { name: 'enableColorAlarm_pitch', type: 'boolean', default: false },
+  { name: 'enableSoundAlarm_pitch', type: 'boolean', default: false },
+  { name: 'soundAlarm_pitch', type: 'string', default: 'sound 1' },
+  { name: 'soundAlarm_pitch_patch', type: 'string', default: 'sound1.mp3' },
+  { name: 'maxValue_pitch', type: 'float', default: 0 },
+  { name: 'enadleAlarmOnMaxValue_roll', type: 'boolean', default: false },
+  { name: 'enableColorAlarm_roll', type: 'boolean', default: false },
+  { name: 'enableSoundAlarm_roll', type: 'boolean', default: false },
+  { name: 'soundAlarm_roll', type: 'string', default: 'sound 1' },
+  { name: 'soundAlarm_roll_patch', type: 'string', default: 'sound1.mp3' },
+  { name: 'maxValue_roll', type: 'float', default: 0 },
+  { name: 'enadleAlarmOnMaxValue_speedmax', type: 'boolean', default: false },
+  { name: 'enableColorAlarm_speedmax', type: 'boolean', default: false },
+  { name: 'enableSoundAlarm_speedmax', type: 'boolean', default: false },
+  { name: 'soundAlarm_speedmax', type: 'string', default: 'sound 1' },
+  { name: 'soundAlarm_speedmax_patch', type: 'string', default: 'sound1.mp3' },
+  { name: 'maxValue_speedmax', type: 'float', default: 0 },
+  { name: 'enadleAlarmOnMaxValue_speedmin', type: 'boolean', default: false },
+  { name: 'enableColorAlarm_speedmin', type: 'boolean', default: false },
+  { name: 'enableSoundAlarm_speedmin', type: 'boolean', default: false },
+  { name: 'soundAlarm_speedmin', type: 'string', default: 'sound 1' },
+  { name: 'soundAlarm_speedmin_patch', type: 'string', default: 'sound1.mp3' },
+  { name: 'maxValue_speedmin', type: 'float', default: 0 },
+  { name: 'enadleAlarmOnMaxValue_altitude', type: 'boolean', default: false },
+  { name: 'enableColorAlarm_altitude', type: 'boolean', default: false },
+  { name: 'enableSoundAlarm_altitude', type: 'boolean', default: false },
+  { name: 'soundAlarm_altitude', type: 'string', default: 'sound 1' },
+  { name: 'soundAlarm_altitude_patch', type: 'string', default: 'sound1.mp3' },
+  { name: 'maxValue_altitude', type: 'float', default: 0 },
+  { name: 'enadleAlarmOnMaxValue_distanceToPoint', type: 'boolean', default: false },
+  { name: 'enableColorAlarm_distanceToPoint', type: 'boolean', default: false },
+  { name: 'enableSoundAlarm_distanceToPoint', type: 'boolean', default: false },
+  { name: 'soundAlarm_distanceToPoint', type: 'string', default: 'sound 1' },
+  { name: 'soundAlarm_distanceToPoint_patch', type: 'string', default: 'sound1.mp3' },
+  { name: 'maxValue_distanceToPoint', type: 'float', default: 0 },
+  { name: 'point_distanceToPoint', type: 'string', default: 'Start point' },
+  { name: 'enadleAlarmOnMaxValue_passedDistance', type: 'boolean', default: false },
+  { name: 'enableColorAlarm_passedDistance', type: 'boolean', default: false },
+  { name: 'enableSoundAlarm_passedDistance', type: 'boolean', default: false },
+  { name: 'soundAlarm_passedDistance', type: 'string', default: 'sound 1' },
+  { name: 'soundAlarm_passedDistance_patch', type: 'string', default: 'sound1.mp3' },
+  { name: 'maxValue_passedDistance', type: 'float', default: 0 },
+  { name: 'enadleAlarmOnMaxValue_time', type: 'boolean', default: false },
+  { name: 'enableColorAlarm_time', type: 'boolean', default: false },
+  { name: 'enableSoundAlarm_time', type: 'boolean', default: false },
+  { name: 'soundAlarm_time', type: 'string', default: 'sound 1' },
+  { name: 'soundAlarm_time_patch', type: 'string', default: 'sound1.mp3' },
+  { name: 'maxValue_time', type: 'float', default: 0 },
+  { name: 'timer', type: 'int', default: 0 },
+  { name: 'calibrationOnStart', type: 'boolean', default: true },
+  { name: 'pointEnabled', type: 'object', default: [true, true, false, false, false] },
+  {
+    name: 'pointCoord',
+    type: 'object',
+    default: [
+      [0, 0],
+      [55.75222, 37.61556],
+      [51.50853, -0.12574],
+      [28.63576, 77.22445],
+      [40.71427, -74.00597],
+    ],
+  },
+  { name: 'currentTab', type: 'int', default: 0 },
+  { name: 'changedValues', type: 'object', default: [null, 2, 14, 8, 6, 9, 10] },
+  { name: 'currentPosition', type: 'object', default: [0, 0] },
+  { name: 'v_calibrate_pitch', type: 'float', default: 0 },
+  { name: 'v_calibrate_roll', type: 'float', default: 0 },
+  { name: 'avgspeed', type: 'float', default: 0 },
+  { name: 'passedDistance', type: 'float', default: 0 },
+  { name: 'lastDayShowCompassPopup', type: 'int', default: 0 },
+  { name: 'allAppTimer', type: 'int', default: 0 },
+  { name: 'rated', type: 'boolean', default: false },
+  { name: 'questionsRead', type: 'object', default: [] },
+  { name: 'changePitchRoll', type: 'boolean', default: false },
+  { name: 'rateformShownTimes', type: 'int', default: 0 },
+  { name: 'isTestingModeGeoWatcher', type: 'boolean', default: false },
+  { name: 'isTesting', type: 'boolean', default: false },
+  { name: 'isTestingModeCompass', type: 'boolean', default: false },
+  { name: 'isTestingModeScreenmode', type: 'boolean', default: false },
+  { name: 'isTestingScreenResolution', type: 'boolean', default: false },
+  { name: 'allwaysReturnHardPreventScreenRotation', type: 'boolean', default: false },
+  { name: 'testingIphone10', type: 'boolean', default: false },
+  { name: 'testingFakeMoving', type: 'boolean', default: false },
+  { name: 'testingFakePitchRoll', type: 'boolean', default: false },
+  { name: 'testingFakeCompass', type: 'boolean', default: false },
+  { name: 'showVersionSpecify', type: 'boolean', default: false },
+  { name: 'testFakeOS', type: 'boolean', default: false },
+  { name: 'testIsAndroid', type: 'boolean', default: false },
+  { name: 'resetLocalStorageOnStartUp', type: 'boolean', default: false },
+] as const;
+
+export type KeyType = 'string' | 'int' | 'float' | 'boolean' | 'object';
+
+interface TypeOfKind {
+  string: string;
+  int: number;
+  float: number;
+  boolean: boolean;
+  // Object keys are handed over as parsed, whatever their shape: users of one check it first.
+  object: unknown;
+}
+
+type Entry = (typeof varList)[number];
+
+export type SettingName = Entry['name'];
+
+export type Settings = {
+  -readonly [E in Entry as E['name']]: TypeOfKind[E['type']];
+};
+
+const names: ReadonlySet<string> = new Set(varList.map((e) => e.name));
+
+export function isSettingName(name: string): name is SettingName {
+  return names.has(name);
+}
+
+/** A fresh copy of a key's default, so that nobody can change the table through a setting. */
+export function defaultOf<N extends SettingName>(name: N): Settings[N] {
+  const entry = varList.find((e) => e.name === name);
+  if (!entry) throw new Error(`unknown setting ${name}`);
+  return structuredClone(entry.default) as Settings[N];
+}
+
+export function defaultSettings(): Settings {
+  const s: Record<string, unknown> = {};
+  for (const e of varList) s[e.name] = structuredClone(e.default);
+  return s as Settings;
+}
+
+/** Read a setting by a name composed at run time; undefined for names that are not settings. */
+export function getSetting(settings: Settings, name: string): unknown {
+  return isSettingName(name) ? settings[name] : undefined;
+}
+
+/** Assign a setting by a name composed at run time; false when the name is not a setting. */
+export function setSetting(settings: Settings, name: string, value: unknown): boolean {
+  if (!isSettingName(name)) return false;
+  (settings as Record<SettingName, unknown>)[name] = value;
+  return true;
+}
