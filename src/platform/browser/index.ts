@@ -8,6 +8,7 @@ import { browserDialog } from './dialog';
 import { createBrowserLifecycle } from './lifecycle';
 import { browserLinks } from './links';
 import { browserNavigation } from './navigation';
+import { browserOrientation } from './orientation';
 import { localStore } from './store';
 import { browserTapDelay } from './tapDelay';
 import { browserViewport } from './viewport';
@@ -33,12 +34,7 @@ export function createBrowserPlatform(): Platform {
     },
     dialog: browserDialog,
     media: { create: () => unavailable('media') },
-    orientation: {
-      type: () => unavailable('screen.orientation'),
-      lock: () => unavailable('screen.orientation.lock'),
-      unlock: () => unavailable('screen.orientation.unlock'),
-      onChange: () => unavailable('screen.orientation change'),
-    },
+    orientation: browserOrientation,
     fullScreen: {
       name: 'FullScreen',
       immersive: () => unavailable('FullScreen'),

@@ -6,7 +6,10 @@ import { type Platform, describeError } from '../../platform/types';
 import type { Settings } from '../../store/keys';
 import type { SettingsStore } from '../../store/store';
 
-/** Everything the main screen keeps while it is shown; made fresh at every start. */
+/**
+ * Everything the main screen keeps while it is shown; made fresh at every start.
+ * Several people add channels here at once: add a field and its creation line, keep edits small.
+ */
 export interface MainContext {
   platform: Platform;
   settings: Settings;
@@ -15,6 +18,7 @@ export interface MainContext {
   values: ValueTable;
   tilt: TiltChannel;
   oldWatchingAccelerometr: number;
+  // -- more channels below --
 }
 
 export function createMainContext(
@@ -32,7 +36,18 @@ export function createMainContext(
     }
   };
   const tilt = createTilt({ settings, values, display, screenAngle });
-  return { platform, settings, ls, display, values, tilt, oldWatchingAccelerometr: 0 };
+  // -- more channels below (created in dependency order) --
+  const ctx: MainContext = {
+    platform,
+    settings,
+    ls,
+    display,
+    values,
+    tilt,
+    oldWatchingAccelerometr: 0,
+    // -- more context fields below --
+  };
+  return ctx;
 }
 
 /** Show every entry once in its slots; the time goes through its template. */
