@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest';
+import {
+  numberText,
+  oneDecimalText,
+  setTimeWithUnits,
+  toFixedFloat,
+  universalRounder,
+  valueText,
+} from './format';
+
+describe('toFixedFloat', () => {
+  it.each([
+    [0.25, 1, '0.3'],
+    [-0.25, 1, '-0.2'],
+    [2.5, 0, '3'],
+    [-2.5, 0, '-2'],
+    [12.5, 0, '13'],
+    [-12.5, 0, '-12'],
+    [-0.5, 0, '0'],
+    [-0.4, 0, '0'],
+    [9.96, 1, '10'],
+    [1.005, 2, '1'], // 1.005 × 100 is just below the half as a double
+    [2.345, 2, '2.35'],
+    [1.3888888, 1, '1.4'],
+  ])('%d to %d decimals shows %s', (x, n, shown) => {
+    expect(numberText(toFixedFloat(x, n))).toBe(shown);
+  });
+
+  it('keeps not-a-number', () => {
+    expect(toFixedFloat(NaN, 2)).toBeNaN();
+  });
+});
+
+describe('universalRounder', () => {
+  it.each([
+    [0.5, '0.5'],
+    [0.12345, '0.123'],
+    [9.96, '9.96'],
+    [9.999, '10'],
+    [99.5, '99.5'],
+    [99.96, '100'],
+    [100.5, '101'],
+    [1234.4, '1234'],
+    [-0.5, '-0.5'],
+    [-12, '-12'],
+    [-12.34567, '-12.346'],
+    [-0.0004, '0'],
+  ])('%d shows %s', (v, shown) => {
+    expect(numberText(universalRounder(v))).toBe(shown);
+  });
+});
+
+describe('number and one-decimal texts', () => {
+  it.each([
+    [3, '3'],
+    [0.05, '0.05'],
+    [-0, '0'],
+    [-1.5, '-1.5'],
+    [NaN, 'NaN'],
+    [0.1 + 0.2, '0.30000000000000004'],
+  ])('number %d reads %s', (x, text) => {
+    expect(numberText(x)).toBe(text);
+  });
+
+  it.each([
+    [-0.04, '-0.0'],
+    [0.25, '0.3'],
+    [-0.25, '-0.3'],
+    [0.15, '0.1'],
+    [7, '7.0'],
+    [12.34, '12.3'],
+    [0, '0.0'],
+  ])('one decimal of %d is %s', (x, text) => {
+    expect(oneDecimalText(x)).toBe(text);
+  });
+
+  it('shows text entries unchanged', () => {
+    expect(valueText(' - ')).toBe(' - ');
+    expect(valueText('0')).toBe('0');
+    expect(valueText(2.5)).toBe('2.5');
+  });
+});
+
+describe('setTimeWithUnits', () => {
+  it.each([
+    [0, '[h]:[m]:[s]', '0:00:00'],
+    [65, '[h]:[m]:[s]', '0:01:05'],
+    [5025, '[h]:[m]:[s]', '1:23:45'],
+    [3600, '[h]:[m]:[s]', '1:00:00'],
+    [360000, '[h]:[m]:[s]', '100:00:00'],
+    [5025, '[h]h [m]m [s]s', '1h 23m 45s'],
+    [5025, '[h]-[m]-[s]', '1-23-45'],
+    [7425, '[m]:[s]', '123:45'],
+    [7425, '[m]m [s]s', '123m 45s'],
+    [7425, '[m]-[s]', '123-45'],
+    [12345, '[s]s', '12345s'],
+    [3725, '[h]h', '1h'],
+    [125, '[s]s [s]', '125s [s]'],
+    [65, 'time', 'time'],
+  ])('%d seconds with %s give %s', (seconds, template, text) => {
+    expect(setTimeWithUnits(seconds, template)).toBe(text);
+  });
+});

@@ -1,0 +1,180 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryStore, RecordingConsole } from '../platform/fake/platform';
+import { defaultSettings, getSetting, setSetting, varList } from './keys';
+import { changedValuesOf, pointCoordOf } from './shapes';
+import { createSettingsStore } from './store';
+
+function fresh(stored: Record<string, string> = {}) {
+  const kv = new MemoryStore();
+  for (const [k, v] of Object.entries(stored)) kv.setItem(k, v);
+  const settings = defaultSettings();
+  const ls = createSettingsStore(kv, settings, new RecordingConsole());
+  ls.load();
+  return { kv, settings, ls };
+}
+
+describe('key table', () => {
+  it('holds 95 unique keys, first and last in place', () => {
+    expect(varList).toHaveLength(95);
+    expect(new Set(varList.map((e) => e.name)).size).toBe(95);
+    expect(varList[0]?.name).toBe('preventScreenTurningoff');
+    expect(varList[64]?.name).toBe('timer');
+    expect(varList[94]?.name).toBe('resetLocalStorageOnStartUp');
+  });
+
+  it('reaches every key by name, and nothing else', () => {
+    const s = defaultSettings();
+    for (const e of varList) expect(getSetting(s, e.name)).toEqual(e.default);
+    expect(setSetting(s, 'maxValue_pitch', 12)).toBe(true);
+    expect(s.maxValue_pitch).toBe(12);
+    expect(setSetting(s, 'noSuchKey', 1)).toBe(false);
+    expect(getSetting(s, 'toString')).toBeUndefined();
+  });
+
+  it('hands out copies of object defaults', () => {
+    const s = defaultSettings();
+    (s.pointEnabled as boolean[])[0] = false;
+    expect(defaultSettings().pointEnabled).toEqual([true, true, false, false, false]);
+  });
+});
+
+describe('load and save', () => {
+  it('writes all 95 keys from an empty store in their text encoding', () => {
+    const { kv, ls } = fresh();
+    ls.save();
+    expect(kv.data.size).toBe(95);
+    expect(kv.getItem('distanceUnit_k')).toBe('0.001');
+    expect(kv.getItem('speedUnit_k')).toBe('3.6');
+    expect(kv.getItem('pointEnabled')).toBe('[true,true,false,false,false]');
+    expect(kv.getItem('changedValues')).toBe('[null,2,14,8,6,9,10]');
+    expect(kv.getItem('pointCoord')).toBe(
+      '[[0,0],[55.75222,37.61556],[51.50853,-0.12574],[28.63576,77.22445],[40.71427,-74.00597]]',
+    );
+    expect(kv.getItem('preventScreenTurningoff')).toBe('true');
+    expect(kv.getItem('timeUnit')).toBe('[h]:[m]:[s]');
+    expect(kv.getItem('timer')).toBe('0');
+    expect(kv.getItem('questionsRead')).toBe('[]');
+  });
+
+  it('round-trips changedValues with its empty first entry', () => {
+    const { kv, ls } = fresh();
+    ls.save();
+    const again = fresh(Object.fromEntries(kv.data));
+    expect(again.settings.changedValues).toEqual([null, 2, 14, 8, 6, 9, 10]);
+  });
+
+  it('calls afterLoad as the last step of every save', () => {
+    const { kv, ls } = fresh();
+    let keysAtHook = -1;
+    ls.afterLoad = () => {
+      keysAtHook = kv.data.size;
+    };
+    ls.save();
+    expect(keysAtHook).toBe(95);
+  });
+
+  // One row per stored text: what the key reads as, and what the next save writes back.
+  const readTable: [key: string, text: string, reads: unknown, writes: string][] = [
+    ['fullScreen', 'true', true, 'true'],
+    ['fullScreen', 'false', false, 'false'],
+    ['fullScreen', 'FALSE', true, 'true'],
+    ['fullScreen', '0', true, 'true'],
+    ['fullScreen', 'no', true, 'true'],
+    ['fullScreen', '', false, 'false'],
+    ['timer', '12.9', 12, '12'],
+    ['timer', '  -7xyz', -7, '-7'],
+    ['timer', 'abc', NaN, 'NaN'],
+    ['timer', 'NaN', NaN, 'NaN'],
+    ['maxValue_pitch', '2.5e1', 25, '25'],
+    ['maxValue_pitch', '-0.12574', -0.12574, '-0.12574'],
+    ['maxValue_pitch', '3.6km', 3.6, '3.6'],
+    ['maxValue_pitch', 'NaN', NaN, 'NaN'],
+    ['maxValue_pitch', '0.0000001', 1e-7, '1e-7'],
+    ['speedUnit', '', '', ''],
+    ['speedUnit', 'mph', 'mph', 'mph'],
+    ['pointEnabled', 'null', [true, true, false, false, false], '[true,true,false,false,false]'],
+    ['pointEnabled', '[1,', [true, true, false, false, false], '[true,true,false,false,false]'],
+    [
+      'pointEnabled',
+      '"undefined"',
+      [true, true, false, false, false],
+      '[true,true,false,false,false]',
+    ],
+    ['pointEnabled', '5', 5, '5'],
+    ['pointEnabled', '{"a":1}', { a: 1 }, '{"a":1}'],
+    ['changedValues', '[null, 7, 0, 1, 2, 3, 4]', [null, 7, 0, 1, 2, 3, 4], '[null,7,0,1,2,3,4]'],
+  ];
+
+  it.each(readTable)(
+    '%s stored as %j reads as %j and is written back as %j',
+    (key, text, reads, writes) => {
+      const { kv, settings, ls } = fresh({ [key]: text });
+      expect(getSetting(settings, key)).toEqual(reads);
+      ls.save();
+      expect(kv.getItem(key)).toBe(writes);
+    },
+  );
+
+  it('keeps a NaN float through later loads and saves until a number is assigned', () => {
+    const { kv, settings, ls } = fresh({ v_calibrate_pitch: 'NaN' });
+    ls.save();
+    ls.load();
+    expect(settings.v_calibrate_pitch).toBeNaN();
+    settings.v_calibrate_pitch = 1.5;
+    ls.save();
+    expect(kv.getItem('v_calibrate_pitch')).toBe('1.5');
+  });
+
+  it('writes what the globals hold, whatever type was assigned', () => {
+    const { kv, settings, ls } = fresh();
+    (settings as Record<string, unknown>).timer = '41.7';
+    (settings as Record<string, unknown>).maxValue_roll = '7.25deg';
+    (settings as Record<string, unknown>).rated = 0;
+    const sparse: unknown[] = [];
+    sparse[2] = 4;
+    (settings as Record<string, unknown>).questionsRead = sparse;
+    ls.save();
+    expect(kv.getItem('timer')).toBe('41');
+    expect(kv.getItem('maxValue_roll')).toBe('7.25');
+    expect(kv.getItem('rated')).toBe('false');
+    expect(kv.getItem('questionsRead')).toBe('[null,null,4]');
+  });
+
+  it('never stops the app when the browser refuses storage', () => {
+    const kv = new MemoryStore();
+    kv.setItem = () => {
+      throw new Error('QuotaExceededError');
+    };
+    const log = new RecordingConsole();
+    const ls = createSettingsStore(kv, defaultSettings(), log);
+    expect(() => ls.save()).not.toThrow();
+    expect(log.errors.length).toBe(95);
+  });
+});
+
+describe('store wipe', () => {
+  it('returns every key to its default but keeps the wipe and developer mode on', () => {
+    const { kv, settings, ls } = fresh({ timer: '500', speedUnit: 'mph', foreign: 'x' });
+    expect(settings.timer).toBe(500);
+    ls.wipe();
+    expect(kv.getItem('foreign')).toBeNull();
+    expect(kv.data.size).toBe(95);
+    expect(kv.getItem('timer')).toBe('0');
+    expect(kv.getItem('speedUnit')).toBe('km/h');
+    expect(kv.getItem('resetLocalStorageOnStartUp')).toBe('true');
+    expect(kv.getItem('isTesting')).toBe('true');
+    expect(settings.timer).toBe(0);
+  });
+});
+
+describe('object settings of another shape', () => {
+  it('are treated as their default where used, and repaired when written into', () => {
+    const { settings } = fresh({ changedValues: '5', pointCoord: '[[1,2]]' });
+    expect(settings.changedValues).toBe(5);
+    const slots = changedValuesOf(settings);
+    expect(slots).toEqual([null, 2, 14, 8, 6, 9, 10]);
+    slots[2] = 0;
+    expect(settings.changedValues).toEqual([null, 2, 0, 8, 6, 9, 10]);
+    expect(pointCoordOf(settings)[1]).toEqual([55.75222, 37.61556]);
+  });
+});
