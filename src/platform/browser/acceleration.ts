@@ -16,13 +16,25 @@ export const browserAcceleration: AccelerationService = {
       if (!a || a.x === null || a.y === null || a.z === null) return;
       latest = { x: a.x, y: a.y, z: a.z, timestamp: Date.now() };
     });
+    const deliver = import.meta.env.VITE_BENCH ? timed(onReading) : onReading;
     return window.setInterval(() => {
       if (latest === null) return;
       try {
-        onReading(latest);
+        deliver(latest);
       } catch (e) {
         onError(e);
       }
     }, periodMs);
   },
 };
+
+/** Bench builds only: the main-thread time of each reading, from the handler to the gauge. */
+function timed(onReading: (r: AccelerationReading) => void): (r: AccelerationReading) => void {
+  const samples: number[] = [];
+  (window as unknown as { __tarvikBench: number[] }).__tarvikBench = samples;
+  return (r) => {
+    const t0 = performance.now();
+    onReading(r);
+    samples.push(performance.now() - t0);
+  };
+}

@@ -5,6 +5,7 @@ import { createValueTable, type ValueTable } from '../../core/values';
 import { type Platform, describeError } from '../../platform/types';
 import type { Settings } from '../../store/keys';
 import type { SettingsStore } from '../../store/store';
+import type { PopupLayer } from '../popup';
 
 /**
  * Everything the main screen keeps while it is shown; made fresh at every start.
@@ -18,6 +19,7 @@ export interface MainContext {
   values: ValueTable;
   tilt: TiltChannel;
   oldWatchingAccelerometr: number;
+  popups: PopupLayer;
   // -- more channels below --
 }
 
@@ -26,6 +28,7 @@ export function createMainContext(
   settings: Settings,
   ls: SettingsStore,
   display: Display,
+  popups: PopupLayer,
 ): MainContext {
   const values = createValueTable(settings, display);
   const screenAngle = () => {
@@ -45,6 +48,7 @@ export function createMainContext(
     values,
     tilt,
     oldWatchingAccelerometr: 0,
+    popups,
     // -- more context fields below --
   };
   return ctx;

@@ -1,0 +1,258 @@
+import type { Clock } from '../platform/types';
+
+/** A screen element that can be shown and hidden. */
+export interface Layer {
+  show(): void;
+  hide(): void;
+}
+
+/** The one modal popup of a screen: no stack, showing again replaces the content. */
+export interface Popup {
+  bg: Layer;
+  form: Layer;
+  isVisible: boolean;
+  hideOnBGClick: boolean;
+  /** Percent of the screen height, used by the next show; every hide puts it back to 10. */
+  top: number;
+  onshow: () => void;
+  onhide: () => void;
+  show(content: Node): void;
+  hide(): void;
+}
+
+export interface ListRow {
+  content: Node | string;
+  value: unknown;
+}
+
+export interface MessageButton {
+  label: string;
+  onClick: () => void;
+}
+
+export interface PopupLayer {
+  popup: Popup;
+  createLay(elementId: string): Layer;
+  /** Message with one "OK". `text` may hold several lines separated by "\n". Top 20 unless given. */
+  alert(text: string, title?: string, top?: number): void;
+  /** Question with "No" and "Yes"; without a top it opens at the top in force. */
+  showYesNoPopup(
+    title: string,
+    text: string,
+    handlerYes: () => void,
+    handlerNo: () => void,
+    top?: number,
+  ): void;
+  /** Builds (does not show) a list; a row tap hands its value to the handler, which decides on hiding. */
+  popup_list_select(list: ListRow[], onSelectHendler: (value: unknown) => void): Node;
+  readonly popup_listData: ListRow[];
+  readonly popup_listHendler: (value: unknown) => void;
+  readonly showYesNoPopup_handlerYes: () => void;
+  readonly showYesNoPopup_handlerNo: () => void;
+  /** Hides the popup 10 ms later (one-shot timer), after the tap's own handling has finished. */
+  hideLater(): void;
+  /**
+   * Content shared by message-like popups: optional title, centred text lines, then the buttons
+   * (one full width, or side by side in equal shares). Buttons do not hide by themselves.
+   */
+  buildMessage(opts: { title?: string; text: string; buttons: MessageButton[] }): Node;
+}
+
+export const DEFAULT_TOP = 10;
+export const MESSAGE_TOP = 20;
+const HIDE_DELAY_MS = 10;
+
+/** The panel ends at least 10% above the bottom and is never taller than 80% of the screen. */
+export function maxHeightFor(top: number): number {
+  return Math.max(0, Math.min(100 - top - 10, 80));
+}
+
+const noop = (): void => {};
+
+export function createPopupLayer(doc: Document, clock: Clock): PopupLayer {
+  const elementOf = (elementId: string): HTMLElement => {
+    const found = doc.getElementById(elementId);
+    if (found) return found;
+    // A page without the element still gets a working popup rather than a crash.
+    const made = doc.createElement('div');
+    made.id = elementId;
+    made.hidden = true;
+    doc.body.appendChild(made);
+    return made;
+  };
+
+  const createLay = (elementId: string): Layer => {
+    const el = elementOf(elementId);
+    return {
+      show: () => {
+        el.hidden = false;
+      },
+      hide: () => {
+        el.hidden = true;
+      },
+    };
+  };
+
+  const bgEl = elementOf('popup-bg');
+  const formEl = elementOf('popup-form');
+
+  const popup: Popup = {
+    bg: createLay('popup-bg'),
+    form: createLay('popup-form'),
+    isVisible: false,
+    hideOnBGClick: true,
+    top: DEFAULT_TOP,
+    onshow: noop,
+    onhide: noop,
+    show(content: Node) {
+      popup.isVisible = true;
+      formEl.replaceChildren(content);
+      popup.bg.show();
+      popup.form.show();
+      popup.onshow();
+      formEl.style.top = `${popup.top}%`;
+      formEl.style.maxHeight = `${maxHeightFor(popup.top)}%`;
+    },
+    hide() {
+      popup.isVisible = false;
+      popup.bg.hide();
+      popup.form.hide();
+      popup.onhide();
+      formEl.replaceChildren();
+      popup.top = DEFAULT_TOP;
+    },
+  };
+
+  popup.bg.hide();
+  popup.form.hide();
+
+  const hideLater = (): void => {
+    clock.setTimeout(() => popup.hide(), HIDE_DELAY_MS);
+  };
+
+  // The panel is not inside the dimming layer, so taps on the panel never reach this.
+  bgEl.addEventListener('click', () => {
+    if (popup.hideOnBGClick) hideLater();
+  });
+
+  let popup_listData: ListRow[] = [];
+  let popup_listHendler: (value: unknown) => void = noop;
+  let showYesNoPopup_handlerYes: () => void = noop;
+  let showYesNoPopup_handlerNo: () => void = noop;
+
+  const buildMessage = (opts: { title?: string; text: string; buttons: MessageButton[] }): Node => {
+    const box = doc.createElement('div');
+    box.className = 'popup-message';
+    if (opts.title) {
+      const title = doc.createElement('div');
+      title.className = 'popup-title';
+      title.textContent = opts.title;
+      box.appendChild(title);
+    }
+    const text = doc.createElement('div');
+    text.className = 'popup-text';
+    const lines = String(opts.text).split('\n');
+    // Logs end every line with a break; that last empty line is not a line of its own.
+    while (lines.length > 1 && lines[lines.length - 1] === '') lines.pop();
+    for (const line of lines) {
+      const row = doc.createElement('div');
+      row.className = 'popup-line';
+      row.textContent = line;
+      text.appendChild(row);
+    }
+    box.appendChild(text);
+    if (opts.buttons.length > 0) {
+      const bar = doc.createElement('div');
+      bar.className = 'popup-buttons';
+      for (const b of opts.buttons) {
+        const button = doc.createElement('button');
+        button.type = 'button';
+        button.className = 'popup-button';
+        button.textContent = b.label;
+        button.addEventListener('click', () => b.onClick());
+        bar.appendChild(button);
+      }
+      box.appendChild(bar);
+    }
+    return box;
+  };
+
+  const alert = (text: string, title?: string, top?: number): void => {
+    const content = buildMessage({
+      ...(title ? { title } : {}),
+      text,
+      buttons: [{ label: 'OK', onClick: hideLater }],
+    });
+    popup.top = top ? top : MESSAGE_TOP;
+    popup.show(content);
+  };
+
+  // The hide is due even when the handler throws, so a failing answer never leaves the popup up.
+  const answerThenHide = (handler: () => void): void => {
+    try {
+      handler();
+    } finally {
+      hideLater();
+    }
+  };
+
+  const showYesNoPopup = (
+    title: string,
+    text: string,
+    handlerYes: () => void,
+    handlerNo: () => void,
+    top?: number,
+  ): void => {
+    showYesNoPopup_handlerYes = handlerYes;
+    showYesNoPopup_handlerNo = handlerNo;
+    if (top) popup.top = top;
+    const content = buildMessage({
+      ...(title ? { title } : {}),
+      text,
+      buttons: [
+        { label: 'No', onClick: () => answerThenHide(showYesNoPopup_handlerNo) },
+        { label: 'Yes', onClick: () => answerThenHide(showYesNoPopup_handlerYes) },
+      ],
+    });
+    popup.show(content);
+  };
+
+  const popup_list_select = (list: ListRow[], onSelectHendler: (value: unknown) => void): Node => {
+    popup_listData = list;
+    popup_listHendler = onSelectHendler;
+    const box = doc.createElement('div');
+    box.className = 'popup-list';
+    for (const item of list) {
+      const row = doc.createElement('div');
+      row.className = 'popup-row';
+      if (typeof item.content === 'string') row.textContent = item.content;
+      else row.appendChild(item.content);
+      // Controls inside the row handle the tap first; it then bubbles up here as a row tap.
+      row.addEventListener('click', () => popup_listHendler(item.value));
+      box.appendChild(row);
+    }
+    return box;
+  };
+
+  return {
+    popup,
+    createLay,
+    alert,
+    showYesNoPopup,
+    popup_list_select,
+    get popup_listData() {
+      return popup_listData;
+    },
+    get popup_listHendler() {
+      return popup_listHendler;
+    },
+    get showYesNoPopup_handlerYes() {
+      return showYesNoPopup_handlerYes;
+    },
+    get showYesNoPopup_handlerNo() {
+      return showYesNoPopup_handlerNo;
+    },
+    hideLater,
+    buildMessage,
+  };
+}
