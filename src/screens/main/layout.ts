@@ -1,0 +1,283 @@
+import { numberText, setTimeWithUnits, toFixedFloat } from '../../core/format';
+import type { ValueTable } from '../../core/values';
+import type { Clock, ConsoleLog, NavigationService, ViewportService } from '../../platform/types';
+import type { Settings } from '../../store/keys';
+import { changedValuesOf } from '../../store/shapes';
+import type { ListRow, PopupLayer } from '../popup';
+import type { MainContext } from './mainScreen';
+
+// The main screen's placement rules that CSS cannot express (the compass arrow, the iPhone X
+// adaptation) and its taps: the readout-slot picker, the GPS icon and the compass.
+
+/** Viewports, width × height, of the notched phones that get the iPhone X adaptation. */
+const IPHONE10_SIZES: readonly (readonly [number, number])[] = [
+  [375, 812],
+  [375, 768],
+  [812, 375],
+  [768, 375],
+];
+
+export function isIphone10Size(width: number, height: number): boolean {
+  return IPHONE10_SIZES.some(([w, h]) => w === width && h === height);
+}
+
+/** The device profile's `isIphone10` for the current viewport; the developer switch forces it. */
+export function checkIphone10(viewport: ViewportService, settings: Settings): boolean {
+  if (settings.testingIphone10 === true) return true;
+  return isIphone10Size(viewport.width(), viewport.height());
+}
+
+/** Arrow centre at 40% of the circle picture's width from the right edge. */
+const ARROW_DIVISOR = 2.5;
+/** iPhone X landscape shows the full circle: the arrow sits on its centre. */
+const ARROW_DIVISOR_FULL = 2;
+const IPHONE10_REPEAT_MS = 300;
+
+export interface MainLayoutDeps {
+  doc: Document;
+  viewport: ViewportService;
+  clock: Clock;
+  settings: Settings;
+  /** The developer screen-size popup; shows nothing while its switch is off. */
+  screenResolutionDisplay: () => void;
+}
+
+export interface MainLayout {
+  readonly state: {
+    /** Device profile flag, worked out once per start by `checkIphone10`. */
+    isIphone10: boolean;
+    /** The divisor the compass arrow was last placed with. */
+    arrowDivisor: number;
+  };
+  /** The handler of every change of the screen's size. */
+  resizeRule(): void;
+  /** Hooks the resize rule to size changes and runs it at once and 300 ms later. */
+  installResizeRule(): void;
+  checkIphone10(): boolean;
+  beatifulierForIphone10(): void;
+  onresizeIphone10(): void;
+  placeCompassArrow(divisor: number): void;
+}
+
+function displayedWidth(el: HTMLElement | null): number {
+  // offsetWidth is the laid-out width, untouched by the arrow's rotation.
+  return el ? el.offsetWidth : 0;
+}
+
+export function createMainLayout(deps: MainLayoutDeps): MainLayout {
+  const { doc, viewport, clock, settings } = deps;
+  const state = { isIphone10: false, arrowDivisor: ARROW_DIVISOR };
+  const byId = (id: string) => doc.getElementById(id);
+
+  function placeCompassArrow(divisor: number): void {
+    state.arrowDivisor = divisor;
+    const arrow = byId('compassArrow');
+    if (!arrow) return;
+    const right = displayedWidth(byId('compassCircle')) / divisor - displayedWidth(arrow) / 2;
+    arrow.style.right = `${right}px`;
+  }
+
+  function onresizeIphone10(): void {
+    const portrait = viewport.height() > viewport.width();
+    const gps = byId('sputnik-circle');
+    const compass = byId('compassCircle');
+    const satellite = byId('sputnik-img');
+    if (gps instanceof HTMLImageElement) {
+      gps.src = portrait ? 'img/circle_sputnik.png' : 'img/circle_sputnik_full.png';
+    }
+    if (compass instanceof HTMLImageElement) {
+      compass.src = portrait ? 'img/compas.png' : 'img/compas_full.png';
+    }
+    if (satellite) satellite.style.marginLeft = portrait ? '0px' : '7px';
+    placeCompassArrow(portrait ? ARROW_DIVISOR : ARROW_DIVISOR_FULL);
+  }
+
+  function resizeRule(): void {
+    deps.screenResolutionDisplay();
+    placeCompassArrow(ARROW_DIVISOR);
+    if (state.isIphone10) {
+      onresizeIphone10();
+      clock.setTimeout(onresizeIphone10, IPHONE10_REPEAT_MS);
+    }
+  }
+
+  // A swapped or late circle picture changes the circle's width after the rule has run.
+  byId('compassCircle')?.addEventListener('load', () => placeCompassArrow(state.arrowDivisor));
+
+  return {
+    state,
+    resizeRule,
+    installResizeRule() {
+      viewport.onResize(resizeRule);
+      resizeRule();
+      clock.setTimeout(resizeRule, 300);
+    },
+    checkIphone10() {
+      state.isIphone10 = checkIphone10(viewport, settings);
+      return state.isIphone10;
+    },
+    beatifulierForIphone10() {
+      doc.body.classList.add('iphone10');
+    },
+    onresizeIphone10,
+    placeCompassArrow,
+  };
+}
+
+// ---- Readout-slot picker ----
+
+/** The picker's rows: value index, text (two blanks after "Altitude" on purpose) and icon. */
+export const SPECIFY_VALUES_ROWS: readonly { value: number; text: string; icon: string }[] = [
+  { value: 0, text: 'Pitch', icon: 'angle1.png' },
+  { value: 1, text: 'Roll', icon: 'angle2.png' },
+  { value: 2, text: 'Speed', icon: 'speedometr.png' },
+  { value: 7, text: 'Azimuth', icon: 'compas.png' },
+  { value: 14, text: 'Altitude  above sea level', icon: 'mountain.png' },
+];
+
+const HIDE_DELAY_MS = 10;
+
+export interface PickerDeps {
+  doc: Document;
+  settings: Settings;
+  values: ValueTable;
+  ls: { save(): void };
+  popups: Pick<PopupLayer, 'popup' | 'popup_list_select'>;
+  console: ConsoleLog;
+  clock: Clock;
+}
+
+/** The content of the readout-slot picker for slot `btnNum`; the caller shows it. */
+export function popup_specify_values(deps: PickerDeps, btnNum: number): Node {
+  const { doc } = deps;
+  const rows: ListRow[] = SPECIFY_VALUES_ROWS.map((row) => {
+    const line = doc.createElement('span');
+    line.className = 'specify-values-row';
+    const icon = doc.createElement('img');
+    icon.src = `img/values/${row.icon}`;
+    icon.alt = '';
+    icon.width = 30;
+    icon.height = 30;
+    const text = doc.createElement('span');
+    text.textContent = row.text;
+    line.append(icon, text);
+    return { content: line, value: row.value };
+  });
+  const box = doc.createElement('div');
+  box.className = 'specify-values';
+  const heading = doc.createElement('div');
+  heading.className = 'specify-values-heading';
+  heading.textContent = 'Select widget';
+  box.append(
+    heading,
+    deps.popups.popup_list_select(rows, (value) => {
+      if (typeof value === 'number') popup_specify_values_click(deps, btnNum, value);
+    }),
+  );
+  return box;
+}
+
+/** Takes the picker's choice: slot `btn` shows value index `value` from now on. */
+export function popup_specify_values_click(deps: PickerDeps, btn: number, value: number): void {
+  const { settings, values, popups } = deps;
+  deps.clock.setTimeout(() => popups.popup.hide(), HIDE_DELAY_MS);
+  deps.console.log(`Choice changed values btn:${btn}, value:${value}`);
+  changedValuesOf(settings)[btn] = value;
+  values.update_changedValues();
+  const current = values.v_values[value] ?? 0;
+  values.set_changedValues(
+    value,
+    value === 6 ? setTimeWithUnits(Number(current), settings.timeUnit) : current,
+  );
+  deps.ls.save();
+}
+
+/** Opens the picker for slot `btnNum` at the top in force. */
+export function showSpecifyValues(deps: PickerDeps, btnNum: number): void {
+  deps.popups.popup.show(popup_specify_values(deps, btnNum));
+}
+
+// ---- GPS icon and compass ----
+
+export function onGPSnotEnabledClick(deps: {
+  gpsEnabled: () => boolean;
+  popups: Pick<PopupLayer, 'alert'>;
+}): void {
+  if (!deps.gpsEnabled()) deps.popups.alert('GPS is not available');
+}
+
+/** 5 km/h in the speed unit with factor `speedUnit_k` (from m/s), one decimal at most. */
+export function compassSpeedText(speedUnit_k: number): string {
+  return numberText(toFixedFloat((5 / 3.6) * speedUnit_k, 1));
+}
+
+export function openStandAloneCompass(deps: {
+  compassEnabled: () => boolean;
+  getIsAndroid: () => boolean;
+  settings: Settings;
+  navigation: NavigationService;
+  popups: Pick<PopupLayer, 'alert'>;
+}): void {
+  const { settings } = deps;
+  if (deps.compassEnabled() || !deps.getIsAndroid()) {
+    deps.navigation.go('compass.html');
+    return;
+  }
+  deps.popups.alert(
+    'The compass sensor is not supported on the device. The azimuth will be shown only when ' +
+      `driving at a speed more than ${compassSpeedText(settings.speedUnit_k)} ${settings.speedUnit}.`,
+    'Compass is not supported',
+    20,
+  );
+}
+
+// ---- Taps ----
+
+export interface MainTapDeps {
+  getIsAndroid: () => boolean;
+  /** `v_gpsEnables` of the position channel. */
+  gpsEnabled: () => boolean;
+  /** `compassEnabled` of the heading channel. */
+  compassEnabled: () => boolean;
+  doc?: Document;
+}
+
+/** What the taps need of the main screen's context. */
+export type TapContext = Pick<MainContext, 'platform' | 'settings' | 'values' | 'ls' | 'popups'>;
+
+export function pickerDepsOf(ctx: TapContext, doc: Document = document): PickerDeps {
+  return {
+    doc,
+    settings: ctx.settings,
+    values: ctx.values,
+    ls: ctx.ls,
+    popups: ctx.popups,
+    console: ctx.platform.console,
+    clock: ctx.platform.clock,
+  };
+}
+
+/** The main screen's taps of the slots, the GPS icons and the compass. */
+export function wireMainTaps(ctx: TapContext, deps: MainTapDeps): void {
+  const doc = deps.doc ?? document;
+  const picker = pickerDepsOf(ctx, doc);
+  const on = (id: string, handler: () => void) =>
+    doc.getElementById(id)?.addEventListener('click', handler);
+
+  for (const slot of [1, 2]) {
+    const open = () => showSpecifyValues(picker, slot);
+    on(`changedValueTitle${slot}`, open);
+    on(`changedValue${slot}`, open);
+  }
+  const gps = () => onGPSnotEnabledClick({ gpsEnabled: deps.gpsEnabled, popups: ctx.popups });
+  for (const id of ['topAlarmImg', 'sputnik-circle', 'sputnik-img']) on(id, gps);
+  const compass = () =>
+    openStandAloneCompass({
+      compassEnabled: deps.compassEnabled,
+      getIsAndroid: deps.getIsAndroid,
+      settings: ctx.settings,
+      navigation: ctx.platform.navigation,
+      popups: ctx.popups,
+    });
+  for (const id of ['compassCircle', 'compassArrow']) on(id, compass);
+}
