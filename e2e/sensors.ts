@@ -48,3 +48,82 @@ export async function rotationOf(page: Page, id: string): Promise<number> {
     return (Math.atan2(m.b, m.a) * 180) / Math.PI;
   }, id);
 }
+
+export interface GeoFix {
+  latitude: number;
+  longitude: number;
+  accuracy?: number;
+  altitude?: number;
+  altitudeAccuracy?: number;
+  speed?: number;
+  heading?: number;
+}
+
+/** One emulated position fix; each call gives the watch one fix a few ms later. */
+export async function setGeolocation(cdp: CDPSession, fix: GeoFix): Promise<void> {
+  await cdp.send('Emulation.setGeolocationOverride', { accuracy: 5, ...fix });
+}
+
+/** Quaternion of W3C device orientation angles in degrees (Z-X'-Y'', as Chromium takes it). */
+export function quaternionFromEuler(
+  alphaDeg: number,
+  betaDeg: number,
+  gammaDeg: number,
+): { x: number; y: number; z: number; w: number } {
+  const half = (d: number) => (d * Math.PI) / 360;
+  const [cz, sz] = [Math.cos(half(alphaDeg)), Math.sin(half(alphaDeg))];
+  const [cx, sx] = [Math.cos(half(betaDeg)), Math.sin(half(betaDeg))];
+  const [cy, sy] = [Math.cos(half(gammaDeg)), Math.sin(half(gammaDeg))];
+  return {
+    w: cz * cx * cy - sz * sx * sy,
+    x: cz * sx * cy - sz * cx * sy,
+    y: cz * cx * sy + sz * sx * cy,
+    z: sz * cx * cy + cz * sx * sy,
+  };
+}
+
+export async function enableOrientationSensor(cdp: CDPSession): Promise<void> {
+  await cdp.send('Emulation.setSensorOverrideEnabled', {
+    enabled: true,
+    type: 'absolute-orientation',
+  });
+}
+
+/** The absolute orientation of the phone, as deviceorientationabsolute angles in degrees. */
+export async function setOrientationSensor(
+  cdp: CDPSession,
+  alpha: number,
+  beta: number,
+  gamma: number,
+): Promise<void> {
+  await cdp.send('Emulation.setSensorOverrideReadings', {
+    type: 'absolute-orientation',
+    reading: { quaternion: quaternionFromEuler(alpha, beta, gamma) },
+  });
+}
+
+export type ScreenOrientationName =
+  'portraitPrimary' | 'portraitSecondary' | 'landscapePrimary' | 'landscapeSecondary';
+
+const ORIENTATION_ANGLE: Record<ScreenOrientationName, number> = {
+  portraitPrimary: 0,
+  landscapePrimary: 90,
+  portraitSecondary: 180,
+  landscapeSecondary: 270,
+};
+
+/** A phone screen held in the given orientation (sets screen.orientation.type, fires change). */
+export async function setScreenOrientation(
+  cdp: CDPSession,
+  type: ScreenOrientationName,
+): Promise<void> {
+  const angle = ORIENTATION_ANGLE[type];
+  const landscape = angle === 90 || angle === 270;
+  await cdp.send('Emulation.setDeviceMetricsOverride', {
+    width: landscape ? 812 : 375,
+    height: landscape ? 375 : 812,
+    deviceScaleFactor: 3,
+    mobile: true,
+    screenOrientation: { type, angle },
+  });
+}

@@ -1,0 +1,76 @@
+import { type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { createRequire } from 'node:module';
+import { ALL_PERMISSIONS, setGeolocation } from './sensors';
+
+// The reference geodesic library ships as a script bundle: load it the CommonJS way.
+const { Geodesic } = createRequire(import.meta.url)(
+  'geographiclib-geodesic',
+) as typeof import('geographiclib-geodesic');
+
+/** Readout slots 1 and 2 show the given value indices (the others keep their defaults). */
+async function showInSlots(page: Page, first: number, second: number): Promise<void> {
+  await page.addInitScript(
+    (list) => localStorage.setItem('changedValues', list),
+    JSON.stringify([null, first, second, 8, 6, 9, 10]),
+  );
+}
+
+async function expectGps(page: Page, available: boolean): Promise<void> {
+  if (available) await expect(page.locator('#topAlarmImg')).toBeHidden();
+  else await expect(page.locator('#topAlarmImg')).toBeVisible();
+  await expect(page.locator('#sputnik-img')).toHaveAttribute(
+    'src',
+    available ? 'img/sputnik.png' : 'img/sputnik_red.png',
+  );
+}
+
+test.describe('position channel', () => {
+  test('starts with the GPS lost; a fix shows it available with speed and altitude', async ({
+    context,
+    page,
+  }) => {
+    await context.grantPermissions(ALL_PERMISSIONS);
+    const cdp = await context.newCDPSession(page);
+    await page.goto('index.html');
+    await expectGps(page, false);
+    await setGeolocation(cdp, { latitude: 55.75, longitude: 37.61, altitude: 123, speed: 10 });
+    await expectGps(page, true);
+    await expect(page.locator('#changedValue1')).toHaveText('36 km/h');
+    await expect(page.locator('#changedValue2')).toHaveText('123 m');
+  });
+
+  test('a second fix counts the stretch and the course, the GPS still shown available', async ({
+    context,
+    page,
+  }) => {
+    await context.grantPermissions(ALL_PERMISSIONS);
+    await showInSlots(page, 8, 7); // passed distance, azimuth
+    const cdp = await context.newCDPSession(page);
+    await setGeolocation(cdp, { latitude: 55.75, longitude: 37.61, speed: 10 });
+    await page.goto('index.html');
+    await expectGps(page, true);
+    await expect(page.locator('#changedValue1')).toHaveText('0 km');
+
+    // 0.002° east: the course 450 shows as the azimuth 270; 36 km/h counts the stretch.
+    await setGeolocation(cdp, { latitude: 55.75, longitude: 37.612, speed: 10 });
+    const metres = Geodesic.WGS84.Inverse(55.75, 37.61, 55.75, 37.612).s12 as number;
+    await expect(page.locator('#changedValue2')).toHaveText('270 °');
+    await expect(page.locator('#changedValue1')).toHaveText(
+      `${Math.round(metres * 0.001 * 1000) / 1000} km`,
+    );
+    await expectGps(page, true);
+  });
+
+  test('denied geolocation shows the GPS lost and the error code and message', async ({
+    context,
+    page,
+  }) => {
+    await context.grantPermissions(ALL_PERMISSIONS.filter((p) => p !== 'geolocation'));
+    await page.goto('index.html');
+    const lines = page.locator('#popup-form .popup-line');
+    await expect(lines).toHaveText(['code: 1', 'message: User denied Geolocation']);
+    await expect(page.locator('#popup-form .popup-title')).toHaveCount(0);
+    await expectGps(page, false);
+  });
+});

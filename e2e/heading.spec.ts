@@ -1,0 +1,94 @@
+import { type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import {
+  ALL_PERMISSIONS,
+  enableOrientationSensor,
+  rotationOf,
+  setGeolocation,
+  setOrientationSensor,
+  setScreenOrientation,
+  type ScreenOrientationName,
+} from './sensors';
+
+/** Slot 1 shows the azimuth, slot 2 the speed; stored before the page loads. */
+async function azimuthInSlot1(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('changedValues', '[null,7,2,8,6,9,10]'));
+}
+
+async function expectArrow(page: Page, degrees: number): Promise<void> {
+  await expect
+    .poll(async () => (((await rotationOf(page, 'compassArrow')) % 360) + 360) % 360)
+    .toBeCloseTo(degrees % 360, 3);
+}
+
+test.describe('heading channel', () => {
+  test('turns the compass arrow to the heading and glides to a new one on the 100 ms beat', async ({
+    context,
+    page,
+  }) => {
+    await context.grantPermissions(ALL_PERMISSIONS);
+    await azimuthInSlot1(page);
+    const cdp = await context.newCDPSession(page);
+    await enableOrientationSensor(cdp);
+    // Upright in portrait, leaning back 10°, the back facing 300°: the card turns to 60.
+    await setOrientationSensor(cdp, 60, 80, 0);
+    await page.goto('index.html');
+    await expect(page.locator('#changedValue1')).toHaveText('60 °');
+    await expectArrow(page, 60);
+
+    // Facing 60° now. One event only: the glide 20, 353 and the jump to 300 need the beat.
+    await setOrientationSensor(cdp, 300, 80, 0);
+    await expect(page.locator('#changedValue1')).toHaveText('300 °');
+    await expectArrow(page, 300);
+  });
+
+  // The same facing (the back toward 330°) held in every screen orientation.
+  const mounts: [ScreenOrientationName, [number, number, number], string][] = [
+    ['portraitPrimary', [30, 80, 0], '30 °'],
+    ['landscapePrimary', [120, 0, -90], '30 °'],
+    ['landscapeSecondary', [300, 0, 90], '30 °'],
+    // Approached by thirds from 0 and settling one degree short.
+    ['portraitSecondary', [210, -80, 0], '29 °'],
+  ];
+  for (const [orientation, [alpha, beta, gamma], shown] of mounts) {
+    test(`shows the azimuth of the facing direction in ${orientation}`, async ({
+      context,
+      page,
+    }) => {
+      await context.grantPermissions(ALL_PERMISSIONS);
+      await azimuthInSlot1(page);
+      const cdp = await context.newCDPSession(page);
+      await setScreenOrientation(cdp, orientation);
+      await enableOrientationSensor(cdp);
+      await setOrientationSensor(cdp, alpha, beta, gamma);
+      await page.goto('index.html');
+      await expect(page.locator('#changedValue1')).toHaveText(shown);
+      await expectArrow(page, parseInt(shown, 10));
+    });
+  }
+
+  test('follows the GPS course from 2.5 km/h and the compass again below', async ({
+    context,
+    page,
+  }) => {
+    await context.grantPermissions(ALL_PERMISSIONS);
+    await azimuthInSlot1(page);
+    const cdp = await context.newCDPSession(page);
+    await enableOrientationSensor(cdp);
+    await setOrientationSensor(cdp, 30, 80, 0);
+    await page.goto('index.html');
+    await expect(page.locator('#changedValue1')).toHaveText('30 °');
+    await setGeolocation(cdp, { latitude: 55.75, longitude: 37.61, speed: 10 });
+    await expect(page.locator('#changedValue2')).toHaveText('36 km/h');
+
+    await setGeolocation(cdp, { latitude: 55.75, longitude: 37.612, speed: 10 });
+    await expect(page.locator('#changedValue1')).toHaveText('270 °');
+    // Compass readings keep coming every 100 ms, and are ignored while moving.
+    await page.waitForTimeout(600);
+    await expect(page.locator('#changedValue1')).toHaveText('270 °');
+
+    await setGeolocation(cdp, { latitude: 55.75, longitude: 37.612, speed: 0.5 });
+    await expect(page.locator('#changedValue2')).toHaveText('1.8 km/h');
+    await expect(page.locator('#changedValue1')).toHaveText('30 °');
+  });
+});

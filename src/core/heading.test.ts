@@ -1,0 +1,186 @@
+import { describe, expect, it } from 'vitest';
+import { createFakePlatform } from '../platform/fake/platform';
+import { RecordingDisplay } from '../platform/fake/display';
+import { defaultSettings } from '../store/keys';
+import { createHeading } from './heading';
+import { createValueTable } from './values';
+
+function setup(orientation = 'portrait-primary') {
+  const fake = createFakePlatform({ orientation });
+  const settings = defaultSettings();
+  // Slot 1 shows the azimuth, slot 2 the speed.
+  settings.changedValues = [null, 7, 2, 8, 6, 9, 10];
+  const display = new RecordingDisplay();
+  const values = createValueTable(settings, display);
+  const compassLog: string[] = [];
+  let fakeCompassStarts = 0;
+  const heading = createHeading({
+    settings,
+    values,
+    display,
+    platform: fake.platform,
+    logCompass: (line) => compassLog.push(line),
+    startFakeCompassWatcher: () => void fakeCompassStarts++,
+  });
+  const shown = () => display.text('changedValue1');
+  const arrow = () => display.el('compassArrow').rotation;
+  /** Feeds compass readings one by one; the azimuth shown after each. */
+  const feed = (readings: number[]): number[] =>
+    readings.map((r) => {
+      heading.v_set_compassAngle(r);
+      return values.v_values[7] as number;
+    });
+  return {
+    fake,
+    settings,
+    display,
+    values,
+    heading,
+    compassLog,
+    shown,
+    arrow,
+    feed,
+    fakeCompassStarts: () => fakeCompassStarts,
+  };
+}
+
+describe('v_set_compassAngle smoothing and jumps', () => {
+  it.each([
+    ['portrait-primary', 0, [350, 350, 20, 20, 20], [10, 10, 0, 353, 340]],
+    ['portrait-primary', 0, [90, 90], [330, 270]],
+    ['portrait-primary', 0, [0.9, 0.9], [0, 0]],
+    ['portrait-primary', 0, [359.99], [1]],
+    ['landscape-primary', 0, [300, 300], [330, 330]],
+    ['landscape-secondary', 0, [0, 90], [90, 0]],
+    [
+      'portrait-secondary',
+      0,
+      Array<number>(13).fill(0),
+      [60, 100, 127, 145, 157, 165, 170, 173, 175, 177, 178, 179, 179],
+    ],
+    [
+      'portrait-secondary',
+      270,
+      Array<number>(12).fill(0),
+      [240, 220, 207, 198, 192, 188, 185, 183, 182, 181, 181, 181],
+    ],
+    ['an unknown orientation', 0, [90, 90], [330, 270]],
+    ['', 0, [200], [160]],
+  ])('%s from azimuth %s: readings %j show %j', (orientation, start, readings, expected) => {
+    const t = setup(orientation);
+    t.values.v_values[7] = start;
+    expect(t.feed(readings)).toEqual(expected);
+    const last = expected[expected.length - 1];
+    expect(t.shown()).toBe(`${last} °`);
+    expect(t.arrow()).toBe(last);
+  });
+
+  // Steady readout after many readings of the same heading t, per screen orientation.
+  it.each([
+    ['portrait-primary', [0, 270, 180, 90]],
+    ['landscape-primary', [270, 180, 90, 0]],
+    ['landscape-secondary', [90, 0, 270, 180]],
+    ['portrait-secondary', [179, 89, 0, 270]],
+  ])('%s settles for north, east, south, west at %j', (orientation, expected) => {
+    const settled = [0, 90, 180, 270].map((t) => {
+      const s = setup(orientation);
+      return s.feed(Array<number>(40).fill(t)).at(-1);
+    });
+    expect(settled).toEqual(expected);
+  });
+
+  it('takes a course without the screen-orientation offset', () => {
+    const t = setup('landscape-primary');
+    t.heading.v_set_compassAngle(450, true); // travelling east
+    expect(t.shown()).toBe('270 °');
+    t.heading.v_set_compassAngle(360, true); // north
+    expect(t.shown()).toBe('0 °');
+  });
+
+  it('writes "Compass parse error" and adds no offset when the orientation cannot be read', () => {
+    const t = setup('landscape-primary');
+    t.fake.state.orientationUnreadable = true;
+    t.heading.v_set_compassAngle(200);
+    expect(t.shown()).toBe('160 °');
+    expect(t.fake.console.all()).toContain('Compass parse error Error: orientation unreadable');
+  });
+
+  it.each([[NaN], [Infinity], [-Infinity]])(
+    'shows one NaN for a heading of %s, keeps the arrow, and the next reading starts from 0',
+    (bad) => {
+      const t = setup();
+      t.heading.v_set_compassAngle(200);
+      expect(t.arrow()).toBe(160);
+      t.heading.v_set_compassAngle(bad);
+      expect(t.shown()).toBe('NaN °');
+      expect(t.arrow()).toBe(160);
+      // From 0: 20 is within reach, so it glides a third of the way instead of jumping.
+      t.heading.v_set_compassAngle(20);
+      expect(t.values.v_values[7]).toBe(353);
+      expect(t.arrow()).toBe(353);
+    },
+  );
+});
+
+describe('watcherCompass', () => {
+  it('starts the heading watch, and every reading below 2.5 km/h moves the azimuth', () => {
+    const t = setup();
+    expect(t.heading.state.compassWatcherID).toBe(false);
+    expect(t.heading.state.compassEnabled).toBe(false);
+    t.heading.watcherCompass();
+    expect(t.compassLog).toEqual(['Compass initing']);
+    expect(t.heading.state.compassWatcherID).toBe(1);
+    t.fake.heading.emit({ trueHeading: 200, timestamp: 0 });
+    expect(t.shown()).toBe('160 °');
+    expect(t.arrow()).toBe(160);
+    expect(t.heading.state.compassEnabled).toBe(true);
+  });
+
+  // Shown speeds around the 2.5 km/h gate, in the speed unit of the settings.
+  it.each([
+    [3.6, 2.4, true],
+    [3.6, 2.5, false],
+    [3.6, 36, false],
+    [1, 0.6, true], // m/s: 2.16 km/h
+    [1, 0.7, false], // 2.52 km/h
+    [2.23741, 1.5, true], // mph: 2.41 km/h
+    [2.23741, 1.6, false], // 2.57 km/h
+  ])('with unit factor %s and shown speed %s the reading is used: %s', (k, speed, used) => {
+    const t = setup();
+    t.settings.speedUnit_k = k;
+    t.values.v_values[2] = speed;
+    t.heading.watcherCompass();
+    t.fake.heading.emit({ trueHeading: 200, timestamp: 0 });
+    expect(t.values.v_values[7]).toBe(used ? 160 : 0);
+    expect(t.arrow()).toBe(used ? 160 : undefined);
+    expect(t.heading.state.compassEnabled).toBe(true);
+  });
+
+  it('an error of the watch clears compassEnabled, logs it, keeps the azimuth and the watch', () => {
+    const t = setup();
+    t.heading.watcherCompass();
+    t.fake.heading.emit({ trueHeading: 200, timestamp: 0 });
+    t.fake.heading.fail(new Error('sensor lost'));
+    expect(t.heading.state.compassEnabled).toBe(false);
+    expect(t.compassLog).toContain('Compass initing hendler error Error: sensor lost');
+    expect(t.shown()).toBe('160 °');
+    t.fake.heading.emit({ trueHeading: 270, timestamp: 1 });
+    expect(t.heading.state.compassEnabled).toBe(true);
+    expect(t.shown()).toBe('90 °');
+  });
+
+  it('starts the simulated compass instead when the developer switch is on', () => {
+    const t = setup();
+    t.settings.testingFakeCompass = true;
+    t.heading.watcherCompass();
+    expect(t.compassLog).toEqual(['Starting fake compass']);
+    expect(t.fakeCompassStarts()).toBe(1);
+    expect(t.fake.heading.startAttempts).toBe(0);
+  });
+
+  it('throws at once when the service is missing, so the start-up can retry', () => {
+    const t = setup();
+    t.fake.heading.missingTimes = 1;
+    expect(() => t.heading.watcherCompass()).toThrow('no compass');
+  });
+});

@@ -1,0 +1,108 @@
+import { describeError, type HeadingReading, type Platform } from '../platform/types';
+import type { Settings } from '../store/keys';
+import type { Display } from './display';
+import { toFixedFloat } from './format';
+import type { LogFn } from './ports';
+import { entryNumber, type ValueTable } from './values';
+
+const AZIMUTH = 7;
+const SPEED = 2;
+/** From this speed (km/h) up the GPS course sets the azimuth and compass readings are ignored. */
+export const COURSE_SPEED_KMH = 2.5;
+const ARROW_ID = 'compassArrow';
+
+/** The compass reading measures the phone's top edge; turn it by the way the screen is held. */
+export function orientationOffset(type: string): number {
+  switch (type) {
+    case 'landscape-primary':
+      return 90;
+    case 'landscape-secondary':
+      return 270;
+    case 'portrait-secondary':
+      return -180;
+    default:
+      return 0;
+  }
+}
+
+/** Into 0–360 by whole turns (360 itself stays); arithmetic, so no value can spin a loop. */
+function wrap(x: number): number {
+  if (x > 360) return x - 360 * Math.ceil((x - 360) / 360);
+  if (x < 0) return x + 360 * Math.ceil(-x / 360);
+  return x;
+}
+
+export interface HeadingDeps {
+  settings: Settings;
+  values: ValueTable;
+  display: Display;
+  platform: Platform;
+  /** The developer compass log; does nothing outside developer mode. */
+  logCompass?: LogFn;
+  /** The developer's simulated compass, started instead of the heading watch. */
+  startFakeCompassWatcher?: () => void;
+}
+
+export interface HeadingChannel {
+  readonly state: { compassEnabled: boolean; compassWatcherID: number | false };
+  watcherCompass(): void;
+  v_set_compassAngle(value: number, noCorrection?: boolean): void;
+}
+
+export function createHeading(deps: HeadingDeps): HeadingChannel {
+  const { settings, values, display, platform } = deps;
+  const logCompass: LogFn = deps.logCompass ?? (() => {});
+  const startFakeCompassWatcher = deps.startFakeCompassWatcher ?? (() => {});
+  const state: HeadingChannel['state'] = { compassEnabled: false, compassWatcherID: false };
+  const v = values.v_values;
+
+  function screenOffset(): number {
+    try {
+      return orientationOffset(platform.orientation.type());
+    } catch (e) {
+      platform.console.error(`Compass parse error ${describeError(e)}`);
+      return 0;
+    }
+  }
+
+  function v_set_compassAngle(value: number, noCorrection?: boolean): void {
+    if (Number.isNaN(entryNumber(v[AZIMUTH]))) v[AZIMUTH] = 0;
+    // A reading that is not a finite number gives one NaN azimuth; the next one starts over.
+    let h = Number.isFinite(value) ? Math.trunc(value) : NaN;
+    if (!noCorrection) h += screenOffset();
+    const a = entryNumber(v[AZIMUTH]);
+    // Far from the target it jumps there; near it, it moves a third of the way.
+    let next = Math.abs(a + h) > 180 ? -h : a - (a + h) / 3;
+    next = toFixedFloat(wrap(next), 0);
+    v[AZIMUTH] = next;
+    values.set_changedValues(AZIMUTH, next);
+    if (!Number.isNaN(next)) display.setRotation(ARROW_ID, next);
+  }
+
+  function shownSpeedKmh(): number {
+    return (entryNumber(v[SPEED]) / settings.speedUnit_k) * 3.6;
+  }
+
+  function onReading(reading: HeadingReading): void {
+    // Not `>=`: a damaged speed (NaN) must not silence the compass.
+    if (!(shownSpeedKmh() >= COURSE_SPEED_KMH)) v_set_compassAngle(reading.trueHeading);
+    state.compassEnabled = true;
+  }
+
+  function onError(error: unknown): void {
+    state.compassEnabled = false;
+    logCompass(`Compass initing hendler error ${describeError(error)}`);
+  }
+
+  function watcherCompass(): void {
+    if (settings.testingFakeCompass) {
+      logCompass('Starting fake compass');
+      startFakeCompassWatcher();
+      return;
+    }
+    logCompass('Compass initing');
+    state.compassWatcherID = platform.heading.watch(onReading, onError, 100);
+  }
+
+  return { state, watcherCompass, v_set_compassAngle };
+}

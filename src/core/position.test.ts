@@ -1,0 +1,574 @@
+import { describe, expect, it } from 'vitest';
+import { createFakePlatform } from '../platform/fake/platform';
+import { RecordingDisplay } from '../platform/fake/display';
+import type { PositionCoords, PositionFix } from '../platform/types';
+import { defaultSettings } from '../store/keys';
+import { getDistanceBetweenPoints } from './geo';
+import { createHeading } from './heading';
+import { createPosition, TIMER_BEFORE_GPS_NOT_AVAILABLE } from './position';
+import { createValueTable } from './values';
+
+type Coords = Partial<Record<keyof PositionCoords, number | null>>;
+
+/** A fix with the given fields; the others are null, as a platform without them gives. */
+function fix(coords: Coords, timestamp = 1_700_000_000_000): PositionFix {
+  return {
+    coords: {
+      latitude: null,
+      longitude: null,
+      altitude: null,
+      accuracy: null,
+      altitudeAccuracy: null,
+      heading: null,
+      speed: null,
+      ...coords,
+    },
+    timestamp,
+  };
+}
+
+/** A fix whose object lacks the named fields altogether (not even null). */
+function fixWithout(coords: Coords, ...missing: (keyof PositionCoords)[]): PositionFix {
+  const f = fix(coords);
+  for (const key of missing) delete (f.coords as Partial<PositionCoords>)[key];
+  return f;
+}
+
+const KMH = 1 / 3.6; // m/s per km/h
+
+function setup() {
+  const fake = createFakePlatform();
+  const settings = defaultSettings();
+  // Slots: speed, altitude, passed distance, average, minimum, maximum.
+  settings.changedValues = [null, 2, 14, 8, 4, 5, 3];
+  const display = new RecordingDisplay();
+  const values = createValueTable(settings, display);
+  const heading = createHeading({ settings, values, display, platform: fake.platform });
+  const events: string[] = [];
+  const courses: number[] = [];
+  const alerts: { text: string; title: string | undefined; top: number | undefined }[] = [];
+  const watchOptions: unknown[] = [];
+  let fakeMovingStarts = 0;
+  const platform = {
+    ...fake.platform,
+    position: {
+      watch: (...args: Parameters<typeof fake.platform.position.watch>) => {
+        watchOptions.push(args[2]);
+        return fake.platform.position.watch(...args);
+      },
+    },
+  };
+  const position = createPosition({
+    settings,
+    values,
+    display,
+    platform,
+    heading: {
+      v_set_compassAngle(value, noCorrection) {
+        events.push(`course ${value}`);
+        courses.push(value);
+        heading.v_set_compassAngle(value, noCorrection);
+      },
+    },
+    alert: (text, title, top) => void alerts.push({ text, title, top }),
+    checkAlarms: () => void events.push('alarms'),
+    startFakeMoving: () => void fakeMovingStarts++,
+  });
+  position.v_set_gpsEnabled(false); // as the main screen's script does when it loads
+  const slot = (n: number) => display.text(`changedValue${n}`);
+  const gpsShown = () => ({
+    topAlarmVisible: display.el('topAlarmImg').visible,
+    sputnik: display.el('sputnik-img').image,
+  });
+  return {
+    fake,
+    settings,
+    display,
+    values,
+    heading,
+    position,
+    events,
+    courses,
+    alerts,
+    watchOptions,
+    slot,
+    gpsShown,
+    fakeMovingStarts: () => fakeMovingStarts,
+  };
+}
+
+const LOST = { topAlarmVisible: true, sputnik: 'img/sputnik_red.png' };
+const AVAILABLE = { topAlarmVisible: false, sputnik: 'img/sputnik.png' };
+
+describe('GPS state', () => {
+  it('starts lost, and the first fix shows it available whatever it holds', () => {
+    for (const first of [fix({}), fix({ speed: 3 }), fix({ altitude: 100 }), fix({ speed: -1 })]) {
+      const t = setup();
+      expect(t.gpsShown()).toEqual(LOST);
+      expect(t.position.state.v_gpsEnables).toBe(false);
+      t.position.onGeopositionGot(first);
+      expect(t.gpsShown()).toEqual(AVAILABLE);
+      expect(t.position.state.v_gpsEnables).toBe(true);
+    }
+  });
+
+  it(`stays available through ${TIMER_BEFORE_GPS_NOT_AVAILABLE} silent ticks and is lost at the 4th and after`, () => {
+    const t = setup();
+    t.position.onGeopositionGot(fix({ speed: 5 }));
+    for (let i = 0; i < 3; i++) t.position.gpsSilenceTick();
+    expect(t.gpsShown()).toEqual(AVAILABLE);
+    t.position.gpsSilenceTick();
+    expect(t.gpsShown()).toEqual(LOST);
+    expect(t.position.state.v_gpsEnables).toBe(false);
+    t.display.setVisible('topAlarmImg', false); // the 5th tick declares it again
+    t.position.gpsSilenceTick();
+    expect(t.gpsShown()).toEqual(LOST);
+  });
+
+  it('is kept available by a usable speed once a second', () => {
+    const t = setup();
+    for (let i = 0; i < 20; i++) {
+      t.position.onGeopositionGot(fix({ speed: 5 }));
+      t.position.gpsSilenceTick();
+      expect(t.gpsShown()).toEqual(AVAILABLE);
+    }
+  });
+
+  it.each([
+    ['speed -1', { speed: -1 }],
+    ['no speed', {}],
+  ])(
+    'with %s only, each fix shows it available and each tick from the 4th on lost again',
+    (_n, c) => {
+      const t = setup();
+      t.position.onGeopositionGot(fix({ speed: 5 }));
+      for (let i = 0; i < 4; i++) t.position.gpsSilenceTick();
+      expect(t.gpsShown()).toEqual(LOST);
+      for (let i = 0; i < 3; i++) {
+        t.position.onGeopositionGot(fix(c));
+        expect(t.gpsShown()).toEqual(AVAILABLE);
+        t.position.gpsSilenceTick();
+        expect(t.gpsShown()).toEqual(LOST);
+      }
+      expect(t.position.state.timer_lastGPSsignal).toBe(7);
+    },
+  );
+
+  it('a fix with speed 0 is a usable speed and resets the count', () => {
+    const t = setup();
+    for (let i = 0; i < 3; i++) t.position.gpsSilenceTick();
+    t.position.onGeopositionGot(fix({ speed: 0 }));
+    expect(t.position.state.timer_lastGPSsignal).toBe(0);
+  });
+});
+
+describe('speed', () => {
+  // Fix speed (m/s) → shown speed text with the default km/h.
+  it.each([
+    [0.69, '2.5 km/h'],
+    [0.66, '2.4 km/h'],
+    [10, '36 km/h'],
+    [2.7, '9.7 km/h'],
+    [2.775, '10 km/h'], // 9.99 rounds to one decimal and reaches 10
+    [3, '11 km/h'], // 10.8: whole numbers from 10 up
+    [0, '0 km/h'],
+    [-1, '0 km/h'],
+    [-5, '0 km/h'],
+  ])('%s m/s is shown as %s', (speed, text) => {
+    const t = setup();
+    t.position.onGeopositionGot(fix({ speed }));
+    expect(t.slot(1)).toBe(text);
+  });
+
+  it.each([
+    [Infinity, 0],
+    [NaN, 0],
+    [9.96, 10],
+    [12.5, 13],
+  ])('v_set_speed(%s) returns and shows %s', (value, shown) => {
+    const t = setup();
+    expect(t.position.v_set_speed(value)).toBe(shown);
+    expect(t.values.v_values[2]).toBe(shown);
+    expect(t.values.v_values[3]).toBe(shown);
+  });
+
+  it('takes the first speed as the minimum and keeps the lowest and the highest', () => {
+    const t = setup();
+    expect(t.slot(5)).toBeUndefined();
+    t.position.onGeopositionGot(fix({ speed: 10 }));
+    expect([t.slot(5), t.slot(6)]).toEqual(['36 km/h', '36 km/h']);
+    t.position.onGeopositionGot(fix({ speed: 20 }));
+    expect([t.slot(5), t.slot(6)]).toEqual(['36 km/h', '72 km/h']);
+    t.position.onGeopositionGot(fix({ speed: 0 }));
+    expect([t.slot(5), t.slot(6)]).toEqual(['0 km/h', '72 km/h']);
+    t.position.onGeopositionGot(fix({ speed: 5 }));
+    expect([t.slot(5), t.slot(6)]).toEqual(['0 km/h', '72 km/h']);
+  });
+
+  it('restores the stored average at the first speed, rounded, and leaves avgspeed as it was', () => {
+    const t = setup();
+    t.settings.avgspeed = 12.3456;
+    t.settings.timer = 100;
+    t.position.onGeopositionGot(fix({ speed: 10 }));
+    expect(t.values.v_values[4]).toBe(12.35);
+    expect(t.slot(4)).toBe('12.35 km/h');
+    expect(t.settings.avgspeed).toBe(12.3456);
+    // The next speed, 2 s later, weighs 2 against the 100 seconds of the rounded average.
+    t.fake.clock.advance(2000);
+    t.position.onGeopositionGot(fix({ speed: 20 }));
+    const expected = (12.35 * 100 + 72 * 2) / 102;
+    expect(t.settings.avgspeed).toBeCloseTo(expected, 12);
+    expect(t.values.v_values[4]).toBe(Math.round(expected * 100) / 100);
+  });
+
+  it.each([[NaN], [Infinity]])('does not restore a stored average of %s', (stored) => {
+    const t = setup();
+    t.settings.avgspeed = stored;
+    t.position.onGeopositionGot(fix({ speed: 10 }));
+    expect(t.values.v_values[4]).toBe(36);
+  });
+
+  it('leaves the average alone for a speed 10 s or more after the last, and takes the next', () => {
+    const t = setup();
+    t.settings.avgspeed = 10;
+    t.settings.timer = 10;
+    t.position.onGeopositionGot(fix({ speed: 10 })); // restores 10
+    t.fake.clock.advance(10_000);
+    t.position.onGeopositionGot(fix({ speed: 20 }));
+    expect(t.values.v_values[4]).toBe(10);
+    expect(t.settings.avgspeed).toBe(10);
+    t.fake.clock.advance(9_999);
+    t.position.onGeopositionGot(fix({ speed: 20 }));
+    const expected = (10 * 10 + 72 * 9.999) / 19.999;
+    expect(t.settings.avgspeed).toBeCloseTo(expected, 12);
+    t.fake.clock.advance(1000);
+    t.position.onGeopositionGot(fix({ speed: 20 }));
+    expect(t.settings.avgspeed).toBeGreaterThan(expected);
+  });
+
+  it.each([
+    ['two speeds in the same millisecond with no time counted', 0, 0],
+    ['a clock set back', 50, -3000],
+    ['a damaged time count', NaN, 0],
+  ])('keeps the average a number for %s', (_name, timer, step) => {
+    const t = setup();
+    t.settings.avgspeed = 5;
+    t.settings.timer = timer;
+    t.position.onGeopositionGot(fix({ speed: 10 }));
+    t.fake.clock.setNow(t.fake.clock.now() + step);
+    t.position.onGeopositionGot(fix({ speed: 20 }));
+    expect(Number.isFinite(t.settings.avgspeed)).toBe(true);
+    expect(Number.isFinite(t.values.v_values[4] as number)).toBe(true);
+  });
+});
+
+describe('course from two fixes', () => {
+  const P = { latitude: 55.75, longitude: 37.61 };
+  it.each([
+    ['the same position', P, 180],
+    ['north', { latitude: 55.751, longitude: 37.61 }, 360],
+    ['east', { latitude: 55.75, longitude: 37.611 }, 450],
+    ['south', { latitude: 55.749, longitude: 37.61 }, 180],
+    ['west', { latitude: 55.75, longitude: 37.609 }, 270],
+  ])('to %s gives %s, handed on before the alarms run', (_name, second, course) => {
+    const t = setup();
+    t.position.onGeopositionGot(fix({ ...P, speed: 10 }));
+    expect(t.courses).toEqual([]); // the position before is still 0, 0
+    t.position.onGeopositionGot(fix({ ...second, speed: 10 }));
+    expect(t.courses).toEqual([course]);
+    expect(t.events.slice(-2)).toEqual([`course ${course}`, 'alarms']);
+  });
+
+  it('east shows the azimuth 270 in any screen orientation', () => {
+    const t = setup();
+    t.fake.state.orientationType = 'landscape-primary';
+    t.settings.changedValues = [null, 7, 2, 8, 6, 9, 10];
+    t.position.onGeopositionGot(fix({ ...P, speed: 10 }));
+    t.position.onGeopositionGot(fix({ latitude: 55.75, longitude: 37.611, speed: 10 }));
+    expect(t.slot(1)).toBe('270 °');
+    expect(t.display.el('compassArrow').rotation).toBe(270);
+  });
+
+  it('points east when the vehicle crosses the 180th meridian eastward', () => {
+    const t = setup();
+    t.position.onGeopositionGot(fix({ latitude: -17, longitude: 179.9999, speed: 10 }));
+    t.position.onGeopositionGot(fix({ latitude: -17, longitude: -179.9999, speed: 10 }));
+    expect(t.courses).toEqual([450]);
+  });
+
+  it.each([
+    [0.69, true],
+    [0.66, false],
+  ])('at %s m/s the course is handed on: %s', (speed, handed) => {
+    const t = setup();
+    t.position.onGeopositionGot(fix({ ...P, speed }));
+    t.position.onGeopositionGot(fix({ latitude: 55.751, longitude: 37.61, speed }));
+    expect(t.courses.length).toBe(handed ? 1 : 0);
+  });
+
+  it('counts the speed gate in km/h whatever the speed unit', () => {
+    const t = setup();
+    t.settings.speedUnit_k = 2.23741; // mph
+    t.position.onGeopositionGot(fix({ ...P, speed: 0.7 })); // 1.6 mph, 2.57 km/h
+    t.position.onGeopositionGot(fix({ latitude: 55.751, longitude: 37.61, speed: 0.7 }));
+    expect(t.courses).toEqual([360]);
+  });
+
+  it('uses the stored last position of the previous run for the first fix', () => {
+    const t = setup();
+    t.settings.currentPosition = [55.749, 37.61];
+    t.position.onGeopositionGot(fix({ ...P, speed: 10 }));
+    expect(t.courses).toEqual([360]);
+  });
+
+  it('hands no course while the simulated compass is on', () => {
+    const t = setup();
+    t.settings.testingFakeCompass = true;
+    t.position.onGeopositionGot(fix({ ...P, speed: 10 }));
+    t.position.onGeopositionGot(fix({ latitude: 55.751, longitude: 37.61, speed: 10 }));
+    expect(t.courses).toEqual([]);
+  });
+
+  it('hands no course when the position is not a number', () => {
+    const t = setup();
+    t.position.onGeopositionGot(fix({ ...P, speed: 10 }));
+    t.position.onGeopositionGot(fix({ latitude: Infinity, longitude: 37.61, speed: 10 }));
+    expect(t.courses).toEqual([]);
+    expect(t.events.at(-1)).toBe('alarms');
+  });
+
+  it('makes the compass readings wait while moving at 2.5 km/h or more', () => {
+    const t = setup();
+    t.settings.changedValues = [null, 7, 2, 8, 6, 9, 10];
+    t.heading.watcherCompass();
+    t.position.onGeopositionGot(fix({ ...P, speed: 10 }));
+    t.position.onGeopositionGot(fix({ latitude: 55.75, longitude: 37.611, speed: 10 }));
+    t.fake.heading.emit({ trueHeading: 0, timestamp: 0 });
+    expect(t.slot(1)).toBe('270 °');
+    t.position.onGeopositionGot(fix({ latitude: 55.75, longitude: 37.611, speed: 0.66 }));
+    t.fake.heading.emit({ trueHeading: 0, timestamp: 1 });
+    expect(t.slot(1)).toBe('0 °');
+  });
+});
+
+describe('passed distance', () => {
+  const A = { latitude: 55.75, longitude: 37.61 };
+  const B = { latitude: 55.751, longitude: 37.61 };
+  const AB = getDistanceBetweenPoints(A.latitude, A.longitude, B.latitude, B.longitude);
+
+  it.each([
+    [1 * KMH, 0],
+    [1.1 * KMH, AB],
+    [0.3, AB], // 1.08 km/h shown as 1.1
+    [0.27, 0], // 0.972 km/h shown as 1
+  ])('a shown speed from %s m/s before the fix adds %s m', (speed, added) => {
+    const t = setup();
+    t.settings.passedDistance = 1000;
+    t.position.onGeopositionGot(fix({ ...A, speed }));
+    t.position.onGeopositionGot(fix({ ...B, speed: 0 }));
+    expect(t.settings.passedDistance).toBeCloseTo(1000 + added, 9);
+    expect(t.slot(3)).toBe(`${Math.round((1000 + added) / 10) / 100} km`);
+  });
+
+  it('adds nothing at the first fix after a load, even far from the stored position', () => {
+    const t = setup();
+    t.settings.currentPosition = [10, 10];
+    t.position.onGeopositionGot(fix({ ...A, speed: 30 }));
+    expect(t.settings.passedDistance).toBe(0);
+    expect(t.slot(3)).toBe('0 km');
+  });
+
+  it('adds the stretch in metres and shows it in the distance unit', () => {
+    const t = setup();
+    t.settings.distanceUnit = 'ft';
+    t.settings.distanceUnit_k = 3.28084;
+    t.position.onGeopositionGot(fix({ ...A, speed: 10 }));
+    t.position.onGeopositionGot(fix({ ...B, speed: 10 }));
+    expect(t.settings.passedDistance).toBeCloseTo(AB, 9);
+    expect(t.slot(3)).toBe(`${Math.round(AB * 3.28084)} ft`);
+  });
+
+  it.each([
+    ['an infinite latitude', { latitude: Infinity, longitude: 37.61 }],
+    ['a latitude beyond 90', { latitude: 95, longitude: 37.61 }],
+    ['an infinite longitude', { latitude: 55.75, longitude: -Infinity }],
+  ])('is not spoiled by a fix with %s, before or after it', (_name, bad) => {
+    const t = setup();
+    t.position.onGeopositionGot(fix({ ...A, speed: 10 }));
+    t.position.onGeopositionGot(fix({ ...bad, speed: 10 }));
+    t.position.onGeopositionGot(fix({ ...A, speed: 10 }));
+    expect(t.settings.passedDistance).toBe(0);
+    t.position.onGeopositionGot(fix({ ...B, speed: 10 }));
+    expect(t.settings.passedDistance).toBeCloseTo(AB, 9);
+  });
+
+  it('starts again from 0 when the stored total is damaged', () => {
+    const t = setup();
+    t.settings.passedDistance = NaN;
+    t.position.onGeopositionGot(fix({ ...A, speed: 10 }));
+    t.position.onGeopositionGot(fix({ ...B, speed: 10 }));
+    expect(t.settings.passedDistance).toBeCloseTo(AB, 9);
+  });
+});
+
+describe('distances to the navigation points', () => {
+  it('measures the switched-on points and shows " - " for the others', () => {
+    const t = setup();
+    t.settings.changedValues = [null, 9, 10, 11, 12, 13, 2];
+    t.position.onGeopositionGot(fix({ latitude: 55.75, longitude: 37.61 }));
+    const toMoscow = getDistanceBetweenPoints(55.75, 37.61, 55.75222, 37.61556) * 0.001;
+    const toStart = getDistanceBetweenPoints(55.75, 37.61, 0, 0) * 0.001;
+    expect(t.values.v_values[9]).toBe(Math.round(toStart));
+    expect(t.values.v_values[10]).toBe(Math.round(toMoscow * 1000) / 1000);
+    expect(t.values.v_values.slice(11, 14)).toEqual([' - ', ' - ', ' - ']);
+    expect(t.slot(1)).toBe(`${Math.round(toStart)} km`);
+    expect(t.slot(3)).toBe(' -  km');
+  });
+
+  it('follows the stored switches and coordinates', () => {
+    const t = setup();
+    t.settings.pointEnabled = [false, false, true, false, false];
+    t.position.onGeopositionGot(fix({ latitude: 51.50853, longitude: -0.12574 }));
+    expect(t.values.v_values.slice(9, 14)).toEqual([' - ', ' - ', 0, ' - ', ' - ']);
+  });
+});
+
+describe('altitude', () => {
+  it.each([
+    [-0.5, 1, '-0.5 m'],
+    [-12, 1, '-12 m'],
+    [-0.12345, 1, '-0.123 m'],
+    [0.12345, 1, '0.123 m'],
+    [5.678, 1, '5.68 m'],
+    [99.94, 1, '99.9 m'],
+    [99.96, 1, '100 m'],
+    [100.5, 1, '101 m'],
+    [123.4, 1, '123 m'],
+    [10, 3.28084, '32.8 m'],
+  ])('%s m with the factor %s is shown as %s', (altitude, k, text) => {
+    const t = setup();
+    t.settings.altitudeUnit_k = k;
+    t.position.onGeopositionGot(fix({ altitude }));
+    expect(t.slot(2)).toBe(text);
+  });
+});
+
+describe('fields a fix may lack', () => {
+  const full = { latitude: 55.75, longitude: 37.61, altitude: 150, speed: 10 };
+
+  it.each([
+    ['speed', 'null'],
+    ['speed', 'absent'],
+    ['speed', 'NaN'],
+    ['altitude', 'null'],
+    ['altitude', 'absent'],
+    ['latitude', 'null'],
+    ['longitude', 'absent'],
+  ] as const)('a fix with %s %s leaves what depends on it', (field, how) => {
+    const t = setup();
+    t.position.onGeopositionGot(fix(full));
+    t.fake.clock.advance(1000);
+    const before = [...t.values.v_values];
+    const position = [...(t.settings.currentPosition as number[])];
+    const second = { latitude: 55.76, longitude: 37.62, altitude: 200, speed: 20 };
+    const f =
+      how === 'absent'
+        ? fixWithout(second, field)
+        : fix({ ...second, [field]: how === 'null' ? null : NaN });
+    t.position.onGeopositionGot(f);
+    const v = t.values.v_values;
+    const speedEntries = [2, 3, 4, 5].map((i) => v[i]);
+    const positionEntries = [8, 9, 10, 16, 17].map((i) => v[i]);
+    if (field === 'speed') {
+      expect(speedEntries).toEqual([2, 3, 4, 5].map((i) => before[i]));
+      expect(v[14]).toBe(200);
+      expect(v[16]).toBe(55.76);
+    } else if (field === 'altitude') {
+      expect(v[14]).toBe(150);
+      expect(v[2]).toBe(72);
+    } else {
+      expect(positionEntries).toEqual([8, 9, 10, 16, 17].map((i) => before[i]));
+      expect(t.settings.currentPosition).toEqual(position);
+      expect(v[2]).toBe(72);
+    }
+  });
+});
+
+describe('setGeoWatch', () => {
+  it('asks for high accuracy every 100 ms and runs each fix through the channel', () => {
+    const t = setup();
+    t.position.setGeoWatch();
+    expect(t.watchOptions).toEqual([{ enableHighAccuracy: true, periodMs: 100 }]);
+    t.fake.position.emit(fix({ speed: 10, altitude: 123 }));
+    expect([t.slot(1), t.slot(2)]).toEqual(['36 km/h', '123 m']);
+    expect(t.gpsShown()).toEqual(AVAILABLE);
+    expect(t.alerts).toEqual([]);
+  });
+
+  it('shows an error as GPS lost with the code and message popup; the next fix recovers', () => {
+    const t = setup();
+    t.position.setGeoWatch();
+    t.fake.position.emit(fix({ speed: 10 }));
+    t.fake.position.fail({ code: 2, message: '' });
+    expect(t.gpsShown()).toEqual(LOST);
+    expect(t.alerts).toEqual([{ text: 'code: 2\nmessage: ', title: undefined, top: undefined }]);
+    expect(t.fake.console.all()).toEqual(['Geoposition error {"code":2,"message":""}']);
+    t.fake.position.emit(fix({ speed: 10 }));
+    expect(t.gpsShown()).toEqual(AVAILABLE);
+    t.fake.position.fail({ code: 1, message: 'User denied Geolocation' });
+    expect(t.alerts.at(-1)?.text).toBe('code: 1\nmessage: User denied Geolocation');
+  });
+
+  it('shows every fix in the test popup while the developer switch is on', () => {
+    const t = setup();
+    t.settings.isTestingModeGeoWatcher = true;
+    t.position.setGeoWatch();
+    t.fake.position.emit(
+      fix({ latitude: 55.5, longitude: 37.25, speed: 0.5, accuracy: 5, heading: NaN }, 1234),
+    );
+    expect(t.alerts).toEqual([
+      {
+        text: [
+          'Latitude: 55.5',
+          'Longitude: 37.25',
+          'Altitude: null',
+          'Accuracy: 5',
+          'Altitude Accuracy: null',
+          'Heading: NaN',
+          'Speed: 0.5',
+          'Timestamp: 1234',
+        ].join('\n'),
+        title: undefined,
+        top: undefined,
+      },
+    ]);
+    expect(t.gpsShown()).toEqual(AVAILABLE);
+  });
+
+  it('writes the failure, shows "Catch error…" and does not retry when the watch cannot start', () => {
+    const t = setup();
+    t.fake.position.missingTimes = 5;
+    t.position.setGeoWatch();
+    t.fake.clock.advance(60_000);
+    expect(t.fake.position.startAttempts).toBe(1);
+    expect(t.fake.console.all()).toEqual(['Error groposition watch Error: no geolocation']);
+    expect(t.alerts.map((a) => a.text)).toEqual(['Catch errorError: no geolocation']);
+    expect(t.gpsShown()).toEqual(LOST);
+  });
+
+  it('starts the simulated movement instead while its developer switch is on', () => {
+    const t = setup();
+    t.settings.testingFakeMoving = true;
+    t.position.setGeoWatch();
+    expect(t.fakeMovingStarts()).toBe(1);
+    expect(t.fake.position.startAttempts).toBe(0);
+  });
+
+  it('runs the alarm engine once after every fix', () => {
+    const t = setup();
+    t.position.setGeoWatch();
+    t.fake.position.emit(fix({}));
+    t.fake.position.emit(fix({ speed: 1 }));
+    expect(t.events).toEqual(['alarms', 'alarms']);
+  });
+});

@@ -1,0 +1,280 @@
+import {
+  describeError,
+  type Platform,
+  type PositionError,
+  type PositionFix,
+} from '../platform/types';
+import type { Settings } from '../store/keys';
+import { currentPositionOf, pointCoordOf, pointEnabledOf } from '../store/shapes';
+import type { Display } from './display';
+import { numberText, toFixedFloat, universalRounder } from './format';
+import { GetAzimuthAngle, getDistanceBetweenPoints } from './geo';
+import { COURSE_SPEED_KMH, type HeadingChannel } from './heading';
+import type { AlertFn } from './ports';
+import { entryNumber, NO_SPEED_YET, type ValueTable } from './values';
+
+export const TIMER_BEFORE_GPS_NOT_AVAILABLE = 3;
+/** Speeds further apart than this (seconds) do not enter the average. */
+const AVERAGE_GAP_S = 10;
+/** Above this shown speed (km/h) the stretch to the next fix counts as driven. */
+const MOVING_KMH = 1;
+const SWITCHED_OFF = ' - ';
+
+const I = {
+  speed: 2,
+  maxSpeed: 3,
+  avgSpeed: 4,
+  minSpeed: 5,
+  passed: 8,
+  firstPoint: 9,
+  altitude: 14,
+  latitude: 16,
+  longitude: 17,
+} as const;
+
+/** A measured field: present and a number. Null, missing and NaN all mean "not measured". */
+function has(v: number | null | undefined): v is number {
+  return typeof v === 'number' && !Number.isNaN(v);
+}
+
+function fieldText(v: unknown): string {
+  if (v === null || v === undefined) return 'null';
+  return typeof v === 'number' ? numberText(v) : String(v);
+}
+
+export interface PositionDeps {
+  settings: Settings;
+  values: ValueTable;
+  display: Display;
+  platform: Platform;
+  heading: Pick<HeadingChannel, 'v_set_compassAngle'>;
+  alert: AlertFn;
+  /** The alarm engine's run after every fix. */
+  checkAlarms: () => void;
+  /** The developer's simulated movement, started instead of the position watch. */
+  startFakeMoving?: () => void;
+}
+
+export interface PositionState {
+  v_gpsEnables: boolean;
+  timer_lastGPSsignal: number;
+  currentPosition_last: [number, number];
+  lastTimeGetSpeed: number | null;
+}
+
+export interface PositionChannel {
+  readonly state: PositionState;
+  setGeoWatch(): void;
+  onGeopositionGot(fix: PositionFix): void;
+  v_set_gpsEnabled(enabled: boolean): void;
+  v_set_altitude(value: number): void;
+  v_set_coords(latitude: number, longitude: number): void;
+  v_set_Latitude(value: number): void;
+  v_set_Longitude(value: number): void;
+  updateDistantToPoints(): void;
+  v_set_speed(value: number): number;
+  onSuccess_gpsTest(fix: PositionFix): void;
+  onError_gpsTest(error: PositionError): void;
+  /** One tick of GPS silence: the GPS is declared lost after more than three in a row. */
+  gpsSilenceTick(): void;
+}
+
+export function createPosition(deps: PositionDeps): PositionChannel {
+  const { settings, values, display, platform, heading, alert, checkAlarms } = deps;
+  const startFakeMoving = deps.startFakeMoving ?? (() => {});
+  const v = values.v_values;
+  const state: PositionState = {
+    v_gpsEnables: false,
+    timer_lastGPSsignal: 0,
+    currentPosition_last: [0, 0],
+    lastTimeGetSpeed: null,
+  };
+
+  function set(index: number, value: number | string): void {
+    v[index] = value;
+    values.set_changedValues(index, value);
+  }
+
+  /** A speed entry in km/h, whatever the speed unit. */
+  function kmh(shown: number): number {
+    return (shown / settings.speedUnit_k) * 3.6;
+  }
+
+  function v_set_gpsEnabled(enabled: boolean): void {
+    state.v_gpsEnables = enabled;
+    display.setVisible('topAlarmImg', !enabled);
+    display.setImage('sputnik-img', enabled ? 'img/sputnik.png' : 'img/sputnik_red.png');
+  }
+
+  function gpsSilenceTick(): void {
+    state.timer_lastGPSsignal += 1;
+    if (state.timer_lastGPSsignal > TIMER_BEFORE_GPS_NOT_AVAILABLE) v_set_gpsEnabled(false);
+  }
+
+  function v_set_altitude(value: number): void {
+    set(I.altitude, universalRounder(value));
+  }
+
+  function v_set_Latitude(value: number): void {
+    v[I.latitude] = value;
+    const current = currentPositionOf(settings);
+    state.currentPosition_last[0] = current[0];
+    current[0] = value;
+  }
+
+  function v_set_Longitude(value: number): void {
+    v[I.longitude] = value;
+    const current = currentPositionOf(settings);
+    state.currentPosition_last[1] = current[1];
+    current[1] = value;
+  }
+
+  function updateDistantToPoints(): void {
+    const enabled = pointEnabledOf(settings);
+    const coords = pointCoordOf(settings);
+    const [lat, lon] = currentPositionOf(settings);
+    for (let i = 0; i < 5; i++) {
+      const point = coords[i];
+      if (enabled[i] && point) {
+        const d = getDistanceBetweenPoints(lat, lon, point[0], point[1]) * settings.distanceUnit_k;
+        set(I.firstPoint + i, universalRounder(d));
+      } else {
+        set(I.firstPoint + i, SWITCHED_OFF);
+      }
+    }
+  }
+
+  function v_set_coords(latitude: number, longitude: number): void {
+    v_set_Latitude(latitude);
+    v_set_Longitude(longitude);
+    updateDistantToPoints();
+    if (kmh(entryNumber(v[I.speed])) > MOVING_KMH) {
+      const [lat, lon] = currentPositionOf(settings);
+      const [lastLat, lastLon] = state.currentPosition_last;
+      const stretch = getDistanceBetweenPoints(lat, lon, lastLat, lastLon);
+      // A fix with impossible coordinates must not spoil the total for good.
+      if (Number.isFinite(stretch)) {
+        const passed = Number.isFinite(settings.passedDistance) ? settings.passedDistance : 0;
+        settings.passedDistance = passed + stretch;
+      }
+    }
+    set(I.passed, universalRounder(settings.passedDistance * settings.distanceUnit_k));
+  }
+
+  function updateAverage(speed: number): void {
+    const now = platform.clock.now();
+    const avg = v[I.avgSpeed];
+    if (state.lastTimeGetSpeed !== null) {
+      const gap = (now - state.lastTimeGetSpeed) / 1000;
+      const weight = Number.isFinite(settings.timer) && settings.timer > 0 ? settings.timer : 0;
+      // A clock set back (negative gap) or no weight at all (0 ÷ 0) leaves the average as is.
+      if (gap >= 0 && gap < AVERAGE_GAP_S && weight + gap > 0) {
+        const next = (entryNumber(avg) * weight + speed * gap) / (weight + gap);
+        v[I.avgSpeed] = next;
+        settings.avgspeed = next;
+      }
+    } else if (avg === NO_SPEED_YET && Number.isFinite(settings.avgspeed)) {
+      v[I.avgSpeed] = settings.avgspeed;
+    } else {
+      v[I.avgSpeed] = speed;
+    }
+    set(I.avgSpeed, toFixedFloat(entryNumber(v[I.avgSpeed]), 2));
+  }
+
+  function v_set_speed(value: number): number {
+    // Infinity would make the maximum and the stored average infinite for good.
+    const clean = Number.isFinite(value) && value >= 0 ? value : 0;
+    const speed = clean < 10 ? toFixedFloat(clean, 1) : toFixedFloat(clean, 0);
+    set(I.speed, speed);
+    const min = v[I.minSpeed];
+    if (min === NO_SPEED_YET || speed < entryNumber(min)) v[I.minSpeed] = speed;
+    values.set_changedValues(I.minSpeed, v[I.minSpeed] ?? speed);
+    if (speed > entryNumber(v[I.maxSpeed])) v[I.maxSpeed] = speed;
+    values.set_changedValues(I.maxSpeed, v[I.maxSpeed] ?? speed);
+    updateAverage(speed);
+    state.lastTimeGetSpeed = platform.clock.now();
+    return speed;
+  }
+
+  function onGeopositionGot(fix: PositionFix): void {
+    const c = fix.coords;
+    if (!state.v_gpsEnables) v_set_gpsEnabled(true);
+    if (has(c.speed) && c.speed !== -1) state.timer_lastGPSsignal = 0;
+    if (has(c.altitude)) v_set_altitude(c.altitude * settings.altitudeUnit_k);
+    if (has(c.latitude) && has(c.longitude)) v_set_coords(c.latitude, c.longitude);
+    if (has(c.speed)) {
+      const shown = v_set_speed(c.speed * settings.speedUnit_k);
+      const [lastLat, lastLon] = state.currentPosition_last;
+      if (kmh(shown) >= COURSE_SPEED_KMH && lastLat !== 0 && lastLon !== 0) {
+        const [lat, lon] = currentPositionOf(settings);
+        // Bearing from the latest position back to the one before, turned round.
+        const course = GetAzimuthAngle(lat, lon, lastLat, lastLon) + 180;
+        if (!Number.isNaN(course) && !settings.testingFakeCompass) {
+          heading.v_set_compassAngle(course, true);
+        }
+      }
+    }
+    checkAlarms();
+  }
+
+  function onSuccess_gpsTest(fix: PositionFix): void {
+    const c = fix.coords;
+    alert(
+      [
+        `Latitude: ${fieldText(c.latitude)}`,
+        `Longitude: ${fieldText(c.longitude)}`,
+        `Altitude: ${fieldText(c.altitude)}`,
+        `Accuracy: ${fieldText(c.accuracy)}`,
+        `Altitude Accuracy: ${fieldText(c.altitudeAccuracy)}`,
+        `Heading: ${fieldText(c.heading)}`,
+        `Speed: ${fieldText(c.speed)}`,
+        `Timestamp: ${fieldText(fix.timestamp)}`,
+      ].join('\n'),
+    );
+  }
+
+  function onError_gpsTest(error: PositionError): void {
+    alert(`code: ${fieldText(error.code)}\nmessage: ${fieldText(error.message)}`);
+  }
+
+  function setGeoWatch(): void {
+    if (settings.testingFakeMoving) {
+      startFakeMoving();
+      return;
+    }
+    try {
+      platform.position.watch(
+        (fix) => {
+          onGeopositionGot(fix);
+          if (settings.isTestingModeGeoWatcher) onSuccess_gpsTest(fix);
+        },
+        (error) => {
+          platform.console.error(`Geoposition error ${describeError(error)}`);
+          v_set_gpsEnabled(false);
+          onError_gpsTest(error);
+        },
+        { enableHighAccuracy: true, periodMs: 100 },
+      );
+    } catch (e) {
+      const text = describeError(e);
+      platform.console.error(`Error groposition watch ${text}`);
+      alert(`Catch error${text}`);
+    }
+  }
+
+  return {
+    state,
+    setGeoWatch,
+    onGeopositionGot,
+    v_set_gpsEnabled,
+    v_set_altitude,
+    v_set_coords,
+    v_set_Latitude,
+    v_set_Longitude,
+    updateDistantToPoints,
+    v_set_speed,
+    onSuccess_gpsTest,
+    onError_gpsTest,
+    gpsSilenceTick,
+  };
+}
