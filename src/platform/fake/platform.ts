@@ -146,6 +146,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     dialogAnswers: [] as boolean[],
     dialogs: [] as string[],
     mediaCreateThrows: null as Error | null,
+    /** Given to every player made from now on: its play() throws it. */
+    mediaPlayThrows: null as Error | null,
     opened: [] as string[],
     mails: [] as { address: string; subject: string }[],
     navigations: [] as string[],
@@ -204,6 +206,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
       create(path, onStatus) {
         if (state.mediaCreateThrows) throw state.mediaCreateThrows;
         const p = new FakeMediaPlayer(path, onStatus);
+        p.playThrows = state.mediaPlayThrows;
         players.push(p);
         return p;
       },

@@ -1,0 +1,238 @@
+import { type BrowserContext, type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+// The alarm engine in a real browser: the table's colours and icon, the popup with its way to
+// the settings screen, and the sounds played by real audio elements.
+
+const RED = 'rgb(221, 0, 0)';
+const GREEN = 'rgb(65, 199, 61)';
+
+/** Store entries written before the app's first load in this tab (never again after it). */
+async function seedStore(context: BrowserContext, items: Record<string, string>): Promise<void> {
+  await context.addInitScript((entries) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+  }, items);
+}
+
+/** The page's console lines, in order. */
+function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  return lines;
+}
+
+/** Fetches of the alarm sounds, by path below the site. */
+function soundRequests(page: Page): string[] {
+  const paths: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.includes('/music/')) paths.push(path.replace(/^.*\/music\//, 'music/'));
+  });
+  return paths;
+}
+
+/** True when `expected` occurs in `lines` in this order, other lines between allowed. */
+function inOrder(lines: string[], expected: string[]): boolean {
+  let i = 0;
+  for (const line of lines) if (line === expected[i]) i++;
+  return i === expected.length;
+}
+
+/** A granted position watch with one emulated fix, so no GPS error popup covers the page. */
+async function gpsFix(context: BrowserContext, page: Page, speed = 0): Promise<void> {
+  await context.grantPermissions(['geolocation']);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setGeolocationOverride', {
+    latitude: 52.5,
+    longitude: 13.4,
+    accuracy: 5,
+    speed,
+  });
+}
+
+const QUIET_START = { calibrationOnStart: 'false' };
+
+test.describe('alarms', () => {
+  test('a pitch alarm turns the label and its slot red, and its popup leads to the alarm settings', async ({
+    context,
+    page,
+  }) => {
+    await seedStore(context, {
+      ...QUIET_START,
+      enadleAlarmOnMaxValue_pitch: 'true',
+      maxValue_pitch: '0',
+      // Slot 1 shows the pitch.
+      changedValues: '[null,0,14,8,6,9,10]',
+    });
+    await gpsFix(context, page);
+    await page.goto('index.html');
+    // The first run comes with the first tick, a second after the load.
+    await expect(page.locator('#circle-lable1')).toHaveCSS('color', 'rgb(255, 0, 0)', {
+      timeout: 5000,
+    });
+    await expect(page.locator('#bottomAlarmImg')).toBeVisible();
+    await expect(page.locator('#changedValue1')).toHaveCSS('background-color', RED);
+    await expect(page.locator('#changedValue1')).toHaveCSS('border-top-color', RED);
+    // The roll alarm is off: its label keeps the layout's colour.
+    await expect(page.locator('#circle-lable2')).not.toHaveCSS('color', 'rgb(255, 0, 0)');
+
+    await page.locator('#bottomAlarmImg').click();
+    const form = page.locator('#popup-form');
+    await expect(form).toBeVisible();
+    await expect(form.locator('.popup-title')).toHaveText('Alarms:');
+    await expect(form.locator('.popup-line')).toHaveText(['- Pitch angle']);
+    await expect(form.locator('button')).toHaveText(['Settings', 'OK']);
+
+    await form.getByRole('button', { name: 'Settings' }).click();
+    await page.waitForURL(/\/settings\.html#alarms$/);
+  });
+
+  test('"OK" closes the alarm popup and the main screen stays', async ({ context, page }) => {
+    await seedStore(context, {
+      ...QUIET_START,
+      enadleAlarmOnMaxValue_roll: 'true',
+      maxValue_roll: '0',
+    });
+    await gpsFix(context, page);
+    await page.goto('index.html');
+    await expect(page.locator('#bottomAlarmImg')).toBeVisible({ timeout: 5000 });
+    await expect(page.locator('#circle-lable2')).toHaveCSS('color', 'rgb(255, 0, 0)');
+    // The pitch alarm is off: the engine leaves its label alone.
+    await expect(page.locator('#circle-lable1')).not.toHaveCSS('color', 'rgb(255, 0, 0)');
+    await page.locator('#bottomAlarmImg').click();
+    await page.locator('#popup-form').getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('#popup-form')).toBeHidden();
+    expect(page.url()).toMatch(/index\.html$/);
+  });
+
+  test('both speed alarms at a GPS speed between their limits: the speed slot is green, max listed first', async ({
+    context,
+    page,
+  }) => {
+    await seedStore(context, {
+      ...QUIET_START,
+      enadleAlarmOnMaxValue_speedmax: 'true',
+      maxValue_speedmax: '5',
+      enadleAlarmOnMaxValue_speedmin: 'true',
+      maxValue_speedmin: '10',
+    });
+    // 2 m/s is 7.2 km/h.
+    await gpsFix(context, page, 2);
+    await page.goto('index.html');
+    await expect(page.locator('#changedValue1')).toHaveText('7.2 km/h', { timeout: 5000 });
+    await expect(page.locator('#changedValue1')).toHaveCSS('background-color', GREEN);
+    await expect(page.locator('#changedValue1')).toHaveClass(/alarm-red-bottom/);
+    await page.locator('#bottomAlarmImg').click();
+    await expect(page.locator('#popup-form .popup-line')).toHaveText([
+      '- Maximum speed',
+      '- Minimum speed',
+    ]);
+  });
+
+  test('the minimum-speed alarm never holds while the GPS is unavailable', async ({
+    context,
+    page,
+  }) => {
+    // No geolocation permission: the watch reports an error and the GPS stays off.
+    await seedStore(context, { ...QUIET_START, enadleAlarmOnMaxValue_speedmin: 'true' });
+    const lines = consoleLines(page);
+    await page.goto('index.html');
+    await expect.poll(() => lines.some((l) => l.startsWith('Geoposition error'))).toBe(true);
+    // Let a few ticks run the engine.
+    await page.waitForTimeout(2500);
+    await expect(page.locator('#bottomAlarmImg')).toBeHidden();
+    await expect(page.locator('#changedValue1')).not.toHaveClass(/alarm-green-bottom/);
+  });
+
+  test('a slot with both speed styles shows green with black text', async ({ page }) => {
+    await page.goto('index.html');
+    const colours = await page.evaluate(() => {
+      const el = document.getElementById('changedValue1');
+      if (!el) return null;
+      el.classList.add('alarm-red-bottom', 'alarm-green-bottom');
+      const both = getComputedStyle(el);
+      const result = { bg: both.backgroundColor, border: both.borderTopColor, text: both.color };
+      el.classList.remove('alarm-green-bottom');
+      return { ...result, redOnly: getComputedStyle(el).backgroundColor };
+    });
+    expect(colours).toEqual({ bg: GREEN, border: GREEN, text: 'rgb(0, 0, 0)', redOnly: RED });
+  });
+
+  test('plays the queue: sound 1, then sound 2, then a pause of one run, then sound 1 again', async ({
+    context,
+    page,
+  }) => {
+    await seedStore(context, {
+      ...QUIET_START,
+      enadleAlarmOnMaxValue_pitch: 'true',
+      enableSoundAlarm_pitch: 'true',
+      enadleAlarmOnMaxValue_roll: 'true',
+      enableSoundAlarm_roll: 'true',
+      soundAlarm_roll_patch: 'sound2.mp3',
+    });
+    const lines = consoleLines(page);
+    const fetched = soundRequests(page);
+    const played: string[] = [];
+    page.on('response', (r) => {
+      if (r.url().includes('/music/') && r.ok()) played.push(new URL(r.url()).pathname);
+    });
+    await gpsFix(context, page);
+    await page.goto('index.html');
+    // One tap lets the page play sound; it comes before the first tick.
+    await page.locator('#circle-lable1').click({ force: true });
+
+    const cycle = [
+      'Alarm audio music/sound1.mp3',
+      'Alarm audio status running',
+      'Alarm audio status stopped',
+      'Alarm audio music/sound2.mp3',
+      'Alarm audio status running',
+      'Alarm audio status stopped',
+      'Alarms sound array cleared!',
+      'Alarm audio music/sound1.mp3',
+      'Alarm audio status running',
+    ];
+    await expect.poll(() => inOrder(lines, cycle), { timeout: 20_000 }).toBe(true);
+    expect(fetched).toContain('music/sound1.mp3');
+    expect(fetched).toContain('music/sound2.mp3');
+    expect(played.length).toBeGreaterThan(0);
+    // One sound at a time: no sound starts before the one before it has stopped.
+    const made = lines.filter((l) => l.startsWith('Alarm audio music/'));
+    const ends = lines.filter((l) => l === 'Alarm audio status stopped');
+    expect(made.length - ends.length).toBeLessThanOrEqual(1);
+    expect(lines.some((l) => l.startsWith('Error play audio'))).toBe(false);
+  });
+
+  for (const c of [
+    { what: 'a play refused for want of a tap', patch: 'sound1.mp3', tap: false },
+    { what: 'a file that cannot be loaded', patch: 'nosuch.mp3', tap: true },
+  ]) {
+    test(`${c.what} counts as stopped, and the queue goes on`, async ({ context, page }) => {
+      await seedStore(context, {
+        ...QUIET_START,
+        enadleAlarmOnMaxValue_pitch: 'true',
+        enableSoundAlarm_pitch: 'true',
+        soundAlarm_pitch_patch: c.patch,
+      });
+      const lines = consoleLines(page);
+      await gpsFix(context, page);
+      await page.goto('index.html');
+      if (c.tap) await page.locator('#circle-lable1').click({ force: true });
+      // The one-sound queue keeps its rhythm, a run apart: made, stopped, cleared, made again.
+      const made = `Alarm audio music/${c.patch}`;
+      const cycle = [
+        made,
+        'Alarm audio status stopped',
+        'Alarms sound array cleared!',
+        made,
+        'Alarm audio status stopped',
+        'Alarms sound array cleared!',
+      ];
+      await expect.poll(() => inOrder(lines, cycle), { timeout: 10_000 }).toBe(true);
+      expect(lines).not.toContain('Alarm audio status running');
+      await expect(page.locator('#bottomAlarmImg')).toBeVisible();
+    });
+  }
+});

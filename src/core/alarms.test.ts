@@ -1,0 +1,649 @@
+import { describe, expect, it } from 'vitest';
+import { createFakePlatform } from '../platform/fake/platform';
+import { RecordingDisplay } from '../platform/fake/display';
+import { defaultSettings, setSetting } from '../store/keys';
+import { addAlarmToArray, createAlarms, GREEN_STYLE, RED_STYLE, type AlarmEntry } from './alarms';
+import { createValueTable, type ValueEntry } from './values';
+
+function setup(opts: { gps?: boolean; device?: string | null } = {}) {
+  const fake = createFakePlatform({
+    devicePlatform: opts.device === undefined ? 'iOS' : opts.device,
+  });
+  const settings = defaultSettings();
+  const display = new RecordingDisplay();
+  const values = createValueTable(settings, display);
+  const alerts: { text: string; title: string | undefined; top: number | undefined }[] = [];
+  const gps = { on: opts.gps ?? true };
+  const engine = createAlarms({
+    settings,
+    values,
+    display,
+    platform: fake.platform,
+    gps: () => gps.on,
+    alertAlarm: (text, title, top) => void alerts.push({ text, title, top }),
+  });
+  const set = (entries: Record<string, unknown>) => {
+    for (const [name, value] of Object.entries(entries)) {
+      if (!setSetting(settings, name, value)) throw new Error(`no setting ${name}`);
+    }
+  };
+  const put = (v: Record<number, ValueEntry>) => {
+    for (const [i, x] of Object.entries(v)) values.v_values[Number(i)] = x;
+  };
+  return { fake, settings, display, values, engine, alerts, gps, set, put };
+}
+
+const lines = (...l: string[]) => l.map((x) => `- ${x}`).join('\n');
+
+describe('alarm table', () => {
+  // Each case switches one kind on with its limit and sets the value table; `holds` is the
+  // popup line the run must produce, or null when the alarm must not hold.
+  const cases: {
+    name: string;
+    settings: Record<string, unknown>;
+    v: Record<number, ValueEntry>;
+    gps: boolean;
+    holds: string | null;
+  }[] = [
+    {
+      name: 'pitch at the limit',
+      settings: { enadleAlarmOnMaxValue_pitch: true, maxValue_pitch: 10 },
+      v: { 0: '10.0' },
+      gps: false,
+      holds: 'Pitch angle',
+    },
+    {
+      name: 'pitch below the limit',
+      settings: { enadleAlarmOnMaxValue_pitch: true, maxValue_pitch: 10 },
+      v: { 0: '9.9' },
+      gps: true,
+      holds: null,
+    },
+    {
+      name: 'pitch negative, by its size',
+      settings: { enadleAlarmOnMaxValue_pitch: true, maxValue_pitch: 10 },
+      v: { 0: '-10.5' },
+      gps: true,
+      holds: 'Pitch angle',
+    },
+    {
+      name: 'pitch with the default limit 0',
+      settings: { enadleAlarmOnMaxValue_pitch: true },
+      v: { 0: '0.0' },
+      gps: false,
+      holds: 'Pitch angle',
+    },
+    {
+      name: 'pitch text that is no number',
+      settings: { enadleAlarmOnMaxValue_pitch: true },
+      v: { 0: 'abc' },
+      gps: true,
+      holds: null,
+    },
+    {
+      name: 'pitch limit that is no number',
+      settings: { enadleAlarmOnMaxValue_pitch: true, maxValue_pitch: NaN },
+      v: { 0: '45.0' },
+      gps: true,
+      holds: null,
+    },
+    {
+      name: 'pitch limit stored as a text',
+      settings: { enadleAlarmOnMaxValue_pitch: true, maxValue_pitch: '' },
+      v: { 0: '45.0' },
+      gps: true,
+      holds: null,
+    },
+    {
+      name: 'pitch switched off',
+      settings: { maxValue_pitch: 0 },
+      v: { 0: '45.0' },
+      gps: true,
+      holds: null,
+    },
+    {
+      name: 'roll at the limit',
+      settings: { enadleAlarmOnMaxValue_roll: true, maxValue_roll: 3.5 },
+      v: { 1: '-3.5' },
+      gps: false,
+      holds: 'Roll angle',
+    },
+    {
+      name: 'roll below the limit',
+      settings: { enadleAlarmOnMaxValue_roll: true, maxValue_roll: 3.5 },
+      v: { 1: '3.4' },
+      gps: true,
+      holds: null,
+    },
+    {
+      name: 'max speed at the limit',
+      settings: { enadleAlarmOnMaxValue_speedmax: true, maxValue_speedmax: 50 },
+      v: { 2: 50 },
+      gps: true,
+      holds: 'Maximum speed',
+    },
+    {
+      name: 'max speed without GPS',
+      settings: { enadleAlarmOnMaxValue_speedmax: true, maxValue_speedmax: 50 },
+      v: { 2: 80 },
+      gps: false,
+      holds: null,
+    },
+    {
+      name: 'max speed below',
+      settings: { enadleAlarmOnMaxValue_speedmax: true, maxValue_speedmax: 50 },
+      v: { 2: 49.9 },
+      gps: true,
+      holds: null,
+    },
+    {
+      name: 'min speed 0 at speed 0',
+      settings: { enadleAlarmOnMaxValue_speedmin: true },
+      v: { 2: 0 },
+      gps: true,
+      holds: 'Minimum speed',
+    },
+    {
+      name: 'min speed without GPS',
+      settings: { enadleAlarmOnMaxValue_speedmin: true, maxValue_speedmin: 10 },
+      v: { 2: 0 },
+      gps: false,
+      holds: null,
+    },
+    {
+      name: 'min speed above',
+      settings: { enadleAlarmOnMaxValue_speedmin: true, maxValue_speedmin: 10 },
+      v: { 2: 10.1 },
+      gps: true,
+      holds: null,
+    },
+    {
+      name: 'min speed at the limit',
+      settings: { enadleAlarmOnMaxValue_speedmin: true, maxValue_speedmin: 10 },
+      v: { 2: 10 },
+      gps: true,
+      holds: 'Minimum speed',
+    },
+    {
+      name: 'altitude at the limit',
+      settings: { enadleAlarmOnMaxValue_altitude: true, maxValue_altitude: 300 },
+      v: { 14: 300 },
+      gps: true,
+      holds: 'Altitude',
+    },
+    {
+      name: 'altitude without GPS',
+      settings: { enadleAlarmOnMaxValue_altitude: true, maxValue_altitude: 300 },
+      v: { 14: 900 },
+      gps: false,
+      holds: null,
+    },
+    {
+      name: 'distance to the start point',
+      settings: { enadleAlarmOnMaxValue_distanceToPoint: true, maxValue_distanceToPoint: 2 },
+      v: { 9: 2 },
+      gps: false,
+      holds: 'Distance to point: Start point',
+    },
+    {
+      name: 'distance to point 1 (enabled)',
+      settings: {
+        enadleAlarmOnMaxValue_distanceToPoint: true,
+        maxValue_distanceToPoint: 2,
+        point_distanceToPoint: 'Point 1',
+      },
+      v: { 9: 0, 10: 5 },
+      gps: true,
+      holds: 'Distance to point: Point 1',
+    },
+    {
+      name: 'distance to a switched-off point',
+      settings: { enadleAlarmOnMaxValue_distanceToPoint: true, point_distanceToPoint: 'Point 2' },
+      v: { 11: 99 },
+      gps: true,
+      holds: null,
+    },
+    {
+      name: 'distance " - " of a switched-off point',
+      settings: { enadleAlarmOnMaxValue_distanceToPoint: true, point_distanceToPoint: 'Point 1' },
+      v: { 10: ' - ' },
+      gps: true,
+      holds: null,
+    },
+    {
+      name: 'distance to an unknown point',
+      settings: { enadleAlarmOnMaxValue_distanceToPoint: true, point_distanceToPoint: 'Home' },
+      v: { 9: 99 },
+      gps: true,
+      holds: null,
+    },
+    {
+      name: 'passed distance at the limit',
+      settings: { enadleAlarmOnMaxValue_passedDistance: true, maxValue_passedDistance: 12.5 },
+      v: { 8: 12.5 },
+      gps: false,
+      holds: 'Passed distance',
+    },
+    {
+      name: 'passed distance below',
+      settings: { enadleAlarmOnMaxValue_passedDistance: true, maxValue_passedDistance: 12.5 },
+      v: { 8: 12.4 },
+      gps: false,
+      holds: null,
+    },
+    {
+      name: 'time at the limit',
+      settings: { enadleAlarmOnMaxValue_time: true, maxValue_time: 3600 },
+      v: { 6: 3600 },
+      gps: false,
+      holds: 'Time since start',
+    },
+    {
+      name: 'time below',
+      settings: { enadleAlarmOnMaxValue_time: true, maxValue_time: 3600 },
+      v: { 6: 3599 },
+      gps: false,
+      holds: null,
+    },
+  ];
+
+  it.each(cases)('$name (GPS $gps)', ({ settings, v, gps, holds }) => {
+    const t = setup({ gps });
+    t.set(settings);
+    t.put(v);
+    t.engine.checkAlarms();
+    expect(t.engine.state.onAlarmClickText).toBe(holds === null ? '' : lines(holds));
+    expect(t.display.el('bottomAlarmImg').visible).toBe(holds !== null);
+  });
+
+  it('lists every holding alarm in kind order, whatever order they were switched on', () => {
+    const t = setup({ gps: true });
+    t.set({
+      enadleAlarmOnMaxValue_time: true,
+      enadleAlarmOnMaxValue_altitude: true,
+      enadleAlarmOnMaxValue_roll: true,
+      enadleAlarmOnMaxValue_pitch: true,
+    });
+    t.put({ 0: '1.0', 1: '1.0', 6: 5, 14: 5 });
+    t.engine.checkAlarms();
+    expect(t.engine.state.onAlarmClickText).toBe(
+      lines('Pitch angle', 'Roll angle', 'Altitude', 'Time since start'),
+    );
+    // The GPS goes: only the GPS kinds drop out.
+    t.gps.on = false;
+    t.engine.checkAlarms();
+    expect(t.engine.state.onAlarmClickText).toBe(
+      lines('Pitch angle', 'Roll angle', 'Time since start'),
+    );
+  });
+
+  it('forgets an alarm at the first run without it', () => {
+    const t = setup();
+    t.set({ enadleAlarmOnMaxValue_pitch: true, maxValue_pitch: 5 });
+    t.put({ 0: '6.0' });
+    t.engine.checkAlarms();
+    expect(t.display.el('bottomAlarmImg').visible).toBe(true);
+    t.put({ 0: '4.0' });
+    t.engine.checkAlarms();
+    expect(t.display.el('bottomAlarmImg').visible).toBe(false);
+    expect(t.engine.state.onAlarmClickText).toBe('');
+  });
+
+  it('addAlarmToArray appends an entry with its fields', () => {
+    const list: AlarmEntry[] = [];
+    const opts = {};
+    addAlarmToArray(list, 2, 'Minimum speed', 'Minimum speed', opts);
+    addAlarmToArray(list, 9, 'Distance to point', 'Distance to point: Start point', {});
+    expect(list).toEqual([
+      { id: 2, name: 'Minimum speed', decription: 'Minimum speed', settings: {} },
+      {
+        id: 9,
+        name: 'Distance to point',
+        decription: 'Distance to point: Start point',
+        settings: {},
+      },
+    ]);
+    expect(list[0]?.settings).toBe(opts);
+  });
+});
+
+describe('alarm colours', () => {
+  it.each([
+    { label: 'circle-lable1', kind: 'pitch', index: 0, value: '12.0', limit: 10, color: 'red' },
+    { label: 'circle-lable1', kind: 'pitch', index: 0, value: '9.0', limit: 10, color: 'white' },
+    { label: 'circle-lable2', kind: 'roll', index: 1, value: '-12.0', limit: 10, color: 'red' },
+    { label: 'circle-lable2', kind: 'roll', index: 1, value: '-9.0', limit: 10, color: 'white' },
+  ])(
+    '$label is $color at $value with limit $limit',
+    ({ label, kind, index, value, limit, color }) => {
+      const t = setup();
+      t.set({ [`enadleAlarmOnMaxValue_${kind}`]: true, [`maxValue_${kind}`]: limit });
+      t.put({ [index]: value });
+      t.engine.checkAlarms();
+      expect(t.display.el(label).color).toBe(color);
+    },
+  );
+
+  it('leaves the labels alone while their alarms are off', () => {
+    const t = setup();
+    t.set({ enadleAlarmOnMaxValue_time: true });
+    t.put({ 0: '80.0', 1: '80.0' });
+    t.engine.checkAlarms();
+    expect(t.engine.state.onAlarmClickText).toBe(lines('Time since start'));
+    expect(t.display.el('circle-lable1').color).toBeUndefined();
+    expect(t.display.el('circle-lable2').color).toBeUndefined();
+  });
+
+  const slotClasses = (t: ReturnType<typeof setup>, slot: number) =>
+    [...t.display.el(`changedValue${slot}`).classes].sort();
+
+  it('colours the slot that shows pitch red together with the label', () => {
+    const t = setup();
+    (t.settings.changedValues as (number | null)[])[2] = 0;
+    t.set({ enadleAlarmOnMaxValue_pitch: true });
+    t.put({ 0: '3.0' });
+    t.engine.checkAlarms();
+    expect(t.display.el('circle-lable1').color).toBe('red');
+    expect(slotClasses(t, 2)).toEqual([RED_STYLE]);
+    expect(slotClasses(t, 1)).toEqual([]);
+  });
+
+  it('gives a speed slot both styles when both speed alarms hold, and lists max above min', () => {
+    const t = setup();
+    // Slot 1 shows the speed by default; slot 3 shows it too here.
+    (t.settings.changedValues as (number | null)[])[3] = 2;
+    t.set({
+      enadleAlarmOnMaxValue_speedmin: true,
+      maxValue_speedmin: 10,
+      enadleAlarmOnMaxValue_speedmax: true,
+      maxValue_speedmax: 5,
+    });
+    t.put({ 2: 7 });
+    t.engine.checkAlarms();
+    expect(slotClasses(t, 1)).toEqual([GREEN_STYLE, RED_STYLE].sort());
+    expect(slotClasses(t, 3)).toEqual([GREEN_STYLE, RED_STYLE].sort());
+    expect(slotClasses(t, 2)).toEqual([]);
+    expect(t.engine.state.onAlarmClickText).toBe(lines('Maximum speed', 'Minimum speed'));
+
+    // Only the minimum holds: green alone.
+    t.put({ 2: 4 });
+    t.engine.checkAlarms();
+    expect(slotClasses(t, 1)).toEqual([GREEN_STYLE]);
+    expect(t.engine.state.onAlarmClickText).toBe(lines('Minimum speed'));
+
+    // Only the maximum holds: red alone.
+    t.put({ 2: 12 });
+    t.engine.checkAlarms();
+    expect(slotClasses(t, 1)).toEqual([RED_STYLE]);
+
+    // Neither: no style is left behind.
+    t.gps.on = false;
+    t.engine.checkAlarms();
+    expect(slotClasses(t, 1)).toEqual([]);
+    expect(slotClasses(t, 3)).toEqual([]);
+  });
+
+  it('takes a slot style away when the slot is switched to another value', () => {
+    const t = setup();
+    t.set({ enadleAlarmOnMaxValue_time: true });
+    t.engine.checkAlarms();
+    expect(slotClasses(t, 4)).toEqual([RED_STYLE]);
+    (t.settings.changedValues as (number | null)[])[4] = 7;
+    t.engine.checkAlarms();
+    expect(slotClasses(t, 4)).toEqual([]);
+  });
+});
+
+describe('alarm popup', () => {
+  it('opens on a tap with the lines of the last run only while some alarm holds', () => {
+    const t = setup();
+    t.engine.checkAlarms();
+    t.engine.onAlarmMouseDown();
+    expect(t.alerts).toEqual([]);
+
+    t.set({ enadleAlarmOnMaxValue_pitch: true, enadleAlarmOnMaxValue_roll: true });
+    t.engine.checkAlarms();
+    t.engine.onAlarmMouseDown();
+    expect(t.alerts).toEqual([
+      { text: lines('Pitch angle', 'Roll angle'), title: 'Alarms:', top: undefined },
+    ]);
+  });
+
+  it('opens the settings screen on its Alarms tab', () => {
+    const t = setup();
+    t.engine.openAlarmSettings();
+    expect(t.fake.state.navigations).toEqual(['settings.html#alarms']);
+  });
+});
+
+describe('alarm sounds', () => {
+  /** Pitch plays A, roll plays B; both hold with the default limits. */
+  function twoSounds(opts: { device?: string | null } = {}) {
+    const t = setup(opts);
+    t.set({
+      enadleAlarmOnMaxValue_pitch: true,
+      enableSoundAlarm_pitch: true,
+      soundAlarm_pitch_patch: 'A.mp3',
+      enadleAlarmOnMaxValue_roll: true,
+      enableSoundAlarm_roll: true,
+      soundAlarm_roll_patch: 'B.mp3',
+    });
+    const last = () => t.fake.players[t.fake.players.length - 1];
+    const queueState = () => {
+      const { audio_alarms_arr: q, alarmAudio } = t.engine.state;
+      if (q.length === 0 && alarmAudio === false) return 'Idle';
+      if (q.length > 0 && alarmAudio !== false) return `Playing ${q.join(',')}`;
+      if (q.length > 0) return `Played ${q.join(',')}`;
+      return 'broken';
+    };
+    return { ...t, last, queueState };
+  }
+
+  type Step = ['run' | 'end', string];
+  const runSteps = (t: ReturnType<typeof twoSounds>, steps: Step[]) =>
+    steps.map(([what]) => {
+      if (what === 'run') t.engine.checkAlarms();
+      else {
+        const p = t.last();
+        if (!p?.playing) throw new Error('nothing plays');
+        p.finish();
+      }
+      return [what, t.queueState()];
+    });
+
+  it('plays A, then B, empties the queue, then starts over, through two cycles', () => {
+    const t = twoSounds();
+    const cycle: Step[] = [
+      ['run', 'Playing A.mp3,B.mp3'],
+      ['run', 'Playing A.mp3,B.mp3'],
+      ['end', 'Played A.mp3,B.mp3'],
+      ['run', 'Playing B.mp3'],
+      ['run', 'Playing B.mp3'],
+      ['end', 'Played B.mp3'],
+      ['run', 'Idle'],
+    ];
+    const steps = [...cycle, ...cycle];
+    expect(runSteps(t, steps)).toEqual(steps);
+    expect(t.fake.players.map((p) => [p.path, p.released])).toEqual([
+      ['music/A.mp3', true],
+      ['music/B.mp3', true],
+      ['music/A.mp3', true],
+      ['music/B.mp3', true],
+    ]);
+    const log = t.fake.console.lines;
+    expect(log.filter((l) => l === 'Alarms sound array cleared!')).toHaveLength(2);
+    expect(log.filter((l) => l.startsWith('Alarm audio music/'))).toEqual([
+      'Alarm audio music/A.mp3',
+      'Alarm audio music/B.mp3',
+      'Alarm audio music/A.mp3',
+      'Alarm audio music/B.mp3',
+    ]);
+    expect(log).toContain('Alarm audio status stopped');
+  });
+
+  it('addresses the sounds under the asset root on Android', () => {
+    const t = twoSounds({ device: 'Android' });
+    t.engine.checkAlarms();
+    expect(t.last()?.path).toBe('/android_asset/www/music/A.mp3');
+    expect(t.engine.getMediaURL('music/x.mp3')).toBe('/android_asset/www/music/x.mp3');
+  });
+
+  it('hears an alarm that begins during a cycle from the next cycle on', () => {
+    const t = twoSounds();
+    t.set({ enadleAlarmOnMaxValue_roll: false });
+    runSteps(t, [['run', '']]);
+    t.set({ enadleAlarmOnMaxValue_roll: true });
+    const steps: Step[] = [
+      ['run', 'Playing A.mp3'],
+      ['end', 'Played A.mp3'],
+      ['run', 'Idle'],
+      ['run', 'Playing A.mp3,B.mp3'],
+    ];
+    expect(runSteps(t, steps)).toEqual(steps);
+  });
+
+  it('plays a queued sound whose alarm has ended while another alarm still holds', () => {
+    const t = twoSounds();
+    runSteps(t, [['run', '']]);
+    t.set({ enadleAlarmOnMaxValue_roll: false });
+    const steps: Step[] = [
+      ['run', 'Playing A.mp3,B.mp3'],
+      ['end', 'Played A.mp3,B.mp3'],
+      ['run', 'Playing B.mp3'],
+    ];
+    expect(runSteps(t, steps)).toEqual(steps);
+  });
+
+  it('lets a playing sound finish when every alarm ends, then drops the rest of the cycle', () => {
+    const t = twoSounds();
+    runSteps(t, [['run', '']]);
+    t.set({ enadleAlarmOnMaxValue_pitch: false, enadleAlarmOnMaxValue_roll: false });
+    t.engine.checkAlarms();
+    expect(t.display.el('bottomAlarmImg').visible).toBe(false);
+    const a = t.last();
+    expect(a?.playing).toBe(true);
+    expect(a?.released).toBe(false);
+    expect(t.queueState()).toBe('Playing A.mp3,B.mp3');
+    const steps: Step[] = [
+      ['end', 'Played A.mp3,B.mp3'],
+      ['run', 'Idle'],
+      ['run', 'Idle'],
+    ];
+    expect(runSteps(t, steps)).toEqual(steps);
+    expect(t.fake.players).toHaveLength(1);
+  });
+
+  it.each([
+    { status: 'paused' as const, ends: true },
+    { status: 'stopped' as const, ends: true },
+    { status: 'running' as const, ends: false },
+    { status: 'starting' as const, ends: false },
+  ])('mediaStatus $status: releases the player $ends', ({ status, ends }) => {
+    const t = twoSounds();
+    t.engine.checkAlarms();
+    const player = t.last();
+    t.engine.mediaStatus(status);
+    expect(player?.released).toBe(ends);
+    expect(t.engine.state.alarmAudio === false).toBe(ends);
+    expect(t.fake.console.lines).toContain(`Alarm audio status ${status}`);
+  });
+
+  it('ignores a failing release', () => {
+    const t = twoSounds();
+    t.engine.checkAlarms();
+    const player = t.last();
+    if (!player) throw new Error('no player');
+    player.release = () => {
+      throw new Error('already gone');
+    };
+    expect(() => player.pause()).not.toThrow();
+    expect(t.engine.state.alarmAudio).toBe(false);
+  });
+
+  it('keeps the current player when a released one reports late', () => {
+    const t = twoSounds();
+    t.engine.checkAlarms();
+    const a = t.last();
+    a?.finish();
+    t.engine.checkAlarms();
+    const b = t.last();
+    a?.pause(); // a stale report of the released A
+    expect(t.engine.state.alarmAudio).toBe(b);
+    expect(b?.released).toBe(false);
+  });
+
+  it('moves on past a refused first sound of a cycle', () => {
+    const t = twoSounds();
+    t.fake.state.mediaPlayThrows = new Error('NotAllowedError');
+    expect(() => t.engine.checkAlarms()).not.toThrow();
+    expect(t.fake.console.errors).toEqual(['Error play audio Error: NotAllowedError']);
+    expect(t.last()?.released).toBe(true);
+    expect(t.queueState()).toBe('Played A.mp3,B.mp3');
+    t.fake.state.mediaPlayThrows = null;
+    t.engine.checkAlarms();
+    expect(t.queueState()).toBe('Playing B.mp3');
+    expect(t.last()?.path).toBe('music/B.mp3');
+  });
+
+  it('moves on past a player that cannot be made', () => {
+    const t = twoSounds();
+    t.fake.state.mediaCreateThrows = new Error('no media');
+    expect(() => t.engine.checkAlarms()).not.toThrow();
+    expect(t.fake.console.errors).toEqual(['Error play audio Error: no media']);
+    expect(t.queueState()).toBe('Played A.mp3,B.mp3');
+  });
+
+  it('skips a sound that fails to start during an advance and plays the next one', () => {
+    const t = twoSounds();
+    t.set({
+      enadleAlarmOnMaxValue_time: true,
+      enableSoundAlarm_time: true,
+      soundAlarm_time_patch: 'C.mp3',
+    });
+    t.engine.checkAlarms();
+    t.last()?.finish();
+    let made = 0;
+    const create = t.fake.platform.media.create;
+    t.fake.platform.media.create = (path, onStatus) => {
+      const p = create(path, onStatus);
+      if (made++ === 0)
+        p.play = () => {
+          throw new Error('refused');
+        };
+      return p;
+    };
+    t.engine.checkAlarms();
+    expect(t.fake.console.errors).toEqual(['Error play audio Error: refused']);
+    expect(t.queueState()).toBe('Playing C.mp3');
+    expect(t.last()?.path).toBe('music/C.mp3');
+  });
+
+  it('empties the queue when the last sound of a cycle fails during an advance', () => {
+    const t = twoSounds();
+    t.engine.checkAlarms();
+    t.last()?.finish();
+    t.fake.state.mediaPlayThrows = new Error('refused');
+    t.engine.checkAlarms();
+    expect(t.fake.console.errors).toEqual(['Error play audio Error: refused']);
+    expect(t.fake.console.lines).toContain('Alarms sound array cleared!');
+    expect(t.queueState()).toBe('Idle');
+  });
+
+  it('moves on when the player reports stopped without ever sounding', () => {
+    // The browser adapter reports a refused play (no tap yet) as stopped.
+    const t = twoSounds();
+    t.engine.checkAlarms();
+    t.engine.mediaStatus('stopped');
+    t.engine.checkAlarms();
+    expect(t.queueState()).toBe('Playing B.mp3');
+  });
+
+  it('plays nothing while no alarm with a sound holds', () => {
+    const t = twoSounds();
+    t.set({ enableSoundAlarm_pitch: false, enableSoundAlarm_roll: false });
+    t.engine.checkAlarms();
+    t.engine.checkAlarms();
+    expect(t.fake.players).toHaveLength(0);
+    expect(t.queueState()).toBe('Idle');
+  });
+});

@@ -1,0 +1,249 @@
+import { describe, expect, it } from 'vitest';
+import { RecordingDisplay } from '../platform/fake/display';
+import { createFakePlatform } from '../platform/fake/platform';
+import { defaultSettings } from '../store/keys';
+import { createSettingsStore } from '../store/store';
+import { createDeviceProfile } from './device';
+import { createTick } from './tick';
+import { createValueTable } from './values';
+
+const MINUTE = 60;
+
+function setup(opts: { device?: string | null; stored?: Record<string, string> } = {}) {
+  const fake = createFakePlatform({
+    devicePlatform: opts.device === undefined ? 'Android' : opts.device,
+  });
+  for (const [k, v] of Object.entries(opts.stored ?? {})) fake.store.setItem(k, v);
+  const settings = defaultSettings();
+  const ls = createSettingsStore(fake.store, settings, fake.console);
+  ls.load();
+  const display = new RecordingDisplay();
+  const values = createValueTable(settings, display);
+  const device = createDeviceProfile({ settings, device: fake.platform.device });
+
+  const events: string[] = [];
+  const saveAt: number[] = [];
+  const save = ls.save;
+  ls.save = () => {
+    events.push('save');
+    saveAt.push(settings.timer - startTimer);
+    save();
+  };
+  const startTimer = settings.timer;
+  const hooks: { gps?: () => void; alarms?: () => void; prompt?: () => void } = {};
+  const prompts: { tick: number; rate: () => void }[] = [];
+  const tick = createTick({
+    settings,
+    values,
+    ls,
+    platform: fake.platform,
+    gpsSilenceTick: () => {
+      events.push('gps');
+      hooks.gps?.();
+    },
+    checkAlarms: () => {
+      events.push('alarms');
+      hooks.alarms?.();
+    },
+    getIsAndroid: () => device.getIsAndroid(),
+    showRatePrompt: (onRate) => {
+      events.push('prompt');
+      hooks.prompt?.();
+      prompts.push({ tick: settings.timer, rate: onRate });
+    },
+  });
+  return { fake, settings, ls, display, values, tick, events, saveAt, prompts, device, hooks };
+}
+
+describe('tick', () => {
+  it('runs its steps in order, saving twice when the prompt and the tenth second meet', () => {
+    const t = setup({ stored: { timer: '9', allAppTimer: '599' } });
+    // What each step sees of the counts, the table and the screen (slot 4 shows the time).
+    const seen: Record<string, unknown> = {};
+    t.hooks.prompt = () => {
+      seen.promptShownTimes = t.settings.rateformShownTimes;
+      seen.promptAllAppTimer = t.settings.allAppTimer;
+      seen.promptTimer = t.settings.timer;
+    };
+    t.hooks.gps = () => {
+      seen.gpsValue = t.values.v_values[6];
+      seen.gpsText = t.display.text('changedValue4');
+    };
+    t.hooks.alarms = () => {
+      seen.alarmText = t.display.text('changedValue4');
+    };
+    t.tick.setTimer();
+    t.fake.clock.advance(1000);
+    expect(t.events).toEqual(['prompt', 'save', 'gps', 'save', 'alarms']);
+    expect(seen).toEqual({
+      promptShownTimes: 1,
+      promptAllAppTimer: 0,
+      promptTimer: 10,
+      gpsValue: 10,
+      gpsText: undefined,
+      alarmText: '0:00:10 ',
+    });
+    expect(t.fake.console.lines).toContain('Show rate form');
+    expect(t.fake.store.getItem('timer')).toBe('10');
+    expect(t.fake.store.getItem('rateformShownTimes')).toBe('1');
+    expect(t.fake.store.getItem('allAppTimer')).toBe('0');
+  });
+
+  it('sets the time entry at the start and ticks once a second from then on', () => {
+    const t = setup({ stored: { timer: '42' } });
+    t.tick.setTimer();
+    expect(t.values.v_values[6]).toBe(42);
+    t.fake.clock.advance(999);
+    expect(t.settings.timer).toBe(42);
+    t.fake.clock.advance(1);
+    expect(t.settings.timer).toBe(43);
+    expect(t.values.v_values[6]).toBe(43);
+    t.fake.clock.advance(5000);
+    expect(t.settings.timer).toBe(48);
+    expect(t.settings.allAppTimer).toBe(6);
+    expect(t.events.filter((e) => e === 'alarms')).toHaveLength(6);
+    // A second start does not make the clock run twice as fast.
+    t.tick.setTimer();
+    t.fake.clock.advance(3000);
+    expect(t.settings.timer).toBe(51);
+  });
+
+  it.each([
+    { timer: '3599', template: '[h]:[m]:[s]', text: '1:00:00 ' },
+    { timer: '0', template: '[h]:[m]:[s]', text: '0:00:01 ' },
+    { timer: '86399', template: '[h] h [m] min', text: '24 h 00 min ' },
+  ])(
+    'stored time $timer shows "$text" (the time slot ends in a blank) after the first tick',
+    ({ timer, template, text }) => {
+      const t = setup({ stored: { timer, timeUnit: template } });
+      t.tick.setTimer();
+      t.fake.clock.advance(1000);
+      expect(t.display.text('changedValue4')).toBe(text);
+      // The entry keeps the number the time alarm compares.
+      expect(t.values.v_values[6]).toBe(Number(timer) + 1);
+    },
+  );
+
+  it('saves at every tenth second of the stored count: with 7 stored, at ticks 3, 13 and 23', () => {
+    const t = setup({ stored: { timer: '7' } });
+    t.tick.setTimer();
+    t.fake.clock.advance(25_000);
+    expect(t.saveAt).toEqual([3, 13, 23]);
+    expect(t.fake.store.getItem('timer')).toBe('30');
+  });
+
+  it('goes on without throwing when the stored counts are damaged', () => {
+    const t = setup({ stored: { timer: 'x', allAppTimer: 'y', rateformShownTimes: 'z' } });
+    expect(Number.isNaN(t.settings.timer)).toBe(true);
+    t.tick.setTimer();
+    expect(() => t.fake.clock.advance(30 * MINUTE * 1000)).not.toThrow();
+    // A count that is not a number is a multiple of nothing: no periodic save, no prompt.
+    expect(t.saveAt).toEqual([]);
+    expect(t.prompts).toEqual([]);
+    expect(t.events.filter((e) => e === 'alarms')).toHaveLength(30 * MINUTE);
+    expect(t.display.text('changedValue4')).toBe('NaN:NaN:NaN ');
+  });
+
+  it.each([
+    { name: 'allAppTimer', stored: { allAppTimer: 'y' } as Record<string, string> },
+    { name: 'rateformShownTimes', stored: { rateformShownTimes: 'z' } as Record<string, string> },
+  ])('never prompts with a damaged $name, yet keeps its periodic saves', ({ stored }) => {
+    const t = setup({ stored });
+    t.tick.setTimer();
+    t.fake.clock.advance(20 * MINUTE * 1000);
+    expect(t.prompts).toEqual([]);
+    expect(t.saveAt).toHaveLength(120);
+  });
+});
+
+describe('rating schedule', () => {
+  const minutes = (t: ReturnType<typeof setup>) => t.prompts.map((p) => p.tick / MINUTE);
+
+  it('prompts after 10, 30, 60, 100 and 150 minutes of use from a fresh store', () => {
+    const t = setup();
+    t.tick.setTimer();
+    t.fake.clock.advance(150 * MINUTE * 1000);
+    expect(minutes(t)).toEqual([10, 30, 60, 100, 150]);
+    // The n-th after 300·n·(n+1) ticks.
+    expect(t.prompts.map((p) => p.tick)).toEqual([1, 2, 3, 4, 5].map((n) => 300 * n * (n + 1)));
+    expect(t.settings.rateformShownTimes).toBe(5);
+    expect(t.settings.allAppTimer).toBe(0);
+    expect(t.fake.console.lines.filter((l) => l === 'Show rate form')).toHaveLength(5);
+  });
+
+  it('prompts no more after "Rate", which opens the store page and saves', () => {
+    const t = setup();
+    t.tick.setTimer();
+    t.fake.clock.advance(10 * MINUTE * 1000);
+    expect(minutes(t)).toEqual([10]);
+    const savesBefore = t.saveAt.length;
+    t.prompts[0]?.rate();
+    expect(t.fake.state.opened).toEqual([t.fake.platform.build?.storeUrl]);
+    expect(t.settings.rated).toBe(true);
+    expect(t.saveAt.length).toBe(savesBefore + 1);
+    expect(t.fake.store.getItem('rated')).toBe('true');
+
+    t.fake.clock.advance(140 * MINUTE * 1000);
+    expect(minutes(t)).toEqual([10]);
+    expect(t.settings.rateformShownTimes).toBe(1);
+    // The count goes on although nothing falls due any more.
+    expect(t.settings.allAppTimer).toBe(140 * MINUTE);
+  });
+
+  it.each([
+    { name: 'an iPhone', device: 'iOS', fakeOS: false, testIsAndroid: false },
+    { name: 'a desktop', device: 'Linux x86_64', fakeOS: false, testIsAndroid: false },
+    {
+      name: 'an Android phone forced off by Fake OS',
+      device: 'Android',
+      fakeOS: true,
+      testIsAndroid: false,
+    },
+  ])('keeps the schedule without a prompt on $name', ({ device, fakeOS, testIsAndroid }) => {
+    const t = setup({ device });
+    t.settings.testFakeOS = fakeOS;
+    t.settings.testIsAndroid = testIsAndroid;
+    t.tick.setTimer();
+    const shownAt: number[] = [];
+    for (let m = 1; m <= 60; m++) {
+      const before = t.settings.rateformShownTimes;
+      t.fake.clock.advance(MINUTE * 1000);
+      if (t.settings.rateformShownTimes !== before) shownAt.push(m);
+    }
+    expect(shownAt).toEqual([10, 30, 60]);
+    expect(t.prompts).toEqual([]);
+    expect(t.fake.store.getItem('rateformShownTimes')).toBe('3');
+    // At each due tick: the schedule's save and the tenth-second save.
+    for (const m of [10, 30, 60]) {
+      expect(t.saveAt.filter((tick) => tick === m * MINUTE)).toHaveLength(2);
+    }
+  });
+
+  it('prompts on another platform when Fake OS says Android', () => {
+    const t = setup({ device: 'iOS' });
+    t.settings.testFakeOS = true;
+    t.settings.testIsAndroid = true;
+    t.tick.setTimer();
+    t.fake.clock.advance(10 * MINUTE * 1000);
+    expect(minutes(t)).toEqual([10]);
+  });
+
+  it('counts ticks from the stored counts over several starts', () => {
+    // 9 minutes used before; the prompt falls due one minute into this start.
+    const t = setup({ stored: { allAppTimer: String(9 * MINUTE), timer: String(9 * MINUTE) } });
+    t.tick.setTimer();
+    t.fake.clock.advance(MINUTE * 1000);
+    expect(minutes(t)).toEqual([10]);
+  });
+
+  it('still sets rated and saves when the store page cannot be opened', () => {
+    const t = setup();
+    t.fake.platform.links.openUrl = () => {
+      throw new Error('no browser');
+    };
+    t.tick.opentRate();
+    expect(t.settings.rated).toBe(true);
+    expect(t.fake.store.getItem('rated')).toBe('true');
+    expect(t.fake.console.errors).toEqual(['Error opening the store page Error: no browser']);
+  });
+});

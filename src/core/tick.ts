@@ -1,0 +1,109 @@
+import { describeError, type Platform, type TimerId } from '../platform/types';
+import type { Settings } from '../store/keys';
+import type { SettingsStore } from '../store/store';
+import { setTimeWithUnits } from './format';
+import type { ValueTable } from './values';
+
+export const TICK_MS = 1000;
+/** Prompts fall due after 600, 1200, 1800… further ticks of use: n × 600 for the n-th. */
+export const RATE_STEP_TICKS = 600;
+const TIME_INDEX = 6;
+
+export interface TickDeps {
+  settings: Settings;
+  values: ValueTable;
+  ls: SettingsStore;
+  platform: Platform;
+  /** Counts one silent tick of the position watch and declares the GPS lost after too many. */
+  gpsSilenceTick: () => void;
+  checkAlarms: () => void;
+  /** The Android flag of the device profile, asked afresh each time. */
+  getIsAndroid: () => boolean;
+  /** Shows the rating popup; "Rate" calls `onRate`. */
+  showRatePrompt: (onRate: () => void) => void;
+}
+
+export interface Tick {
+  readonly state: { timerId: TimerId | null };
+  setTimer(): void;
+  /** One tick; the repeating timer calls it every second. */
+  tick(): void;
+  rateForm(): void;
+  opentRate(): void;
+}
+
+export function createTick(deps: TickDeps): Tick {
+  const { settings, values, ls, platform, gpsSilenceTick, checkAlarms } = deps;
+  const log = platform.console;
+  const state: { timerId: TimerId | null } = { timerId: null };
+
+  function rateForm(): void {
+    if (!deps.getIsAndroid()) return;
+    deps.showRatePrompt(opentRate);
+  }
+
+  function opentRate(): void {
+    const url = platform.build?.storeUrl;
+    try {
+      if (url) platform.links.openUrl(url);
+      else log.error('Error opening the store page: no address');
+    } catch (e) {
+      log.error(`Error opening the store page ${describeError(e)}`);
+    }
+    settings.rated = true;
+    ls.save();
+  }
+
+  function tick(): void {
+    // 1.
+    settings.timer += 1;
+    settings.allAppTimer += 1;
+
+    // 2.
+    if (
+      !settings.rated &&
+      settings.allAppTimer % ((settings.rateformShownTimes + 1) * RATE_STEP_TICKS) === 0
+    ) {
+      log.log('Show rate form');
+      settings.rateformShownTimes += 1;
+      settings.allAppTimer = 0;
+      try {
+        rateForm();
+      } catch (e) {
+        // A prompt that cannot be shown must not cost the save or the rest of the tick.
+        log.error(`Error showing the rate form ${describeError(e)}`);
+      }
+      ls.save();
+    }
+
+    // 3.
+    values.v_values[TIME_INDEX] = settings.timer;
+
+    // 4.
+    gpsSilenceTick();
+
+    // 5.
+    if (settings.timer % 10 === 0) ls.save();
+
+    // 6.
+    values.set_changedValues(
+      TIME_INDEX,
+      setTimeWithUnits(Number(values.v_values[TIME_INDEX]), settings.timeUnit),
+    );
+
+    // 7.
+    checkAlarms();
+  }
+
+  return {
+    state,
+    setTimer() {
+      values.v_values[TIME_INDEX] = settings.timer;
+      if (state.timerId !== null) platform.clock.clearInterval(state.timerId);
+      state.timerId = platform.clock.setInterval(tick, TICK_MS);
+    },
+    tick,
+    rateForm,
+    opentRate,
+  };
+}

@@ -1,0 +1,100 @@
+import type { MediaPlayer, MediaService, MediaStatus } from '../types';
+
+// The Android web view serves the app's files under this root; a browser serves them next to
+// the page, so such paths are taken relative to the page instead.
+const ANDROID_ASSET_ROOT = '/android_asset/www/';
+
+function pageRelative(path: string): string {
+  return path.startsWith(ANDROID_ASSET_ROOT) ? path.slice(ANDROID_ASSET_ROOT.length) : path;
+}
+
+// Events that count as the user's activation of the page in browsers.
+const UNLOCK_EVENTS = ['pointerup', 'touchend', 'click', 'keydown'] as const;
+
+/**
+ * Browsers refuse to play sound until the user has touched the page. At the first tap an
+ * element is played and paused inside the gesture, which is what the stricter web views ask
+ * for; the others only need the gesture itself.
+ */
+function unlockOnFirstTap(doc: Document): void {
+  const unlock = () => {
+    for (const type of UNLOCK_EVENTS) doc.removeEventListener(type, unlock, true);
+    try {
+      const el = doc.createElement('audio');
+      el.muted = true;
+      const p = el.play();
+      if (p) p.catch(() => {});
+      el.pause();
+    } catch {
+      // Nothing to unlock on this browser.
+    }
+  };
+  for (const type of UNLOCK_EVENTS) doc.addEventListener(type, unlock, true);
+}
+
+/**
+ * One `HTMLAudioElement` per player. Statuses: "starting" at play, "running" once sound comes,
+ * "paused" at a pause, "stopped" at the end. A play the browser refuses (no tap yet) and a file
+ * that cannot be loaded also report "stopped": a player that will never sound has stopped, so
+ * whoever waits for its end moves on.
+ */
+export function createBrowserMedia(doc: Document = document): MediaService {
+  unlockOnFirstTap(doc);
+  return {
+    create(path: string, onStatus?: (status: MediaStatus) => void): MediaPlayer {
+      const el = doc.createElement('audio');
+      el.preload = 'auto';
+      el.src = pageRelative(path);
+      let released = false;
+      let stopped = false;
+
+      const report = (status: MediaStatus) => {
+        if (released) return;
+        if (status === 'stopped') {
+          // The end comes as "pause" and "ended" together; a failure may add "error".
+          if (stopped) return;
+          stopped = true;
+        }
+        onStatus?.(status);
+      };
+      const listeners: Record<string, () => void> = {
+        playing: () => report('running'),
+        pause: () => report(el.ended ? 'stopped' : 'paused'),
+        ended: () => report('stopped'),
+        error: () => report('stopped'),
+      };
+      for (const [type, fn] of Object.entries(listeners)) el.addEventListener(type, fn);
+
+      return {
+        play() {
+          if (released) return;
+          stopped = false;
+          report('starting');
+          let started: Promise<void> | undefined;
+          try {
+            started = el.play();
+          } catch {
+            report('stopped');
+            return;
+          }
+          started?.catch((e: unknown) => {
+            // A pause before the sound began rejects with AbortError; the pause reports itself.
+            if (e instanceof DOMException && e.name === 'AbortError') return;
+            report('stopped');
+          });
+        },
+        pause() {
+          if (!released) el.pause();
+        },
+        release() {
+          if (released) return;
+          released = true;
+          for (const [type, fn] of Object.entries(listeners)) el.removeEventListener(type, fn);
+          el.pause();
+          el.removeAttribute('src');
+          el.load();
+        },
+      };
+    },
+  };
+}

@@ -1,0 +1,70 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../../platform/fake/clock';
+import { createPopupLayer } from '../popup';
+import { createAlertAlarm } from './alarmPopup';
+
+function page() {
+  document.body.replaceChildren();
+  const clock = new FakeClock();
+  const popups = createPopupLayer(document, clock);
+  const form = () => document.getElementById('popup-form') as HTMLElement;
+  const texts = (selector: string) =>
+    [...form().querySelectorAll(selector)].map((e) => e.textContent);
+  const button = (label: string) => {
+    const b = [...form().querySelectorAll('button')].find((e) => e.textContent === label);
+    if (!b) throw new Error(`no button ${label}`);
+    return b;
+  };
+  return { clock, popups, form, texts, button };
+}
+
+describe('alarm popup', () => {
+  it('shows the title, one centred line per alarm and Settings left of OK, at 20%', () => {
+    const p = page();
+    const opened: string[] = [];
+    const alertAlarm = createAlertAlarm(p.popups, () => opened.push('settings'));
+    alertAlarm('- Pitch angle\n- Maximum speed', 'Alarms:');
+    expect(p.popups.popup.isVisible).toBe(true);
+    expect(p.texts('.popup-title')).toEqual(['Alarms:']);
+    expect(p.texts('.popup-line')).toEqual(['- Pitch angle', '- Maximum speed']);
+    expect(p.texts('button')).toEqual(['Settings', 'OK']);
+    expect(p.form().style.top).toBe('20%');
+  });
+
+  it('takes a given top and leaves the title out when none is given', () => {
+    const p = page();
+    createAlertAlarm(p.popups, () => {})('- Altitude', undefined, 35);
+    expect(p.texts('.popup-title')).toEqual([]);
+    expect(p.form().style.top).toBe('35%');
+  });
+
+  it.each([
+    { label: 'Settings', opens: 1 },
+    { label: 'OK', opens: 0 },
+  ])(
+    '"$label" hides the popup 10 ms later and opens the settings $opens time(s)',
+    ({ label, opens }) => {
+      const p = page();
+      let opened = 0;
+      createAlertAlarm(p.popups, () => opened++)('- Pitch angle', 'Alarms:');
+      p.button(label).click();
+      expect(opened).toBe(opens);
+      expect(p.popups.popup.isVisible).toBe(true);
+      p.clock.advance(9);
+      expect(p.popups.popup.isVisible).toBe(true);
+      p.clock.advance(1);
+      expect(p.popups.popup.isVisible).toBe(false);
+    },
+  );
+
+  it('shows stored texts as text, never as markup', () => {
+    const p = page();
+    createAlertAlarm(p.popups, () => {})(
+      '- Distance to point: <img src=x onerror=alert(1)>',
+      'Alarms:',
+    );
+    expect(p.form().querySelector('img')).toBeNull();
+    expect(p.texts('.popup-line')).toEqual(['- Distance to point: <img src=x onerror=alert(1)>']);
+  });
+});

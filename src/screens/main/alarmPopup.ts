@@ -1,0 +1,28 @@
+import type { AlertFn } from '../../core/ports';
+import { MESSAGE_TOP, type PopupLayer } from '../popup';
+
+/** The alarm popup: the alarm lines, "Settings" to the Alarms tab and "OK". */
+export function createAlertAlarm(popups: PopupLayer, openAlarmSettings: () => void): AlertFn {
+  return (text, title, top) => {
+    const content = popups.buildMessage({
+      ...(title ? { title } : {}),
+      text,
+      buttons: [
+        {
+          label: 'Settings',
+          onClick: () => {
+            // The hide is due even if leaving the page fails.
+            try {
+              openAlarmSettings();
+            } finally {
+              popups.hideLater();
+            }
+          },
+        },
+        { label: 'OK', onClick: () => popups.hideLater() },
+      ],
+    });
+    popups.popup.top = top ? top : MESSAGE_TOP;
+    popups.popup.show(content);
+  };
+}

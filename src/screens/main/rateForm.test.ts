@@ -1,0 +1,53 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../../platform/fake/clock';
+import { createPopupLayer } from '../popup';
+import { createRatePrompt, RATE_TEXT, RATE_TITLE } from './rateForm';
+
+function page() {
+  document.body.replaceChildren();
+  const clock = new FakeClock();
+  const popups = createPopupLayer(document, clock);
+  const form = () => document.getElementById('popup-form') as HTMLElement;
+  const texts = (selector: string) =>
+    [...form().querySelectorAll(selector)].map((e) => e.textContent);
+  const button = (label: string) => {
+    const b = [...form().querySelectorAll('button')].find((e) => e.textContent === label);
+    if (!b) throw new Error(`no button ${label}`);
+    return b;
+  };
+  return { clock, popups, form, texts, button };
+}
+
+describe('rating prompt', () => {
+  it('shows its title, text and Later left of Rate, at 20%', () => {
+    const p = page();
+    createRatePrompt(p.popups)(() => {});
+    expect(p.texts('.popup-title')).toEqual([RATE_TITLE]);
+    expect(p.texts('.popup-line')).toEqual([RATE_TEXT]);
+    expect(p.texts('button')).toEqual(['Later', 'Rate']);
+    expect(p.form().style.top).toBe('20%');
+  });
+
+  it('replaces a popup that is open', () => {
+    const p = page();
+    p.popups.alert('Something else', 'Other');
+    createRatePrompt(p.popups)(() => {});
+    expect(p.texts('.popup-title')).toEqual([RATE_TITLE]);
+  });
+
+  it.each([
+    { label: 'Later', rates: 0 },
+    { label: 'Rate', rates: 1 },
+  ])('"$label" rates $rates time(s) and hides 10 ms later', ({ label, rates }) => {
+    const p = page();
+    let rated = 0;
+    createRatePrompt(p.popups)(() => rated++);
+    p.button(label).click();
+    expect(rated).toBe(rates);
+    p.clock.advance(9);
+    expect(p.popups.popup.isVisible).toBe(true);
+    p.clock.advance(1);
+    expect(p.popups.popup.isVisible).toBe(false);
+  });
+});
