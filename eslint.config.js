@@ -11,7 +11,16 @@ const browserOnlyGlobals = Object.keys(globals.browser).filter(
 
 export default tseslint.config(
   {
-    ignores: ['dist/**', 'node_modules/**', 'public/**', 'test-results/**', 'playwright-report/**'],
+    ignores: [
+      'dist/**',
+      'dist-*/**',
+      'test-results-*/**',
+      'e2e/artifacts/**',
+      'node_modules/**',
+      'public/**',
+      'test-results/**',
+      'playwright-report/**',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

@@ -13,5 +13,14 @@ export default defineConfig({
       },
     },
   },
-  preview: { host: '127.0.0.1' },
+  preview: {
+    host: '127.0.0.1',
+    // The bench serves the page cross-origin isolated, which gives it microsecond timers.
+    headers: process.env.BENCH_ISOLATED
+      ? {
+          'Cross-Origin-Opener-Policy': 'same-origin',
+          'Cross-Origin-Embedder-Policy': 'require-corp',
+        }
+      : {},
+  },
 });

@@ -7,7 +7,7 @@
 // shortens the CPU run.
 import { chromium } from 'playwright-core';
 import { spawn, execFileSync } from 'node:child_process';
-import { readFileSync, readdirSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 
@@ -56,7 +56,7 @@ async function startServer() {
       '--strictPort',
       '--bypass-lock',
     ],
-    { stdio: 'ignore', detached: true },
+    { stdio: 'ignore', detached: true, env: { ...process.env, BENCH_ISOLATED: '1' } },
   );
   for (let i = 0; i < 100; i++) {
     try {
@@ -128,9 +128,9 @@ async function perReading(browser) {
   return { count: sorted.length, median: quantile(sorted, 0.5), p95: quantile(sorted, 0.95) };
 }
 
-async function cpuShare(browser) {
+async function cpuShare(browser, pagePath) {
   const { context, page, cdp } = await newPage(browser);
-  await page.goto(`${BASE}index.html`);
+  await page.goto(pagePath.includes(':') ? pagePath : `${BASE}${pagePath}`);
   await sleep(2000);
   await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
   const metric = async () => {
@@ -224,11 +224,12 @@ try {
       .map(([p, s]) => `${p} ${(s / 1024).toFixed(1)} KiB`)
       .join(', ')}`,
   );
-  const c = await cpuShare(browser);
+  const c = await cpuShare(browser, 'index.html');
+  // The same feeding of an empty page: what the emulation and the browser cost by themselves.
+  const base = await cpuShare(browser, 'about:blank');
   console.log(
-    `2. CPU busy share over ${c.wall.toFixed(0)} s: ${(c.share * 100).toFixed(3)}% of one core (${(c.busy * 1000).toFixed(0)} ms busy)  (target < 0.5%)`,
+    `2. CPU busy share over ${c.wall.toFixed(0)} s: ${(c.share * 100).toFixed(3)}% of one core (${(c.busy * 1000).toFixed(0)} ms busy); the same feeding of an empty page: ${(base.share * 100).toFixed(3)}%, so the app's own share is ${((c.share - base.share) * 100).toFixed(3)}%  (target < 0.5%)`,
   );
-  void readdirSync;
 } finally {
   await browser.close();
   try {

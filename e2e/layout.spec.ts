@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { resolve } from 'node:path';
 
 // The main screen's geometry in a real browser, at a notched phone's size in both orientations
@@ -312,8 +313,12 @@ test.describe('main screen layout', () => {
 
 test.describe('readout-slot picker', () => {
   test('slot 2 title → "Select widget" → "Pitch": the title changes and survives a reload', async ({
+    context,
     page,
   }) => {
+    // A GPS that answers, so that no position error popup replaces the picker.
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 55.75, longitude: 37.61, accuracy: 5 });
     await page.goto('index.html');
     await page.waitForFunction(() => document.readyState === 'complete');
     await expect(page.locator('#changedValueTitle2')).toHaveText('Altitude');

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 test.describe('popup layer', () => {
   test('starts hidden, covers the screen above every button, scrolls long content, and a tap on the dimming layer closes it', async ({

@@ -5,17 +5,20 @@ import { browserClock } from './clock';
 import { browserConsole } from './console';
 import { browserDevice } from './device';
 import { browserDialog } from './dialog';
+import { browserHeading } from './heading';
+import { createBrowserFullScreen } from './fullScreen';
+import { createBrowserKeepAwake } from './keepAwake';
 import { createBrowserLifecycle } from './lifecycle';
 import { browserLinks } from './links';
+import { browserLocationAccuracy } from './locationAccuracy';
+import { createBrowserMedia } from './media';
 import { browserNavigation } from './navigation';
 import { browserOrientation } from './orientation';
+import { browserPosition } from './position';
+import { createBrowserStatusBar } from './statusBar';
 import { localStore } from './store';
 import { browserTapDelay } from './tapDelay';
 import { browserViewport } from './viewport';
-
-function unavailable(name: string): never {
-  throw new Error(`${name} is not available`);
-}
 
 /** The phone behind the app, as a browser or web view offers it. */
 export function createBrowserPlatform(): Platform {
@@ -25,30 +28,15 @@ export function createBrowserPlatform(): Platform {
     console: browserConsole,
     store: localStore,
     acceleration: browserAcceleration,
-    heading: { watch: () => unavailable('heading') },
-    position: { watch: () => unavailable('geolocation') },
-    locationAccuracy: {
-      declinedCode: 4,
-      requestHighAccuracy: () => unavailable('cordova.plugins.locationAccuracy'),
-      openLocationSettings: () => {},
-    },
+    heading: browserHeading,
+    position: browserPosition,
+    locationAccuracy: browserLocationAccuracy,
     dialog: browserDialog,
-    media: { create: () => unavailable('media') },
+    media: createBrowserMedia(),
     orientation: browserOrientation,
-    fullScreen: {
-      name: 'FullScreen',
-      immersive: () => unavailable('FullScreen'),
-      showSystemBars: () => unavailable('FullScreen'),
-    },
-    statusBar: {
-      show: () => unavailable('StatusBar'),
-      hide: () => unavailable('StatusBar'),
-      setBackgroundColor: () => unavailable('StatusBar'),
-    },
-    keepAwake: {
-      keepAwake: () => unavailable('wakeLock'),
-      allowSleep: () => unavailable('wakeLock'),
-    },
+    fullScreen: createBrowserFullScreen(),
+    statusBar: createBrowserStatusBar(),
+    keepAwake: createBrowserKeepAwake(),
     device: browserDevice(),
     build: buildInfo,
     lifecycle: createBrowserLifecycle(),

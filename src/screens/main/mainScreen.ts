@@ -1,4 +1,9 @@
+import { createAlarms, type AlarmEngine } from '../../core/alarms';
+import { createDeviceProfile, type DeviceProfile } from '../../core/device';
 import { setTimeWithUnits } from '../../core/format';
+import { createHeading, type HeadingChannel } from '../../core/heading';
+import { createPosition, type PositionChannel } from '../../core/position';
+import { createTick, type Tick } from '../../core/tick';
 import type { Display } from '../../core/display';
 import { createTilt, screenAngleOf, type TiltChannel } from '../../core/tilt';
 import { createValueTable, type ValueTable } from '../../core/values';
@@ -6,11 +11,13 @@ import { type Platform, describeError } from '../../platform/types';
 import type { Settings } from '../../store/keys';
 import type { SettingsStore } from '../../store/store';
 import type { PopupLayer } from '../popup';
+import { createAlertAlarm } from './alarmPopup';
+import { createRatePrompt } from './rateForm';
+import { createDevmode, type Devmode } from '../../devmode/devmode';
+import { createScreenMode, type ScreenMode } from '../screenMode';
+import { createMainLayout, type MainLayout } from './layout';
 
-/**
- * Everything the main screen keeps while it is shown; made fresh at every start.
- * Several people add channels here at once: add a field and its creation line, keep edits small.
- */
+/** Everything the main screen keeps while it is shown; made fresh at every start. */
 export interface MainContext {
   platform: Platform;
   settings: Settings;
@@ -20,7 +27,14 @@ export interface MainContext {
   tilt: TiltChannel;
   oldWatchingAccelerometr: number;
   popups: PopupLayer;
-  // -- more channels below --
+  device: DeviceProfile;
+  alarms: AlarmEngine;
+  tick: Tick;
+  heading: HeadingChannel;
+  position: PositionChannel;
+  devmode: Devmode;
+  screenMode: ScreenMode;
+  layout: MainLayout;
 }
 
 export function createMainContext(
@@ -29,6 +43,7 @@ export function createMainContext(
   ls: SettingsStore,
   display: Display,
   popups: PopupLayer,
+  doc: Document,
 ): MainContext {
   const values = createValueTable(settings, display);
   const screenAngle = () => {
@@ -39,8 +54,70 @@ export function createMainContext(
     }
   };
   const tilt = createTilt({ settings, values, display, screenAngle });
-  // -- more channels below (created in dependency order) --
-  const ctx: MainContext = {
+  const alert = popups.alert.bind(popups);
+  // The developer hooks and the channels call each other; every call comes after start-up.
+  const heading = createHeading({
+    settings,
+    values,
+    display,
+    platform,
+    logCompass: (line) => devmode.logCompass(line),
+    startFakeCompassWatcher: () => devmode.startFakeCompassWatcher(),
+  });
+  const position = createPosition({
+    settings,
+    values,
+    display,
+    platform,
+    heading,
+    alert,
+    checkAlarms: () => alarms.checkAlarms(),
+    startFakeMoving: () => devmode.test_startTestingMove(),
+  });
+  const device = createDeviceProfile({ settings, device: platform.device });
+  const alarms: AlarmEngine = createAlarms({
+    settings,
+    values,
+    display,
+    platform,
+    gps: () => position.state.v_gpsEnables,
+    alertAlarm: createAlertAlarm(popups, () => alarms.openAlarmSettings()),
+  });
+  const tick = createTick({
+    settings,
+    values,
+    ls,
+    platform,
+    gpsSilenceTick: () => position.gpsSilenceTick(),
+    checkAlarms: () => alarms.checkAlarms(),
+    getIsAndroid: () => device.getIsAndroid(),
+    showRatePrompt: createRatePrompt(popups),
+  });
+  const screenMode = createScreenMode({
+    platform,
+    settings,
+    logScreenmode: (line) => devmode.logScreenmode(line),
+  });
+  const devmode = createDevmode({
+    settings,
+    platform,
+    alert,
+    getIsAndroid: () => device.getIsAndroid(),
+    getScreenSidesRatio: () => screenMode.getScreenSidesRatio(),
+    hardPreventScreenRotationCondition: () => screenMode.hardPreventScreenRotationCondition(),
+    onGeopositionGot: (fix) => position.onGeopositionGot(fix),
+    v_set_compassAngle: (value) => heading.v_set_compassAngle(value),
+    v_set_Pich: (angle) => tilt.v_set_Pich(angle),
+    v_set_Roll: (angle) => tilt.v_set_Roll(angle),
+  });
+  const layout = createMainLayout({
+    doc,
+    viewport: platform.viewport,
+    clock: platform.clock,
+    settings,
+    screenResolutionDisplay: () => devmode.screenResolutionDisplay(),
+  });
+  return {
     platform,
     settings,
     ls,
@@ -49,9 +126,15 @@ export function createMainContext(
     tilt,
     oldWatchingAccelerometr: 0,
     popups,
-    // -- more context fields below --
+    device,
+    alarms,
+    tick,
+    heading,
+    position,
+    devmode,
+    screenMode,
+    layout,
   };
-  return ctx;
 }
 
 /** Show every entry once in its slots; the time goes through its template. */
@@ -63,16 +146,16 @@ export function initialFill(ctx: MainContext): void {
   }
 }
 
-export function startAccelerationWatch(ctx: MainContext, retry: boolean): void {
-  const { platform, tilt } = ctx;
-  try {
-    ctx.oldWatchingAccelerometr = platform.acceleration.watch(
-      (reading) => tilt.onAcceleronetrGot(reading),
-      (error) => platform.console.error(`Accelerometer error ${describeError(error)}`),
-      100,
-    );
-  } catch (e) {
-    platform.console.error(`Error on accelerometer.watchAcceleration ${describeError(e)}`);
-    if (retry) platform.clock.setTimeout(() => startAccelerationWatch(ctx, false), 1000);
+/** The acceleration watch, or the developer's simulated tilt; throws when it cannot start. */
+export function startAcceleration(ctx: MainContext): void {
+  const { platform, tilt, settings } = ctx;
+  if (settings.testingFakePitchRoll) {
+    ctx.devmode.startFakePitchAndRoll();
+    return;
   }
+  ctx.oldWatchingAccelerometr = platform.acceleration.watch(
+    (reading) => tilt.onAcceleronetrGot(reading),
+    (error) => platform.console.error(`Accelerometer error ${describeError(error)}`),
+    100,
+  );
 }

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../../platform/fake/platform';
+import { createHeading } from '../../core/heading';
+import { createValueTable } from '../../core/values';
+import { RecordingDisplay } from '../../platform/fake/display';
 import { defaultSettings } from '../../store/keys';
 import { createSettingsStore } from '../../store/store';
 import {
@@ -256,5 +259,64 @@ describe('screen mode at start-up', () => {
     fake.clock.advance(5000);
     expect(entries).toEqual(log);
     expect(queue).toEqual([]);
+  });
+});
+
+function headingSetup() {
+  const fake = createFakePlatform();
+  const settings = defaultSettings();
+  const display = new RecordingDisplay();
+  const values = createValueTable(settings, display);
+  const compassLog: string[] = [];
+  const heading = createHeading({
+    settings,
+    values,
+    display,
+    platform: fake.platform,
+    logCompass: (line) => compassLog.push(line),
+  });
+  return { fake, heading, compassLog };
+}
+
+function startCompass(t: ReturnType<typeof headingSetup>): void {
+  connectWatchers({
+    platform: t.fake.platform,
+    startAcceleration: () => {},
+    startHeading: () => t.heading.watcherCompass(),
+    onOrientationChange: () => {},
+    logCompass: (line) => t.compassLog.push(line),
+  });
+}
+
+describe('heading watch started by the sensor wiring', () => {
+  it('tries once more 1000 ms after a failure at once', () => {
+    const t = headingSetup();
+    t.fake.heading.missingTimes = 1;
+    startCompass(t);
+    expect(t.fake.console.errors).toEqual(['Error on compass.watchHeading Error: no compass']);
+    expect(t.compassLog).toContain('Compass initing catch error Error: no compass');
+    t.fake.clock.advance(999);
+    expect(t.fake.heading.started).toBe(false);
+    t.fake.clock.advance(1);
+    expect(t.fake.heading.started).toBe(true);
+    expect(t.heading.state.compassWatcherID).toBe(1);
+  });
+
+  it('logs the second failure and gives up', () => {
+    const t = headingSetup();
+    t.fake.heading.missingTimes = 2;
+    startCompass(t);
+    t.fake.clock.advance(10_000);
+    expect(t.fake.heading.startAttempts).toBe(2);
+    expect(t.compassLog.at(-1)).toBe('Compass initing catch in catcher error Error: no compass');
+    expect(t.heading.state.compassWatcherID).toBe(false);
+  });
+
+  it('does not retry a watch that started', () => {
+    const t = headingSetup();
+    startCompass(t);
+    t.fake.clock.advance(10_000);
+    expect(t.fake.heading.startAttempts).toBe(1);
+    expect(t.fake.console.all()).toEqual([]);
   });
 });

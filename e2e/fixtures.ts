@@ -1,0 +1,28 @@
+import { test as base, expect } from '@playwright/test';
+
+// Every browser test starts the app as an installed app that already showed today's
+// calibration hint would: without the start-up popup, unless a test asks for it.
+
+interface Options {
+  /** localStorage entries written once, before the first page of the test loads. */
+  storage: Record<string, string>;
+  /** Switch off the daily calibration hint (true unless a test checks the hint). */
+  quietStart: boolean;
+}
+
+export const test = base.extend<Options>({
+  storage: [{}, { option: true }],
+  quietStart: [true, { option: true }],
+  context: async ({ context, storage, quietStart }, use) => {
+    const items = { ...(quietStart ? { calibrationOnStart: 'false' } : {}), ...storage };
+    await context.addInitScript((entries: Record<string, string>) => {
+      // Once per tab: reloads and navigations keep what the app wrote since.
+      if (sessionStorage.getItem('__seeded') || location.protocol === 'about:') return;
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+      sessionStorage.setItem('__seeded', '1');
+    }, items);
+    await use(context);
+  },
+});
+
+export { expect };

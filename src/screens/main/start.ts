@@ -1,0 +1,122 @@
+import { describeError, type Platform } from '../../platform/types';
+import type { Settings } from '../../store/keys';
+import type { SettingsStore } from '../../store/store';
+import { createDomDisplay } from '../domDisplay';
+import { createPopupLayer } from '../popup';
+import { showCalibrationHint } from './calibrationHint';
+import { wireMainTaps } from './layout';
+import { createMainContext, initialFill, startAcceleration, type MainContext } from './mainScreen';
+import {
+  connectWatchers,
+  onBackButton,
+  requestHighAccuracy,
+  screenModeAtStartup,
+  showNeedCalibrationCompass,
+} from './startup';
+
+const STATUS_BAR_COLOR = '#4D5F37';
+
+/**
+ * The main screen's start: part one when the script loads, part two at the load event; the
+ * watches follow 300 ms and 500 ms after it.
+ */
+export function startMainScreen(
+  platform: Platform,
+  settings: Settings,
+  ls: SettingsStore,
+  doc: Document,
+  onLoad: (handler: () => void) => void,
+): MainContext {
+  const display = createDomDisplay(doc);
+  const popups = createPopupLayer(doc, platform.clock);
+  const ctx = createMainContext(platform, settings, ls, display, popups, doc);
+
+  // app.initialize: the lifecycle handlers.
+  const { lifecycle, console } = platform;
+  lifecycle.onDeviceReady((name) => console.log(`Received Event: ${name}`));
+  lifecycle.onResume(() => console.log('On resume'));
+  lifecycle.onBackButton(() =>
+    onBackButton({ popup: popups.popup, showYesNoPopup: popups.showYesNoPopup, ls, platform }),
+  );
+  // Pause also covers leaving for the settings or compass screen: the totals are kept.
+  lifecycle.onPause(() => ls.save());
+
+  ctx.layout.installResizeRule();
+  ctx.position.v_set_gpsEnabled(false);
+
+  onLoad(() => loadHandler(ctx, doc));
+  return ctx;
+}
+
+function loadHandler(ctx: MainContext, doc: Document): void {
+  const { platform, settings, ls, values, layout, devmode, screenMode, position } = ctx;
+  const { clock } = platform;
+
+  if (settings.resetLocalStorageOnStartUp) ls.wipe();
+  devmode.showVersionSPecify();
+  devmode.screenResolutionDisplay();
+  if (layout.checkIphone10()) {
+    layout.beatifulierForIphone10();
+    layout.onresizeIphone10();
+  }
+  platform.tapDelay.attach();
+  try {
+    platform.statusBar.setBackgroundColor(STATUS_BAR_COLOR);
+  } catch {
+    // A phone without a status bar service keeps its own colour.
+  }
+  clock.setTimeout(() => position.setGeoWatch(), 300);
+  clock.setTimeout(
+    () =>
+      connectWatchers({
+        platform,
+        startAcceleration: () => startAcceleration(ctx),
+        startHeading: () => ctx.heading.watcherCompass(),
+        onOrientationChange: () => {
+          if (layout.state.isIphone10) layout.onresizeIphone10();
+        },
+        logCompass: (line) => devmode.logCompass(line),
+      }),
+    500,
+  );
+  initialFill(ctx);
+  ctx.tick.setTimer();
+  showNeedCalibrationCompass({
+    settings,
+    ls,
+    now: () => new Date(clock.now()),
+    show: (onSwitch) => showCalibrationHint(doc, ctx.popups, onSwitch),
+  });
+  values.update_changedValues();
+  ctx.display.setImage('img-circle1', `img/Circles/${settings.tarvikImage}1.png`);
+  ctx.display.setImage('img-circle2', `img/Circles/${settings.tarvikImage}2.png`);
+  requestHighAccuracy(platform);
+  screenModeAtStartup(
+    platform,
+    () => screenMode.check_ScreenMode(),
+    (line) => devmode.logScreenmode(line),
+  );
+  screenMode.checkHardPreventScreenRotation();
+  wireTaps(ctx, doc);
+}
+
+function wireTaps(ctx: MainContext, doc: Document): void {
+  const { platform } = ctx;
+  wireMainTaps(ctx, {
+    doc,
+    getIsAndroid: () => ctx.device.getIsAndroid(),
+    gpsEnabled: () => ctx.position.state.v_gpsEnables,
+    compassEnabled: () => ctx.heading.state.compassEnabled,
+  });
+  const on = (id: string, handler: () => void) =>
+    doc.getElementById(id)?.addEventListener('click', () => {
+      try {
+        handler();
+      } catch (e) {
+        platform.console.error(`Error on ${id} ${describeError(e)}`);
+      }
+    });
+  on('bottomAlarmImg', () => ctx.alarms.onAlarmMouseDown());
+  on('calibrateButton', () => ctx.tilt.v_callibrate_pitch_roll());
+  on('settingsButton', () => platform.navigation.go('settings.html'));
+}
