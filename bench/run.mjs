@@ -84,6 +84,8 @@ async function newPage(browser) {
     'magnetometer',
     'screen-wake-lock',
   ]);
+  // An installed app that already showed today's calibration hint: no popup at start.
+  await context.addInitScript(() => localStorage.setItem('calibrationOnStart', 'false'));
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setSensorOverrideEnabled', { enabled: true, type: 'accelerometer' });

@@ -1,5 +1,4 @@
 import { createBrowserPlatform } from './platform/browser';
-import { askSensorPermissionOnFirstTap } from './platform/browser/sensorPermission';
 import { startMainScreen } from './screens/main/start';
 import { defaultSettings } from './store/keys';
 import { createSettingsStore } from './store/store';
@@ -10,9 +9,6 @@ const settings = defaultSettings();
 const ls = createSettingsStore(platform.store, settings, platform.console);
 ls.load();
 
-askSensorPermissionOnFirstTap((e) =>
-  platform.console.error(`Sensor permission refused ${String(e)}`),
-);
 startMainScreen(platform, settings, ls, document, (handler) =>
   window.addEventListener('load', handler),
 );

@@ -1,32 +1,83 @@
 import type { AccelerationReading, AccelerationService } from '../types';
+import { onSensorBeat } from './beat';
+
+interface SensorReadings extends EventTarget {
+  x?: number | null;
+  y?: number | null;
+  z?: number | null;
+  start(): void;
+}
+type SensorConstructor = new (options: { frequency: number }) => SensorReadings;
+
+type PermissionAsking = { requestPermission?: () => Promise<string> };
 
 /**
- * `devicemotion` fires at the sensor's own pace (60 Hz in Chromium); the app wants one reading
- * every period, so the latest one is handed on by an interval. Events without numbers (a
- * desktop browser's single empty event) are not readings.
+ * Acceleration including gravity, handed on once per period as the latest reading.
+ * Where the Generic Sensor API's Accelerometer exists it is read at the app's own rate;
+ * `devicemotion` fires at the sensor's full rate (60 Hz), which costs several times the CPU.
+ * Both use the W3C device axes. Events without numbers (a desktop browser's single empty
+ * event) are not readings.
  */
 export const browserAcceleration: AccelerationService = {
   watch(onReading, onError, periodMs) {
-    if (typeof window.DeviceMotionEvent === 'undefined') {
+    const Accelerometer = (window as unknown as { Accelerometer?: SensorConstructor })
+      .Accelerometer;
+    if (typeof window.DeviceMotionEvent === 'undefined' && !Accelerometer) {
       throw new Error('DeviceMotionEvent is not supported');
     }
     let latest: AccelerationReading | null = null;
-    window.addEventListener('devicemotion', (e: DeviceMotionEvent) => {
-      const a = e.accelerationIncludingGravity;
-      if (!a || a.x === null || a.y === null || a.z === null) return;
-      latest = { x: a.x, y: a.y, z: a.z, timestamp: Date.now() };
-    });
+    const take = (x?: number | null, y?: number | null, z?: number | null) => {
+      if (typeof x === 'number' && typeof y === 'number' && typeof z === 'number') {
+        latest = { x, y, z, timestamp: Date.now() };
+      }
+    };
+    let motionListening = false;
+    const listenToMotion = () => {
+      if (motionListening || typeof window.DeviceMotionEvent === 'undefined') return;
+      motionListening = true;
+      window.addEventListener('devicemotion', (e: DeviceMotionEvent) => {
+        const a = e.accelerationIncludingGravity;
+        if (a) take(a.x, a.y, a.z);
+      });
+      askOnFirstTap(onError);
+    };
+
+    if (Accelerometer) {
+      try {
+        const sensor = new Accelerometer({ frequency: 1000 / periodMs });
+        sensor.addEventListener('reading', () => take(sensor.x, sensor.y, sensor.z));
+        // Refused or unreadable: the motion events may still be there.
+        sensor.addEventListener('error', listenToMotion);
+        sensor.start();
+      } catch {
+        listenToMotion();
+      }
+    } else {
+      listenToMotion();
+    }
+
     const deliver = import.meta.env.VITE_BENCH ? timed(onReading) : onReading;
-    return window.setInterval(() => {
+    return onSensorBeat(periodMs, () => {
       if (latest === null) return;
       try {
         deliver(latest);
       } catch (e) {
         onError(e);
       }
-    }, periodMs);
+    });
   },
 };
+
+/** iOS hands out motion only after the user allowed it, from a tap. */
+function askOnFirstTap(onError: (e: unknown) => void): void {
+  const asking = window.DeviceMotionEvent as unknown as PermissionAsking;
+  if (typeof asking.requestPermission !== 'function') return;
+  document.addEventListener(
+    'click',
+    () => void asking.requestPermission?.().catch((e: unknown) => onError(e)),
+    { once: true },
+  );
+}
 
 /** Bench builds only: the main-thread time of each reading, from the handler to the gauge. */
 function timed(onReading: (r: AccelerationReading) => void): (r: AccelerationReading) => void {

@@ -1,4 +1,5 @@
 import type { HeadingReading, HeadingService } from '../types';
+import { onSensorBeat } from './beat';
 
 const RAD = Math.PI / 180;
 
@@ -82,13 +83,13 @@ export const browserHeading: HeadingService = {
       };
       document.addEventListener('click', ask, { once: true });
     }
-    return window.setInterval(() => {
+    return onSensorBeat(periodMs, () => {
       if (latest === null) return;
       try {
         onReading(latest);
       } catch (e) {
         onError(e);
       }
-    }, periodMs);
+    });
   },
 };
