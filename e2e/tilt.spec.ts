@@ -13,6 +13,8 @@ test.describe('tilt gauges', () => {
     page,
   }) => {
     await context.grantPermissions(ALL_PERMISSIONS);
+    // A GPS that answers: no position error popup may cover the Calibrate button.
+    await context.setGeolocation({ latitude: 55.75, longitude: 37.61, accuracy: 5 });
     const cdp = await context.newCDPSession(page);
     await enableAccelerometer(cdp);
     const g = gravityFor(10, 5);
