@@ -543,6 +543,9 @@ describe('setGeoWatch', () => {
       },
     ]);
     expect(t.gpsShown()).toEqual(AVAILABLE);
+    // A simulated fix goes straight to the channel and opens no test popup.
+    t.position.onGeopositionGot(fix({ latitude: 55.6, longitude: 37.3, speed: 1 }));
+    expect(t.alerts).toHaveLength(1);
   });
 
   it('writes the failure, shows "Catch error…" and does not retry when the watch cannot start', () => {
