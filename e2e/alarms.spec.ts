@@ -236,3 +236,95 @@ test.describe('alarms', () => {
     });
   }
 });
+
+// An Android phone's browser: the engine addresses the sounds under the Android asset root, and
+// the audio adapter must still find them next to the page.
+const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) ' +
+  'Chrome/120.0.0.0 Mobile Safari/537.36';
+
+test.describe('on Android', () => {
+  test.use({ userAgent: ANDROID_UA });
+
+  test('an alarm sound addressed under the asset root is fetched from beside the page and plays', async ({
+    context,
+    page,
+  }) => {
+    await seedStore(context, {
+      ...QUIET_START,
+      enadleAlarmOnMaxValue_pitch: 'true',
+      enableSoundAlarm_pitch: 'true',
+    });
+    const lines = consoleLines(page);
+    const fetched: string[] = [];
+    page.on('response', (r) => {
+      if (r.url().includes('/music/')) fetched.push(`${new URL(r.url()).pathname} ${r.status()}`);
+    });
+    await gpsFix(context, page);
+    await page.goto('index.html');
+    await page.locator('#circle-lable1').click({ force: true });
+    await expect
+      .poll(
+        () =>
+          inOrder(lines, [
+            'Alarm audio /android_asset/www/music/sound1.mp3',
+            'Alarm audio status running',
+          ]),
+        { timeout: 10_000 },
+      )
+      .toBe(true);
+    expect(fetched.some((f) => f.startsWith('/android_asset/'))).toBe(false);
+    expect(fetched.some((f) => /\/music\/sound1\.mp3 20[06]$/.test(f))).toBe(true);
+  });
+});
+
+test.describe('rating prompt', () => {
+  const STORE_PAGE = /^https:\/\/play\.google\.com\//;
+
+  for (const c of [
+    { device: 'Android', ua: ANDROID_UA, button: 'Rate', rated: 'true', opens: 1 },
+    { device: 'Android', ua: ANDROID_UA, button: 'Later', rated: 'false', opens: 0 },
+    { device: 'a desktop', ua: undefined, button: null, rated: 'false', opens: 0 },
+  ]) {
+    test.describe(`on ${c.device}`, () => {
+      if (c.ua) test.use({ userAgent: c.ua });
+
+      test(`falls due at the 600th tick of use${c.button ? `; "${c.button}"` : ''}`, async ({
+        context,
+        page,
+      }) => {
+        // One tick short of the first prompt.
+        await seedStore(context, { ...QUIET_START, allAppTimer: '599', timer: '100' });
+        await context.route(STORE_PAGE, (r) => r.fulfill({ contentType: 'text/plain', body: '' }));
+        const opened: string[] = [];
+        context.on('page', (p) => opened.push(p.url()));
+        const lines = consoleLines(page);
+        await gpsFix(context, page);
+        await page.goto('index.html');
+        await expect.poll(() => lines.includes('Show rate form'), { timeout: 5000 }).toBe(true);
+        // The schedule advances and is saved whether or not the prompt shows.
+        expect(await page.evaluate(() => localStorage.getItem('rateformShownTimes'))).toBe('1');
+        expect(await page.evaluate(() => localStorage.getItem('allAppTimer'))).toBe('0');
+
+        const form = page.locator('#popup-form');
+        if (!c.button) {
+          await expect(form).toBeHidden();
+          return;
+        }
+        await expect(form).toBeVisible();
+        await expect(form.locator('.popup-title')).toHaveText('Please rate the app!');
+        await expect(form.locator('.popup-line')).toHaveText([
+          'If you enjoy using Tarvik, would you mind taking a moment to rate it? Thanks so much!',
+        ]);
+        await expect(form.locator('button')).toHaveText(['Later', 'Rate']);
+        expect(await form.evaluate((el) => el.style.top)).toBe('20%');
+
+        await form.getByRole('button', { name: c.button }).click();
+        await expect(form).toBeHidden();
+        await expect.poll(() => opened.filter((u) => STORE_PAGE.test(u)).length).toBe(c.opens);
+        expect(await page.evaluate(() => localStorage.getItem('rated'))).toBe(c.rated);
+        expect(page.url()).toMatch(/index\.html$/);
+      });
+    });
+  }
+});
