@@ -180,6 +180,12 @@ function checkArrow(s: Snapshot, circle: Box, arrow: Box, containerRight: number
 const artifact = (name: string) => resolve('e2e/artifacts', name);
 
 test.describe('main screen layout', () => {
+  // A GPS that answers, so that no position error popup covers the panel in the screenshots.
+  test.beforeEach(async ({ context }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 55.75, longitude: 37.61, accuracy: 5 });
+  });
+
   for (const [width, height] of [
     [375, 812],
     [600, 900],
@@ -365,5 +371,62 @@ test.describe('readout-slot picker', () => {
     await page.waitForFunction(() => document.readyState === 'complete');
     await expect(page.locator('#changedValueTitle2')).toHaveText('Pitch');
     await expect(page.locator('#changedValueTitle1')).toHaveText('Speed');
+  });
+});
+
+test.describe('daily calibration hint', () => {
+  test.use({ quietStart: false });
+
+  test('switch row above the picture block, at 10% of the screen height', async ({
+    context,
+    page,
+  }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 55.75, longitude: 37.61, accuracy: 5 });
+    await page.setViewportSize({ width: 375, height: 812 });
+    await page.goto('index.html');
+    const form = page.locator('#popup-form');
+    await expect(form).toContainText('Press on this message to close');
+    await page.waitForFunction(
+      () => (document.querySelector('.calibration-picture') as HTMLImageElement | null)?.complete,
+    );
+    const g = await page.evaluate(() => {
+      const box = (sel: string) => {
+        const el = document.querySelector(sel);
+        if (!el) throw new Error(`no ${sel}`);
+        const r = el.getBoundingClientRect();
+        return { x: r.x, y: r.y, w: r.width, h: r.height, right: r.right, bottom: r.bottom };
+      };
+      const content = document.querySelector('.calibration-body') as HTMLElement;
+      const cs = getComputedStyle(content);
+      return {
+        H: window.innerHeight,
+        form: box('#popup-form'),
+        label: box('.calibration-switch-label'),
+        toggle: box('#showOnStartupNeedCalibration'),
+        block: box('.calibration-body'),
+        picture: box('.calibration-picture'),
+        contentWidth:
+          content.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight),
+        labelColor: getComputedStyle(document.querySelector('.calibration-switch-label')!).color,
+      };
+    });
+    near(g.form.y, 0.1 * g.H, 'hint top');
+    expect(g.form.h).toBeLessThanOrEqual(0.8 * g.H + 1);
+    // The text on the left and the switch on the right of one row, above the block.
+    expect(g.label.right).toBeLessThan(g.toggle.x);
+    near(g.toggle.right, g.form.right - 16, 'switch at the right of the row', 2);
+    expect(Math.max(g.label.bottom, g.toggle.bottom)).toBeLessThanOrEqual(g.block.y + 1);
+    // A switch a finger can hit, not a bare check box.
+    expect(g.toggle.w).toBeGreaterThanOrEqual(44);
+    expect(g.labelColor).not.toBe('rgb(34, 34, 34)');
+    near(g.picture.w, Math.max(0.15 * g.contentWidth, 120), 'picture width');
+    await page.screenshot({ path: artifact('calibration-375x812.png') });
+
+    await page.locator('#showOnStartupNeedCalibration').check();
+    await page.screenshot({ path: artifact('calibration-switched-375x812.png') });
+    expect(await page.evaluate(() => localStorage.getItem('calibrationOnStart'))).toBe('false');
+    await form.getByText('Press on this message to close').click();
+    await expect(form).toBeHidden();
   });
 });

@@ -90,6 +90,24 @@ test.describe('keeping what the user gathered', () => {
   });
 });
 
+test.describe('console lines of the start', () => {
+  test('device ready once; the high-accuracy request cannot be made in a browser', async ({
+    context,
+    page,
+  }) => {
+    await answeringGps(context);
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await page.goto('index.html');
+    await expect(page.locator('#changedValueTitle2')).toHaveText('Altitude');
+    expect(lines.filter((l) => l.startsWith('Received Event:'))).toEqual([
+      'Received Event: deviceready',
+    ]);
+    expect(lines.filter((l) => l.startsWith('Error on locationAccuracy.request'))).toHaveLength(1);
+    expect(lines).not.toContain('On resume');
+  });
+});
+
 test.describe('daily calibration hint', () => {
   test.use({ quietStart: false });
 

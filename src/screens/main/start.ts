@@ -59,7 +59,12 @@ function loadHandler(ctx: MainContext, doc: Document): void {
     layout.beatifulierForIphone10();
     layout.onresizeIphone10();
   }
-  platform.tapDelay.attach();
+  try {
+    platform.tapDelay.attach();
+  } catch (e) {
+    // Taps then answer a little later; the start carries on.
+    platform.console.error(`Error on tapDelay.attach ${describeError(e)}`);
+  }
   try {
     platform.statusBar.setBackgroundColor(STATUS_BAR_COLOR);
   } catch {

@@ -218,7 +218,7 @@ describe('high-accuracy location request', () => {
     [
       'missing',
       'missing' as const,
-      ['Error on cordova.plugins.locationAccuracy.request Error: location accuracy not available'],
+      ['Error on locationAccuracy.request Error: location accuracy not available'],
       0,
     ],
   ])('%s', (_name, outcome, errors, dialogs) => {

@@ -141,7 +141,7 @@ export function requestHighAccuracy(platform: Platform): void {
       },
     );
   } catch (e) {
-    platform.console.error(`Error on cordova.plugins.locationAccuracy.request ${describeError(e)}`);
+    platform.console.error(`Error on locationAccuracy.request ${describeError(e)}`);
   }
 }
 

@@ -1,0 +1,298 @@
+// @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { createFakePlatform, type FakePlatform } from '../../platform/fake/platform';
+import { defaultSettings, type Settings } from '../../store/keys';
+import { createSettingsStore, type SettingsStore } from '../../store/store';
+import type { MainContext } from './mainScreen';
+import { startMainScreen } from './start';
+
+/** The main screen's own markup, without its script. */
+function loadMainScreen(): void {
+  // Without the stylesheets, which the test page does not load.
+  const html = readFileSync(resolve(import.meta.dirname, '../../../index.html'), 'utf8').replace(
+    /<link [^>]*>/g,
+    '',
+  );
+  const parsed = new DOMParser().parseFromString(html, 'text/html');
+  for (const s of parsed.querySelectorAll('script')) s.remove();
+  document.body.className = parsed.body.className;
+  document.body.replaceChildren(
+    ...[...parsed.body.childNodes].map((n) => document.importNode(n, true)),
+  );
+}
+
+function el(id: string): HTMLElement {
+  const found = document.getElementById(id);
+  if (!found) throw new Error(`no #${id}`);
+  return found;
+}
+
+interface Start {
+  fake: FakePlatform;
+  settings: Settings;
+  ls: SettingsStore;
+  ctx: MainContext;
+  /** Runs the load handler, as the page's load event does. */
+  load: () => void;
+}
+
+function start(
+  opts: { width?: number; height?: number; settings?: Partial<Settings> } = {},
+): Start {
+  loadMainScreen();
+  const fake = createFakePlatform({ width: opts.width, height: opts.height });
+  const settings = { ...defaultSettings(), ...opts.settings };
+  const ls = createSettingsStore(fake.store, settings, fake.console);
+  let handler: (() => void) | null = null;
+  const ctx = startMainScreen(fake.platform, settings, ls, document, (h) => (handler = h));
+  return {
+    fake,
+    settings,
+    ls,
+    ctx,
+    load: () => {
+      if (!handler) throw new Error('no load handler registered');
+      handler();
+    },
+  };
+}
+
+const today = (fake: FakePlatform) => new Date(fake.clock.now()).getDate();
+
+beforeEach(() => {
+  document.body.replaceChildren();
+});
+
+describe('start-up part one, when the script loads', () => {
+  it('registers the lifecycle handlers, runs the resize rule and takes the GPS-off look', () => {
+    const { fake } = start();
+    const { lifecycle } = fake.state;
+    expect([lifecycle.deviceReady, lifecycle.pause, lifecycle.resume, lifecycle.back]).toEqual([
+      [expect.any(Function)],
+      [expect.any(Function)],
+      [expect.any(Function)],
+      [expect.any(Function)],
+    ]);
+    expect(fake.state.resizeHandlers).toHaveLength(1);
+    expect(el('compassArrow').style.right).not.toBe('');
+    expect(el('topAlarmImg').hidden).toBe(false);
+    expect(el('sputnik-img').getAttribute('src')).toBe('img/sputnik_red.png');
+    // Nothing of the load handler yet.
+    expect(fake.state.tapDelayAttached).toBe(0);
+    expect(fake.state.statusBar).toEqual([]);
+    expect(el('changedValueTitle2').textContent).toBe('Distance');
+  });
+
+  it('device ready and resume only write their console lines; pause saves every setting', () => {
+    const { fake, settings } = start();
+    fake.state.lifecycle.deviceReady[0]!('deviceready');
+    fake.state.lifecycle.resume[0]!();
+    expect(fake.console.lines).toEqual(['Received Event: deviceready', 'On resume']);
+    expect(fake.store.data.size).toBe(0);
+    settings.timer = 4321;
+    fake.pause();
+    expect(fake.store.getItem('timer')).toBe('4321');
+    expect(fake.store.data.size).toBe(95);
+  });
+
+  it('runs the resize rule once more 300 ms after the script loads', () => {
+    const { fake, ctx } = start();
+    const rule = vi.spyOn(ctx.devmode, 'screenResolutionDisplay');
+    fake.clock.advance(299);
+    expect(rule).not.toHaveBeenCalled();
+    fake.clock.advance(1);
+    expect(rule).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the load handler', () => {
+  it('runs its fifteen steps in order', () => {
+    // 600 × 900 makes the hard portrait lock hold; the wipe stands in for the developer's and
+    // forces the iPhone X adaptation, so that every step of the handler has something to do.
+    const s = start({
+      width: 600,
+      height: 900,
+      settings: { resetLocalStorageOnStartUp: true, tarvikImage: 'bike' },
+    });
+    const { ctx, fake, ls } = s;
+    const wipe = vi.spyOn(ls, 'wipe').mockImplementation(() => {
+      s.settings.testingIphone10 = true;
+    });
+    const spies: [string, MockInstance][] = [
+      ['store wipe', wipe],
+      ['showVersionSPecify', vi.spyOn(ctx.devmode, 'showVersionSPecify')],
+      ['screenResolutionDisplay', vi.spyOn(ctx.devmode, 'screenResolutionDisplay')],
+      ['checkIphone10', vi.spyOn(ctx.layout, 'checkIphone10')],
+      ['beatifulierForIphone10', vi.spyOn(ctx.layout, 'beatifulierForIphone10')],
+      ['onresizeIphone10', vi.spyOn(ctx.layout, 'onresizeIphone10')],
+      ['tap-delay remover', vi.spyOn(fake.platform.tapDelay, 'attach')],
+      ['status-bar colour', vi.spyOn(fake.platform.statusBar, 'setBackgroundColor')],
+      ['timers', vi.spyOn(fake.clock, 'setTimeout')],
+      ['initial fill', vi.spyOn(ctx.values, 'set_changedValues')],
+      ['setTimer', vi.spyOn(ctx.tick, 'setTimer')],
+      ['calibration hint', vi.spyOn(ctx.popups.popup, 'show')],
+      ['update_changedValues', vi.spyOn(ctx.values, 'update_changedValues')],
+      ['gauge pictures', vi.spyOn(ctx.display, 'setImage')],
+      ['high-accuracy request', vi.spyOn(fake.platform.locationAccuracy, 'requestHighAccuracy')],
+      ['check_ScreenMode', vi.spyOn(ctx.screenMode, 'check_ScreenMode')],
+      ['hard portrait lock', vi.spyOn(ctx.screenMode, 'checkHardPreventScreenRotation')],
+    ];
+    s.load();
+
+    const order = spies.map(([name, spy]) => {
+      const calls = spy.mock.invocationCallOrder;
+      expect(calls.length, `${name} called`).toBeGreaterThan(0);
+      return { name, first: Math.min(...calls), last: Math.max(...calls) };
+    });
+    // Each step begins after the one before it; the fill is over before the hint shows.
+    const byFirst = [...order].sort((a, b) => a.first - b.first).map((o) => o.name);
+    expect(byFirst).toEqual(spies.map(([name]) => name));
+    const fill = order.find((o) => o.name === 'initial fill')!;
+    const hint = order.find((o) => o.name === 'calibration hint')!;
+    expect(fill.last).toBeLessThan(hint.first);
+
+    const timers = spies.find(([n]) => n === 'timers')![1].mock.calls.map((c) => c[1]);
+    expect(timers.slice(0, 2)).toEqual([300, 500]);
+    expect(fake.state.statusBar[0]).toBe('color #4D5F37');
+    expect(
+      spies
+        .find(([n]) => n === 'gauge pictures')![1]
+        .mock.calls.filter(([id]) => String(id).startsWith('img-circle')),
+    ).toEqual([
+      ['img-circle1', 'img/Circles/bike1.png'],
+      ['img-circle2', 'img/Circles/bike2.png'],
+    ]);
+  });
+
+  it('fills every value index 0–17 in rising order, the time through its template', () => {
+    const s = start({ settings: { timeUnit: '[m] min [s] s' } });
+    const fill = vi.spyOn(s.ctx.values, 'set_changedValues');
+    s.ctx.values.v_values[6] = 125;
+    s.load();
+    const calls = fill.mock.calls.slice(0, 18);
+    expect(calls.map(([i]) => i)).toEqual([...Array(18).keys()]);
+    expect(calls[6]).toEqual([6, '2 min 05 s']);
+    expect(calls[0]).toEqual([0, 0]);
+    expect(calls[4]).toEqual([4, '0']);
+  });
+
+  it('shows the slots and titles of the stored choices and the vehicle of the settings', () => {
+    const { load } = start({ settings: { tarvikImage: 'ship' } });
+    load();
+    expect(el('changedValueTitle1').textContent).toBe('Speed');
+    expect(el('changedValueTitle2').textContent).toBe('Altitude');
+    expect(el('changedValue1').textContent).toBe('0 km/h');
+    expect(el('changedValue2').textContent).toBe('0 m');
+    expect(el('img-circle1').getAttribute('src')).toBe('img/Circles/ship1.png');
+    expect(el('img-circle2').getAttribute('src')).toBe('img/Circles/ship2.png');
+  });
+
+  it('shows the calibration hint at top 10 with the day already stored', () => {
+    const { fake, load } = start();
+    load();
+    const form = el('popup-form');
+    expect(form.hidden).toBe(false);
+    expect(form.style.top).toBe('10%');
+    expect(form.style.maxHeight).toBe('80%');
+    expect(form.textContent).toContain('Do not show on startup');
+    expect(form.querySelector('#showOnStartupNeedCalibration')).not.toBeNull();
+    expect(fake.store.getItem('lastDayShowCompassPopup')).toBe(String(today(fake)));
+  });
+
+  it.each<[string, (fake: FakePlatform) => void, string[]]>([
+    ['the status bar is missing', (fake) => (fake.state.statusBarMissing = true), []],
+    [
+      'the tap-delay remover fails',
+      (fake) =>
+        (fake.platform.tapDelay.attach = () => {
+          throw new Error('no touch');
+        }),
+      ['Error on tapDelay.attach Error: no touch'],
+    ],
+  ])('carries on when %s', (_name, breakIt, errors) => {
+    const { fake, load } = start();
+    breakIt(fake);
+    load();
+    // The screen mode's own status-bar line is its business, not the colour's.
+    expect(fake.console.errors.filter((l) => !l.startsWith('Error on hiding Statusbar'))).toEqual(
+      errors,
+    );
+    expect(fake.console.lines).toContain('Successfully requested accuracy: HIGH_ACCURACY');
+    expect(el('changedValueTitle2').textContent).toBe('Altitude');
+  });
+});
+
+describe('time line after the load event', () => {
+  it('position watch at 300 ms, the other watches and the orientation hook at 500 ms', () => {
+    const { fake, load } = start();
+    load();
+    fake.clock.advance(299);
+    expect(fake.position.started).toBe(false);
+    fake.clock.advance(1);
+    expect(fake.position.started).toBe(true);
+    fake.clock.advance(199);
+    expect([fake.acceleration.started, fake.heading.started]).toEqual([false, false]);
+    expect(fake.state.orientationHandlers).toHaveLength(0);
+    fake.clock.advance(1);
+    expect([fake.acceleration.started, fake.heading.started]).toEqual([true, true]);
+    expect(fake.state.orientationHandlers).toHaveLength(1);
+  });
+
+  it('retries a failed screen mode at 1000 ms and ends in the developer log', () => {
+    const { fake, load } = start({ settings: { isTestingModeScreenmode: true } });
+    fake.state.fullScreenMissing = true;
+    load();
+    const log = () => el('popup-form').textContent ?? '';
+    fake.clock.advance(999);
+    expect(log()).not.toContain('Retry after 1000 ms');
+    fake.clock.advance(1);
+    expect(log()).toContain('Retry after 1000 ms');
+    expect(log()).toContain('Error on setting screen mode');
+  });
+
+  it('locks a near-square screen upright, trying again at 300 ms and 1500 ms', () => {
+    const { fake, load } = start({ width: 600, height: 900 });
+    fake.state.orientationLockMissing = 2;
+    load();
+    expect(fake.state.locks).toEqual([]);
+    fake.clock.advance(300);
+    expect(fake.state.locks).toEqual([]);
+    fake.clock.advance(1199);
+    expect(fake.state.locks).toEqual([]);
+    fake.clock.advance(1);
+    expect(fake.state.locks).toEqual(['portrait-primary']);
+  });
+});
+
+describe('back button and taps of the started screen', () => {
+  it('closes the calibration hint, then asks, then closes the question', () => {
+    const { fake, load } = start();
+    load();
+    const form = el('popup-form');
+    expect(form.hidden).toBe(false);
+    fake.backButton();
+    expect(form.hidden).toBe(true);
+    fake.backButton();
+    expect(form.textContent).toContain('Do you really want to exit application?');
+    expect(form.style.top).toBe('25%');
+    fake.backButton();
+    expect(form.hidden).toBe(true);
+    expect(fake.state.exited).toBe(0);
+  });
+
+  it('"Yes" saves before the app ends', () => {
+    const { fake, load, settings } = start({ settings: { calibrationOnStart: false } });
+    load();
+    fake.backButton();
+    settings.timer = 777;
+    const yes = [...el('popup-form').querySelectorAll('button')].find(
+      (b) => b.textContent === 'Yes',
+    );
+    let storedAtExit: string | null = null;
+    fake.platform.lifecycle.exitApp = () => (storedAtExit = fake.store.getItem('timer'));
+    yes!.click();
+    expect(storedAtExit).toBe('777');
+  });
+});
