@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { headingFromOrientation } from './heading';
+import { headingFromOrientation, headingFromQuaternion } from './heading';
 
 /** Difference of two headings, in (−180, 180]. */
 function turn(a: number, b: number): number {
@@ -46,8 +46,50 @@ describe('headingFromOrientation', () => {
       const delta = r() * 360;
       const before = headingFromOrientation(alpha, beta, gamma) as number;
       const after = headingFromOrientation(alpha + delta, beta, gamma) as number;
-      // Alpha turns the phone counterclockwise seen from above: the heading falls by delta.
-      expect(Math.abs(turn(after, before - delta))).toBeLessThan(1e-6);
+      // Alpha turns the phone counterclockwise seen from above: the heading falls by delta
+      // (within the tenth of a degree it is delivered to).
+      expect(Math.abs(turn(after, before - delta))).toBeLessThanOrEqual(0.1 + 1e-9);
     }
+  });
+});
+
+describe('headingFromQuaternion', () => {
+  // The quaternion of W3C angles as the browser builds it (Z-X'-Y'').
+  function quaternion(alpha: number, beta: number, gamma: number): number[] {
+    const h = Math.PI / 360;
+    const [cz, sz] = [Math.cos(alpha * h), Math.sin(alpha * h)];
+    const [cx, sx] = [Math.cos(beta * h), Math.sin(beta * h)];
+    const [cy, sy] = [Math.cos(gamma * h), Math.sin(gamma * h)];
+    return [
+      cz * sx * cy - sz * cx * sy,
+      cz * cx * sy + sz * sx * cy,
+      sz * cx * cy + cz * sx * sy,
+      cz * cx * cy - sz * sx * sy,
+    ];
+  }
+
+  it.each([
+    [0, 0, 0],
+    [90, 0, 0],
+    [60, 80, 0],
+    [30, 90, 20],
+    [90, 0, -90],
+    [270, 0, 90],
+    [180, -90, 0],
+    [123, 45, -30],
+    [300, 70, 10],
+  ])('gives the same heading as the angles %d, %d, %d', (alpha, beta, gamma) => {
+    const fromAngles = headingFromOrientation(alpha, beta, gamma);
+    const fromQuaternion = headingFromQuaternion(quaternion(alpha, beta, gamma));
+    expect(fromQuaternion).not.toBeNull();
+    expect(Math.abs(turn(fromQuaternion ?? NaN, fromAngles ?? NaN))).toBeLessThanOrEqual(
+      0.1 + 1e-9,
+    );
+  });
+
+  it('has no heading for a phone lying face down or a broken reading', () => {
+    expect(headingFromQuaternion(quaternion(0, 180, 0))).toBeNull();
+    expect(headingFromQuaternion([NaN, 0, 0, 1])).toBeNull();
+    expect(headingFromQuaternion([])).toBeNull();
   });
 });

@@ -19,17 +19,38 @@ export function headingFromOrientation(alpha: number, beta: number, gamma: numbe
   const sg = Math.sin(gamma * RAD);
   const cg = Math.cos(gamma * RAD);
   // Columns of R = Rz(alpha)·Rx(beta)·Ry(gamma), as (east, north) components.
-  const xEast = ca * cg - sa * sb * sg;
-  const xNorth = sa * cg + ca * sb * sg;
-  const yEast = -cb * sa;
-  const yNorth = ca * cb;
+  return headingFromAxes(ca * cg - sa * sb * sg, sa * cg + ca * sb * sg, -cb * sa, ca * cb);
+}
+
+/**
+ * The same heading from the quaternion (x, y, z, w) of an absolute orientation sensor, the
+ * rotation from the device's axes to the earth's (east, north, up).
+ */
+export function headingFromQuaternion(q: readonly number[]): number | null {
+  const [x = NaN, y = NaN, z = NaN, w = NaN] = q;
+  return headingFromAxes(
+    1 - 2 * (y * y + z * z),
+    2 * (x * y + z * w),
+    2 * (x * y - z * w),
+    1 - 2 * (x * x + z * z),
+  );
+}
+
+/** Heading of y_h + U × x, from the east and north parts of the device's x and y axes. */
+function headingFromAxes(
+  xEast: number,
+  xNorth: number,
+  yEast: number,
+  yNorth: number,
+): number | null {
   // U × x turns the right edge a quarter counterclockwise in the horizontal plane.
   const east = yEast - xNorth;
   const north = yNorth + xEast;
-  if (Math.hypot(east, north) < 1e-6) return null;
-  // The trigonometry leaves ~1e-13° of noise; the channel drops the fraction, so a heading of
-  // 59.99999999999999 would show as 59. Nine decimals keep every real reading as it was.
-  const h = Math.round((Math.atan2(east, north) / RAD) * 1e9) / 1e9;
+  if (!(Math.hypot(east, north) >= 1e-6)) return null;
+  // Delivered to a tenth of a degree, far finer than any phone compass. The trigonometry and
+  // the sensor's quaternion (a few 1e-5 off the angles it stands for) leave noise that the
+  // channel would otherwise turn into a whole degree: it drops the fraction, so 59.998 shows 59.
+  const h = Math.round((Math.atan2(east, north) / RAD) * 10) / 10;
   const wrapped = h < 0 ? h + 360 : h % 360;
   return wrapped === 0 ? 0 : wrapped; // no -0 for north
 }
@@ -44,45 +65,78 @@ function isAngle(v: number | null | undefined): v is number {
   return typeof v === 'number' && Number.isFinite(v);
 }
 
+interface QuaternionSensor extends EventTarget {
+  quaternion?: readonly number[] | null;
+  start(): void;
+}
+type QuaternionSensorConstructor = new (options: { frequency: number }) => QuaternionSensor;
+
 /**
- * `deviceorientationabsolute` (or an absolute `deviceorientation`, or iOS's
- * `webkitCompassHeading`) fires only when the orientation changes; the app wants a reading
- * every period, so the latest heading is handed on by an interval. Events without angles (a
- * desktop's single empty event) are not readings.
+ * The heading of the direction the phone faces, handed on once per period as the latest one.
+ * Where the Generic Sensor API's AbsoluteOrientationSensor exists it is read at the app's own
+ * rate; the orientation events are polled by the browser at 60 Hz, which costs several times
+ * the CPU. Otherwise `deviceorientationabsolute` (or an absolute `deviceorientation`, or iOS's
+ * `webkitCompassHeading`), which fire only on change, so the last heading is handed on again
+ * on every beat. Events without angles (a desktop's single empty event) are not readings.
  */
 export const browserHeading: HeadingService = {
   watch(onReading, onError, periodMs) {
     const hasAbsolute = 'ondeviceorientationabsolute' in window;
-    if (!hasAbsolute && typeof window.DeviceOrientationEvent === 'undefined') {
+    const Sensor = (
+      window as unknown as { AbsoluteOrientationSensor?: QuaternionSensorConstructor }
+    ).AbsoluteOrientationSensor;
+    if (!Sensor && !hasAbsolute && typeof window.DeviceOrientationEvent === 'undefined') {
       throw new Error('DeviceOrientationEvent is not supported');
     }
     let latest: HeadingReading | null = null;
     const take = (h: number | null) => {
       if (h !== null) latest = { trueHeading: h, timestamp: Date.now() };
     };
-    const fromAngles = (e: DeviceOrientationEvent) => {
-      if (isAngle(e.alpha) && isAngle(e.beta) && isAngle(e.gamma)) {
-        take(headingFromOrientation(e.alpha, e.beta, e.gamma));
+    let listening = false;
+    const listenToEvents = () => {
+      if (listening || typeof window.DeviceOrientationEvent === 'undefined') return;
+      listening = true;
+      const fromAngles = (e: DeviceOrientationEvent) => {
+        if (isAngle(e.alpha) && isAngle(e.beta) && isAngle(e.gamma)) {
+          take(headingFromOrientation(e.alpha, e.beta, e.gamma));
+        }
+      };
+      if (hasAbsolute) window.addEventListener('deviceorientationabsolute', fromAngles);
+      window.addEventListener('deviceorientation', (e: CompassEvent) => {
+        // iOS: measured from the top edge; 0 is north, negative means no heading yet.
+        const c = e.webkitCompassHeading;
+        if (isAngle(c)) {
+          if (c >= 0) take(c % 360);
+        } else if (e.absolute && !hasAbsolute) {
+          fromAngles(e);
+        }
+      });
+      // iOS hands out orientation only after the user allowed it, from a tap.
+      const asking = window.DeviceOrientationEvent as PermissionAsking | undefined;
+      if (typeof asking?.requestPermission === 'function') {
+        const ask = () => {
+          asking.requestPermission?.().catch((e: unknown) => onError(e));
+        };
+        document.addEventListener('click', ask, { once: true });
       }
     };
-    if (hasAbsolute) window.addEventListener('deviceorientationabsolute', fromAngles);
-    window.addEventListener('deviceorientation', (e: CompassEvent) => {
-      // iOS: measured from the top edge; 0 is north, negative means no heading yet.
-      const c = e.webkitCompassHeading;
-      if (isAngle(c)) {
-        if (c >= 0) take(c % 360);
-      } else if (e.absolute && !hasAbsolute) {
-        fromAngles(e);
+
+    if (Sensor) {
+      try {
+        const sensor = new Sensor({ frequency: 1000 / periodMs });
+        sensor.addEventListener('reading', () => {
+          if (sensor.quaternion) take(headingFromQuaternion(sensor.quaternion));
+        });
+        // Refused or unreadable: the orientation events may still be there.
+        sensor.addEventListener('error', listenToEvents);
+        sensor.start();
+      } catch {
+        listenToEvents();
       }
-    });
-    // iOS hands out orientation only after the user allowed it, from a tap.
-    const asking = window.DeviceOrientationEvent as PermissionAsking | undefined;
-    if (typeof asking?.requestPermission === 'function') {
-      const ask = () => {
-        asking.requestPermission?.().catch((e: unknown) => onError(e));
-      };
-      document.addEventListener('click', ask, { once: true });
+    } else {
+      listenToEvents();
     }
+
     return onSensorBeat(periodMs, () => {
       if (latest === null) return;
       try {
