@@ -1,23 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../../platform/fake/clock';
-import { createPopupLayer } from '../popup';
+import { popupPage as page } from '../testPage';
 import { createAlertAlarm } from './alarmPopup';
-
-function page() {
-  document.body.replaceChildren();
-  const clock = new FakeClock();
-  const popups = createPopupLayer(document, clock);
-  const form = () => document.getElementById('popup-form') as HTMLElement;
-  const texts = (selector: string) =>
-    [...form().querySelectorAll(selector)].map((e) => e.textContent);
-  const button = (label: string) => {
-    const b = [...form().querySelectorAll('button')].find((e) => e.textContent === label);
-    if (!b) throw new Error(`no button ${label}`);
-    return b;
-  };
-  return { clock, popups, form, texts, button };
-}
 
 describe('alarm popup', () => {
   it('shows the title, one centred line per alarm and Settings left of OK, at 20%', () => {

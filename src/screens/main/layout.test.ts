@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { el, loadMainScreen } from '../testPage';
 import { createValueTable } from '../../core/values';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake/platform';
 import { defaultSettings, type Settings } from '../../store/keys';
@@ -20,23 +19,6 @@ import {
   wireMainTaps,
   type TapContext,
 } from './layout';
-
-/** The main screen's own markup, without its script. */
-function loadMainScreen(): void {
-  const html = readFileSync(resolve(import.meta.dirname, '../../../index.html'), 'utf8');
-  const parsed = new DOMParser().parseFromString(html, 'text/html');
-  for (const s of parsed.querySelectorAll('script')) s.remove();
-  document.body.className = parsed.body.className;
-  document.body.replaceChildren(
-    ...[...parsed.body.childNodes].map((n) => document.importNode(n, true)),
-  );
-}
-
-function el(id: string): HTMLElement {
-  const found = document.getElementById(id);
-  if (!found) throw new Error(`no #${id}`);
-  return found;
-}
 
 /** Laid-out widths for the measurement the arrow rule makes (happy-dom does no layout). */
 function setWidth(id: string, width: () => number): void {

@@ -1,33 +1,11 @@
 // @vitest-environment happy-dom
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { el, loadMainScreen } from '../testPage';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake/platform';
 import { defaultSettings, type Settings } from '../../store/keys';
 import { createSettingsStore, type SettingsStore } from '../../store/store';
 import type { MainContext } from './mainScreen';
 import { startMainScreen } from './start';
-
-/** The main screen's own markup, without its script. */
-function loadMainScreen(): void {
-  // Without the stylesheets, which the test page does not load.
-  const html = readFileSync(resolve(import.meta.dirname, '../../../index.html'), 'utf8').replace(
-    /<link [^>]*>/g,
-    '',
-  );
-  const parsed = new DOMParser().parseFromString(html, 'text/html');
-  for (const s of parsed.querySelectorAll('script')) s.remove();
-  document.body.className = parsed.body.className;
-  document.body.replaceChildren(
-    ...[...parsed.body.childNodes].map((n) => document.importNode(n, true)),
-  );
-}
-
-function el(id: string): HTMLElement {
-  const found = document.getElementById(id);
-  if (!found) throw new Error(`no #${id}`);
-  return found;
-}
 
 interface Start {
   fake: FakePlatform;
