@@ -1,5 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { answeringGps } from './sensors';
 import { resolve } from 'node:path';
 
 // The main screen's geometry in a real browser, at a notched phone's size in both orientations
@@ -182,8 +183,7 @@ const artifact = (name: string) => resolve('e2e/artifacts', name);
 test.describe('main screen layout', () => {
   // A GPS that answers, so that no position error popup covers the panel in the screenshots.
   test.beforeEach(async ({ context }) => {
-    await context.grantPermissions(['geolocation']);
-    await context.setGeolocation({ latitude: 55.75, longitude: 37.61, accuracy: 5 });
+    await answeringGps(context);
   });
 
   for (const [width, height] of [
@@ -323,8 +323,7 @@ test.describe('readout-slot picker', () => {
     page,
   }) => {
     // A GPS that answers, so that no position error popup replaces the picker.
-    await context.grantPermissions(['geolocation']);
-    await context.setGeolocation({ latitude: 55.75, longitude: 37.61, accuracy: 5 });
+    await answeringGps(context);
     await page.goto('index.html');
     await page.waitForFunction(() => document.readyState === 'complete');
     await expect(page.locator('#changedValueTitle2')).toHaveText('Altitude');
@@ -381,8 +380,7 @@ test.describe('daily calibration hint', () => {
     context,
     page,
   }) => {
-    await context.grantPermissions(['geolocation']);
-    await context.setGeolocation({ latitude: 55.75, longitude: 37.61, accuracy: 5 });
+    await answeringGps(context);
     await page.setViewportSize({ width: 375, height: 812 });
     await page.goto('index.html');
     const form = page.locator('#popup-form');

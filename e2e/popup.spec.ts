@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { answeringGps } from './sensors';
 
 test.describe('popup layer', () => {
   test('starts hidden, covers the screen above every button, scrolls long content, and a tap on the dimming layer closes it', async ({
@@ -6,8 +7,7 @@ test.describe('popup layer', () => {
     page,
   }) => {
     // A GPS that answers: no position error popup may replace the content under test.
-    await context.grantPermissions(['geolocation']);
-    await context.setGeolocation({ latitude: 55.75, longitude: 37.61, accuracy: 5 });
+    await answeringGps(context);
     await page.goto('index.html');
     await page.waitForFunction(() => document.readyState === 'complete');
     const bg = page.locator('#popup-bg');

@@ -127,3 +127,9 @@ export async function setScreenOrientation(
     screenOrientation: { type, angle },
   });
 }
+
+/** A GPS that answers (permission and a position), so that no position error popup comes up. */
+export async function answeringGps(context: BrowserContext): Promise<void> {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 55.75, longitude: 37.61, accuracy: 5 });
+}

@@ -7,13 +7,8 @@ import {
   setGeolocation,
   setGravity,
   setOrientationSensor,
+  answeringGps,
 } from './sensors';
-
-/** A GPS that answers, so that no position error popup comes up. */
-async function answeringGps(context: import('@playwright/test').BrowserContext): Promise<void> {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation({ latitude: 55.75, longitude: 37.61, accuracy: 5 });
-}
 
 test.describe('main screen from start to end', () => {
   test.use({ storage: { changedValues: '[null,2,14,8,6,9,10]' } });

@@ -5,6 +5,7 @@ import {
   gravityFor,
   rotationOf,
   setGravity,
+  answeringGps,
 } from './sensors';
 
 test.describe('tilt gauges', () => {
@@ -14,7 +15,7 @@ test.describe('tilt gauges', () => {
   }) => {
     await context.grantPermissions(ALL_PERMISSIONS);
     // A GPS that answers: no position error popup may cover the Calibrate button.
-    await context.setGeolocation({ latitude: 55.75, longitude: 37.61, accuracy: 5 });
+    await answeringGps(context);
     const cdp = await context.newCDPSession(page);
     await enableAccelerometer(cdp);
     const g = gravityFor(10, 5);
