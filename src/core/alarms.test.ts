@@ -481,6 +481,16 @@ describe('alarm sounds', () => {
     expect(log).toContain('Alarm audio status stopped');
   });
 
+  it.each(['../../secret.mp3', 'https://elsewhere.example/a.mp3', 'music/../a.mp3', ''])(
+    'plays the default sound for a stored file name %j that leaves the sound folder',
+    (stored) => {
+      const t = twoSounds();
+      t.set({ soundAlarm_pitch_patch: stored });
+      t.engine.checkAlarms();
+      expect(t.last()?.path).toBe('music/sound1.mp3');
+    },
+  );
+
   it('addresses the sounds under the asset root on Android', () => {
     const t = twoSounds({ device: 'Android' });
     t.engine.checkAlarms();

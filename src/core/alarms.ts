@@ -145,6 +145,17 @@ export const ALARM_KINDS: readonly KindRule[] = [
 ];
 
 /** A limit that is not a number never holds: every comparison with NaN is false. */
+const DEFAULT_SOUND = 'sound1.mp3';
+
+/**
+ * A stored sound is a file name in the app's sound folder; a text that would reach outside it
+ * (a path, "..") plays the default sound instead.
+ */
+function soundFile(stored: unknown): string {
+  const name = String(stored);
+  return /^[\w-]+\.mp3$/.test(name) ? name : DEFAULT_SOUND;
+}
+
 function limitOf(settings: Settings, kind: AlarmKind): number {
   const v = getSetting(settings, `maxValue_${kind}`);
   return typeof v === 'number' ? v : NaN;
@@ -295,7 +306,7 @@ export function createAlarms(deps: AlarmDeps): AlarmEngine {
         addAlarmToArray(alarms, watched.id, rule.name, rule.decription(settings), {});
         if (rule.label) display.setColor(rule.label, 'red');
         if (getSetting(settings, `enableSoundAlarm_${rule.kind}`)) {
-          sounds.push(String(getSetting(settings, `soundAlarm_${rule.kind}_patch`)));
+          sounds.push(soundFile(getSetting(settings, `soundAlarm_${rule.kind}_patch`)));
         }
       } else if (rule.label) {
         display.setColor(rule.label, 'white');

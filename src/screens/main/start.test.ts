@@ -167,6 +167,13 @@ describe('the load handler', () => {
     expect(el('img-circle2').getAttribute('src')).toBe('img/Circles/ship2.png');
   });
 
+  it('shows the car for a stored vehicle that names no picture set', () => {
+    const { load } = start({ settings: { tarvikImage: '../../elsewhere/x' } });
+    load();
+    expect(el('img-circle1').getAttribute('src')).toBe('img/Circles/car1.png');
+    expect(el('img-circle2').getAttribute('src')).toBe('img/Circles/car2.png');
+  });
+
   it('shows the calibration hint at top 10 with the day already stored', () => {
     const { fake, load } = start();
     load();

@@ -15,6 +15,12 @@ import {
 } from './startup';
 
 const STATUS_BAR_COLOR = '#4D5F37';
+const VEHICLES: readonly string[] = ['car', 'bike', 'plane', 'ship'];
+
+/** The stored vehicle names a picture set; any other text (a path, say) shows the car. */
+function vehicleOf(stored: string): string {
+  return VEHICLES.includes(stored) ? stored : 'car';
+}
 
 /**
  * The main screen's start: part one when the script loads, part two at the load event; the
@@ -93,8 +99,9 @@ function loadHandler(ctx: MainContext, doc: Document): void {
     show: (onSwitch) => showCalibrationHint(doc, ctx.popups, onSwitch),
   });
   values.update_changedValues();
-  ctx.display.setImage('img-circle1', `img/Circles/${settings.tarvikImage}1.png`);
-  ctx.display.setImage('img-circle2', `img/Circles/${settings.tarvikImage}2.png`);
+  const vehicle = vehicleOf(settings.tarvikImage);
+  ctx.display.setImage('img-circle1', `img/Circles/${vehicle}1.png`);
+  ctx.display.setImage('img-circle2', `img/Circles/${vehicle}2.png`);
   requestHighAccuracy(platform);
   screenModeAtStartup(
     platform,
