@@ -10,10 +10,6 @@ export const ALL_PERMISSIONS = [
   'screen-wake-lock',
 ];
 
-export async function cdpFor(context: BrowserContext, page: Page): Promise<CDPSession> {
-  return context.newCDPSession(page);
-}
-
 export async function enableAccelerometer(cdp: CDPSession): Promise<void> {
   await cdp.send('Emulation.setSensorOverrideEnabled', { enabled: true, type: 'accelerometer' });
 }
