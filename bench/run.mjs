@@ -6,7 +6,8 @@
 // Run with `npm run bench` (it builds with the bench timing hook first). BENCH_SECONDS
 // shortens the CPU run.
 import { chromium } from 'playwright-core';
-import { spawn, execFileSync } from 'node:child_process';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium.mjs';
+import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
@@ -15,11 +16,6 @@ const DIST = 'dist-bench';
 const PORT = 4399;
 const BASE = `http://127.0.0.1:${PORT}/`;
 const CPU_SECONDS = Number(process.env.BENCH_SECONDS ?? 60);
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
@@ -199,14 +195,7 @@ function jsSizes() {
 const server = await startServer();
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
+  args: CHROMIUM_ARGS,
 });
 try {
   const r = await perReading(browser);

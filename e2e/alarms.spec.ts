@@ -1,20 +1,11 @@
 import { type BrowserContext, type Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, seedStore, test } from './fixtures';
 
 // The alarm engine in a real browser: the table's colours and icon, the popup with its way to
 // the settings screen, and the sounds played by real audio elements.
 
 const RED = 'rgb(221, 0, 0)';
 const GREEN = 'rgb(65, 199, 61)';
-
-/** Store entries written before the app's first load in this tab (never again after it). */
-async function seedStore(context: BrowserContext, items: Record<string, string>): Promise<void> {
-  await context.addInitScript((entries) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-  }, items);
-}
 
 /** The page's console lines, in order. */
 function consoleLines(page: Page): string[] {

@@ -1,4 +1,4 @@
-import { test as base, expect } from '@playwright/test';
+import { type BrowserContext, test as base, expect } from '@playwright/test';
 
 // Every browser test starts the app as an installed app that already showed today's
 // calibration hint would: without the start-up popup, unless a test asks for it.
@@ -10,17 +10,31 @@ interface Options {
   quietStart: boolean;
 }
 
+let seedings = 0;
+
+/** localStorage entries written before the first page of the tab loads, never again after. */
+export async function seedStore(
+  context: BrowserContext,
+  items: Record<string, string>,
+): Promise<void> {
+  const guard = `__seeded${++seedings}`;
+  await context.addInitScript(
+    ({ entries, guard }) => {
+      // Once per tab: reloads and navigations keep what the app wrote since.
+      if (sessionStorage.getItem(guard) || location.protocol === 'about:') return;
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+      sessionStorage.setItem(guard, '1');
+    },
+    { entries: items, guard },
+  );
+}
+
 export const test = base.extend<Options>({
   storage: [{}, { option: true }],
   quietStart: [true, { option: true }],
   context: async ({ context, storage, quietStart }, use) => {
     const items = { ...(quietStart ? { calibrationOnStart: 'false' } : {}), ...storage };
-    await context.addInitScript((entries: Record<string, string>) => {
-      // Once per tab: reloads and navigations keep what the app wrote since.
-      if (sessionStorage.getItem('__seeded') || location.protocol === 'about:') return;
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-      sessionStorage.setItem('__seeded', '1');
-    }, items);
+    await seedStore(context, items);
     await use(context);
   },
 });
