@@ -1,14 +1,10 @@
-import {
-  describeError,
-  type MediaPlayer,
-  type MediaStatus,
-  type Platform,
-} from '../platform/types';
+import { type MediaPlayer, type MediaStatus, type Platform } from '../platform/types';
+import { describeError } from '../platform/errors';
 import { getSetting, type Settings } from '../store/keys';
 import { pointEnabledOf } from '../store/shapes';
 import { getMediaURL } from './device';
-import type { Display } from './display';
-import type { AlertFn } from './ports';
+import type { Display } from '../platform/ports';
+import type { AlertFn } from '../platform/ports';
 import { entryNumber, type ValueTable } from './values';
 
 export type AlarmKind =
@@ -194,7 +190,7 @@ export interface AlarmDeps {
   settings: Settings;
   values: ValueTable;
   display: Display;
-  platform: Platform;
+  platform: Pick<Platform, 'console' | 'device' | 'media' | 'navigation'>;
   /** True while the GPS counts as available. */
   gps: () => boolean;
   /** The alarm popup: lines joined by "\n", optional title and top. */

@@ -1,8 +1,9 @@
-import { describeError, type HeadingReading, type Platform } from '../platform/types';
+import { type HeadingReading, type Platform } from '../platform/types';
+import { describeError } from '../platform/errors';
 import type { Settings } from '../store/keys';
-import type { Display } from './display';
+import type { Display } from '../platform/ports';
 import { toFixedFloat } from './format';
-import type { LogFn } from './ports';
+import type { LogFn } from '../platform/ports';
 import { entryNumber, type ValueTable } from './values';
 
 const AZIMUTH = 7;
@@ -36,7 +37,7 @@ export interface HeadingDeps {
   settings: Settings;
   values: ValueTable;
   display: Display;
-  platform: Platform;
+  platform: Pick<Platform, 'console' | 'heading' | 'orientation'>;
   /** The developer compass log; does nothing outside developer mode. */
   logCompass?: LogFn;
   /** The developer's simulated compass, started instead of the heading watch. */

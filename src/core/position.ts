@@ -1,16 +1,12 @@
-import {
-  describeError,
-  type Platform,
-  type PositionError,
-  type PositionFix,
-} from '../platform/types';
+import { type Platform, type PositionError, type PositionFix } from '../platform/types';
+import { describeError } from '../platform/errors';
 import type { Settings } from '../store/keys';
 import { currentPositionOf, pointCoordOf, pointEnabledOf } from '../store/shapes';
-import type { Display } from './display';
+import type { Display } from '../platform/ports';
 import { numberText, toFixedFloat, universalRounder } from './format';
 import { GetAzimuthAngle, getDistanceBetweenPoints } from './geo';
 import { COURSE_SPEED_KMH, type HeadingChannel } from './heading';
-import type { AlertFn } from './ports';
+import type { AlertFn } from '../platform/ports';
 import { entryNumber, NO_SPEED_YET, type ValueTable } from './values';
 
 export const TIMER_BEFORE_GPS_NOT_AVAILABLE = 3;
@@ -46,7 +42,7 @@ export interface PositionDeps {
   settings: Settings;
   values: ValueTable;
   display: Display;
-  platform: Platform;
+  platform: Pick<Platform, 'clock' | 'console' | 'position'>;
   heading: Pick<HeadingChannel, 'v_set_compassAngle'>;
   alert: AlertFn;
   /** The alarm engine's run after every fix. */

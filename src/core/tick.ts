@@ -1,4 +1,5 @@
-import { describeError, type Platform, type TimerId } from '../platform/types';
+import { type Platform, type TimerId } from '../platform/types';
+import { describeError } from '../platform/errors';
 import type { Settings } from '../store/keys';
 import type { SettingsStore } from '../store/store';
 import { setTimeWithUnits } from './format';
@@ -13,7 +14,7 @@ export interface TickDeps {
   settings: Settings;
   values: ValueTable;
   ls: SettingsStore;
-  platform: Platform;
+  platform: Pick<Platform, 'build' | 'clock' | 'console' | 'links'>;
   /** Counts one silent tick of the position watch and declares the GPS lost after too many. */
   gpsSilenceTick: () => void;
   checkAlarms: () => void;

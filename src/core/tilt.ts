@@ -1,6 +1,6 @@
 import type { AccelerationReading } from '../platform/types';
 import type { Settings } from '../store/keys';
-import type { Display } from './display';
+import type { Display } from '../platform/ports';
 import { oneDecimalText } from './format';
 import { entryNumber, type ValueTable } from './values';
 

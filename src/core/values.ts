@@ -1,6 +1,6 @@
 import type { Settings } from '../store/keys';
 import { changedValuesOf } from '../store/shapes';
-import type { Display } from './display';
+import type { Display } from '../platform/ports';
 import { valueText } from './format';
 
 /** A live value: a number, or a text (one-decimal angles, " - " for a switched-off point, "0"). */

@@ -1,4 +1,4 @@
-import type { AlertFn } from '../core/ports';
+import type { AlertFn } from '../platform/ports';
 import type { Platform, PositionFix } from '../platform/types';
 import type { Settings } from '../store/keys';
 
@@ -7,7 +7,7 @@ import type { Settings } from '../store/keys';
 
 export interface DevmodeDeps {
   settings: Settings;
-  platform: Platform;
+  platform: Pick<Platform, 'build' | 'clock' | 'random' | 'viewport'>;
   alert: AlertFn;
   getIsAndroid: () => boolean;
   getScreenSidesRatio: () => number;

@@ -214,15 +214,3 @@ export interface Platform {
   viewport: ViewportService;
   tapDelay: TapDelayService;
 }
-
-export function describeError(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  if (typeof error === 'object' && error !== null) {
-    try {
-      return JSON.stringify(error);
-    } catch {
-      return String(error);
-    }
-  }
-  return String(error);
-}

@@ -1,4 +1,4 @@
-import type { Display } from '../core/display';
+import type { Display } from '../platform/ports';
 
 interface Written {
   text?: string;

@@ -1,6 +1,7 @@
 import { toFixedFloat } from '../core/format';
-import type { LogFn } from '../core/ports';
-import { type OrientationType, type Platform, describeError } from '../platform/types';
+import type { LogFn } from '../platform/ports';
+import { type OrientationType, type Platform } from '../platform/types';
+import { describeError } from '../platform/errors';
 import type { Settings } from '../store/keys';
 
 // The display settings applied to the phone: full screen, status bar, orientation lock, keep

@@ -1,4 +1,4 @@
-import type { Display } from '../../core/display';
+import type { Display } from '../ports';
 
 interface ElementState {
   text?: string;

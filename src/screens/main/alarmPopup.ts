@@ -1,4 +1,4 @@
-import type { AlertFn } from '../../core/ports';
+import type { AlertFn } from '../../platform/ports';
 import { MESSAGE_TOP, type PopupLayer } from '../popup';
 
 /** The alarm popup: the alarm lines, "Settings" to the Alarms tab and "OK". */

@@ -1,4 +1,5 @@
-import { describeError, type Platform } from '../../platform/types';
+import { type Platform } from '../../platform/types';
+import { describeError } from '../../platform/errors';
 import type { Settings } from '../../store/keys';
 import type { SettingsStore } from '../../store/store';
 import { createDomDisplay } from '../domDisplay';

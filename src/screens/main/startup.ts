@@ -1,5 +1,6 @@
-import type { LogFn } from '../../core/ports';
-import { type Platform, describeError } from '../../platform/types';
+import type { LogFn } from '../../platform/ports';
+import { type Platform } from '../../platform/types';
+import { describeError } from '../../platform/errors';
 import type { Settings } from '../../store/keys';
 import type { SettingsStore } from '../../store/store';
 
@@ -20,7 +21,10 @@ export interface WatcherStep {
  * Starts one step of the sensor wiring; a failure at once is logged and the step is tried once
  * more 1000 ms later. A failure of that try is only reported through `onFailure`.
  */
-export function startWithRetry(platform: Platform, step: WatcherStep): void {
+export function startWithRetry(
+  platform: Pick<Platform, 'clock' | 'console'>,
+  step: WatcherStep,
+): void {
   const attempt = (retried: boolean) => {
     try {
       step.start();
@@ -34,7 +38,7 @@ export function startWithRetry(platform: Platform, step: WatcherStep): void {
 }
 
 export interface SensorWiring {
-  platform: Platform;
+  platform: Pick<Platform, 'clock' | 'console' | 'orientation'>;
   /** The acceleration watch or, with the developer switch, the simulated tilt. */
   startAcceleration: () => void;
   /** `watcherCompass`. */
@@ -100,7 +104,7 @@ export interface BackButton {
     top?: number,
   ) => void;
   ls: SettingsStore;
-  platform: Platform;
+  platform: Pick<Platform, 'lifecycle'>;
 }
 
 /** `onBackButton`: closes an open popup, otherwise asks before leaving the app. */
@@ -122,7 +126,9 @@ export function onBackButton(b: BackButton): void {
 }
 
 /** The request to switch the phone to its high-accuracy location mode. */
-export function requestHighAccuracy(platform: Platform): void {
+export function requestHighAccuracy(
+  platform: Pick<Platform, 'locationAccuracy' | 'console' | 'dialog'>,
+): void {
   const service = platform.locationAccuracy;
   try {
     service.requestHighAccuracy(
@@ -147,7 +153,7 @@ export function requestHighAccuracy(platform: Platform): void {
 
 /** The screen mode at start-up: one retry after 1000 ms when the first check fails. */
 export function screenModeAtStartup(
-  platform: Platform,
+  platform: Pick<Platform, 'clock'>,
   check_ScreenMode: () => boolean,
   logScreenmode: LogFn,
 ): void {

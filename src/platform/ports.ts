@@ -1,0 +1,23 @@
+// What the app's modules ask of the screen beyond the platform services: the Display, the
+// message popup and the developer logs. Screens provide them; tests record them.
+
+/**
+ * Writes the screen keyed by element id; screens implement it over the DOM and tests record
+ * it. Writes to ids the screen lacks have no effect.
+ */
+export interface Display {
+  setText(id: string, text: string): void;
+  /** Degrees, positive clockwise. */
+  setRotation(id: string, degrees: number): void;
+  setImage(id: string, src: string): void;
+  setVisible(id: string, visible: boolean): void;
+  /** CSS colour of the element's text. */
+  setColor(id: string, color: string): void;
+  setClass(id: string, className: string, on: boolean): void;
+}
+
+/** The one-button message popup: text (lines joined by "\n"), optional title and top (percent). */
+export type AlertFn = (text: string, title?: string, top?: number) => void;
+
+/** A developer log (compass or screen mode); does nothing while its switch is off. */
+export type LogFn = (entry: string) => void;
