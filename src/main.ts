@@ -1,14 +1,7 @@
 import { createBrowserPlatform } from './platform/browser';
 import { startMainScreen } from './screens/main/start';
-import { defaultSettings } from './store/keys';
-import { createSettingsStore } from './store/store';
+import { openPage } from './screens/page';
 
-const platform = createBrowserPlatform();
-// The store loads before any of the screen's own code runs.
-const settings = defaultSettings();
-const ls = createSettingsStore(platform.store, settings, platform.console);
-ls.load();
-
-startMainScreen(platform, settings, ls, document, (handler) =>
+startMainScreen(openPage(createBrowserPlatform()), (handler) =>
   window.addEventListener('load', handler),
 );

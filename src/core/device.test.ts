@@ -16,6 +16,7 @@ describe('device profile', () => {
     const profile = createDeviceProfile({
       settings,
       device: platform === undefined ? undefined : { platform },
+      viewport: { width: () => 375, height: () => 812 },
     });
     expect(profile.state.isAndroid).toBe(true);
     expect(profile.getIsAndroid()).toBe(expected);
@@ -35,6 +36,7 @@ describe('device profile', () => {
       const profile = createDeviceProfile({
         settings,
         device: device === undefined ? undefined : { platform: device },
+        viewport: { width: () => 375, height: () => 812 },
       });
       profile.checkOS();
       expect(profile.state.isAndroid).toBe(expected);
@@ -44,7 +46,11 @@ describe('device profile', () => {
 
   it('asks again each time, so a changed override takes effect', () => {
     const settings = defaultSettings();
-    const profile = createDeviceProfile({ settings, device: { platform: 'iOS' } });
+    const profile = createDeviceProfile({
+      settings,
+      device: { platform: 'iOS' },
+      viewport: { width: () => 375, height: () => 812 },
+    });
     expect(profile.getIsAndroid()).toBe(false);
     settings.testFakeOS = true;
     settings.testIsAndroid = true;

@@ -19,7 +19,11 @@ function setup(opts: { device?: string | null; stored?: Record<string, string> }
   ls.load();
   const display = new RecordingDisplay();
   const values = createValueTable(settings, display);
-  const device = createDeviceProfile({ settings, device: fake.platform.device });
+  const device = createDeviceProfile({
+    settings,
+    device: fake.platform.device,
+    viewport: fake.platform.viewport,
+  });
 
   const events: string[] = [];
   const saveAt: number[] = [];

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake/platform';
 import type { PositionFix } from '../platform/types';
 import { defaultSettings } from '../store/keys';
-import { createDevmode } from './devmode';
+import { createDevLogs } from './logs';
+import { createSimulations } from './simulations';
 
 function dev() {
   const fake = createFakePlatform();
@@ -12,54 +13,57 @@ function dev() {
   const headings: number[] = [];
   const tilts: [number, number][] = [];
   let pitch = 0;
-  const devmode = createDevmode({
+  const logs = createDevLogs({
     settings,
     platform: fake.platform,
     alert: (text, title, top) => alerts.push({ text, title, top }),
     getIsAndroid: () => true,
     getScreenSidesRatio: () => 2.165,
     hardPreventScreenRotationCondition: () => false,
+  });
+  const sims = createSimulations({
+    platform: fake.platform,
     onGeopositionGot: (fix) => fixes.push(fix),
     v_set_compassAngle: (v) => headings.push(v),
     v_set_Pich: (a) => (pitch = a),
     v_set_Roll: (a) => tilts.push([pitch, a]),
   });
-  return { fake, settings, alerts, fixes, headings, tilts, devmode };
+  return { fake, settings, alerts, fixes, headings, tilts, logs, sims };
 }
 
 describe('developer logs and popups', () => {
   it('do nothing at all while their switches are off', () => {
-    const { devmode, alerts } = dev();
-    devmode.logCompass('a');
-    devmode.logScreenmode('b');
-    devmode.screenResolutionDisplay();
-    devmode.showVersionSPecify();
+    const { logs, alerts } = dev();
+    logs.logCompass('a');
+    logs.logScreenmode('b');
+    logs.screenResolutionDisplay();
+    logs.showVersionSPecify();
     expect(alerts).toEqual([]);
-    expect(devmode.state.compassLogs).toBe('');
+    expect(logs.state.compassLogs).toBe('');
   });
 
   it('show every line so far, each after a dash, with their titles and tops', () => {
-    const { devmode, alerts, settings } = dev();
+    const { logs, alerts, settings } = dev();
     settings.isTestingModeScreenmode = true;
-    devmode.logScreenmode('var fullScreen = false');
-    devmode.logScreenmode('');
-    devmode.logScreenmode('ScreenMode setting success');
+    logs.logScreenmode('var fullScreen = false');
+    logs.logScreenmode('');
+    logs.logScreenmode('ScreenMode setting success');
     expect(alerts.at(-1)).toEqual({
       text: '- var fullScreen = false\n- \n- ScreenMode setting success\n',
       title: 'Screen mode logs',
       top: 10,
     });
     settings.isTestingModeCompass = true;
-    devmode.logCompass('Compass initing');
+    logs.logCompass('Compass initing');
     expect(alerts.at(-1)).toEqual({ text: '- Compass initing\n', title: undefined, top: 20 });
   });
 
   it('show the screen size and the version on request', () => {
-    const { devmode, alerts, settings } = dev();
+    const { logs, alerts, settings } = dev();
     settings.isTestingScreenResolution = true;
     settings.showVersionSpecify = true;
-    devmode.showVersionSPecify();
-    devmode.screenResolutionDisplay();
+    logs.showVersionSPecify();
+    logs.screenResolutionDisplay();
     expect(alerts[0]).toEqual({
       text: 'Package name: app.tarvik.test\nisAndroid: true',
       title: 'Specific version:',
@@ -73,9 +77,9 @@ describe('developer logs and popups', () => {
 
 describe('simulations', () => {
   it('move north-west from the start point once a second, one timer at most', () => {
-    const { devmode, fixes, fake } = dev();
-    devmode.test_startTestingMove();
-    devmode.test_startTestingMove();
+    const { sims, fixes, fake } = dev();
+    sims.test_startTestingMove();
+    sims.test_startTestingMove();
     fake.clock.advance(999);
     expect(fixes).toHaveLength(0);
     fake.clock.advance(1);
@@ -97,8 +101,8 @@ describe('simulations', () => {
   });
 
   it('turn the fake compass by 2 degrees every 300 ms, 360 once a turn and never 0', () => {
-    const { devmode, headings, fake } = dev();
-    devmode.startFakeCompassWatcher();
+    const { sims, headings, fake } = dev();
+    sims.startFakeCompassWatcher();
     fake.clock.advance(300 * 181);
     expect(headings.slice(0, 3)).toEqual([2, 4, 6]);
     expect(headings[179]).toBe(360);
@@ -107,8 +111,8 @@ describe('simulations', () => {
   });
 
   it('saw the fake tilt down from 0 and wrap below -30 to 30', () => {
-    const { devmode, tilts, fake } = dev();
-    devmode.startFakePitchAndRoll();
+    const { sims, tilts, fake } = dev();
+    sims.startFakePitchAndRoll();
     fake.clock.advance(300 * 200);
     expect(tilts).toHaveLength(200);
     for (const [p, r] of tilts) {

@@ -474,7 +474,7 @@ describe('popup_list_select', () => {
 });
 
 describe('buildMessage', () => {
-  it('puts two buttons side by side in one bar; buttons run their action and do not hide', () => {
+  it('puts two buttons side by side in one bar; a button runs its action, then hides', () => {
     const later = vi.fn();
     const rate = vi.fn();
     const node = layer.buildMessage({
@@ -494,8 +494,32 @@ describe('buildMessage', () => {
     button('Rate').click();
     expect(rate).toHaveBeenCalledTimes(1);
     expect(later).not.toHaveBeenCalled();
+    clock.advance(9);
+    expect(layer.popup.isVisible).toBe(true);
+    clock.advance(1);
+    expect(layer.popup.isVisible).toBe(false);
+  });
+
+  it('hides after a handler that throws, and stays up for a button that keeps it open', () => {
+    const node = layer.buildMessage({
+      text: 'x',
+      buttons: [
+        {
+          label: 'Fail',
+          onClick: () => {
+            throw new Error('gone');
+          },
+        },
+        { label: 'Stay', keepOpen: true },
+      ],
+    });
+    layer.popup.show(node);
+    button('Stay').click();
     clock.advance(1000);
     expect(layer.popup.isVisible).toBe(true);
+    expect(() => button('Fail').click()).toThrow('gone');
+    clock.advance(10);
+    expect(layer.popup.isVisible).toBe(false);
   });
 
   it('without buttons has no button bar', () => {

@@ -27,7 +27,9 @@ export interface ListRow {
 
 export interface MessageButton {
   label: string;
-  onClick: () => void;
+  onClick?: () => void;
+  /** The popup stays up after the tap; otherwise it hides 10 ms after the handler. */
+  keepOpen?: boolean;
 }
 
 export interface PopupLayer {
@@ -53,7 +55,8 @@ export interface PopupLayer {
   hideLater(): void;
   /**
    * Content shared by message-like popups: optional title, centred text lines, then the buttons
-   * (one full width, or side by side in equal shares). Buttons do not hide by themselves.
+   * (one full width, or side by side in equal shares). A button hides the popup 10 ms after its
+   * handler, even when the handler throws, unless it keeps it open.
    */
   buildMessage(opts: { title?: string; text: string; buttons: MessageButton[] }): Node;
 }
@@ -169,7 +172,15 @@ export function createPopupLayer(doc: Document, clock: Clock): PopupLayer {
         button.type = 'button';
         button.className = 'popup-button';
         button.textContent = b.label;
-        button.addEventListener('click', () => b.onClick());
+        button.addEventListener('click', () => {
+          // The hide is due even when the handler throws: a failing answer never leaves the
+          // popup up.
+          try {
+            b.onClick?.();
+          } finally {
+            if (!b.keepOpen) hideLater();
+          }
+        });
         bar.appendChild(button);
       }
       box.appendChild(bar);
@@ -181,19 +192,10 @@ export function createPopupLayer(doc: Document, clock: Clock): PopupLayer {
     const content = buildMessage({
       ...(title ? { title } : {}),
       text,
-      buttons: [{ label: 'OK', onClick: hideLater }],
+      buttons: [{ label: 'OK' }],
     });
     popup.top = top ? top : MESSAGE_TOP;
     popup.show(content);
-  };
-
-  // The hide is due even when the handler throws, so a failing answer never leaves the popup up.
-  const answerThenHide = (handler: () => void): void => {
-    try {
-      handler();
-    } finally {
-      hideLater();
-    }
   };
 
   const showYesNoPopup = (
@@ -210,8 +212,8 @@ export function createPopupLayer(doc: Document, clock: Clock): PopupLayer {
       ...(title ? { title } : {}),
       text,
       buttons: [
-        { label: 'No', onClick: () => answerThenHide(showYesNoPopup_handlerNo) },
-        { label: 'Yes', onClick: () => answerThenHide(showYesNoPopup_handlerYes) },
+        { label: 'No', onClick: () => showYesNoPopup_handlerNo() },
+        { label: 'Yes', onClick: () => showYesNoPopup_handlerYes() },
       ],
     });
     popup.show(content);

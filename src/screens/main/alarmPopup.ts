@@ -7,20 +7,7 @@ export function createAlertAlarm(popups: PopupLayer, openAlarmSettings: () => vo
     const content = popups.buildMessage({
       ...(title ? { title } : {}),
       text,
-      buttons: [
-        {
-          label: 'Settings',
-          onClick: () => {
-            // The hide is due even if leaving the page fails.
-            try {
-              openAlarmSettings();
-            } finally {
-              popups.hideLater();
-            }
-          },
-        },
-        { label: 'OK', onClick: () => popups.hideLater() },
-      ],
+      buttons: [{ label: 'Settings', onClick: openAlarmSettings }, { label: 'OK' }],
     });
     popups.popup.top = top ? top : MESSAGE_TOP;
     popups.popup.show(content);

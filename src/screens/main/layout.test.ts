@@ -7,11 +7,10 @@ import { defaultSettings, type Settings } from '../../store/keys';
 import { createSettingsStore } from '../../store/store';
 import { createDomDisplay } from '../domDisplay';
 import { createPopupLayer } from '../popup';
+import { checkIphone10, createDeviceProfile, isIphone10Size } from '../../core/device';
 import {
-  checkIphone10,
   compassSpeedText,
   createMainLayout,
-  isIphone10Size,
   onGPSnotEnabledClick,
   openStandAloneCompass,
   popup_specify_values,
@@ -107,19 +106,24 @@ describe('iPhone X check', () => {
   it('is worked out once per start, not again on rotation', () => {
     loadMainScreen();
     const fake = createFakePlatform({ width: 375, height: 812 });
+    const device = createDeviceProfile({
+      settings: defaultSettings(),
+      device: undefined,
+      viewport: fake.platform.viewport,
+    });
     const layout = createMainLayout({
       doc: document,
       viewport: fake.platform.viewport,
       clock: fake.clock,
-      settings: defaultSettings(),
+      isIphone10: () => device.state.isIphone10,
       screenResolutionDisplay: () => {},
     });
-    expect(layout.state.isIphone10).toBe(false);
-    expect(layout.checkIphone10()).toBe(true);
+    expect(device.state.isIphone10).toBe(false);
+    expect(device.checkIphone10()).toBe(true);
     fake.state.width = 376;
     layout.installResizeRule();
     fake.resize(812, 376);
-    expect(layout.state.isIphone10).toBe(true);
+    expect(device.state.isIphone10).toBe(true);
   });
 });
 
@@ -137,14 +141,19 @@ describe('resize rule and the iPhone X adaptation', () => {
         : band() * 0.8,
     );
     setWidth('compassArrow', band);
+    const device = createDeviceProfile({
+      settings: defaultSettings(),
+      device: undefined,
+      viewport: fake.platform.viewport,
+    });
     const layout = createMainLayout({
       doc: document,
       viewport: fake.platform.viewport,
       clock: fake.clock,
-      settings: defaultSettings(),
+      isIphone10: () => device.state.isIphone10,
       screenResolutionDisplay: () => void resolutionShown++,
     });
-    return { fake, layout, resolutions: () => resolutionShown };
+    return { fake, layout, device, resolutions: () => resolutionShown };
   }
 
   const arrowRight = () => parseFloat(el('compassArrow').style.right);
@@ -210,8 +219,8 @@ describe('resize rule and the iPhone X adaptation', () => {
   });
 
   it('on an iPhone X swaps the pictures on rotation and back, at once and 300 ms later', () => {
-    const { fake, layout } = layoutAt(375, 812);
-    layout.checkIphone10();
+    const { fake, layout, device } = layoutAt(375, 812);
+    device.checkIphone10();
     layout.installResizeRule();
     expect(src('compassCircle')).toBe('img/compas.png');
     fake.resize(812, 375);

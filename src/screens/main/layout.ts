@@ -5,27 +5,10 @@ import type { Settings } from '../../store/keys';
 import { changedValuesOf } from '../../store/shapes';
 import type { ListRow, PopupLayer } from '../popup';
 import type { MainContext } from './mainScreen';
+import { onTapId } from '../elements';
 
 // The main screen's placement rules that CSS cannot express (the compass arrow, the iPhone X
 // adaptation) and its taps: the readout-slot picker, the GPS icon and the compass.
-
-/** Viewports, width × height, of the notched phones that get the iPhone X adaptation. */
-const IPHONE10_SIZES: readonly (readonly [number, number])[] = [
-  [375, 812],
-  [375, 768],
-  [812, 375],
-  [768, 375],
-];
-
-export function isIphone10Size(width: number, height: number): boolean {
-  return IPHONE10_SIZES.some(([w, h]) => w === width && h === height);
-}
-
-/** The device profile's `isIphone10` for the current viewport; the developer switch forces it. */
-export function checkIphone10(viewport: ViewportService, settings: Settings): boolean {
-  if (settings.testingIphone10 === true) return true;
-  return isIphone10Size(viewport.width(), viewport.height());
-}
 
 /** Arrow centre at 40% of the circle picture's width from the right edge. */
 const ARROW_DIVISOR = 2.5;
@@ -37,15 +20,14 @@ export interface MainLayoutDeps {
   doc: Document;
   viewport: ViewportService;
   clock: Clock;
-  settings: Settings;
+  /** The device profile's `isIphone10`, worked out once per start. */
+  isIphone10: () => boolean;
   /** The developer screen-size popup; shows nothing while its switch is off. */
   screenResolutionDisplay: () => void;
 }
 
 export interface MainLayout {
   readonly state: {
-    /** Device profile flag, worked out once per start by `checkIphone10`. */
-    isIphone10: boolean;
     /** The divisor the compass arrow was last placed with. */
     arrowDivisor: number;
   };
@@ -53,7 +35,6 @@ export interface MainLayout {
   resizeRule(): void;
   /** Hooks the resize rule to size changes and runs it at once and 300 ms later. */
   installResizeRule(): void;
-  checkIphone10(): boolean;
   beatifulierForIphone10(): void;
   onresizeIphone10(): void;
   placeCompassArrow(divisor: number): void;
@@ -65,8 +46,8 @@ function displayedWidth(el: HTMLElement | null): number {
 }
 
 export function createMainLayout(deps: MainLayoutDeps): MainLayout {
-  const { doc, viewport, clock, settings } = deps;
-  const state = { isIphone10: false, arrowDivisor: ARROW_DIVISOR };
+  const { doc, viewport, clock } = deps;
+  const state = { arrowDivisor: ARROW_DIVISOR };
   const byId = (id: string) => doc.getElementById(id);
 
   function placeCompassArrow(divisor: number): void {
@@ -95,7 +76,7 @@ export function createMainLayout(deps: MainLayoutDeps): MainLayout {
   function resizeRule(): void {
     deps.screenResolutionDisplay();
     placeCompassArrow(ARROW_DIVISOR);
-    if (state.isIphone10) {
+    if (deps.isIphone10()) {
       onresizeIphone10();
       clock.setTimeout(onresizeIphone10, IPHONE10_REPEAT_MS);
     }
@@ -111,10 +92,6 @@ export function createMainLayout(deps: MainLayoutDeps): MainLayout {
       viewport.onResize(resizeRule);
       resizeRule();
       clock.setTimeout(resizeRule, 300);
-    },
-    checkIphone10() {
-      state.isIphone10 = checkIphone10(viewport, settings);
-      return state.isIphone10;
     },
     beatifulierForIphone10() {
       doc.body.classList.add('iphone10');
@@ -261,8 +238,7 @@ export function pickerDepsOf(ctx: TapContext, doc: Document = document): PickerD
 export function wireMainTaps(ctx: TapContext, deps: MainTapDeps): void {
   const doc = deps.doc ?? document;
   const picker = pickerDepsOf(ctx, doc);
-  const on = (id: string, handler: () => void) =>
-    doc.getElementById(id)?.addEventListener('click', handler);
+  const on = (id: string, handler: () => void) => onTapId(doc, id, handler, ctx.platform.console);
 
   for (const slot of [1, 2]) {
     const open = () => showSpecifyValues(picker, slot);

@@ -1,51 +1,32 @@
 import { createAlarms, type AlarmEngine } from '../../core/alarms';
-import { createDeviceProfile, type DeviceProfile } from '../../core/device';
 import { setTimeWithUnits } from '../../core/format';
 import { createHeading, type HeadingChannel } from '../../core/heading';
 import { createPosition, type PositionChannel } from '../../core/position';
 import { createTick, type Tick } from '../../core/tick';
-import type { Display } from '../../platform/ports';
 import { createTilt, screenAngleOf, type TiltChannel } from '../../core/tilt';
 import { createValueTable, type ValueTable } from '../../core/values';
-import { type Platform } from '../../platform/types';
 import { describeError } from '../../platform/errors';
-import type { Settings } from '../../store/keys';
-import type { SettingsStore } from '../../store/store';
-import type { PopupLayer } from '../popup';
 import { createAlertAlarm } from './alarmPopup';
 import { createRatePrompt } from './rateForm';
-import { createDevmode, type Devmode } from '../../devmode/devmode';
-import { createScreenMode, type ScreenMode } from '../screenMode';
+import { createSimulations, type Simulations } from '../../devmode/simulations';
+import type { Page } from '../page';
 import { createMainLayout, type MainLayout } from './layout';
 
 /** Everything the main screen keeps while it is shown; made fresh at every start. */
-export interface MainContext {
-  platform: Platform;
-  settings: Settings;
-  ls: SettingsStore;
-  display: Display;
+export interface MainContext extends Page {
   values: ValueTable;
   tilt: TiltChannel;
   oldWatchingAccelerometr: number;
-  popups: PopupLayer;
-  device: DeviceProfile;
   alarms: AlarmEngine;
   tick: Tick;
   heading: HeadingChannel;
   position: PositionChannel;
-  devmode: Devmode;
-  screenMode: ScreenMode;
+  simulations: Simulations;
   layout: MainLayout;
 }
 
-export function createMainContext(
-  platform: Platform,
-  settings: Settings,
-  ls: SettingsStore,
-  display: Display,
-  popups: PopupLayer,
-  doc: Document,
-): MainContext {
+export function createMainContext(page: Page, doc: Document): MainContext {
+  const { platform, settings, ls, display, popups, device, devLogs } = page;
   const values = createValueTable(settings, display);
   const screenAngle = () => {
     try {
@@ -56,14 +37,14 @@ export function createMainContext(
   };
   const tilt = createTilt({ settings, values, display, screenAngle });
   const alert = popups.alert.bind(popups);
-  // The developer hooks and the channels call each other; every call comes after start-up.
+  // The simulations and the channels call each other; every call comes after start-up.
   const heading = createHeading({
     settings,
     values,
     display,
     platform,
-    logCompass: (line) => devmode.logCompass(line),
-    startFakeCompassWatcher: () => devmode.startFakeCompassWatcher(),
+    logCompass: (line) => devLogs.logCompass(line),
+    startFakeCompassWatcher: () => simulations.startFakeCompassWatcher(),
   });
   const position = createPosition({
     settings,
@@ -73,9 +54,8 @@ export function createMainContext(
     heading,
     alert,
     checkAlarms: () => alarms.checkAlarms(),
-    startFakeMoving: () => devmode.test_startTestingMove(),
+    startFakeMoving: () => simulations.test_startTestingMove(),
   });
-  const device = createDeviceProfile({ settings, device: platform.device });
   const alarms: AlarmEngine = createAlarms({
     settings,
     values,
@@ -94,18 +74,8 @@ export function createMainContext(
     getIsAndroid: () => device.getIsAndroid(),
     showRatePrompt: createRatePrompt(popups),
   });
-  const screenMode = createScreenMode({
+  const simulations = createSimulations({
     platform,
-    settings,
-    logScreenmode: (line) => devmode.logScreenmode(line),
-  });
-  const devmode = createDevmode({
-    settings,
-    platform,
-    alert,
-    getIsAndroid: () => device.getIsAndroid(),
-    getScreenSidesRatio: () => screenMode.getScreenSidesRatio(),
-    hardPreventScreenRotationCondition: () => screenMode.hardPreventScreenRotationCondition(),
     onGeopositionGot: (fix) => position.onGeopositionGot(fix),
     v_set_compassAngle: (value) => heading.v_set_compassAngle(value),
     v_set_Pich: (angle) => tilt.v_set_Pich(angle),
@@ -115,25 +85,19 @@ export function createMainContext(
     doc,
     viewport: platform.viewport,
     clock: platform.clock,
-    settings,
-    screenResolutionDisplay: () => devmode.screenResolutionDisplay(),
+    isIphone10: () => device.state.isIphone10,
+    screenResolutionDisplay: () => devLogs.screenResolutionDisplay(),
   });
   return {
-    platform,
-    settings,
-    ls,
-    display,
+    ...page,
     values,
     tilt,
     oldWatchingAccelerometr: 0,
-    popups,
-    device,
     alarms,
     tick,
     heading,
     position,
-    devmode,
-    screenMode,
+    simulations,
     layout,
   };
 }
@@ -151,7 +115,7 @@ export function initialFill(ctx: MainContext): void {
 export function startAcceleration(ctx: MainContext): void {
   const { platform, tilt, settings } = ctx;
   if (settings.testingFakePitchRoll) {
-    ctx.devmode.startFakePitchAndRoll();
+    ctx.simulations.startFakePitchAndRoll();
     return;
   }
   ctx.oldWatchingAccelerometr = platform.acceleration.watch(

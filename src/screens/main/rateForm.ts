@@ -10,19 +10,7 @@ export function createRatePrompt(popups: PopupLayer): (onRate: () => void) => vo
     const content = popups.buildMessage({
       title: RATE_TITLE,
       text: RATE_TEXT,
-      buttons: [
-        { label: 'Later', onClick: () => popups.hideLater() },
-        {
-          label: 'Rate',
-          onClick: () => {
-            try {
-              onRate();
-            } finally {
-              popups.hideLater();
-            }
-          },
-        },
-      ],
+      buttons: [{ label: 'Later' }, { label: 'Rate', onClick: onRate }],
     });
     popups.popup.top = MESSAGE_TOP;
     popups.popup.show(content);

@@ -2,8 +2,9 @@
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { el, loadMainScreen } from '../testPage';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake/platform';
-import { defaultSettings, type Settings } from '../../store/keys';
-import { createSettingsStore, type SettingsStore } from '../../store/store';
+import type { Settings } from '../../store/keys';
+import type { SettingsStore } from '../../store/store';
+import { openPage } from '../page';
 import type { MainContext } from './mainScreen';
 import { startMainScreen } from './start';
 
@@ -21,10 +22,11 @@ function start(
 ): Start {
   loadMainScreen();
   const fake = createFakePlatform({ width: opts.width, height: opts.height });
-  const settings = { ...defaultSettings(), ...opts.settings };
-  const ls = createSettingsStore(fake.store, settings, fake.console);
+  const page = openPage(fake.platform, document);
+  Object.assign(page.settings, opts.settings);
+  const { settings, ls } = page;
   let handler: (() => void) | null = null;
-  const ctx = startMainScreen(fake.platform, settings, ls, document, (h) => (handler = h));
+  const ctx = startMainScreen(page, (h) => (handler = h), document);
   return {
     fake,
     settings,
@@ -67,7 +69,11 @@ describe('start-up part one, when the script loads', () => {
     const { fake, settings } = start();
     fake.state.lifecycle.deviceReady[0]!('deviceready');
     fake.state.lifecycle.resume[0]!();
-    expect(fake.console.lines).toEqual(['Received Event: deviceready', 'On resume']);
+    expect(fake.console.lines).toEqual([
+      'Loading settings',
+      'Received Event: deviceready',
+      'On resume',
+    ]);
     expect(fake.store.data.size).toBe(0);
     settings.timer = 4321;
     fake.pause();
@@ -77,7 +83,7 @@ describe('start-up part one, when the script loads', () => {
 
   it('runs the resize rule once more 300 ms after the script loads', () => {
     const { fake, ctx } = start();
-    const rule = vi.spyOn(ctx.devmode, 'screenResolutionDisplay');
+    const rule = vi.spyOn(ctx.devLogs, 'screenResolutionDisplay');
     fake.clock.advance(299);
     expect(rule).not.toHaveBeenCalled();
     fake.clock.advance(1);
@@ -100,9 +106,9 @@ describe('the load handler', () => {
     });
     const spies: [string, MockInstance][] = [
       ['store wipe', wipe],
-      ['showVersionSPecify', vi.spyOn(ctx.devmode, 'showVersionSPecify')],
-      ['screenResolutionDisplay', vi.spyOn(ctx.devmode, 'screenResolutionDisplay')],
-      ['checkIphone10', vi.spyOn(ctx.layout, 'checkIphone10')],
+      ['showVersionSPecify', vi.spyOn(ctx.devLogs, 'showVersionSPecify')],
+      ['screenResolutionDisplay', vi.spyOn(ctx.devLogs, 'screenResolutionDisplay')],
+      ['checkIphone10', vi.spyOn(ctx.device, 'checkIphone10')],
       ['beatifulierForIphone10', vi.spyOn(ctx.layout, 'beatifulierForIphone10')],
       ['onresizeIphone10', vi.spyOn(ctx.layout, 'onresizeIphone10')],
       ['tap-delay remover', vi.spyOn(fake.platform.tapDelay, 'attach')],

@@ -1,9 +1,6 @@
-import { type Platform } from '../../platform/types';
 import { describeError } from '../../platform/errors';
-import type { Settings } from '../../store/keys';
-import type { SettingsStore } from '../../store/store';
-import { createDomDisplay } from '../domDisplay';
-import { createPopupLayer } from '../popup';
+import { onTapId } from '../elements';
+import type { Page } from '../page';
 import { showCalibrationHint } from './calibrationHint';
 import { wireMainTaps } from './layout';
 import { createMainContext, initialFill, startAcceleration, type MainContext } from './mainScreen';
@@ -28,15 +25,12 @@ function vehicleOf(stored: string): string {
  * watches follow 300 ms and 500 ms after it.
  */
 export function startMainScreen(
-  platform: Platform,
-  settings: Settings,
-  ls: SettingsStore,
-  doc: Document,
+  page: Page,
   onLoad: (handler: () => void) => void,
+  doc: Document = document,
 ): MainContext {
-  const display = createDomDisplay(doc);
-  const popups = createPopupLayer(doc, platform.clock);
-  const ctx = createMainContext(platform, settings, ls, display, popups, doc);
+  const ctx = createMainContext(page, doc);
+  const { platform, popups, ls } = ctx;
 
   // app.initialize: the lifecycle handlers.
   const { lifecycle, console } = platform;
@@ -56,13 +50,13 @@ export function startMainScreen(
 }
 
 function loadHandler(ctx: MainContext, doc: Document): void {
-  const { platform, settings, ls, values, layout, devmode, screenMode, position } = ctx;
+  const { platform, settings, ls, values, layout, devLogs, device, screenMode, position } = ctx;
   const { clock } = platform;
 
   if (settings.resetLocalStorageOnStartUp) ls.wipe();
-  devmode.showVersionSPecify();
-  devmode.screenResolutionDisplay();
-  if (layout.checkIphone10()) {
+  devLogs.showVersionSPecify();
+  devLogs.screenResolutionDisplay();
+  if (device.checkIphone10()) {
     layout.beatifulierForIphone10();
     layout.onresizeIphone10();
   }
@@ -85,9 +79,9 @@ function loadHandler(ctx: MainContext, doc: Document): void {
         startAcceleration: () => startAcceleration(ctx),
         startHeading: () => ctx.heading.watcherCompass(),
         onOrientationChange: () => {
-          if (layout.state.isIphone10) layout.onresizeIphone10();
+          if (device.state.isIphone10) layout.onresizeIphone10();
         },
-        logCompass: (line) => devmode.logCompass(line),
+        logCompass: (line) => devLogs.logCompass(line),
       }),
     500,
   );
@@ -107,7 +101,7 @@ function loadHandler(ctx: MainContext, doc: Document): void {
   screenModeAtStartup(
     platform,
     () => screenMode.check_ScreenMode(),
-    (line) => devmode.logScreenmode(line),
+    (line) => devLogs.logScreenmode(line),
   );
   screenMode.checkHardPreventScreenRotation();
   wireTaps(ctx, doc);
@@ -121,15 +115,8 @@ function wireTaps(ctx: MainContext, doc: Document): void {
     gpsEnabled: () => ctx.position.state.v_gpsEnables,
     compassEnabled: () => ctx.heading.state.compassEnabled,
   });
-  const on = (id: string, handler: () => void) =>
-    doc.getElementById(id)?.addEventListener('click', () => {
-      try {
-        handler();
-      } catch (e) {
-        platform.console.error(`Error on ${id} ${describeError(e)}`);
-      }
-    });
-  on('bottomAlarmImg', () => ctx.alarms.onAlarmMouseDown());
-  on('calibrateButton', () => ctx.tilt.v_callibrate_pitch_roll());
-  on('settingsButton', () => platform.navigation.go('settings.html'));
+  const log = platform.console;
+  onTapId(doc, 'bottomAlarmImg', () => ctx.alarms.onAlarmMouseDown(), log);
+  onTapId(doc, 'calibrateButton', () => ctx.tilt.v_callibrate_pitch_roll(), log);
+  onTapId(doc, 'settingsButton', () => platform.navigation.go('settings.html'), log);
 }

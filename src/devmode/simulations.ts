@@ -1,17 +1,11 @@
-import type { AlertFn } from '../platform/ports';
 import type { Platform, PositionFix } from '../platform/types';
-import type { Settings } from '../store/keys';
 
-// Developer switches: logs shown as popups, test popups and sensor simulations. Every routine
-// does nothing at all while its switch is off, which is how users run the app.
+// The sensor simulations of the main screen: a drive, a turning compass and a rocking vehicle,
+// fed into the same entry points as the real sensors. The main screen starts them only while
+// their developer switches are on.
 
-export interface DevmodeDeps {
-  settings: Settings;
-  platform: Pick<Platform, 'build' | 'clock' | 'random' | 'viewport'>;
-  alert: AlertFn;
-  getIsAndroid: () => boolean;
-  getScreenSidesRatio: () => number;
-  hardPreventScreenRotationCondition: () => boolean;
+export interface SimulationsDeps {
+  platform: Pick<Platform, 'clock' | 'random'>;
   /** The channel entry points the simulations feed. */
   onGeopositionGot: (fix: PositionFix) => void;
   v_set_compassAngle: (value: number) => void;
@@ -19,10 +13,8 @@ export interface DevmodeDeps {
   v_set_Roll: (angle: number) => void;
 }
 
-export interface Devmode {
+export interface Simulations {
   readonly state: {
-    compassLogs: string;
-    screenmodeLogs: string;
     t_latitude: number;
     t_longitude: number;
     dd_lt: number;
@@ -34,10 +26,6 @@ export interface Devmode {
     fakePitch: number;
     fakeRoll: number;
   };
-  logCompass(logData: string): void;
-  logScreenmode(logData: string): void;
-  screenResolutionDisplay(): void;
-  showVersionSPecify(): void;
   setGPSAnswer(latitude: number, longitude: number, altitude: number, speed: number): PositionFix;
   test_startTestingMove(): void;
   startFakeCompassWatcher(): void;
@@ -47,11 +35,9 @@ export interface Devmode {
 const d_lt = 0.00001;
 const d_ln = -0.00001;
 
-export function createDevmode(deps: DevmodeDeps): Devmode {
-  const { settings, platform, alert } = deps;
-  const state: Devmode['state'] = {
-    compassLogs: '',
-    screenmodeLogs: '',
+export function createSimulations(deps: SimulationsDeps): Simulations {
+  const { platform } = deps;
+  const state: Simulations['state'] = {
     t_latitude: 55.7193844,
     t_longitude: 37.5968933,
     dd_lt: 0,
@@ -86,35 +72,6 @@ export function createDevmode(deps: DevmodeDeps): Devmode {
 
   return {
     state,
-    logCompass(logData) {
-      if (!settings.isTestingModeCompass) return;
-      state.compassLogs += `- ${logData}\n`;
-      alert(state.compassLogs, undefined, 20);
-    },
-    logScreenmode(logData) {
-      if (!settings.isTestingModeScreenmode) return;
-      state.screenmodeLogs += `- ${logData}\n`;
-      alert(state.screenmodeLogs, 'Screen mode logs', 10);
-    },
-    screenResolutionDisplay() {
-      if (!settings.isTestingScreenResolution) return;
-      const { viewport } = platform;
-      alert(
-        [
-          `Height: ${viewport.height()}`,
-          `Width: ${viewport.width()}`,
-          `Ratio of sides: ${deps.getScreenSidesRatio()}`,
-          `Hard prevent rotation: ${deps.hardPreventScreenRotationCondition()}`,
-        ].join('\n'),
-        'Screen resolution:',
-        20,
-      );
-    },
-    showVersionSPecify() {
-      if (!settings.showVersionSpecify) return;
-      const name = platform.build?.packageName ?? 'Unknown';
-      alert(`Package name: ${name}\nisAndroid: ${deps.getIsAndroid()}`, 'Specific version:', 20);
-    },
     setGPSAnswer,
     test_startTestingMove() {
       if (state.testingMoveInterval !== null)

@@ -1,0 +1,54 @@
+import { createDeviceProfile, type DeviceProfile } from '../core/device';
+import { createDevLogs, type DevLogs } from '../devmode/logs';
+import type { Display } from '../platform/ports';
+import type { Platform } from '../platform/types';
+import { defaultSettings, type Settings } from '../store/keys';
+import { createSettingsStore, type SettingsStore } from '../store/store';
+import { createDomDisplay } from './domDisplay';
+import { createPopupLayer, type PopupLayer } from './popup';
+import { createScreenMode, type ScreenMode } from './screenMode';
+
+/** What every screen with settings has: made once per page load, before the screen's own code. */
+export interface Page {
+  platform: Platform;
+  settings: Settings;
+  ls: SettingsStore;
+  display: Display;
+  popups: PopupLayer;
+  device: DeviceProfile;
+  screenMode: ScreenMode;
+  devLogs: DevLogs;
+}
+
+/**
+ * Opens a screen that works on the settings: the store is loaded here, before any of the
+ * screen's own code runs, so every screen starts from what the last one saved.
+ */
+export function openPage(platform: Platform, doc: Document = document): Page {
+  const settings = defaultSettings();
+  const ls = createSettingsStore(platform.store, settings, platform.console);
+  ls.load();
+  const display = createDomDisplay(doc);
+  const popups = createPopupLayer(doc, platform.clock);
+  const device = createDeviceProfile({
+    settings,
+    device: platform.device,
+    viewport: platform.viewport,
+  });
+  // The screen mode logs through the developer logs, which show its ratios: each asks the other
+  // only after both exist.
+  const screenMode = createScreenMode({
+    platform,
+    settings,
+    logScreenmode: (line) => devLogs.logScreenmode(line),
+  });
+  const devLogs = createDevLogs({
+    settings,
+    platform,
+    alert: (text, title, top) => popups.alert(text, title, top),
+    getIsAndroid: () => device.getIsAndroid(),
+    getScreenSidesRatio: () => screenMode.getScreenSidesRatio(),
+    hardPreventScreenRotationCondition: () => screenMode.hardPreventScreenRotationCondition(),
+  });
+  return { platform, settings, ls, display, popups, device, screenMode, devLogs };
+}
