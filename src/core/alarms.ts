@@ -3,9 +3,8 @@ import { describeError } from '../platform/errors';
 import { getSetting, type Settings } from '../store/keys';
 import { pointEnabledOf } from '../store/shapes';
 import { getMediaURL } from './device';
-import type { Display } from '../platform/ports';
-import type { AlertFn } from '../platform/ports';
-import { entryNumber, type ValueTable } from './values';
+import type { AlertFn, Display } from '../platform/ports';
+import { entryNumber, VALUE, type ValueTable } from './values';
 
 export type AlarmKind =
   | 'pitch'
@@ -54,11 +53,11 @@ const at = (id: number, transform: (n: number) => number = (n) => n) => {
 };
 
 const POINTS: Record<string, { id: number; enabledEntry: number | null }> = {
-  'Start point': { id: 9, enabledEntry: null },
-  'Point 1': { id: 10, enabledEntry: 1 },
-  'Point 2': { id: 11, enabledEntry: 2 },
-  'Point 3': { id: 12, enabledEntry: 3 },
-  'Point 4': { id: 13, enabledEntry: 4 },
+  'Start point': { id: VALUE.distanceToStart, enabledEntry: null },
+  'Point 1': { id: VALUE.distanceToStart + 1, enabledEntry: 1 },
+  'Point 2': { id: VALUE.distanceToStart + 2, enabledEntry: 2 },
+  'Point 3': { id: VALUE.distanceToStart + 3, enabledEntry: 3 },
+  'Point 4': { id: VALUE.distanceToStart + 4, enabledEntry: 4 },
 };
 
 /** The eight kinds in the order in which they are evaluated and listed. */
@@ -69,7 +68,7 @@ export const ALARM_KINDS: readonly KindRule[] = [
     needsGps: false,
     below: false,
     label: 'circle-lable1',
-    watch: at(0, Math.abs),
+    watch: at(VALUE.pitch, Math.abs),
     decription: () => 'Pitch angle',
   },
   {
@@ -78,7 +77,7 @@ export const ALARM_KINDS: readonly KindRule[] = [
     needsGps: false,
     below: false,
     label: 'circle-lable2',
-    watch: at(1, Math.abs),
+    watch: at(VALUE.roll, Math.abs),
     decription: () => 'Roll angle',
   },
   {
@@ -86,7 +85,7 @@ export const ALARM_KINDS: readonly KindRule[] = [
     name: 'Maximum speed',
     needsGps: true,
     below: false,
-    watch: at(2),
+    watch: at(VALUE.speed),
     decription: () => 'Maximum speed',
   },
   {
@@ -94,7 +93,7 @@ export const ALARM_KINDS: readonly KindRule[] = [
     name: MIN_SPEED_NAME,
     needsGps: true,
     below: true,
-    watch: at(2),
+    watch: at(VALUE.speed),
     decription: () => MIN_SPEED_NAME,
   },
   {
@@ -102,7 +101,7 @@ export const ALARM_KINDS: readonly KindRule[] = [
     name: 'Altitude',
     needsGps: true,
     below: false,
-    watch: at(14),
+    watch: at(VALUE.altitude),
     decription: () => 'Altitude',
   },
   {
@@ -127,7 +126,7 @@ export const ALARM_KINDS: readonly KindRule[] = [
     name: 'Passed distance',
     needsGps: false,
     below: false,
-    watch: at(8),
+    watch: at(VALUE.passedDistance),
     decription: () => 'Passed distance',
   },
   {
@@ -135,7 +134,7 @@ export const ALARM_KINDS: readonly KindRule[] = [
     name: 'Time since start',
     needsGps: false,
     below: false,
-    watch: at(6),
+    watch: at(VALUE.time),
     decription: () => 'Time since start',
   },
 ];

@@ -2,7 +2,7 @@ import type { AccelerationReading } from '../platform/types';
 import type { Settings } from '../store/keys';
 import type { Display } from '../platform/ports';
 import { oneDecimalText } from './format';
-import { entryNumber, type ValueTable } from './values';
+import { entryNumber, VALUE, type ValueTable } from './values';
 
 const RAD_TO_DEG = 180 / Math.PI;
 
@@ -82,13 +82,13 @@ export interface TiltChannel {
 }
 
 interface Gauge {
-  entry: 0 | 1;
+  entry: typeof VALUE.pitch | typeof VALUE.roll;
   pictureId: string;
   labelId: string;
 }
 
-const PITCH: Gauge = { entry: 0, pictureId: 'img-circle1', labelId: 'circle-lable1' };
-const ROLL: Gauge = { entry: 1, pictureId: 'img-circle2', labelId: 'circle-lable2' };
+const PITCH: Gauge = { entry: VALUE.pitch, pictureId: 'img-circle1', labelId: 'circle-lable1' };
+const ROLL: Gauge = { entry: VALUE.roll, pictureId: 'img-circle2', labelId: 'circle-lable2' };
 
 export function createTilt({ settings, values, display, screenAngle }: TiltDeps): TiltChannel {
   const state = { pitch_raw: 0, roll_raw: 0 };

@@ -1,12 +1,30 @@
 import type { Settings } from '../store/keys';
 import { changedValuesOf } from '../store/shapes';
 import type { Display } from '../platform/ports';
-import { valueText } from './format';
+import { setTimeWithUnits, valueText } from './format';
 
 /** A live value: a number, or a text (one-decimal angles, " - " for a switched-off point, "0"). */
 export type ValueEntry = number | string;
 
 export const VALUE_COUNT = 18;
+
+/** The value indices by name. 15 is kept free: nothing writes or reads it. */
+export const VALUE = {
+  pitch: 0,
+  roll: 1,
+  speed: 2,
+  maxSpeed: 3,
+  avgSpeed: 4,
+  minSpeed: 5,
+  time: 6,
+  azimuth: 7,
+  passedDistance: 8,
+  /** The start point; points 1–4 follow at 10–13. */
+  distanceToStart: 9,
+  altitude: 14,
+  latitude: 16,
+  longitude: 17,
+} as const;
 
 /** Titles by value index; 15–17 have none. */
 export const valueTitles: readonly string[] = [
@@ -32,8 +50,8 @@ export const NO_SPEED_YET = '0';
 
 export function initialValues(): ValueEntry[] {
   const v: ValueEntry[] = new Array<ValueEntry>(VALUE_COUNT).fill(0);
-  v[4] = NO_SPEED_YET;
-  v[5] = NO_SPEED_YET;
+  v[VALUE.avgSpeed] = NO_SPEED_YET;
+  v[VALUE.minSpeed] = NO_SPEED_YET;
   return v;
 }
 
@@ -55,6 +73,8 @@ export interface ValueTable {
   get_valuesType(index: number): string;
   getchangedValue_temp(): SlotRow[];
   set_changedValues(index: number, value: ValueEntry): void;
+  /** Pushes the entry as it stands to its slots; the time goes through its template. */
+  showEntry(index: number): void;
   update_changedValues(): void;
 }
 
@@ -62,10 +82,10 @@ export function createValueTable(settings: Settings, display: Display): ValueTab
   const v_values = initialValues();
 
   function get_valuesType(index: number): string {
-    if (index === 0 || index === 1 || index === 7) return '°';
-    if (index >= 2 && index <= 5) return settings.speedUnit;
-    if (index >= 8 && index <= 13) return settings.distanceUnit;
-    if (index === 14) return settings.altitudeUnit;
+    if (index === VALUE.pitch || index === VALUE.roll || index === VALUE.azimuth) return '°';
+    if (index >= VALUE.speed && index <= VALUE.minSpeed) return settings.speedUnit;
+    if (index >= VALUE.passedDistance && index < VALUE.altitude) return settings.distanceUnit;
+    if (index === VALUE.altitude) return settings.altitudeUnit;
     return '';
   }
 
@@ -93,6 +113,14 @@ export function createValueTable(settings: Settings, display: Display): ValueTab
     }
   }
 
+  function showEntry(index: number): void {
+    const v = v_values[index] ?? 0;
+    set_changedValues(
+      index,
+      index === VALUE.time ? setTimeWithUnits(Number(v), settings.timeUnit) : v,
+    );
+  }
+
   function update_changedValues(): void {
     for (const row of getchangedValue_temp()) {
       display.setText(row.titleId, valueTitles[row.index] ?? '');
@@ -104,6 +132,7 @@ export function createValueTable(settings: Settings, display: Display): ValueTab
     get_valuesType,
     getchangedValue_temp,
     set_changedValues,
+    showEntry,
     update_changedValues,
   };
 }

@@ -1,5 +1,6 @@
-import { numberText, setTimeWithUnits, toFixedFloat } from '../../core/format';
-import type { ValueTable } from '../../core/values';
+import { numberText, toFixedFloat } from '../../core/format';
+import { kmhToSpeed } from '../../core/units';
+import { VALUE, type ValueTable } from '../../core/values';
 import type { Clock, ConsoleLog, NavigationService, ViewportService } from '../../platform/types';
 import type { Settings } from '../../store/keys';
 import { changedValuesOf } from '../../store/shapes';
@@ -105,11 +106,11 @@ export function createMainLayout(deps: MainLayoutDeps): MainLayout {
 
 /** The picker's rows: value index, text (two blanks after "Altitude" on purpose) and icon. */
 export const SPECIFY_VALUES_ROWS: readonly { value: number; text: string; icon: string }[] = [
-  { value: 0, text: 'Pitch', icon: 'angle1.png' },
-  { value: 1, text: 'Roll', icon: 'angle2.png' },
-  { value: 2, text: 'Speed', icon: 'speedometr.png' },
-  { value: 7, text: 'Azimuth', icon: 'compas.png' },
-  { value: 14, text: 'Altitude  above sea level', icon: 'mountain.png' },
+  { value: VALUE.pitch, text: 'Pitch', icon: 'angle1.png' },
+  { value: VALUE.roll, text: 'Roll', icon: 'angle2.png' },
+  { value: VALUE.speed, text: 'Speed', icon: 'speedometr.png' },
+  { value: VALUE.azimuth, text: 'Azimuth', icon: 'compas.png' },
+  { value: VALUE.altitude, text: 'Altitude  above sea level', icon: 'mountain.png' },
 ];
 
 const HIDE_DELAY_MS = 10;
@@ -161,11 +162,7 @@ export function popup_specify_values_click(deps: PickerDeps, btn: number, value:
   deps.console.log(`Choice changed values btn:${btn}, value:${value}`);
   changedValuesOf(settings)[btn] = value;
   values.update_changedValues();
-  const current = values.v_values[value] ?? 0;
-  values.set_changedValues(
-    value,
-    value === 6 ? setTimeWithUnits(Number(current), settings.timeUnit) : current,
-  );
+  values.showEntry(value);
   deps.ls.save();
 }
 
@@ -183,9 +180,9 @@ export function onGPSnotEnabledClick(deps: {
   if (!deps.gpsEnabled()) deps.popups.alert('GPS is not available');
 }
 
-/** 5 km/h in the speed unit with factor `speedUnit_k` (from m/s), one decimal at most. */
+/** 5 km/h in the speed unit with factor `speedUnit_k`, one decimal at most. */
 export function compassSpeedText(speedUnit_k: number): string {
-  return numberText(toFixedFloat((5 / 3.6) * speedUnit_k, 1));
+  return numberText(toFixedFloat(kmhToSpeed(5, speedUnit_k), 1));
 }
 
 export function openStandAloneCompass(deps: {

@@ -1,5 +1,4 @@
 import { createAlarms, type AlarmEngine } from '../../core/alarms';
-import { setTimeWithUnits } from '../../core/format';
 import { createHeading, type HeadingChannel } from '../../core/heading';
 import { createPosition, type PositionChannel } from '../../core/position';
 import { createTick, type Tick } from '../../core/tick';
@@ -104,11 +103,7 @@ export function createMainContext(page: Page, doc: Document): MainContext {
 
 /** Show every entry once in its slots; the time goes through its template. */
 export function initialFill(ctx: MainContext): void {
-  const { values, settings } = ctx;
-  for (let i = 0; i < values.v_values.length; i++) {
-    const v = values.v_values[i] ?? 0;
-    values.set_changedValues(i, i === 6 ? setTimeWithUnits(Number(v), settings.timeUnit) : v);
-  }
+  for (let i = 0; i < ctx.values.v_values.length; i++) ctx.values.showEntry(i);
 }
 
 /** The acceleration watch, or the developer's simulated tilt; throws when it cannot start. */
