@@ -1,6 +1,15 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { popupPage as page } from '../testPage';
+import { FakeClock } from '../../platform/fake/clock';
+import { popupReaders } from '../../platform/fake/dom';
+import { createPopupLayer } from '../popup';
+
+/** An empty page with a popup layer, and readers of what the popup shows. */
+function page() {
+  document.body.replaceChildren();
+  const clock = new FakeClock();
+  return { clock, popups: createPopupLayer(document, clock), ...popupReaders() };
+}
 import { createAlertAlarm } from './alarmPopup';
 
 describe('alarm popup', () => {

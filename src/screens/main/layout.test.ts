@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { el, loadMainScreen } from '../testPage';
+import { el, loadMainScreen } from '../../platform/fake/dom';
 import { createValueTable } from '../../core/values';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake/platform';
 import { defaultSettings, type Settings } from '../../store/keys';

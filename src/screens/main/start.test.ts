@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { el, loadMainScreen } from '../testPage';
+import { el, loadMainScreen } from '../../platform/fake/dom';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake/platform';
 import type { Settings } from '../../store/keys';
 import type { SettingsStore } from '../../store/store';

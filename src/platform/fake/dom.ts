@@ -1,12 +1,11 @@
-// Test helpers for DOM tests (happy-dom): the main screen's markup and the popup's parts.
+// Test helpers for DOM tests (happy-dom): a page's own markup, and readers of what the popup
+// shows.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { FakeClock } from '../platform/fake/clock';
-import { createPopupLayer } from './popup';
 
-/** The main screen's own markup, without its script and stylesheets. */
-export function loadMainScreen(): void {
-  const html = readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8').replace(
+/** The markup of one of the app's pages (index.html by default), without scripts and styles. */
+export function loadPage(file = 'index.html'): void {
+  const html = readFileSync(resolve(import.meta.dirname, '../../..', file), 'utf8').replace(
     /<link [^>]*>/g,
     '',
   );
@@ -18,17 +17,17 @@ export function loadMainScreen(): void {
   );
 }
 
+/** The main screen's own markup. */
+export const loadMainScreen = (): void => loadPage('index.html');
+
 export function el(id: string): HTMLElement {
   const found = document.getElementById(id);
   if (!found) throw new Error(`no #${id}`);
   return found;
 }
 
-/** An empty page with a popup layer, and readers of what the popup shows. */
-export function popupPage() {
-  document.body.replaceChildren();
-  const clock = new FakeClock();
-  const popups = createPopupLayer(document, clock);
+/** Readers of the popup panel: its element, the texts of a selector and a button by label. */
+export function popupReaders() {
   const form = () => el('popup-form');
   const texts = (selector: string) =>
     [...form().querySelectorAll(selector)].map((e) => e.textContent);
@@ -37,5 +36,5 @@ export function popupPage() {
     if (!b) throw new Error(`no button ${label}`);
     return b;
   };
-  return { clock, popups, form, texts, button };
+  return { form, texts, button };
 }
