@@ -1,8 +1,10 @@
 import { defineConfig } from 'vite';
 import { resolve } from 'node:path';
+import { sharedHead } from './scripts/page-head';
 
 export default defineConfig({
   base: './',
+  plugins: [sharedHead()],
   build: {
     outDir: 'dist',
     rollupOptions: {

@@ -1,0 +1,32 @@
+import { expect, test } from './fixtures';
+
+// Every page carries the shared head the build writes: one policy, one colour, its viewport.
+const PAGES = [
+  { page: 'index.html', zoom: false },
+  { page: 'settings.html', zoom: true },
+  { page: 'compass.html', zoom: true },
+];
+
+for (const { page, zoom } of PAGES) {
+  test(`${page} has the shared head`, async ({ page: tab }) => {
+    const violations: string[] = [];
+    tab.on('console', (m) => {
+      if (m.text().includes('Content Security Policy')) violations.push(m.text());
+    });
+    await tab.goto(page);
+    const head = await tab.evaluate(() => ({
+      csp: document
+        .querySelector('meta[http-equiv="Content-Security-Policy"]')
+        ?.getAttribute('content'),
+      theme: document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
+      viewport: document.querySelector('meta[name="viewport"]')?.getAttribute('content'),
+      charset: document.characterSet,
+    }));
+    expect(head.csp).toContain("script-src 'self'");
+    expect(head.csp).not.toMatch(/script-src[^;]*unsafe-inline/);
+    expect(head.theme).toBe('#4D5F37');
+    expect(head.charset).toBe('UTF-8');
+    expect(head.viewport?.includes('user-scalable=no')).toBe(!zoom);
+    expect(violations).toEqual([]);
+  });
+}

@@ -1,0 +1,45 @@
+import type { Plugin } from 'vite';
+
+// The <head> every page shares, written once here and put into each page by the build (and by
+// the dev server), so that no page can drift from the others' policy, viewport or colours.
+
+/** Scripts and everything else only from the app's own origin; nothing inline. */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data:",
+  "media-src 'self'",
+].join('; ');
+
+export const THEME_COLOR = '#4D5F37';
+
+/** The main screen is an instrument panel that must not zoom; the other screens may. */
+const FIXED_VIEWPORT =
+  'width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover';
+const ZOOMABLE_VIEWPORT = 'width=device-width, initial-scale=1, viewport-fit=cover';
+
+export function pageHead(page: string): string {
+  const viewport = page === 'index.html' ? FIXED_VIEWPORT : ZOOMABLE_VIEWPORT;
+  return [
+    '<meta charset="utf-8" />',
+    `<meta name="viewport" content="${viewport}" />`,
+    `<meta http-equiv="Content-Security-Policy" content="${CONTENT_SECURITY_POLICY}" />`,
+    `<meta name="theme-color" content="${THEME_COLOR}" />`,
+    '<link rel="icon" href="data:," />',
+  ].join('\n    ');
+}
+
+/** Puts the shared head at the top of every page's own <head>. */
+export function sharedHead(): Plugin {
+  return {
+    name: 'tarvik-shared-head',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html, ctx) {
+        const page = ctx.filename.split(/[\\/]/).pop() ?? '';
+        return html.replace(/<head>/, `<head>\n    ${pageHead(page)}`);
+      },
+    },
+  };
+}
