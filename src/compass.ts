@@ -1,0 +1,23 @@
+import { browserClock } from './platform/browser/clock';
+import { browserConsole } from './platform/browser/console';
+import { browserHeading } from './platform/browser/heading';
+import { browserOrientation } from './platform/browser/orientation';
+import { browserTapDelay } from './platform/browser/tapDelay';
+import { browserViewport } from './platform/browser/viewport';
+import { createDomDisplay } from './screens/domDisplay';
+import { startCompassScreen } from './screens/compass/start';
+
+// Only the services this screen uses: no store, lifecycle or back-button handling here.
+startCompassScreen(
+  {
+    clock: browserClock,
+    console: browserConsole,
+    heading: browserHeading,
+    orientation: browserOrientation,
+    viewport: browserViewport,
+    tapDelay: browserTapDelay,
+  },
+  document,
+  createDomDisplay(document),
+  (handler) => window.addEventListener('load', handler),
+);

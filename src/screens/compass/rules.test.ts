@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { orientationTurn, smoothHeading, wrapOnce } from './rules';
+
+describe('compass rules', () => {
+  it.each([
+    ['portrait-primary', 0],
+    ['landscape-primary', 90],
+    ['landscape-secondary', 270],
+    ['portrait-secondary', -180],
+    ['', 0],
+    ['landscape', 0],
+    // Not a property lookup: a name that an object inherits is still an unknown type.
+    ['constructor', 0],
+  ])('turns a reading in %j by %d', (type, turn) => {
+    expect(orientationTurn(type)).toBe(turn);
+  });
+
+  it.each([
+    [360, 360],
+    [361, 1],
+    [0, 0],
+    [-1, 359],
+    [-180, 180],
+    // Each test once: the largest turned reading is 359 + 270.
+    [629, 269],
+  ])('wraps %d once to %d', (angle, wrapped) => {
+    expect(wrapOnce(angle)).toBe(wrapped);
+  });
+
+  it.each([
+    [0, 90.5, 45.25],
+    [0, 180, 90],
+    [0, 181, 181],
+    [10, 350, 350],
+    [350, 5, 5],
+    [350, 180, 265],
+    [0, NaN, 0],
+    [NaN, 10, 0],
+  ])('smooths from %d toward %d to %d', (last, angle, next) => {
+    expect(smoothHeading(last, angle)).toBe(next);
+  });
+});

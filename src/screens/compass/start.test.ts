@@ -1,0 +1,139 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { RecordingDisplay } from '../../platform/fake/display';
+import { createFakePlatform } from '../../platform/fake/platform';
+import { ANGLE_TEXT_ID } from './heading';
+import { ARROW_FRAME_ID, CARD_ID, startCompassScreen } from './start';
+
+function screen(width = 400, height = 800) {
+  const fake = createFakePlatform({ width, height });
+  const display = new RecordingDisplay();
+  let load: (() => void) | null = null;
+  const compass = startCompassScreen(fake.platform, document, display, (h) => (load = h));
+  const style = (id: string) => {
+    const s = (document.getElementById(id) as HTMLElement).style;
+    return { height: s.height, top: s.top, left: s.left, right: s.right };
+  };
+  const reading = (trueHeading: number) => fake.heading.emit({ trueHeading, timestamp: 0 });
+  return { fake, display, compass, style, reading, load: () => load?.() };
+}
+
+/** What the start attached, which the retries must not add to. */
+const attached = (fake: ReturnType<typeof createFakePlatform>) => ({
+  tapDelay: fake.state.tapDelayAttached,
+  resize: fake.state.resizeHandlers.length,
+  orientation: fake.state.orientationHandlers.length,
+});
+
+/** The arrow frame's styles: as high and wide as the card, over it. */
+const frame = (size: number, top: number, side: number) => ({
+  height: `${size}px`,
+  top: `${top}px`,
+  left: `${side}px`,
+  right: `${side}px`,
+});
+
+describe('compass screen start', () => {
+  beforeEach(() => {
+    document.body.replaceChildren(
+      ...[CARD_ID, ARROW_FRAME_ID, ANGLE_TEXT_ID].map((id) => {
+        const e = document.createElement('div');
+        e.id = id;
+        return e;
+      }),
+    );
+  });
+
+  it('does nothing before the load handler, then lays out and follows size changes', () => {
+    const s = screen();
+    expect(s.fake.heading.startAttempts).toBe(0);
+    expect(s.style(CARD_ID).height).toBe('');
+    s.load();
+    expect(attached(s.fake)).toEqual({ tapDelay: 1, resize: 1, orientation: 1 });
+    expect(s.style(CARD_ID)).toEqual({ height: '324px', top: '228px', left: '38px', right: '' });
+    expect(s.style(ARROW_FRAME_ID)).toEqual(frame(324, 228, 38));
+    expect(s.style(ANGLE_TEXT_ID).top).toBe('562px');
+
+    s.fake.resize(640, 360);
+    expect(s.style(ARROW_FRAME_ID)).toEqual(frame(288, 26, 176));
+    expect(s.style(ANGLE_TEXT_ID).top).toBe('324px');
+  });
+
+  it('with a compass: one watch, readings shown, no retry', () => {
+    const s = screen();
+    s.load();
+    s.reading(90.7);
+    expect(s.display.text(ANGLE_TEXT_ID)).toBe('90 °');
+    expect(s.compass.state.value_last).toBe(45);
+    s.fake.clock.advance(5000);
+    expect(s.fake.heading.startAttempts).toBe(1);
+    expect(s.fake.clock.pendingCount()).toBe(0);
+    expect(s.fake.console.all()).toEqual([]);
+  });
+
+  it('without a compass retries every second, attaching nothing twice, until one appears', () => {
+    const s = screen();
+    s.fake.heading.missingTimes = 30;
+    s.load();
+    const once = attached(s.fake);
+    for (let second = 1; second <= 30; second++) {
+      s.fake.clock.advance(1000);
+      expect(s.fake.clock.pendingCount()).toBe(1);
+    }
+    expect(attached(s.fake)).toEqual(once);
+    expect(s.fake.console.errors).toEqual(
+      Array<string>(30).fill('Error on compass.watchHeading Error: no compass'),
+    );
+    // The 31st start finds the compass; each retry also redid the layout.
+    expect(s.fake.heading.startAttempts).toBe(31);
+    expect(s.fake.heading.started).toBe(true);
+    s.fake.state.width = 640;
+    s.fake.state.height = 360;
+    s.fake.clock.advance(1000);
+    expect(s.style(CARD_ID).height).toBe('288px');
+    expect(s.display.text(ANGLE_TEXT_ID)).toBeUndefined();
+
+    s.reading(10);
+    expect(s.fake.clock.pendingCount()).toBe(0);
+    s.fake.clock.advance(10_000);
+    expect(s.fake.heading.startAttempts).toBe(31);
+    expect(s.display.text(ANGLE_TEXT_ID)).toBe('10 °');
+  });
+
+  it('keeps a started watch that has not answered yet and goes on laying out', () => {
+    const s = screen();
+    s.load();
+    s.fake.clock.advance(3000);
+    expect(s.fake.heading.startAttempts).toBe(1);
+    expect(s.fake.clock.pendingCount()).toBe(1);
+    s.fake.state.width = 640;
+    s.fake.state.height = 360;
+    s.fake.clock.advance(1000);
+    expect(s.style(ANGLE_TEXT_ID).top).toBe('324px');
+  });
+
+  it('logs an error the watch reports, and retries nothing', () => {
+    const s = screen();
+    s.load();
+    s.fake.heading.fail(new Error('denied'));
+    s.fake.clock.advance(5000);
+    expect(s.fake.console.errors).toEqual(['Compass init error']);
+    expect(s.fake.heading.startAttempts).toBe(1);
+    expect(s.fake.clock.pendingCount()).toBe(0);
+  });
+
+  it('carries on when the resize or orientation hooks cannot be attached', () => {
+    const s = screen();
+    s.fake.state.orientationChangeMissing = 1;
+    s.fake.platform.viewport.onResize = () => {
+      throw new Error('no resize events');
+    };
+    s.load();
+    expect(s.fake.console.errors).toEqual([
+      'Error on window resize Error: no resize events',
+      'Error on screen.orientation change Error: no orientation events',
+    ]);
+    s.reading(200);
+    expect(s.display.text(ANGLE_TEXT_ID)).toBe('200 °');
+  });
+});

@@ -1,0 +1,109 @@
+import type { Display } from '../../core/display';
+import { describeError, type Platform, type TimerId } from '../../platform/types';
+import { ANGLE_TEXT_ID, createCompassHeading, type CompassHeading } from './heading';
+import { compassLayout } from './layout';
+
+export const CARD_ID = 'compass-card-img';
+export const ARROW_FRAME_ID = 'compass-arrow-frame';
+const RETRY_MS = 1000;
+const WATCH_PERIOD_MS = 100;
+
+export type CompassPlatform = Pick<
+  Platform,
+  'clock' | 'console' | 'heading' | 'orientation' | 'viewport' | 'tapDelay'
+>;
+
+export interface CompassScreen extends CompassHeading {
+  update_compasImage(): void;
+}
+
+/**
+ * The compass screen: its layout, its own heading watch and, while no compass answers, a retry
+ * every second. `onLoad` registers the load handler.
+ */
+export function startCompassScreen(
+  platform: CompassPlatform,
+  doc: Document,
+  display: Display,
+  onLoad: (handler: () => void) => void,
+): CompassScreen {
+  const heading = createCompassHeading(platform, display);
+  // The compass exists once the watch has answered, with a reading or an error: a desktop
+  // browser starts the watch without complaint and then never delivers anything.
+  let answered = false;
+  let watching = false;
+  let retry: TimerId | null = null;
+
+  function place(id: string, box: Record<string, number>): void {
+    const e = doc.getElementById(id);
+    if (!e) return;
+    for (const [side, px] of Object.entries(box)) e.style.setProperty(side, `${px}px`);
+  }
+
+  function update_compasImage(): void {
+    const { size, top, left, textTop } = compassLayout(
+      platform.viewport.width(),
+      platform.viewport.height(),
+    );
+    place(CARD_ID, { height: size, top, left });
+    place(ARROW_FRAME_ID, { height: size, top, left, right: left });
+    place(ANGLE_TEXT_ID, { top: textTop });
+  }
+
+  function onAnswer(): void {
+    answered = true;
+    if (retry !== null) platform.clock.clearTimeout(retry);
+    retry = null;
+  }
+
+  function startWatch(): void {
+    // A running watch is kept: starting another would only stack a second one on it.
+    if (watching) return;
+    try {
+      platform.heading.watch(
+        (reading) => {
+          onAnswer();
+          heading.v_set_compassAngle(reading.trueHeading);
+        },
+        () => {
+          onAnswer();
+          platform.console.error('Compass init error');
+        },
+        WATCH_PERIOD_MS,
+      );
+      watching = true;
+    } catch (e) {
+      platform.console.error(`Error on compass.watchHeading ${describeError(e)}`);
+    }
+  }
+
+  /** The part of the start that is tried again: layout, next retry, heading watch. */
+  function attempt(): void {
+    update_compasImage();
+    if (!answered && retry === null) {
+      retry = platform.clock.setTimeout(() => {
+        retry = null;
+        attempt();
+      }, RETRY_MS);
+    }
+    startWatch();
+  }
+
+  function guarded(call: string, fn: () => void): void {
+    try {
+      fn();
+    } catch (e) {
+      platform.console.error(`Error on ${call} ${describeError(e)}`);
+    }
+  }
+
+  onLoad(() => {
+    // Attached once: the retries redo only the layout and the watch.
+    guarded('tapDelay.attach', () => platform.tapDelay.attach());
+    guarded('window resize', () => platform.viewport.onResize(update_compasImage));
+    guarded('screen.orientation change', () => platform.orientation.onChange(update_compasImage));
+    attempt();
+  });
+
+  return { ...heading, update_compasImage };
+}
