@@ -17,7 +17,8 @@ export const THEME_COLOR = '#4D5F37';
 /** The main screen is an instrument panel that must not zoom; the other screens may. */
 const FIXED_VIEWPORT =
   'width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover';
-const ZOOMABLE_VIEWPORT = 'width=device-width, initial-scale=1, viewport-fit=cover';
+const ZOOMABLE_VIEWPORT =
+  'width=device-width, initial-scale=1, minimum-scale=1, viewport-fit=cover';
 
 export function pageHead(page: string): string {
   const viewport = page === 'index.html' ? FIXED_VIEWPORT : ZOOMABLE_VIEWPORT;

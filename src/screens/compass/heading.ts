@@ -1,5 +1,6 @@
-import type { Display } from '../../core/display';
-import { describeError, type Platform } from '../../platform/types';
+import type { Display } from '../../platform/ports';
+import { describeError } from '../../platform/errors';
+import type { Platform } from '../../platform/types';
 import { angleText, orientationTurn, smoothHeading, wrapOnce } from './rules';
 
 export const ARROW_ID = 'compass-arrow-img';

@@ -1,5 +1,6 @@
-import type { Display } from '../../core/display';
-import { describeError, type Platform, type TimerId } from '../../platform/types';
+import type { Display } from '../../platform/ports';
+import { describeError } from '../../platform/errors';
+import type { Platform, TimerId } from '../../platform/types';
 import { ANGLE_TEXT_ID, createCompassHeading, type CompassHeading } from './heading';
 import { compassLayout } from './layout';
 
