@@ -115,7 +115,7 @@ export function createValueTable(settings: Settings, display: Display): ValueTab
 
   function showEntry(index: number): void {
     const v = v_values[index] ?? 0;
-    set_changedValues(
+    table.set_changedValues(
       index,
       index === VALUE.time ? setTimeWithUnits(Number(v), settings.timeUnit) : v,
     );
@@ -127,7 +127,7 @@ export function createValueTable(settings: Settings, display: Display): ValueTab
     }
   }
 
-  return {
+  const table: ValueTable = {
     v_values,
     get_valuesType,
     getchangedValue_temp,
@@ -135,4 +135,5 @@ export function createValueTable(settings: Settings, display: Display): ValueTab
     showEntry,
     update_changedValues,
   };
+  return table;
 }

@@ -5,6 +5,8 @@ import { createFakePlatform, type FakePlatform } from '../../platform/fake/platf
 import type { Settings } from '../../store/keys';
 import type { SettingsStore } from '../../store/store';
 import { openPage } from '../page';
+import { VALUE } from '../../core/values';
+import type { PositionFix } from '../../platform/types';
 import type { MainContext } from './mainScreen';
 import { startMainScreen } from './start';
 
@@ -285,5 +287,113 @@ describe('back button and taps of the started screen', () => {
     fake.platform.lifecycle.exitApp = () => (storedAtExit = fake.store.getItem('timer'));
     yes!.click();
     expect(storedAtExit).toBe('777');
+  });
+});
+
+describe('developer mode on the main screen', () => {
+  const quiet = { calibrationOnStart: false };
+
+  it('"Fake moving": the first fix 1300 ms after the load event at the start point, then one a second', () => {
+    const { fake, load, ctx } = start({
+      settings: { ...quiet, testingFakeMoving: true, isTestingModeGeoWatcher: true },
+    });
+    const fixes: PositionFix[] = [];
+    const onFix = ctx.position.onGeopositionGot;
+    ctx.position.onGeopositionGot = (fix) => {
+      fixes.push(fix);
+      onFix(fix);
+    };
+    load();
+    const v = ctx.values.v_values;
+    fake.clock.advance(1299);
+    expect(fixes).toEqual([]);
+    fake.clock.advance(1);
+    const c = fixes[0]!.coords;
+    expect([c.latitude, c.longitude, c.altitude]).toEqual([55.7193844, 37.5968933, 1200]);
+    expect(c.speed).toBeGreaterThan(4);
+    expect(c.speed).toBeLessThanOrEqual(6);
+    expect(v[VALUE.latitude]).toBe(55.7193844);
+    expect(ctx.position.state.v_gpsEnables).toBe(true);
+    // The real watch never started, and its test popup is for real fixes only.
+    expect(fake.position.startAttempts).toBe(0);
+    expect(ctx.popups.popup.isVisible).toBe(false);
+    fake.clock.advance(1000);
+    expect(Number(v[VALUE.latitude])).toBeGreaterThan(55.7193844);
+    expect(Number(v[VALUE.passedDistance])).toBeGreaterThan(0);
+  });
+
+  it('"Fake compass": 2, 4, … on its own beat; a fix at speed never takes the heading over', () => {
+    const { fake, load, ctx } = start({
+      settings: { ...quiet, testingFakeCompass: true },
+    });
+    const fed: number[] = [];
+    const set = ctx.heading.v_set_compassAngle;
+    ctx.heading.v_set_compassAngle = (value, noCorrection) => {
+      fed.push(value);
+      set(value, noCorrection);
+    };
+    load();
+    fake.clock.advance(500 + 300 * 3);
+    expect(fed).toEqual([2, 4, 6]);
+    expect(fake.heading.startAttempts).toBe(0);
+    // Two fixes driving north at 36 km/h.
+    const fix = (latitude: number) => ({
+      coords: {
+        latitude,
+        longitude: 37.6,
+        altitude: null,
+        accuracy: 5,
+        altitudeAccuracy: null,
+        heading: null,
+        speed: 10,
+      },
+      timestamp: fake.clock.now(),
+    });
+    ctx.position.onGeopositionGot(fix(55.7));
+    ctx.position.onGeopositionGot(fix(55.701));
+    expect(fed).toEqual([2, 4, 6]);
+    expect(ctx.heading.state.compassEnabled).toBe(false);
+  });
+
+  it('"Fake pitch and roll" moves both gauges with no motion sensor', () => {
+    const { fake, load, ctx } = start({ settings: { ...quiet, testingFakePitchRoll: true } });
+    load();
+    fake.clock.advance(500 + 300 * 5);
+    expect(fake.acceleration.startAttempts).toBe(0);
+    expect(el('circle-lable1').textContent).not.toBe('0.0');
+    expect(el('circle-lable2').textContent).not.toBe('0.0');
+    expect(Number(ctx.values.v_values[VALUE.pitch])).toBeLessThan(0);
+  });
+
+  it('the version popup is replaced at once by the screen-size popup', () => {
+    const { load, ctx } = start({
+      settings: { ...quiet, showVersionSpecify: true, isTestingScreenResolution: true },
+    });
+    const shown: string[] = [];
+    const alert = ctx.popups.alert;
+    ctx.popups.alert = (text, title, top) => {
+      shown.push(title ?? '');
+      alert(text, title, top);
+    };
+    load();
+    expect(shown.slice(0, 2)).toEqual(['Specific version:', 'Screen resolution:']);
+    expect(el('popup-form').querySelector('.popup-title')?.textContent).toBe('Screen resolution:');
+  });
+
+  it('"Reset localSrorage" wipes at every start: defaults but the wipe and developer mode', () => {
+    const first = start({ settings: { ...quiet, resetLocalStorageOnStartUp: true, timer: 99 } });
+    first.load();
+    const stored = Object.fromEntries(first.fake.store.data);
+    const fresh = createFakePlatform();
+    const defaults = openPage(fresh.platform, document);
+    defaults.ls.save();
+    const expected = {
+      ...Object.fromEntries(fresh.store.data),
+      resetLocalStorageOnStartUp: 'true',
+      isTesting: 'true',
+      // The wipe switches the daily calibration hint back on, which then shows and keeps its day.
+      lastDayShowCompassPopup: String(today(first.fake)),
+    };
+    expect(stored).toEqual(expected);
   });
 });
