@@ -63,6 +63,7 @@ export function createMainContext(
     platform,
     logCompass: (line) => devmode.logCompass(line),
     startFakeCompassWatcher: () => devmode.startFakeCompassWatcher(),
+    gpsEnabled: () => position.state.v_gpsEnables,
   });
   const position = createPosition({
     settings,
