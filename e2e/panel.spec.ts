@@ -22,29 +22,37 @@ test.describe('main screen panel', () => {
     [375, 812],
     [640, 360],
   ] as const) {
-    test(`${width} × ${height}: scrolling the compass arrow into view moves nothing`, async ({
-      page,
-    }) => {
+    test(`${width} × ${height}: scrolling anything into view moves nothing`, async ({ page }) => {
       await page.setViewportSize({ width, height });
       await openPanel(page);
       const after = await page.evaluate(() => {
         const rect = (id: string) => document.getElementById(id)?.getBoundingClientRect();
         const overhang = (rect('compassArrow')?.right ?? 0) - window.innerWidth;
-        document.getElementById('compassArrow')?.scrollIntoView({ inline: 'end' });
-        document.getElementById('compassArrow')?.scrollIntoView({ inline: 'center' });
+        const panel = [...document.querySelectorAll('body *')].filter(
+          (e) => !e.closest('#popup-bg, #popup-form, script'),
+        );
+        // The compass arrow first, then every element of the panel, to each edge.
+        for (const el of [document.getElementById('compassArrow'), ...panel]) {
+          for (const inline of ['start', 'center', 'end'] as const) {
+            el?.scrollIntoView({ inline, block: inline });
+          }
+        }
+        const scrolled = [document.documentElement, document.body, ...panel]
+          .filter((e) => e.scrollLeft !== 0 || e.scrollTop !== 0)
+          .map((e) => e.id || e.className || e.tagName);
         return {
           overhang,
           W: window.innerWidth,
           settingsRight: rect('settingsButton')?.right,
           compassRight: rect('compassCircle')?.right,
-          scrolled: [document.body, document.documentElement].map((e) => e.scrollLeft),
+          scrolled,
         };
       });
       // The arrow does reach past the edge: the case that used to shift the panel.
       expect(after.overhang).toBeGreaterThan(0);
       expect(after.settingsRight).toBeCloseTo(after.W, 1);
       expect(after.compassRight).toBeCloseTo(after.W, 1);
-      expect(after.scrolled).toEqual([0, 0]);
+      expect(after.scrolled).toEqual([]);
     });
   }
 
