@@ -1,4 +1,4 @@
-import { type Page } from '@playwright/test';
+import { type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
   ALL_PERMISSIONS,
@@ -67,10 +67,8 @@ test.describe('heading channel', () => {
     });
   }
 
-  test('follows the GPS course from 2.5 km/h and the compass again below', async ({
-    context,
-    page,
-  }) => {
+  /** Facing 330° (azimuth 30), then driving east at 36 km/h: the course shows 270. */
+  async function driveEast(context: BrowserContext, page: Page): Promise<CDPSession> {
     await context.grantPermissions(ALL_PERMISSIONS);
     await azimuthInSlot1(page);
     const cdp = await context.newCDPSession(page);
@@ -79,10 +77,18 @@ test.describe('heading channel', () => {
     await page.goto('index.html');
     await expect(page.locator('#changedValue1')).toHaveText('30 °');
     await setGeolocation(cdp, { latitude: 55.75, longitude: 37.61, speed: 10 });
+    // One fix at a time: two overrides sent at once may reach the watch as one.
     await expect(page.locator('#changedValue2')).toHaveText('36 km/h');
-
     await setGeolocation(cdp, { latitude: 55.75, longitude: 37.612, speed: 10 });
     await expect(page.locator('#changedValue1')).toHaveText('270 °');
+    return cdp;
+  }
+
+  test('follows the GPS course from 2.5 km/h and the compass again below', async ({
+    context,
+    page,
+  }) => {
+    const cdp = await driveEast(context, page);
     // Compass readings keep coming every 100 ms, and are ignored while moving.
     await page.waitForTimeout(600);
     await expect(page.locator('#changedValue1')).toHaveText('270 °');
@@ -90,5 +96,17 @@ test.describe('heading channel', () => {
     await setGeolocation(cdp, { latitude: 55.75, longitude: 37.612, speed: 0.5 });
     await expect(page.locator('#changedValue2')).toHaveText('1.8 km/h');
     await expect(page.locator('#changedValue1')).toHaveText('30 °');
+  });
+
+  test('gives the compass azimuth again once the GPS is lost, the last speed still shown', async ({
+    context,
+    page,
+  }) => {
+    await driveEast(context, page);
+    await expect(page.locator('#topAlarmImg')).toBeHidden();
+    // Into a tunnel: no more fixes. The fourth silent tick shows the GPS lost.
+    await expect(page.locator('#topAlarmImg')).toBeVisible({ timeout: 10_000 });
+    await expect(page.locator('#changedValue1')).toHaveText('30 °');
+    await expect(page.locator('#changedValue2')).toHaveText('36 km/h');
   });
 });

@@ -127,29 +127,94 @@ describe('getDistanceBetweenPoints contract', () => {
   });
 });
 
-describe('GetAzimuth, the flat bearing', () => {
+/** The reference's azimuth at the first point, in degrees 0 to 360. */
+const referenceBearing = (lat1: number, lon1: number, lat2: number, lon2: number): number =>
+  ((oracle.Inverse(lat1, lon1, lat2, lon2).azi1 as number) + 360) % 360;
+
+/** Difference of two bearings in degrees, the short way round. */
+const bearingGap = (a: number, b: number): number => Math.abs(((a - b + 540) % 360) - 180);
+
+/**
+ * The bearing that ten nanometres of position error allow, in degrees (the reference itself
+ * promises positions to 15 nm, so a 1 m line cannot be held closer), plus 1e-8° for the long
+ * lines near the antipodes, where Vincenty's iteration converges slowest.
+ */
+const bearingTolerance = (metres: number): number => 1e-8 + (1e-8 / metres) * (180 / Math.PI);
+
+describe('GetAzimuth, the initial bearing on the ellipsoid', () => {
+  // 10 m fixes apart at the latitudes of the course table, in eight directions of travel.
+  const steps: [string, number, number, number, number][] = [];
+  for (const lat of [0, 55.75, 70]) {
+    for (const az of [0, 45, 90, 135, 180, 225, 270, 315]) {
+      steps.push([`10 m at ${lat}° toward ${az}°`, lat, 37.61, ...away(lat, 37.61, az, 10)]);
+    }
+  }
   it.each([
-    ['north', 55, 37, 56, 37, 0],
-    ['east', 55, 37, 55, 38, 90],
-    ['south', 55, 37, 54, 37, 180],
-    ['west', 55, 37, 55, 36, 270],
-    ['equal steps north and east at 60°', 60, 10, 61, 11, 45],
-    ['equal steps south and west', -20, 10, -21, 9, 225],
-    ['the same point', 10, 10, 10, 10, 0],
-    ['east across the 180th meridian', 0, 179.9, 0, -179.9, 90],
-    ['west across the 180th meridian', 0, -179.9, 0, 179.9, 270],
-  ])('%s', (_name, x1, y1, x2, y2, degrees) => {
-    expect(GetAzimuthAngle(x1, y1, x2, y2)).toBeCloseTo(degrees, 9);
-    expect(GetAzimuth(x1, y1, x2, y2)).toBeCloseTo((degrees * Math.PI) / 180, 12);
+    ...steps,
+    ['Moscow to London', 55.75222, 37.61556, 51.50853, -0.12574],
+    ['east across the 180th meridian', 0, 179.9, 0, -179.9],
+    ['west across the 180th meridian', -17, -179.9999, -17, 179.9999],
+    ['longitudes beyond ±180', 20, 370, 21, -350],
+  ])('%s matches the reference', (_name, x1, y1, x2, y2) => {
+    const degrees = GetAzimuthAngle(x1, y1, x2, y2);
+    expect(bearingGap(degrees, referenceBearing(x1, y1, x2, y2))).toBeLessThanOrEqual(
+      bearingTolerance(reference(x1, y1, x2, y2)),
+    );
+    expect(degrees).toBeGreaterThanOrEqual(0);
+    expect(degrees).toBeLessThan(360);
+    expect(GetAzimuth(x1, y1, x2, y2)).toBeCloseTo((degrees * Math.PI) / 180, 14);
+  });
+
+  it('counts a degree of longitude as shorter than one of latitude away from the equator', () => {
+    // One step of a degree each north and east at 55.75°: a flat bearing would say 45.
+    expect(GetAzimuthAngle(55.75, 37.61, 56.75, 38.61)).toBeLessThan(35);
+    // Travel due north-east for 100 m keeps its 45°.
+    expect(GetAzimuthAngle(55.75, 37.61, ...away(55.75, 37.61, 45, 100))).toBeCloseTo(45, 6);
+  });
+
+  it('stays within tolerance of the reference over random short and long pairs', () => {
+    const r = seeded(42);
+    let worst = 0;
+    for (let i = 0; i < 2000; i++) {
+      const lat = r() * 178 - 89;
+      const lon = r() * 360 - 180;
+      // A hop of up to 100 m, and a long line short of the nearly antipodal ones.
+      const hop = away(lat, lon, r() * 360, r() * 100);
+      const far = away(lat, lon, r() * 360, 1e5 + r() * 1.9e7);
+      for (const [lat2, lon2] of [hop, far]) {
+        const gap = bearingGap(
+          GetAzimuthAngle(lat, lon, lat2, lon2),
+          referenceBearing(lat, lon, lat2, lon2),
+        );
+        worst = Math.max(worst, gap / bearingTolerance(reference(lat, lon, lat2, lon2)));
+      }
+    }
+    expect(worst).toBeLessThanOrEqual(1);
+  });
+
+  it('is a finite bearing for nearly antipodal points, where the iteration gives up', () => {
+    for (const [x1, y1, x2, y2] of [
+      [0, 0, 0, 180],
+      [10, 20, -10.2, -160.3],
+      [0.1, 0, -0.05, 179.7],
+    ] as const) {
+      const degrees = GetAzimuthAngle(x1, y1, x2, y2);
+      expect(degrees).toBeGreaterThanOrEqual(0);
+      expect(degrees).toBeLessThan(360);
+    }
   });
 
   it.each([
-    [NaN, 0, 1, 1],
-    [0, 0, 1, NaN],
-    [0, 0, NaN, 0],
-    [Infinity, 0, 1, 0],
-    [0, 0, 1, -Infinity],
-  ])('is not a number when a coordinate is not a finite number (%s, %s, %s, %s)', (a, b, c, d) => {
-    expect(GetAzimuthAngle(a, b, c, d)).toBeNaN();
+    ['the same position', 55.75, 37.61, 55.75, 37.61],
+    ['180 and -180, one meridian', 12, 180, 12, -180],
+    ['the north pole at two longitudes', 90, 10, 90, -170],
+    ['NaN latitude', NaN, 0, 1, 1],
+    ['NaN longitude', 0, 0, 1, NaN],
+    ['infinite latitude', 0, 0, Infinity, 1],
+    ['infinite longitude', 0, -Infinity, 1, 1],
+    ['latitude beyond 90', 90.5, 0, 1, 1],
+  ])('is not a number for %s: there is no direction', (_name, x1, y1, x2, y2) => {
+    expect(GetAzimuth(x1, y1, x2, y2)).toBeNaN();
+    expect(GetAzimuthAngle(x1, y1, x2, y2)).toBeNaN();
   });
 });

@@ -1,10 +1,11 @@
-// Distances on the WGS84 ellipsoid.
+// Distances and bearings on the WGS84 ellipsoid.
 //
 // The passed distance is a sum of stretches a few metres long, so a systematic error of the
 // sphere (up to half a percent, depending on latitude and direction) would grow with every
 // kilometre. Vincenty's inverse formulae give the ellipsoidal distance to well under a
 // millimetre and converge in a few steps. They fail only for nearly antipodal points; there
 // the azimuth at the first point is found by bisection instead, which always converges.
+// The same iteration gives the initial bearing between two fixes for the course.
 
 const A = 6378137;
 const F = 1 / 298.257223563;
@@ -68,8 +69,14 @@ function longitudeCorrection(
   );
 }
 
+interface Solution {
+  metres: number;
+  /** Azimuth at the first point, radians clockwise from north; NaN for one and the same point. */
+  azimuth: number;
+}
+
 /** Vincenty's iteration on the longitude of the auxiliary sphere; null when it fails. */
-function vincenty(p1: Reduced, p2: Reduced, lambdaTarget: number): number | null {
+function vincenty(p1: Reduced, p2: Reduced, lambdaTarget: number): Solution | null {
   const { sinU: sinU1, cosU: cosU1 } = p1;
   const { sinU: sinU2, cosU: cosU2 } = p2;
   let lambda = lambdaTarget;
@@ -80,7 +87,7 @@ function vincenty(p1: Reduced, p2: Reduced, lambdaTarget: number): number | null
     const t2 = cosU1 * sinU2 - sinU1 * cosU2 * cosLambda;
     const sinSigma = Math.hypot(t1, t2);
     const cosSigma = sinU1 * sinU2 + cosU1 * cosU2 * cosLambda;
-    if (sinSigma === 0) return cosSigma > 0 ? 0 : null;
+    if (sinSigma === 0) return cosSigma > 0 ? { metres: 0, azimuth: NaN } : null;
     const sigma = Math.atan2(sinSigma, cosSigma);
     const sinAlpha = (cosU1 * cosU2 * sinLambda) / sinSigma;
     const cosSqAlpha = 1 - sinAlpha * sinAlpha;
@@ -94,7 +101,10 @@ function vincenty(p1: Reduced, p2: Reduced, lambdaTarget: number): number | null
     // would already be 0.6 µm on a 1 m stretch. Each step shrinks the error by about f.
     const step = Math.abs(next - lambda);
     if (step <= Number.EPSILON * Math.abs(next) || (i === MAX_ITERATIONS - 1 && step < 1e-12)) {
-      return arcToMetres(sigma, sinSigma, cosSigma, cos2SigmaM, cosSqAlpha);
+      return {
+        metres: arcToMetres(sigma, sinSigma, cosSigma, cos2SigmaM, cosSqAlpha),
+        azimuth: Math.atan2(t1, t2),
+      };
     }
     lambda = next;
   }
@@ -166,6 +176,22 @@ export function distanceByAzimuthSearch(lat1: number, lat2: number, lambdaTarget
   return trace(p1, p2, hi).metres;
 }
 
+/** Both positions are positions: finite, latitudes within ±90. */
+function arePositions(lat1: number, long1: number, lat2: number, long2: number): boolean {
+  if (![lat1, long1, lat2, long2].every(Number.isFinite)) return false;
+  return Math.abs(lat1) <= 90 && Math.abs(lat2) <= 90;
+}
+
+/** The longitude step from long1 to long2 the short way round, in [−180, 180]; 0 at a pole. */
+function longitudeStep(lat1: number, long1: number, lat2: number, long2: number): number {
+  // At a pole every longitude is the same point.
+  if (Math.abs(lat1) === 90 || Math.abs(lat2) === 90) return 0;
+  const d = (long2 - long1) % 360;
+  if (d > 180) return d - 360;
+  if (d < -180) return d + 360;
+  return d;
+}
+
 /**
  * The distance in metres along the earth's surface between two positions in degrees.
  * Finite for every position, 0 for equal ones and exactly the same in both directions;
@@ -177,39 +203,44 @@ export function getDistanceBetweenPoints(
   lat2: number,
   long2: number,
 ): number {
-  if (![lat1, long1, lat2, long2].every(Number.isFinite)) return NaN;
-  if (Math.abs(lat1) > 90 || Math.abs(lat2) > 90) return NaN;
-  // The longitude difference in [0, 180]: its sign only mirrors the path.
-  let dLong = (long2 - long1) % 360;
-  if (dLong > 180) dLong -= 360;
-  else if (dLong < -180) dLong += 360;
-  dLong = Math.abs(dLong);
-  // At a pole every longitude is the same point.
-  if (Math.abs(lat1) === 90 || Math.abs(lat2) === 90) dLong = 0;
+  if (!arePositions(lat1, long1, lat2, long2)) return NaN;
+  // Its sign only mirrors the path.
+  const dLong = Math.abs(longitudeStep(lat1, long1, lat2, long2));
   if (lat1 === lat2 && dLong === 0) return 0;
   // A fixed order of the two points makes both directions one and the same computation.
   const [la, lb] = lat1 <= lat2 ? [lat1, lat2] : [lat2, lat1];
   const lambda = dLong * DEG;
   const p1 = reduced(la);
   const p2 = reduced(lb);
-  return vincenty(p1, p2, lambda) ?? distanceByAzimuthSearch(la, lb, lambda);
+  return vincenty(p1, p2, lambda)?.metres ?? distanceByAzimuthSearch(la, lb, lambda);
+}
+
+/** Initial bearing on a sphere, for the nearly antipodal pairs where Vincenty fails. */
+function sphericalBearing(lat1: number, lat2: number, lambda: number): number {
+  const phi1 = lat1 * DEG;
+  const phi2 = lat2 * DEG;
+  return Math.atan2(
+    Math.sin(lambda) * Math.cos(phi2),
+    Math.cos(phi1) * Math.sin(phi2) - Math.sin(phi1) * Math.cos(phi2) * Math.cos(lambda),
+  );
 }
 
 /**
- * The flat bearing in radians, clockwise from north, from (x1, y1) to (x2, y2), x being
- * latitudes and y longitudes: a degree of latitude counts as long as a degree of longitude.
- * The longitude step is taken the short way round, so a course across the 180th meridian
- * points the way the vehicle went.
+ * The initial bearing in radians, 0 (north) to 2π clockwise, of the geodesic on the WGS84
+ * ellipsoid from (x1, y1) to (x2, y2), x being latitudes and y longitudes in degrees. A degree
+ * of longitude shrinks toward the poles, which a flat bearing would ignore. The longitude step
+ * is taken the short way round, so a course across the 180th meridian points the way the
+ * vehicle went. Not-a-number for one and the same position, which has no direction, and when
+ * an input is not a position.
  */
 export function GetAzimuth(x1: number, y1: number, x2: number, y2: number): number {
-  let dLon = (y2 - y1) % 360;
-  const dLat = x2 - x1;
-  if (!Number.isFinite(dLon) || !Number.isFinite(dLat)) return NaN;
-  if (dLon > 180) dLon -= 360;
-  else if (dLon < -180) dLon += 360;
-  if (dLon > 0) return Math.PI / 2 - Math.atan(dLat / dLon);
-  if (dLon < 0) return Math.PI / 2 - Math.atan(dLat / dLon) + Math.PI;
-  return dLat < 0 ? Math.PI : 0;
+  if (!arePositions(x1, y1, x2, y2)) return NaN;
+  const lambda = longitudeStep(x1, y1, x2, y2) * DEG;
+  if (x1 === x2 && lambda === 0) return NaN;
+  const solved = vincenty(reduced(x1), reduced(x2), lambda);
+  const azimuth = solved ? solved.azimuth : sphericalBearing(x1, x2, lambda);
+  // Math.abs only turns −0 (due north) into 0.
+  return azimuth < 0 ? azimuth + 2 * Math.PI : Math.abs(azimuth);
 }
 
 /** `GetAzimuth` in degrees, 0 to 360. */

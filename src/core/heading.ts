@@ -42,6 +42,8 @@ export interface HeadingDeps {
   logCompass?: LogFn;
   /** The developer's simulated compass, started instead of the heading watch. */
   startFakeCompassWatcher?: () => void;
+  /** Whether the GPS is shown available (`v_gpsEnables`); taken as available when absent. */
+  gpsEnabled?: () => boolean;
 }
 
 export interface HeadingChannel {
@@ -54,6 +56,7 @@ export function createHeading(deps: HeadingDeps): HeadingChannel {
   const { settings, values, display, platform } = deps;
   const logCompass: LogFn = deps.logCompass ?? (() => {});
   const startFakeCompassWatcher = deps.startFakeCompassWatcher ?? (() => {});
+  const gpsEnabled = deps.gpsEnabled ?? (() => true);
   const state: HeadingChannel['state'] = { compassEnabled: false, compassWatcherID: false };
   const v = values.v_values;
 
@@ -80,13 +83,18 @@ export function createHeading(deps: HeadingDeps): HeadingChannel {
     if (!Number.isNaN(next)) display.setRotation(ARROW_ID, next);
   }
 
-  function shownSpeedKmh(): number {
+  /**
+   * The speed the gate goes by. The shown speed outlives a lost GPS (a tunnel), and with it
+   * the course would hold the azimuth for good: while the GPS is shown lost it counts as 0.
+   */
+  function gateSpeedKmh(): number {
+    if (!gpsEnabled()) return 0;
     return (entryNumber(v[SPEED]) / settings.speedUnit_k) * 3.6;
   }
 
   function onReading(reading: HeadingReading): void {
     // Not `>=`: a damaged speed (NaN) must not silence the compass.
-    if (!(shownSpeedKmh() >= COURSE_SPEED_KMH)) v_set_compassAngle(reading.trueHeading);
+    if (!(gateSpeedKmh() >= COURSE_SPEED_KMH)) v_set_compassAngle(reading.trueHeading);
     state.compassEnabled = true;
   }
 

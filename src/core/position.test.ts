@@ -1,3 +1,4 @@
+import { Geodesic } from 'geographiclib-geodesic';
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake/platform';
 import { RecordingDisplay } from '../platform/fake/display';
@@ -43,7 +44,13 @@ function setup() {
   settings.changedValues = [null, 2, 14, 8, 4, 5, 3];
   const display = new RecordingDisplay();
   const values = createValueTable(settings, display);
-  const heading = createHeading({ settings, values, display, platform: fake.platform });
+  const heading = createHeading({
+    settings,
+    values,
+    display,
+    platform: fake.platform,
+    gpsEnabled: () => position.state.v_gpsEnables,
+  });
   const events: string[] = [];
   const courses: number[] = [];
   const alerts: { text: string; title: string | undefined; top: number | undefined }[] = [];
@@ -192,6 +199,31 @@ describe('speed', () => {
     expect(t.values.v_values[3]).toBe(shown);
   });
 
+  it('shows the "no speed" mark -1 as 0 but keeps it out of the minimum, maximum and average', () => {
+    const t = setup();
+    t.settings.avgspeed = 50;
+    t.settings.timer = 100;
+    t.position.onGeopositionGot(fix({ speed: -1 }));
+    // No speed yet: the minimum and the average keep their "0" mark, nothing is restored.
+    expect([t.slot(1), t.values.v_values[4], t.values.v_values[5]]).toEqual(['0 km/h', '0', '0']);
+    expect(t.position.state.lastTimeGetSpeed).toBeNull();
+    t.position.onGeopositionGot(fix({ speed: 10 }));
+    t.fake.clock.advance(1000);
+    t.position.onGeopositionGot(fix({ speed: -1 }));
+    expect([t.slot(1), t.slot(4), t.slot(5), t.slot(6)]).toEqual([
+      '0 km/h',
+      '50 km/h',
+      '36 km/h',
+      '36 km/h',
+    ]);
+    expect(t.settings.avgspeed).toBe(50);
+    // The next speed weighs the 2 s since the last real one.
+    t.fake.clock.advance(1000);
+    t.position.onGeopositionGot(fix({ speed: 20 }));
+    expect(t.settings.avgspeed).toBeCloseTo((50 * 100 + 72 * 2) / 102, 12);
+    expect([t.slot(5), t.slot(6)]).toEqual(['36 km/h', '72 km/h']);
+  });
+
   it('takes the first speed as the minimum and keeps the lowest and the highest', () => {
     const t = setup();
     expect(t.slot(5)).toBeUndefined();
@@ -262,21 +294,52 @@ describe('speed', () => {
   });
 });
 
+const oracle = Geodesic.WGS84;
+
 describe('course from two fixes', () => {
   const P = { latitude: 55.75, longitude: 37.61 };
-  it.each([
-    ['the same position', P, 180],
-    ['north', { latitude: 55.751, longitude: 37.61 }, 360],
-    ['east', { latitude: 55.75, longitude: 37.611 }, 450],
-    ['south', { latitude: 55.749, longitude: 37.61 }, 180],
-    ['west', { latitude: 55.75, longitude: 37.609 }, 270],
-  ])('to %s gives %s, handed on before the alarms run', (_name, second, course) => {
+
+  /** The two fixes of a 20 m stretch from (lat, 37.61) toward `az`, moving at 36 km/h. */
+  function drive(lat: number, az: number) {
     const t = setup();
-    t.position.onGeopositionGot(fix({ ...P, speed: 10 }));
+    const to = oracle.Direct(lat, 37.61, az, 20);
+    const [lat2, lon2] = [to.lat2 as number, to.lon2 as number];
+    t.position.onGeopositionGot(fix({ latitude: lat, longitude: 37.61, speed: 10 }));
     expect(t.courses).toEqual([]); // the position before is still 0, 0
-    t.position.onGeopositionGot(fix({ ...second, speed: 10 }));
-    expect(t.courses).toEqual([course]);
+    t.position.onGeopositionGot(fix({ latitude: lat2, longitude: lon2, speed: 10 }));
+    // The reference's bearing from the latest fix back to the one before, plus 180.
+    const back = ((oracle.Inverse(lat2, lon2, lat, 37.61).azi1 as number) + 360) % 360;
+    return { t, expected: back + 180 };
+  }
+
+  // The equator as 0.1 m north of it: a last position at latitude 0 exactly means "none yet".
+  it.each(
+    [1e-6, 55.75, 70].flatMap((lat) => [0, 45, 90, 135, 180, 225, 270, 315].map((az) => [lat, az])),
+  )('at latitude %s, travel toward %s° gives the true bearing + 180', (lat, az) => {
+    const { t, expected } = drive(lat, az);
+    expect(t.courses).toHaveLength(1);
+    const course = t.courses[0] ?? NaN;
+    expect(Math.abs(course - expected)).toBeLessThan(1e-7);
+    // In 180 to 540, and the direction of travel within a hair (the line bends over 20 m).
+    expect(course).toBeGreaterThanOrEqual(180);
+    expect(course).toBeLessThan(540);
+    expect(Math.abs(((course - az + 540) % 360) - 180)).toBeLessThan(0.001);
     expect(t.events.slice(-2)).toEqual([`course ${course}`, 'alarms']);
+  });
+
+  it('due north-east at 55.75° N is 45°, where a flat bearing said 60.6°', () => {
+    const { t } = drive(55.75, 45);
+    expect(t.courses[0]).toBeCloseTo(405, 3);
+  });
+
+  it('forms no course from two equal positions', () => {
+    const t = setup();
+    t.values.v_values[7] = 270;
+    t.position.onGeopositionGot(fix({ ...P, speed: 10 }));
+    t.position.onGeopositionGot(fix({ ...P, speed: 10 }));
+    expect(t.courses).toEqual([]);
+    expect(t.values.v_values[7]).toBe(270);
+    expect(t.events.at(-1)).toBe('alarms');
   });
 
   it('east shows the azimuth 270 in any screen orientation', () => {
@@ -293,7 +356,7 @@ describe('course from two fixes', () => {
     const t = setup();
     t.position.onGeopositionGot(fix({ latitude: -17, longitude: 179.9999, speed: 10 }));
     t.position.onGeopositionGot(fix({ latitude: -17, longitude: -179.9999, speed: 10 }));
-    expect(t.courses).toEqual([450]);
+    expect(t.courses[0]).toBeCloseTo(450, 3);
   });
 
   it.each([
@@ -348,6 +411,54 @@ describe('course from two fixes', () => {
     t.position.onGeopositionGot(fix({ latitude: 55.75, longitude: 37.611, speed: 0.66 }));
     t.fake.heading.emit({ trueHeading: 0, timestamp: 1 });
     expect(t.slot(1)).toBe('0 °');
+  });
+});
+
+describe('speed gate of the compass while the GPS is shown lost', () => {
+  const P = { latitude: 55.75, longitude: 37.61 };
+  /** Moving east at 36 km/h: the course holds the azimuth at 270, compass readings wait. */
+  function moving() {
+    const t = setup();
+    t.settings.changedValues = [null, 7, 2, 8, 6, 9, 10];
+    t.heading.watcherCompass();
+    t.position.setGeoWatch();
+    t.fake.position.emit(fix({ ...P, speed: 10 }));
+    t.fake.position.emit(fix({ latitude: 55.75, longitude: 37.611, speed: 10 }));
+    t.fake.heading.emit({ trueHeading: 0, timestamp: 0 });
+    expect(t.slot(1)).toBe('270 °');
+    return t;
+  }
+
+  it.each([
+    [
+      'the fourth silent tick',
+      (t: ReturnType<typeof setup>) => {
+        for (let i = 0; i < 4; i++) t.position.gpsSilenceTick();
+      },
+    ],
+    [
+      'an error of the watch',
+      (t: ReturnType<typeof setup>) => t.fake.position.fail({ code: 2, message: 'gone' }),
+    ],
+  ])('after %s the compass gives the azimuth again', (_name, lose) => {
+    const t = moving();
+    lose(t);
+    expect(t.position.state.v_gpsEnables).toBe(false);
+    t.fake.heading.emit({ trueHeading: 0, timestamp: 1 });
+    expect(t.slot(1)).toBe('0 °');
+    // The shown speed keeps its rule: the last one stays.
+    expect(t.slot(2)).toBe('36 km/h');
+    // A fix with the speed shows the GPS again, and its course rules once more.
+    t.fake.position.emit(fix({ latitude: 55.75, longitude: 37.612, speed: 10 }));
+    t.fake.heading.emit({ trueHeading: 0, timestamp: 2 });
+    expect(t.slot(1)).toBe('270 °');
+  });
+
+  it('keeps ignoring the compass while the GPS is shown available', () => {
+    const t = moving();
+    for (let i = 0; i < 3; i++) t.position.gpsSilenceTick();
+    t.fake.heading.emit({ trueHeading: 0, timestamp: 1 });
+    expect(t.slot(1)).toBe('270 °');
   });
 });
 

@@ -178,10 +178,19 @@ export function createPosition(deps: PositionDeps): PositionChannel {
   }
 
   function v_set_speed(value: number): number {
+    return showSpeed(value, true);
+  }
+
+  /**
+   * The shown speed; a speed that is not `measured` (the −1 some phones give for "no speed")
+   * is shown as 0 but leaves the minimum, maximum and average as they are.
+   */
+  function showSpeed(value: number, measured: boolean): number {
     // Infinity would make the maximum and the stored average infinite for good.
     const clean = Number.isFinite(value) && value >= 0 ? value : 0;
     const speed = clean < 10 ? toFixedFloat(clean, 1) : toFixedFloat(clean, 0);
     set(I.speed, speed);
+    if (!measured) return speed;
     const min = v[I.minSpeed];
     if (min === NO_SPEED_YET || speed < entryNumber(min)) v[I.minSpeed] = speed;
     values.set_changedValues(I.minSpeed, v[I.minSpeed] ?? speed);
@@ -195,15 +204,17 @@ export function createPosition(deps: PositionDeps): PositionChannel {
   function onGeopositionGot(fix: PositionFix): void {
     const c = fix.coords;
     if (!state.v_gpsEnables) v_set_gpsEnabled(true);
-    if (has(c.speed) && c.speed !== -1) state.timer_lastGPSsignal = 0;
+    const usableSpeed = has(c.speed) && c.speed !== -1;
+    if (usableSpeed) state.timer_lastGPSsignal = 0;
     if (has(c.altitude)) v_set_altitude(c.altitude * settings.altitudeUnit_k);
     if (has(c.latitude) && has(c.longitude)) v_set_coords(c.latitude, c.longitude);
     if (has(c.speed)) {
-      const shown = v_set_speed(c.speed * settings.speedUnit_k);
+      const shown = showSpeed(c.speed * settings.speedUnit_k, usableSpeed);
       const [lastLat, lastLon] = state.currentPosition_last;
       if (kmh(shown) >= COURSE_SPEED_KMH && lastLat !== 0 && lastLon !== 0) {
         const [lat, lon] = currentPositionOf(settings);
-        // Bearing from the latest position back to the one before, turned round.
+        // Bearing from the latest position back to the one before, turned round: the way
+        // the vehicle was heading as it arrived. Two equal positions give none (NaN).
         const course = GetAzimuthAngle(lat, lon, lastLat, lastLon) + 180;
         if (!Number.isNaN(course) && !settings.testingFakeCompass) {
           heading.v_set_compassAngle(course, true);

@@ -136,23 +136,41 @@ describe('tick', () => {
     expect(t.fake.store.getItem('timer')).toBe('30');
   });
 
-  it('goes on without throwing when the stored counts are damaged', () => {
-    const t = setup({ stored: { timer: 'x', allAppTimer: 'y', rateformShownTimes: 'z' } });
-    expect(Number.isNaN(t.settings.timer)).toBe(true);
-    t.tick.setTimer();
-    expect(() => t.fake.clock.advance(30 * MINUTE * 1000)).not.toThrow();
-    // A count that is not a number is a multiple of nothing: no periodic save, no prompt.
-    expect(t.saveAt).toEqual([]);
-    expect(t.prompts).toEqual([]);
-    expect(t.events.filter((e) => e === 'alarms')).toHaveLength(30 * MINUTE);
-    expect(t.display.text('changedValue4')).toBe('NaN:NaN:NaN ');
-  });
-
   it.each([
-    { name: 'allAppTimer', stored: { allAppTimer: 'y' } as Record<string, string> },
-    { name: 'rateformShownTimes', stored: { rateformShownTimes: 'z' } as Record<string, string> },
-  ])('never prompts with a damaged $name, yet keeps its periodic saves', ({ stored }) => {
-    const t = setup({ stored });
+    { stored: 'abc', firstTick: '0:00:01 ', firstSave: 10, saved: '10' },
+    { stored: '', firstTick: '0:00:01 ', firstSave: 10, saved: '10' },
+    { stored: '12', firstTick: '0:00:13 ', firstSave: 8, saved: '20' },
+  ])(
+    'a stored timer "$stored" shows $firstTick at the first tick and is saved at tick $firstSave',
+    ({ stored, firstTick, firstSave, saved }) => {
+      const t = setup({ stored: { timer: stored } });
+      t.tick.setTimer();
+      expect(t.values.v_values[6]).toBe(stored === '12' ? 12 : 0);
+      t.fake.clock.advance(1000);
+      expect(t.display.text('changedValue4')).toBe(firstTick);
+      t.fake.clock.advance((firstSave - 2) * 1000);
+      expect(t.events).not.toContain('save');
+      t.fake.clock.advance(1000);
+      expect(t.events.filter((e) => e === 'save')).toHaveLength(1);
+      expect(t.fake.store.getItem('timer')).toBe(saved);
+      t.fake.clock.advance(20_000);
+      expect(t.events.filter((e) => e === 'save')).toHaveLength(3);
+    },
+  );
+
+  it.each([['abc'], ['']])(
+    'a stored allAppTimer "%s" counts from 0 to the first prompt',
+    (stored) => {
+      const t = setup({ stored: { allAppTimer: stored } });
+      t.tick.setTimer();
+      t.fake.clock.advance(10 * MINUTE * 1000);
+      expect(t.prompts.map((p) => p.tick)).toEqual([10 * MINUTE]);
+      expect(t.fake.store.getItem('allAppTimer')).toBe('0');
+    },
+  );
+
+  it('never prompts with a damaged rateformShownTimes, yet keeps its periodic saves', () => {
+    const t = setup({ stored: { rateformShownTimes: 'z' } });
     t.tick.setTimer();
     t.fake.clock.advance(20 * MINUTE * 1000);
     expect(t.prompts).toEqual([]);

@@ -10,6 +10,14 @@ export const TICK_MS = 1000;
 export const RATE_STEP_TICKS = 600;
 const TIME_INDEX = 6;
 
+/**
+ * A stored count that is not a number (a damaged or empty text) counts from 0: kept as NaN it
+ * would be a multiple of nothing, so the periodic saves would stop for good.
+ */
+function count(n: number): number {
+  return Number.isFinite(n) ? n : 0;
+}
+
 export interface TickDeps {
   settings: Settings;
   values: ValueTable;
@@ -57,8 +65,8 @@ export function createTick(deps: TickDeps): Tick {
 
   function tick(): void {
     // 1.
-    settings.timer += 1;
-    settings.allAppTimer += 1;
+    settings.timer = count(settings.timer) + 1;
+    settings.allAppTimer = count(settings.allAppTimer) + 1;
 
     // 2.
     if (
@@ -99,7 +107,7 @@ export function createTick(deps: TickDeps): Tick {
   return {
     state,
     setTimer() {
-      values.v_values[TIME_INDEX] = settings.timer;
+      values.v_values[TIME_INDEX] = count(settings.timer);
       if (state.timerId !== null) platform.clock.clearInterval(state.timerId);
       state.timerId = platform.clock.setInterval(tick, TICK_MS);
     },

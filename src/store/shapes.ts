@@ -18,23 +18,31 @@ export function pointEnabledOf(settings: Settings): boolean[] {
   return defaultOf('pointEnabled') as boolean[];
 }
 
+/** The five points' coordinates; a pair that is damaged or missing falls back on its own. */
 export function pointCoordOf(settings: Settings): [number, number][] {
   const v = settings.pointCoord;
-  if (Array.isArray(v) && v.length >= 5 && v.slice(0, 5).every(isPair))
-    return v as [number, number][];
-  return defaultOf('pointCoord') as [number, number][];
+  const fallback = defaultOf('pointCoord') as [number, number][];
+  if (!Array.isArray(v)) return fallback;
+  return fallback.map((pair, i) => {
+    const stored: unknown = v[i];
+    return isPair(stored) ? stored : pair;
+  });
 }
 
 /**
  * The list of readout-slot choices, repaired in place when it is not a list of seven, so that
- * a slot choice written into it is kept.
+ * a slot choice written into it is kept. A shorter list keeps the user's choices and takes
+ * only the missing slots from the default.
  */
 export function changedValuesOf(settings: Settings): (number | null)[] {
   const v = settings.changedValues;
   if (Array.isArray(v) && v.length >= 7) return v as (number | null)[];
   const fresh = defaultOf('changedValues') as (number | null)[];
-  settings.changedValues = fresh;
-  return fresh;
+  const repaired = Array.isArray(v)
+    ? [...(v as (number | null)[]), ...fresh.slice(v.length)]
+    : fresh;
+  settings.changedValues = repaired;
+  return repaired;
 }
 
 /** The last position, repaired in place when it is not a pair of numbers. */

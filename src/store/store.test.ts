@@ -177,4 +177,34 @@ describe('object settings of another shape', () => {
     expect(settings.changedValues).toEqual([null, 2, 0, 8, 6, 9, 10]);
     expect(pointCoordOf(settings)[1]).toEqual([55.75222, 37.61556]);
   });
+
+  it.each([
+    ['[null,7,0]', [null, 7, 0, 8, 6, 9, 10]],
+    ['[null,14]', [null, 14, 14, 8, 6, 9, 10]],
+    ['[]', [null, 2, 14, 8, 6, 9, 10]],
+  ])('a short changedValues %s keeps its entries and takes only the missing ones', (text, list) => {
+    const { settings, ls, kv } = fresh({ changedValues: text });
+    expect(changedValuesOf(settings)).toEqual(list);
+    ls.save();
+    expect(kv.getItem('changedValues')).toBe(JSON.stringify(list));
+  });
+
+  const defaults = defaultSettings().pointCoord as [number, number][];
+  it.each([
+    ['a pair with a text', '[1,"x"]'],
+    ['a null pair', 'null'],
+    ['a single number', '5'],
+    ['a pair of one', '[1]'],
+  ])('one damaged pointCoord pair (%s) falls back alone', (_name, damaged) => {
+    const stored = [[0.5, 1.5], damaged, [51.5, -0.1], [28.6, 77.2], [40.7, -74]];
+    const { settings } = fresh({
+      pointCoord: `[[0.5,1.5],${damaged},[51.5,-0.1],[28.6,77.2],[40.7,-74]]`,
+    });
+    expect(pointCoordOf(settings)).toEqual([stored[0], defaults[1], ...stored.slice(2)]);
+  });
+
+  it('takes the missing pairs of a short pointCoord from the default', () => {
+    const { settings } = fresh({ pointCoord: '[[1,2],[3,4]]' });
+    expect(pointCoordOf(settings)).toEqual([[1, 2], [3, 4], ...defaults.slice(2)]);
+  });
 });

@@ -44,6 +44,7 @@ export function createMainContext(page: Page, doc: Document): MainContext {
     platform,
     logCompass: (line) => devLogs.logCompass(line),
     startFakeCompassWatcher: () => simulations.startFakeCompassWatcher(),
+    gpsEnabled: () => position.state.v_gpsEnables,
   });
   const position = createPosition({
     settings,
