@@ -4,10 +4,10 @@ import type { Settings } from '../store/keys';
 import type { Display } from '../platform/ports';
 import { toFixedFloat } from './format';
 import type { LogFn } from '../platform/ports';
-import { entryNumber, type ValueTable } from './values';
+import { speedToKmh } from './units';
+import { entryNumber, VALUE, type ValueTable } from './values';
 
-const AZIMUTH = 7;
-const SPEED = 2;
+const AZIMUTH = VALUE.azimuth;
 /** From this speed (km/h) up the GPS course sets the azimuth and compass readings are ignored. */
 export const COURSE_SPEED_KMH = 2.5;
 const ARROW_ID = 'compassArrow';
@@ -89,7 +89,7 @@ export function createHeading(deps: HeadingDeps): HeadingChannel {
    */
   function gateSpeedKmh(): number {
     if (!gpsEnabled()) return 0;
-    return (entryNumber(v[SPEED]) / settings.speedUnit_k) * 3.6;
+    return speedToKmh(entryNumber(v[VALUE.speed]), settings.speedUnit_k);
   }
 
   function onReading(reading: HeadingReading): void {

@@ -7,7 +7,8 @@ import { numberText, toFixedFloat, universalRounder } from './format';
 import { GetAzimuthAngle, getDistanceBetweenPoints } from './geo';
 import { COURSE_SPEED_KMH, type HeadingChannel } from './heading';
 import type { AlertFn } from '../platform/ports';
-import { entryNumber, NO_SPEED_YET, type ValueTable } from './values';
+import { speedToKmh } from './units';
+import { entryNumber, NO_SPEED_YET, VALUE, type ValueTable } from './values';
 
 export const TIMER_BEFORE_GPS_NOT_AVAILABLE = 3;
 /** Speeds further apart than this (seconds) do not enter the average. */
@@ -16,17 +17,7 @@ const AVERAGE_GAP_S = 10;
 const MOVING_KMH = 1;
 const SWITCHED_OFF = ' - ';
 
-const I = {
-  speed: 2,
-  maxSpeed: 3,
-  avgSpeed: 4,
-  minSpeed: 5,
-  passed: 8,
-  firstPoint: 9,
-  altitude: 14,
-  latitude: 16,
-  longitude: 17,
-} as const;
+const I = VALUE;
 
 /** A measured field: present and a number. Null, missing and NaN all mean "not measured". */
 function has(v: number | null | undefined): v is number {
@@ -93,7 +84,7 @@ export function createPosition(deps: PositionDeps): PositionChannel {
 
   /** A speed entry in km/h, whatever the speed unit. */
   function kmh(shown: number): number {
-    return (shown / settings.speedUnit_k) * 3.6;
+    return speedToKmh(shown, settings.speedUnit_k);
   }
 
   function v_set_gpsEnabled(enabled: boolean): void {
@@ -133,9 +124,9 @@ export function createPosition(deps: PositionDeps): PositionChannel {
       const point = coords[i];
       if (enabled[i] && point) {
         const d = getDistanceBetweenPoints(lat, lon, point[0], point[1]) * settings.distanceUnit_k;
-        set(I.firstPoint + i, universalRounder(d));
+        set(I.distanceToStart + i, universalRounder(d));
       } else {
-        set(I.firstPoint + i, SWITCHED_OFF);
+        set(I.distanceToStart + i, SWITCHED_OFF);
       }
     }
   }
@@ -154,7 +145,7 @@ export function createPosition(deps: PositionDeps): PositionChannel {
         settings.passedDistance = passed + stretch;
       }
     }
-    set(I.passed, universalRounder(settings.passedDistance * settings.distanceUnit_k));
+    set(I.passedDistance, universalRounder(settings.passedDistance * settings.distanceUnit_k));
   }
 
   function updateAverage(speed: number): void {

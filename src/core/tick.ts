@@ -3,12 +3,12 @@ import { describeError } from '../platform/errors';
 import type { Settings } from '../store/keys';
 import type { SettingsStore } from '../store/store';
 import { setTimeWithUnits } from './format';
-import type { ValueTable } from './values';
+import { VALUE, type ValueTable } from './values';
 
 export const TICK_MS = 1000;
 /** Prompts fall due after 600, 1200, 1800… further ticks of use: n × 600 for the n-th. */
 export const RATE_STEP_TICKS = 600;
-const TIME_INDEX = 6;
+const TIME_INDEX = VALUE.time;
 
 /**
  * A stored count that is not a number (a damaged or empty text) counts from 0: kept as NaN it
