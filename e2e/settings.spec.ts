@@ -258,3 +258,85 @@ test("the phone's back button closes a popup first, then leaves", async ({ page 
   await page.waitForURL(/index\.html$/);
   await expect(page.locator('#settingsButton')).toBeVisible();
 });
+
+// Every tab and every choice popup at three sizes, kept in e2e/artifacts/ for a look by eye.
+const SIZES = [
+  { name: '390x844', width: 390, height: 844, notch: false },
+  { name: '375x812', width: 375, height: 812, notch: true },
+  { name: '844x390', width: 844, height: 390, notch: false },
+];
+
+const POPUPS: { tab: string; row: string }[] = [
+  { tab: 'general', row: 'screenOrientation' },
+  { tab: 'general', row: 'acceletometerSensitivity' },
+  { tab: 'general', row: 'tarvikImage' },
+  { tab: 'values', row: 'speedUnit' },
+  { tab: 'values', row: 'distanceUnit' },
+  { tab: 'alarms', row: 'soundAlarm_speedmax' },
+  { tab: 'alarms', row: 'maxValue_speedmax' },
+];
+
+for (const size of SIZES) {
+  test(`look at ${size.name}: every tab and choice, bars fixed, rows for a thumb`, async ({
+    context,
+    page,
+  }) => {
+    await seedStore(context, {
+      isTesting: 'true',
+      preventScreenRotation: 'true',
+      enadleAlarmOnMaxValue_pitch: 'true',
+      enadleAlarmOnMaxValue_speedmax: 'true',
+      enadleAlarmOnMaxValue_speedmin: 'true',
+    });
+    await page.setViewportSize({ width: size.width, height: size.height });
+    await openSettings(page);
+    const shot = (what: string) =>
+      page.screenshot({ path: `e2e/artifacts/settings-${size.name}-${what}.png` });
+
+    for (const tab of PANELS) {
+      await page.locator(`#${tab}`).click();
+      await shot(tab);
+      const small = await page.evaluate(
+        (panel) =>
+          [
+            ...document.querySelectorAll(
+              `#${panel}_settings .settings-row, #${panel}_settings button`,
+            ),
+          ]
+            .filter((e) => (e as HTMLElement).offsetParent !== null)
+            .filter((e) => e.getBoundingClientRect().height < 48)
+            .map((e) => e.id || e.textContent),
+        tab,
+      );
+      expect(small, `rows under 48 px on ${tab}`).toEqual([]);
+    }
+
+    // The content scrolls; the bars stay where they are.
+    await page.locator('#alarms').click();
+    const bars = async () =>
+      page.evaluate(() =>
+        ['topbar', 'tabbar'].map((id) => {
+          const r = document.getElementById(id)?.getBoundingClientRect();
+          return r ? [Math.round(r.top), Math.round(r.bottom)] : [];
+        }),
+      );
+    const before = await bars();
+    await page.locator('#settings-content').evaluate((e) => e.scrollTo(0, 400));
+    expect(await page.locator('#settings-content').evaluate((e) => e.scrollTop)).toBeGreaterThan(0);
+    expect(await bars()).toEqual(before);
+    // The notched profile raises the tab bar 30 px above the bottom edge.
+    expect(before[1]?.[1]).toBe(size.height - (size.notch ? 30 : 0));
+    const thumb = await switchOf(page, 'enadleAlarmOnMaxValue_roll').boundingBox();
+    expect(thumb?.width).toBeGreaterThanOrEqual(48);
+    await shot('alarms-scrolled');
+
+    for (const { tab, row } of POPUPS) {
+      await page.locator(`#${tab}`).click();
+      await page.locator(`#${row}`).click();
+      await expect(popupForm(page)).toBeVisible();
+      await shot(`popup-${row}`);
+      await page.locator('#popup-bg').click({ position: { x: 5, y: 5 } });
+      await expect(popupForm(page)).toBeHidden();
+    }
+  });
+}
