@@ -170,31 +170,23 @@ describe('alarm sounds', () => {
     expect(s.fake.players[0]?.path).toBe('/android_asset/www/music/sound1.mp3');
   });
 
-  it('a preview that cannot be paused ends the request quietly', () => {
+  it.each([
+    // A player that cannot be stopped would play over the new one: no new preview.
+    { fails: 'pause' as const, paths: ['music/sound2.mp3'] },
+    // Released or not, the old one is silent: the new preview starts.
+    { fails: 'release' as const, paths: ['music/sound2.mp3', 'music/sound3.mp3'] },
+  ])('a failing $fails of the previous preview plays $paths', ({ fails, paths }) => {
     const s = startSettings({ devicePlatform: 'iOS' });
     s.tap(el('soundAlarm_pitch'));
     s.tap(playOf(1));
-    s.fake.players[0]!.pause = () => {
+    s.fake.players[0]![fails] = () => {
       throw new Error('gone');
     };
     s.tap(playOf(2));
-    expect(s.fake.players).toHaveLength(1);
+    expect(s.fake.players.map((p) => p.path)).toEqual(paths);
+    expect(s.fake.players.at(-1)?.playing).toBe(true);
     expect(s.page.popups.popup.isVisible).toBe(true);
     expect(s.fake.console.errors).toEqual([]);
-  });
-
-  it('a failing release is ignored and the new preview starts', () => {
-    const s = startSettings({ devicePlatform: 'iOS' });
-    s.tap(el('soundAlarm_pitch'));
-    s.tap(playOf(1));
-    s.fake.players[0]!.release = () => {
-      throw new Error('gone');
-    };
-    s.tap(playOf(2));
-    expect(s.fake.players.map((p) => [p.path, p.playing])).toEqual([
-      ['music/sound2.mp3', false],
-      ['music/sound3.mp3', true],
-    ]);
   });
 });
 
