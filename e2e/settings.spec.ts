@@ -176,6 +176,39 @@ test.describe('choices', () => {
     await expect(page.locator('#changedValue1')).toHaveText('22 mph');
   });
 
+  test('an orientation chosen while "Prevent screen rotation" is on locks the screen at once', async ({
+    context,
+    page,
+  }) => {
+    await seedStore(context, { preventScreenRotation: 'true' });
+    const cdp = await context.newCDPSession(page);
+    const locks: unknown[] = [];
+    cdp.on('Emulation.screenOrientationLockChanged', (e) => locks.push(e));
+    await cdp.send('Emulation.setDeviceMetricsOverride', {
+      width: 390,
+      height: 844,
+      deviceScaleFactor: 2,
+      mobile: true,
+      screenOrientation: { type: 'portraitPrimary', angle: 0 },
+      screenOrientationLockEmulation: true,
+    });
+    await openSettings(page);
+    // Opening the screen leaves the screen mode as it was.
+    expect(locks).toEqual([]);
+    await page.locator('#screenOrientation').click();
+    await choice(page, 'Reverse landscape').click();
+    await expect(labelOf(page, 'screenOrientation')).toHaveText('Reverse landscape');
+    expect(await stored(page, 'screenOrientation')).toBe('Reverse landscape');
+    await expect
+      .poll(() => locks)
+      .toContainEqual(
+        expect.objectContaining({
+          locked: true,
+          orientation: expect.objectContaining({ type: 'landscapeSecondary' }),
+        }),
+      );
+  });
+
   test('"Sound 4" on the Roll alarm', async ({ context, page }) => {
     await seedStore(context, { enadleAlarmOnMaxValue_roll: 'true' });
     await openSettings(page, 'settings.html#alarms');
@@ -340,3 +373,32 @@ for (const size of SIZES) {
     }
   });
 }
+
+test.describe('on Android', () => {
+  test.use({
+    userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/156 Mobile',
+    viewport: { width: 390, height: 844 },
+  });
+
+  test('"Change Pitch and Roll" is shown with its description clear of the switch', async ({
+    page,
+  }) => {
+    await openSettings(page);
+    const row = page.locator('#changePitchRoll');
+    await expect(row).toBeVisible();
+    await expect(row.locator('.row-description')).toHaveText(
+      'Change only if tarvik works not correctly. Option need for some devices.',
+    );
+    // Where the lines may reach: the box without its inner clearance.
+    const textRight = await row
+      .locator('.row-description')
+      .evaluate(
+        (d) => d.getBoundingClientRect().right - parseFloat(getComputedStyle(d).paddingRight),
+      );
+    const knob = await switchOf(page, 'changePitchRoll').boundingBox();
+    expect(knob!.x - textRight).toBeGreaterThanOrEqual(30);
+    await switchOf(page, 'changePitchRoll').check();
+    expect(await stored(page, 'changePitchRoll')).toBe('true');
+    await page.screenshot({ path: 'e2e/artifacts/settings-390x844-general-android.png' });
+  });
+});
