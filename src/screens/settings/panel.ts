@@ -62,26 +62,33 @@ function rowElement(doc: Document, row: Row, handlers: PanelHandlers): HTMLEleme
       if (row.group) e.setAttribute('group', row.group);
       return e;
     }
-    case 'picture': {
-      const e = h(doc, 'div', { id: row.id, className: 'settings-row picture-row' }, [
-        h(doc, 'div', { className: 'row-line' }, [titleBlock(doc, row.text), chevron(doc)]),
+    case 'picture':
+      return choiceRow(doc, row, handlers, 'picture-row', [
         h(doc, 'img', { className: 'row-preview', attrs: { alt: '', draggable: 'false' } }),
       ]);
-      e.setAttribute('role', 'button');
-      onTap(e, row.id, () => handlers.onRoutine(row.routine, row.id), handlers.log);
-      return e;
-    }
     case 'list':
-    case 'number': {
-      const e = h(doc, 'div', { id: row.id, className: `settings-row ${row.kind}-row` }, [
-        h(doc, 'div', { className: 'row-line' }, [titleBlock(doc, row.text), chevron(doc)]),
+    case 'number':
+      return choiceRow(doc, row, handlers, `${row.kind}-row`, [
         h(doc, 'div', { className: 'row-label' }),
       ]);
-      e.setAttribute('role', 'button');
-      onTap(e, row.id, () => handlers.onRoutine(row.routine, row.id), handlers.log);
-      return e;
-    }
   }
+}
+
+/** A row that opens a choice: title and chevron, what it shows beneath, its routine on a tap. */
+function choiceRow(
+  doc: Document,
+  row: { id: string; text: string; routine: Routine },
+  handlers: PanelHandlers,
+  className: string,
+  below: HTMLElement[],
+): HTMLElement {
+  const e = h(doc, 'div', { id: row.id, className: `settings-row ${className}` }, [
+    h(doc, 'div', { className: 'row-line' }, [titleBlock(doc, row.text), chevron(doc)]),
+    ...below,
+  ]);
+  e.setAttribute('role', 'button');
+  onTap(e, row.id, () => handlers.onRoutine(row.routine, row.id), handlers.log);
+  return e;
 }
 
 /** The row's element with its visibility attributes. */

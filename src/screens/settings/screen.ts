@@ -21,7 +21,6 @@ const DEV_OUTPUTS = ['isTestingModeGeoWatcher', 'isTestingModeCompass', 'isTesti
 const GROUP_DELAY_MS = 100;
 const DESCRIPTION_CLEARANCE = '30px';
 export const SUPPORT_SUBJECT = 'Tarvik support';
-export const MAIN_SCREEN = 'index.html';
 
 export interface SettingsScreen {
   readonly state: { testingCounter: number; tab: TabId };
