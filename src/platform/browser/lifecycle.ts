@@ -57,7 +57,9 @@ export function createBrowserLifecycle(): LifecycleService {
       back.push(h);
       armBack();
     },
-    historyBack: () => history.back(),
+    // Past the page's own back-button entry too: one step back would only land on this page
+    // again and be taken for another press.
+    historyBack: () => history.go(backArmed ? -2 : -1),
     exitApp() {
       window.close();
     },

@@ -1,6 +1,7 @@
 import { describeError } from '../../platform/errors';
 import { onTapId } from '../elements';
 import type { Page } from '../page';
+import { vehicleOf } from '../vehicles';
 import { showCalibrationHint } from './calibrationHint';
 import { wireMainTaps } from './layout';
 import { createMainContext, initialFill, startAcceleration, type MainContext } from './mainScreen';
@@ -13,12 +14,6 @@ import {
 } from './startup';
 
 const STATUS_BAR_COLOR = '#4D5F37';
-const VEHICLES: readonly string[] = ['car', 'bike', 'plane', 'ship'];
-
-/** The stored vehicle names a picture set; any other text (a path, say) shows the car. */
-function vehicleOf(stored: string): string {
-  return VEHICLES.includes(stored) ? stored : 'car';
-}
 
 /**
  * The main screen's start: part one when the script loads, part two at the load event; the

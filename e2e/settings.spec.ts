@@ -1,0 +1,404 @@
+import { type Page } from '@playwright/test';
+import { expect, seedStore, test } from './fixtures';
+import { setGeolocation } from './sensors';
+import { labelOf, popupForm, recordAudio, stored, switchOf } from './settingsPage';
+
+// The settings screen in Chromium: tabs, switches bound to the store, the choices, the sound
+// preview with real audio, the number input, the phone's back button, and what the main
+// screen makes of a change at its next start.
+
+const PANELS = ['general', 'values', 'alarms', 'help', 'test'];
+
+async function shownPanels(page: Page): Promise<string[]> {
+  const shown: string[] = [];
+  for (const tab of PANELS) {
+    if (await page.locator(`#${tab}_settings`).isVisible()) shown.push(tab);
+  }
+  return shown;
+}
+
+/** The settings screen, loaded and its load handler run. */
+async function openSettings(page: Page, address = 'settings.html'): Promise<void> {
+  await page.goto(address, { waitUntil: 'load' });
+  await expect(page.locator('#general')).toBeVisible();
+}
+
+/** One choice row of the open list, by its text. */
+const choice = (page: Page, text: string) =>
+  popupForm(page).locator('.popup-row').filter({ hasText: text });
+
+test.describe('tabs', () => {
+  test('General is shown at load; each tab item shows its panel alone', async ({ page }) => {
+    await openSettings(page);
+    expect(await shownPanels(page)).toEqual(['general']);
+    await expect(page.locator('#general')).toHaveClass(/active/);
+    await expect(page.locator('#test')).toBeHidden();
+    await expect(page.locator('#tabbar .tab-item:visible')).toHaveText([
+      'General',
+      'Values',
+      'Alarms',
+      'About',
+    ]);
+    for (const tab of ['values', 'alarms', 'help', 'general']) {
+      await page.locator(`#${tab}`).click();
+      expect(await shownPanels(page)).toEqual([tab]);
+      await expect(page.locator(`#${tab}`)).toHaveClass(/active/);
+    }
+  });
+
+  test('"#alarms" opens the Alarms tab with its item selected', async ({ page }) => {
+    await openSettings(page, 'settings.html#alarms');
+    expect(await shownPanels(page)).toEqual(['alarms']);
+    await expect(page.locator('#alarms')).toHaveClass(/active/);
+    await expect(page.locator('#general')).not.toHaveClass(/active/);
+  });
+
+  test('the 26th tap on About shows the Dev tab and "Now is testing"', async ({ page }) => {
+    await openSettings(page);
+    for (let i = 0; i < 25; i++) await page.locator('#help').click();
+    await expect(page.locator('#test')).toBeHidden();
+    await page.locator('#help').click();
+    await expect(popupForm(page).locator('.popup-line')).toHaveText(['Now is testing']);
+    await expect(page.locator('#test')).toBeVisible();
+    expect(await stored(page, 'isTesting')).toBe('true');
+  });
+
+  test('About shows the privacy link and the support mail', async ({ page, context }) => {
+    await openSettings(page);
+    await page.locator('#help').click();
+    await expect(page.locator('#help_settings img')).toHaveAttribute('src', 'img/icon_512.png');
+    const [popup] = await Promise.all([
+      context.waitForEvent('page'),
+      page.locator('#privacyPolicy').click(),
+    ]);
+    // Opened outside the app, with no way back into it.
+    expect(await popup.evaluate(() => window.opener)).toBeNull();
+    await popup.close();
+    await expect(page.locator('#askQuestion')).toHaveText('Ask a question');
+  });
+});
+
+test.describe('switches', () => {
+  test('an alarm switch is stored at once and the main screen picks it up at its next start', async ({
+    context,
+    page,
+  }) => {
+    await seedStore(context, { maxValue_roll: '0' });
+    await context.grantPermissions(['geolocation']);
+    const cdp = await context.newCDPSession(page);
+    await setGeolocation(cdp, { latitude: 52.5, longitude: 13.4, speed: 0 });
+    await openSettings(page, 'settings.html#alarms');
+    const group = ['enableSoundAlarm_roll', 'soundAlarm_roll', 'maxValue_roll'];
+    for (const id of group) await expect(page.locator(`#${id}`)).toBeHidden();
+
+    await switchOf(page, 'enadleAlarmOnMaxValue_roll').check();
+    expect(await stored(page, 'enadleAlarmOnMaxValue_roll')).toBe('true');
+    for (const id of group) await expect(page.locator(`#${id}`)).toBeVisible();
+
+    await page.locator('#backButton').click();
+    await page.waitForURL(/index\.html$/);
+    await expect(page.locator('#bottomAlarmImg')).toBeVisible({ timeout: 5000 });
+  });
+
+  test("turning an alarm's enable switch off hides its three rows and keeps their settings", async ({
+    context,
+    page,
+  }) => {
+    await seedStore(context, { enadleAlarmOnMaxValue_pitch: 'true', maxValue_pitch: '8' });
+    await openSettings(page, 'settings.html#alarms');
+    await expect(labelOf(page, 'maxValue_pitch')).toHaveText('8');
+    await switchOf(page, 'enadleAlarmOnMaxValue_pitch').uncheck();
+    for (const id of ['enableSoundAlarm_pitch', 'soundAlarm_pitch', 'maxValue_pitch']) {
+      await expect(page.locator(`#${id}`)).toBeHidden();
+    }
+    expect(await stored(page, 'maxValue_pitch')).toBe('8');
+  });
+
+  test('"Prevent screen rotation" shows "Orientation" after its group delay', async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openSettings(page);
+    await expect(page.locator('#preventScreenRotation')).toBeVisible();
+    await expect(page.locator('#screenOrientation')).toBeHidden();
+    // Flipped and read in one go: the row is still hidden right after the change.
+    const hiddenAtOnce = await page.evaluate(() => {
+      document.querySelector<HTMLInputElement>('#preventScreenRotation input')?.click();
+      return document.getElementById('screenOrientation')?.hidden;
+    });
+    expect(hiddenAtOnce).toBe(true);
+    await expect(page.locator('#screenOrientation')).toBeVisible();
+    expect(await stored(page, 'preventScreenRotation')).toBe('true');
+    await switchOf(page, 'preventScreenRotation').uncheck();
+    await expect(page.locator('#screenOrientation')).toBeHidden();
+  });
+
+  test('a near-square 600 × 900 screen hides both rotation rows and stores false', async ({
+    context,
+    page,
+  }) => {
+    await seedStore(context, { preventScreenRotation: 'true' });
+    await page.setViewportSize({ width: 600, height: 900 });
+    await openSettings(page);
+    await expect(page.locator('#preventScreenTurningoff')).toBeVisible();
+    await expect(page.locator('#preventScreenRotation')).toBeHidden();
+    await expect(page.locator('#screenOrientation')).toBeHidden();
+    expect(await stored(page, 'preventScreenRotation')).toBe('false');
+  });
+
+  test('the iPhone X profile hides "Full screen"; another phone shows it', async ({ page }) => {
+    await openSettings(page);
+    await expect(page.locator('#fullScreen')).toBeHidden();
+    await expect(page.locator('body')).toHaveClass(/iphone10/);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openSettings(page);
+    await expect(page.locator('#fullScreen')).toBeVisible();
+  });
+});
+
+test.describe('choices', () => {
+  test('choosing "mph" makes the main screen show mph', async ({ context, page }) => {
+    await context.grantPermissions(['geolocation']);
+    const cdp = await context.newCDPSession(page);
+    await setGeolocation(cdp, { latitude: 52.5, longitude: 13.4, speed: 10 });
+    await openSettings(page);
+    await page.locator('#values').click();
+    await expect(labelOf(page, 'speedUnit')).toHaveText('km/h');
+    await page.locator('#speedUnit').click();
+    await expect(choice(page, 'mph').locator('.unit-long-name')).toHaveText('(Miles per hour)');
+    await choice(page, 'mph').click();
+    await expect(popupForm(page)).toBeHidden();
+    await expect(labelOf(page, 'speedUnit')).toHaveText('mph');
+    expect([await stored(page, 'speedUnit'), await stored(page, 'speedUnit_k')]).toEqual([
+      'mph',
+      '2.23741',
+    ]);
+    await page.locator('#backButton').click();
+    await page.waitForURL(/index\.html$/);
+    await expect(page.locator('#changedValue1')).toHaveText('22 mph');
+  });
+
+  test('an orientation chosen while "Prevent screen rotation" is on locks the screen at once', async ({
+    context,
+    page,
+  }) => {
+    await seedStore(context, { preventScreenRotation: 'true' });
+    const cdp = await context.newCDPSession(page);
+    const locks: unknown[] = [];
+    cdp.on('Emulation.screenOrientationLockChanged', (e) => locks.push(e));
+    await cdp.send('Emulation.setDeviceMetricsOverride', {
+      width: 390,
+      height: 844,
+      deviceScaleFactor: 2,
+      mobile: true,
+      screenOrientation: { type: 'portraitPrimary', angle: 0 },
+      screenOrientationLockEmulation: true,
+    });
+    await openSettings(page);
+    // Opening the screen leaves the screen mode as it was.
+    expect(locks).toEqual([]);
+    await page.locator('#screenOrientation').click();
+    await choice(page, 'Reverse landscape').click();
+    await expect(labelOf(page, 'screenOrientation')).toHaveText('Reverse landscape');
+    expect(await stored(page, 'screenOrientation')).toBe('Reverse landscape');
+    await expect
+      .poll(() => locks)
+      .toContainEqual(
+        expect.objectContaining({
+          locked: true,
+          orientation: expect.objectContaining({ type: 'landscapeSecondary' }),
+        }),
+      );
+  });
+
+  test('"Sound 4" on the Roll alarm', async ({ context, page }) => {
+    await seedStore(context, { enadleAlarmOnMaxValue_roll: 'true' });
+    await openSettings(page, 'settings.html#alarms');
+    await expect(switchOf(page, 'enableSoundAlarm_roll')).not.toBeChecked();
+    await page.locator('#soundAlarm_roll').click();
+    await choice(page, 'Sound 4').locator('.sound-name').click();
+    await expect(popupForm(page)).toBeHidden();
+    await expect(labelOf(page, 'soundAlarm_roll')).toHaveText('Sound 4');
+    await expect(switchOf(page, 'enableSoundAlarm_roll')).toBeChecked();
+    expect(
+      await page.evaluate(() =>
+        ['soundAlarm_roll', 'soundAlarm_roll_patch', 'enableSoundAlarm_roll'].map((k) =>
+          localStorage.getItem(k),
+        ),
+      ),
+    ).toEqual(['Sound 4', 'sound4.mp3', 'true']);
+  });
+
+  test('the preview of "Sound 2", then "Sound 5", stops the first', async ({ context, page }) => {
+    await seedStore(context, { enadleAlarmOnMaxValue_pitch: 'true' });
+    const audio = await recordAudio(page);
+    await openSettings(page, 'settings.html#alarms');
+    await page.locator('#soundAlarm_pitch').click();
+    await choice(page, 'Sound 2').locator('.sound-play').click();
+    await expect.poll(audio).toContain('playing music/sound2.mp3');
+    await choice(page, 'Sound 5').locator('.sound-play').click();
+    await expect.poll(audio).toContain('playing music/sound5.mp3');
+    const log = await audio();
+    const firstPlays = log.indexOf('playing music/sound2.mp3');
+    const firstStops = log.findIndex((l) => /^(pause|ended|emptied) music\/sound2\.mp3$/.test(l));
+    expect(firstStops).toBeGreaterThan(firstPlays);
+    expect(firstStops).toBeLessThan(log.indexOf('playing music/sound5.mp3'));
+    // A preview chooses nothing and leaves the list open.
+    await expect(popupForm(page)).toBeVisible();
+    expect(await stored(page, 'soundAlarm_pitch')).toBe('sound 1');
+    expect(await stored(page, 'enableSoundAlarm_pitch')).toBe('false');
+  });
+
+  test('the number input: "+", "-", "Cancel" and "Ok"', async ({ context, page }) => {
+    await seedStore(context, { enadleAlarmOnMaxValue_speedmax: 'true', maxValue_speedmax: '90' });
+    await openSettings(page, 'settings.html#alarms');
+    const form = popupForm(page);
+    const field = form.locator('input');
+    await page.locator('#maxValue_speedmax').click();
+    await expect(form.locator('.popup-title')).toHaveText('Setting max speed');
+    await expect(field).toHaveValue('90');
+    await field.fill('');
+    await form.getByRole('button', { name: '+', exact: true }).click();
+    await expect(field).toHaveValue('1');
+    await form.getByRole('button', { name: '-', exact: true }).click();
+    await form.getByRole('button', { name: '-', exact: true }).click();
+    await expect(field).toHaveValue('-1');
+    await form.getByRole('button', { name: 'Cancel' }).click();
+    await expect(form).toBeHidden();
+    await expect(labelOf(page, 'maxValue_speedmax')).toHaveText('90');
+    expect(await stored(page, 'maxValue_speedmax')).toBe('90');
+
+    await page.locator('#maxValue_speedmax').click();
+    await field.fill('2.50');
+    await form.getByRole('button', { name: 'Ok' }).click();
+    await expect(form).toBeHidden();
+    await expect(labelOf(page, 'maxValue_speedmax')).toHaveText('2.5');
+    expect(await stored(page, 'maxValue_speedmax')).toBe('2.5');
+  });
+});
+
+test("the phone's back button closes a popup first, then leaves", async ({ page }) => {
+  await page.goto('index.html');
+  await page.locator('#settingsButton').click();
+  await page.waitForURL(/settings\.html$/);
+  await page.waitForLoadState('load');
+  await page.locator('#values').click();
+  await page.locator('#speedUnit').click();
+  await expect(popupForm(page)).toBeVisible();
+  // The phone's back button is the browser's back: the page keeps its own history entry.
+  await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+  await expect(popupForm(page)).toBeHidden();
+  await expect(page).toHaveURL(/settings\.html$/);
+  await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+  await page.waitForURL(/index\.html$/);
+  await expect(page.locator('#settingsButton')).toBeVisible();
+});
+
+// Every tab and every choice popup at three sizes, kept in e2e/artifacts/ for a look by eye.
+const SIZES = [
+  { name: '390x844', width: 390, height: 844, notch: false },
+  { name: '375x812', width: 375, height: 812, notch: true },
+  { name: '844x390', width: 844, height: 390, notch: false },
+];
+
+const POPUPS: { tab: string; row: string }[] = [
+  { tab: 'general', row: 'screenOrientation' },
+  { tab: 'general', row: 'acceletometerSensitivity' },
+  { tab: 'general', row: 'tarvikImage' },
+  { tab: 'values', row: 'speedUnit' },
+  { tab: 'values', row: 'distanceUnit' },
+  { tab: 'alarms', row: 'soundAlarm_speedmax' },
+  { tab: 'alarms', row: 'maxValue_speedmax' },
+];
+
+for (const size of SIZES) {
+  test(`look at ${size.name}: every tab and choice, bars fixed, rows for a thumb`, async ({
+    context,
+    page,
+  }) => {
+    await seedStore(context, {
+      isTesting: 'true',
+      preventScreenRotation: 'true',
+      enadleAlarmOnMaxValue_pitch: 'true',
+      enadleAlarmOnMaxValue_speedmax: 'true',
+      enadleAlarmOnMaxValue_speedmin: 'true',
+    });
+    await page.setViewportSize({ width: size.width, height: size.height });
+    await openSettings(page);
+    const shot = (what: string) =>
+      page.screenshot({ path: `e2e/artifacts/settings-${size.name}-${what}.png` });
+
+    for (const tab of PANELS) {
+      await page.locator(`#${tab}`).click();
+      await shot(tab);
+      const small = await page.evaluate(
+        (panel) =>
+          [
+            ...document.querySelectorAll(
+              `#${panel}_settings .settings-row, #${panel}_settings button`,
+            ),
+          ]
+            .filter((e) => (e as HTMLElement).offsetParent !== null)
+            .filter((e) => e.getBoundingClientRect().height < 48)
+            .map((e) => e.id || e.textContent),
+        tab,
+      );
+      expect(small, `rows under 48 px on ${tab}`).toEqual([]);
+    }
+
+    // The content scrolls; the bars stay where they are.
+    await page.locator('#alarms').click();
+    const bars = async () =>
+      page.evaluate(() =>
+        ['topbar', 'tabbar'].map((id) => {
+          const r = document.getElementById(id)?.getBoundingClientRect();
+          return r ? [Math.round(r.top), Math.round(r.bottom)] : [];
+        }),
+      );
+    const before = await bars();
+    await page.locator('#settings-content').evaluate((e) => e.scrollTo(0, 400));
+    expect(await page.locator('#settings-content').evaluate((e) => e.scrollTop)).toBeGreaterThan(0);
+    expect(await bars()).toEqual(before);
+    // The notched profile raises the tab bar 30 px above the bottom edge.
+    expect(before[1]?.[1]).toBe(size.height - (size.notch ? 30 : 0));
+    const thumb = await switchOf(page, 'enadleAlarmOnMaxValue_roll').boundingBox();
+    expect(thumb?.width).toBeGreaterThanOrEqual(48);
+    await shot('alarms-scrolled');
+
+    for (const { tab, row } of POPUPS) {
+      await page.locator(`#${tab}`).click();
+      await page.locator(`#${row}`).click();
+      await expect(popupForm(page)).toBeVisible();
+      await shot(`popup-${row}`);
+      await page.locator('#popup-bg').click({ position: { x: 5, y: 5 } });
+      await expect(popupForm(page)).toBeHidden();
+    }
+  });
+}
+
+test.describe('on Android', () => {
+  test.use({
+    userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/156 Mobile',
+    viewport: { width: 390, height: 844 },
+  });
+
+  test('"Change Pitch and Roll" is shown with its description clear of the switch', async ({
+    page,
+  }) => {
+    await openSettings(page);
+    const row = page.locator('#changePitchRoll');
+    await expect(row).toBeVisible();
+    await expect(row.locator('.row-description')).toHaveText(
+      'Change only if tarvik works not correctly. Option need for some devices.',
+    );
+    // Where the lines may reach: the box without its inner clearance.
+    const textRight = await row
+      .locator('.row-description')
+      .evaluate(
+        (d) => d.getBoundingClientRect().right - parseFloat(getComputedStyle(d).paddingRight),
+      );
+    const knob = await switchOf(page, 'changePitchRoll').boundingBox();
+    expect(knob!.x - textRight).toBeGreaterThanOrEqual(30);
+    await switchOf(page, 'changePitchRoll').check();
+    expect(await stored(page, 'changePitchRoll')).toBe('true');
+    await page.screenshot({ path: 'e2e/artifacts/settings-390x844-general-android.png' });
+  });
+});

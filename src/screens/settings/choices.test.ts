@@ -1,0 +1,257 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { el, popupReaders } from '../../platform/fake/dom';
+import { startSettings } from './fixture';
+
+beforeEach(() => {
+  document.body.replaceChildren();
+});
+
+const label = (id: string) => el(id).querySelector('.row-label')?.textContent;
+const rows = () => [...el('popup-form').querySelectorAll('.popup-row')] as HTMLElement[];
+const rowTexts = () => rows().map((r) => r.textContent);
+
+describe('onSelectChange', () => {
+  it('writes the factor only where the setting has one and a factor is given', () => {
+    const s = startSettings();
+    const { onSelectChange } = s.screen.choices;
+    onSelectChange('distanceUnit', 'ft', 3.28084);
+    onSelectChange('screenOrientation', 'Landscape', 7);
+    onSelectChange('speedUnit', 'kn');
+    expect([s.settings.distanceUnit, s.settings.distanceUnit_k]).toEqual(['ft', 3.28084]);
+    expect(s.settings.screenOrientation).toBe('Landscape');
+    expect([s.settings.speedUnit, s.settings.speedUnit_k]).toEqual(['kn', 3.6]);
+    expect([label('distanceUnit'), label('screenOrientation'), label('speedUnit')]).toEqual([
+      'ft',
+      'Landscape',
+      'kn',
+    ]);
+    expect(s.fake.store.getItem('distanceUnit_k')).toBe('3.28084');
+  });
+});
+
+describe('the choice lists', () => {
+  it('orientation: four rows; a choice closes the list, stores and locks at once', () => {
+    const s = startSettings({ stored: { preventScreenRotation: 'true' }, width: 390, height: 844 });
+    s.tap(el('screenOrientation'));
+    expect(rowTexts()).toEqual(['Portrait', 'Landscape', 'Reverse portrait', 'Reverse landscape']);
+    s.tap(rows()[3]!);
+    expect(s.page.popups.popup.isVisible).toBe(false);
+    expect(s.fake.store.getItem('screenOrientation')).toBe('Reverse landscape');
+    expect(s.fake.state.locks).toEqual(['landscape-secondary']);
+  });
+
+  it('sensitivity: seven rows with their factors', () => {
+    const s = startSettings();
+    s.tap(el('acceletometerSensitivity'));
+    expect(rowTexts()).toEqual(['100%', '80%', '60%', '40%', '20%', '10%', '5%']);
+    s.tap(rows()[6]!);
+    expect([s.settings.acceletometerSensitivity, s.settings.acceletometerSensitivity_k]).toEqual([
+      '5%',
+      0.05,
+    ]);
+    expect(label('acceletometerSensitivity')).toBe('5%');
+  });
+
+  it('picture: the four previews; a choice changes the row picture and saves', () => {
+    const s = startSettings();
+    s.tap(el('tarvikImage'));
+    expect(rows().map((r) => r.querySelector('img')?.getAttribute('src'))).toEqual([
+      'img/Circles/Preview_car.png',
+      'img/Circles/Preview_bike.png',
+      'img/Circles/Preview_plane.png',
+      'img/Circles/Preview_ship.png',
+    ]);
+    s.tap(rows()[2]!);
+    expect(s.fake.store.getItem('tarvikImage')).toBe('plane');
+    expect(el('tarvikImage').querySelector('img.row-preview')?.getAttribute('src')).toBe(
+      'img/Circles/Preview_plane.png',
+    );
+    expect(s.page.popups.popup.isVisible).toBe(false);
+  });
+
+  it('units: symbols with their long names beneath', () => {
+    const s = startSettings();
+    s.tap(el('distanceUnit'));
+    expect(
+      rows().map((r) => [...r.querySelectorAll('.unit-choice > div')].map((d) => d.textContent)),
+    ).toEqual([
+      ['m', '(Meter)'],
+      ['km', '(Kilometer)'],
+      ['miles', '(Mile)'],
+      ['ft', '(Foot)'],
+      ['s m', '(Sea mile)'],
+    ]);
+    s.tap(rows()[2]!);
+    expect([s.settings.distanceUnit, s.settings.distanceUnit_k, label('distanceUnit')]).toEqual([
+      'miles',
+      0.000621371,
+      'miles',
+    ]);
+  });
+
+  it('speed unit: stores symbol and factor, converts the average, keeps the limits', () => {
+    const s = startSettings({ stored: { avgspeed: '72', maxValue_speedmax: '100' } });
+    s.tap(el('speedUnit'));
+    expect(rowTexts()).toEqual([
+      'km/h(Kilometre per hour)',
+      'mph(Miles per hour)',
+      'm/h(Meter per hour)',
+      'm/s(Meter per second)',
+      'kn(Knot)',
+    ]);
+    s.tap(rows()[3]!);
+    expect(
+      ['speedUnit', 'speedUnit_k', 'avgspeed', 'maxValue_speedmax'].map((k) =>
+        s.fake.store.getItem(k),
+      ),
+    ).toEqual(['m/s', '1', '20', '100']);
+    expect(label('speedUnit')).toBe('m/s');
+  });
+
+  it('a tap on the dimming layer closes a list without a choice', () => {
+    const s = startSettings();
+    s.tap(el('speedUnit'));
+    s.tap(el('popup-bg'));
+    s.fake.clock.advance(10);
+    expect(s.page.popups.popup.isVisible).toBe(false);
+    expect(s.fake.store.getItem('speedUnit')).toBeNull();
+  });
+});
+
+describe('alarm sounds', () => {
+  const nameOf = (n: number) => rows()[n]!.querySelector('.sound-name') as HTMLElement;
+  const playOf = (n: number) => rows()[n]!.querySelector('.sound-play') as HTMLElement;
+
+  it('"Sound 4" on the Roll alarm stores name and file and turns its sound switch on', () => {
+    const s = startSettings({ stored: { enadleAlarmOnMaxValue_roll: 'true' } });
+    s.tap(el('soundAlarm_roll'));
+    expect(rows().map((r) => r.querySelector('.sound-name')?.textContent)).toEqual(
+      Array.from({ length: 9 }, (_, i) => `Sound ${i + 1}`),
+    );
+    s.tap(nameOf(3));
+    expect(
+      ['soundAlarm_roll', 'soundAlarm_roll_patch', 'enableSoundAlarm_roll'].map((k) =>
+        s.fake.store.getItem(k),
+      ),
+    ).toEqual(['Sound 4', 'sound4.mp3', 'true']);
+    expect((el('enableSoundAlarm_roll').querySelector('input') as HTMLInputElement).checked).toBe(
+      true,
+    );
+    expect(label('soundAlarm_roll')).toBe('Sound 4');
+    expect(s.page.popups.popup.isVisible).toBe(false);
+  });
+
+  it('a tap on the row outside its name and button does nothing', () => {
+    const s = startSettings();
+    s.tap(el('soundAlarm_pitch'));
+    s.tap(rows()[1]!);
+    expect(s.page.popups.popup.isVisible).toBe(true);
+    expect(s.fake.store.data.size).toBe(0);
+  });
+
+  it('the preview plays without choosing, and the next one stops the one before', () => {
+    const s = startSettings({ devicePlatform: 'iOS' });
+    s.tap(el('soundAlarm_pitch'));
+    s.tap(playOf(1));
+    s.tap(playOf(4));
+    const [first, second] = s.fake.players;
+    expect(s.fake.players.map((p) => p.path)).toEqual(['music/sound2.mp3', 'music/sound5.mp3']);
+    expect([first!.playing, first!.released, second!.playing]).toEqual([false, true, true]);
+    expect(s.page.popups.popup.isVisible).toBe(true);
+    expect(s.fake.store.data.size).toBe(0);
+    expect(s.fake.console.lines).toContain('playing sound: sound5.mp3');
+  });
+
+  it('uses the Android asset path on Android', () => {
+    const s = startSettings({ devicePlatform: 'Android' });
+    s.tap(el('soundAlarm_pitch'));
+    s.tap(playOf(0));
+    expect(s.fake.players[0]?.path).toBe('/android_asset/www/music/sound1.mp3');
+  });
+
+  it.each([
+    // A player that cannot be stopped would play over the new one: no new preview.
+    { fails: 'pause' as const, paths: ['music/sound2.mp3'] },
+    // Released or not, the old one is silent: the new preview starts.
+    { fails: 'release' as const, paths: ['music/sound2.mp3', 'music/sound3.mp3'] },
+  ])('a failing $fails of the previous preview plays $paths', ({ fails, paths }) => {
+    const s = startSettings({ devicePlatform: 'iOS' });
+    s.tap(el('soundAlarm_pitch'));
+    s.tap(playOf(1));
+    s.fake.players[0]![fails] = () => {
+      throw new Error('gone');
+    };
+    s.tap(playOf(2));
+    expect(s.fake.players.map((p) => p.path)).toEqual(paths);
+    expect(s.fake.players.at(-1)?.playing).toBe(true);
+    expect(s.page.popups.popup.isVisible).toBe(true);
+    expect(s.fake.console.errors).toEqual([]);
+  });
+});
+
+describe('the number input', () => {
+  const field = () => el('popup-form').querySelector('input') as HTMLInputElement;
+
+  it.each([
+    { limit: 'maxValue_pitch', title: 'Setting max pitch' },
+    { limit: 'maxValue_roll', title: 'Setting max roll' },
+    { limit: 'maxValue_speedmax', title: 'Setting max speed' },
+    { limit: 'maxValue_speedmin', title: 'Setting min speed' },
+    { limit: 'maxValue_altitude', title: 'Setting max altitude' },
+  ])('$limit opens "$title" with the stored value', ({ limit, title }) => {
+    const s = startSettings({ stored: { [limit]: '2.50' } });
+    s.tap(el(limit));
+    expect(popupReaders().texts('.popup-title')).toEqual([title]);
+    expect(field().value).toBe('2.5');
+    expect(field().placeholder).toBe('Value');
+    expect([...el('popup-form').querySelectorAll('button')].map((b) => b.textContent)).toEqual([
+      '-',
+      '+',
+      'Cancel',
+      'Ok',
+    ]);
+  });
+
+  it.each([
+    { typed: '', press: ['+'], shows: '1' },
+    { typed: '', press: ['-'], shows: '-1' },
+    { typed: '2.5', press: ['+', '+', '-'], shows: '3.5' },
+    { typed: '1e999', press: ['+'], shows: '1' },
+  ])('"$typed" then $press shows $shows', ({ typed, press, shows }) => {
+    const s = startSettings();
+    s.tap(el('maxValue_pitch'));
+    field().value = typed;
+    for (const p of press) s.tap(popupReaders().button(p));
+    expect(field().value).toBe(shows);
+    expect(s.fake.store.data.size).toBe(0);
+  });
+
+  it('"Cancel" after "+" leaves setting and label as they were', () => {
+    const s = startSettings({ stored: { maxValue_roll: '4' } });
+    s.tap(el('maxValue_roll'));
+    s.tap(popupReaders().button('+'));
+    s.tap(popupReaders().button('Cancel'));
+    expect([
+      s.settings.maxValue_roll,
+      label('maxValue_roll'),
+      s.page.popups.popup.isVisible,
+    ]).toEqual([4, '4', false]);
+  });
+
+  it.each([
+    { typed: '2.50', stored: '2.5' },
+    { typed: '', stored: '0' },
+    { typed: '-7', stored: '-7' },
+  ])('"Ok" with "$typed" stores $stored', ({ typed, stored }) => {
+    const s = startSettings();
+    s.tap(el('maxValue_altitude'));
+    field().value = typed;
+    s.tap(popupReaders().button('Ok'));
+    expect([s.fake.store.getItem('maxValue_altitude'), label('maxValue_altitude')]).toEqual([
+      stored,
+      stored,
+    ]);
+    expect(s.page.popups.popup.isVisible).toBe(false);
+  });
+});

@@ -1,0 +1,304 @@
+import { getMediaURL } from '../../core/device';
+import { DISTANCE_UNITS, SPEED_UNITS, type UnitRow } from '../../core/units';
+import { describeError } from '../../platform/errors';
+import type { MediaPlayer, Platform } from '../../platform/types';
+import { getSetting, isSettingName, setSetting, type Settings } from '../../store/keys';
+import type { SettingsStore } from '../../store/store';
+import { h, onTap } from '../elements';
+import type { ListRow, PopupLayer } from '../popup';
+import { ORIENTATION_LOCKS } from '../screenMode';
+import { previewOf, VEHICLES } from '../vehicles';
+import type { LimitRoutine } from './rows';
+import {
+  convertAvgspeed,
+  labelText,
+  parseInputValue,
+  SENSITIVITIES,
+  type Sensitivity,
+  soundSwitchOf,
+  SOUNDS,
+  type SoundRow,
+} from './rules';
+
+// The choices the settings rows open: five lists, the alarm sounds with their preview and the
+// number input of the alarm limits. Each choice writes its setting, the row's label, and saves.
+
+export interface ChoicesDeps {
+  doc: Document;
+  platform: Pick<Platform, 'media' | 'console' | 'device'>;
+  settings: Settings;
+  ls: Pick<SettingsStore, 'save'>;
+  popups: PopupLayer;
+  check_ScreenMode: () => boolean;
+  updateUI: () => void;
+  updateSettingLable: (element: string) => void;
+  /** Shows a picture set in the "Tarvik image" row. */
+  setPreview: (src: string) => void;
+}
+
+export const PLAY_BUTTON = 'img/play.png';
+
+/** The titles of the five limit inputs. */
+export const LIMIT_TITLES: Record<LimitRoutine, string> = {
+  input_pitch: 'Setting max pitch',
+  input_roll: 'Setting max roll',
+  input_speedmax: 'Setting max speed',
+  input_speedmin: 'Setting min speed',
+  input_altitude: 'Setting max altitude',
+};
+
+export type Choices = ReturnType<typeof createChoices>;
+
+export function createChoices(deps: ChoicesDeps) {
+  const { doc, platform, settings, ls, popups } = deps;
+  const { popup } = popups;
+  const log = platform.console;
+
+  const state = {
+    onsoudSelect_arr: [] as ListRow[],
+    onsoudSelect_element: '',
+    player: false as MediaPlayer | false,
+    /** The number field of the input shown last. */
+    field: null as HTMLInputElement | null,
+  };
+
+  function onSelectChange(element: string, value: unknown, value_k?: number): void {
+    setSetting(settings, element, value);
+    const k = `${element}_k`;
+    if (isSettingName(k) && value_k !== undefined) setSetting(settings, k, value_k);
+    deps.updateSettingLable(element);
+    ls.save();
+  }
+
+  const showList = (list: ListRow[], handler: (v: unknown) => void): void =>
+    popup.show(popups.popup_list_select(list, handler));
+
+  // Orientation
+  function select_Orientation(): void {
+    const names = [...ORIENTATION_LOCKS.keys()];
+    showList(
+      names.map((n) => ({ content: n, value: n })),
+      (v) => onselect_Orientation(String(v)),
+    );
+  }
+  function onselect_Orientation(v: string): void {
+    popup.hide();
+    onSelectChange('screenOrientation', v);
+    deps.check_ScreenMode();
+  }
+
+  // Accelerometer sensitivity
+  function select_Sensitivity(): void {
+    showList(
+      SENSITIVITIES.map((s) => ({ content: s.label, value: s })),
+      (v) => onselect_Sensitivity(v as Sensitivity),
+    );
+  }
+  function onselect_Sensitivity(v: Sensitivity): void {
+    popup.hide();
+    onSelectChange('acceletometerSensitivity', v.label, v.factor);
+  }
+
+  // Vehicle picture set
+  function select_TarvikImage(): void {
+    showList(
+      VEHICLES.map((name) => ({
+        content: h(doc, 'img', {
+          className: 'list-preview',
+          attrs: { src: previewOf(name), alt: name, draggable: 'false' },
+        }),
+        value: name,
+      })),
+      (v) => onselect_TarvikImage(String(v)),
+    );
+  }
+  function onselect_TarvikImage(v: string): void {
+    settings.tarvikImage = v;
+    deps.setPreview(previewOf(v));
+    ls.save();
+    popup.hide();
+  }
+
+  // Units: the symbol, with its long name beneath in the list only.
+  const unitRows = (units: readonly UnitRow[]): ListRow[] =>
+    units.map((u) => ({
+      content: h(doc, 'div', { className: 'unit-choice' }, [
+        h(doc, 'div', { className: 'unit-symbol', text: u.symbol }),
+        h(doc, 'div', { className: 'unit-long-name', text: `(${u.longName})` }),
+      ]),
+      value: u,
+    }));
+  function select_SpeedUnit(): void {
+    showList(unitRows(SPEED_UNITS), (v) => onselect_SpeedUnit(v as UnitRow));
+  }
+  function onselect_SpeedUnit(v: UnitRow): void {
+    popup.hide();
+    settings.avgspeed = convertAvgspeed(settings.avgspeed, settings.speedUnit_k, v.factor);
+    onSelectChange('speedUnit', v.symbol, v.factor);
+  }
+  function select_DistanceUnit(): void {
+    showList(unitRows(DISTANCE_UNITS), (v) => onselect_DistanceUnit(v as UnitRow));
+  }
+  function onselect_DistanceUnit(v: UnitRow): void {
+    popup.hide();
+    onSelectChange('distanceUnit', v.symbol, v.factor);
+  }
+
+  // Alarm sounds
+  function soundRow(s: SoundRow, num: number): ListRow {
+    const name = h(doc, 'div', { className: 'sound-name', text: s.name });
+    const play = h(
+      doc,
+      'button',
+      { className: 'sound-play', attrs: { type: 'button', 'aria-label': `Play ${s.name}` } },
+      [h(doc, 'img', { attrs: { src: PLAY_BUTTON, alt: '', draggable: 'false' } })],
+    );
+    onTap(name, 'onsoudSelect', () => onsoudSelect(num), log);
+    onTap(play, 'playSound', () => playSound(num), log);
+    return { content: h(doc, 'div', { className: 'sound-choice' }, [name, play]), value: s };
+  }
+  function select_Sound(element: string): void {
+    state.onsoudSelect_element = element;
+    state.onsoudSelect_arr = SOUNDS.map(soundRow);
+    // The controls inside each row act; a tap elsewhere in the row does nothing.
+    showList(state.onsoudSelect_arr, () => {});
+  }
+  function soundAt(num: number): SoundRow | undefined {
+    return state.onsoudSelect_arr[num]?.value as SoundRow | undefined;
+  }
+  function onsoudSelect(num: number): void {
+    const v = soundAt(num);
+    if (v) onselect_Sound(state.onsoudSelect_element, v);
+  }
+  function onselect_Sound(element: string, v: SoundRow): void {
+    log.log(`On select sound ${element}`);
+    try {
+      if (!setSetting(settings, soundSwitchOf(element), true)) {
+        throw new Error(`no setting ${soundSwitchOf(element)}`);
+      }
+      deps.updateUI();
+    } catch (e) {
+      log.error(`Error setting sound ${describeError(e)}`);
+    }
+    const label = doc.getElementById(element)?.querySelector('.row-label');
+    if (label) label.textContent = v.name;
+    popup.hide();
+    if (isSettingName(element)) {
+      setSetting(settings, element, v.name);
+      setSetting(settings, `${element}_patch`, v.file);
+    }
+    ls.save();
+  }
+  function playSound(num: number): void {
+    const v = soundAt(num);
+    if (!v) return;
+    log.log(`playing sound: ${v.file}`);
+    if (state.player) {
+      const old = state.player;
+      try {
+        old.pause();
+      } catch {
+        // A player that cannot be stopped would play over the new one: no new preview.
+        return;
+      }
+      try {
+        old.release();
+      } catch {
+        // Released or not, it is silent now.
+      }
+      state.player = false;
+    }
+    let url: string;
+    try {
+      url = getMediaURL(platform.device, `music/${v.file}`);
+    } catch {
+      return;
+    }
+    try {
+      const player = platform.media.create(url);
+      state.player = player;
+      player.play();
+    } catch (e) {
+      log.error(`Error playing sound ${describeError(e)}`);
+    }
+  }
+
+  // Number input of the alarm limits
+  function popup_inputValue_getValue(): number {
+    return parseInputValue(state.field?.value ?? '');
+  }
+  const step = (by: number) => () => {
+    if (state.field) state.field.value = String(popup_inputValue_getValue() + by);
+  };
+  const popup_inputValuePlus = step(1);
+  const popup_inputValueMinus = step(-1);
+  function popup_onInputValue(v: number, element: string): void {
+    log.log(`popup_onInputValue ${v} - ${element}`);
+    const label = doc.getElementById(element)?.querySelector('.row-label');
+    if (label) label.textContent = labelText(v);
+    setSetting(settings, element, v);
+    ls.save();
+  }
+  function popup_inputValue(title: string, defaultValue: number, element: string): void {
+    const button = (text: string, className: string, action: () => void) => {
+      const b = h(doc, 'button', { className, text, attrs: { type: 'button' } });
+      onTap(b, text, action, log);
+      return b;
+    };
+    const field = h(doc, 'input', {
+      className: 'input-field',
+      attrs: { type: 'number', inputmode: 'decimal', step: 'any', placeholder: 'Value' },
+    });
+    state.field = field;
+    const content = h(doc, 'div', { className: 'number-input' }, [
+      h(doc, 'div', { className: 'popup-title', text: title }),
+      h(doc, 'div', { className: 'input-row' }, [
+        button('-', 'input-step', popup_inputValueMinus),
+        field,
+        button('+', 'input-step', popup_inputValuePlus),
+      ]),
+      h(doc, 'div', { className: 'popup-buttons' }, [
+        button('Cancel', 'popup-button', () => popup.hide()),
+        button('Ok', 'popup-button', () => {
+          popup_onInputValue(popup_inputValue_getValue(), element);
+          popup.hide();
+        }),
+      ]),
+    ]);
+    popup.show(content);
+    field.value = labelText(defaultValue);
+  }
+  function getInput_defValue(element: string): number {
+    const v = getSetting(settings, element);
+    return typeof v === 'number' ? v : 0;
+  }
+  function openLimit(routine: LimitRoutine, element: string): void {
+    popup_inputValue(LIMIT_TITLES[routine], getInput_defValue(element), element);
+  }
+
+  return {
+    state,
+    onSelectChange,
+    select_Orientation,
+    onselect_Orientation,
+    select_Sensitivity,
+    onselect_Sensitivity,
+    select_TarvikImage,
+    onselect_TarvikImage,
+    select_SpeedUnit,
+    onselect_SpeedUnit,
+    select_DistanceUnit,
+    onselect_DistanceUnit,
+    select_Sound,
+    onsoudSelect,
+    onselect_Sound,
+    playSound,
+    popup_inputValue,
+    popup_inputValue_getValue,
+    popup_inputValuePlus,
+    popup_inputValueMinus,
+    popup_onInputValue,
+    getInput_defValue,
+    openLimit,
+  };
+}

@@ -1,0 +1,44 @@
+// A settings screen on the fake phone, for the screen's DOM tests.
+import { loadPage } from '../../platform/fake/dom';
+import { createFakePlatform, type FakePlatformOptions } from '../../platform/fake/platform';
+import { openPage } from '../page';
+import { startSettingsScreen } from './screen';
+
+export interface SettingsStart {
+  /** Texts already in the key–value store when the page opens. */
+  stored?: Record<string, string>;
+  hash?: string;
+}
+
+export function startSettings(opts: SettingsStart & FakePlatformOptions = {}) {
+  loadPage('settings.html');
+  document.body.classList.remove('iphone10');
+  const fake = createFakePlatform(opts);
+  for (const [k, v] of Object.entries(opts.stored ?? {})) fake.store.setItem(k, v);
+  fake.state.hash = opts.hash ?? '';
+  const page = openPage(fake.platform, document);
+  let handler: (() => void) | null = null;
+  const screen = startSettingsScreen(page, (h) => (handler = h), document);
+  return {
+    fake,
+    page,
+    settings: page.settings,
+    screen,
+    /** The page's load event. */
+    load() {
+      if (!handler) throw new Error('no load handler registered');
+      handler();
+    },
+    /** A tap on the element, as the user's finger gives it. */
+    tap(e: Element) {
+      e.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    },
+    /** The user flips a switch row. */
+    flip(id: string) {
+      const input = document.getElementById(id)?.querySelector('input');
+      if (!input) throw new Error(`no switch ${id}`);
+      input.checked = !input.checked;
+      input.dispatchEvent(new Event('change', { bubbles: true }));
+    },
+  };
+}

@@ -1,0 +1,142 @@
+import type { ConsoleLog } from '../../platform/types';
+import { h, onTap } from '../elements';
+import type { ButtonRoutine, LimitRoutine, ListRoutine, Row, Tab, TabId } from './rows';
+import { panelId } from './rows';
+
+// Builds the tab bar and the panels from the row table. A row element carries the setting's
+// name as its id, and the `group` and `visiblegroup` labels as attributes, which is all the
+// screen's routines look at.
+
+export type Routine = ListRoutine | LimitRoutine | ButtonRoutine | 'select_TarvikImage';
+
+export interface PanelHandlers {
+  log: Pick<ConsoleLog, 'error'>;
+  onTab(tab: TabId): void;
+  /** A tap on a list, number, picture or button row: its routine with the row's id. */
+  onRoutine(routine: Routine, id: string): void;
+}
+
+export const CHEVRON = 'img/chevron_right.png';
+const TAB_ICON = (icon: string) => `img/tab_${icon}.png`;
+
+function titleBlock(doc: Document, text: string, description?: string): HTMLElement {
+  const block = h(doc, 'div', { className: 'row-text' }, [
+    h(doc, 'div', { className: 'row-title', text }),
+  ]);
+  if (description) block.append(h(doc, 'div', { className: 'row-description', text: description }));
+  return block;
+}
+
+function chevron(doc: Document): HTMLElement {
+  return h(doc, 'img', {
+    className: 'row-chevron',
+    attrs: { src: CHEVRON, alt: '', draggable: 'false' },
+  });
+}
+
+function rowElement(doc: Document, row: Row, handlers: PanelHandlers): HTMLElement {
+  switch (row.kind) {
+    case 'header':
+      return h(doc, 'div', { className: 'settings-header', text: row.text });
+    case 'image':
+      return h(doc, 'img', {
+        className: row.className,
+        attrs: { src: row.src, alt: row.alt, draggable: 'false' },
+      });
+    case 'button': {
+      const b = h(doc, 'button', {
+        id: row.id,
+        className: 'wide-button',
+        text: row.text,
+        attrs: { type: 'button' },
+      });
+      onTap(b, row.id, () => handlers.onRoutine(row.routine, row.id), handlers.log);
+      return b;
+    }
+    case 'switch': {
+      // The whole row is the switch's label: a thumb may land anywhere on it.
+      const e = h(doc, 'label', { id: row.id, className: 'settings-row switch-row' }, [
+        titleBlock(doc, row.text, row.description),
+        h(doc, 'input', { className: 'switch', attrs: { type: 'checkbox', role: 'switch' } }),
+      ]);
+      if (row.group) e.setAttribute('group', row.group);
+      return e;
+    }
+    case 'picture':
+      return choiceRow(doc, row, handlers, 'picture-row', [
+        h(doc, 'img', { className: 'row-preview', attrs: { alt: '', draggable: 'false' } }),
+      ]);
+    case 'list':
+    case 'number':
+      return choiceRow(doc, row, handlers, `${row.kind}-row`, [
+        h(doc, 'div', { className: 'row-label' }),
+      ]);
+  }
+}
+
+/** A row that opens a choice: title and chevron, what it shows beneath, its routine on a tap. */
+function choiceRow(
+  doc: Document,
+  row: { id: string; text: string; routine: Routine },
+  handlers: PanelHandlers,
+  className: string,
+  below: HTMLElement[],
+): HTMLElement {
+  const e = h(doc, 'div', { id: row.id, className: `settings-row ${className}` }, [
+    h(doc, 'div', { className: 'row-line' }, [titleBlock(doc, row.text), chevron(doc)]),
+    ...below,
+  ]);
+  e.setAttribute('role', 'button');
+  onTap(e, row.id, () => handlers.onRoutine(row.routine, row.id), handlers.log);
+  return e;
+}
+
+/** The row's element with its visibility attributes. */
+function placedRow(doc: Document, row: Row, handlers: PanelHandlers): HTMLElement {
+  const e = rowElement(doc, row, handlers);
+  if ('visiblegroup' in row && row.visiblegroup) e.setAttribute('visiblegroup', row.visiblegroup);
+  if ('hidden' in row && row.hidden) e.hidden = true;
+  return e;
+}
+
+/** Fills the tab bar and the content area; every panel but the first starts hidden. */
+export function buildSettingsPanels(
+  doc: Document,
+  tabs: readonly Tab[],
+  containers: { content: HTMLElement; tabBar: HTMLElement },
+  handlers: PanelHandlers,
+): void {
+  const panels = tabs.map((tab, i) => {
+    const panel = h(
+      doc,
+      'section',
+      { id: panelId(tab.id), className: 'tab-panel', attrs: { role: 'tabpanel' } },
+      tab.rows.map((row) => placedRow(doc, row, handlers)),
+    );
+    panel.hidden = i !== 0;
+    return panel;
+  });
+  const items = tabs.map((tab, i) => {
+    const item = h(
+      doc,
+      'button',
+      {
+        id: tab.id,
+        className: i === 0 ? 'tab-item active' : 'tab-item',
+        attrs: { type: 'button', role: 'tab', 'aria-selected': String(i === 0) },
+      },
+      [
+        h(doc, 'img', {
+          className: 'tab-icon',
+          attrs: { src: TAB_ICON(tab.icon), alt: '', draggable: 'false' },
+        }),
+        h(doc, 'span', { className: 'tab-label', text: tab.label }),
+      ],
+    );
+    item.hidden = tab.devOnly === true;
+    onTap(item, tab.id, () => handlers.onTab(tab.id), handlers.log);
+    return item;
+  });
+  containers.content.replaceChildren(...panels);
+  containers.tabBar.replaceChildren(...items);
+}

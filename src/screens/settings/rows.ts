@@ -1,0 +1,195 @@
+import type { SettingName, Settings } from '../../store/keys';
+
+// The settings screen as data: its tabs and, in each, the rows in screen order. Every row id is
+// the name of the setting it shows, typed by the setting's type, so a misspelt or mistyped id
+// does not compile. The panels are built from this table and nothing else.
+
+type NamesOf<T> = { [N in SettingName]: Settings[N] extends T ? N : never }[SettingName];
+
+export type BooleanSetting = NamesOf<boolean>;
+export type TextSetting = NamesOf<string>;
+export type NumberSetting = NamesOf<number>;
+
+/** The choice lists a list row can open. */
+export type ListRoutine =
+  | 'select_Orientation'
+  | 'select_Sensitivity'
+  | 'select_SpeedUnit'
+  | 'select_DistanceUnit'
+  | 'select_Sound';
+
+/** The number inputs of the limit rows. */
+export type LimitRoutine =
+  'input_pitch' | 'input_roll' | 'input_speedmax' | 'input_speedmin' | 'input_altitude';
+
+/** The About tab's buttons. */
+export type ButtonRoutine = 'openPrivacyPolicy' | 'askQuestion';
+
+interface Shown {
+  /** Shown only while the switch that controls this group label is on. */
+  visiblegroup?: string;
+  /** Hidden until the load handler decides. */
+  hidden?: boolean;
+}
+
+export type Row =
+  | ({
+      kind: 'switch';
+      id: BooleanSetting;
+      text: string;
+      description?: string;
+      /** The group label this switch shows and hides. */
+      group?: string;
+    } & Shown)
+  | ({ kind: 'list'; id: TextSetting; text: string; routine: ListRoutine } & Shown)
+  | ({ kind: 'number'; id: NumberSetting; text: string; routine: LimitRoutine } & Shown)
+  | { kind: 'picture'; id: 'tarvikImage'; text: string; routine: 'select_TarvikImage' }
+  | { kind: 'header'; text: string }
+  | { kind: 'image'; src: string; alt: string; className: string }
+  | { kind: 'button'; id: string; text: string; routine: ButtonRoutine };
+
+export type TabId = 'general' | 'values' | 'alarms' | 'help' | 'test';
+export type TabIcon = 'gear' | 'code' | 'loudspeaker' | 'page';
+
+export interface Tab {
+  id: TabId;
+  label: string;
+  icon: TabIcon;
+  rows: readonly Row[];
+  /** Only shown while developer mode is on. */
+  devOnly?: boolean;
+}
+
+/** The panel of a tab. */
+export const panelId = (tab: TabId): string => `${tab}_settings`;
+
+const GENERAL: readonly Row[] = [
+  { kind: 'switch', id: 'preventScreenTurningoff', text: 'Prevent screen turning off' },
+  { kind: 'switch', id: 'fullScreen', text: 'Full screen' },
+  {
+    kind: 'switch',
+    id: 'preventScreenRotation',
+    text: 'Prevent screen rotation',
+    // The label is the first row's id, a plain label; that row itself controls nothing.
+    group: 'preventScreenTurningoff',
+    hidden: true,
+  },
+  {
+    kind: 'list',
+    id: 'screenOrientation',
+    text: 'Orientation',
+    routine: 'select_Orientation',
+    visiblegroup: 'preventScreenTurningoff',
+  },
+  {
+    kind: 'list',
+    id: 'acceletometerSensitivity',
+    text: 'Accelerometer sensitivity',
+    routine: 'select_Sensitivity',
+  },
+  { kind: 'picture', id: 'tarvikImage', text: 'Tarvik image', routine: 'select_TarvikImage' },
+  {
+    kind: 'switch',
+    id: 'changePitchRoll',
+    text: 'Change Pitch and Roll',
+    description: 'Change only if tarvik works not correctly. Option need for some devices.',
+    hidden: true,
+  },
+];
+
+const VALUES: readonly Row[] = [
+  { kind: 'list', id: 'speedUnit', text: 'Speed unit', routine: 'select_SpeedUnit' },
+  { kind: 'list', id: 'distanceUnit', text: 'Distance unit', routine: 'select_DistanceUnit' },
+];
+
+type AlarmKind = 'pitch' | 'roll' | 'speedmax' | 'speedmin' | 'altitude';
+
+/** One alarm's four rows: the enable switch, then its group of sound switch, sound and limit. */
+function alarmRows(
+  kind: AlarmKind,
+  texts: { enable: string; sound: string; limit: string },
+): Row[] {
+  const enable = `enadleAlarmOnMaxValue_${kind}` as const;
+  return [
+    { kind: 'switch', id: enable, text: texts.enable, group: enable },
+    {
+      kind: 'switch',
+      id: `enableSoundAlarm_${kind}`,
+      text: texts.sound,
+      visiblegroup: enable,
+    },
+    {
+      kind: 'list',
+      id: `soundAlarm_${kind}`,
+      text: 'Alarm sound',
+      routine: 'select_Sound',
+      visiblegroup: enable,
+    },
+    {
+      kind: 'number',
+      id: `maxValue_${kind}`,
+      text: texts.limit,
+      routine: `input_${kind}`,
+      visiblegroup: enable,
+    },
+  ];
+}
+
+const ON_MAX = {
+  enable: 'Enable alarm on max value',
+  sound: 'Enable alarm sound',
+  limit: 'Max value',
+};
+
+const ALARMS: readonly Row[] = [
+  { kind: 'header', text: 'Pitch' },
+  ...alarmRows('pitch', ON_MAX),
+  { kind: 'header', text: 'Roll' },
+  ...alarmRows('roll', ON_MAX),
+  { kind: 'header', text: 'Speed' },
+  { kind: 'header', text: 'On max' },
+  ...alarmRows('speedmax', { ...ON_MAX, sound: 'Enable alarm sound on max' }),
+  { kind: 'header', text: 'On min' },
+  ...alarmRows('speedmin', {
+    enable: 'Enable alarm on min value',
+    sound: 'Enable alarm sound on min',
+    limit: 'Min value',
+  }),
+  { kind: 'header', text: 'Altitude' },
+  ...alarmRows('altitude', ON_MAX),
+];
+
+const ABOUT: readonly Row[] = [
+  { kind: 'image', src: 'img/icon_512.png', alt: 'Tarvik', className: 'about-icon' },
+  { kind: 'button', id: 'privacyPolicy', text: 'Privacy policy', routine: 'openPrivacyPolicy' },
+  { kind: 'button', id: 'askQuestion', text: 'Ask a question', routine: 'askQuestion' },
+];
+
+/** The developer rows: switch rows like any other, added here as data. */
+export const DEV_ROWS: readonly Row[] = [];
+
+export const TABS: readonly Tab[] = [
+  { id: 'general', label: 'General', icon: 'gear', rows: GENERAL },
+  { id: 'values', label: 'Values', icon: 'code', rows: VALUES },
+  { id: 'alarms', label: 'Alarms', icon: 'loudspeaker', rows: ALARMS },
+  { id: 'help', label: 'About', icon: 'page', rows: ABOUT },
+  { id: 'test', label: 'Dev', icon: 'gear', rows: DEV_ROWS, devOnly: true },
+];
+
+/** The rows whose label line shows their setting, refreshed by every `updateUI`. */
+export const LABELLED: readonly (TextSetting | NumberSetting)[] = [
+  'screenOrientation',
+  'acceletometerSensitivity',
+  'speedUnit',
+  'distanceUnit',
+  'soundAlarm_pitch',
+  'soundAlarm_roll',
+  'soundAlarm_speedmax',
+  'soundAlarm_speedmin',
+  'soundAlarm_altitude',
+  'maxValue_pitch',
+  'maxValue_roll',
+  'maxValue_speedmax',
+  'maxValue_speedmin',
+  'maxValue_altitude',
+];

@@ -1,0 +1,295 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { el, popupReaders } from '../../platform/fake/dom';
+import { startSettings } from './fixture';
+
+beforeEach(() => {
+  document.body.replaceChildren();
+});
+
+const shownPanels = () =>
+  [...document.querySelectorAll<HTMLElement>('.tab-panel')]
+    .filter((p) => !p.hidden)
+    .map((p) => p.id);
+const activeItems = () => [...document.querySelectorAll('.tab-item.active')].map((e) => e.id);
+const switchOf = (id: string) => el(id).querySelector('input') as HTMLInputElement;
+const label = (id: string) => el(id).querySelector('.row-label')?.textContent;
+
+describe('opening the screen', () => {
+  it('builds the five tabs from the table, General shown, Dev hidden', () => {
+    startSettings();
+    expect([...document.querySelectorAll('.tab-item')].map((e) => [e.id, e.textContent])).toEqual([
+      ['general', 'General'],
+      ['values', 'Values'],
+      ['alarms', 'Alarms'],
+      ['help', 'About'],
+      ['test', 'Dev'],
+    ]);
+    expect(shownPanels()).toEqual(['general_settings']);
+    expect(activeItems()).toEqual(['general']);
+    expect(el('test').hidden).toBe(true);
+  });
+
+  it('shows every switch and label from the store', () => {
+    startSettings({
+      stored: {
+        fullScreen: 'true',
+        speedUnit: 'mph',
+        maxValue_roll: '12.50',
+        soundAlarm_pitch: 'Sound 3',
+        tarvikImage: 'ship',
+        acceletometerSensitivity: '20%',
+      },
+    });
+    expect(switchOf('fullScreen').checked).toBe(true);
+    expect(switchOf('preventScreenTurningoff').checked).toBe(true);
+    expect(switchOf('preventScreenRotation').checked).toBe(false);
+    expect(
+      [
+        'speedUnit',
+        'distanceUnit',
+        'maxValue_roll',
+        'soundAlarm_pitch',
+        'acceletometerSensitivity',
+        'screenOrientation',
+      ].map(label),
+    ).toEqual(['mph', 'km', '12.5', 'Sound 3', '20%', 'Portrait']);
+    expect(el('tarvikImage').querySelector('img.row-preview')?.getAttribute('src')).toBe(
+      'img/Circles/Preview_ship.png',
+    );
+  });
+
+  it('shows a stored label as text, never as markup', () => {
+    startSettings({ stored: { speedUnit: '<img src=x onerror=alert(1)>' } });
+    expect(label('speedUnit')).toBe('<img src=x onerror=alert(1)>');
+    expect(el('speedUnit').querySelector('.row-label img')).toBeNull();
+  });
+
+  it.each([
+    ['alarms', ['alarms_settings']],
+    ['x#alarms', ['alarms_settings']],
+    ['', ['general_settings']],
+  ])('with the marker %j opens %j', (hash, panels) => {
+    startSettings({ hash });
+    expect(shownPanels()).toEqual(panels);
+  });
+
+  it('binds the back button without touching the screen mode', () => {
+    const s = startSettings();
+    s.load();
+    expect(s.fake.state.lifecycle.back).toHaveLength(1);
+    expect([s.fake.state.locks, s.fake.state.fullScreenCalls, s.fake.state.keepAwake]).toEqual([
+      [],
+      [],
+      [],
+    ]);
+  });
+});
+
+describe('the load handler', () => {
+  it('on a phone-shaped screen shows "Prevent screen rotation" and leaves the setting', () => {
+    const s = startSettings({ stored: { preventScreenRotation: 'true' } });
+    s.load();
+    expect(el('preventScreenRotation').hidden).toBe(false);
+    expect(el('screenOrientation').hidden).toBe(false);
+    expect(s.settings.preventScreenRotation).toBe(true);
+  });
+
+  it('under the hard rotation rule hides both rotation rows and stores false', () => {
+    const s = startSettings({ width: 600, height: 900, stored: { preventScreenRotation: 'true' } });
+    s.load();
+    expect([el('preventScreenRotation').hidden, el('screenOrientation').hidden]).toEqual([
+      true,
+      true,
+    ]);
+    expect(s.fake.store.getItem('preventScreenRotation')).toBe('false');
+  });
+
+  it.each([
+    { what: 'an iPhone X', width: 375, height: 812, fullScreen: true },
+    { what: 'another phone', width: 390, height: 844, fullScreen: false },
+  ])('on $what hides "Full screen": $fullScreen', ({ width, height, fullScreen }) => {
+    const s = startSettings({ width, height });
+    s.load();
+    expect(el('fullScreen').hidden).toBe(fullScreen);
+    expect(document.body.classList.contains('iphone10')).toBe(fullScreen);
+  });
+
+  it.each([
+    { platform: 'Android', shown: true },
+    { platform: 'iOS', shown: false },
+    { platform: null, shown: true },
+  ])('on $platform shows "Change Pitch and Roll": $shown', ({ platform, shown }) => {
+    const s = startSettings({ devicePlatform: platform });
+    s.load();
+    expect(el('changePitchRoll').hidden).toBe(!shown);
+  });
+
+  it('gives description lines their clearance and attaches the tap-delay remover', () => {
+    const s = startSettings();
+    s.load();
+    expect(
+      (el('changePitchRoll').querySelector('.row-description') as HTMLElement).style.paddingRight,
+    ).toBe('30px');
+    expect(s.fake.state.tapDelayAttached).toBe(1);
+  });
+
+  it('with developer mode off turns the three outputs off and saves; on, shows Dev', () => {
+    const off = startSettings({
+      stored: {
+        isTestingModeCompass: 'true',
+        isTestingModeGeoWatcher: 'true',
+        testingFakeMoving: 'true',
+      },
+    });
+    off.load();
+    expect(
+      [
+        'isTestingModeGeoWatcher',
+        'isTestingModeCompass',
+        'isTestingModeScreenmode',
+        'testingFakeMoving',
+      ].map((k) => off.fake.store.getItem(k)),
+    ).toEqual(['false', 'false', 'false', 'true']);
+
+    const on = startSettings({ stored: { isTesting: 'true', isTestingModeCompass: 'true' } });
+    on.load();
+    expect(el('test').hidden).toBe(false);
+    expect(on.settings.isTestingModeCompass).toBe(true);
+  });
+});
+
+describe('tabChange and the developer tap count', () => {
+  it('shows one panel and selects its item', () => {
+    const s = startSettings();
+    s.tap(el('values'));
+    expect([shownPanels(), activeItems()]).toEqual([['values_settings'], ['values']]);
+  });
+
+  it('switches developer mode at the 26th About tap, not before', () => {
+    const s = startSettings();
+    const about = el('help');
+    for (let i = 0; i < 25; i++) s.tap(about);
+    expect(s.settings.isTesting).toBe(false);
+    expect(s.page.popups.popup.isVisible).toBe(false);
+    s.tap(about);
+    expect(s.settings.isTesting).toBe(true);
+    expect(el('test').hidden).toBe(false);
+    expect(popupReaders().texts('.popup-line')).toEqual(['Now is testing']);
+    expect(s.fake.store.getItem('isTesting')).toBe('true');
+  });
+
+  it('restarts the count on another tab, and switching off clears exactly the three outputs', () => {
+    const s = startSettings({
+      stored: { isTesting: 'true', isTestingModeScreenmode: 'true', testingFakeCompass: 'true' },
+    });
+    for (let i = 0; i < 25; i++) s.tap(el('help'));
+    s.tap(el('general'));
+    for (let i = 0; i < 25; i++) s.tap(el('help'));
+    expect(s.settings.isTesting).toBe(true);
+    s.tap(el('help'));
+    expect(s.settings.isTesting).toBe(false);
+    expect(el('test').hidden).toBe(true);
+    expect(popupReaders().texts('.popup-line')).toEqual(['Now is not testing']);
+    expect(
+      ['isTesting', 'isTestingModeScreenmode', 'testingFakeCompass'].map((k) =>
+        s.fake.store.getItem(k),
+      ),
+    ).toEqual(['false', 'false', 'true']);
+  });
+});
+
+describe('switches', () => {
+  it('store at once; the group follows 100 ms later, the later change deciding', () => {
+    const s = startSettings();
+    s.load();
+    expect(el('screenOrientation').hidden).toBe(true);
+    s.flip('preventScreenRotation');
+    expect(s.fake.store.getItem('preventScreenRotation')).toBe('true');
+    s.fake.clock.advance(99);
+    expect(el('screenOrientation').hidden).toBe(true);
+    s.fake.clock.advance(1);
+    expect(el('screenOrientation').hidden).toBe(false);
+
+    s.flip('preventScreenRotation');
+    s.fake.clock.advance(50);
+    s.flip('preventScreenRotation');
+    s.fake.clock.advance(50);
+    expect(el('screenOrientation').hidden).toBe(true);
+    s.fake.clock.advance(50);
+    expect(el('screenOrientation').hidden).toBe(false);
+  });
+
+  it("an alarm's enable switch hides and shows its three rows and keeps their settings", () => {
+    const s = startSettings({ stored: { enadleAlarmOnMaxValue_roll: 'true', maxValue_roll: '7' } });
+    const group = ['enableSoundAlarm_roll', 'soundAlarm_roll', 'maxValue_roll'];
+    expect(group.map((id) => el(id).hidden)).toEqual([false, false, false]);
+    s.flip('enadleAlarmOnMaxValue_roll');
+    s.fake.clock.advance(100);
+    expect(group.map((id) => el(id).hidden)).toEqual([true, true, true]);
+    expect(s.fake.store.getItem('maxValue_roll')).toBe('7');
+    expect(group.map((id) => el(id).hidden).concat(el('soundAlarm_pitch').hidden)).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
+  });
+
+  it.each([
+    ['fullScreen', true],
+    ['preventScreenRotation', true],
+    ['preventScreenTurningoff', true],
+    ['changePitchRoll', false],
+    ['enableSoundAlarm_pitch', false],
+  ])('%s applies the screen mode at once: %s', (id, applies) => {
+    const s = startSettings({ stored: { isTestingModeScreenmode: 'true', isTesting: 'true' } });
+    s.flip(id);
+    expect(s.fake.state.keepAwake.length).toBe(applies ? 1 : 0);
+    expect(popupReaders().texts('.popup-line').slice(0, 2)).toEqual(
+      applies
+        ? [
+            '- Setting screen mode in settings',
+            '- var fullScreen = ' + String(s.settings.fullScreen),
+          ]
+        : [],
+    );
+  });
+
+  it('has one handler however often the tabs are switched', () => {
+    const s = startSettings();
+    for (const tab of ['values', 'alarms', 'general', 'help', 'general']) s.tap(el(tab));
+    const save = vi.spyOn(s.page.ls, 'save');
+    s.flip('fullScreen');
+    expect(s.fake.state.fullScreenCalls).toEqual(['immersive']);
+    // Once right after the setting is set, once at the end of the change.
+    expect(save).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('leaving and the About tab', () => {
+  it('the back button closes an open popup first, then goes back', () => {
+    const s = startSettings();
+    s.tap(el('speedUnit'));
+    expect(s.page.popups.popup.isVisible).toBe(true);
+    s.fake.backButton();
+    expect([s.page.popups.popup.isVisible, s.fake.state.historyBacks]).toEqual([false, 0]);
+    s.fake.backButton();
+    expect(s.fake.state.historyBacks).toBe(1);
+  });
+
+  it('"Privacy policy" opens the build\'s address and "Ask a question" starts a support mail', () => {
+    const s = startSettings();
+    s.tap(el('privacyPolicy'));
+    s.tap(el('askQuestion'));
+    expect(s.fake.state.opened).toEqual(['https://tarvik.example/privacy']);
+    expect(s.fake.state.mails).toEqual([
+      { address: 'support@tarvik.example', subject: 'Tarvik support' },
+    ]);
+  });
+
+  it('shows the app icon on About', () => {
+    startSettings();
+    expect(el('help_settings').querySelector('img')?.getAttribute('src')).toBe('img/icon_512.png');
+  });
+});

@@ -1,0 +1,252 @@
+import { describeError } from '../../platform/errors';
+import { getSetting, isSettingName, setSetting, varList } from '../../store/keys';
+import type { Page } from '../page';
+import { previewOf } from '../vehicles';
+import { createChoices, type Choices } from './choices';
+import { buildSettingsPanels, type Routine } from './panel';
+import { LABELLED, panelId, TABS, type TabId } from './rows';
+import { countTestingTap, labelText } from './rules';
+
+// The settings screen: its opening sequence, the tabs with the developer tap count, the
+// switches bound to their settings and the groups they show and hide.
+
+/** The switches whose change applies the screen mode at once. */
+const SCREEN_MODE_SWITCHES: ReadonlySet<string> = new Set([
+  'fullScreen',
+  'preventScreenRotation',
+  'preventScreenTurningoff',
+]);
+/** The developer outputs that stay off while developer mode is off. */
+const DEV_OUTPUTS = ['isTestingModeGeoWatcher', 'isTestingModeCompass', 'isTestingModeScreenmode'];
+const GROUP_DELAY_MS = 100;
+const DESCRIPTION_CLEARANCE = '30px';
+export const SUPPORT_SUBJECT = 'Tarvik support';
+
+export interface SettingsScreen {
+  readonly state: { testingCounter: number; tab: TabId };
+  choices: Choices;
+  tabChange(tab: TabId): void;
+  updateUI(): void;
+  toggleChange(event: Event): void;
+  updateToggleGroupAttr(group: string | null | undefined, isActive: boolean): void;
+  updateSettingLable(element: string): void;
+  onBackButton(): void;
+  askQuestion(): void;
+  openPrivacyPolicy(): void;
+  loadHandler(): void;
+}
+
+export function startSettingsScreen(
+  page: Page,
+  onLoad: (handler: () => void) => void,
+  doc: Document = document,
+): SettingsScreen {
+  const { platform, settings, ls, popups, device, screenMode, devLogs } = page;
+  const log = platform.console;
+  const state = { testingCounter: 0, tab: 'general' as TabId };
+  const byId = (id: string) => doc.getElementById(id);
+  const show = (id: string, visible: boolean) => {
+    const e = byId(id);
+    if (e) e.hidden = !visible;
+  };
+
+  function updateToggleGroupAttr(group: string | null | undefined, isActive: boolean): void {
+    if (!group) return;
+    // Compared as text, not put into a selector: a label is never read as CSS.
+    for (const e of doc.querySelectorAll<HTMLElement>('[visiblegroup]')) {
+      if (e.getAttribute('visiblegroup') === group) e.hidden = !isActive;
+    }
+  }
+
+  function updateSettingLable(element: string): void {
+    const label = byId(element)?.querySelector('.row-label');
+    if (label) label.textContent = labelText(getSetting(settings, element));
+  }
+
+  function toggleChange(event: Event): void {
+    const input = event.target;
+    if (!(input instanceof HTMLInputElement)) return;
+    const row = input.closest('.settings-row');
+    if (!row) return;
+    const id = row.id;
+    const group = row.getAttribute('group');
+    const on = input.checked;
+    platform.clock.setTimeout(() => updateToggleGroupAttr(group, on), GROUP_DELAY_MS);
+    if (isSettingName(id)) {
+      setSetting(settings, id, on);
+      ls.save();
+    }
+    if (SCREEN_MODE_SWITCHES.has(id)) {
+      devLogs.logScreenmode('Setting screen mode in settings');
+      screenMode.check_ScreenMode();
+    }
+    ls.save();
+  }
+
+  function guardedToggleChange(event: Event): void {
+    try {
+      toggleChange(event);
+    } catch (e) {
+      log.error(`Error on toggleChange ${describeError(e)}`);
+    }
+  }
+
+  function updateUI(): void {
+    for (const entry of varList) {
+      if (entry.type !== 'boolean') continue;
+      const row = byId(entry.name);
+      const input = row?.querySelector<HTMLInputElement>('input.switch');
+      if (!row || !input) continue;
+      const on = settings[entry.name] === true;
+      input.checked = on;
+      // A property, not a listener: one handler however often this runs.
+      input.onchange = guardedToggleChange;
+      updateToggleGroupAttr(row.getAttribute('group'), on);
+    }
+    for (const name of LABELLED) updateSettingLable(name);
+    setPreview(previewOf(settings.tarvikImage));
+  }
+
+  function setPreview(src: string): void {
+    const img = byId('tarvikImage')?.querySelector('img.row-preview');
+    if (img) img.setAttribute('src', src);
+  }
+
+  function setDevOutputsOff(): void {
+    for (const name of DEV_OUTPUTS) setSetting(settings, name, false);
+  }
+
+  function tabChange(tab: TabId): void {
+    state.tab = tab;
+    for (const t of TABS) {
+      const item = byId(t.id);
+      item?.classList.toggle('active', t.id === tab);
+      item?.setAttribute('aria-selected', String(t.id === tab));
+      show(panelId(t.id), t.id === tab);
+    }
+    const count = countTestingTap(state.testingCounter, tab);
+    state.testingCounter = count.testingCounter;
+    if (count.toggle) {
+      settings.isTesting = !settings.isTesting;
+      show('test', settings.isTesting);
+      if (settings.isTesting) {
+        popups.alert('Now is testing');
+      } else {
+        popups.alert('Now is not testing');
+        setDevOutputsOff();
+      }
+      ls.save();
+    }
+    updateUI();
+  }
+
+  function onBackButton(): void {
+    if (popups.popup.isVisible) popups.popup.hide();
+    else platform.lifecycle.historyBack();
+  }
+
+  function askQuestion(): void {
+    if (!platform.build) throw new Error('no support mail address in this build');
+    platform.links.startMail(platform.build.supportMail, SUPPORT_SUBJECT);
+  }
+
+  function openPrivacyPolicy(): void {
+    if (!platform.build) throw new Error('no privacy policy address in this build');
+    platform.links.openUrl(platform.build.privacyPolicyUrl);
+  }
+
+  const choices = createChoices({
+    doc,
+    platform,
+    settings,
+    ls,
+    popups,
+    check_ScreenMode: () => screenMode.check_ScreenMode(),
+    updateUI,
+    updateSettingLable,
+    setPreview,
+  });
+
+  function onRoutine(routine: Routine, id: string): void {
+    switch (routine) {
+      case 'select_Orientation':
+        return choices.select_Orientation();
+      case 'select_Sensitivity':
+        return choices.select_Sensitivity();
+      case 'select_TarvikImage':
+        return choices.select_TarvikImage();
+      case 'select_SpeedUnit':
+        return choices.select_SpeedUnit();
+      case 'select_DistanceUnit':
+        return choices.select_DistanceUnit();
+      case 'select_Sound':
+        return choices.select_Sound(id);
+      case 'openPrivacyPolicy':
+        return openPrivacyPolicy();
+      case 'askQuestion':
+        return askQuestion();
+      default:
+        return choices.openLimit(routine, id);
+    }
+  }
+
+  function loadHandler(): void {
+    device.checkOS();
+    for (const d of doc.querySelectorAll<HTMLElement>('.row-description')) {
+      d.style.paddingRight = DESCRIPTION_CLEARANCE;
+    }
+    const iphone10 = device.checkIphone10();
+    if (!screenMode.hardPreventScreenRotationCondition()) {
+      show('preventScreenRotation', true);
+    } else {
+      settings.preventScreenRotation = false;
+      show('screenOrientation', false);
+      ls.save();
+    }
+    if (iphone10) {
+      show('fullScreen', false);
+      doc.body.classList.add('iphone10');
+    }
+    try {
+      platform.tapDelay.attach();
+    } catch (e) {
+      log.error(`Error on tapDelay.attach ${describeError(e)}`);
+    }
+    try {
+      if (device.getIsAndroid()) show('changePitchRoll', true);
+    } catch (e) {
+      log.error(`Error on getIsAndroid ${describeError(e)}`);
+    }
+    if (settings.isTesting) {
+      show('test', true);
+    } else {
+      setDevOutputsOff();
+      ls.save();
+    }
+  }
+
+  // Opening: the store and the popup layer came with the page.
+  const content = byId('settings-content');
+  const tabBar = byId('tabbar');
+  if (content && tabBar) {
+    buildSettingsPanels(doc, TABS, { content, tabBar }, { log, onTab: tabChange, onRoutine });
+  }
+  updateUI();
+  platform.lifecycle.onBackButton(onBackButton);
+  if (`#${platform.navigation.hash()}`.includes('#alarms')) tabChange('alarms');
+  onLoad(loadHandler);
+
+  return {
+    state,
+    choices,
+    tabChange,
+    updateUI,
+    toggleChange,
+    updateToggleGroupAttr,
+    updateSettingLable,
+    onBackButton,
+    askQuestion,
+    openPrivacyPolicy,
+    loadHandler,
+  };
+}
