@@ -1,8 +1,10 @@
 import { defineConfig } from 'vite';
 import { resolve } from 'node:path';
+import { pwa } from './scripts/pwa.ts';
 
 export default defineConfig({
   base: './',
+  plugins: [pwa()],
   build: {
     outDir: 'dist',
     rollupOptions: {

@@ -1,4 +1,5 @@
 import { createBrowserPlatform } from './platform/browser';
+import { registerServiceWorker } from './platform/browser/serviceWorker';
 import { startMainScreen } from './screens/main/start';
 import { defaultSettings } from './store/keys';
 import { createSettingsStore } from './store/store';
@@ -12,3 +13,5 @@ ls.load();
 startMainScreen(platform, settings, ls, document, (handler) =>
   window.addEventListener('load', handler),
 );
+
+registerServiceWorker(platform.console);
