@@ -1,5 +1,7 @@
 import { createBrowserPlatform } from './platform/browser';
+import { askMotionPermissionOnTap } from './platform/browser/motionPermission';
 import { registerServiceWorker } from './platform/browser/serviceWorker';
+import { showMotionHint } from './screens/motionHint';
 import { startMainScreen } from './screens/main/start';
 import { defaultSettings } from './store/keys';
 import { createSettingsStore } from './store/store';
@@ -14,4 +16,5 @@ startMainScreen(platform, settings, ls, document, (handler) =>
   window.addEventListener('load', handler),
 );
 
+askMotionPermissionOnTap(window, (state) => showMotionHint(document, state));
 registerServiceWorker(platform.console);

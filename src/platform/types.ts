@@ -226,3 +226,6 @@ export function describeError(error: unknown): string {
   }
   return String(error);
 }
+
+/** Where the user's permission for motion and orientation stands: not yet asked, refused, given. */
+export type MotionPermission = 'needed' | 'refused' | 'granted';

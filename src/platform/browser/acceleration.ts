@@ -9,8 +9,6 @@ interface SensorReadings extends EventTarget {
 }
 type SensorConstructor = new (options: { frequency: number }) => SensorReadings;
 
-type PermissionAsking = { requestPermission?: () => Promise<string> };
-
 /**
  * Acceleration including gravity, handed on once per period as the latest reading.
  * Where the Generic Sensor API's Accelerometer exists it is read at the app's own rate;
@@ -39,7 +37,7 @@ export const browserAcceleration: AccelerationService = {
         const a = e.accelerationIncludingGravity;
         if (a) take(a.x, a.y, a.z);
       });
-      askOnFirstTap(onError);
+      // iOS sends them only once the user allowed it: see motionPermission.ts.
     };
 
     if (Accelerometer) {
@@ -67,17 +65,6 @@ export const browserAcceleration: AccelerationService = {
     });
   },
 };
-
-/** iOS hands out motion only after the user allowed it, from a tap. */
-function askOnFirstTap(onError: (e: unknown) => void): void {
-  const asking = window.DeviceMotionEvent as unknown as PermissionAsking;
-  if (typeof asking.requestPermission !== 'function') return;
-  document.addEventListener(
-    'click',
-    () => void asking.requestPermission?.().catch((e: unknown) => onError(e)),
-    { once: true },
-  );
-}
 
 /** Bench builds only: the main-thread time of each reading, from the handler to the gauge. */
 function timed(onReading: (r: AccelerationReading) => void): (r: AccelerationReading) => void {

@@ -57,10 +57,6 @@ function headingFromAxes(
 
 type CompassEvent = DeviceOrientationEvent & { webkitCompassHeading?: number | null };
 
-type PermissionAsking = typeof DeviceOrientationEvent & {
-  requestPermission?: () => Promise<string>;
-};
-
 function isAngle(v: number | null | undefined): v is number {
   return typeof v === 'number' && Number.isFinite(v);
 }
@@ -111,14 +107,7 @@ export const browserHeading: HeadingService = {
           fromAngles(e);
         }
       });
-      // iOS hands out orientation only after the user allowed it, from a tap.
-      const asking = window.DeviceOrientationEvent as PermissionAsking | undefined;
-      if (typeof asking?.requestPermission === 'function') {
-        const ask = () => {
-          asking.requestPermission?.().catch((e: unknown) => onError(e));
-        };
-        document.addEventListener('click', ask, { once: true });
-      }
+      // iOS sends them only once the user allowed it: see motionPermission.ts.
     };
 
     if (Sensor) {
