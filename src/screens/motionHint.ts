@@ -3,8 +3,8 @@ import type { MotionPermission } from '../platform/types';
 const HINT_ID = 'motionHint';
 
 const TEXTS: Record<Exclude<MotionPermission, 'granted'>, string> = {
-  needed: 'Tap the screen to let Tarvik read motion and orientation.',
-  refused: 'Motion and orientation are not allowed yet: tap the screen to ask again.',
+  needed: 'Tap the screen to allow motion and orientation.',
+  refused: 'Motion and orientation are off: tap to ask again.',
 };
 
 /** One quiet line on the screen while motion and orientation wait for the user's yes. */

@@ -74,7 +74,7 @@ describe('motion and orientation permission', () => {
     expect(start()).toBe(true);
     await flush();
     expect(states).toEqual(['needed']);
-    expect(line()).toBe('Tap the screen to let Tarvik read motion and orientation.');
+    expect(line()).toBe('Tap the screen to allow motion and orientation.');
     expect(document.querySelector('main #motionHint')?.getAttribute('role')).toBe('status');
 
     await tap();
@@ -95,7 +95,7 @@ describe('motion and orientation permission', () => {
     start();
     await tap();
     expect(states).toEqual(['refused']);
-    expect(line()).toBe('Motion and orientation are not allowed yet: tap the screen to ask again.');
+    expect(line()).toBe('Motion and orientation are off: tap to ask again.');
     ios.answer = 'granted';
     await tap();
     expect(states).toEqual(['refused', 'granted']);
