@@ -1,5 +1,6 @@
 import type { AccelerationReading, AccelerationService } from '../types';
 import { onSensorBeat } from './beat';
+import { askMotionPermissionOnTap } from './motionPermission';
 
 interface SensorReadings extends EventTarget {
   x?: number | null;
@@ -37,7 +38,9 @@ export const browserAcceleration: AccelerationService = {
         const a = e.accelerationIncludingGravity;
         if (a) take(a.x, a.y, a.z);
       });
-      // iOS sends them only once the user allowed it: see motionPermission.ts.
+      // iOS sends them only once the user allowed it; a page that shows no line of its own
+      // still gets the question.
+      askMotionPermissionOnTap(window, () => {});
     };
 
     if (Accelerometer) {

@@ -1,5 +1,6 @@
 import type { HeadingReading, HeadingService } from '../types';
 import { onSensorBeat } from './beat';
+import { askMotionPermissionOnTap } from './motionPermission';
 
 const RAD = Math.PI / 180;
 
@@ -107,7 +108,9 @@ export const browserHeading: HeadingService = {
           fromAngles(e);
         }
       });
-      // iOS sends them only once the user allowed it: see motionPermission.ts.
+      // iOS sends them only once the user allowed it; a page that shows no line of its own
+      // still gets the question.
+      askMotionPermissionOnTap(window, () => {});
     };
 
     if (Sensor) {

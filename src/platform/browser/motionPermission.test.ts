@@ -31,41 +31,43 @@ class IosQuestion {
 
 let ios: IosQuestion;
 let states: MotionPermission[];
+let doc: Document;
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function start(): boolean {
   const win = {
-    document,
+    document: doc,
     DeviceMotionEvent: ios.service('motion'),
     DeviceOrientationEvent: ios.service('orientation'),
   } satisfies MotionWindow;
   return askMotionPermissionOnTap(win, (s) => {
     states.push(s);
-    showMotionHint(document, s);
+    showMotionHint(doc, s);
   });
 }
 
 async function tap(): Promise<void> {
   ios.inTap = true;
-  document.body.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+  doc.body.dispatchEvent(new MouseEvent('click', { bubbles: true }));
   ios.inTap = false;
   await flush();
 }
 
-const line = () => document.getElementById('motionHint')?.textContent ?? null;
+const line = () => doc.getElementById('motionHint')?.textContent ?? null;
 
 beforeEach(() => {
-  document.body.replaceChildren(document.createElement('main'));
+  doc = document.implementation.createHTMLDocument('');
+  doc.body.append(doc.createElement('main'));
   ios = new IosQuestion();
   states = [];
 });
 
 describe('motion and orientation permission', () => {
   it('asks nothing and shows nothing where the browser has no such question', async () => {
-    const win: MotionWindow = { document, DeviceMotionEvent: {}, DeviceOrientationEvent: {} };
+    const win: MotionWindow = { document: doc, DeviceMotionEvent: {}, DeviceOrientationEvent: {} };
     expect(askMotionPermissionOnTap(win, (s) => states.push(s))).toBe(false);
-    document.body.click();
+    doc.body.click();
     await flush();
     expect(states).toEqual([]);
   });
@@ -75,7 +77,7 @@ describe('motion and orientation permission', () => {
     await flush();
     expect(states).toEqual(['needed']);
     expect(line()).toBe('Tap the screen to allow motion and orientation.');
-    expect(document.querySelector('main #motionHint')?.getAttribute('role')).toBe('status');
+    expect(doc.querySelector('main #motionHint')?.getAttribute('role')).toBe('status');
 
     await tap();
     expect(ios.asked).toEqual([
@@ -88,6 +90,16 @@ describe('motion and orientation permission', () => {
     expect(line()).toBeNull();
     await tap();
     expect(ios.asked).toHaveLength(4);
+  });
+
+  it('a page asks once however many parts of it ask', async () => {
+    start();
+    expect(start()).toBe(false);
+    await tap();
+    expect(ios.asked.filter((a) => a.endsWith('in tap'))).toEqual([
+      'motion in tap',
+      'orientation in tap',
+    ]);
   });
 
   it('asks again at a later tap after a no', async () => {
@@ -115,7 +127,7 @@ describe('motion and orientation permission', () => {
 
   it('a question that throws counts as a no, and the next tap asks again', async () => {
     const win = {
-      document,
+      document: doc,
       DeviceMotionEvent: {
         requestPermission: () => {
           throw new TypeError('broken');

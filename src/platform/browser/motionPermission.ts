@@ -2,6 +2,10 @@ import type { MotionPermission } from '../types';
 
 type PermissionAsking = { requestPermission: () => Promise<string> };
 
+// One question per page, whoever asks first: the page entry with its line, or a sensor watch
+// on a screen that shows none.
+const askedOn = new WeakSet<Document>();
+
 /** The part of the window this needs; iOS adds `requestPermission` to both event classes. */
 export interface MotionWindow {
   document: Document;
@@ -16,7 +20,8 @@ export interface MotionWindow {
  * soon as the answer is yes. Both questions go out inside the same tap: the second may not
  * wait for the first answer, or the tap would no longer count. At start a question without a
  * tap finds out whether the user said yes before (it fails when a tap is still needed).
- * Returns false, and reports nothing, where the browser asks no such question.
+ * Returns false, and reports nothing, where the browser asks no such question or the page
+ * asks already.
  */
 export function askMotionPermissionOnTap(
   win: MotionWindow,
@@ -28,7 +33,8 @@ export function askMotionPermissionOnTap(
   const askers = services.filter(
     (s): s is PermissionAsking => typeof s?.requestPermission === 'function',
   );
-  if (askers.length === 0) return false;
+  if (askers.length === 0 || askedOn.has(win.document)) return false;
+  askedOn.add(win.document);
 
   const ask = () =>
     Promise.all(
