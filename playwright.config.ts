@@ -23,6 +23,8 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     deviceScaleFactor: 3,
+    // A worker would serve later pages from its cache; only the offline tests let it run.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: `npx vite preview --outDir ${DIST} --host 127.0.0.1 --port ${PORT} --strictPort --bypass-lock`,

@@ -1,10 +1,11 @@
 import { defineConfig } from 'vite';
 import { resolve } from 'node:path';
-import { sharedHead } from './scripts/page-head';
+import { sharedHead } from './scripts/page-head.ts';
+import { pwa } from './scripts/pwa.ts';
 
 export default defineConfig({
   base: './',
-  plugins: [sharedHead()],
+  plugins: [sharedHead(), pwa()],
   build: {
     outDir: 'dist',
     rollupOptions: {

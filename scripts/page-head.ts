@@ -27,7 +27,7 @@ export function pageHead(page: string): string {
     `<meta name="viewport" content="${viewport}" />`,
     `<meta http-equiv="Content-Security-Policy" content="${CONTENT_SECURITY_POLICY}" />`,
     `<meta name="theme-color" content="${THEME_COLOR}" />`,
-    '<link rel="icon" href="data:," />',
+    '<link rel="icon" href="img/icon_192.png" />',
   ].join('\n    ');
 }
 

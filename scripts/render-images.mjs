@@ -23,18 +23,41 @@ async function findSvgs(dir) {
   return nested.flat().sort();
 }
 
-function render(svg, name) {
+function render(svg, name, fitTo = { mode: 'original' }) {
   // No fonts are loaded, so text would vanish silently, and bitmaps would bloat the PNGs:
   // letters are drawn as paths instead.
   if (/<(text|image)[\s>]/.test(svg)) {
     throw new Error(`${name}: <text> and <image> are not allowed; draw them as paths`);
   }
   const resvg = new Resvg(svg, {
-    fitTo: { mode: 'original' },
+    fitTo,
     font: { loadSystemFonts: false },
     logLevel: 'error',
   });
   return resvg.render();
+}
+
+async function writePng(image, pngPath) {
+  const png = image.asPng();
+  await mkdir(dirname(pngPath), { recursive: true });
+  await writeFile(pngPath, png);
+  const shown = relative(root, pngPath).split(sep).join('/');
+  console.log(`${shown}  ${image.width}x${image.height}  ${png.length} B`);
+}
+
+// The app icon's other sizes come from the same drawing. Maskable and Apple touch icons are
+// cut to shape by the phone, so their background fills the whole square.
+const ICON = 'icon_512.svg';
+const ICON_VARIANTS = [
+  { png: 'icon_192.png', size: 192, square: false },
+  { png: 'icon_maskable_512.png', size: 512, square: true },
+  { png: 'apple-touch-icon.png', size: 180, square: true },
+];
+
+function squareCorners(svg) {
+  const squared = svg.replace(/(<rect id="bg"[^>]*?) rx="[^"]*"/, '$1 rx="0"');
+  if (squared === svg) throw new Error(`${ICON}: no rounded <rect id="bg"> to square off`);
+  return squared;
 }
 
 const svgs = await findSvgs(srcDir);
@@ -43,10 +66,11 @@ if (svgs.length === 0) throw new Error(`no SVG found under ${relative(root, srcD
 for (const svgPath of svgs) {
   const rel = relative(srcDir, svgPath);
   const pngPath = join(outDir, rel.replace(/\.svg$/, '.png'));
-  const image = render(await readFile(svgPath, 'utf8'), rel);
-  const png = image.asPng();
-  await mkdir(dirname(pngPath), { recursive: true });
-  await writeFile(pngPath, png);
-  const shown = relative(root, pngPath).split(sep).join('/');
-  console.log(`${shown}  ${image.width}x${image.height}  ${png.length} B`);
+  await writePng(render(await readFile(svgPath, 'utf8'), rel), pngPath);
+}
+
+const icon = await readFile(join(srcDir, ICON), 'utf8');
+for (const { png, size, square } of ICON_VARIANTS) {
+  const svg = square ? squareCorners(icon) : icon;
+  await writePng(render(svg, ICON, { mode: 'width', value: size }), join(outDir, png));
 }

@@ -2,6 +2,7 @@ import { browserClock } from './platform/browser/clock';
 import { browserConsole } from './platform/browser/console';
 import { browserHeading } from './platform/browser/heading';
 import { browserOrientation } from './platform/browser/orientation';
+import { registerServiceWorker } from './platform/browser/serviceWorker';
 import { browserTapDelay } from './platform/browser/tapDelay';
 import { browserViewport } from './platform/browser/viewport';
 import { createDomDisplay } from './screens/domDisplay';
@@ -21,3 +22,4 @@ startCompassScreen(
   createDomDisplay(document),
   (handler) => window.addEventListener('load', handler),
 );
+registerServiceWorker(browserConsole);

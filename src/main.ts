@@ -1,7 +1,12 @@
 import { createBrowserPlatform } from './platform/browser';
+import { askMotionPermissionOnTap } from './platform/browser/motionPermission';
+import { registerServiceWorker } from './platform/browser/serviceWorker';
+import { showMotionHint } from './screens/motionHint';
 import { startMainScreen } from './screens/main/start';
 import { openPage } from './screens/page';
 
-startMainScreen(openPage(createBrowserPlatform()), (handler) =>
-  window.addEventListener('load', handler),
-);
+const platform = createBrowserPlatform();
+startMainScreen(openPage(platform), (handler) => window.addEventListener('load', handler));
+
+askMotionPermissionOnTap(window, (state) => showMotionHint(document, state));
+registerServiceWorker(platform.console);

@@ -1,7 +1,8 @@
 import { createBrowserPlatform } from './platform/browser';
+import { registerServiceWorker } from './platform/browser/serviceWorker';
 import { openPage } from './screens/page';
 import { startSettingsScreen } from './screens/settings/screen';
 
-startSettingsScreen(openPage(createBrowserPlatform()), (handler) =>
-  window.addEventListener('load', handler),
-);
+const platform = createBrowserPlatform();
+startSettingsScreen(openPage(platform), (handler) => window.addEventListener('load', handler));
+registerServiceWorker(platform.console);

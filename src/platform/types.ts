@@ -214,3 +214,6 @@ export interface Platform {
   viewport: ViewportService;
   tapDelay: TapDelayService;
 }
+
+/** Where the user's permission for motion and orientation stands: not yet asked, refused, given. */
+export type MotionPermission = 'needed' | 'refused' | 'granted';

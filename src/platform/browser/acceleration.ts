@@ -1,5 +1,6 @@
 import type { AccelerationReading, AccelerationService } from '../types';
 import { onSensorBeat } from './beat';
+import { askMotionPermissionOnTap } from './motionPermission';
 
 interface SensorReadings extends EventTarget {
   x?: number | null;
@@ -8,8 +9,6 @@ interface SensorReadings extends EventTarget {
   start(): void;
 }
 type SensorConstructor = new (options: { frequency: number }) => SensorReadings;
-
-type PermissionAsking = { requestPermission?: () => Promise<string> };
 
 /**
  * Acceleration including gravity, handed on once per period as the latest reading.
@@ -39,7 +38,9 @@ export const browserAcceleration: AccelerationService = {
         const a = e.accelerationIncludingGravity;
         if (a) take(a.x, a.y, a.z);
       });
-      askOnFirstTap(onError);
+      // iOS sends them only once the user allowed it; a page that shows no line of its own
+      // still gets the question.
+      askMotionPermissionOnTap(window, () => {});
     };
 
     if (Accelerometer) {
@@ -67,17 +68,6 @@ export const browserAcceleration: AccelerationService = {
     });
   },
 };
-
-/** iOS hands out motion only after the user allowed it, from a tap. */
-function askOnFirstTap(onError: (e: unknown) => void): void {
-  const asking = window.DeviceMotionEvent as unknown as PermissionAsking;
-  if (typeof asking.requestPermission !== 'function') return;
-  document.addEventListener(
-    'click',
-    () => void asking.requestPermission?.().catch((e: unknown) => onError(e)),
-    { once: true },
-  );
-}
 
 /** Bench builds only: the main-thread time of each reading, from the handler to the gauge. */
 function timed(onReading: (r: AccelerationReading) => void): (r: AccelerationReading) => void {

@@ -1,5 +1,6 @@
 import type { HeadingReading, HeadingService } from '../types';
 import { onSensorBeat } from './beat';
+import { askMotionPermissionOnTap } from './motionPermission';
 
 const RAD = Math.PI / 180;
 
@@ -57,10 +58,6 @@ function headingFromAxes(
 
 type CompassEvent = DeviceOrientationEvent & { webkitCompassHeading?: number | null };
 
-type PermissionAsking = typeof DeviceOrientationEvent & {
-  requestPermission?: () => Promise<string>;
-};
-
 function isAngle(v: number | null | undefined): v is number {
   return typeof v === 'number' && Number.isFinite(v);
 }
@@ -111,14 +108,9 @@ export const browserHeading: HeadingService = {
           fromAngles(e);
         }
       });
-      // iOS hands out orientation only after the user allowed it, from a tap.
-      const asking = window.DeviceOrientationEvent as PermissionAsking | undefined;
-      if (typeof asking?.requestPermission === 'function') {
-        const ask = () => {
-          asking.requestPermission?.().catch((e: unknown) => onError(e));
-        };
-        document.addEventListener('click', ask, { once: true });
-      }
+      // iOS sends them only once the user allowed it; a page that shows no line of its own
+      // still gets the question.
+      askMotionPermissionOnTap(window, () => {});
     };
 
     if (Sensor) {

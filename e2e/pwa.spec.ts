@@ -1,0 +1,295 @@
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Page } from '@playwright/test';
+import { preview } from 'vite';
+import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
+import { expect, test } from './fixtures';
+
+const PAGES = ['index.html', 'settings.html', 'compass.html'];
+const SOUNDS = Array.from({ length: 9 }, (_, i) => `music/sound${i + 1}.mp3`);
+const DIST = resolve(process.env.E2E_DIST ?? 'dist');
+
+interface Manifest {
+  name: string;
+  short_name: string;
+  start_url: string;
+  display: string;
+  theme_color: string;
+  background_color: string;
+  icons: { src: string; sizes: string; type: string; purpose: string }[];
+}
+
+/** Width x height of a picture as the browser decodes it, or the error it gives. */
+function pictureSize(page: Page, src: string): Promise<string> {
+  return page.evaluate(
+    (src) =>
+      new Promise<string>((done) => {
+        const img = new Image();
+        img.onload = () => done(`${img.naturalWidth}x${img.naturalHeight}`);
+        img.onerror = () => done(`no picture at ${src}`);
+        img.src = src;
+      }),
+    src,
+  );
+}
+
+test.describe('installable', () => {
+  test('every page links the manifest and the Apple touch icon; every icon has its size', async ({
+    page,
+    request,
+  }) => {
+    for (const path of PAGES) {
+      await page.goto(path);
+      await expect(page.locator('link[rel="manifest"]')).toHaveAttribute(
+        'href',
+        './manifest.webmanifest',
+      );
+      await expect(page.locator('link[rel="apple-touch-icon"]')).toHaveAttribute(
+        'href',
+        'img/apple-touch-icon.png',
+      );
+    }
+    const response = await request.get('manifest.webmanifest');
+    expect(response.ok()).toBe(true);
+    const manifest = (await response.json()) as Manifest;
+    expect(manifest).toMatchObject({
+      name: 'Tarvik',
+      short_name: 'Tarvik',
+      start_url: './index.html',
+      display: 'fullscreen',
+      theme_color: '#4D5F37',
+      background_color: '#161b12',
+    });
+    expect(manifest.icons.map((i) => `${i.sizes} ${i.purpose}`).sort()).toEqual([
+      '192x192 any',
+      '512x512 any',
+      '512x512 maskable',
+    ]);
+    const wanted = [
+      ...manifest.icons.map((i) => [i.src, i.sizes]),
+      ['img/apple-touch-icon.png', '180x180'],
+      ['img/icon_512.png', '512x512'],
+    ];
+    const found = [];
+    for (const [src = ''] of wanted) found.push([src, await pictureSize(page, src)]);
+    expect(found).toEqual(wanted);
+  });
+
+  test('the maskable icon keeps its drawing inside the safe zone on a full background', async ({
+    page,
+  }) => {
+    await page.goto('compass.html');
+    // Pixels outside the central circle of 40 % radius that differ from the background.
+    const outside = await page.evaluate(async () => {
+      const img = new Image();
+      img.src = 'img/icon_maskable_512.png';
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = img.naturalWidth;
+      canvas.height = img.naturalHeight;
+      const ctx = canvas.getContext('2d');
+      if (!ctx) throw new Error('no 2d canvas');
+      ctx.drawImage(img, 0, 0);
+      const { data, width, height } = ctx.getImageData(0, 0, canvas.width, canvas.height);
+      let differing = 0;
+      for (let y = 0; y < height; y++) {
+        for (let x = 0; x < width; x++) {
+          if (Math.hypot(x + 0.5 - width / 2, y + 0.5 - height / 2) <= 0.4 * width) continue;
+          const i = (y * width + x) * 4;
+          const [r, g, b, a] = [data[i], data[i + 1], data[i + 2], data[i + 3]];
+          if (r !== 0x4d || g !== 0x5f || b !== 0x37 || a !== 255) differing++;
+        }
+      }
+      return differing;
+    });
+    expect(outside).toBe(0);
+  });
+
+  test('Chromium reports no installability error for the main screen', async ({ baseURL }) => {
+    // A test context is incognito, where nothing can be installed: this one has a profile.
+    const profile = await mkdtemp(join(tmpdir(), 'tarvik-profile-'));
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      args: CHROMIUM_ARGS,
+    });
+    try {
+      const page = await context.newPage();
+      await page.goto(`${baseURL}index.html`);
+      const cdp = await context.newCDPSession(page);
+      const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+      expect(installabilityErrors).toEqual([]);
+    } finally {
+      await context.close();
+      await rm(profile, { recursive: true, force: true });
+    }
+  });
+});
+
+/** A copy of the build on a server of its own, which the test can change and stop. */
+async function serveCopy() {
+  const dir = await mkdtemp(join(tmpdir(), 'tarvik-pwa-'));
+  await cp(DIST, dir, { recursive: true });
+  const server = await preview({
+    configFile: false,
+    // A missing file is a 404, not the main page.
+    appType: 'mpa',
+    logLevel: 'silent',
+    build: { outDir: dir },
+    preview: { host: '127.0.0.1', port: 0, strictPort: true },
+  });
+  const address = server.httpServer.address();
+  if (address === null || typeof address === 'string') throw new Error('no server address');
+  let open = true;
+  const stop = async () => {
+    if (open) await server.close();
+    open = false;
+  };
+  return {
+    url: `http://127.0.0.1:${address.port}/`,
+    /** Rewrites one file of the served copy. */
+    async edit(file: string, change: (text: string) => string) {
+      const path = join(dir, file);
+      const before = await readFile(path, 'utf8');
+      const after = change(before);
+      if (after === before) throw new Error(`${file} unchanged`);
+      await writeFile(path, after);
+    },
+    stop,
+    async dispose() {
+      await stop();
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+type Served = Awaited<ReturnType<typeof serveCopy>>;
+
+/** Waits until the page's worker is active, which it becomes once everything is cached. */
+async function firstVisit(page: Page, server: Served): Promise<void> {
+  await page.goto(`${server.url}index.html`);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+}
+
+/** Asks for an update and waits until the new worker is installed or thrown away. */
+function updateOutcome(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.getRegistration();
+    if (!reg) return 'no registration';
+    await reg.update();
+    const worker = reg.installing ?? reg.waiting;
+    if (!worker) return 'no new worker';
+    while (worker.state === 'installing' || worker.state === 'parsed') {
+      await new Promise((r) => worker.addEventListener('statechange', r, { once: true }));
+    }
+    return worker.state;
+  });
+}
+
+const MARKER = '<!-- next version -->';
+
+test.describe('offline', () => {
+  test.use({ serviceWorkers: 'allow' });
+  let server: Served;
+  test.beforeEach(async () => {
+    server = await serveCopy();
+  });
+  test.afterEach(async () => {
+    await server.dispose();
+  });
+
+  test('after a first visit, the three screens start and the nine sounds load with the server stopped', async ({
+    page,
+  }) => {
+    await firstVisit(page, server);
+    await server.stop();
+
+    for (const path of PAGES) {
+      const response = await page.goto(`${server.url}${path}`);
+      expect(response?.fromServiceWorker(), path).toBe(true);
+      // Styled, and every picture of the page decoded.
+      await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(22, 27, 18)');
+      const broken = await page.evaluate(() =>
+        Array.from(document.images)
+          .filter((img) => !img.complete || img.naturalWidth === 0)
+          .map((img) => img.src),
+      );
+      expect(broken, path).toEqual([]);
+    }
+    await page.goto(`${server.url}index.html`);
+    await expect(page.locator('#changedValueTitle1')).toHaveText('Speed');
+
+    const sounds = await page.evaluate(
+      (files) =>
+        Promise.all(
+          files.map(async (f) => {
+            const r = await fetch(f);
+            return {
+              f,
+              ok: r.ok,
+              type: r.headers.get('content-type'),
+              bytes: (await r.arrayBuffer()).byteLength,
+            };
+          }),
+        ),
+      SOUNDS,
+    );
+    for (const s of sounds) {
+      expect(s, s.f).toMatchObject({ ok: true, type: expect.stringContaining('audio/') });
+      expect(s.bytes, s.f).toBeGreaterThan(1000);
+    }
+    // The server is really gone: what the worker does not hold cannot be had.
+    const uncached = await page.evaluate(() =>
+      fetch('not-cached.txt').then(
+        () => 'answered',
+        () => 'failed',
+      ),
+    );
+    expect(uncached).toBe('failed');
+  });
+
+  test('a failed update keeps the running version; a good one takes over at the next start', async ({
+    context,
+    page,
+  }) => {
+    await firstVisit(page, server);
+
+    // An update whose files cannot all be fetched.
+    await server.edit('sw.js', (sw) =>
+      sw.replace('precacheAndRoute([', 'precacheAndRoute([{url:"img/missing.png",revision:"1"},'),
+    );
+    expect(await updateOutcome(page)).toBe('redundant');
+    await server.stop();
+    await page.reload();
+    await expect(page.locator('#changedValueTitle1')).toHaveText('Speed');
+    await server.dispose();
+
+    // A good update on a fresh server copy.
+    server = await serveCopy();
+    const next = await context.newPage();
+    await firstVisit(next, server);
+    // A page the old version serves: a first page is not under any worker.
+    await next.reload();
+    expect(await next.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await server.edit('index.html', (html) => html.replace('</body>', `${MARKER}</body>`));
+    await server.edit('sw.js', (sw) =>
+      sw.replace(/\{url:"index\.html",revision:"[^"]*"\}/, '{url:"index.html",revision:"next"}'),
+    );
+    expect(await updateOutcome(next)).toBe('installed');
+    // While a page of the old version is open, it keeps serving the old files.
+    await next.reload();
+    expect(await next.content()).not.toContain(MARKER);
+
+    await next.close();
+    await page.close();
+    await expect
+      .poll(async () => {
+        const fresh = await context.newPage();
+        await fresh.goto(`${server.url}index.html`);
+        const html = await fresh.content();
+        await fresh.close();
+        return html.includes(MARKER);
+      })
+      .toBe(true);
+  });
+});

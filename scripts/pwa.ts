@@ -1,0 +1,71 @@
+// Installable and offline: the web app manifest, the service worker that precaches the whole
+// app, and the icon links every page's head needs. vite.config.ts adds these plugins.
+import type { Plugin, PluginOption } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+const THEME = '#4D5F37';
+const BACKGROUND = '#161b12';
+
+/** The Apple touch icon; the manifest link comes from the PWA plugin itself. */
+function iconLinks(): Plugin {
+  return {
+    name: 'tarvik:icon-links',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'link',
+        attrs: { rel: 'apple-touch-icon', href: 'img/apple-touch-icon.png' },
+        injectTo: 'head',
+      },
+    ],
+  };
+}
+
+export function pwa(): PluginOption[] {
+  return [
+    iconLinks(),
+    VitePWA({
+      // Registered by src/platform/browser/serviceWorker.ts: the pages allow no inline script.
+      injectRegister: false,
+      registerType: 'prompt',
+      filename: 'sw.js',
+      manifestFilename: 'manifest.webmanifest',
+      // The glob below takes the icons already.
+      includeManifestIcons: false,
+      manifest: {
+        id: './',
+        name: 'Tarvik',
+        short_name: 'Tarvik',
+        description: 'Driving instruments for a phone mounted in a vehicle.',
+        start_url: './index.html',
+        scope: './',
+        display: 'fullscreen',
+        theme_color: THEME,
+        background_color: BACKGROUND,
+        icons: [
+          { src: 'img/icon_192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'img/icon_512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          {
+            src: 'img/icon_maskable_512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        // Every page, script, style, picture and sound: each screen starts and every alarm
+        // sounds with no network after the first visit.
+        globPatterns: ['**/*.{html,js,css,png,svg,mp3}'],
+        // A navigation that is none of the three pages is left to the network.
+        navigateFallback: null,
+        // No skipWaiting or clientsClaim: a new version waits until no page of the old one is
+        // open, so no page runs a mix of old and new scripts. An update whose files cannot all
+        // be fetched fails to install, and the old version stays in charge.
+        skipWaiting: false,
+        clientsClaim: false,
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ];
+}
