@@ -215,12 +215,8 @@ describe('high-accuracy location request', () => {
       ['Accuracy request failed: error code=1; error message=nope'],
       1,
     ],
-    [
-      'missing',
-      'missing' as const,
-      ['Error on locationAccuracy.request Error: location accuracy not available'],
-      0,
-    ],
+    // Where the phone has no such service (every browser) the line is a plain log, not an error.
+    ['missing', 'missing' as const, [], 0],
   ])('%s', (_name, outcome, errors, dialogs) => {
     const { fake } = setup();
     fake.state.accuracy = outcome;
@@ -231,6 +227,10 @@ describe('high-accuracy location request', () => {
     expect(fake.state.locationSettingsOpened).toBe(dialogs);
     if (outcome === 'success')
       expect(fake.console.lines).toContain('Successfully requested accuracy: HIGH_ACCURACY');
+    if (outcome === 'missing')
+      expect(fake.console.lines).toContain(
+        'Error on locationAccuracy.request Error: location accuracy not available',
+      );
   });
 });
 

@@ -147,7 +147,8 @@ export function requestHighAccuracy(
       },
     );
   } catch (e) {
-    platform.console.error(`Error on locationAccuracy.request ${describeError(e)}`);
+    // The usual case in a browser, which has no such request: a log line, not an error.
+    platform.console.log(`Error on locationAccuracy.request ${describeError(e)}`);
   }
 }
 
