@@ -49,6 +49,7 @@ export function startCompassScreen(
     place(CARD_ID, { height: size, top, left });
     place(ARROW_FRAME_ID, { height: size, top, left, right: left });
     place(ANGLE_TEXT_ID, { top: textTop });
+    doc.body.classList.add('laid-out');
   }
 
   function onAnswer(): void {
