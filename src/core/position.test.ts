@@ -56,6 +56,7 @@ function setup() {
         watchOptions.push(args[2]);
         return fake.platform.position.watch(...args);
       },
+      clearWatch: (id: number) => fake.platform.position.clearWatch(id),
     },
   };
   const position = createPosition({

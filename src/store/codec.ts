@@ -6,7 +6,13 @@ export function encodeString(value: unknown): string {
 }
 
 export function encodeInt(value: unknown): string {
-  return String(parseInt(String(value), 10));
+  // A number is cut to its whole part as it is (the text of 1e-7 would read as 1); other values
+  // go through their text form.
+  const n = typeof value === 'number' ? Math.trunc(value) : parseInt(String(value), 10);
+  if (!Number.isFinite(n)) return 'NaN';
+  // From 10^21 up a number's text has an exponent, which reads back as its first digit: write
+  // every digit instead.
+  return Math.abs(n) < 1e21 ? String(n) : BigInt(n).toString();
 }
 
 export function encodeFloat(value: unknown): string {

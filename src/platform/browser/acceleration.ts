@@ -1,5 +1,5 @@
 import type { AccelerationReading, AccelerationService } from '../types';
-import { onSensorBeat } from './beat';
+import { offSensorBeat, onSensorBeat } from './beat';
 
 interface SensorReadings extends EventTarget {
   x?: number | null;
@@ -66,6 +66,8 @@ export const browserAcceleration: AccelerationService = {
       }
     });
   },
+  // The sensor's own events may go on; without the beat none of them reaches the app.
+  clearWatch: (id) => offSensorBeat(id),
 };
 
 /** iOS hands out motion only after the user allowed it, from a tap. */

@@ -11,6 +11,7 @@ export function createBrowserLifecycle(): LifecycleService {
   const back: (() => void)[] = [];
   let hidden = document.visibilityState === 'hidden';
   let backArmed = false;
+  let leaving = false;
 
   const firePause = () => {
     if (hidden) return;
@@ -37,6 +38,7 @@ export function createBrowserLifecycle(): LifecycleService {
     backArmed = true;
     history.pushState({ tarvikBack: true }, '');
     window.addEventListener('popstate', () => {
+      if (leaving) return;
       // Stay on the page and keep the entry for the next press.
       history.pushState({ tarvikBack: true }, '');
       for (const h of back) h();
@@ -60,6 +62,11 @@ export function createBrowserLifecycle(): LifecycleService {
     historyBack: () => history.back(),
     exitApp() {
       window.close();
+      // A tab the user opened may not close itself: leave it by going back past the page's
+      // own entries instead, so the back button does not bring the question again.
+      if (window.closed) return;
+      leaving = true;
+      history.go(backArmed ? -2 : -1);
     },
   };
 }
