@@ -1,3 +1,5 @@
+import type { KeyType } from './keys';
+
 // The text encoding of one key per type. The rules are the language's own integer, decimal,
 // boolean and JSON rules, so a value reads back exactly as it was written.
 
@@ -56,5 +58,31 @@ export function decodeObject(text: string | null, defValue: unknown): unknown {
     return structuredClone(defValue);
   }
   if (parsed === null || parsed === 'undefined') return structuredClone(defValue);
+  // A number too large for a double parses as Infinity, which JSON writes as null: the value
+  // could not be kept, so the text counts as unusable.
+  if (!allFinite(parsed)) return structuredClone(defValue);
   return parsed;
 }
+
+function allFinite(value: unknown): boolean {
+  if (typeof value === 'number') return Number.isFinite(value);
+  if (typeof value !== 'object' || value === null) return true;
+  return Object.values(value).every(allFinite);
+}
+
+/** The writer and reader of each key type. */
+export const encoders: Record<KeyType, (value: unknown) => string> = {
+  string: encodeString,
+  int: encodeInt,
+  float: encodeFloat,
+  boolean: encodeBoolean,
+  object: encodeObject,
+};
+
+export const decoders: Record<KeyType, (text: string | null, defValue: never) => unknown> = {
+  string: decodeString,
+  int: decodeInt,
+  float: decodeFloat,
+  boolean: decodeBoolean,
+  object: decodeObject,
+};

@@ -276,6 +276,14 @@ describe('store wipe', () => {
 });
 
 describe('object settings of another shape', () => {
+  it('read as their default when a number in them is too large to keep', () => {
+    const { kv, settings, ls } = fresh({ questionsRead: '1e999', pointCoord: '[[1e400,0]]' });
+    expect(settings.questionsRead).toEqual([]);
+    expect(settings.pointCoord).toEqual(defaultSettings().pointCoord);
+    ls.save();
+    expect(kv.getItem('questionsRead')).toBe('[]');
+  });
+
   it('are treated as their default where used, and repaired when written into', () => {
     const { settings } = fresh({ changedValues: '5', pointCoord: '[[1,2]]' });
     expect(settings.changedValues).toBe(5);

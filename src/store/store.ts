@@ -6,29 +6,15 @@ import {
   decodeInt,
   decodeObject,
   decodeString,
+  decoders,
   encodeBoolean,
   encodeFloat,
   encodeInt,
   encodeObject,
   encodeString,
+  encoders,
 } from './codec';
-import { type KeyType, type Settings, varList } from './keys';
-
-const encoders: Record<KeyType, (value: unknown) => string> = {
-  string: encodeString,
-  int: encodeInt,
-  float: encodeFloat,
-  boolean: encodeBoolean,
-  object: encodeObject,
-};
-
-const decoders: Record<KeyType, (text: string | null, defValue: never) => unknown> = {
-  string: decodeString,
-  int: decodeInt,
-  float: decodeFloat,
-  boolean: decodeBoolean,
-  object: decodeObject,
-};
+import { type Settings, varList } from './keys';
 
 /**
  * What the key–value store lets the app do: `unreadable` when a read failed (the page runs on
