@@ -52,9 +52,11 @@ export class FakeClock implements Clock {
   advance(ms: number): void {
     const end = this.time + ms;
     for (;;) {
-      const due = this.timers
-        .filter((t) => t.at <= end)
-        .sort((a, b) => a.at - b.at || a.id - b.id)[0];
+      // The earliest timer due, the first made among equals: hours of 10 Hz timers run here.
+      let due: Timer | undefined;
+      for (const t of this.timers) {
+        if (t.at <= end && (!due || t.at < due.at || (t.at === due.at && t.id < due.id))) due = t;
+      }
       if (!due) break;
       if (due.at > this.time) {
         this.steady += due.at - this.time;
