@@ -138,7 +138,11 @@ const MAIN: PageStarter = {
   ],
 };
 
-/** Every screen, each with its own start; the settings and compass screens join here. */
+/**
+ * Every screen, each with its own start. The settings screen joins with its start (openPage and
+ * a few switch taps) and the keys its taps change; the compass screen with `saves: false`,
+ * which checks that it leaves the store exactly as it found it.
+ */
 const PAGES: Record<string, PageStarter> = { main: MAIN };
 
 /** What went wrong with one store, in words; nothing when all is well. */

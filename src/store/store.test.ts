@@ -194,9 +194,9 @@ describe('a store that refuses', () => {
       ['timer', '900'],
       ['speedUnit', 'mph'],
     ]);
-    expect(log.errors[0]).toBe(
+    expect(log.errors).toEqual([
       'Error reading preventScreenTurningoff SecurityError: The operation is insecure.',
-    );
+    ]);
   });
 
   it('writes nothing once stopped', () => {

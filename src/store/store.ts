@@ -84,7 +84,8 @@ export function createSettingsStore(
     try {
       return kv.getItem(name);
     } catch (e) {
-      log.error(`Error reading ${name} ${describeError(e)}`);
+      // One line for the first refusal: the others say the same.
+      if (status !== 'unreadable') log.error(`Error reading ${name} ${describeError(e)}`);
       setStatus('unreadable');
       return null;
     }
