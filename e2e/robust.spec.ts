@@ -165,6 +165,19 @@ test('"Exit app" → "Yes" in a plain tab saves and leaves past the app', async 
   await expect(form).toBeHidden();
 });
 
+test('"Exit app" → "Yes" in a tab that began with the app saves and leaves it blank', async ({
+  context,
+  page,
+}) => {
+  await answeringGps(context);
+  const form = await askToExit(page);
+  await form.getByRole('button', { name: 'Yes' }).click();
+  await expect(page).toHaveURL('about:blank');
+  const other = await context.newPage();
+  await other.goto('img/sputnik.png');
+  expect(await other.evaluate(() => localStorage.getItem('timer'))).not.toBeNull();
+});
+
 test.describe('stored texts that try to run', () => {
   const payload = (key: string) =>
     `<img src=x onerror="window.__ran.push('${key}')"><script>window.__ran.push('${key}')</script>`;

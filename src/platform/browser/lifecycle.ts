@@ -62,11 +62,14 @@ export function createBrowserLifecycle(): LifecycleService {
     historyBack: () => history.back(),
     exitApp() {
       window.close();
-      // A tab the user opened may not close itself: leave it by going back past the page's
-      // own entries instead, so the back button does not bring the question again.
+      // A tab the user opened may not close itself: leave it by going back past the page's own
+      // entries instead, so the back button does not bring the question again. Right after the
+      // page's own entry is pushed, the entries before the page number history.length - 2.
       if (window.closed) return;
       leaving = true;
-      history.go(backArmed ? -2 : -1);
+      const own = backArmed ? 2 : 1;
+      if (history.length > own) history.go(-own);
+      else location.replace('about:blank');
     },
   };
 }
