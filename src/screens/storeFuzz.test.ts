@@ -176,7 +176,7 @@ function problems(page: PageStarter, stored: Map<string, string>, written: Map<s
 }
 
 describe.each(Object.entries(PAGES))('%s screen on damaged stores', (_name, page) => {
-  it(`starts, runs and saves on ${STORES} seeded stores`, { timeout: 120_000 }, () => {
+  it(`starts, runs and saves on ${STORES} seeded stores`, { timeout: 60_000 + STORES * 20 }, () => {
     for (let seed = 1; seed <= STORES; seed++) {
       const stored = junkStore(generator(seed));
       loadPage(page.file);
