@@ -1,4 +1,10 @@
-import { type BrowserContext, test as base, expect } from '@playwright/test';
+import {
+  type BrowserContext,
+  type Locator,
+  type Page,
+  test as base,
+  expect,
+} from '@playwright/test';
 
 // Every browser test starts the app as an installed app that already showed today's
 // calibration hint would: without the start-up popup, unless a test asks for it.
@@ -40,3 +46,15 @@ export const test = base.extend<Options>({
 });
 
 export { expect };
+
+/** Opens the main screen and presses the phone's back button: the exit question's popup. */
+export async function askToExit(page: Page): Promise<Locator> {
+  await page.goto('index.html');
+  await expect(page.locator('#changedValueTitle1')).toHaveText('Speed');
+  // The phone's back button is the browser's back: the page keeps its own history entry.
+  await page.locator('#calibrateButton').click();
+  await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+  const form = page.locator('#popup-form');
+  await expect(form).toContainText('Do you really want to exit application?');
+  return form;
+}

@@ -23,7 +23,10 @@ for (const { page, zoom } of PAGES) {
       charset: document.characterSet,
     }));
     expect(head.csp).toContain("script-src 'self'");
-    expect(head.csp).not.toMatch(/script-src[^;]*unsafe-inline/);
+    expect(head.csp).not.toContain('unsafe-inline');
+    for (const directive of ["object-src 'none'", "base-uri 'none'", "form-action 'none'"]) {
+      expect(head.csp).toContain(directive);
+    }
     expect(head.theme).toBe('#4D5F37');
     expect(head.charset).toBe('UTF-8');
     expect(head.viewport?.includes('user-scalable=no')).toBe(!zoom);

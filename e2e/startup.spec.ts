@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { askToExit, expect, test } from './fixtures';
 import {
   ALL_PERMISSIONS,
   enableAccelerometer,
@@ -142,13 +142,7 @@ test.describe('back button', () => {
     await context.grantPermissions(ALL_PERMISSIONS);
     const cdp = await context.newCDPSession(page);
     await setGeolocation(cdp, { latitude: 55.75, longitude: 37.61, speed: 1 });
-    await page.goto('index.html');
-    await expect(page.locator('#changedValueTitle1')).toHaveText('Speed');
-    // The phone's back button is the browser's back: the page keeps its own history entry.
-    await page.locator('#calibrateButton').click();
-    await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
-    const form = page.locator('#popup-form');
-    await expect(form).toContainText('Do you really want to exit application?');
+    const form = await askToExit(page);
     await expect(page).toHaveURL(/index\.html/);
     await form.getByRole('button', { name: 'No' }).click();
     await expect(form).toBeHidden();

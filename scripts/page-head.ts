@@ -3,14 +3,27 @@ import type { Plugin } from 'vite';
 // The <head> every page shares, written once here and put into each page by the build (and by
 // the dev server), so that no page can drift from the others' policy, viewport or colours.
 
-/** Scripts and everything else only from the app's own origin; nothing inline. */
+/**
+ * Scripts, styles and everything else only from the app's own origin; nothing inline, no
+ * plugins, no <base> or form that could send the page elsewhere. Styles the code sets through
+ * the element's style object are not inline styles and need no exception.
+ */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
+  "style-src 'self'",
   "img-src 'self' data:",
   "media-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
 ].join('; ');
+
+/** The dev server puts each stylesheet into a <style> element of its own. */
+const DEV_SERVER_POLICY = CONTENT_SECURITY_POLICY.replace(
+  "style-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+);
 
 export const THEME_COLOR = '#4D5F37';
 
@@ -20,12 +33,13 @@ const FIXED_VIEWPORT =
 const ZOOMABLE_VIEWPORT =
   'width=device-width, initial-scale=1, minimum-scale=1, viewport-fit=cover';
 
-export function pageHead(page: string): string {
+export function pageHead(page: string, devServer = false): string {
   const viewport = page === 'index.html' ? FIXED_VIEWPORT : ZOOMABLE_VIEWPORT;
+  const policy = devServer ? DEV_SERVER_POLICY : CONTENT_SECURITY_POLICY;
   return [
     '<meta charset="utf-8" />',
     `<meta name="viewport" content="${viewport}" />`,
-    `<meta http-equiv="Content-Security-Policy" content="${CONTENT_SECURITY_POLICY}" />`,
+    `<meta http-equiv="Content-Security-Policy" content="${policy}" />`,
     `<meta name="theme-color" content="${THEME_COLOR}" />`,
     '<link rel="icon" href="img/icon_192.png" />',
   ].join('\n    ');
@@ -39,7 +53,7 @@ export function sharedHead(): Plugin {
       order: 'pre',
       handler(html, ctx) {
         const page = ctx.filename.split(/[\\/]/).pop() ?? '';
-        return html.replace(/<head>/, `<head>\n    ${pageHead(page)}`);
+        return html.replace(/<head>/, `<head>\n    ${pageHead(page, ctx.server !== undefined)}`);
       },
     },
   };

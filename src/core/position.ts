@@ -15,6 +15,13 @@ export const TIMER_BEFORE_GPS_NOT_AVAILABLE = 3;
 const AVERAGE_GAP_S = 10;
 /** Above this shown speed (km/h) the stretch to the next fix counts as driven. */
 const MOVING_KMH = 1;
+/**
+ * A stretch counts only if it could be driven in the time between its fixes at the higher of
+ * their speeds, with this much room for the speed and this many metres for GPS noise: one fix
+ * far off (at a pole, say) must not add its whole jump.
+ */
+const STRETCH_SPEED_ROOM = 1.25;
+const STRETCH_NOISE_M = 50;
 const SWITCHED_OFF = ' - ';
 
 const I = VALUE;
@@ -47,6 +54,8 @@ export interface PositionState {
   timer_lastGPSsignal: number;
   currentPosition_last: [number, number];
   lastTimeGetSpeed: number | null;
+  /** Monotonic time of the last fix with a position, and its speed in m/s. */
+  lastFix: { at: number; speed: number } | null;
 }
 
 export interface PositionChannel {
@@ -55,7 +64,8 @@ export interface PositionChannel {
   onGeopositionGot(fix: PositionFix): void;
   v_set_gpsEnabled(enabled: boolean): void;
   v_set_altitude(value: number): void;
-  v_set_coords(latitude: number, longitude: number): void;
+  /** `speed`: this fix's speed in m/s, 0 when it has none. */
+  v_set_coords(latitude: number, longitude: number, speed?: number): void;
   v_set_Latitude(value: number): void;
   v_set_Longitude(value: number): void;
   updateDistantToPoints(): void;
@@ -75,6 +85,7 @@ export function createPosition(deps: PositionDeps): PositionChannel {
     timer_lastGPSsignal: 0,
     currentPosition_last: [0, 0],
     lastTimeGetSpeed: null,
+    lastFix: null,
   };
 
   function set(index: number, value: number | string): void {
@@ -131,7 +142,21 @@ export function createPosition(deps: PositionDeps): PositionChannel {
     }
   }
 
-  function v_set_coords(latitude: number, longitude: number): void {
+  /** Whether a stretch could have been driven since the last fix; logs one that could not. */
+  function drivable(stretch: number, speed: number, now: number): boolean {
+    const last = state.lastFix;
+    if (last === null) return false;
+    const gap = (now - last.at) / 1000;
+    const fastest = Math.max(speed, last.speed);
+    if (stretch <= fastest * gap * STRETCH_SPEED_ROOM + STRETCH_NOISE_M) return true;
+    platform.console.log(
+      `Skipped a stretch of ${Math.round(stretch)} m in ${numberText(toFixedFloat(gap, 1))} s`,
+    );
+    return false;
+  }
+
+  function v_set_coords(latitude: number, longitude: number, speed = 0): void {
+    const now = platform.clock.monotonic();
     v_set_Latitude(latitude);
     v_set_Longitude(longitude);
     updateDistantToPoints();
@@ -140,16 +165,19 @@ export function createPosition(deps: PositionDeps): PositionChannel {
       const [lastLat, lastLon] = state.currentPosition_last;
       const stretch = getDistanceBetweenPoints(lat, lon, lastLat, lastLon);
       // A fix with impossible coordinates must not spoil the total for good.
-      if (Number.isFinite(stretch)) {
+      if (Number.isFinite(stretch) && drivable(stretch, speed, now)) {
         const passed = Number.isFinite(settings.passedDistance) ? settings.passedDistance : 0;
         settings.passedDistance = passed + stretch;
       }
     }
     set(I.passedDistance, universalRounder(settings.passedDistance * settings.distanceUnit_k));
+    const previous = entryNumber(v[I.speed]) / settings.speedUnit_k;
+    state.lastFix = { at: now, speed: Math.max(speed, Number.isFinite(previous) ? previous : 0) };
   }
 
   function updateAverage(speed: number): void {
-    const now = platform.clock.now();
+    // The gap on the monotonic clock: a wall clock set forward is not time driven.
+    const now = platform.clock.monotonic();
     const avg = v[I.avgSpeed];
     if (state.lastTimeGetSpeed !== null) {
       const gap = (now - state.lastTimeGetSpeed) / 1000;
@@ -188,7 +216,7 @@ export function createPosition(deps: PositionDeps): PositionChannel {
     if (speed > entryNumber(v[I.maxSpeed])) v[I.maxSpeed] = speed;
     values.set_changedValues(I.maxSpeed, v[I.maxSpeed] ?? speed);
     updateAverage(speed);
-    state.lastTimeGetSpeed = platform.clock.now();
+    state.lastTimeGetSpeed = platform.clock.monotonic();
     return speed;
   }
 
@@ -198,7 +226,9 @@ export function createPosition(deps: PositionDeps): PositionChannel {
     const usableSpeed = has(c.speed) && c.speed !== -1;
     if (usableSpeed) state.timer_lastGPSsignal = 0;
     if (has(c.altitude)) v_set_altitude(c.altitude * settings.altitudeUnit_k);
-    if (has(c.latitude) && has(c.longitude)) v_set_coords(c.latitude, c.longitude);
+    if (has(c.latitude) && has(c.longitude)) {
+      v_set_coords(c.latitude, c.longitude, has(c.speed) && c.speed > 0 ? c.speed : 0);
+    }
     if (has(c.speed)) {
       const shown = showSpeed(c.speed * settings.speedUnit_k, usableSpeed);
       const [lastLat, lastLon] = state.currentPosition_last;

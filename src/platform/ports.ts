@@ -21,3 +21,13 @@ export type AlertFn = (text: string, title?: string, top?: number) => void;
 
 /** A developer log (compass or screen mode); does nothing while its switch is off. */
 export type LogFn = (entry: string) => void;
+
+/** What a one-line notice on the screen may say; each is shown at most once at a time. */
+export type NoticeKey =
+  'storeUnreadable' | 'storeUnwritable' | 'openElsewhere' | 'noTiltSensor' | 'noCompass';
+
+/** The screen's line of notices: no popup, nothing to tap. */
+export interface NoticeBoard {
+  show(key: NoticeKey): void;
+  hide(key: NoticeKey): void;
+}

@@ -6,6 +6,11 @@ export type TimerId = number;
 export interface Clock {
   /** Milliseconds since the epoch. */
   now(): number;
+  /**
+   * Milliseconds from an arbitrary start that only ever moves forward at the pace of real
+   * time: gaps between events are measured on it, since the wall clock may jump.
+   */
+  monotonic(): number;
   setTimeout(fn: () => void, ms: number): TimerId;
   clearTimeout(id: TimerId): void;
   setInterval(fn: () => void, ms: number): TimerId;
@@ -38,6 +43,8 @@ export interface AccelerationService {
     onError: (error: unknown) => void,
     periodMs: number,
   ): number;
+  /** Stops the watch of that id; unknown ids are ignored. */
+  clearWatch(id: number): void;
 }
 
 export interface HeadingReading {
@@ -52,6 +59,7 @@ export interface HeadingService {
     onError: (error: unknown) => void,
     periodMs: number,
   ): number;
+  clearWatch(id: number): void;
 }
 
 export interface PositionCoords {
@@ -82,6 +90,7 @@ export interface PositionService {
     onError: (error: PositionError) => void,
     options: { enableHighAccuracy: boolean; periodMs: number },
   ): number;
+  clearWatch(id: number): void;
 }
 
 export interface AccuracyRequestError {
@@ -190,6 +199,15 @@ export interface TapDelayService {
   attach(): void;
 }
 
+/** One running main screen at a time, across the tabs and windows of the app. */
+export interface SingleInstanceService {
+  /**
+   * Makes this page the running one, taking over from any other; `onTakenOver` runs once when
+   * a newer page takes over in turn. Throws when the platform has no way to tell pages apart.
+   */
+  claim(onTakenOver: () => void): void;
+}
+
 export interface Platform {
   clock: Clock;
   random(): number;
@@ -213,6 +231,7 @@ export interface Platform {
   navigation: NavigationService;
   viewport: ViewportService;
   tapDelay: TapDelayService;
+  instance: SingleInstanceService;
 }
 
 /** Where the user's permission for motion and orientation stands: not yet asked, refused, given. */

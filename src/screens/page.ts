@@ -1,10 +1,11 @@
 import { createDeviceProfile, type DeviceProfile } from '../core/device';
 import { createDevLogs, type DevLogs } from '../devmode/logs';
-import type { Display } from '../platform/ports';
+import type { Display, NoticeBoard } from '../platform/ports';
 import type { Platform } from '../platform/types';
 import { defaultSettings, type Settings } from '../store/keys';
 import { createSettingsStore, type SettingsStore } from '../store/store';
 import { createDomDisplay } from './domDisplay';
+import { createNoticeBoard, reportStoreStatus } from './notice';
 import { createPopupLayer, type PopupLayer } from './popup';
 import { createScreenMode, type ScreenMode } from './screenMode';
 
@@ -15,6 +16,7 @@ export interface Page {
   ls: SettingsStore;
   display: Display;
   popups: PopupLayer;
+  notices: NoticeBoard;
   device: DeviceProfile;
   screenMode: ScreenMode;
   devLogs: DevLogs;
@@ -30,6 +32,8 @@ export function openPage(platform: Platform, doc: Document = document): Page {
   ls.load();
   const display = createDomDisplay(doc);
   const popups = createPopupLayer(doc, platform.clock);
+  const notices = createNoticeBoard(doc);
+  reportStoreStatus(ls, notices);
   const device = createDeviceProfile({
     settings,
     device: platform.device,
@@ -50,5 +54,5 @@ export function openPage(platform: Platform, doc: Document = document): Page {
     getScreenSidesRatio: () => screenMode.getScreenSidesRatio(),
     hardPreventScreenRotationCondition: () => screenMode.hardPreventScreenRotationCondition(),
   });
-  return { platform, settings, ls, display, popups, device, screenMode, devLogs };
+  return { platform, settings, ls, display, popups, notices, device, screenMode, devLogs };
 }

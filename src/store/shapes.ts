@@ -29,17 +29,22 @@ export function pointCoordOf(settings: Settings): [number, number][] {
   });
 }
 
+/** A slot's entry that names a value: a whole number 0–17. */
+function isValueIndex(v: unknown): v is number {
+  return Number.isInteger(v) && (v as number) >= 0 && (v as number) <= 17;
+}
+
 /**
  * The list of readout-slot choices, repaired in place when it is not a list of seven, so that
  * a slot choice written into it is kept. A shorter list keeps the user's choices and takes
- * only the missing slots from the default.
+ * only the missing slots (and those that name no value) from the default.
  */
 export function changedValuesOf(settings: Settings): (number | null)[] {
   const v = settings.changedValues;
   if (Array.isArray(v) && v.length >= 7) return v as (number | null)[];
   const fresh = defaultOf('changedValues') as (number | null)[];
   const repaired = Array.isArray(v)
-    ? [...(v as (number | null)[]), ...fresh.slice(v.length)]
+    ? fresh.map((d, slot) => (slot > 0 && isValueIndex(v[slot]) ? (v[slot] as number) : d))
     : fresh;
   settings.changedValues = repaired;
   return repaired;

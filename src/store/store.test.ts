@@ -139,16 +139,124 @@ describe('load and save', () => {
     expect(kv.getItem('rated')).toBe('false');
     expect(kv.getItem('questionsRead')).toBe('[null,null,4]');
   });
+});
 
-  it('never stops the app when the browser refuses storage', () => {
+describe('a store that refuses', () => {
+  it('writes the totals first, logs one line per save and reports the refusal once', () => {
     const kv = new MemoryStore();
-    kv.setItem = () => {
-      throw new Error('QuotaExceededError');
-    };
+    const settings = defaultSettings();
     const log = new RecordingConsole();
-    const ls = createSettingsStore(kv, defaultSettings(), log);
-    expect(() => ls.save()).not.toThrow();
-    expect(log.errors.length).toBe(95);
+    const store = createSettingsStore(kv, settings, log);
+    const statuses: string[] = [];
+    store.onStatus((s) => statuses.push(s));
+    store.load();
+    settings.timer = 4321;
+    settings.passedDistance = 12.5;
+    settings.allAppTimer = 17;
+    // Room for the three totals and nothing else.
+    kv.quota = 'timer4321allAppTimer17passedDistance12.5'.length;
+    expect(() => store.save()).not.toThrow();
+    expect(() => store.save()).not.toThrow();
+    expect([...kv.data]).toEqual([
+      ['timer', '4321'],
+      ['allAppTimer', '17'],
+      ['passedDistance', '12.5'],
+    ]);
+    expect(log.errors).toEqual([
+      'Error writing preventScreenTurningoff QuotaExceededError: The quota has been exceeded.',
+      'Error writing settings: 92 keys refused',
+      'Error writing preventScreenTurningoff QuotaExceededError: The quota has been exceeded.',
+      'Error writing settings: 92 keys refused',
+    ]);
+    expect(statuses).toEqual(['unwritable']);
+    kv.quota = Infinity;
+    store.save();
+    expect(kv.data.size).toBe(95);
+    expect(statuses).toEqual(['unwritable', 'ok']);
+  });
+
+  it('runs on the defaults and writes nothing when it cannot be read', () => {
+    const kv = new MemoryStore();
+    kv.setItem('timer', '900');
+    kv.setItem('speedUnit', 'mph');
+    kv.readFailure = new DOMException('The operation is insecure.', 'SecurityError');
+    const settings = defaultSettings();
+    const log = new RecordingConsole();
+    const ls = createSettingsStore(kv, settings, log);
+    ls.load();
+    expect(ls.status).toBe('unreadable');
+    expect(settings.timer).toBe(0);
+    expect(settings.speedUnit).toBe('km/h');
+    settings.timer = 5;
+    ls.save();
+    ls.saveInt('timer', 5);
+    expect([...kv.data]).toEqual([
+      ['timer', '900'],
+      ['speedUnit', 'mph'],
+    ]);
+    expect(log.errors).toEqual([
+      'Error reading preventScreenTurningoff SecurityError: The operation is insecure.',
+    ]);
+  });
+
+  it('writes nothing once stopped', () => {
+    const { kv, settings, ls } = fresh({ timer: '3' });
+    ls.stop();
+    settings.timer = 9;
+    ls.save();
+    expect(kv.getItem('timer')).toBe('3');
+  });
+});
+
+describe('running totals', () => {
+  it.each([
+    ['another page counted more', { timer: '700' }, { timer: 650 }, { timer: '700' }],
+    ['this page counted more', { timer: '700' }, { timer: 710 }, { timer: '710' }],
+    [
+      'another page drove further',
+      { passedDistance: '5000.5' },
+      { passedDistance: 10 },
+      { passedDistance: '5000.5' },
+    ],
+    ['a total this page holds as NaN', { timer: '40' }, { timer: NaN }, { timer: '40' }],
+    ['a stored NaN', { timer: 'NaN' }, { timer: 3 }, { timer: '3' }],
+  ])('are never written smaller than the store holds: %s', (_name, later, ours, written) => {
+    const { kv, settings, ls } = fresh();
+    for (const [k, v] of Object.entries(later)) kv.setItem(k, v);
+    Object.assign(settings, ours);
+    ls.save();
+    for (const [k, v] of Object.entries(written)) expect(kv.getItem(k)).toBe(v);
+    // The page carries on from what it wrote.
+    for (const [k, v] of Object.entries(written)) expect(String(getSetting(settings, k))).toBe(v);
+  });
+
+  it('may be lowered by the page that holds them, and by the wipe', () => {
+    const { kv, settings, ls } = fresh({ allAppTimer: '599', timer: '80' });
+    settings.allAppTimer = 0;
+    ls.save();
+    expect(kv.getItem('allAppTimer')).toBe('0');
+    ls.wipe();
+    expect(kv.getItem('timer')).toBe('0');
+  });
+});
+
+describe('integers', () => {
+  it.each([
+    [1e21, '1000000000000000000000', 1e21],
+    [1.2345678901234569e23, '123456789012345685803008', 1.2345678901234569e23],
+    [-1e22, '-10000000000000000000000', -1e22],
+    [1e-7, '0', 0],
+    [12.9, '12', 12],
+    ['12.9', '12', 12],
+    [Infinity, 'NaN', NaN],
+    ['abc', 'NaN', NaN],
+  ])('%s is written as %s and reads back as %s', (value, text, back) => {
+    const { kv, settings, ls } = fresh();
+    (settings as Record<string, unknown>).currentTab = value;
+    ls.save();
+    expect(kv.getItem('currentTab')).toBe(text);
+    ls.load();
+    expect(settings.currentTab).toBe(back);
   });
 });
 
@@ -168,6 +276,14 @@ describe('store wipe', () => {
 });
 
 describe('object settings of another shape', () => {
+  it('read as their default when a number in them is too large to keep', () => {
+    const { kv, settings, ls } = fresh({ questionsRead: '1e999', pointCoord: '[[1e400,0]]' });
+    expect(settings.questionsRead).toEqual([]);
+    expect(settings.pointCoord).toEqual(defaultSettings().pointCoord);
+    ls.save();
+    expect(kv.getItem('questionsRead')).toBe('[]');
+  });
+
   it('are treated as their default where used, and repaired when written into', () => {
     const { settings } = fresh({ changedValues: '5', pointCoord: '[[1,2]]' });
     expect(settings.changedValues).toBe(5);
@@ -182,6 +298,7 @@ describe('object settings of another shape', () => {
     ['[null,7,0]', [null, 7, 0, 8, 6, 9, 10]],
     ['[null,14]', [null, 14, 14, 8, 6, 9, 10]],
     ['[]', [null, 2, 14, 8, 6, 9, 10]],
+    ['[null,"<b>x</b>",3.5,17]', [null, 2, 14, 17, 6, 9, 10]],
   ])('a short changedValues %s keeps its entries and takes only the missing ones', (text, list) => {
     const { settings, ls, kv } = fresh({ changedValues: text });
     expect(changedValuesOf(settings)).toEqual(list);

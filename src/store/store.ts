@@ -1,3 +1,4 @@
+import { describeError } from '../platform/errors';
 import type { ConsoleLog, KeyValueStore } from '../platform/types';
 import {
   decodeBoolean,
@@ -5,32 +6,37 @@ import {
   decodeInt,
   decodeObject,
   decodeString,
+  decoders,
   encodeBoolean,
   encodeFloat,
   encodeInt,
   encodeObject,
   encodeString,
+  encoders,
 } from './codec';
-import { type KeyType, type Settings, varList } from './keys';
+import { type Settings, varList } from './keys';
 
-const encoders: Record<KeyType, (value: unknown) => string> = {
-  string: encodeString,
-  int: encodeInt,
-  float: encodeFloat,
-  boolean: encodeBoolean,
-  object: encodeObject,
-};
+/**
+ * What the key–value store lets the app do: `unreadable` when a read failed (the page runs on
+ * the defaults and writes nothing), `unwritable` while saves are refused (each save tries
+ * again).
+ */
+export type StoreStatus = 'ok' | 'unreadable' | 'unwritable';
 
-const decoders: Record<KeyType, (text: string | null, defValue: never) => unknown> = {
-  string: decodeString,
-  int: decodeInt,
-  float: decodeFloat,
-  boolean: decodeBoolean,
-  object: decodeObject,
-};
+/**
+ * The running totals. A save never writes one smaller than the store holds, so that a page
+ * holding an older copy (another tab, a screen loaded before the last save) cannot undo what
+ * another page counted; the totals are written first, so a nearly full store keeps them.
+ */
+export const TOTALS = ['timer', 'allAppTimer', 'passedDistance'] as const;
 
 export interface SettingsStore {
   readonly varList: typeof varList;
+  readonly status: StoreStatus;
+  /** Called on every change of `status`. */
+  onStatus(listener: (status: StoreStatus) => void): void;
+  /** Writes nothing from now on: another page has taken over. */
+  stop(): void;
   load(): void;
   save(): void;
   afterLoad(): void;
@@ -55,35 +61,95 @@ export function createSettingsStore(
   log: ConsoleLog,
 ): SettingsStore {
   const values = settings as unknown as Record<string, unknown>;
+  const listeners: ((status: StoreStatus) => void)[] = [];
+  let status: StoreStatus = 'ok';
+  let stopped = false;
+  /** Each total as this page last read or wrote it. */
+  const synced = new Map<string, unknown>();
 
-  // The store must never stop the app: a browser that refuses storage loses the write, loudly.
+  function setStatus(next: StoreStatus): void {
+    if (next === status) return;
+    status = next;
+    for (const l of listeners) l(next);
+  }
+
+  const entries = new Map(varList.map((e) => [e.name as string, e]));
+  const totalsFirst = [
+    ...TOTALS.map((name) => entries.get(name)!),
+    ...varList.filter((e) => !(TOTALS as readonly string[]).includes(e.name)),
+  ];
+
+  // The store must never stop the app: a refused read or write is reported, never thrown.
   function read(name: string): string | null {
     try {
       return kv.getItem(name);
     } catch (e) {
-      log.error(`Error reading ${name} ${String(e)}`);
+      // One line for the first refusal: the others say the same.
+      if (status !== 'unreadable') log.error(`Error reading ${name} ${describeError(e)}`);
+      setStatus('unreadable');
       return null;
     }
   }
-  function write(name: string, text: string): void {
+  /** False when the write was refused; nothing is written while the store cannot be read. */
+  function write(name: string, text: string, quiet = false): boolean {
+    if (stopped || status === 'unreadable') return false;
     try {
       kv.setItem(name, text);
+      return true;
     } catch (e) {
-      log.error(`Error writing ${name} ${String(e)}`);
+      if (!quiet) log.error(`Error writing ${name} ${describeError(e)}`);
+      return false;
     }
+  }
+
+  /** The larger of this page's total and the stored one, unless this page itself lowered it. */
+  function keepTotal(name: (typeof TOTALS)[number]): void {
+    const entry = entries.get(name)!;
+    let text: string | null;
+    try {
+      text = kv.getItem(name);
+    } catch {
+      return;
+    }
+    const stored = decoders[entry.type](text, entry.default as never) as number;
+    const ours = values[name] as number;
+    if (!Number.isFinite(stored) || ours >= stored) return;
+    // The rating prompt starts its count again: a drop the store has not seen changed since.
+    const ownDrop = Object.is(stored, synced.get(name)) && Number.isFinite(ours);
+    if (!ownDrop) values[name] = stored;
   }
 
   const ls: SettingsStore = {
     varList,
+    get status() {
+      return status;
+    },
+    onStatus: (listener) => void listeners.push(listener),
+    stop() {
+      stopped = true;
+    },
     load() {
       log.log('Loading settings');
-      for (const e of varList) {
-        values[e.name] = decoders[e.type](read(e.name), e.default as never);
-      }
+      status = 'ok';
+      const texts = varList.map((e) => read(e.name));
+      // One refused read and none is trusted: every key takes its default.
+      const readable = (status as StoreStatus) !== 'unreadable';
+      varList.forEach((e, i) => {
+        values[e.name] = decoders[e.type](readable ? texts[i]! : null, e.default as never);
+      });
+      for (const name of TOTALS) synced.set(name, values[name]);
     },
     save() {
       log.log('Saving settings');
-      for (const e of varList) write(e.name, encoders[e.type](values[e.name]));
+      if (stopped || status === 'unreadable') return;
+      for (const name of TOTALS) keepTotal(name);
+      let refused = 0;
+      for (const e of totalsFirst) {
+        if (!write(e.name, encoders[e.type](values[e.name]), refused > 0)) refused++;
+      }
+      if (refused > 1) log.error(`Error writing settings: ${refused} keys refused`);
+      for (const name of TOTALS) synced.set(name, values[name]);
+      setStatus(refused > 0 ? 'unwritable' : 'ok');
       ls.afterLoad();
     },
     afterLoad() {},
@@ -91,7 +157,7 @@ export function createSettingsStore(
       try {
         kv.clear();
       } catch (e) {
-        log.error(`Error clearing the store ${String(e)}`);
+        log.error(`Error clearing the store ${describeError(e)}`);
       }
       ls.load();
       settings.resetLocalStorageOnStartUp = true;

@@ -1,5 +1,5 @@
 import type { AccelerationReading, AccelerationService } from '../types';
-import { onSensorBeat } from './beat';
+import { offSensorBeat, onSensorBeat } from './beat';
 import { askMotionPermissionOnTap } from './motionPermission';
 
 interface SensorReadings extends EventTarget {
@@ -67,6 +67,8 @@ export const browserAcceleration: AccelerationService = {
       }
     });
   },
+  // The sensor's own events may go on; without the beat none of them reaches the app.
+  clearWatch: (id) => offSensorBeat(id),
 };
 
 /** Bench builds only: the main-thread time of each reading, from the handler to the gauge. */

@@ -18,3 +18,15 @@ export function onSensorBeat(periodMs: number, handler: () => void): number {
   beat.handlers.set(id, handler);
   return id;
 }
+
+/** Takes a handler off its beat; a beat left with none stops. */
+export function offSensorBeat(id: number): void {
+  for (const [period, beat] of beats) {
+    if (!beat.handlers.delete(id)) continue;
+    if (beat.handlers.size === 0) {
+      window.clearInterval(beat.timer);
+      beats.delete(period);
+    }
+    return;
+  }
+}

@@ -1,5 +1,5 @@
 import type { HeadingReading, HeadingService } from '../types';
-import { onSensorBeat } from './beat';
+import { offSensorBeat, onSensorBeat } from './beat';
 import { askMotionPermissionOnTap } from './motionPermission';
 
 const RAD = Math.PI / 180;
@@ -138,4 +138,6 @@ export const browserHeading: HeadingService = {
       }
     });
   },
+  // The sensor's own events may go on; without the beat none of them reaches the app.
+  clearWatch: (id) => offSensorBeat(id),
 };

@@ -6,6 +6,7 @@ import { browserConsole } from './console';
 import { browserDevice } from './device';
 import { browserDialog } from './dialog';
 import { browserHeading } from './heading';
+import { browserInstance } from './instance';
 import { createBrowserFullScreen } from './fullScreen';
 import { createBrowserKeepAwake } from './keepAwake';
 import { createBrowserLifecycle } from './lifecycle';
@@ -44,5 +45,6 @@ export function createBrowserPlatform(): Platform {
     navigation: browserNavigation,
     viewport: browserViewport,
     tapDelay: browserTapDelay,
+    instance: browserInstance,
   };
 }

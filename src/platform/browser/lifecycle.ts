@@ -11,6 +11,7 @@ export function createBrowserLifecycle(): LifecycleService {
   const back: (() => void)[] = [];
   let hidden = document.visibilityState === 'hidden';
   let backArmed = false;
+  let leaving = false;
 
   const firePause = () => {
     if (hidden) return;
@@ -37,6 +38,7 @@ export function createBrowserLifecycle(): LifecycleService {
     backArmed = true;
     history.pushState({ tarvikBack: true }, '');
     window.addEventListener('popstate', () => {
+      if (leaving) return;
       // Stay on the page and keep the entry for the next press.
       history.pushState({ tarvikBack: true }, '');
       for (const h of back) h();
@@ -62,6 +64,14 @@ export function createBrowserLifecycle(): LifecycleService {
     historyBack: () => history.go(backArmed ? -2 : -1),
     exitApp() {
       window.close();
+      // A tab the user opened may not close itself: leave it by going back past the page's own
+      // entries instead, so the back button does not bring the question again. Right after the
+      // page's own entry is pushed, the entries before the page number history.length - 2.
+      if (window.closed) return;
+      leaving = true;
+      const own = backArmed ? 2 : 1;
+      if (history.length > own) history.go(-own);
+      else location.replace('about:blank');
     },
   };
 }

@@ -34,4 +34,7 @@ export const browserPosition: PositionService = {
       { enableHighAccuracy: options.enableHighAccuracy },
     );
   },
+  clearWatch(id) {
+    (navigator as Navigator & { geolocation?: Geolocation }).geolocation?.clearWatch(id);
+  },
 };

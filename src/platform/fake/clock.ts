@@ -10,6 +10,8 @@ interface Timer {
 /** A clock that moves only when told: hours of ticks run in milliseconds. */
 export class FakeClock implements Clock {
   private time: number;
+  /** Moves only with `advance`: a wall-clock jump (`setNow`) leaves it alone. */
+  private steady = 0;
   private timers: Timer[] = [];
   private nextId = 1;
 
@@ -19,6 +21,10 @@ export class FakeClock implements Clock {
 
   now(): number {
     return this.time;
+  }
+
+  monotonic(): number {
+    return this.steady;
   }
 
   setTimeout(fn: () => void, ms: number): TimerId {
@@ -46,15 +52,21 @@ export class FakeClock implements Clock {
   advance(ms: number): void {
     const end = this.time + ms;
     for (;;) {
-      const due = this.timers
-        .filter((t) => t.at <= end)
-        .sort((a, b) => a.at - b.at || a.id - b.id)[0];
+      // The earliest timer due, the first made among equals: hours of 10 Hz timers run here.
+      let due: Timer | undefined;
+      for (const t of this.timers) {
+        if (t.at <= end && (!due || t.at < due.at || (t.at === due.at && t.id < due.id))) due = t;
+      }
       if (!due) break;
-      this.time = Math.max(this.time, due.at);
+      if (due.at > this.time) {
+        this.steady += due.at - this.time;
+        this.time = due.at;
+      }
       if (due.every === null) this.clearTimeout(due.id);
       else due.at += due.every;
       due.fn();
     }
+    this.steady += end - this.time;
     this.time = end;
   }
 

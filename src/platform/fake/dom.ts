@@ -3,14 +3,20 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
+const parsedPages = new Map<string, Document>();
+
 /** The markup of one of the app's pages (index.html by default), without scripts and styles. */
 export function loadPage(file = 'index.html'): void {
-  const html = readFileSync(resolve(import.meta.dirname, '../../..', file), 'utf8').replace(
-    /<link [^>]*>/g,
-    '',
-  );
-  const parsed = new DOMParser().parseFromString(html, 'text/html');
-  for (const s of parsed.querySelectorAll('script')) s.remove();
+  let parsed = parsedPages.get(file);
+  if (!parsed) {
+    const html = readFileSync(resolve(import.meta.dirname, '../../..', file), 'utf8').replace(
+      /<link [^>]*>/g,
+      '',
+    );
+    parsed = new DOMParser().parseFromString(html, 'text/html');
+    for (const s of parsed.querySelectorAll('script')) s.remove();
+    parsedPages.set(file, parsed);
+  }
   document.body.className = parsed.body.className;
   document.body.replaceChildren(
     ...[...parsed.body.childNodes].map((n) => document.importNode(n, true)),

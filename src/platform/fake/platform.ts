@@ -16,11 +16,26 @@ import { FakeClock } from './clock';
 
 export class MemoryStore implements KeyValueStore {
   readonly data = new Map<string, string>();
+  /** Thrown by every read: storage switched off, a security error. */
+  readFailure: Error | null = null;
+  /** The most characters (keys and values) the store holds; a write beyond it is refused. */
+  quota = Infinity;
   getItem(key: string): string | null {
+    if (this.readFailure) throw this.readFailure;
     return this.data.has(key) ? (this.data.get(key) as string) : null;
   }
   setItem(key: string, value: string): void {
+    const old = this.data.get(key);
+    const grown = this.size() - (old === undefined ? 0 : key.length + old.length);
+    if (grown + key.length + value.length > this.quota) {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    }
     this.data.set(key, value);
+  }
+  size(): number {
+    let n = 0;
+    for (const [k, v] of this.data) n += k.length + v.length;
+    return n;
   }
   clear(): void {
     this.data.clear();
@@ -52,6 +67,8 @@ export class FakeWatch<T, E = unknown> {
   private onReading: ((r: T) => void) | null = null;
   private onError: ((e: E) => void) | null = null;
   private lastId = 0;
+  /** Ids started and not cleared: more than one means a leaked watch. */
+  readonly active = new Set<number>();
 
   constructor(readonly failure = new Error('service not available')) {}
 
@@ -67,7 +84,16 @@ export class FakeWatch<T, E = unknown> {
     }
     this.onReading = onReading;
     this.onError = onError;
-    return ++this.lastId;
+    this.active.add(++this.lastId);
+    return this.lastId;
+  }
+
+  clear(id: number): void {
+    if (!this.active.delete(id)) return;
+    if (id === this.lastId) {
+      this.onReading = null;
+      this.onError = null;
+    }
   }
 
   emit(reading: T): void {
@@ -106,8 +132,25 @@ export class FakeMediaPlayer implements MediaPlayer {
   }
 }
 
+/**
+ * The running-page lock shared by the fake platforms of one test, as tabs share a browser:
+ * each claim takes over from the one before.
+ */
+export class FakeInstances {
+  private holder: (() => void) | null = null;
+  claims = 0;
+  claim(onTakenOver: () => void): void {
+    this.claims++;
+    const before = this.holder;
+    this.holder = onTakenOver;
+    before?.();
+  }
+}
+
 export interface FakePlatformOptions {
   startMs?: number;
+  /** Shared with other fake platforms to play two tabs of one browser. */
+  instances?: FakeInstances;
   devicePlatform?: string | null;
   width?: number;
   height?: number;
@@ -125,6 +168,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
   const heading = new FakeWatch<HeadingReading>(new Error('no compass'));
   const position = new FakeWatch<PositionFix, PositionError>(new Error('no geolocation'));
   const players: FakeMediaPlayer[] = [];
+  const instances = options.instances ?? new FakeInstances();
   let randomSeed = 1;
 
   const state = {
@@ -184,9 +228,18 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     },
     console,
     store,
-    acceleration: { watch: (onReading, onError) => acceleration.start(onReading, onError) },
-    heading: { watch: (onReading, onError) => heading.start(onReading, onError) },
-    position: { watch: (onFix, onError) => position.start(onFix, onError) },
+    acceleration: {
+      watch: (onReading, onError) => acceleration.start(onReading, onError),
+      clearWatch: (id) => acceleration.clear(id),
+    },
+    heading: {
+      watch: (onReading, onError) => heading.start(onReading, onError),
+      clearWatch: (id) => heading.clear(id),
+    },
+    position: {
+      watch: (onFix, onError) => position.start(onFix, onError),
+      clearWatch: (id) => position.clear(id),
+    },
     locationAccuracy: {
       declinedCode: 4,
       requestHighAccuracy(onSuccess, onFailure) {
@@ -296,6 +349,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
       onResize: (h) => void state.resizeHandlers.push(h),
     },
     tapDelay: { attach: () => void state.tapDelayAttached++ },
+    instance: { claim: (onTakenOver) => instances.claim(onTakenOver) },
   };
 
   return {
@@ -307,6 +361,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     heading,
     position,
     players,
+    instances,
     state,
     /** Resizes the viewport and fires the resize handlers. */
     resize(width: number, height: number) {

@@ -116,7 +116,7 @@ describe('the load handler', () => {
       ['tap-delay remover', vi.spyOn(fake.platform.tapDelay, 'attach')],
       ['status-bar colour', vi.spyOn(fake.platform.statusBar, 'setBackgroundColor')],
       ['timers', vi.spyOn(fake.clock, 'setTimeout')],
-      ['initial fill', vi.spyOn(ctx.values, 'set_changedValues')],
+      ['initial fill', vi.spyOn(ctx.values, 'showEntry')],
       ['setTimer', vi.spyOn(ctx.tick, 'setTimer')],
       ['calibration hint', vi.spyOn(ctx.popups.popup, 'show')],
       ['update_changedValues', vi.spyOn(ctx.values, 'update_changedValues')],
@@ -153,15 +153,16 @@ describe('the load handler', () => {
   });
 
   it('fills every value index 0–17 in rising order, the time through its template', () => {
-    const s = start({ settings: { timeUnit: '[m] min [s] s' } });
-    const fill = vi.spyOn(s.ctx.values, 'set_changedValues');
+    const s = start({
+      settings: { timeUnit: '[m] min [s] s', changedValues: [null, 6, 4, 8, 6, 9, 10] },
+    });
+    const fill = vi.spyOn(s.ctx.values, 'showEntry');
     s.ctx.values.v_values[6] = 125;
     s.load();
     const calls = fill.mock.calls.slice(0, 18);
     expect(calls.map(([i]) => i)).toEqual([...Array(18).keys()]);
-    expect(calls[6]).toEqual([6, '2 min 05 s']);
-    expect(calls[0]).toEqual([0, 0]);
-    expect(calls[4]).toEqual([4, '0']);
+    expect(el('changedValue1').textContent?.trim()).toBe('2 min 05 s');
+    expect(el('changedValue2').textContent).toBe('0 km/h');
   });
 
   it('shows the slots and titles of the stored choices and the vehicle of the settings', () => {

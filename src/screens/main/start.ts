@@ -4,6 +4,7 @@ import type { Page } from '../page';
 import { vehicleOf } from '../vehicles';
 import { showCalibrationHint } from './calibrationHint';
 import { wireMainTaps } from './layout';
+import { claimMainScreen, trackWatches } from './takeover';
 import { createMainContext, initialFill, startAcceleration, type MainContext } from './mainScreen';
 import {
   connectWatchers,
@@ -24,8 +25,10 @@ export function startMainScreen(
   onLoad: (handler: () => void) => void,
   doc: Document = document,
 ): MainContext {
-  const ctx = createMainContext(page, doc);
+  const watches = trackWatches(page.platform);
+  const ctx = createMainContext({ ...page, platform: watches.platform }, doc);
   const { platform, popups, ls } = ctx;
+  const running = claimMainScreen(ctx, watches);
 
   // app.initialize: the lifecycle handlers.
   const { lifecycle, console } = platform;
@@ -40,7 +43,9 @@ export function startMainScreen(
   ctx.layout.installResizeRule();
   ctx.position.v_set_gpsEnabled(false);
 
-  onLoad(() => loadHandler(ctx, doc));
+  onLoad(() => {
+    if (running()) loadHandler(ctx, doc);
+  });
   return ctx;
 }
 
@@ -77,6 +82,7 @@ function loadHandler(ctx: MainContext, doc: Document): void {
           if (device.state.isIphone10) layout.onresizeIphone10();
         },
         logCompass: (line) => devLogs.logCompass(line),
+        notices: ctx.notices,
       }),
     500,
   );

@@ -28,7 +28,9 @@ describe('sensor wiring', () => {
     fake.heading.missingTimes = missingHeading;
     fake.state.orientationChangeMissing = missingHook;
     const compassLog: string[] = [];
+    const notices: string[] = [];
     connectWatchers({
+      notices: { show: (key) => void notices.push(key) },
       platform: fake.platform,
       startAcceleration: () =>
         void fake.platform.acceleration.watch(
@@ -45,11 +47,12 @@ describe('sensor wiring', () => {
       onOrientationChange: () => {},
       logCompass: (l) => compassLog.push(l),
     });
-    return { fake, compassLog };
+    return { fake, compassLog, notices };
   }
 
   it('starts all three when the services are there', () => {
-    const { fake, compassLog } = wire(0, 0, 0);
+    const { fake, compassLog, notices } = wire(0, 0, 0);
+    expect(notices).toEqual([]);
     expect([fake.acceleration.started, fake.heading.started]).toEqual([true, true]);
     expect(fake.state.orientationHandlers).toHaveLength(1);
     expect(fake.console.errors).toEqual([]);
@@ -57,7 +60,7 @@ describe('sensor wiring', () => {
   });
 
   it('retries each failed step once, 1000 ms later, and a later service is taken then', () => {
-    const { fake, compassLog } = wire(1, 1, 1);
+    const { fake, compassLog, notices } = wire(1, 1, 1);
     expect(fake.console.errors).toEqual([
       'Error on accelerometer.watchAcceleration Error: no motion sensor',
       'Error on compass.watchHeading Error: no compass',
@@ -69,11 +72,15 @@ describe('sensor wiring', () => {
     fake.clock.advance(1);
     expect([fake.acceleration.started, fake.heading.started]).toEqual([true, true]);
     expect(fake.state.orientationHandlers).toHaveLength(1);
+    expect(notices).toEqual([]);
   });
 
   it('gives up after the second failure, the compass with its last log entry', () => {
-    const { fake, compassLog } = wire(5, 5, 5);
+    const { fake, compassLog, notices } = wire(5, 5, 5);
+    expect(notices).toEqual([]);
     fake.clock.advance(5000);
+    // Said on the screen once the retry has failed, not before.
+    expect(notices).toEqual(['noTiltSensor', 'noCompass']);
     expect(fake.acceleration.startAttempts).toBe(2);
     expect(fake.heading.startAttempts).toBe(2);
     expect(fake.console.errors).toHaveLength(3);
@@ -280,6 +287,7 @@ function headingSetup() {
 
 function startCompass(t: ReturnType<typeof headingSetup>): void {
   connectWatchers({
+    notices: { show: () => {} },
     platform: t.fake.platform,
     startAcceleration: () => {},
     startHeading: () => t.heading.watcherCompass(),

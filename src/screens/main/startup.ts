@@ -1,4 +1,4 @@
-import type { LogFn } from '../../platform/ports';
+import type { LogFn, NoticeBoard } from '../../platform/ports';
 import { type Platform } from '../../platform/types';
 import { describeError } from '../../platform/errors';
 import type { Settings } from '../../store/keys';
@@ -45,6 +45,8 @@ export interface SensorWiring {
   startHeading: () => void;
   onOrientationChange: () => void;
   logCompass: LogFn;
+  /** Says on the screen which sensor is missing once its retry has failed too. */
+  notices: Pick<NoticeBoard, 'show'>;
 }
 
 /** `connectWatchers`: three independent steps; a failure in one does not stop the next. */
@@ -52,16 +54,22 @@ export function connectWatchers(w: SensorWiring): void {
   startWithRetry(w.platform, {
     call: 'accelerometer.watchAcceleration',
     start: w.startAcceleration,
+    onFailure: (_e, retried) => {
+      // The gauges keep reading 0.0, which looks like a level vehicle: say why.
+      if (retried) w.notices.show('noTiltSensor');
+    },
   });
   startWithRetry(w.platform, {
     call: 'compass.watchHeading',
     start: w.startHeading,
-    onFailure: (e, retried) =>
+    onFailure: (e, retried) => {
       w.logCompass(
         retried
           ? `Compass initing catch in catcher error ${describeError(e)}`
           : `Compass initing catch error ${describeError(e)}`,
-      ),
+      );
+      if (retried) w.notices.show('noCompass');
+    },
   });
   startWithRetry(w.platform, {
     call: 'screen.orientation change',

@@ -1,0 +1,115 @@
+import { describe, expect, it } from 'vitest';
+import { RecordingDisplay } from '../platform/fake/display';
+import { createFakePlatform } from '../platform/fake/platform';
+import type { PositionFix } from '../platform/types';
+import { defaultSettings } from '../store/keys';
+import { getDistanceBetweenPoints } from './geo';
+import { createHeading } from './heading';
+import { createPosition } from './position';
+import { createValueTable } from './values';
+
+// Fixes that no vehicle could have driven to, and a wall clock that jumps: the totals and the
+// average take only what was driven in the time that passed.
+
+function setup() {
+  const fake = createFakePlatform();
+  const settings = defaultSettings();
+  const display = new RecordingDisplay();
+  const values = createValueTable(settings, display);
+  const heading = createHeading({ settings, values, display, platform: fake.platform });
+  const position = createPosition({
+    settings,
+    values,
+    display,
+    platform: fake.platform,
+    heading,
+    alert: () => {},
+    checkAlarms: () => {},
+  });
+  const at = (latitude: number, longitude: number, speed: number): PositionFix => ({
+    coords: {
+      latitude,
+      longitude,
+      speed,
+      altitude: null,
+      accuracy: 5,
+      altitudeAccuracy: null,
+      heading: null,
+    },
+    timestamp: fake.clock.now(),
+  });
+  return { fake, settings, position, at };
+}
+
+const ROAD = { lat: 55.75, lon: 37.61 };
+/** Latitude degrees per metre north. */
+const NORTH = 1 / 111_195;
+
+describe('a stretch is added only when it could have been driven', () => {
+  it('one fix at the pole adds neither its jump nor the jump back; the road goes on counting', () => {
+    const t = setup();
+    const step = (lat: number, lon = ROAD.lon) => {
+      t.position.onGeopositionGot(t.at(lat, lon, 20));
+      t.fake.clock.advance(1000);
+    };
+    step(ROAD.lat);
+    step(ROAD.lat + 20 * NORTH);
+    const road = t.settings.passedDistance;
+    expect(road).toBeCloseTo(20, 0);
+    step(90, 0);
+    step(ROAD.lat + 60 * NORTH);
+    expect(t.settings.passedDistance).toBe(road);
+    step(ROAD.lat + 80 * NORTH);
+    expect(t.settings.passedDistance).toBeCloseTo(road + 20, 0);
+    expect(t.fake.console.lines.filter((l) => l.startsWith('Skipped a stretch'))).toEqual([
+      'Skipped a stretch of 3821218 m in 1 s',
+      'Skipped a stretch of 3821178 m in 1 s',
+    ]);
+  });
+
+  it.each([
+    // metres apart, seconds between, speeds before and after (m/s), added
+    ['at the speed of the fixes', 100, 5, [20, 20], true],
+    ['at the higher of the two speeds', 100, 5, [2, 20], true],
+    ['within the noise margin at a crawl', 40, 1, [0.5, 0.5], true],
+    ['too far for the time', 400, 5, [20, 20], false],
+    ['a jump in the same instant', 300, 0, [30, 30], false],
+  ] as const)('%s', (_name, metres, seconds, [before, after], added) => {
+    const t = setup();
+    t.position.onGeopositionGot(t.at(ROAD.lat, ROAD.lon, before));
+    t.fake.clock.advance(seconds * 1000);
+    t.position.onGeopositionGot(t.at(ROAD.lat + metres * NORTH, ROAD.lon, after));
+    const stretch = getDistanceBetweenPoints(
+      ROAD.lat,
+      ROAD.lon,
+      ROAD.lat + metres * NORTH,
+      ROAD.lon,
+    );
+    expect(t.settings.passedDistance).toBeCloseTo(added ? stretch : 0, 6);
+  });
+});
+
+describe('the average speed counts time on the monotonic clock', () => {
+  function average(wallJumpMs: number): number {
+    const t = setup();
+    t.settings.timer = 100;
+    t.settings.avgspeed = 50;
+    t.position.onGeopositionGot(t.at(ROAD.lat, ROAD.lon, 10)); // restores 50 km/h
+    for (let i = 0; i < 5; i++) {
+      t.fake.clock.advance(1000);
+      if (i === 2) t.fake.clock.setNow(t.fake.clock.now() + wallJumpMs);
+      t.position.onGeopositionGot(t.at(ROAD.lat, ROAD.lon, 30));
+    }
+    return t.settings.avgspeed;
+  }
+
+  it.each([[4000], [-4000], [3_600_000]])(
+    'a wall clock set by %s ms between fixes leaves it as it would be',
+    (jump) => {
+      const steady = average(0);
+      // Five seconds of 108 km/h, each weighed against the 100 s counted before.
+      expect(steady).toBeCloseTo(52.81, 2);
+      expect(average(jump)).toBe(steady);
+    },
+  );
+});

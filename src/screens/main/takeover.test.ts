@@ -1,0 +1,129 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { loadMainScreen } from '../../platform/fake/dom';
+import { createFakePlatform, FakeInstances, MemoryStore } from '../../platform/fake/platform';
+import type { PositionFix } from '../../platform/types';
+import { NOTICE_TEXTS } from '../notice';
+import { openPage } from '../page';
+import { startMainScreen } from './start';
+
+/** A main screen in a document of its own: one tab of a browser whose store and lock it shares. */
+function openTab(store: MemoryStore, instances: FakeInstances, startMs?: number) {
+  const doc = document.implementation.createHTMLDocument('Tarvik');
+  doc.body.append(...[...document.body.childNodes].map((n) => doc.importNode(n, true)));
+  const fake = createFakePlatform({ instances, startMs });
+  fake.platform.store = store;
+  const page = openPage(fake.platform, doc);
+  let onLoad = () => {};
+  const ctx = startMainScreen(page, (h) => (onLoad = h), doc);
+  onLoad();
+  const notices = () => [...doc.querySelectorAll('#notice p')].map((p) => p.textContent);
+  return { fake, ctx, doc, notices };
+}
+
+/** A fix every second, 10 m further north at 10 m/s. */
+function drive(tab: ReturnType<typeof openTab>, seconds: number, from = 0): void {
+  for (let i = 0; i < seconds; i++) {
+    const fix: PositionFix = {
+      coords: {
+        latitude: 55 + ((from + i) * 10) / 111_195,
+        longitude: 37,
+        altitude: 100,
+        accuracy: 5,
+        altitudeAccuracy: 5,
+        heading: 0,
+        speed: 10,
+      },
+      timestamp: tab.fake.clock.now(),
+    };
+    tab.fake.position.emit(fix);
+    tab.fake.clock.advance(1000);
+  }
+}
+
+beforeEach(() => {
+  document.body.replaceChildren();
+  loadMainScreen();
+});
+
+describe('two tabs of the main screen', () => {
+  it('the newest takes over: the older saves, stops and says so; no total falls', () => {
+    const store = new MemoryStore();
+    store.setItem('calibrationOnStart', 'false');
+    const instances = new FakeInstances();
+    const a = openTab(store, instances);
+    a.fake.clock.advance(1000);
+    drive(a, 25);
+    expect(store.getItem('timer')).toBe('20');
+    const driven = a.ctx.settings.passedDistance;
+    expect(driven).toBeGreaterThan(200);
+
+    const b = openTab(store, instances);
+    // A wrote what it counted after B loaded the store.
+    expect(store.getItem('timer')).toBe(String(a.ctx.settings.timer));
+    expect(a.notices()).toEqual([NOTICE_TEXTS.openElsewhere]);
+    expect([a.fake.acceleration.active.size, a.fake.heading.active.size]).toEqual([0, 0]);
+    expect(a.fake.position.active.size).toBe(0);
+    const aTimer = a.ctx.settings.timer;
+    a.fake.clock.advance(60_000);
+    expect(a.ctx.settings.timer).toBe(aTimer);
+
+    // B loaded 20 s and no distance; its first save keeps A's larger totals and goes on from them.
+    b.fake.clock.advance(1000);
+    b.fake.clock.advance(10_000);
+    expect(Number(store.getItem('passedDistance'))).toBe(driven);
+    expect(Number(store.getItem('timer'))).toBeGreaterThanOrEqual(aTimer);
+    expect(b.ctx.settings.passedDistance).toBe(driven);
+    expect(b.notices()).toEqual([]);
+
+    // A paused later (its tab closed) writes nothing over B.
+    b.ctx.settings.timer = 5000;
+    b.ctx.ls.save();
+    a.fake.pause();
+    expect(store.getItem('timer')).toBe('5000');
+  });
+
+  it('an older tab taken over before its load event never starts', () => {
+    const store = new MemoryStore();
+    const instances = new FakeInstances();
+    const fake = createFakePlatform({ instances });
+    fake.platform.store = store;
+    let onLoad = () => {};
+    startMainScreen(openPage(fake.platform, document), (h) => (onLoad = h), document);
+    openTab(store, instances);
+    onLoad();
+    fake.clock.advance(5000);
+    expect([fake.acceleration.startAttempts, fake.position.startAttempts]).toEqual([0, 0]);
+    expect(fake.clock.pendingCount()).toBe(0);
+  });
+});
+
+describe('a store that cannot be used', () => {
+  it('unreadable: the screen runs on the defaults, says so once and writes nothing', () => {
+    const store = new MemoryStore();
+    store.setItem('timer', '900');
+    store.readFailure = new DOMException('The operation is insecure.', 'SecurityError');
+    const tab = openTab(store, new FakeInstances());
+    tab.fake.clock.advance(30_000);
+    tab.fake.pause();
+    expect(tab.ctx.settings.timer).toBe(30);
+    expect(tab.notices()).toEqual([NOTICE_TEXTS.storeUnreadable]);
+    expect([...store.data]).toEqual([['timer', '900']]);
+  });
+
+  it('full: says once that settings cannot be saved, keeps trying and the totals get in', () => {
+    const store = new MemoryStore();
+    store.setItem('calibrationOnStart', 'false');
+    store.quota = store.size() + 'timer10allAppTimer10passedDistance0'.length;
+    const tab = openTab(store, new FakeInstances());
+    tab.fake.clock.advance(10_500);
+    expect(tab.notices()).toEqual([NOTICE_TEXTS.storeUnwritable]);
+    tab.fake.clock.advance(10_000);
+    expect(tab.notices()).toEqual([NOTICE_TEXTS.storeUnwritable]);
+    expect(store.getItem('timer')).toBe('20');
+    store.quota = Infinity;
+    tab.fake.clock.advance(10_000);
+    expect(tab.notices()).toEqual([]);
+    expect(store.data.size).toBe(95);
+  });
+});
