@@ -12,7 +12,7 @@
 // tab, BENCH_TRACE=1 traces even when every target is met (0: never).
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium.mjs';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { dirname, join, posix } from 'node:path';
 import { serve } from './serve.mjs';
@@ -174,14 +174,49 @@ function tabProbe(selector) {
   requestAnimationFrame(look);
 }
 
+/** The time of the main screen's last tap, on the page's own clock, kept across navigations. */
+function tapClock() {
+  if (!location.pathname.endsWith('/index.html')) return;
+  const note = () =>
+    sessionStorage.setItem('benchTap', `${performance.timeOrigin + performance.now()}`);
+  addEventListener('click', note, true);
+}
+
+/**
+ * Settings, then Back. Resolves to the trip from the tap to the main page's load event on the
+ * pages' own clocks, and as the driver sees it (with its own click handling).
+ */
+async function roundTrip(page) {
+  const t0 = performance.now();
+  await Promise.all([
+    page.waitForURL(/settings\.html/, { waitUntil: 'load' }),
+    page.click('#settingsButton'),
+  ]);
+  await Promise.all([
+    page.waitForURL(/index\.html/, { waitUntil: 'load' }),
+    page.click('#backButton'),
+  ]);
+  const driver = performance.now() - t0;
+  const inPage = await page.evaluate(
+    () =>
+      performance.timeOrigin +
+      performance.getEntriesByType('navigation')[0].loadEventStart -
+      Number(sessionStorage.getItem('benchTap')),
+  );
+  return { inPage, driver };
+}
+
 async function loadTimes(server) {
-  const { context, page } = await newPhone(browser, { initScripts: [[tabProbe, TAB_SELECTOR]] });
+  const { context, page } = await newPhone(browser, {
+    initScripts: [[tabProbe, TAB_SELECTOR], [tapClock]],
+  });
   const loadEvent = () =>
     page.evaluate(() => performance.getEntriesByType('navigation')[0].loadEventStart);
   const main = [];
   const settings = [];
   const tab = [];
   const trips = [];
+  const driverTrips = [];
   let tabMissing = false;
   for (let i = 0; i < 5; i++) {
     await page.goto(`${server.base}settings.html`, { waitUntil: 'load' });
@@ -194,19 +229,24 @@ async function loadTimes(server) {
     }
     await page.goto(`${server.base}index.html`, { waitUntil: 'load' });
     main.push(await loadEvent());
-    const t0 = performance.now();
-    await Promise.all([
-      page.waitForURL(/settings\.html/, { waitUntil: 'load' }),
-      page.click('#settingsButton'),
-    ]);
-    await Promise.all([
-      page.waitForURL(/index\.html/, { waitUntil: 'load' }),
-      page.click('#backButton'),
-    ]);
-    trips.push(performance.now() - t0);
+    const trip = await roundTrip(page);
+    trips.push(trip.inPage);
+    driverTrips.push(trip.driver);
   }
   await context.close();
-  return { main, settings, tab: tabMissing ? null : tab, trips };
+  return { main, settings, tab: tabMissing ? null : tab, trips, driverTrips };
+}
+
+/** A trace over three round trips: where the time between the tap and the load event goes. */
+async function tracedTrips(server) {
+  const { context, page, cdp } = await newPhone(browser, { initScripts: [[tapClock]] });
+  await page.goto(`${server.base}index.html`, { waitUntil: 'load' });
+  let wall = 0;
+  const events = await record(cdp, async () => {
+    for (let i = 0; i < 3; i++) wall += (await roundTrip(page)).driver;
+  });
+  await context.close();
+  return summarise(events, '/assets/', wall);
 }
 
 /** Each page's JavaScript: its scripts and every chunk they import, each file once. */
@@ -229,6 +269,18 @@ function jsSizes() {
     );
   }
   return out;
+}
+
+/** A few characters of the built code at a trace's call site, to tell the handlers apart. */
+function codeAt({ url, line, column }) {
+  try {
+    const file = join(DIST, new URL(url).pathname);
+    const text = readFileSync(existsSync(file) ? file : join(HERE, 'limit.js'), 'utf8');
+    const at = text.split('\n')[line - 1] ?? '';
+    return ` \`${at.slice(Math.max(0, column - 1), column + 47).trim()}\``;
+  } catch {
+    return '';
+  }
 }
 
 const runs = (values, show) => values.map(show).join(', ');
@@ -337,7 +389,10 @@ try {
   );
   const tripOk = median(l.trips) < TARGET.roundTripMs;
   log(
-    `   main → settings → main round trip: median ${ms(median(l.trips))} (runs ${runs(l.trips, ms)})  (target < ${TARGET.roundTripMs} ms) ${mark(tripOk)}`,
+    `   main → settings → main round trip, tap to load event: median ${ms(median(l.trips))} (runs ${runs(l.trips, ms)})  (target < ${TARGET.roundTripMs} ms) ${mark(tripOk)}`,
+  );
+  log(
+    `   the same as the driver sees it, with its own click handling: median ${ms(median(l.driverTrips))} (runs ${runs(l.driverTrips, ms)})`,
   );
 
   log();
@@ -361,11 +416,19 @@ try {
   if (TRACE !== '0' && (TRACE === '1' || !stillOk)) {
     traces.push(['main screen, still phone', 'still', '/assets/']);
   }
+  if (TRACE !== '0' && (TRACE === '1' || !tripOk)) {
+    progress('tracing three round trips ...');
+    log();
+    log(
+      "Trace of three main → settings → main round trips (self time on the pages' main threads):",
+    );
+    log(describe(await tracedTrips(server), codeAt));
+  }
   for (const [label, kind, appUrl] of traces) {
     progress(`tracing ${label} ...`);
     log();
     log(`Trace of the ${label}, ${TRACE_MS / 1000} s (self time on the page's main thread):`);
-    log(describe(await traced(server, kind, appUrl)));
+    log(describe(await traced(server, kind, appUrl), codeAt));
   }
 } finally {
   await browser.close();

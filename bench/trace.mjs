@@ -67,6 +67,24 @@ export function summarise(events, appUrl, windowMs) {
   for (const e of events) {
     if (e.ph === 'M' && e.name === 'thread_name') names.set(`${e.pid}:${e.tid}`, e.args.name);
   }
+  // The app's entry points, by place in its code: what each wake-up costs.
+  const calls = new Map();
+  for (const e of events) {
+    const d = e.args?.data;
+    if (e.ph !== 'X' || e.name !== 'FunctionCall' || !d?.url?.includes(appUrl)) continue;
+    const key = `${d.url.split('/').pop()}:${d.lineNumber}:${d.columnNumber}`;
+    const c = calls.get(key) ?? {
+      key,
+      url: d.url,
+      line: d.lineNumber,
+      column: d.columnNumber,
+      count: 0,
+      ms: 0,
+    };
+    c.count++;
+    c.ms += e.dur / 1000;
+    calls.set(key, c);
+  }
   const threads = new Map();
   for (const e of events) {
     if (e.ph !== 'X' || typeof e.dur !== 'number') continue;
@@ -85,7 +103,7 @@ export function summarise(events, appUrl, windowMs) {
       const t = Math.max(0, top.self);
       let b = top.bucket;
       if (b === 'script') {
-        if (!top.url) b = 'timer and event dispatch';
+        if (!top.url) b = 'script without an address (driver injections, dispatch)';
         else b = top.url.includes(appUrl) ? 'app script' : 'bench script';
       }
       self[b] = (self[b] ?? 0) + t;
@@ -112,7 +130,15 @@ export function summarise(events, appUrl, windowMs) {
     perThread.push({ key, name: names.get(key) ?? key, busy: busy / 1000, self, other });
   }
   perThread.sort((a, b) => b.busy - a.busy);
-  const main = perThread.find((t) => t.name === 'CrRendererMain');
+  // Every renderer's main thread together: a navigation may change the page's process.
+  const renderers = perThread.filter((t) => t.name === 'CrRendererMain');
+  const main = renderers.length ? { busy: 0, self: {}, other: {} } : undefined;
+  for (const t of renderers) {
+    main.busy += t.busy;
+    for (const field of ['self', 'other']) {
+      for (const [k, v] of Object.entries(t[field])) main[field][k] = (main[field][k] ?? 0) + v;
+    }
+  }
   const ms = (us) => us / 1000;
   return {
     windowMs,
@@ -128,22 +154,27 @@ export function summarise(events, appUrl, windowMs) {
         .sort((a, b) => b[1] - a[1])
         .slice(0, 5),
     },
+    calls: [...calls.values()].sort((a, b) => b.ms - a.ms).slice(0, 5),
     others: perThread
-      .filter((t) => t !== main)
+      .filter((t) => !renderers.includes(t))
       .slice(0, 6)
       .map((t) => ({ name: t.name, busy: t.busy })),
   };
 }
 
-export function describe(s) {
+/** `where(call)` may name the code at a call site. */
+export function describe(s, where = () => '') {
   if (!s.main) return '   no renderer main thread in the trace';
   const pct = (x) => `${((x / s.windowMs) * 100).toFixed(2)}%`;
   const parts = Object.entries(s.main.buckets)
     .filter(([, v]) => v >= 0.05)
     .map(([b, v]) => `${b} ${v.toFixed(1)} ms (${((v / s.main.busy) * 100).toFixed(0)}%)`);
   return [
-    `   main thread busy ${s.main.busy.toFixed(0)} ms of ${(s.windowMs / 1000).toFixed(0)} s (${pct(s.main.busy)} of a core): ${parts.join(', ')}`,
+    `   main thread busy ${s.main.busy.toFixed(0)} ms of ${(s.windowMs / 1000).toFixed(1)} s (${pct(s.main.busy)} of a core): ${parts.join(', ')}`,
     `   "other" is mostly: ${s.main.other.map(([n, v]) => `${n} ${v.toFixed(1)} ms`).join(', ')}`,
+    `   entry points of the page's script (calls, time with what they call): ${s.calls
+      .map((c) => `${c.key} ×${c.count} ${c.ms.toFixed(1)} ms${where(c)}`)
+      .join('; ')}`,
     `   busiest other threads: ${s.others.map((t) => `${t.name} ${t.busy.toFixed(0)} ms`).join(', ')}`,
   ].join('\n');
 }
