@@ -1,231 +1,436 @@
-// Performance figures of the built app in Debian's Chromium, with emulated sensors:
-//  1. main-thread time per acceleration reading, from the handler to the updated gauge
-//  2. the page's CPU busy share over 60 s with motion and heading at 10 Hz, a fix a second
-//  3. time to the load event of the main page, and of a main → settings → main round trip
+// Performance figures of the built app in Debian's Chromium, in one run, each next to its target:
+//  1. main-thread busy share with motion and heading at 10 Hz and a clean fix a second, for the
+//     main screen, a limit page (the main screen's own markup and writes, no app logic) and an
+//     empty page, in interleaved rounds; a still phone; the compass page
+//  2. main-thread time per acceleration reading, next to the floor of one style write
+//  3. load event of the main and settings pages, the settings page's first tab usable, and a
+//     main → settings → main round trip
 //  4. the gzip size of each page's JavaScript
-// Run with `npm run bench` (it builds with the bench timing hook first). BENCH_SECONDS
-// shortens the CPU run.
+// Where a CPU target is missed, a 10 s trace says where the main thread's time goes.
+// Run with `npm run bench` (it builds with the bench timing hook first). BENCH_SECONDS sets the
+// CPU window (60 s), BENCH_ROUNDS the rounds (3), BENCH_SETTINGS_TAB the settings page's first
+// tab, BENCH_TRACE=1 traces even when every target is met (0: never).
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium.mjs';
-import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import { join } from 'node:path';
+import { dirname, join, posix } from 'node:path';
+import { serve } from './serve.mjs';
+import { feedFor, newPhone } from './feed.mjs';
+import { describe, record, summarise } from './trace.mjs';
 
 const DIST = 'dist-bench';
-const PORT = 4399;
-const BASE = `http://127.0.0.1:${PORT}/`;
+const HERE = dirname(new URL(import.meta.url).pathname);
 const CPU_SECONDS = Number(process.env.BENCH_SECONDS ?? 60);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const SETTLE_MS = 2000;
+const TRACE_MS = 10000;
+const TAB_SELECTOR = process.env.BENCH_SETTINGS_TAB ?? '#general_settings';
+const TRACE = process.env.BENCH_TRACE;
 
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+const TARGET = {
+  ratioToLimit: 1.1,
+  stillShare: 0.003,
+  perReadingUs: 100,
+  mainLoadMs: 100,
+  roundTripMs: 150,
+  gzipBytes: { 'index.html': 15000, 'settings.html': 15000, 'compass.html': 5000 },
+};
 
-function quantile(sorted, q) {
-  const i = Math.min(sorted.length - 1, Math.floor(q * sorted.length));
-  return sorted[i];
+const log = (line = '') => console.log(line);
+const progress = (line) => process.stderr.write(`${line}\n`);
+const mark = (ok) => (ok ? 'ok' : 'MISSED');
+const pct = (x, d = 2) => `${(x * 100).toFixed(d)}%`;
+
+function quantile(values, q) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+}
+const median = (values) => quantile(values, 0.5);
+function spread(values, show) {
+  const lo = Math.min(...values);
+  const hi = Math.max(...values);
+  return `${show(median(values))} (${show(lo)}–${show(hi)})`;
 }
 
-function quaternion(alphaDeg, betaDeg, gammaDeg) {
-  const h = Math.PI / 360;
-  const [cz, sz] = [Math.cos(alphaDeg * h), Math.sin(alphaDeg * h)];
-  const [cx, sx] = [Math.cos(betaDeg * h), Math.sin(betaDeg * h)];
-  const [cy, sy] = [Math.cos(gammaDeg * h), Math.sin(gammaDeg * h)];
+// The limit page is the main screen as drawn (a snapshot taken in this run) with the bench's
+// script in place of the app's; the empty page has nothing at all. Both exist only here.
+const pages = new Map([
+  [
+    'bench-empty.html',
+    '<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1"><title>empty</title></head><body></body></html>',
+  ],
+  ['bench-limit.js', readFileSync(join(HERE, 'limit.js'), 'utf8')],
+]);
+
+function limitPageFrom(snapshot) {
+  const body = snapshot
+    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
+    .replace(/<link rel="modulepreload"[^>]*>/g, '')
+    .replace('</body>', '<script type="module" src="./bench-limit.js"></script></body>');
+  return `<!doctype html>\n${body}`;
+}
+
+/** Counts the page's DOM writes per element, from the moment it is reset. */
+function countWrites() {
+  window.__benchWrites = {};
+  addEventListener('DOMContentLoaded', () => {
+    new MutationObserver((records) => {
+      for (const r of records) {
+        const el = r.target.nodeType === Node.TEXT_NODE ? r.target.parentElement : r.target;
+        const key = `${el?.id || el?.tagName}`;
+        window.__benchWrites[key] = (window.__benchWrites[key] ?? 0) + 1;
+      }
+    }).observe(document.body, { subtree: true, attributes: true, characterData: true });
+  });
+}
+
+async function writesPerSecond(server, path, seconds) {
+  const { context, page, cdp } = await newPhone(browser, { initScripts: [[countWrites]] });
+  await page.goto(`${server.base}${path}`);
+  const k = await feedFor(cdp, 3000, false);
+  await page.evaluate(() => (window.__benchWrites = {}));
+  await feedFor(cdp, seconds * 1000, false, k);
+  const writes = await page.evaluate(() => window.__benchWrites);
+  const snapshot = await page.evaluate(() => document.documentElement.outerHTML);
+  await context.close();
+  for (const id of Object.keys(writes)) writes[id] /= seconds;
+  return { writes, snapshot };
+}
+
+const KINDS = {
+  main: { path: 'index.html', still: false, label: 'main screen, changing readings' },
+  limit: { path: 'bench-limit.html', still: false, label: 'limit page (same drawing)' },
+  empty: { path: 'bench-empty.html', still: false, label: 'empty page' },
+  still: { path: 'index.html', still: true, label: 'main screen, still phone' },
+  compass: { path: 'compass.html', still: false, label: 'compass page, heading at 10 Hz' },
+};
+
+/** What the page reports of its own: the app's per-reading hook, the limit page's timings. */
+function pageState() {
+  const app = window.__tarvikBench;
+  const limit = window.__benchLimit;
   return {
-    w: cz * cx * cy - sz * sx * sy,
-    x: cz * sx * cy - sz * cx * sy,
-    y: cz * cx * sy + sz * sx * cy,
-    z: sz * cx * cy + cz * sx * sy,
+    readings: app ? app.length : 0,
+    repeats: window.__tarvikBenchRepeats ?? 0,
+    samples: app ? app.slice() : [],
+    fixes: window.__benchPosition?.fixes ?? 0,
+    gpsLost: document.getElementById('topAlarmImg')?.hidden === false,
+    popup: document.getElementById('popup-form')?.hidden === false,
+    perBeat: limit ? limit.perBeat.slice() : [],
+    floor: limit ? limit.floor.slice() : [],
   };
 }
 
-async function startServer() {
-  const server = spawn(
-    'npx',
-    [
-      'vite',
-      'preview',
-      '--outDir',
-      DIST,
-      '--host',
-      '127.0.0.1',
-      '--port',
-      String(PORT),
-      '--strictPort',
-      '--bypass-lock',
-    ],
-    { stdio: 'ignore', detached: true, env: { ...process.env, BENCH_ISOLATED: '1' } },
-  );
-  for (let i = 0; i < 100; i++) {
-    try {
-      const r = await fetch(`${BASE}index.html`);
-      if (r.ok) return server;
-    } catch {
-      // not up yet
-    }
-    await sleep(100);
-  }
-  throw new Error('preview server did not start');
-}
-
-async function newPage(browser) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 3,
-  });
-  await context.grantPermissions([
-    'geolocation',
-    'accelerometer',
-    'gyroscope',
-    'magnetometer',
-    'screen-wake-lock',
-  ]);
-  // An installed app that already showed today's calibration hint: no popup at start.
-  await context.addInitScript(() => localStorage.setItem('calibrationOnStart', 'false'));
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setSensorOverrideEnabled', { enabled: true, type: 'accelerometer' });
-  await cdp.send('Emulation.setSensorOverrideEnabled', {
-    enabled: true,
-    type: 'absolute-orientation',
-  });
-  await cdp.send('Emulation.setGeolocationOverride', {
-    latitude: 55.75,
-    longitude: 37.61,
-    accuracy: 5,
-    altitude: 150,
-    speed: 5,
-  });
-  return { context, page, cdp };
-}
-
-async function feed(cdp, step) {
-  const wobble = Math.sin(step / 7);
-  await cdp.send('Emulation.setSensorOverrideReadings', {
-    type: 'accelerometer',
-    reading: { xyz: { x: 0.5 * wobble, y: 9.7, z: -1 + 0.3 * wobble } },
-  });
-  await cdp.send('Emulation.setSensorOverrideReadings', {
-    type: 'absolute-orientation',
-    reading: { quaternion: quaternion((step * 3) % 360, 80, 0) },
-  });
-}
-
-async function perReading(browser) {
-  const { context, page, cdp } = await newPage(browser);
-  await page.goto(`${BASE}index.html`);
-  for (let step = 0; ; step++) {
-    await feed(cdp, step);
-    const n = await page.evaluate(() => window.__tarvikBench?.length ?? 0);
-    if (n >= 2000) break;
-    await sleep(100);
-  }
-  const samples = await page.evaluate(() => window.__tarvikBench.slice());
-  await context.close();
-  const sorted = samples.sort((a, b) => a - b);
-  return { count: sorted.length, median: quantile(sorted, 0.5), p95: quantile(sorted, 0.95) };
-}
-
-async function cpuShare(browser, pagePath) {
-  const { context, page, cdp } = await newPage(browser);
-  await page.goto(pagePath.includes(':') ? pagePath : `${BASE}${pagePath}`);
-  await sleep(2000);
+async function cpuShare(server, kind) {
+  const { path, still } = KINDS[kind];
+  const { context, page, cdp } = await newPhone(browser, { still });
+  await page.goto(`${server.base}${path}`);
+  const k = await feedFor(cdp, SETTLE_MS, still);
   await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
   const metric = async () => {
     const { metrics } = await cdp.send('Performance.getMetrics');
     return metrics.find((m) => m.name === 'TaskDuration').value;
   };
-  const t0 = Date.now();
+  const before = await page.evaluate(pageState);
   const busy0 = await metric();
-  for (let step = 0; Date.now() - t0 < CPU_SECONDS * 1000; step++) {
-    await feed(cdp, step);
-    if (step % 10 === 0) {
-      await cdp.send('Emulation.setGeolocationOverride', {
-        latitude: 55.75 + step * 1e-5,
-        longitude: 37.61,
-        accuracy: 5,
-        altitude: 150,
-        speed: 5 + (step % 3),
-      });
-    }
-    await sleep(100);
-  }
+  const t0 = performance.now();
+  await feedFor(cdp, CPU_SECONDS * 1000, still, k);
   const busy = (await metric()) - busy0;
-  const wall = (Date.now() - t0) / 1000;
+  const wall = (performance.now() - t0) / 1000;
+  const after = await page.evaluate(pageState);
   await context.close();
-  return { wall, busy, share: busy / wall };
+  return {
+    share: busy / wall,
+    readings: after.readings - before.readings,
+    repeats: after.repeats - before.repeats,
+    samples: after.samples.slice(before.samples.length),
+    fixes: after.fixes - before.fixes,
+    gpsLost: after.gpsLost,
+    popup: after.popup,
+    perBeat: after.perBeat.slice(before.perBeat.length),
+    floor: after.floor.slice(before.floor.length),
+  };
 }
 
-async function loadTimes(browser) {
-  const { context, page } = await newPage(browser);
+async function traced(server, kind, appUrl) {
+  const { path, still } = KINDS[kind];
+  const { context, page, cdp } = await newPhone(browser, { still });
+  await page.goto(`${server.base}${path}`);
+  const k = await feedFor(cdp, SETTLE_MS, still);
+  const events = await record(cdp, () => feedFor(cdp, TRACE_MS, still, k));
+  await context.close();
+  return summarise(events, appUrl, TRACE_MS);
+}
+
+/** The first frame after the load event that shows the settings page's first tab. */
+function tabProbe(selector) {
+  if (!location.pathname.endsWith('/settings.html')) return;
+  const look = () => {
+    const tab = document.readyState === 'complete' ? document.querySelector(selector) : null;
+    if (tab && tab.getClientRects().length > 0) window.__benchTabUsable = performance.now();
+    else if (performance.now() < 10000) requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}
+
+/** The time of the main screen's last tap, on the page's own clock, kept across navigations. */
+function tapClock() {
+  if (!location.pathname.endsWith('/index.html')) return;
+  const note = () =>
+    sessionStorage.setItem('benchTap', `${performance.timeOrigin + performance.now()}`);
+  addEventListener('click', note, true);
+}
+
+/**
+ * Settings, then Back. Resolves to the trip from the tap to the main page's load event on the
+ * pages' own clocks, and as the driver sees it (with its own click handling).
+ */
+async function roundTrip(page) {
+  const t0 = performance.now();
+  await Promise.all([
+    page.waitForURL(/settings\.html/, { waitUntil: 'load' }),
+    page.click('#settingsButton'),
+  ]);
+  await Promise.all([
+    page.waitForURL(/index\.html/, { waitUntil: 'load' }),
+    page.click('#backButton'),
+  ]);
+  const driver = performance.now() - t0;
+  const inPage = await page.evaluate(
+    () =>
+      performance.timeOrigin +
+      performance.getEntriesByType('navigation')[0].loadEventStart -
+      Number(sessionStorage.getItem('benchTap')),
+  );
+  return { inPage, driver };
+}
+
+async function loadTimes(server) {
+  const { context, page } = await newPhone(browser, {
+    initScripts: [[tabProbe, TAB_SELECTOR], [tapClock]],
+  });
   const loadEvent = () =>
     page.evaluate(() => performance.getEntriesByType('navigation')[0].loadEventStart);
   const main = [];
+  const settings = [];
+  const tab = [];
   const trips = [];
+  const driverTrips = [];
+  let tabMissing = false;
   for (let i = 0; i < 5; i++) {
-    await page.goto(`${BASE}index.html`, { waitUntil: 'load' });
+    await page.goto(`${server.base}settings.html`, { waitUntil: 'load' });
+    settings.push(await loadEvent());
+    if ((await page.$(TAB_SELECTOR)) === null) {
+      tabMissing = true;
+    } else {
+      await page.waitForFunction(() => window.__benchTabUsable !== undefined);
+      tab.push(await page.evaluate(() => window.__benchTabUsable));
+    }
+    await page.goto(`${server.base}index.html`, { waitUntil: 'load' });
     main.push(await loadEvent());
-    const t0 = Date.now();
-    await Promise.all([
-      page.waitForURL(/settings\.html/, { waitUntil: 'load' }),
-      page.click('#settingsButton'),
-    ]);
-    await Promise.all([
-      page.waitForURL(/index\.html/, { waitUntil: 'load' }),
-      page.click('#backButton'),
-    ]);
-    trips.push(Date.now() - t0);
+    const trip = await roundTrip(page);
+    trips.push(trip.inPage);
+    driverTrips.push(trip.driver);
   }
   await context.close();
-  return { main: main.sort((a, b) => a - b), trips: trips.sort((a, b) => a - b) };
+  return { main, settings, tab: tabMissing ? null : tab, trips, driverTrips };
 }
 
+/** A trace over three round trips: where the time between the tap and the load event goes. */
+async function tracedTrips(server) {
+  const { context, page, cdp } = await newPhone(browser, { initScripts: [[tapClock]] });
+  await page.goto(`${server.base}index.html`, { waitUntil: 'load' });
+  let wall = 0;
+  const events = await record(cdp, async () => {
+    for (let i = 0; i < 3; i++) wall += (await roundTrip(page)).driver;
+  });
+  await context.close();
+  return summarise(events, '/assets/', wall);
+}
+
+/** Each page's JavaScript: its scripts and every chunk they import, each file once. */
 function jsSizes() {
   const out = {};
-  for (const page of ['index.html', 'settings.html', 'compass.html']) {
+  for (const page of Object.keys(TARGET.gzipBytes)) {
     const html = readFileSync(join(DIST, page), 'utf8');
-    const scripts = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.js)"/g)].map(
-      (m) => m[1],
+    const files = new Set(
+      [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]),
     );
-    out[page] = scripts.reduce((sum, s) => sum + gzipSync(readFileSync(join(DIST, s))).length, 0);
+    for (const file of files) {
+      const code = readFileSync(join(DIST, file), 'utf8');
+      for (const m of code.matchAll(/(?:from|import)\s*\(?\s*["'](\.\.?\/[^"']+\.js)["']/g)) {
+        files.add(posix.join(posix.dirname(file), m[1]));
+      }
+    }
+    out[page] = [...files].reduce(
+      (sum, f) => sum + gzipSync(readFileSync(join(DIST, f)), { level: 9 }).length,
+      0,
+    );
   }
   return out;
 }
 
-const server = await startServer();
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: CHROMIUM_ARGS,
-});
+/** A few characters of the built code at a trace's call site, to tell the handlers apart. */
+function codeAt({ url, line, column }) {
+  try {
+    const file = join(DIST, new URL(url).pathname);
+    const text = readFileSync(existsSync(file) ? file : join(HERE, 'limit.js'), 'utf8');
+    const at = text.split('\n')[line - 1] ?? '';
+    return ` \`${at.slice(Math.max(0, column - 1), column + 47).trim()}\``;
+  } catch {
+    return '';
+  }
+}
+
+const runs = (values, show) => values.map(show).join(', ');
+const ms = (x) => `${x.toFixed(0)} ms`;
+const us = (x) => `${(x * 1000).toFixed(0)} µs`;
+
+const server = await serve(DIST, pages);
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 try {
-  const r = await perReading(browser);
-  console.log(
-    `1. per acceleration reading (${r.count} readings): median ${(r.median * 1000).toFixed(1)} µs, p95 ${(r.p95 * 1000).toFixed(1)} µs  (target ≤ 100 µs)`,
+  log(
+    `Tarvik bench: one Chromium, ${ROUNDS} interleaved rounds of ${CPU_SECONDS} s, motion and heading at 10 Hz, a fix a second`,
   );
-  const l = await loadTimes(browser);
-  console.log(
-    `3. main page to load event: median ${quantile(l.main, 0.5).toFixed(1)} ms (runs: ${l.main.map((x) => x.toFixed(0)).join(', ')})  (target < 100 ms)`,
+  log('(a shared machine: CPU figures carry the noise of whatever else runs on it)');
+
+  progress('checking the writes of the main screen and the limit page ...');
+  const mainWrites = await writesPerSecond(server, 'index.html', 5);
+  pages.set('bench-limit.html', limitPageFrom(mainWrites.snapshot));
+  const limitWrites = await writesPerSecond(server, 'bench-limit.html', 5);
+
+  const rounds = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    const round = {};
+    for (const kind of Object.keys(KINDS)) {
+      round[kind] = await cpuShare(server, kind);
+      progress(`round ${r + 1}/${ROUNDS}: ${kind} ${pct(round[kind].share, 3)}`);
+    }
+    rounds.push(round);
+  }
+  const shares = (kind) => rounds.map((round) => round[kind].share);
+  const ratios = (kind, to) => rounds.map((round) => round[kind].share / round[to].share);
+  const all = (kind, field) => rounds.flatMap((round) => round[kind][field]);
+  const sum = (kind, field) => rounds.reduce((n, round) => n + round[kind][field], 0);
+
+  log();
+  log('Feeding');
+  const fixes = sum('main', 'fixes');
+  const lost = rounds.some((round) => round.main.gpsLost);
+  const popup = rounds.some((round) => round.main.popup);
+  log(
+    `   position: ${fixes} fixes to the main screen in ${ROUNDS * CPU_SECONDS} s, no position errors; GPS shown as ${lost ? 'LOST' : 'healthy'}, ${popup ? 'a POPUP on screen' : 'no popup'}`,
   );
-  console.log(
-    `   main → settings → main round trip: median ${quantile(l.trips, 0.5)} ms (runs: ${l.trips.join(', ')})`,
+  const readings = sum('main', 'readings');
+  const repeats = sum('main', 'repeats');
+  log(
+    `   acceleration: ${readings} readings handed on, ${repeats} the same as the one before (${pct(repeats / Math.max(1, readings), 1)})`,
   );
-  const sizes = jsSizes();
-  console.log(
-    `4. gzip JavaScript per page: ${Object.entries(sizes)
-      .map(([p, s]) => `${p} ${(s / 1024).toFixed(1)} KiB`)
+  const stillReadings = sum('still', 'readings');
+  const stillRepeats = sum('still', 'repeats');
+  log(
+    `   still phone: ±0.02 m/s² of jitter fed around an attitude clear of Chromium's 0.1 m/s² rounding: ${stillRepeats} of ${stillReadings} readings repeat the one before`,
+  );
+  const ids = [...new Set([...Object.keys(mainWrites.writes), ...Object.keys(limitWrites.writes)])];
+  log(
+    `   writes per second, main screen / limit page: ${ids
+      .map(
+        (id) =>
+          `${id} ${(mainWrites.writes[id] ?? 0).toFixed(1)}/${(limitWrites.writes[id] ?? 0).toFixed(1)}`,
+      )
       .join(', ')}`,
   );
-  const c = await cpuShare(browser, 'index.html');
-  // The same feeding of an empty page: what the emulation and the browser cost by themselves.
-  const base = await cpuShare(browser, 'about:blank');
-  console.log(
-    `2. CPU busy share over ${c.wall.toFixed(0)} s: ${(c.share * 100).toFixed(3)}% of one core (${(c.busy * 1000).toFixed(0)} ms busy); the same feeding of an empty page: ${(base.share * 100).toFixed(3)}%, so the app's own share is ${((c.share - base.share) * 100).toFixed(3)}%  (target < 0.5%)`,
+
+  log();
+  log(`1. Main-thread busy share of one core, median (range) of ${ROUNDS} rounds`);
+  for (const kind of Object.keys(KINDS)) {
+    log(`   ${KINDS[kind].label.padEnd(34)} ${spread(shares(kind), (x) => pct(x, 3))}`);
+  }
+  const toLimit = ratios('main', 'limit');
+  const ratioOk = median(toLimit) <= TARGET.ratioToLimit;
+  log(
+    `   main screen / limit page: ${spread(toLimit, (x) => `${x.toFixed(2)}×`)}  (target ≤ ${TARGET.ratioToLimit}×) ${mark(ratioOk)}`,
   );
+  log(`   main screen / empty page: ${spread(ratios('main', 'empty'), (x) => `${x.toFixed(2)}×`)}`);
+  const stillOk = median(shares('still')) <= TARGET.stillShare;
+  log(
+    `   still phone: ${spread(shares('still'), (x) => pct(x, 3))}  (target ≤ ${pct(TARGET.stillShare, 1)}) ${mark(stillOk)}; ${spread(ratios('still', 'empty'), (x) => `${x.toFixed(2)}×`)} the empty page`,
+  );
+  log(
+    `   compass page: ${spread(shares('compass'), (x) => pct(x, 3))}, next to the main screen's ${pct(median(shares('main')), 3)}`,
+  );
+
+  log();
+  const samples = all('main', 'samples');
+  const floor = all('limit', 'floor');
+  const perBeat = all('limit', 'perBeat');
+  const readingOk = median(samples) <= TARGET.perReadingUs / 1000;
+  log(
+    `2. Per acceleration reading, handler to updated gauge (${samples.length} readings of the changing rounds): median ${us(median(samples))}, p95 ${us(quantile(samples, 0.95))}  (target median ≤ ${TARGET.perReadingUs} µs) ${mark(readingOk)}`,
+  );
+  log(
+    `   floor, one style write right after a frame (limit page, ${floor.length} writes): median ${us(median(floor))}; the limit page's two rotations and two labels: median ${us(median(perBeat))}`,
+  );
+
+  log();
+  const l = await loadTimes(server);
+  const loadOk = median(l.main) < TARGET.mainLoadMs;
+  log(
+    `3. Main page to load event: median ${ms(median(l.main))} (runs ${runs(l.main, ms)})  (target < ${TARGET.mainLoadMs} ms) ${mark(loadOk)}`,
+  );
+  log(
+    `   settings page to load event: median ${ms(median(l.settings))} (runs ${runs(l.settings, ms)})`,
+  );
+  log(
+    l.tab
+      ? `   settings page to first tab usable (${TAB_SELECTOR}): median ${ms(median(l.tab))} (runs ${runs(l.tab, ms)})`
+      : `   settings page to first tab usable: not measured, the page has no ${TAB_SELECTOR} yet`,
+  );
+  const tripOk = median(l.trips) < TARGET.roundTripMs;
+  log(
+    `   main → settings → main round trip, tap to load event: median ${ms(median(l.trips))} (runs ${runs(l.trips, ms)})  (target < ${TARGET.roundTripMs} ms) ${mark(tripOk)}`,
+  );
+  log(
+    `   the same as the driver sees it, with its own click handling: median ${ms(median(l.driverTrips))} (runs ${runs(l.driverTrips, ms)})`,
+  );
+
+  log();
+  const sizes = jsSizes();
+  log(
+    `4. gzip JavaScript per page (shared chunks counted in each page that loads them): ${Object.entries(
+      sizes,
+    )
+      .map(
+        ([p, s]) =>
+          `${p} ${(s / 1000).toFixed(1)} kB (target ≤ ${TARGET.gzipBytes[p] / 1000} kB) ${mark(s <= TARGET.gzipBytes[p])}`,
+      )
+      .join('; ')}`,
+  );
+
+  const traces = [];
+  if (TRACE !== '0' && (TRACE === '1' || !ratioOk || !readingOk)) {
+    traces.push(['main screen, changing readings', 'main', '/assets/']);
+    traces.push(['limit page', 'limit', 'bench-limit.js']);
+  }
+  if (TRACE !== '0' && (TRACE === '1' || !stillOk)) {
+    traces.push(['main screen, still phone', 'still', '/assets/']);
+  }
+  if (TRACE !== '0' && (TRACE === '1' || !tripOk)) {
+    progress('tracing three round trips ...');
+    log();
+    log(
+      "Trace of three main → settings → main round trips (self time on the pages' main threads):",
+    );
+    log(describe(await tracedTrips(server), codeAt));
+  }
+  for (const [label, kind, appUrl] of traces) {
+    progress(`tracing ${label} ...`);
+    log();
+    log(`Trace of the ${label}, ${TRACE_MS / 1000} s (self time on the page's main thread):`);
+    log(describe(await traced(server, kind, appUrl), codeAt));
+  }
 } finally {
   await browser.close();
-  try {
-    process.kill(-server.pid);
-  } catch {
-    server.kill();
-  }
+  await server.close();
 }

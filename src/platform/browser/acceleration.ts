@@ -71,11 +71,19 @@ export const browserAcceleration: AccelerationService = {
   clearWatch: (id) => offSensorBeat(id),
 };
 
-/** Bench builds only: the main-thread time of each reading, from the handler to the gauge. */
+/**
+ * Bench builds only: the main-thread time of each reading, from the handler to the gauge, and
+ * how many beats handed on the same values as the beat before.
+ */
 function timed(onReading: (r: AccelerationReading) => void): (r: AccelerationReading) => void {
   const samples: number[] = [];
-  (window as unknown as { __tarvikBench: number[] }).__tarvikBench = samples;
+  const bench = window as unknown as { __tarvikBench: number[]; __tarvikBenchRepeats: number };
+  bench.__tarvikBench = samples;
+  bench.__tarvikBenchRepeats = 0;
+  let prev: AccelerationReading | null = null;
   return (r) => {
+    if (prev && prev.x === r.x && prev.y === r.y && prev.z === r.z) bench.__tarvikBenchRepeats++;
+    prev = r;
     const t0 = performance.now();
     onReading(r);
     samples.push(performance.now() - t0);
