@@ -58,7 +58,12 @@ describe('developer logs and popups', () => {
     });
     settings.isTestingModeCompass = true;
     logs.logCompass('Compass initing');
-    expect(alerts.at(-1)).toEqual({ text: '- Compass initing\n', title: undefined, top: 20 });
+    logs.logCompass('Compass initing hendler error no compass');
+    expect(alerts.at(-1)).toEqual({
+      text: '- Compass initing\n- Compass initing hendler error no compass\n',
+      title: undefined,
+      top: 20,
+    });
   });
 
   it('show the screen size and the version on request', () => {

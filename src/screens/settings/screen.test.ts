@@ -97,8 +97,20 @@ describe('the load handler', () => {
     expect(s.settings.preventScreenRotation).toBe(true);
   });
 
-  it('under the hard rotation rule hides both rotation rows and stores false', () => {
-    const s = startSettings({ width: 600, height: 900, stored: { preventScreenRotation: 'true' } });
+  it.each([
+    { what: 'a near-square screen', width: 600, height: 900, stored: {} },
+    {
+      what: '"Allways return hard prevent rotation"',
+      width: 390,
+      height: 844,
+      stored: { allwaysReturnHardPreventScreenRotation: 'true' },
+    },
+  ])('under the hard rotation rule of $what hides both rotation rows and stores false', (c) => {
+    const s = startSettings({
+      width: c.width,
+      height: c.height,
+      stored: { preventScreenRotation: 'true', ...c.stored },
+    });
     s.load();
     expect([el('preventScreenRotation').hidden, el('screenOrientation').hidden]).toEqual([
       true,
