@@ -97,7 +97,7 @@ describe('the load handler', () => {
     expect(s.settings.preventScreenRotation).toBe(true);
   });
 
-  it.each([
+  it.each<{ what: string; width: number; height: number; stored: Record<string, string> }>([
     { what: 'a near-square screen', width: 600, height: 900, stored: {} },
     {
       what: '"Allways return hard prevent rotation"',
