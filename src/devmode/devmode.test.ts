@@ -81,6 +81,14 @@ describe('developer logs and popups', () => {
       'Height: 812\nWidth: 375\nRatio of sides: 2.165\nHard prevent rotation: false',
     );
   });
+
+  it('name the package "Unknown" when the phone has no build information', () => {
+    const { logs, alerts, settings, fake } = dev();
+    settings.showVersionSpecify = true;
+    fake.platform.build = undefined;
+    logs.showVersionSPecify();
+    expect(alerts.map((a) => a.text)).toEqual(['Package name: Unknown\nisAndroid: true']);
+  });
 });
 
 describe('simulations', () => {
