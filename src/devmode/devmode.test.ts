@@ -5,6 +5,9 @@ import { defaultSettings } from '../store/keys';
 import { createDevLogs } from './logs';
 import { createSimulations } from './simulations';
 
+const D_STEP = 0.00001;
+const EPS = 1e-6;
+
 function dev() {
   const fake = createFakePlatform();
   const settings = defaultSettings();
@@ -55,7 +58,12 @@ describe('developer logs and popups', () => {
     });
     settings.isTestingModeCompass = true;
     logs.logCompass('Compass initing');
-    expect(alerts.at(-1)).toEqual({ text: '- Compass initing\n', title: undefined, top: 20 });
+    logs.logCompass('Compass initing hendler error no compass');
+    expect(alerts.at(-1)).toEqual({
+      text: '- Compass initing\n- Compass initing hendler error no compass\n',
+      title: undefined,
+      top: 20,
+    });
   });
 
   it('show the screen size and the version on request', () => {
@@ -72,6 +80,14 @@ describe('developer logs and popups', () => {
     expect(alerts[1]?.text).toBe(
       'Height: 812\nWidth: 375\nRatio of sides: 2.165\nHard prevent rotation: false',
     );
+  });
+
+  it('name the package "Unknown" when the phone has no build information', () => {
+    const { logs, alerts, settings, fake } = dev();
+    settings.showVersionSpecify = true;
+    fake.platform.build = undefined;
+    logs.showVersionSPecify();
+    expect(alerts.map((a) => a.text)).toEqual(['Package name: Unknown\nisAndroid: true']);
   });
 });
 
@@ -100,26 +116,90 @@ describe('simulations', () => {
     expect(dLon).toBeGreaterThanOrEqual(-0.000015);
   });
 
-  it('turn the fake compass by 2 degrees every 300 ms, 360 once a turn and never 0', () => {
-    const { sims, headings, fake } = dev();
-    sims.startFakeCompassWatcher();
-    fake.clock.advance(300 * 181);
-    expect(headings.slice(0, 3)).toEqual([2, 4, 6]);
-    expect(headings[179]).toBe(360);
-    expect(headings[180]).toBe(2);
-    expect(headings).not.toContain(0);
+  it('keep every later step within its bounds over a long seeded drive', () => {
+    const { sims, fixes, fake } = dev();
+    sims.test_startTestingMove();
+    fake.clock.advance(1000 * 300);
+    const out: string[] = [];
+    fixes.forEach((f, i) => {
+      const speed = f.coords.speed!;
+      if (!(speed > -1 && speed <= 11)) out.push(`speed ${i}: ${speed}`);
+      if (i === 0) return;
+      const before = fixes[i - 1]!.coords;
+      // Half to one and a half base steps north, and the same west.
+      const dLat = (f.coords.latitude! - before.latitude!) / D_STEP;
+      const dLon = (before.longitude! - f.coords.longitude!) / D_STEP;
+      if (!(dLat >= 0.5 - EPS && dLat <= 1.5 + EPS)) out.push(`north ${i}: ${dLat}`);
+      if (!(dLon >= 0.5 - EPS && dLon <= 1.5 + EPS)) out.push(`west ${i}: ${dLon}`);
+      if (f.timestamp - fixes[i - 1]!.timestamp !== 1000) out.push(`beat ${i}`);
+    });
+    expect(out).toEqual([]);
+    expect(fixes).toHaveLength(300);
   });
 
-  it('saw the fake tilt down from 0 and wrap below -30 to 30', () => {
+  // The speed drift is limited before it changes: it reaches 6 (11 m/s) and stays there, and
+  // falls towards -6 (just above -1 m/s). The drifts sit at the ends of their half steps.
+  it.each([
+    [0, [6, 7, 8, 9, 10, 11, 11, 11], 1.5],
+    [0.9999, [4, 3, 2, 1, 0, -1, -1, -1], 0.5],
+  ])('with every random number %d, drive at the ends of their ranges', (r, speeds, step) => {
+    const { sims, fixes, fake } = dev();
+    fake.platform.random = () => r;
+    sims.test_startTestingMove();
+    fake.clock.advance(8000);
+    expect(fixes.map((f) => Math.round(f.coords.speed!))).toEqual(speeds);
+    expect(fixes.every((f) => f.coords.speed! > -1 && f.coords.speed! <= 11)).toBe(true);
+    const dLat = (fixes[1]!.coords.latitude! - fixes[0]!.coords.latitude!) / D_STEP;
+    const dLon = (fixes[0]!.coords.longitude! - fixes[1]!.coords.longitude!) / D_STEP;
+    expect(dLat).toBeCloseTo(step, 3);
+    expect(dLon).toBeCloseTo(step, 3);
+  });
+
+  it('hand out a fix of the four values at the time of now, the rest absent', () => {
+    const { sims, fake } = dev();
+    fake.clock.advance(1234);
+    expect(sims.setGPSAnswer(1, 2, 3, 4)).toEqual({
+      coords: {
+        latitude: 1,
+        longitude: 2,
+        altitude: 3,
+        speed: 4,
+        accuracy: null,
+        altitudeAccuracy: null,
+        heading: null,
+      },
+      timestamp: fake.clock.now(),
+    });
+  });
+
+  it('turn the fake compass by 2 degrees every 300 ms: 2, 4, … 360, then 2 again', () => {
+    const { sims, headings, fake } = dev();
+    sims.startFakeCompassWatcher();
+    fake.clock.advance(299);
+    expect(headings).toEqual([]);
+    fake.clock.advance(300 * 181 - 299);
+    const turn = Array.from({ length: 180 }, (_, i) => 2 * (i + 1));
+    expect(headings).toEqual([...turn, 2]);
+  });
+
+  it('saw the fake tilt down from 0 by less than 2 a step, the first value below -30 as 30', () => {
     const { sims, tilts, fake } = dev();
     sims.startFakePitchAndRoll();
     fake.clock.advance(300 * 200);
     expect(tilts).toHaveLength(200);
-    for (const [p, r] of tilts) {
-      expect(p).toBeGreaterThanOrEqual(-30);
-      expect(p).toBeLessThanOrEqual(30);
-      expect(r).toBeGreaterThanOrEqual(-30);
+    for (const axis of [0, 1] as const) {
+      const angles = tilts.map((t) => t[axis]);
+      const out: string[] = [];
+      let wraps = 0;
+      angles.forEach((a, i) => {
+        const before = i === 0 ? 0 : angles[i - 1]!;
+        const fall = before - a;
+        if (a === 30 && before - 2 < -30) wraps++;
+        else if (!(fall >= 0 && fall < 2 && a >= -30)) out.push(`${i}: ${before} -> ${a}`);
+      });
+      expect(out, `axis ${axis}`).toEqual([]);
+      // An average fall of 1 a step: about one saw tooth in 60 steps.
+      expect(wraps).toBeGreaterThanOrEqual(2);
     }
-    expect(tilts.some(([p]) => p > 20)).toBe(true);
   });
 });

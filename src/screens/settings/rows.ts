@@ -165,8 +165,57 @@ const ABOUT: readonly Row[] = [
   { kind: 'button', id: 'askQuestion', text: 'Ask a question', routine: 'askQuestion' },
 ];
 
+/** A developer switch: every one of them carries a description line. */
+const dev = (
+  id: BooleanSetting,
+  text: string,
+  description: string,
+  groups: { group?: string; visiblegroup?: string } = {},
+): Row => ({ kind: 'switch', id, text, description, ...groups });
+
 /** The developer rows: switch rows like any other, added here as data. */
-export const DEV_ROWS: readonly Row[] = [];
+export const DEV_ROWS: readonly Row[] = [
+  { kind: 'header', text: 'Data output' },
+  dev(
+    'isTestingModeGeoWatcher',
+    'Testing mode GPS',
+    'Будет показывать данные GPS в новом окне при получении.',
+  ),
+  dev('isTestingModeCompass', 'Testing mode Compass', 'Логирование инициализации компаса.'),
+  { kind: 'header', text: 'Screen mode' },
+  dev(
+    'isTestingModeScreenmode',
+    'Testing mode Screen mode',
+    'Тестирование режимов экрана (fullscreen, rotate and etc)',
+  ),
+  dev(
+    'isTestingScreenResolution',
+    'Testing screen sizes',
+    'Отображение разрешение и отношения сторон',
+  ),
+  dev(
+    'allwaysReturnHardPreventScreenRotation',
+    'Allways return hard prevent rotation',
+    'Всегда устройство будет возвращать плохое разрещение для смены ориентации',
+  ),
+  dev('testingFakeMoving', 'Fake moving', 'Виртуальное движение по карте и отображение скорости'),
+  dev('testingFakePitchRoll', 'Fake pitch and roll', 'Виртуальный наклон устройства'),
+  dev('testingFakeCompass', 'Fake compass', 'Генерировать направление движения по компасу'),
+  { kind: 'header', text: 'Specify vesrion' },
+  dev('showVersionSpecify', 'Show specific version', 'Отобразить версию программы при старте'),
+  { kind: 'header', text: 'Device' },
+  dev('testingIphone10', 'Is iPhone X', 'Всегда определять устройство как iPhone X'),
+  dev('testFakeOS', 'Fake OS', 'Фэйковая операционная система', { group: 'testFakeOS' }),
+  dev('testIsAndroid', 'Is Android', 'Всегда определять устройство Android', {
+    visiblegroup: 'testFakeOS',
+  }),
+  { kind: 'header', text: 'Reset' },
+  dev(
+    'resetLocalStorageOnStartUp',
+    'Reset localSrorage',
+    'Удаляет все данные при старте приложения',
+  ),
+];
 
 export const TABS: readonly Tab[] = [
   { id: 'general', label: 'General', icon: 'gear', rows: GENERAL },

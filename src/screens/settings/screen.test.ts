@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { el, popupReaders } from '../../platform/fake/dom';
 import { startSettings } from './fixture';
+import { DEV_ROWS } from './rows';
 
 beforeEach(() => {
   document.body.replaceChildren();
@@ -13,6 +14,7 @@ const shownPanels = () =>
     .map((p) => p.id);
 const activeItems = () => [...document.querySelectorAll('.tab-item.active')].map((e) => e.id);
 const switchOf = (id: string) => el(id).querySelector('input') as HTMLInputElement;
+const DEV_SWITCHES = DEV_ROWS.flatMap((r) => (r.kind === 'switch' ? [r.id] : []));
 const label = (id: string) => el(id).querySelector('.row-label')?.textContent;
 
 describe('opening the screen', () => {
@@ -95,8 +97,20 @@ describe('the load handler', () => {
     expect(s.settings.preventScreenRotation).toBe(true);
   });
 
-  it('under the hard rotation rule hides both rotation rows and stores false', () => {
-    const s = startSettings({ width: 600, height: 900, stored: { preventScreenRotation: 'true' } });
+  it.each<{ what: string; width: number; height: number; stored: Record<string, string> }>([
+    { what: 'a near-square screen', width: 600, height: 900, stored: {} },
+    {
+      what: '"Allways return hard prevent rotation"',
+      width: 390,
+      height: 844,
+      stored: { allwaysReturnHardPreventScreenRotation: 'true' },
+    },
+  ])('under the hard rotation rule of $what hides both rotation rows and stores false', (c) => {
+    const s = startSettings({
+      width: c.width,
+      height: c.height,
+      stored: { preventScreenRotation: 'true', ...c.stored },
+    });
     s.load();
     expect([el('preventScreenRotation').hidden, el('screenOrientation').hidden]).toEqual([
       true,
@@ -180,9 +194,8 @@ describe('tabChange and the developer tap count', () => {
   });
 
   it('restarts the count on another tab, and switching off clears exactly the three outputs', () => {
-    const s = startSettings({
-      stored: { isTesting: 'true', isTestingModeScreenmode: 'true', testingFakeCompass: 'true' },
-    });
+    const allOn = Object.fromEntries(DEV_SWITCHES.map((id) => [id, 'true']));
+    const s = startSettings({ stored: { isTesting: 'true', ...allOn } });
     for (let i = 0; i < 25; i++) s.tap(el('help'));
     s.tap(el('general'));
     for (let i = 0; i < 25; i++) s.tap(el('help'));
@@ -191,12 +204,50 @@ describe('tabChange and the developer tap count', () => {
     expect(s.settings.isTesting).toBe(false);
     expect(el('test').hidden).toBe(true);
     expect(popupReaders().texts('.popup-line')).toEqual(['Now is not testing']);
-    expect(
-      ['isTesting', 'isTestingModeScreenmode', 'testingFakeCompass'].map((k) =>
-        s.fake.store.getItem(k),
-      ),
-    ).toEqual(['false', 'false', 'true']);
+    const off = ['isTestingModeGeoWatcher', 'isTestingModeCompass', 'isTestingModeScreenmode'];
+    expect(s.fake.store.getItem('isTesting')).toBe('false');
+    expect(DEV_SWITCHES.filter((id) => s.fake.store.getItem(id) === 'false')).toEqual(off);
+    expect(DEV_SWITCHES.filter((id) => switchOf(id).checked)).toEqual(
+      DEV_SWITCHES.filter((id) => !off.includes(id)),
+    );
   });
+});
+
+describe('the Dev tab', () => {
+  it('shows "Is Android" only while "Fake OS" is on, and stores both', () => {
+    const s = startSettings({ stored: { isTesting: 'true' } });
+    s.load();
+    s.tap(el('test'));
+    expect(el('testIsAndroid').hidden).toBe(true);
+    s.flip('testFakeOS');
+    s.fake.clock.advance(100);
+    expect(el('testIsAndroid').hidden).toBe(false);
+    s.flip('testIsAndroid');
+    expect(['testFakeOS', 'testIsAndroid'].map((k) => s.fake.store.getItem(k))).toEqual([
+      'true',
+      'true',
+    ]);
+    s.flip('testFakeOS');
+    s.fake.clock.advance(100);
+    expect(el('testIsAndroid').hidden).toBe(true);
+    expect(s.fake.store.getItem('testIsAndroid')).toBe('true');
+  });
+
+  it.each([
+    ['Android', false, false],
+    ['iOS', true, true],
+  ])(
+    'on a %s phone, "Fake OS" with "Is Android" %s decides "Change Pitch and Roll": shown %s',
+    (devicePlatform, isAndroid, shown) => {
+      const s = startSettings({
+        devicePlatform,
+        stored: { testFakeOS: 'true', testIsAndroid: String(isAndroid) },
+      });
+      s.load();
+      expect(el('changePitchRoll').hidden).toBe(!shown);
+      expect(el('testIsAndroid').hidden).toBe(false);
+    },
+  );
 });
 
 describe('switches', () => {
