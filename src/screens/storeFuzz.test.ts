@@ -4,7 +4,10 @@ import { loadPage } from '../platform/fake/dom';
 import { createFakePlatform, type FakePlatform } from '../platform/fake/platform';
 import { decoders, encoders } from '../store/codec';
 import { type KeyType, varList } from '../store/keys';
+import { startCompassScreen } from './compass/start';
+import { createDomDisplay } from './domDisplay';
 import { startMainScreen } from './main/start';
+import { startSettingsScreen } from './settings/screen';
 import { openPage } from './page';
 
 // A thousand damaged stores, each seeded, started on every screen with the fake phone: no
@@ -138,12 +141,51 @@ const MAIN: PageStarter = {
   ],
 };
 
-/**
- * Every screen, each with its own start. The settings screen joins with its start (openPage and
- * a few switch taps) and the keys its taps change; the compass screen with `saves: false`,
- * which checks that it leaves the store exactly as it found it.
- */
-const PAGES: Record<string, PageStarter> = { main: MAIN };
+/** The settings screen: opened, a switch flipped, a tab changed, then left by the back button. */
+const SETTINGS: PageStarter = {
+  file: 'settings.html',
+  saves: true,
+  start(fake) {
+    let load = () => {};
+    startSettingsScreen(openPage(fake.platform, document), (h) => (load = h), document);
+    load();
+    const input = document.getElementById('fullScreen')?.querySelector('input');
+    if (input) {
+      input.checked = !input.checked;
+      input.dispatchEvent(new Event('change', { bubbles: true }));
+    }
+    fake.clock.advance(200);
+    document.getElementById('alarms')?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    fake.backButton();
+    fake.clock.advance(1000);
+  },
+  // The flipped switch, the rotation rule and the output switches forced off outside
+  // developer mode.
+  writes: [
+    'fullScreen',
+    'preventScreenRotation',
+    'isTestingModeGeoWatcher',
+    'isTestingModeCompass',
+    'isTestingModeScreenmode',
+  ],
+};
+
+/** The compass screen neither loads nor saves the store: it must leave it exactly as it was. */
+const COMPASS: PageStarter = {
+  file: 'compass.html',
+  saves: false,
+  start(fake) {
+    let load = () => {};
+    startCompassScreen(fake.platform, document, createDomDisplay(document), (h) => (load = h));
+    load();
+    fake.heading.emit({ trueHeading: 123, timestamp: 0 });
+    fake.clock.advance(3000);
+  },
+  writes: [],
+};
+
+/** Every screen, each with its own start. */
+const PAGES: Record<string, PageStarter> = { main: MAIN, settings: SETTINGS, compass: COMPASS };
 
 /** What went wrong with one store, in words; nothing when all is well. */
 function problems(page: PageStarter, stored: Map<string, string>, written: Map<string, string>) {
