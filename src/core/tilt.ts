@@ -90,77 +90,17 @@ interface Gauge {
 const PITCH: Gauge = { entry: VALUE.pitch, pictureId: 'img-circle1', labelId: 'circle-lable1' };
 const ROLL: Gauge = { entry: VALUE.roll, pictureId: 'img-circle2', labelId: 'circle-lable2' };
 
-/** The last step of one gauge: the same entry, angle and sensitivity give the same texts. */
-interface Step {
-  entry: unknown;
-  angle: number;
-  k: number;
-  text: string;
-  rotation: number;
-  label: string;
-}
-
-/** The last reading turned into angles: a still phone hands on the same one every beat. */
-interface Turned {
-  x: number;
-  y: number;
-  z: number;
-  screenAngle: number;
-  swapAxes: boolean;
-  angles: { pitch: number; roll: number };
-}
-
 export function createTilt({ settings, values, display, screenAngle }: TiltDeps): TiltChannel {
   const state = { pitch_raw: 0, roll_raw: 0 };
-  const steps = new Map<Gauge, Step>();
-  let lastTurn: Turned | null = null;
-
-  function step(gauge: Gauge, angle: number): Step {
-    const entry = values.v_values[gauge.entry];
-    const k = settings.acceletometerSensitivity_k;
-    const last = steps.get(gauge);
-    if (
-      last &&
-      Object.is(last.entry, entry) &&
-      Object.is(last.angle, angle) &&
-      Object.is(last.k, k)
-    ) {
-      return last;
-    }
-    const shown = entryNumber(entry);
-    const text = oneDecimalText(shown - (shown - angle) * sensitivity(k));
-    const next: Step = { entry, angle, k, text, rotation: -parseFloat(text), label: `${text} °` };
-    steps.set(gauge, next);
-    return next;
-  }
 
   function smoothInto(gauge: Gauge, angle: number): void {
-    const { text, rotation, label } = step(gauge, angle);
+    const shown = entryNumber(values.v_values[gauge.entry]);
+    const next = shown - (shown - angle) * sensitivity(settings.acceletometerSensitivity_k);
+    const text = oneDecimalText(next);
     values.v_values[gauge.entry] = text;
-    display.setRotation(gauge.pictureId, rotation);
-    display.setText(gauge.labelId, label);
+    display.setRotation(gauge.pictureId, -parseFloat(text));
+    display.setText(gauge.labelId, `${text} °`);
     values.set_changedValues(gauge.entry, text);
-  }
-
-  function anglesOf(reading: AccelerationReading): { pitch: number; roll: number } {
-    const { x, y, z } = reading;
-    const a = screenAngle();
-    const swap = settings.changePitchRoll;
-    const t = lastTurn;
-    // Object.is: a zero's sign can reach the texts ("-0.0").
-    const same =
-      t !== null &&
-      Object.is(t.x, x) &&
-      Object.is(t.y, y) &&
-      Object.is(t.z, z) &&
-      Object.is(t.screenAngle, a) &&
-      t.swapAxes === swap;
-    if (same) {
-      return t.angles;
-    }
-    const angles = pitchRollFromGravity(reading, a, swap);
-    lastTurn = { x, y, z, screenAngle: a, swapAxes: swap, angles };
-    return angles;
   }
 
   function v_set_Pich(angle: number): void {
@@ -183,7 +123,7 @@ export function createTilt({ settings, values, display, screenAngle }: TiltDeps)
     const { x, y, z } = reading;
     if (!Number.isFinite(x) || !Number.isFinite(y) || !Number.isFinite(z)) return;
     if (x === 0 && y === 0 && z === 0) return; // free fall or an empty reading: no direction
-    const { pitch, roll } = anglesOf(reading);
+    const { pitch, roll } = pitchRollFromGravity(reading, screenAngle(), settings.changePitchRoll);
     v_set_Pich(pitch - offset(settings.v_calibrate_pitch));
     v_set_Roll(offset(settings.v_calibrate_roll) - roll);
   }
