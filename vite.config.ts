@@ -8,6 +8,8 @@ export default defineConfig({
   plugins: [sharedHead(), pwa()],
   build: {
     outDir: 'dist',
+    // A browser without module preloading still loads every module, a little later: no polyfill.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input: {
         index: resolve(import.meta.dirname, 'index.html'),

@@ -187,3 +187,45 @@ describe('acceleration handler and calibration', () => {
     expect(settings.v_calibrate_pitch).toBeCloseTo(10, 6);
   });
 });
+
+describe('a reading handed on again', () => {
+  it('follows the shown entry, the sensitivity and the screen angle as they change', () => {
+    let screenAngle = 0;
+    const settings = defaultSettings();
+    settings.acceletometerSensitivity_k = 0.5;
+    const display = new RecordingDisplay();
+    const values = createValueTable(settings, display);
+    const tilt = createTilt({ settings, values, display, screenAngle: () => screenAngle });
+    // Nose 30° up, level, the screen upright.
+    const reading = {
+      x: 0,
+      y: 9.81 * Math.cos(Math.PI / 6),
+      z: -9.81 * Math.sin(Math.PI / 6),
+      timestamp: 0,
+    };
+    const pitchAfterEach = () => {
+      tilt.onAcceleronetrGot(reading);
+      return display.text('circle-lable1');
+    };
+    expect([pitchAfterEach(), pitchAfterEach()]).toEqual(['15.0 °', '22.5 °']);
+    settings.acceletometerSensitivity_k = 1;
+    expect(pitchAfterEach()).toBe('30.0 °');
+    screenAngle = 90;
+    expect(pitchAfterEach()).toBe('30.0 °');
+    expect(display.text('circle-lable2')).toBe('-90.0 °');
+    values.v_values[0] = '0.0';
+    settings.acceletometerSensitivity_k = 0.5;
+    expect(pitchAfterEach()).toBe('15.0 °');
+    expect(display.el('img-circle1').rotation).toBe(-15);
+  });
+
+  it('takes a new sensitivity where the old one left the gauge standing', () => {
+    const { settings, tilt, display } = channel(0.05);
+    // At 5% a steady 0.9 never moves the gauge off 0.0.
+    repeat(3, () => tilt.v_set_Pich(0.9));
+    expect(display.text('circle-lable1')).toBe('0.0 °');
+    settings.acceletometerSensitivity_k = 1;
+    tilt.v_set_Pich(0.9);
+    expect(display.text('circle-lable1')).toBe('0.9 °');
+  });
+});

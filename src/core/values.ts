@@ -62,6 +62,11 @@ export function entryNumber(v: ValueEntry | undefined): number {
   return parseFloat(v);
 }
 
+const SLOTS = 6;
+const slotIds = (prefix: string) => Array.from({ length: SLOTS + 1 }, (_, slot) => prefix + slot);
+const SLOT_TITLE_IDS = slotIds('changedValueTitle');
+const SLOT_VALUE_IDS = slotIds('changedValue');
+
 export interface SlotRow {
   titleId: string;
   valueId: string;
@@ -92,24 +97,26 @@ export function createValueTable(settings: Settings, display: Display): ValueTab
   function getchangedValue_temp(): SlotRow[] {
     const chosen = changedValuesOf(settings);
     const rows: SlotRow[] = [];
-    for (let slot = 1; slot <= 6; slot++) {
+    for (let slot = 1; slot <= SLOTS; slot++) {
       const index = chosen[slot];
       rows.push({
-        titleId: `changedValueTitle${slot}`,
-        valueId: `changedValue${slot}`,
+        titleId: SLOT_TITLE_IDS[slot]!,
+        valueId: SLOT_VALUE_IDS[slot]!,
         index: typeof index === 'number' ? index : NaN,
       });
     }
     return rows;
   }
 
+  // Called for every reading: the slots are read straight from the choices, with no rows made.
   function set_changedValues(index: number, value: ValueEntry): void {
-    const rows = getchangedValue_temp();
+    const chosen = changedValuesOf(settings);
     let text: string | undefined;
-    for (const row of rows) {
-      if (row.index !== index) continue;
+    for (let slot = 1; slot <= SLOTS; slot++) {
+      // A choice that is not a number shows nothing, and NaN names no entry.
+      if (chosen[slot] !== index) continue;
       text ??= `${valueText(value)} ${get_valuesType(index)}`;
-      display.setText(row.valueId, text);
+      display.setText(SLOT_VALUE_IDS[slot]!, text);
     }
   }
 

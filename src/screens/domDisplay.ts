@@ -6,6 +6,14 @@ interface Written {
   image?: string;
   visible?: boolean;
   color?: string;
+  /** The classes set or cleared through this port, by name. */
+  classes?: Map<string, boolean>;
+}
+
+/** An element found by its id, with what was last written to it through this port. */
+interface Target {
+  e: HTMLElement;
+  w: Written;
 }
 
 /**
@@ -15,63 +23,66 @@ interface Written {
  * a steady phone costs no rendering at all. Elements written here are written only here.
  */
 export function createDomDisplay(doc: Document = document): Display {
-  const found = new Map<string, HTMLElement>();
-  const written = new Map<string, Written>();
+  const found = new Map<string, Target>();
 
-  const el = (id: string): HTMLElement | null => {
+  const target = (id: string): Target | null => {
     const hit = found.get(id);
-    if (hit?.isConnected) return hit;
+    if (hit?.e.isConnected) return hit;
     const e = doc.getElementById(id);
-    if (e) {
-      found.set(id, e);
-      written.set(id, {}); // a new element: nothing written to it yet
-    }
-    return e;
+    if (!e) return null;
+    const t: Target = { e, w: {} }; // a new element: nothing written to it yet
+    found.set(id, t);
+    return t;
   };
-  const last = (id: string): Written => written.get(id) ?? {};
 
   return {
     setText(id, text) {
-      const e = el(id);
-      if (!e || last(id).text === text) return;
-      const node = e.firstChild;
-      if (node && node === e.lastChild && node.nodeType === Node.TEXT_NODE) {
+      const t = target(id);
+      if (!t || t.w.text === text) return;
+      const node = t.e.firstChild;
+      if (node && node === t.e.lastChild && node.nodeType === Node.TEXT_NODE) {
         (node as Text).data = text;
       } else {
-        e.textContent = text;
+        t.e.textContent = text;
       }
-      last(id).text = text;
+      t.w.text = text;
     },
     setRotation(id, degrees) {
-      const e = el(id);
-      if (!e || last(id).rotation === degrees) return;
-      e.style.transform = `rotate(${degrees}deg)`;
-      last(id).rotation = degrees;
+      const t = target(id);
+      if (!t || t.w.rotation === degrees) return;
+      t.e.style.transform = `rotate(${degrees}deg)`;
+      t.w.rotation = degrees;
     },
     setImage(id, src) {
-      const e = el(id);
-      if (!e || last(id).image === src) return;
+      const t = target(id);
+      if (!t || t.w.image === src) return;
+      const e = t.e;
       if (e instanceof HTMLImageElement) {
         if (e.getAttribute('src') !== src) e.src = src;
       } else {
         e.style.backgroundImage = `url("${encodeURI(src)}")`;
       }
-      last(id).image = src;
+      t.w.image = src;
     },
     setVisible(id, visible) {
-      const e = el(id);
-      if (!e || last(id).visible === visible) return;
-      e.hidden = !visible;
-      last(id).visible = visible;
+      const t = target(id);
+      if (!t || t.w.visible === visible) return;
+      t.e.hidden = !visible;
+      t.w.visible = visible;
     },
     setColor(id, color) {
-      const e = el(id);
-      if (!e || last(id).color === color) return;
-      e.style.color = color;
-      last(id).color = color;
+      const t = target(id);
+      if (!t || t.w.color === color) return;
+      t.e.style.color = color;
+      t.w.color = color;
     },
     setClass(id, className, on) {
-      el(id)?.classList.toggle(className, on);
+      const t = target(id);
+      if (!t) return;
+      const classes = (t.w.classes ??= new Map());
+      if (classes.get(className) === on) return;
+      t.e.classList.toggle(className, on);
+      classes.set(className, on);
     },
   };
 }

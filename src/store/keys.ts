@@ -128,15 +128,15 @@ export type Settings = {
   -readonly [E in Entry as E['name']]: TypeOfKind[E['type']];
 };
 
-const names: ReadonlySet<string> = new Set(varList.map((e) => e.name));
+const entries: ReadonlyMap<string, Entry> = new Map(varList.map((e) => [e.name, e]));
 
 export function isSettingName(name: string): name is SettingName {
-  return names.has(name);
+  return entries.has(name);
 }
 
 /** A fresh copy of a key's default, so that nobody can change the table through a setting. */
 export function defaultOf<N extends SettingName>(name: N): Settings[N] {
-  const entry = varList.find((e) => e.name === name);
+  const entry = entries.get(name);
   if (!entry) throw new Error(`unknown setting ${name}`);
   return structuredClone(entry.default) as Settings[N];
 }

@@ -21,13 +21,20 @@ export function pointEnabledOf(settings: Settings): boolean[] {
 /** The five points' coordinates; a pair that is damaged or missing falls back on its own. */
 export function pointCoordOf(settings: Settings): [number, number][] {
   const v = settings.pointCoord;
-  const fallback = defaultOf('pointCoord') as [number, number][];
-  if (!Array.isArray(v)) return fallback;
-  return fallback.map((pair, i) => {
+  if (!Array.isArray(v)) return defaultOf('pointCoord') as [number, number][];
+  // Read on every fix: the defaults are copied only for a pair that needs one.
+  let fallback: [number, number][] | undefined;
+  const coords: [number, number][] = [];
+  for (let i = 0; i < POINTS; i++) {
     const stored: unknown = v[i];
-    return isPair(stored) ? stored : pair;
-  });
+    coords.push(
+      isPair(stored) ? stored : (fallback ??= defaultOf('pointCoord') as [number, number][])[i]!,
+    );
+  }
+  return coords;
 }
+
+const POINTS = (defaultOf('pointCoord') as unknown[]).length;
 
 /** A slot's entry that names a value: a whole number 0–17. */
 function isValueIndex(v: unknown): v is number {

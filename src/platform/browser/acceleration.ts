@@ -26,9 +26,10 @@ export const browserAcceleration: AccelerationService = {
     }
     let latest: AccelerationReading | null = null;
     const take = (x?: number | null, y?: number | null, z?: number | null) => {
-      if (typeof x === 'number' && typeof y === 'number' && typeof z === 'number') {
-        latest = { x, y, z, timestamp: Date.now() };
-      }
+      if (typeof x !== 'number' || typeof y !== 'number' || typeof z !== 'number') return;
+      // A still phone repeats its reading: the one kept stands for it.
+      if (latest && latest.x === x && latest.y === y && latest.z === z) return;
+      latest = { x, y, z, timestamp: Date.now() };
     };
     let motionListening = false;
     const listenToMotion = () => {
@@ -43,13 +44,16 @@ export const browserAcceleration: AccelerationService = {
       askMotionPermissionOnTap(window, () => {});
     };
 
+    // The sensor is read on the beat: a listener for its readings would wake the page once more
+    // every period for what the beat reads anyway.
+    let sensor: SensorReadings | null = null;
     if (Accelerometer) {
       try {
-        const sensor = new Accelerometer({ frequency: 1000 / periodMs });
-        sensor.addEventListener('reading', () => take(sensor.x, sensor.y, sensor.z));
+        const s = new Accelerometer({ frequency: 1000 / periodMs });
         // Refused or unreadable: the motion events may still be there.
-        sensor.addEventListener('error', listenToMotion);
-        sensor.start();
+        s.addEventListener('error', listenToMotion);
+        s.start();
+        sensor = s;
       } catch {
         listenToMotion();
       }
@@ -59,6 +63,7 @@ export const browserAcceleration: AccelerationService = {
 
     const deliver = import.meta.env.VITE_BENCH ? timed(onReading) : onReading;
     return onSensorBeat(periodMs, () => {
+      if (sensor) take(sensor.x, sensor.y, sensor.z);
       if (latest === null) return;
       try {
         deliver(latest);

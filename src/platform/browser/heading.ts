@@ -113,15 +113,28 @@ export const browserHeading: HeadingService = {
       askMotionPermissionOnTap(window, () => {});
     };
 
+    // The sensor is read on the beat: a listener for its readings would wake the page once more
+    // every period for what the beat reads anyway. A steady phone repeats its quaternion, whose
+    // heading is the one kept.
+    let sensor: QuaternionSensor | null = null;
+    let lastQuaternion: readonly number[] = [];
+    const readSensor = (q: readonly number[] | null | undefined) => {
+      if (
+        !q ||
+        (q.length === lastQuaternion.length && q.every((c, i) => c === lastQuaternion[i]))
+      ) {
+        return;
+      }
+      lastQuaternion = q;
+      take(headingFromQuaternion(q));
+    };
     if (Sensor) {
       try {
-        const sensor = new Sensor({ frequency: 1000 / periodMs });
-        sensor.addEventListener('reading', () => {
-          if (sensor.quaternion) take(headingFromQuaternion(sensor.quaternion));
-        });
+        const s = new Sensor({ frequency: 1000 / periodMs });
         // Refused or unreadable: the orientation events may still be there.
-        sensor.addEventListener('error', listenToEvents);
-        sensor.start();
+        s.addEventListener('error', listenToEvents);
+        s.start();
+        sensor = s;
       } catch {
         listenToEvents();
       }
@@ -130,6 +143,7 @@ export const browserHeading: HeadingService = {
     }
 
     return onSensorBeat(periodMs, () => {
+      if (sensor) readSensor(sensor.quaternion);
       if (latest === null) return;
       try {
         onReading(latest);

@@ -4,10 +4,13 @@ type LockableOrientation = ScreenOrientation & {
   lock?: (type: OrientationType) => Promise<void>;
 };
 
+let found: LockableOrientation | undefined;
+
+/** The screen keeps one orientation object: looked up once, its type read on every reading. */
 function orientation(): LockableOrientation {
-  const o = (screen as Screen & { orientation?: LockableOrientation }).orientation;
-  if (!o) throw new Error('screen.orientation is not supported');
-  return o;
+  found ??= (screen as Screen & { orientation?: LockableOrientation }).orientation;
+  if (!found) throw new Error('screen.orientation is not supported');
+  return found;
 }
 
 export const browserOrientation: ScreenOrientationService = {
