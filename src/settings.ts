@@ -1,8 +1,8 @@
-import { createBrowserPlatform } from './platform/browser';
+import { createBrowserPagePlatform } from './platform/browser/pagePlatform';
 import { registerServiceWorker } from './platform/browser/serviceWorker';
 import { openPage } from './screens/page';
 import { startSettingsScreen } from './screens/settings/screen';
 
-const platform = createBrowserPlatform();
+const platform = createBrowserPagePlatform();
 startSettingsScreen(openPage(platform), (handler) => window.addEventListener('load', handler));
 registerServiceWorker(platform.console);

@@ -236,3 +236,9 @@ export interface Platform {
 
 /** Where the user's permission for motion and orientation stands: not yet asked, refused, given. */
 export type MotionPermission = 'needed' | 'refused' | 'granted';
+
+/** What a screen with settings needs of the phone; the main screen adds the sensors. */
+export type PagePlatform = Omit<
+  Platform,
+  'acceleration' | 'heading' | 'position' | 'locationAccuracy' | 'dialog' | 'instance'
+>;

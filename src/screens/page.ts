@@ -1,7 +1,7 @@
 import { createDeviceProfile, type DeviceProfile } from '../core/device';
 import { createDevLogs, type DevLogs } from '../devmode/logs';
 import type { Display, NoticeBoard } from '../platform/ports';
-import type { Platform } from '../platform/types';
+import type { PagePlatform } from '../platform/types';
 import { defaultSettings, type Settings } from '../store/keys';
 import { createSettingsStore, type SettingsStore } from '../store/store';
 import { createDomDisplay } from './domDisplay';
@@ -10,8 +10,8 @@ import { createPopupLayer, type PopupLayer } from './popup';
 import { createScreenMode, type ScreenMode } from './screenMode';
 
 /** What every screen with settings has: made once per page load, before the screen's own code. */
-export interface Page {
-  platform: Platform;
+export interface Page<P extends PagePlatform = PagePlatform> {
+  platform: P;
   settings: Settings;
   ls: SettingsStore;
   display: Display;
@@ -26,7 +26,7 @@ export interface Page {
  * Opens a screen that works on the settings: the store is loaded here, before any of the
  * screen's own code runs, so every screen starts from what the last one saved.
  */
-export function openPage(platform: Platform, doc: Document = document): Page {
+export function openPage<P extends PagePlatform>(platform: P, doc: Document = document): Page<P> {
   const settings = defaultSettings();
   const ls = createSettingsStore(platform.store, settings, platform.console);
   ls.load();

@@ -8,11 +8,12 @@ import { describeError } from '../../platform/errors';
 import { createAlertAlarm } from './alarmPopup';
 import { createRatePrompt } from './rateForm';
 import { createSimulations, type Simulations } from '../../devmode/simulations';
+import type { Platform } from '../../platform/types';
 import type { Page } from '../page';
 import { createMainLayout, type MainLayout } from './layout';
 
 /** Everything the main screen keeps while it is shown; made fresh at every start. */
-export interface MainContext extends Page {
+export interface MainContext extends Page<Platform> {
   values: ValueTable;
   tilt: TiltChannel;
   oldWatchingAccelerometr: number;
@@ -24,7 +25,7 @@ export interface MainContext extends Page {
   layout: MainLayout;
 }
 
-export function createMainContext(page: Page, doc: Document): MainContext {
+export function createMainContext(page: Page<Platform>, doc: Document): MainContext {
   const { platform, settings, ls, display, popups, device, devLogs } = page;
   const values = createValueTable(settings, display);
   const screenAngle = () => {

@@ -1,5 +1,6 @@
 import { describeError } from '../../platform/errors';
 import { onTapId } from '../elements';
+import type { Platform } from '../../platform/types';
 import type { Page } from '../page';
 import { vehicleOf } from '../vehicles';
 import { showCalibrationHint } from './calibrationHint';
@@ -21,7 +22,7 @@ const STATUS_BAR_COLOR = '#4D5F37';
  * watches follow 300 ms and 500 ms after it.
  */
 export function startMainScreen(
-  page: Page,
+  page: Page<Platform>,
   onLoad: (handler: () => void) => void,
   doc: Document = document,
 ): MainContext {
