@@ -43,6 +43,6 @@ test.describe('accessibility basics', () => {
     await page.goto('index.html');
     await page.locator('#settingsButton').waitFor();
     await page.mouse.click(180, 400);
-    await expect(page.locator('#motionHint')).toHaveCount(0);
+    await expect(page.locator('#notice [data-notice^="motion"]')).toHaveCount(0);
   });
 });

@@ -15,7 +15,9 @@ const NOTICE = {
   noCompass: 'No compass: the heading follows the GPS course only.',
 };
 
-const notices = (page: Page) => page.locator('#notice p');
+// These tests grant no sensor permission, so Chromium's motion question may add its own line;
+// they look at the other notices only.
+const notices = (page: Page) => page.locator('#notice p:not([data-notice^="motion"])');
 
 test.describe('two tabs', () => {
   test.use({

@@ -24,7 +24,13 @@ export type LogFn = (entry: string) => void;
 
 /** What a one-line notice on the screen may say; each is shown at most once at a time. */
 export type NoticeKey =
-  'storeUnreadable' | 'storeUnwritable' | 'openElsewhere' | 'noTiltSensor' | 'noCompass';
+  | 'storeUnreadable'
+  | 'storeUnwritable'
+  | 'openElsewhere'
+  | 'noTiltSensor'
+  | 'noCompass'
+  | 'motionNeeded'
+  | 'motionRefused';
 
 /** The screen's line of notices: no popup, nothing to tap. */
 export interface NoticeBoard {

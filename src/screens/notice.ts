@@ -10,6 +10,8 @@ export const NOTICE_TEXTS: Record<NoticeKey, string> = {
   openElsewhere: 'Tarvik is open in another tab: this one has stopped.',
   noTiltSensor: 'No tilt sensor: pitch and roll are not measured.',
   noCompass: 'No compass: the heading follows the GPS course only.',
+  motionNeeded: 'Tap the screen to allow motion and orientation.',
+  motionRefused: 'Motion and orientation are off: tap to ask again.',
 };
 
 /**

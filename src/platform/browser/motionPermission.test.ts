@@ -54,7 +54,7 @@ async function tap(): Promise<void> {
   await flush();
 }
 
-const line = () => doc.getElementById('motionHint')?.textContent ?? null;
+const line = () => doc.getElementById('notice')?.textContent || null;
 
 beforeEach(() => {
   doc = document.implementation.createHTMLDocument('');
@@ -77,7 +77,7 @@ describe('motion and orientation permission', () => {
     await flush();
     expect(states).toEqual(['needed']);
     expect(line()).toBe('Tap the screen to allow motion and orientation.');
-    expect(doc.querySelector('main #motionHint')?.getAttribute('role')).toBe('status');
+    expect(doc.getElementById('notice')?.getAttribute('role')).toBe('status');
 
     await tap();
     expect(ios.asked).toEqual([
