@@ -7,6 +7,7 @@ interface SensorReadings extends EventTarget {
   y?: number | null;
   z?: number | null;
   start(): void;
+  stop(): void;
 }
 type SensorConstructor = new (options: { frequency: number }) => SensorReadings;
 
@@ -31,14 +32,17 @@ export const browserAcceleration: AccelerationService = {
       if (latest && latest.x === x && latest.y === y && latest.z === z) return;
       latest = { x, y, z, timestamp: Date.now() };
     };
+    const releases: (() => void)[] = [];
     let motionListening = false;
     const listenToMotion = () => {
       if (motionListening || typeof window.DeviceMotionEvent === 'undefined') return;
       motionListening = true;
-      window.addEventListener('devicemotion', (e: DeviceMotionEvent) => {
+      const onMotion = (e: DeviceMotionEvent) => {
         const a = e.accelerationIncludingGravity;
         if (a) take(a.x, a.y, a.z);
-      });
+      };
+      window.addEventListener('devicemotion', onMotion);
+      releases.push(() => window.removeEventListener('devicemotion', onMotion));
       // iOS sends them only once the user allowed it; a page that shows no line of its own
       // still gets the question.
       askMotionPermissionOnTap(window, () => {});
@@ -54,6 +58,7 @@ export const browserAcceleration: AccelerationService = {
         s.addEventListener('error', listenToMotion);
         s.start();
         sensor = s;
+        releases.push(() => s.stop());
       } catch {
         listenToMotion();
       }
@@ -62,17 +67,21 @@ export const browserAcceleration: AccelerationService = {
     }
 
     const deliver = import.meta.env.VITE_BENCH ? timed(onReading) : onReading;
-    return onSensorBeat(periodMs, () => {
-      if (sensor) take(sensor.x, sensor.y, sensor.z);
-      if (latest === null) return;
-      try {
-        deliver(latest);
-      } catch (e) {
-        onError(e);
-      }
-    });
+    return onSensorBeat(
+      periodMs,
+      () => {
+        if (sensor) take(sensor.x, sensor.y, sensor.z);
+        if (latest === null) return;
+        try {
+          deliver(latest);
+        } catch (e) {
+          onError(e);
+        }
+      },
+      () => releases.forEach((release) => release()),
+    );
   },
-  // The sensor's own events may go on; without the beat none of them reaches the app.
+  // A stopped watch keeps no sensor running and no listener woken.
   clearWatch: (id) => offSensorBeat(id),
 };
 

@@ -65,6 +65,7 @@ function isAngle(v: number | null | undefined): v is number {
 interface QuaternionSensor extends EventTarget {
   quaternion?: readonly number[] | null;
   start(): void;
+  stop(): void;
 }
 type QuaternionSensorConstructor = new (options: { frequency: number }) => QuaternionSensor;
 
@@ -89,6 +90,14 @@ export const browserHeading: HeadingService = {
     const take = (h: number | null) => {
       if (h !== null) latest = { trueHeading: h, timestamp: Date.now() };
     };
+    const releases: (() => void)[] = [];
+    const listen = <K extends keyof WindowEventMap>(
+      type: K,
+      handler: (e: WindowEventMap[K]) => void,
+    ) => {
+      window.addEventListener(type, handler);
+      releases.push(() => window.removeEventListener(type, handler));
+    };
     let listening = false;
     const listenToEvents = () => {
       if (listening || typeof window.DeviceOrientationEvent === 'undefined') return;
@@ -98,8 +107,8 @@ export const browserHeading: HeadingService = {
           take(headingFromOrientation(e.alpha, e.beta, e.gamma));
         }
       };
-      if (hasAbsolute) window.addEventListener('deviceorientationabsolute', fromAngles);
-      window.addEventListener('deviceorientation', (e: CompassEvent) => {
+      if (hasAbsolute) listen('deviceorientationabsolute', fromAngles);
+      listen('deviceorientation', (e: CompassEvent) => {
         // iOS: measured from the top edge; 0 is north, negative means no heading yet.
         const c = e.webkitCompassHeading;
         if (isAngle(c)) {
@@ -135,6 +144,7 @@ export const browserHeading: HeadingService = {
         s.addEventListener('error', listenToEvents);
         s.start();
         sensor = s;
+        releases.push(() => s.stop());
       } catch {
         listenToEvents();
       }
@@ -142,16 +152,20 @@ export const browserHeading: HeadingService = {
       listenToEvents();
     }
 
-    return onSensorBeat(periodMs, () => {
-      if (sensor) readSensor(sensor.quaternion);
-      if (latest === null) return;
-      try {
-        onReading(latest);
-      } catch (e) {
-        onError(e);
-      }
-    });
+    return onSensorBeat(
+      periodMs,
+      () => {
+        if (sensor) readSensor(sensor.quaternion);
+        if (latest === null) return;
+        try {
+          onReading(latest);
+        } catch (e) {
+          onError(e);
+        }
+      },
+      () => releases.forEach((release) => release()),
+    );
   },
-  // The sensor's own events may go on; without the beat none of them reaches the app.
+  // A stopped watch keeps no sensor running and no listener woken.
   clearWatch: (id) => offSensorBeat(id),
 };
