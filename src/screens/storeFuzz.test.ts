@@ -7,6 +7,7 @@ import { type KeyType, varList } from '../store/keys';
 import { startCompassScreen } from './compass/start';
 import { createDomDisplay } from './domDisplay';
 import { startMainScreen } from './main/start';
+import { flipSwitch } from './settings/fixture';
 import { startSettingsScreen } from './settings/screen';
 import { openPage } from './page';
 
@@ -149,11 +150,7 @@ const SETTINGS: PageStarter = {
     let load = () => {};
     startSettingsScreen(openPage(fake.platform, document), (h) => (load = h), document);
     load();
-    const input = document.getElementById('fullScreen')?.querySelector('input');
-    if (input) {
-      input.checked = !input.checked;
-      input.dispatchEvent(new Event('change', { bubbles: true }));
-    }
+    flipSwitch('fullScreen');
     fake.clock.advance(200);
     document.getElementById('alarms')?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     fake.backButton();

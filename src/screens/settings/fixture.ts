@@ -34,11 +34,14 @@ export function startSettings(opts: SettingsStart & FakePlatformOptions = {}) {
       e.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     },
     /** The user flips a switch row. */
-    flip(id: string) {
-      const input = document.getElementById(id)?.querySelector('input');
-      if (!input) throw new Error(`no switch ${id}`);
-      input.checked = !input.checked;
-      input.dispatchEvent(new Event('change', { bubbles: true }));
-    },
+    flip: (id: string) => flipSwitch(id),
   };
+}
+
+/** The user flips the switch of a row, as a finger does. */
+export function flipSwitch(id: string): void {
+  const input = document.getElementById(id)?.querySelector('input');
+  if (!input) throw new Error(`no switch ${id}`);
+  input.checked = !input.checked;
+  input.dispatchEvent(new Event('change', { bubbles: true }));
 }
