@@ -26,6 +26,11 @@ export function orientationOffset(type: string): number {
   }
 }
 
+/** A compass reading: degrees clockwise from north, 0–360. */
+export function isHeading(v: unknown): v is number {
+  return typeof v === 'number' && v >= 0 && v <= 360;
+}
+
 /** Into 0–360 by whole turns (360 itself stays); arithmetic, so no value can spin a loop. */
 function wrap(x: number): number {
   if (x > 360) return x - 360 * Math.ceil((x - 360) / 360);
@@ -70,9 +75,10 @@ export function createHeading(deps: HeadingDeps): HeadingChannel {
   }
 
   function v_set_compassAngle(value: number, noCorrection?: boolean): void {
+    // Not taken: the last azimuth stays, and NaN never reaches the screen.
+    if (!Number.isFinite(value)) return;
     if (Number.isNaN(entryNumber(v[AZIMUTH]))) v[AZIMUTH] = 0;
-    // A reading that is not a finite number gives one NaN azimuth; the next one starts over.
-    let h = Number.isFinite(value) ? Math.trunc(value) : NaN;
+    let h = Math.trunc(value);
     if (!noCorrection) h += screenOffset();
     const a = entryNumber(v[AZIMUTH]);
     // Far from the target it jumps there; near it, it moves a third of the way.
@@ -93,9 +99,10 @@ export function createHeading(deps: HeadingDeps): HeadingChannel {
   }
 
   function onReading(reading: HeadingReading): void {
+    state.compassEnabled = true;
+    if (!isHeading(reading.trueHeading)) return;
     // Not `>=`: a damaged speed (NaN) must not silence the compass.
     if (!(gateSpeedKmh() >= COURSE_SPEED_KMH)) v_set_compassAngle(reading.trueHeading);
-    state.compassEnabled = true;
   }
 
   function onError(error: unknown): void {

@@ -228,13 +228,17 @@ describe('speed', () => {
   it('takes the first speed as the minimum and keeps the lowest and the highest', () => {
     const t = setup();
     expect(t.slot(5)).toBeUndefined();
-    t.position.onGeopositionGot(fix({ speed: 10 }));
+    const after = (seconds: number, speed: number) => {
+      t.fake.clock.advance(seconds * 1000);
+      t.position.onGeopositionGot(fix({ speed }));
+    };
+    after(0, 10);
     expect([t.slot(5), t.slot(6)]).toEqual(['36 km/h', '36 km/h']);
-    t.position.onGeopositionGot(fix({ speed: 20 }));
+    after(1, 20);
     expect([t.slot(5), t.slot(6)]).toEqual(['36 km/h', '72 km/h']);
-    t.position.onGeopositionGot(fix({ speed: 0 }));
+    after(2, 0);
     expect([t.slot(5), t.slot(6)]).toEqual(['0 km/h', '72 km/h']);
-    t.position.onGeopositionGot(fix({ speed: 5 }));
+    after(1, 5);
     expect([t.slot(5), t.slot(6)]).toEqual(['0 km/h', '72 km/h']);
   });
 
@@ -409,6 +413,7 @@ describe('course from two fixes', () => {
     t.position.onGeopositionGot(fix({ latitude: 55.75, longitude: 37.611, speed: 10 }));
     t.fake.heading.emit({ trueHeading: 0, timestamp: 0 });
     expect(t.slot(1)).toBe('270 °');
+    t.fake.clock.advance(1000);
     t.position.onGeopositionGot(fix({ latitude: 55.75, longitude: 37.611, speed: 0.66 }));
     t.fake.heading.emit({ trueHeading: 0, timestamp: 1 });
     expect(t.slot(1)).toBe('0 °');
@@ -478,6 +483,7 @@ describe('passed distance', () => {
     const t = setup();
     t.settings.passedDistance = 1000;
     t.position.onGeopositionGot(fix({ ...A, speed }));
+    t.fake.clock.advance(100);
     t.position.onGeopositionGot(fix({ ...B, speed: 0 }));
     expect(t.settings.passedDistance).toBeCloseTo(1000 + added, 9);
     expect(t.slot(3)).toBe(`${Math.round((1000 + added) / 10) / 100} km`);

@@ -1,9 +1,17 @@
 import { type Platform, type PositionError, type PositionFix } from '../platform/types';
 import { describeError } from '../platform/errors';
 import type { Settings } from '../store/keys';
-import { currentPositionOf, pointCoordOf, pointEnabledOf } from '../store/shapes';
+import { currentPositionOf, pointCoordOf, pointEnabledOf, totalOf } from '../store/shapes';
 import type { Display } from '../platform/ports';
 import { numberText, toFixedFloat, universalRounder } from './format';
+import {
+  isAltitude,
+  isLatitude,
+  isLongitude,
+  isPossibleSpeed,
+  isSpeed,
+  type TakenSpeed,
+} from './fixes';
 import { GetAzimuthAngle, getDistanceBetweenPoints } from './geo';
 import { COURSE_SPEED_KMH, type HeadingChannel } from './heading';
 import type { AlertFn } from '../platform/ports';
@@ -56,6 +64,8 @@ export interface PositionState {
   lastTimeGetSpeed: number | null;
   /** Monotonic time of the last fix with a position, and its speed in m/s. */
   lastFix: { at: number; speed: number } | null;
+  /** The last fix whose own speed was taken. */
+  lastSpeed: TakenSpeed | null;
 }
 
 export interface PositionChannel {
@@ -86,6 +96,7 @@ export function createPosition(deps: PositionDeps): PositionChannel {
     currentPosition_last: [0, 0],
     lastTimeGetSpeed: null,
     lastFix: null,
+    lastSpeed: null,
   };
 
   function set(index: number, value: number | string): void {
@@ -166,8 +177,7 @@ export function createPosition(deps: PositionDeps): PositionChannel {
       const stretch = getDistanceBetweenPoints(lat, lon, lastLat, lastLon);
       // A fix with impossible coordinates must not spoil the total for good.
       if (Number.isFinite(stretch) && drivable(stretch, speed, now)) {
-        const passed = Number.isFinite(settings.passedDistance) ? settings.passedDistance : 0;
-        settings.passedDistance = passed + stretch;
+        settings.passedDistance = totalOf(settings.passedDistance) + stretch;
       }
     }
     set(I.passedDistance, universalRounder(settings.passedDistance * settings.distanceUnit_k));
@@ -188,7 +198,7 @@ export function createPosition(deps: PositionDeps): PositionChannel {
         v[I.avgSpeed] = next;
         settings.avgspeed = next;
       }
-    } else if (avg === NO_SPEED_YET && Number.isFinite(settings.avgspeed)) {
+    } else if (avg === NO_SPEED_YET && isSpeed(settings.avgspeed / settings.speedUnit_k)) {
       v[I.avgSpeed] = settings.avgspeed;
     } else {
       v[I.avgSpeed] = speed;
@@ -220,13 +230,25 @@ export function createPosition(deps: PositionDeps): PositionChannel {
     return speed;
   }
 
+  /** False for a fix whose speed no vehicle reaches: nothing of it is taken. */
+  function takeSpeed(speed: number): boolean {
+    const now = platform.clock.monotonic();
+    if (!isPossibleSpeed(speed, state.lastSpeed, now)) {
+      platform.console.log(`Skipped a fix at ${numberText(speed)} m/s`);
+      return false;
+    }
+    if (speed >= 0) state.lastSpeed = { at: now, speed };
+    return true;
+  }
+
   function onGeopositionGot(fix: PositionFix): void {
     const c = fix.coords;
-    if (!state.v_gpsEnables) v_set_gpsEnabled(true);
     const usableSpeed = has(c.speed) && c.speed !== -1;
+    if (has(c.speed) && c.speed !== -1 && !takeSpeed(c.speed)) return;
+    if (!state.v_gpsEnables) v_set_gpsEnabled(true);
     if (usableSpeed) state.timer_lastGPSsignal = 0;
-    if (has(c.altitude)) v_set_altitude(c.altitude * settings.altitudeUnit_k);
-    if (has(c.latitude) && has(c.longitude)) {
+    if (isAltitude(c.altitude)) v_set_altitude(c.altitude * settings.altitudeUnit_k);
+    if (isLatitude(c.latitude) && isLongitude(c.longitude)) {
       v_set_coords(c.latitude, c.longitude, has(c.speed) && c.speed > 0 ? c.speed : 0);
     }
     if (has(c.speed)) {

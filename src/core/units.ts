@@ -37,3 +37,34 @@ export function speedToKmh(shown: number, speedUnit_k: number): number {
 export function kmhToSpeed(kmh: number, speedUnit_k: number): number {
   return (kmh / KMH_PER_MS) * speedUnit_k;
 }
+
+/** Factors this close to a row's (a part in a thousand) are that row's: earlier versions stored mph as 2.23694. */
+const FACTOR_ROOM = 1e-3;
+
+function factorOf(units: readonly UnitRow[], factor: unknown): UnitRow | undefined {
+  if (typeof factor !== 'number' || !Number.isFinite(factor) || factor <= 0) return undefined;
+  return units.find((u) => Math.abs(factor / u.factor - 1) <= FACTOR_ROOM);
+}
+
+/**
+ * The unit a stored symbol and factor stand for: the pair as stored when the symbol is a row's
+ * and the factor is that row's; a damaged half is taken from the other; when neither names a
+ * row, `fallback`. A damaged factor (0, NaN, 1e308) would otherwise put NaN, Infinity or an
+ * exponent on the screen, and a damaged symbol any text at all.
+ */
+export function settledUnit(
+  units: readonly UnitRow[],
+  symbol: unknown,
+  factor: unknown,
+  fallback: UnitRow,
+): { symbol: string; factor: number } {
+  const bySymbol = units.find((u) => u.symbol === symbol);
+  const byFactor = factorOf(units, factor);
+  if (bySymbol) {
+    return {
+      symbol: bySymbol.symbol,
+      factor: byFactor === bySymbol ? (factor as number) : bySymbol.factor,
+    };
+  }
+  return byFactor ? { symbol: byFactor.symbol, factor: factor as number } : { ...fallback };
+}

@@ -1,5 +1,5 @@
 import type { Settings } from '../store/keys';
-import { changedValuesOf } from '../store/shapes';
+import { changedValuesOf, timeTemplateOf } from '../store/shapes';
 import type { Display } from '../platform/ports';
 import { setTimeWithUnits, valueText } from './format';
 
@@ -124,7 +124,7 @@ export function createValueTable(settings: Settings, display: Display): ValueTab
     const v = v_values[index] ?? 0;
     table.set_changedValues(
       index,
-      index === VALUE.time ? setTimeWithUnits(Number(v), settings.timeUnit) : v,
+      index === VALUE.time ? setTimeWithUnits(Number(v), timeTemplateOf(settings)) : v,
     );
   }
 

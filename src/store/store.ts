@@ -15,6 +15,7 @@ import {
   encoders,
 } from './codec';
 import { type Settings, varList } from './keys';
+import { settleUnits, TOTAL_LIMIT } from './shapes';
 
 /**
  * What the key–value store lets the app do: `unreadable` when a read failed (the page runs on
@@ -113,7 +114,8 @@ export function createSettingsStore(
     }
     const stored = decoders[entry.type](text, entry.default as never) as number;
     const ours = values[name] as number;
-    if (!Number.isFinite(stored) || ours >= stored) return;
+    // A damaged stored total (NaN, 1e23) is not kept over a counted one.
+    if (!Number.isFinite(stored) || stored > TOTAL_LIMIT || ours >= stored) return;
     // The rating prompt starts its count again: a drop the store has not seen changed since.
     const ownDrop = Object.is(stored, synced.get(name)) && Number.isFinite(ours);
     if (!ownDrop) values[name] = stored;
@@ -137,6 +139,7 @@ export function createSettingsStore(
       varList.forEach((e, i) => {
         values[e.name] = decoders[e.type](readable ? texts[i]! : null, e.default as never);
       });
+      settleUnits(settings);
       for (const name of TOTALS) synced.set(name, values[name]);
     },
     save() {

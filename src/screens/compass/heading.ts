@@ -1,6 +1,7 @@
 import type { Display } from '../../platform/ports';
 import { describeError } from '../../platform/errors';
 import type { Platform } from '../../platform/types';
+import { isHeading } from '../../core/heading';
 import { angleText, orientationTurn, smoothHeading, wrapOnce } from './rules';
 
 export const ARROW_ID = 'compass-arrow-img';
@@ -28,7 +29,9 @@ export function createCompassHeading(
   }
 
   function v_set_compassAngle(value: number): void {
-    const whole = Number.isFinite(value) ? Math.trunc(value) : NaN;
+    // A reading that is no compass heading is not taken: the card and its text stay.
+    if (!isHeading(value)) return;
+    const whole = Math.trunc(value);
     const angle = wrapOnce(whole + screenTurn());
     display.setText(ANGLE_TEXT_ID, angleText(angle));
     state.value_last = smoothHeading(state.value_last, angle);

@@ -1,11 +1,11 @@
 import { describeError } from '../../platform/errors';
-import { getSetting, isSettingName, setSetting, varList } from '../../store/keys';
+import { isSettingName, setSetting, varList } from '../../store/keys';
 import type { Page } from '../page';
 import { previewOf } from '../vehicles';
 import { createChoices, type Choices } from './choices';
 import { buildSettingsPanels, type Routine } from './panel';
 import { LABELLED, panelId, TABS, type TabId } from './rows';
-import { countTestingTap, labelText } from './rules';
+import { countTestingTap, rowLabel } from './rules';
 
 // The settings screen: its opening sequence, the tabs with the developer tap count, the
 // switches bound to their settings and the groups they show and hide.
@@ -60,7 +60,7 @@ export function startSettingsScreen(
 
   function updateSettingLable(element: string): void {
     const label = byId(element)?.querySelector('.row-label');
-    if (label) label.textContent = labelText(getSetting(settings, element));
+    if (label) label.textContent = rowLabel(settings, element);
   }
 
   function toggleChange(event: Event): void {
