@@ -52,6 +52,7 @@ const NUMBERS = [
   '1e21',
   '1e23',
   '100000000000000000000000',
+  `1${'0'.repeat(25)}`,
   '-4e400',
   'NaN',
   'Infinity',
@@ -105,6 +106,8 @@ const HUGE: readonly { text: string; fits: readonly KeyType[] }[] = [
 const HUGE_PER_STORE = 3;
 
 const SMALL = [...ANY_JSON, ...NUMBERS, ...Object.values(OWN).flat()];
+/** Readout pairs (value indices) for the two slots of the main screen: the time, and another. */
+const SHOWN_SLOTS = ['6,8', '6,4', '6,3', '6,9', '6,14', '6,5', '6,2', '6,7'];
 
 /**
  * One damaged store, as the texts under each key: most keys hold junk of their own type,
@@ -135,16 +138,29 @@ export interface HostileStore {
  * Stores that each put one kind of hostile text under every key (a huge text under three keys
  * a store). With `matching`, a huge text goes only under the keys of the types it was made
  * for (the deep lists under the object keys, the long words under the texts), and a third of
- * the small texts: the few dozen stores that find what a browser run of every store would.
+ * the small texts, each with readouts chosen: the few dozen stores that find what a browser
+ * run of every store would.
  */
 export function hostileStores(matching = false): HostileStore[] {
-  // The matching run takes every third small text under every key: the rest differ only
-  // in ways a DOM without layout finds as well.
-  const small = matching ? SMALL.filter((_, i) => i % 3 === 0) : SMALL;
-  const stores: HostileStore[] = small.map((text) => ({
-    name: `${JSON.stringify(text)} under every key`,
-    store: new Map(varList.map((e) => [e.name, text])),
-  }));
+  const stores: HostileStore[] = [];
+  for (const [i, text] of SMALL.entries()) {
+    const everywhere = new Map(varList.map((e) => [e.name, text]));
+    if (!matching)
+      stores.push({ name: `${JSON.stringify(text)} under every key`, store: everywhere });
+    // The same with the readouts showing values that come from the store (time, distance,
+    // speeds), which the default slots do not, and without the wipe at start that any text
+    // but "false" switches on: the matching run takes every third of these.
+    if (matching && i % 3 !== 0) continue;
+    const slots = SHOWN_SLOTS[i % SHOWN_SLOTS.length]!;
+    stores.push({
+      name: `${JSON.stringify(text)} under every key but changedValues ${slots}`,
+      store: new Map([
+        ...everywhere,
+        ['changedValues', `[null,${slots},8,6,9,10]`],
+        ['resetLocalStorageOnStartUp', 'false'],
+      ]),
+    });
+  }
   for (const huge of HUGE) {
     const names = varList.filter((e) => !matching || huge.fits.includes(e.type)).map((e) => e.name);
     for (let i = 0; i < names.length; i += HUGE_PER_STORE) {
