@@ -54,8 +54,8 @@ async function openOn(page: Page, { file, ready, tap }: (typeof PAGES)[number]) 
   const found: string[] = [];
   page.on('pageerror', (e) => found.push(`uncaught ${e.message.slice(0, 200)}`));
   const started = Date.now();
-  await page.goto(file, { timeout: 20_000 });
-  await expect(page.locator(ready)).toBeVisible({ timeout: 20_000 });
+  await page.goto(file, { timeout: 10_000 });
+  await expect(page.locator(ready)).toBeVisible({ timeout: 10_000 });
   // A drawn frame: the layout of every text on the page is done.
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
   const took = Date.now() - started;
@@ -84,7 +84,9 @@ for (let first = 0; first < STORES.length; first += PER_TEST) {
       await seedStore(context, Object.fromEntries(store));
       for (const target of PAGES) {
         const page = await context.newPage();
-        const found = await openOn(page, target);
+        const found = await openOn(page, target).catch((e: Error) => [
+          `not usable: ${e.message.split('\n')[0]}`,
+        ]);
         problems.push(...found.map((f) => `${target.file} on ${name}: ${f}`));
         await page.close();
       }
