@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { defaultOf, isSettingName } from '../store/keys';
+import { ALARM_KINDS, LIMIT_KINDS, ALARM, limitTitleOf } from './alarmKinds';
+
+describe('alarm kinds', () => {
+  it.each(ALARM_KINDS.map((k) => [k.kind, k] as const))(
+    '%s names stored settings of the right types',
+    (_kind, rule) => {
+      const { enable, soundOn, limit, sound, soundFile } = rule.keys;
+      for (const key of [enable, soundOn, limit, sound, soundFile]) {
+        expect(isSettingName(key), key).toBe(true);
+      }
+      expect([defaultOf(enable), defaultOf(soundOn)]).toEqual([false, false]);
+      expect(typeof defaultOf(limit)).toBe('number');
+      expect([defaultOf(sound), defaultOf(soundFile)]).toEqual(['sound 1', 'sound1.mp3']);
+    },
+  );
+
+  it('give each limit the settings screen offers its input title, and no other key one', () => {
+    expect(LIMIT_KINDS.map((k) => limitTitleOf(ALARM[k].keys.limit))).toEqual([
+      'Setting max pitch',
+      'Setting max roll',
+      'Setting max speed',
+      'Setting min speed',
+      'Setting max altitude',
+    ]);
+    expect(limitTitleOf(ALARM.time.keys.limit)).toBeUndefined();
+    expect(limitTitleOf('speedUnit')).toBeUndefined();
+  });
+});
