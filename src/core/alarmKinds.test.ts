@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { defaultOf, isSettingName } from '../store/keys';
-import { ALARM_KINDS, LIMIT_KINDS, ALARM, limitTitleOf } from './alarmKinds';
+import { ALARM_KINDS } from './alarmKinds';
 
 describe('alarm kinds', () => {
   it.each(ALARM_KINDS.map((k) => [k.kind, k] as const))(
@@ -15,16 +15,4 @@ describe('alarm kinds', () => {
       expect([defaultOf(sound), defaultOf(soundFile)]).toEqual(['sound 1', 'sound1.mp3']);
     },
   );
-
-  it('give each limit the settings screen offers its input title, and no other key one', () => {
-    expect(LIMIT_KINDS.map((k) => limitTitleOf(ALARM[k].keys.limit))).toEqual([
-      'Setting max pitch',
-      'Setting max roll',
-      'Setting max speed',
-      'Setting min speed',
-      'Setting max altitude',
-    ]);
-    expect(limitTitleOf(ALARM.time.keys.limit)).toBeUndefined();
-    expect(limitTitleOf('speedUnit')).toBeUndefined();
-  });
 });

@@ -1,4 +1,10 @@
-import type { Settings } from '../store/keys';
+import {
+  alarmKeys,
+  ALARM_KIND_NAMES,
+  type AlarmKeys,
+  type AlarmKind,
+  type Settings,
+} from '../store/keys';
 import { pointEnabledOf } from '../store/shapes';
 import { VALUE } from './values';
 
@@ -6,32 +12,7 @@ import { VALUE } from './values';
 // setting keys, its title, the value entry it watches and the tilt label it colours: the alarm
 // engine, the settings rows and the limit inputs all read them from here.
 
-export const ALARM_KIND_NAMES = [
-  'pitch',
-  'roll',
-  'speedmax',
-  'speedmin',
-  'altitude',
-  'distanceToPoint',
-  'passedDistance',
-  'time',
-] as const;
-
-export type AlarmKind = (typeof ALARM_KIND_NAMES)[number];
-
-function keysOf<K extends AlarmKind>(kind: K) {
-  return {
-    enable: `enadleAlarmOnMaxValue_${kind}`,
-    limit: `maxValue_${kind}`,
-    soundOn: `enableSoundAlarm_${kind}`,
-    /** The sound's name as the list shows it. */
-    sound: `soundAlarm_${kind}`,
-    /** The file the sound plays. */
-    soundFile: `soundAlarm_${kind}_patch`,
-  } as const;
-}
-
-export type AlarmKeys<K extends AlarmKind = AlarmKind> = ReturnType<typeof keysOf<K>>;
+export type { AlarmKind };
 
 /** Which value entry a kind watches: a fixed one, or one the settings choose at each run. */
 export type WatchedEntry = number | ((settings: Settings) => number | null);
@@ -50,8 +31,6 @@ export interface AlarmKindRow<K extends AlarmKind = AlarmKind> {
   below: boolean;
   /** The tilt label the kind colours. */
   label?: string;
-  /** The title of the settings screen's limit input, for the kinds it offers. */
-  limitTitle?: string;
   /** The popup line; the title unless the kind adds what it watches. */
   description?: (settings: Settings) => string;
 }
@@ -78,7 +57,7 @@ const row = <K extends AlarmKind>(
     Partial<Pick<AlarmKindRow<K>, 'bySize' | 'needsGps' | 'below'>>,
 ): AlarmKindRow<K> => ({
   kind,
-  keys: keysOf(kind),
+  keys: alarmKeys(kind),
   bySize: false,
   needsGps: false,
   below: false,
@@ -91,33 +70,28 @@ export const ALARM = {
     entry: VALUE.pitch,
     bySize: true,
     label: TILT_LABEL.pitch,
-    limitTitle: 'Setting max pitch',
   }),
   roll: row('roll', {
     title: 'Roll angle',
     entry: VALUE.roll,
     bySize: true,
     label: TILT_LABEL.roll,
-    limitTitle: 'Setting max roll',
   }),
   speedmax: row('speedmax', {
     title: 'Maximum speed',
     entry: VALUE.speed,
     needsGps: true,
-    limitTitle: 'Setting max speed',
   }),
   speedmin: row('speedmin', {
     title: 'Minimum speed',
     entry: VALUE.speed,
     needsGps: true,
     below: true,
-    limitTitle: 'Setting min speed',
   }),
   altitude: row('altitude', {
     title: 'Altitude',
     entry: VALUE.altitude,
     needsGps: true,
-    limitTitle: 'Setting max altitude',
   }),
   distanceToPoint: row('distanceToPoint', {
     title: 'Distance to point',
@@ -142,22 +116,6 @@ export const ALARM = {
 
 /** Every kind in evaluation order. */
 export const ALARM_KINDS: readonly AlarmKindRow[] = ALARM_KIND_NAMES.map((k) => ALARM[k]);
-
-/** The kinds whose limit the settings screen offers to set, each with a `limitTitle`. */
-export const LIMIT_KINDS = [
-  'pitch',
-  'roll',
-  'speedmax',
-  'speedmin',
-  'altitude',
-] as const satisfies readonly AlarmKind[];
-
-export type LimitKind = (typeof LIMIT_KINDS)[number];
-
-/** The limit input's title for a limit setting; undefined for any other name. */
-export function limitTitleOf(limitKey: string): string | undefined {
-  return ALARM_KINDS.find((k) => k.keys.limit === limitKey)?.limitTitle;
-}
 
 /** Label colours, from the palette: the alarm's red and the labels' own white. */
 export const LABEL_COLOUR = { alarm: 'var(--alarm-label)', calm: 'var(--text)' } as const;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { RecordingDisplay } from '../platform/fake/display';
 import { defaultSettings } from '../store/keys';
 import { NOT_MEASURED, SWITCHED_OFF } from './present';
-import { createValueTable, valueTitles } from './values';
+import { createValueTable, titleOf } from './values';
 
 function table(changedValues: unknown = [null, 2, 14, 8, 6, 9, 10]) {
   const settings = defaultSettings();
@@ -95,7 +95,7 @@ describe('slots', () => {
     expect(display.text('changedValueTitle2')).toBe('Azimuth');
     expect(display.text('changedValueTitle6')).toBe('Distance 4');
     expect(display.text('changedValue1')).toBeUndefined();
-    expect(valueTitles).toHaveLength(15);
+    expect([14, 15, 17, 18].map(titleOf)).toEqual(['Altitude', '', '', '']);
   });
 
   it('survive a stored choice list of another shape by using the default choices', () => {

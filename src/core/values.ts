@@ -49,10 +49,10 @@ const ENTRIES: readonly { title: string; quantity: Quantity }[] = [
   { title: '', quantity: 'plain' },
 ];
 
-/** Titles by value index; 15–17 have none. */
-export const valueTitles: readonly string[] = ENTRIES.slice(0, VALUE.altitude + 1).map(
-  (e) => e.title,
-);
+/** The title of a value index; 15–17 and indices outside the table have none. */
+export function titleOf(index: number): string {
+  return ENTRIES[index]?.title ?? '';
+}
 
 /** How the entry at `index` is written; an index outside the table has no unit. */
 export function quantityOf(index: number): Quantity {
@@ -141,7 +141,7 @@ export function createValueTable(settings: Settings, display: Display): ValueTab
   }
 
   function showTitles(): void {
-    for (const row of slots()) display.setText(row.titleId, valueTitles[row.index] ?? '');
+    for (const row of slots()) display.setText(row.titleId, titleOf(row.index));
   }
 
   return { entries, set, keep, show, textOf, slots, showTitles };

@@ -1,4 +1,3 @@
-import { limitTitleOf } from '../../core/alarmKinds';
 import { getMediaURL } from '../../core/device';
 import { DISTANCE_UNITS, reexpressSpeed, SPEED_UNITS, type UnitRow } from '../../core/units';
 import { describeError } from '../../platform/errors';
@@ -18,6 +17,7 @@ import {
   SOUNDS,
   type SoundRow,
 } from './rules';
+import { limitTitleOf } from './rows';
 
 // The choices the settings rows open: five lists, the alarm sounds with their preview and the
 // number input of the alarm limits. Each choice writes its setting, the row's label, and saves.

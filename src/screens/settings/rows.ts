@@ -1,5 +1,4 @@
-import { ALARM, type LimitKind } from '../../core/alarmKinds';
-import type { SettingName, Settings } from '../../store/keys';
+import { alarmKeys, type AlarmKind, type SettingName, type Settings } from '../../store/keys';
 
 // The settings screen as data: its tabs and, in each, the rows in screen order. Every row id is
 // the name of the setting it shows, typed by the setting's type, so a misspelt or mistyped id
@@ -102,12 +101,31 @@ const VALUES: readonly Row[] = [
   { kind: 'list', id: 'distanceUnit', text: 'Distance unit', routine: 'select_DistanceUnit' },
 ];
 
+/** The alarms whose limit this screen sets, with the titles of their number inputs. */
+const LIMIT_TITLES = {
+  pitch: 'Setting max pitch',
+  roll: 'Setting max roll',
+  speedmax: 'Setting max speed',
+  speedmin: 'Setting min speed',
+  altitude: 'Setting max altitude',
+} as const satisfies Partial<Record<AlarmKind, string>>;
+
+type LimitKind = keyof typeof LIMIT_TITLES;
+
+/** The number input's title for a limit setting; undefined for any other name. */
+export function limitTitleOf(limitKey: string): string | undefined {
+  for (const [kind, title] of Object.entries(LIMIT_TITLES)) {
+    if (alarmKeys(kind as LimitKind).limit === limitKey) return title;
+  }
+  return undefined;
+}
+
 /** One alarm's four rows: the enable switch, then its group of sound switch, sound and limit. */
 function alarmRows(
   kind: LimitKind,
   texts: { enable: string; sound: string; limit: string },
 ): Row[] {
-  const { keys } = ALARM[kind];
+  const keys = alarmKeys(kind);
   const enable = keys.enable;
   return [
     { kind: 'switch', id: enable, text: texts.enable, group: enable },
