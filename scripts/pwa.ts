@@ -2,9 +2,7 @@
 // app, and the icon links every page's head needs. vite.config.ts adds these plugins.
 import type { Plugin, PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-
-const THEME = '#4D5F37';
-const BACKGROUND = '#161b12';
+import { BAR_COLOR as THEME, GROUND_COLOR as BACKGROUND } from '../src/styles/palette.ts';
 
 /** The Apple touch icon; the manifest link comes from the PWA plugin itself. */
 function iconLinks(): Plugin {
