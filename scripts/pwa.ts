@@ -31,7 +31,8 @@ export function pwa(): PluginOption[] {
       // The glob below takes the icons already.
       includeManifestIcons: false,
       manifest: {
-        id: './',
+        // No id: Chromium resolves a relative id against the origin alone, which every project
+        // site of a static host shares; without one the id is the start page, under the base.
         name: 'Tarvik',
         short_name: 'Tarvik',
         description: 'Driving instruments for a phone mounted in a vehicle.',
