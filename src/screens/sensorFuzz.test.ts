@@ -5,6 +5,7 @@ import { loadPage } from '../platform/fake/dom';
 import { createFakePlatform } from '../platform/fake/platform';
 import type { PositionFix } from '../platform/types';
 import { getDistanceBetweenPoints } from '../core/geo';
+import { numberOf } from '../core/present';
 import { VALUE } from '../core/values';
 import { startCompassScreen } from './compass/start';
 import { createDomDisplay } from './domDisplay';
@@ -118,7 +119,7 @@ describe('the main screen on damaged sensor readings', () => {
       const kmh = fastest * 3.6;
       // A damaged fix on the track (one bad field) adds at most the GPS noise room of a stretch.
       expect(settings.passedDistance, `seed ${seed}`).toBeLessThanOrEqual(track + 50);
-      expect(Number(values.v_values[VALUE.maxSpeed]), `seed ${seed}`).toBeLessThanOrEqual(kmh + 1);
+      expect(numberOf(values.entries[VALUE.maxSpeed]), `seed ${seed}`).toBeLessThanOrEqual(kmh + 1);
       expect(settings.avgspeed, `seed ${seed}`).toBeLessThanOrEqual(kmh + 1);
       fake.pause();
       expect(Number(fake.store.data.get('avgspeed')), `seed ${seed}`).toBeLessThanOrEqual(kmh + 1);

@@ -115,7 +115,7 @@ export function settleUnits(settings: Settings): void {
  * [s] and no digits of its own, else the default. No screen writes another, so a longer one
  * is damage, and it is put on the screen once a second.
  */
-export function timeTemplateOf(settings: Settings): string {
+export function timeTemplateOf(settings: Pick<Settings, 'timeUnit'>): string {
   const t = settings.timeUnit;
   return typeof t === 'string' && t.length <= 32 && TIME_TEMPLATE.test(t)
     ? t

@@ -5,7 +5,7 @@ import { ORIENTATION_LOCKS } from '../screenMode';
 import type { TabId } from './rows';
 
 // The settings screen's rules that need no screen: the About tap count, the number field's
-// reading, the average speed across a unit change and the texts of row labels.
+// reading and the texts of row labels.
 
 /** Taps in a row on About after which the next one switches developer mode. */
 export const TESTING_TAPS = 25;
@@ -34,20 +34,42 @@ export function parseInputValue(text: string): number {
   return Number.isFinite(v) ? v : 0;
 }
 
-/**
- * The stored average speed is kept in the speed unit, so a new unit must convert it, or 60 km/h
- * would read back as 60 mph. Factors that cannot convert (0, not-a-number) leave it as it was.
- */
-export function convertAvgspeed(avgspeed: number, oldK: number, newK: number): number {
-  const ratio = newK / oldK;
-  if (!Number.isFinite(ratio) || ratio <= 0) return avgspeed;
-  return avgspeed * ratio;
-}
-
 /** A row label: texts as stored, numbers in their shortest decimal form without an exponent. */
 export function labelText(value: unknown): string {
   return typeof value === 'number' ? plainNumberText(value) : String(value);
 }
+
+/** The sound switch that goes with a sound setting: "soundAlarm_pitch" → "enableSoundAlarm_pitch". */
+export function soundSwitchOf(element: string): string {
+  return `enableS${element.slice(1)}`;
+}
+
+export interface SoundRow {
+  name: string;
+  file: string;
+}
+
+/** The nine alarm sounds: "Sound 1" plays "sound1.mp3", and so on. */
+export const SOUNDS: readonly SoundRow[] = Array.from({ length: 9 }, (_, i) => ({
+  name: `Sound ${i + 1}`,
+  file: `sound${i + 1}.mp3`,
+}));
+
+export interface Sensitivity {
+  label: string;
+  factor: number;
+}
+
+/** The smoothing choices, in list order. */
+export const SENSITIVITIES: readonly Sensitivity[] = [
+  { label: '100%', factor: 1 },
+  { label: '80%', factor: 0.8 },
+  { label: '60%', factor: 0.6 },
+  { label: '40%', factor: 0.4 },
+  { label: '20%', factor: 0.2 },
+  { label: '10%', factor: 0.1 },
+  { label: '5%', factor: 0.05 },
+];
 
 /**
  * The most characters a row label lays out: laying out a long unbroken text takes the
@@ -112,35 +134,3 @@ export function rowLabel(settings: Settings, element: string): string {
   }
   return text.slice(0, LABEL_CHARS);
 }
-
-/** The sound switch that goes with a sound setting: "soundAlarm_pitch" → "enableSoundAlarm_pitch". */
-export function soundSwitchOf(element: string): string {
-  return `enableS${element.slice(1)}`;
-}
-
-export interface SoundRow {
-  name: string;
-  file: string;
-}
-
-/** The nine alarm sounds: "Sound 1" plays "sound1.mp3", and so on. */
-export const SOUNDS: readonly SoundRow[] = Array.from({ length: 9 }, (_, i) => ({
-  name: `Sound ${i + 1}`,
-  file: `sound${i + 1}.mp3`,
-}));
-
-export interface Sensitivity {
-  label: string;
-  factor: number;
-}
-
-/** The smoothing choices, in list order. */
-export const SENSITIVITIES: readonly Sensitivity[] = [
-  { label: '100%', factor: 1 },
-  { label: '80%', factor: 0.8 },
-  { label: '60%', factor: 0.6 },
-  { label: '40%', factor: 0.4 },
-  { label: '20%', factor: 0.2 },
-  { label: '10%', factor: 0.1 },
-  { label: '5%', factor: 0.05 },
-];
