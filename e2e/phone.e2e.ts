@@ -79,3 +79,66 @@ test.describe('settings between pages', () => {
     ).toEqual(['mph', 'miles', 'true', 'true', 'true', position]);
   });
 });
+
+/**
+ * Headless Chromium keeps a page "visible" behind another tab and fires nothing when it is
+ * hidden or frozen: a test hides a page by overriding `visibilityState` and dispatching the
+ * event, which is what the page's lifecycle code listens to.
+ */
+async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (h ? 'hidden' : 'visible'),
+    });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+const OPEN_ELSEWHERE = 'Tarvik is open in another tab: this one has stopped.';
+
+/** The lock requests waiting in the browser, as any page of the app sees them. */
+const pendingLocks = (page: Page) =>
+  page.evaluate(async () => (await navigator.locks.query()).pending?.length ?? 0);
+
+test.describe('two windows of the main screen', () => {
+  test('open, take over, close, take back and reload', async ({ context, page: a }) => {
+    await context.grantPermissions(ALL_PERMISSIONS);
+    const cdpA = await context.newCDPSession(a);
+    await setGeolocation(cdpA, { latitude: 52.5, longitude: 13.4, speed: 11 });
+    await a.goto('index.html');
+    await expect(a.locator('#changedValue1')).toHaveText('40 km/h');
+
+    const b = await context.newPage();
+    await b.goto('index.html');
+    await expect(a.locator('#notice')).toHaveText(OPEN_ELSEWHERE);
+    // Stale, never live: greyed, the GPS shown lost, the time count standing.
+    await expect(a.locator('#gauges')).toHaveClass(/\bstale\b/);
+    await expect(a.locator('#changedValue1')).toHaveClass(/\bstale\b/);
+    await expect(a.locator('#sputnik-img')).toHaveAttribute('src', 'img/sputnik_red.png');
+    await expect(b.locator('#notice')).toBeHidden();
+
+    // A page that stood down waits for the lock only while it is shown.
+    expect(await pendingLocks(b)).toBe(1);
+    await setHidden(a, true);
+    await expect.poll(() => pendingLocks(b)).toBe(0);
+    await setHidden(a, false);
+    await expect.poll(() => pendingLocks(b)).toBe(1);
+
+    const timerWhenClosed = await storedTimer(b);
+    await b.close();
+    await expect(a.locator('#notice')).toBeHidden();
+    await expect(a.locator('#gauges')).not.toHaveClass(/\bstale\b/);
+    await setGeolocation(cdpA, { latitude: 52.5001, longitude: 13.4, speed: 12 });
+    await expect(a.locator('#changedValue1')).toHaveText('43 km/h');
+    await expect(a.locator('#sputnik-img')).toHaveAttribute('src', 'img/sputnik.png');
+    // It carries on from what the closed window counted.
+    await nextPeriodicSave(a);
+    expect(await storedTimer(a)).toBeGreaterThan(timerWhenClosed);
+
+    await a.reload();
+    await expect(a.locator('#changedValue1')).toHaveText('43 km/h');
+    await expect(a.locator('#notice')).toBeHidden();
+  });
+});
