@@ -53,6 +53,7 @@ test.describe('settings between pages', () => {
     const cdp = await context.newCDPSession(main);
     await setGeolocation(cdp, { latitude: 52.5, longitude: 13.4, speed: 11 });
     await main.goto('index.html');
+    await expect(main.locator('#changedValue1')).toHaveText('40 km/h');
     const settings = await context.newPage();
     await settings.goto('settings.html');
     await expect(settings.locator('#general')).toBeVisible();

@@ -398,6 +398,14 @@ describe('pages sharing one store', () => {
     ]);
   });
 
+  it('a text written back in its encoding is no change: the page keeps its own', () => {
+    const { main, other } = twoPages();
+    main.settings.currentPosition = [52.5, 13.4];
+    other.ls.save();
+    expect(main.ls.takeStored()).toEqual([]);
+    expect(main.settings.currentPosition).toEqual([52.5, 13.4]);
+  });
+
   it('five settings changed in one page all survive the other page’s periodic saves', () => {
     const { kv, main, other } = twoPages();
     const changes = [

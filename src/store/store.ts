@@ -197,6 +197,12 @@ export function createSettingsStore(
         if (stored === undefined || (last && last.stored === stored)) continue;
         const before = encoders[e.type](values[e.name]);
         const theirs = decoders[e.type](stored, e.default as never);
+        // The value this page read, only written in its own encoding (a missing or damaged
+        // text written back): nothing changed, and this page's own change still stands.
+        if (last && encoders[e.type](theirs) === last.ours) {
+          seen.set(e.name, { stored, ours: last.ours });
+          continue;
+        }
         const total = (TOTALS as readonly string[]).includes(e.name);
         // A total counted further here stays, and is written at the next save.
         const keepOurs = total && !((theirs as number) > (values[e.name] as number));
