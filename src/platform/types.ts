@@ -26,7 +26,8 @@ export interface KeyValueStore {
   /** The text stored under the key, or null when there is none. */
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
-  clear(): void;
+  /** Removes one key; the store is shared with other sites of the origin, so never all. */
+  removeItem(key: string): void;
   /** Calls the handler whenever another page (another tab or window) changes the store. */
   onOutsideChange(handler: () => void): void;
 }

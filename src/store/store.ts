@@ -56,7 +56,7 @@ export interface SettingsStore {
    */
   takeStored(): string[];
   afterLoad(): void;
-  /** Clear the key–value store, take every default, keep developer mode and the wipe on, save. */
+  /** Remove the app's keys, take every default, keep developer mode and the wipe on, save. */
   wipe(): void;
   saveString(name: string, value: unknown): void;
   saveInt(name: string, value: unknown): void;
@@ -234,8 +234,9 @@ export function createSettingsStore(
     },
     afterLoad() {},
     wipe() {
+      // Only the app's own keys: other sites of the same origin keep theirs.
       try {
-        kv.clear();
+        for (const e of varList) kv.removeItem(e.name);
       } catch (e) {
         log.error(`Error clearing the store ${describeError(e)}`);
       }

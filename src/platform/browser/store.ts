@@ -3,7 +3,7 @@ import type { KeyValueStore } from '../types';
 export const localStore: KeyValueStore = {
   getItem: (key) => window.localStorage.getItem(key),
   setItem: (key, value) => window.localStorage.setItem(key, value),
-  clear: () => window.localStorage.clear(),
+  removeItem: (key) => window.localStorage.removeItem(key),
   // A storage event reaches the other pages of the origin only, never the one that wrote.
   onOutsideChange: (handler) =>
     window.addEventListener('storage', (e) => {

@@ -63,7 +63,7 @@ export function claimMainScreen(ctx: MainContext, watches: TrackedWatches): () =
     tick.timerId = null;
     ctx.position.v_set_gpsEnabled(false);
     ctx.display.setClass('gauges', STALE_CLASS, true);
-    for (const slot of ctx.values.getchangedValue_temp()) {
+    for (const slot of ctx.values.slots()) {
       ctx.display.setClass(slot.valueId, STALE_CLASS, true);
     }
     ctx.notices.show('openElsewhere');
