@@ -252,6 +252,12 @@ export interface Platform {
 /** Where the user's permission for motion and orientation stands: not yet asked, refused, given. */
 export type MotionPermission = 'needed' | 'refused' | 'granted';
 
+/** What every screen needs of the phone, the compass screen included. */
+export type ScreenPlatform = Pick<
+  Platform,
+  'clock' | 'console' | 'orientation' | 'viewport' | 'tapDelay'
+>;
+
 /** What a screen with settings needs of the phone; the main screen adds the sensors. */
 export type PagePlatform = Omit<
   Platform,
