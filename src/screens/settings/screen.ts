@@ -1,6 +1,6 @@
 import { describeError } from '../../platform/errors';
 import { isSettingName, setSetting, varList, type BooleanSetting } from '../../store/keys';
-import type { Page } from '../page';
+import { followStore, type Page } from '../page';
 import { previewOf } from '../vehicles';
 import { createChoices, type Choices } from './choices';
 import { buildSettingsPanels, setRowLabel, type Routine } from './panel';
@@ -235,6 +235,7 @@ export function startSettingsScreen(
     buildSettingsPanels(doc, TABS, { content, tabBar }, { log, onTab: tabChange, onRoutine });
   }
   updateUI();
+  followStore(page, () => updateUI());
   platform.lifecycle.onBackButton(onBackButton);
   if (`#${platform.navigation.hash()}`.includes('#alarms')) tabChange('alarms');
   onLoad(loadHandler);
