@@ -3,6 +3,7 @@ import { describeError } from '../platform/errors';
 import { getSetting, type Settings } from '../store/keys';
 import { pointEnabledOf } from '../store/shapes';
 import { getMediaURL } from './device';
+import { createListeners } from './listeners';
 import type { AlertFn, Display } from '../platform/ports';
 import { entryNumber, VALUE, type ValueTable } from './values';
 
@@ -166,12 +167,29 @@ export function addAlarmToArray(
   alarmsArray.push({ id, name, decription: description, settings });
 }
 
+/** How the alarms of one run mark the value at `index`: red, green (the minimum speed), both. */
+export function alarmMarks(
+  alarms: readonly AlarmEntry[],
+  index: number,
+): { red: boolean; green: boolean } {
+  let red = false;
+  let green = false;
+  for (const entry of alarms) {
+    if (entry.id !== index) continue;
+    if (entry.name === MIN_SPEED_NAME) green = true;
+    else red = true;
+  }
+  return { red, green };
+}
+
 export interface AlarmState {
   /** The alarm lines of the last run, joined by "\n"; empty when no alarm held. */
   onAlarmClickText: string;
   /** The sound queue: its first entry plays or has just played. */
   audio_alarms_arr: string[];
   alarmAudio: MediaPlayer | false;
+  /** The alarms that held at the last run. */
+  active: readonly AlarmEntry[];
 }
 
 export interface AlarmEngine {
@@ -183,6 +201,8 @@ export interface AlarmEngine {
   openAlarmSettings(): void;
   getMediaURL(s: string): string;
   mediaStatus(status: MediaStatus): void;
+  /** `listener` runs after every run of the alarms; returns its removal. */
+  onChecked(listener: () => void): () => void;
 }
 
 export interface AlarmDeps {
@@ -199,7 +219,13 @@ export interface AlarmDeps {
 export function createAlarms(deps: AlarmDeps): AlarmEngine {
   const { settings, values, display, platform, gps, alertAlarm } = deps;
   const log = platform.console;
-  const state: AlarmState = { onAlarmClickText: '', audio_alarms_arr: [], alarmAudio: false };
+  const state: AlarmState = {
+    onAlarmClickText: '',
+    audio_alarms_arr: [],
+    alarmAudio: false,
+    active: [],
+  };
+  const checked = createListeners<[]>();
 
   const showAlarm = () => display.setVisible(ALARM_ICON, true);
   const hideAlarm = () => display.setVisible(ALARM_ICON, false);
@@ -310,13 +336,7 @@ export function createAlarms(deps: AlarmDeps): AlarmEngine {
 
     // 3. and 4.: every slot ends with exactly the styles of the entries it shows.
     for (const row of values.getchangedValue_temp()) {
-      let red = false;
-      let green = false;
-      for (const entry of alarms) {
-        if (entry.id !== row.index) continue;
-        if (entry.name === MIN_SPEED_NAME) green = true;
-        else red = true;
-      }
+      const { red, green } = alarmMarks(alarms, row.index);
       display.setClass(row.valueId, RED_STYLE, red);
       display.setClass(row.valueId, GREEN_STYLE, green);
     }
@@ -333,6 +353,8 @@ export function createAlarms(deps: AlarmDeps): AlarmEngine {
 
     // 6.
     soundStep(sounds);
+    state.active = alarms;
+    checked.call();
   }
 
   return {
@@ -348,5 +370,6 @@ export function createAlarms(deps: AlarmDeps): AlarmEngine {
     },
     getMediaURL: mediaURL,
     mediaStatus,
+    onChecked: checked.add,
   };
 }

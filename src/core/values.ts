@@ -2,6 +2,7 @@ import type { Settings } from '../store/keys';
 import { changedValuesOf } from '../store/shapes';
 import type { Display } from '../platform/ports';
 import { setTimeWithUnits, valueText } from './format';
+import { createListeners } from './listeners';
 
 /** A live value: a number, or a text (one-decimal angles, " - " for a switched-off point, "0"). */
 export type ValueEntry = number | string;
@@ -67,6 +68,9 @@ const slotIds = (prefix: string) => Array.from({ length: SLOTS + 1 }, (_, slot) 
 const SLOT_TITLE_IDS = slotIds('changedValueTitle');
 const SLOT_VALUE_IDS = slotIds('changedValue');
 
+/** Another presenter of the entries: told the index of every entry pushed to the screen. */
+export type ValueView = (index: number) => void;
+
 export interface SlotRow {
   titleId: string;
   valueId: string;
@@ -81,10 +85,13 @@ export interface ValueTable {
   /** Pushes the entry as it stands to its slots; the time goes through its template. */
   showEntry(index: number): void;
   update_changedValues(): void;
+  /** `view` is told of every entry pushed to the screen, after its slots; returns its removal. */
+  addView(view: ValueView): () => void;
 }
 
 export function createValueTable(settings: Settings, display: Display): ValueTable {
   const v_values = initialValues();
+  const views = createListeners<[index: number]>();
 
   function get_valuesType(index: number): string {
     if (index === VALUE.pitch || index === VALUE.roll || index === VALUE.azimuth) return '°';
@@ -118,6 +125,7 @@ export function createValueTable(settings: Settings, display: Display): ValueTab
       text ??= `${valueText(value)} ${get_valuesType(index)}`;
       display.setText(SLOT_VALUE_IDS[slot]!, text);
     }
+    views.call(index);
   }
 
   function showEntry(index: number): void {
@@ -141,6 +149,7 @@ export function createValueTable(settings: Settings, display: Display): ValueTab
     set_changedValues,
     showEntry,
     update_changedValues,
+    addView: views.add,
   };
   return table;
 }

@@ -96,6 +96,7 @@ function loadHandler(ctx: MainContext, doc: Document): void {
     show: (onSwitch) => showCalibrationHint(doc, ctx.popups, onSwitch),
   });
   values.update_changedValues();
+  if (settings.hudMode) ctx.hud.show();
   const vehicle = vehicleOf(settings.tarvikImage);
   ctx.display.setImage('img-circle1', `img/Circles/${vehicle}1.png`);
   ctx.display.setImage('img-circle2', `img/Circles/${vehicle}2.png`);

@@ -5,7 +5,7 @@ import { previewOf } from '../vehicles';
 import { createChoices, type Choices } from './choices';
 import { buildSettingsPanels, type Routine } from './panel';
 import { LABELLED, panelId, TABS, type TabId } from './rows';
-import { countTestingTap, labelText } from './rules';
+import { countTestingTap, settingLabel } from './rules';
 
 // The settings screen: its opening sequence, the tabs with the developer tap count, the
 // switches bound to their settings and the groups they show and hide.
@@ -60,7 +60,7 @@ export function startSettingsScreen(
 
   function updateSettingLable(element: string): void {
     const label = byId(element)?.querySelector('.row-label');
-    if (label) label.textContent = labelText(getSetting(settings, element));
+    if (label) label.textContent = settingLabel(element, getSetting(settings, element));
   }
 
   function toggleChange(event: Event): void {
@@ -181,6 +181,8 @@ export function startSettingsScreen(
         return choices.select_DistanceUnit();
       case 'select_Sound':
         return choices.select_Sound(id);
+      case 'select_HudMirror':
+        return choices.select_HudMirror();
       case 'openPrivacyPolicy':
         return openPrivacyPolicy();
       case 'askQuestion':
