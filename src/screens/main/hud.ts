@@ -1,7 +1,7 @@
 import '../../styles/hud.css';
 import { alarmMarks, type AlarmEngine } from '../../core/alarms';
-import { valueText } from '../../core/format';
-import { VALUE, valueTitles, type ValueTable } from '../../core/values';
+import { measurementText, unitText } from '../../core/present';
+import { quantityOf, titleOf, VALUE, type ValueTable } from '../../core/values';
 import type { Display } from '../../platform/ports';
 import type { Clock, ConsoleLog } from '../../platform/types';
 import type { Settings } from '../../store/keys';
@@ -45,15 +45,17 @@ const SHOWN: readonly { index: number; id: string; withUnit: boolean }[] = [
   { index: VALUE.roll, id: HUD_IDS.roll, withUnit: true },
 ];
 
-/**
- * An entry as the HUD shows it: the number by the slots' own rule and its unit. Every HUD text
- * comes through here.
- */
+/** An entry as the HUD shows it: the presenter's number text and unit, apart. */
 export function hudReading(
-  values: Pick<ValueTable, 'v_values' | 'get_valuesType'>,
+  values: Pick<ValueTable, 'entries'>,
+  settings: Settings,
   index: number,
 ): { text: string; unit: string } {
-  return { text: valueText(values.v_values[index] ?? 0), unit: values.get_valuesType(index) };
+  const quantity = quantityOf(index);
+  return {
+    text: measurementText(quantity, values.entries[index] ?? 0, settings),
+    unit: unitText(quantity, settings),
+  };
 }
 
 export interface HudDeps {
@@ -61,7 +63,7 @@ export interface HudDeps {
   display: Display;
   settings: Settings;
   ls: { save(): void };
-  values: Pick<ValueTable, 'v_values' | 'get_valuesType' | 'addView'>;
+  values: Pick<ValueTable, 'entries' | 'addView'>;
   alarms: Pick<AlarmEngine, 'state' | 'onChecked'>;
   /** True while the GPS counts as available. */
   gpsOn: () => boolean;
@@ -103,7 +105,7 @@ export function createHud(deps: HudDeps): Hud {
     const mirrorButton = button(HUD_IDS.mirror, 'Mirror');
     const view = h(doc, 'div', { id: HUD_IDS.view, className: 'hud-view' }, [
       h(doc, 'div', { className: 'hud-top' }, [
-        row(valueTitles[VALUE.azimuth] ?? '', HUD_IDS.azimuth),
+        row(titleOf(VALUE.azimuth), HUD_IDS.azimuth),
         h(doc, 'span', { id: HUD_IDS.gps, className: 'hud-gps', text: 'No GPS' }),
       ]),
       h(doc, 'div', { className: 'hud-speed' }, [
@@ -111,8 +113,8 @@ export function createHud(deps: HudDeps): Hud {
         h(doc, 'div', { id: HUD_IDS.speedUnit, className: 'hud-unit' }),
       ]),
       h(doc, 'div', { className: 'hud-tilt' }, [
-        row(valueTitles[VALUE.pitch] ?? '', HUD_IDS.pitch),
-        row(valueTitles[VALUE.roll] ?? '', HUD_IDS.roll),
+        row(titleOf(VALUE.pitch), HUD_IDS.pitch),
+        row(titleOf(VALUE.roll), HUD_IDS.roll),
       ]),
     ]);
     const bar = h(doc, 'div', { id: HUD_IDS.bar, className: 'hud-bar', attrs: { hidden: '' } }, [
@@ -136,7 +138,7 @@ export function createHud(deps: HudDeps): Hud {
   function showEntry(index: number): void {
     const shown = SHOWN.find((s) => s.index === index);
     if (!shown) return;
-    const { text, unit } = hudReading(values, index);
+    const { text, unit } = hudReading(values, settings, index);
     if (!shown.withUnit) {
       display.setText(shown.id, text);
       display.setText(HUD_IDS.speedUnit, unit);
