@@ -37,33 +37,20 @@ export const HUD_ALARM_GREEN = 'hud-alarm-green';
 /** The class that takes the normal screen out of the drawing while the HUD is shown. */
 export const UNDER_HUD = 'hud-under';
 
-/** The entries the HUD shows, each in its element; the speed's unit goes on a line of its own. */
-const SHOWN: readonly { index: number; id: string; withUnit: boolean }[] = [
-  { index: VALUE.speed, id: HUD_IDS.speed, withUnit: false },
-  { index: VALUE.azimuth, id: HUD_IDS.azimuth, withUnit: true },
-  { index: VALUE.pitch, id: HUD_IDS.pitch, withUnit: true },
-  { index: VALUE.roll, id: HUD_IDS.roll, withUnit: true },
+/** The entries the HUD shows, each in its element; the speed's unit has a line of its own. */
+const SHOWN: readonly { index: number; id: string }[] = [
+  { index: VALUE.speed, id: HUD_IDS.speed },
+  { index: VALUE.azimuth, id: HUD_IDS.azimuth },
+  { index: VALUE.pitch, id: HUD_IDS.pitch },
+  { index: VALUE.roll, id: HUD_IDS.roll },
 ];
-
-/** An entry as the HUD shows it: the presenter's number text and unit, apart. */
-export function hudReading(
-  values: Pick<ValueTable, 'entries'>,
-  settings: Settings,
-  index: number,
-): { text: string; unit: string } {
-  const quantity = quantityOf(index);
-  return {
-    text: measurementText(quantity, values.entries[index] ?? 0, settings),
-    unit: unitText(quantity, settings),
-  };
-}
 
 export interface HudDeps {
   doc: Document;
   display: Display;
   settings: Settings;
   ls: { save(): void };
-  values: Pick<ValueTable, 'entries' | 'addView'>;
+  values: Pick<ValueTable, 'entries' | 'textOf' | 'addView'>;
   alarms: Pick<AlarmEngine, 'state' | 'onChecked'>;
   /** True while the GPS counts as available. */
   gpsOn: () => boolean;
@@ -138,14 +125,15 @@ export function createHud(deps: HudDeps): Hud {
   function showEntry(index: number): void {
     const shown = SHOWN.find((s) => s.index === index);
     if (!shown) return;
-    const { text, unit } = hudReading(values, settings, index);
-    if (!shown.withUnit) {
-      display.setText(shown.id, text);
-      display.setText(HUD_IDS.speedUnit, unit);
-      fitDigits(text.length);
+    if (index !== VALUE.speed) {
+      display.setText(shown.id, values.textOf(index));
       return;
     }
-    display.setText(shown.id, `${text} ${unit}`);
+    const quantity = quantityOf(index);
+    const digits = measurementText(quantity, values.entries[index] ?? 0, settings);
+    display.setText(shown.id, digits);
+    display.setText(HUD_IDS.speedUnit, unitText(quantity, settings));
+    fitDigits(digits.length);
   }
 
   /** Beyond three characters the digits shrink to the width they have (hud.css). */
