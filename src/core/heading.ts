@@ -4,6 +4,7 @@ import type { Settings } from '../store/keys';
 import type { Display } from '../platform/ports';
 import { toFixedFloat } from './format';
 import type { LogFn } from '../platform/ports';
+import { headingTurnOf } from './orientation';
 import { numberOf } from './present';
 import { speedInKmh } from './units';
 import { VALUE, type ValueTable } from './values';
@@ -12,20 +13,6 @@ const AZIMUTH = VALUE.azimuth;
 /** From this speed (km/h) up the GPS course sets the azimuth and compass readings are ignored. */
 export const COURSE_SPEED_KMH = 2.5;
 const ARROW_ID = 'compassArrow';
-
-/** The compass reading measures the phone's top edge; turn it by the way the screen is held. */
-export function orientationOffset(type: string): number {
-  switch (type) {
-    case 'landscape-primary':
-      return 90;
-    case 'landscape-secondary':
-      return 270;
-    case 'portrait-secondary':
-      return -180;
-    default:
-      return 0;
-  }
-}
 
 /** Into 0–360 by whole turns (360 itself stays); arithmetic, so no value can spin a loop. */
 function wrap(x: number): number {
@@ -63,7 +50,7 @@ export function createHeading(deps: HeadingDeps): HeadingChannel {
 
   function screenOffset(): number {
     try {
-      return orientationOffset(platform.orientation.type());
+      return headingTurnOf(platform.orientation.type());
     } catch (e) {
       platform.console.error(`Compass parse error ${describeError(e)}`);
       return 0;

@@ -160,6 +160,13 @@ export type Settings = {
   -readonly [E in Entry as E['name']]: TypeOfKind[E['type']];
 };
 
+type NamesOf<T> = { [N in SettingName]: Settings[N] extends T ? N : never }[SettingName];
+
+/** The names of the settings of each type, for tables that must name a setting of that type. */
+export type BooleanSetting = NamesOf<boolean>;
+export type TextSetting = NamesOf<string>;
+export type NumberSetting = NamesOf<number>;
+
 const entries: ReadonlyMap<string, Entry> = new Map(varList.map((e) => [e.name, e]));
 
 export function isSettingName(name: string): name is SettingName {

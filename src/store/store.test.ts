@@ -328,3 +328,102 @@ describe('object settings of another shape', () => {
     expect(pointCoordOf(settings)).toEqual([[1, 2], [3, 4], ...defaults.slice(2)]);
   });
 });
+
+describe('pages sharing one store', () => {
+  /** Two pages on one store, each with its own copy of the settings. */
+  function twoPages(stored: Record<string, string> = {}) {
+    const kv = new MemoryStore();
+    for (const [k, v] of Object.entries(stored)) kv.setItem(k, v);
+    const open = () => {
+      const settings = defaultSettings();
+      const ls = createSettingsStore(kv, settings, new RecordingConsole());
+      ls.load();
+      return { settings, ls };
+    };
+    return { kv, main: open(), other: open() };
+  }
+
+  it('a save writes only what the page changed, never its old copy of another page’s change', () => {
+    const { kv, main, other } = twoPages({ speedUnit: 'km/h', timer: '100', avgspeed: '40' });
+    const writes: string[] = [];
+    const setItem = kv.setItem.bind(kv);
+    kv.setItem = (k, v) => {
+      writes.push(k);
+      setItem(k, v);
+    };
+    other.settings.speedUnit = 'mph';
+    other.settings.maxValue_pitch = 12;
+    other.ls.save();
+    expect(writes).toEqual(expect.arrayContaining(['speedUnit', 'maxValue_pitch']));
+    expect(writes).not.toContain('timer');
+    expect(writes).not.toContain('avgspeed');
+    writes.length = 0;
+    main.settings.timer = 110;
+    main.settings.avgspeed = 41;
+    main.ls.save();
+    expect(writes.slice(0, 1)).toEqual(['timer']);
+    expect(writes).not.toContain('speedUnit');
+    expect(writes).not.toContain('maxValue_pitch');
+    expect([kv.getItem('speedUnit'), kv.getItem('maxValue_pitch')]).toEqual(['mph', '12']);
+    expect([kv.getItem('timer'), kv.getItem('avgspeed')]).toEqual(['110', '41']);
+  });
+
+  it.each([
+    ['untouched since this page read it', null, 'true'],
+    ['written by another page since', 'false', 'false'],
+  ])('a damaged text is written back in its encoding only when %s', (_name, theirs, after) => {
+    const { kv, main } = twoPages({ fullScreen: 'FALSE' });
+    if (theirs !== null) kv.setItem('fullScreen', theirs);
+    main.ls.save();
+    expect(kv.getItem('fullScreen')).toBe(after);
+  });
+
+  it('takes what another page wrote over its own unsaved change, and the larger total', () => {
+    const { kv, main, other } = twoPages({ timer: '100', passedDistance: '500' });
+    main.settings.speedUnit = 'knot';
+    main.settings.timer = 130;
+    other.settings.speedUnit = 'mph';
+    other.settings.passedDistance = 900;
+    other.settings.timer = 120;
+    other.ls.save();
+    expect(main.ls.takeStored().sort()).toEqual(['passedDistance', 'speedUnit']);
+    expect([main.settings.speedUnit, main.settings.timer, main.settings.passedDistance]).toEqual([
+      'mph',
+      130,
+      900,
+    ]);
+    expect(main.ls.takeStored()).toEqual([]);
+    main.ls.save();
+    expect([kv.getItem('speedUnit'), kv.getItem('timer'), kv.getItem('passedDistance')]).toEqual([
+      'mph',
+      '130',
+      '900',
+    ]);
+  });
+
+  it('a text written back in its encoding is no change: the page keeps its own', () => {
+    const { main, other } = twoPages();
+    main.settings.currentPosition = [52.5, 13.4];
+    other.ls.save();
+    expect(main.ls.takeStored()).toEqual([]);
+    expect(main.settings.currentPosition).toEqual([52.5, 13.4]);
+  });
+
+  it('five settings changed in one page all survive the other page’s periodic saves', () => {
+    const { kv, main, other } = twoPages();
+    const changes = [
+      ['speedUnit', 'mph'],
+      ['distanceUnit', 'mi'],
+      ['altitudeUnit', 'ft'],
+      ['tarvikImage', 'moto'],
+      ['timeUnit', '[m]:[s]'],
+    ] as const;
+    for (const [name, value] of changes) {
+      setSetting(other.settings, name, value);
+      other.ls.save();
+      main.settings.timer += 10;
+      main.ls.save();
+    }
+    for (const [name, value] of changes) expect(kv.getItem(name)).toBe(value);
+  });
+});

@@ -1,6 +1,6 @@
 import type { Display } from '../../platform/ports';
 import { describeError } from '../../platform/errors';
-import type { Platform, TimerId } from '../../platform/types';
+import type { Platform, ScreenPlatform, TimerId } from '../../platform/types';
 import { ANGLE_TEXT_ID, createCompassHeading, type CompassHeading } from './heading';
 import { compassLayout } from './layout';
 
@@ -9,10 +9,7 @@ export const ARROW_FRAME_ID = 'compass-arrow-frame';
 const RETRY_MS = 1000;
 const WATCH_PERIOD_MS = 100;
 
-export type CompassPlatform = Pick<
-  Platform,
-  'clock' | 'console' | 'heading' | 'orientation' | 'viewport' | 'tapDelay'
->;
+export type CompassPlatform = ScreenPlatform & Pick<Platform, 'heading'>;
 
 export interface CompassScreen extends CompassHeading {
   update_compasImage(): void;

@@ -1,7 +1,7 @@
 import { describeError } from '../../platform/errors';
 import { onTapId } from '../elements';
 import type { Platform } from '../../platform/types';
-import type { Page } from '../page';
+import { followStore, type Page } from '../page';
 import { vehicleOf } from '../vehicles';
 import { showCalibrationHint } from './calibrationHint';
 import { wireMainTaps } from './layout';
@@ -29,6 +29,11 @@ export function startMainScreen(
   const ctx = createMainContext({ ...page, platform: watches.platform }, doc);
   const { platform, popups, ls } = ctx;
   const running = claimMainScreen(ctx, watches);
+  // Units, slots and pictures run through the whole screen: a fresh start shows another page's
+  // change everywhere at once. A page that stood down only keeps its copy current.
+  followStore(ctx, () => {
+    if (running()) ctx.platform.navigation.reload();
+  });
 
   // app.initialize: the lifecycle handlers.
   const { lifecycle, console } = platform;

@@ -18,6 +18,7 @@ import {
   SOUNDS,
   type SoundRow,
 } from './rules';
+import { setRowLabel } from './panel';
 import { limitTitleOf } from './rows';
 
 // The choices the settings rows open: five lists, the alarm sounds with their preview and the
@@ -46,7 +47,7 @@ export function createChoices(deps: ChoicesDeps) {
   const log = platform.console;
 
   const state = {
-    onsoudSelect_arr: [] as ListRow[],
+    onsoudSelect_arr: [] as ListRow<SoundRow>[],
     onsoudSelect_element: '',
     player: false as MediaPlayer | false,
     /** The number field of the input shown last. */
@@ -61,7 +62,7 @@ export function createChoices(deps: ChoicesDeps) {
     ls.save();
   }
 
-  const showList = (list: ListRow[], handler: (v: unknown) => void): void =>
+  const showList = <T>(list: ListRow<T>[], handler: (v: T) => void): void =>
     popup.show(popups.popup_list_select(list, handler));
 
   // Orientation
@@ -69,7 +70,7 @@ export function createChoices(deps: ChoicesDeps) {
     const names = [...ORIENTATION_LOCKS.keys()];
     showList(
       names.map((n) => ({ content: n, value: n })),
-      (v) => onselect_Orientation(String(v)),
+      onselect_Orientation,
     );
   }
   function onselect_Orientation(v: string): void {
@@ -82,7 +83,7 @@ export function createChoices(deps: ChoicesDeps) {
   function select_Sensitivity(): void {
     showList(
       SENSITIVITIES.map((s) => ({ content: s.label, value: s })),
-      (v) => onselect_Sensitivity(v as Sensitivity),
+      onselect_Sensitivity,
     );
   }
   function onselect_Sensitivity(v: Sensitivity): void {
@@ -100,7 +101,7 @@ export function createChoices(deps: ChoicesDeps) {
         }),
         value: name,
       })),
-      (v) => onselect_TarvikImage(String(v)),
+      onselect_TarvikImage,
     );
   }
   function onselect_TarvikImage(v: string): void {
@@ -111,7 +112,7 @@ export function createChoices(deps: ChoicesDeps) {
   }
 
   // Units: the symbol, with its long name beneath in the list only.
-  const unitRows = (units: readonly UnitRow[]): ListRow[] =>
+  const unitRows = (units: readonly UnitRow[]): ListRow<UnitRow>[] =>
     units.map((u) => ({
       content: h(doc, 'div', { className: 'unit-choice' }, [
         h(doc, 'div', { className: 'unit-symbol', text: u.symbol }),
@@ -120,7 +121,7 @@ export function createChoices(deps: ChoicesDeps) {
       value: u,
     }));
   function select_SpeedUnit(): void {
-    showList(unitRows(SPEED_UNITS), (v) => onselect_SpeedUnit(v as UnitRow));
+    showList(unitRows(SPEED_UNITS), onselect_SpeedUnit);
   }
   function onselect_SpeedUnit(v: UnitRow): void {
     popup.hide();
@@ -129,7 +130,7 @@ export function createChoices(deps: ChoicesDeps) {
     onSelectChange('speedUnit', v.symbol, v.factor);
   }
   function select_DistanceUnit(): void {
-    showList(unitRows(DISTANCE_UNITS), (v) => onselect_DistanceUnit(v as UnitRow));
+    showList(unitRows(DISTANCE_UNITS), onselect_DistanceUnit);
   }
   function onselect_DistanceUnit(v: UnitRow): void {
     popup.hide();
@@ -149,7 +150,7 @@ export function createChoices(deps: ChoicesDeps) {
   }
 
   // Alarm sounds
-  function soundRow(s: SoundRow, num: number): ListRow {
+  function soundRow(s: SoundRow, num: number): ListRow<SoundRow> {
     const name = h(doc, 'div', { className: 'sound-name', text: s.name });
     const play = h(
       doc,
@@ -168,7 +169,7 @@ export function createChoices(deps: ChoicesDeps) {
     showList(state.onsoudSelect_arr, () => {});
   }
   function soundAt(num: number): SoundRow | undefined {
-    return state.onsoudSelect_arr[num]?.value as SoundRow | undefined;
+    return state.onsoudSelect_arr[num]?.value;
   }
   function onsoudSelect(num: number): void {
     const v = soundAt(num);
@@ -184,8 +185,7 @@ export function createChoices(deps: ChoicesDeps) {
     } catch (e) {
       log.error(`Error setting sound ${describeError(e)}`);
     }
-    const label = doc.getElementById(element)?.querySelector('.row-label');
-    if (label) label.textContent = v.name;
+    setRowLabel(doc, element, v.name);
     popup.hide();
     if (isSettingName(element)) {
       setSetting(settings, element, v.name);
@@ -238,8 +238,7 @@ export function createChoices(deps: ChoicesDeps) {
   const popup_inputValueMinus = step(-1);
   function popup_onInputValue(v: number, element: string): void {
     log.log(`popup_onInputValue ${v} - ${element}`);
-    const label = doc.getElementById(element)?.querySelector('.row-label');
-    if (label) label.textContent = labelText(v);
+    setRowLabel(doc, element, labelText(v));
     setSetting(settings, element, v);
     ls.save();
   }

@@ -1,14 +1,14 @@
-import { alarmKeys, type AlarmKind, type SettingName, type Settings } from '../../store/keys';
+import {
+  alarmKeys,
+  type AlarmKind,
+  type BooleanSetting,
+  type NumberSetting,
+  type TextSetting,
+} from '../../store/keys';
 
 // The settings screen as data: its tabs and, in each, the rows in screen order. Every row id is
 // the name of the setting it shows, typed by the setting's type, so a misspelt or mistyped id
 // does not compile. The panels are built from this table and nothing else.
-
-type NamesOf<T> = { [N in SettingName]: Settings[N] extends T ? N : never }[SettingName];
-
-export type BooleanSetting = NamesOf<boolean>;
-export type TextSetting = NamesOf<string>;
-export type NumberSetting = NamesOf<number>;
 
 /** The choice lists a list row can open. */
 export type ListRoutine =
@@ -25,9 +25,12 @@ export type LimitRoutine = 'inputLimit';
 /** The About tab's buttons. */
 export type ButtonRoutine = 'openPrivacyPolicy' | 'askQuestion';
 
+/** A group label: the name of the switch that shows and hides the rows of its group. */
+export type GroupLabel = BooleanSetting;
+
 interface Shown {
   /** Shown only while the switch that controls this group label is on. */
-  visiblegroup?: string;
+  visiblegroup?: GroupLabel;
   /** Hidden until the load handler decides. */
   hidden?: boolean;
 }
@@ -39,7 +42,7 @@ export type Row =
       text: string;
       description?: string;
       /** The group label this switch shows and hides. */
-      group?: string;
+      group?: GroupLabel;
     } & Shown)
   | ({ kind: 'list'; id: TextSetting; text: string; routine: ListRoutine } & Shown)
   | ({ kind: 'number'; id: NumberSetting; text: string; routine: LimitRoutine } & Shown)
@@ -191,7 +194,7 @@ const dev = (
   id: BooleanSetting,
   text: string,
   description: string,
-  groups: { group?: string; visiblegroup?: string } = {},
+  groups: { group?: GroupLabel; visiblegroup?: GroupLabel } = {},
 ): Row => ({ kind: 'switch', id, text, description, ...groups });
 
 /** The developer rows: switch rows like any other, added here as data. */
@@ -247,20 +250,6 @@ export const TABS: readonly Tab[] = [
 ];
 
 /** The rows whose label line shows their setting, refreshed by every `updateUI`. */
-export const LABELLED: readonly (TextSetting | NumberSetting)[] = [
-  'screenOrientation',
-  'acceletometerSensitivity',
-  'speedUnit',
-  'distanceUnit',
-  'soundAlarm_pitch',
-  'soundAlarm_roll',
-  'soundAlarm_speedmax',
-  'soundAlarm_speedmin',
-  'soundAlarm_altitude',
-  'maxValue_pitch',
-  'maxValue_roll',
-  'maxValue_speedmax',
-  'maxValue_speedmin',
-  'maxValue_altitude',
-  'hudMirror',
-];
+export const LABELLED: readonly (TextSetting | NumberSetting)[] = TABS.flatMap((tab) =>
+  tab.rows.flatMap((row) => (row.kind === 'list' || row.kind === 'number' ? [row.id] : [])),
+);
