@@ -1,6 +1,7 @@
 import { plainNumberText } from '../../core/format';
 import { DISTANCE_UNITS, SPEED_UNITS, type UnitRow } from '../../core/units';
 import { defaultOf, getSetting, isSettingName, type Settings } from '../../store/keys';
+import { hudMirrorOf } from '../hudMirror';
 import { ORIENTATION_LOCKS } from '../screenMode';
 import type { TabId } from './rows';
 
@@ -37,6 +38,11 @@ export function parseInputValue(text: string): number {
 /** A row label: texts as stored, numbers in their shortest decimal form without an exponent. */
 export function labelText(value: unknown): string {
   return typeof value === 'number' ? plainNumberText(value) : String(value);
+}
+
+/** The label of a setting's row: a stored code shows the name its list gives it. */
+export function settingLabel(name: string, value: unknown): string {
+  return name === 'hudMirror' ? hudMirrorOf(value).name : labelText(value);
 }
 
 /** The sound switch that goes with a sound setting: "soundAlarm_pitch" → "enableSoundAlarm_pitch". */
@@ -124,7 +130,7 @@ function choiceListOf(element: string): ChoiceList | undefined {
 export function rowLabel(settings: Settings, element: string): string {
   const stored = getSetting(settings, element);
   const list = choiceListOf(element);
-  let text = labelText(stored);
+  let text = settingLabel(element, stored);
   if (list && isSettingName(element)) {
     const fallback = String(defaultOf(element));
     if (text !== fallback && !list.names.includes(text)) {

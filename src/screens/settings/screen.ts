@@ -184,6 +184,8 @@ export function startSettingsScreen(
         return choices.select_DistanceUnit();
       case 'select_Sound':
         return choices.select_Sound(id);
+      case 'select_HudMirror':
+        return choices.select_HudMirror();
       case 'openPrivacyPolicy':
         return openPrivacyPolicy();
       case 'askQuestion':
