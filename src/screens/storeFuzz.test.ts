@@ -184,8 +184,11 @@ describe.each(Object.entries(PAGES))('%s screen on damaged stores', (_name, page
   it(
     `starts, runs and saves on ${STARTS.length} stores`,
     { timeout: 60_000 + STARTS.length * 20 },
-    () => {
-      for (const { name, store } of STARTS) {
+    async () => {
+      for (const [i, { name, store }] of STARTS.entries()) {
+        // The DOM lets go of the pages before only once the loop yields to the event loop:
+        // without this, every page of the run stays in memory, megabyte texts and all.
+        if (i % 20 === 0) await new Promise((next) => setTimeout(next, 0));
         loadPage(page.file);
         const fake = createFakePlatform();
         for (const [k, v] of store) fake.store.setItem(k, v);
