@@ -28,7 +28,8 @@ const PER_TEST = 15;
 
 /** Each page with what shows it ready for a tap, and one tap it must answer. */
 const PAGES = [
-  { file: 'index.html', ready: '#changedValueTitle1', tap: null },
+  // The readouts, or the windshield display when the store has it on.
+  { file: 'index.html', ready: '#changedValueTitle1:visible, #hudSpeed:visible', tap: null },
   {
     file: 'settings.html',
     ready: '#general_settings',
@@ -55,7 +56,7 @@ async function openOn(page: Page, { file, ready, tap }: (typeof PAGES)[number]) 
   page.on('pageerror', (e) => found.push(`uncaught ${e.message.slice(0, 200)}`));
   const started = Date.now();
   await page.goto(file, { timeout: 10_000 });
-  await expect(page.locator(ready)).toBeVisible({ timeout: 10_000 });
+  await expect(page.locator(ready).first()).toBeVisible({ timeout: 10_000 });
   // A drawn frame: the layout of every text on the page is done.
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
   const took = Date.now() - started;
