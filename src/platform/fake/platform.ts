@@ -4,6 +4,7 @@ import type {
   BuildInfo,
   ConsoleLog,
   HeadingReading,
+  InstanceHandlers,
   KeyValueStore,
   MediaPlayer,
   MediaStatus,
@@ -39,6 +40,16 @@ export class MemoryStore implements KeyValueStore {
   }
   removeItem(key: string): void {
     this.data.delete(key);
+  }
+  private readonly outside: (() => void)[] = [];
+  onOutsideChange(handler: () => void): void {
+    this.outside.push(handler);
+  }
+  /** Another page writes a key (null: removes it) and this page hears of it. */
+  writeFromOutside(key: string, value: string | null): void {
+    if (value === null) this.data.delete(key);
+    else this.data.set(key, value);
+    for (const h of this.outside) h();
   }
 }
 
@@ -136,14 +147,20 @@ export class FakeMediaPlayer implements MediaPlayer {
  * The running-page lock shared by the fake platforms of one test, as tabs share a browser:
  * each claim takes over from the one before.
  */
+/** The pages that claimed, oldest first: the last one runs. */
 export class FakeInstances {
-  private holder: (() => void) | null = null;
+  private readonly pages: InstanceHandlers[] = [];
   claims = 0;
-  claim(onTakenOver: () => void): void {
+  claim(handlers: InstanceHandlers): void {
     this.claims++;
-    const before = this.holder;
-    this.holder = onTakenOver;
-    before?.();
+    const before = this.pages.at(-1);
+    this.pages.push(handlers);
+    before?.onStandDown();
+  }
+  /** The running page goes away (its tab closed): the newest of the others takes back. */
+  closeRunning(): void {
+    this.pages.pop();
+    this.pages.at(-1)?.onTakeBack();
   }
 }
 
@@ -202,10 +219,12 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     tapDelayAttached: 0,
     exited: 0,
     historyBacks: 0,
+    reloads: 0,
     lifecycle: {
       deviceReady: [] as ((name: string) => void)[],
       pause: [] as (() => void)[],
       resume: [] as (() => void)[],
+      restore: [] as (() => void)[],
       back: [] as (() => void)[],
     },
   };
@@ -331,6 +350,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
       onDeviceReady: (h) => void state.lifecycle.deviceReady.push(h),
       onPause: (h) => void state.lifecycle.pause.push(h),
       onResume: (h) => void state.lifecycle.resume.push(h),
+      onRestore: (h) => void state.lifecycle.restore.push(h),
       onBackButton: (h) => void state.lifecycle.back.push(h),
       historyBack: () => void state.historyBacks++,
       exitApp: () => void state.exited++,
@@ -342,6 +362,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     navigation: {
       go: (address) => void state.navigations.push(address),
       hash: () => state.hash,
+      reload: () => void state.reloads++,
     },
     viewport: {
       width: () => state.width,
@@ -349,7 +370,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
       onResize: (h) => void state.resizeHandlers.push(h),
     },
     tapDelay: { attach: () => void state.tapDelayAttached++ },
-    instance: { claim: (onTakenOver) => instances.claim(onTakenOver) },
+    instance: { claim: (handlers) => instances.claim(handlers) },
   };
 
   return {
@@ -371,6 +392,11 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     },
     pause() {
       for (const h of state.lifecycle.pause) h();
+    },
+    /** The page comes back from the back-forward cache: resume, then restore. */
+    restore() {
+      for (const h of state.lifecycle.resume) h();
+      for (const h of state.lifecycle.restore) h();
     },
     backButton() {
       for (const h of state.lifecycle.back) h();
