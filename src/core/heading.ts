@@ -4,6 +4,7 @@ import type { Settings } from '../store/keys';
 import type { Display } from '../platform/ports';
 import { toFixedFloat } from './format';
 import type { LogFn } from '../platform/ports';
+import { MOVING_PERIOD_MS } from './idle';
 import { headingTurnOf } from './orientation';
 import { numberOf } from './present';
 import { speedInKmh } from './units';
@@ -32,6 +33,8 @@ export interface HeadingDeps {
   startFakeCompassWatcher?: () => void;
   /** Whether the GPS is shown available (`v_gpsEnables`); taken as available when absent. */
   gpsEnabled?: () => boolean;
+  /** After each heading reading taken: whether the azimuth moved. */
+  onStep?: (moved: boolean) => void;
 }
 
 export interface HeadingChannel {
@@ -45,6 +48,10 @@ export function createHeading(deps: HeadingDeps): HeadingChannel {
   const logCompass: LogFn = deps.logCompass ?? (() => {});
   const startFakeCompassWatcher = deps.startFakeCompassWatcher ?? (() => {});
   const gpsEnabled = deps.gpsEnabled ?? (() => true);
+  const onStep = deps.onStep ?? (() => {});
+  /** What the last reading's step went by; `settled` when it left the azimuth where it was. */
+  let last: unknown[] = [];
+  let settled = false;
   const state: HeadingChannel['state'] = { compassEnabled: false, compassWatcherID: false };
   const v = values.entries;
 
@@ -54,6 +61,18 @@ export function createHeading(deps: HeadingDeps): HeadingChannel {
     } catch (e) {
       platform.console.error(`Compass parse error ${describeError(e)}`);
       return 0;
+    }
+  }
+
+  /**
+   * The screen orientation, unlogged: its failure is logged where the offset is taken, and
+   * stands for no orientation equal to another, so that each reading still tries and logs.
+   */
+  function orientationType(): unknown {
+    try {
+      return platform.orientation.type();
+    } catch {
+      return {};
     }
   }
 
@@ -80,9 +99,21 @@ export function createHeading(deps: HeadingDeps): HeadingChannel {
   }
 
   function onReading(reading: HeadingReading): void {
-    // Not `>=`: a damaged speed (NaN) must not silence the compass.
-    if (!(gateSpeedKmh() >= COURSE_SPEED_KMH)) v_set_compassAngle(reading.trueHeading);
     state.compassEnabled = true;
+    // Not `>=`: a damaged speed (NaN) must not silence the compass.
+    const compass = !(gateSpeedKmh() >= COURSE_SPEED_KMH);
+    const before = numberOf(v[AZIMUTH]);
+    const inputs = [reading.trueHeading, compass, before, compass ? orientationType() : ''];
+    // The same reading on a settled azimuth, the gate unchanged: the same azimuth again.
+    if (settled && inputs.every((x, i) => Object.is(x, last[i]))) {
+      onStep(false);
+      return;
+    }
+    if (compass) v_set_compassAngle(reading.trueHeading);
+    const moved = !Object.is(numberOf(v[AZIMUTH]), before);
+    settled = !moved;
+    last = inputs;
+    onStep(moved);
   }
 
   function onError(error: unknown): void {
@@ -97,7 +128,7 @@ export function createHeading(deps: HeadingDeps): HeadingChannel {
       return;
     }
     logCompass('Compass initing');
-    state.compassWatcherID = platform.heading.watch(onReading, onError, 100);
+    state.compassWatcherID = platform.heading.watch(onReading, onError, MOVING_PERIOD_MS);
   }
 
   return { state, watcherCompass, v_set_compassAngle };

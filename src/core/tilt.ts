@@ -73,6 +73,8 @@ export interface TiltDeps {
   display: Display;
   /** The current screen orientation angle in degrees (0 when it cannot be read). */
   screenAngle: () => number;
+  /** After each acceleration reading taken: whether a gauge moved. */
+  onStep?: (moved: boolean) => void;
 }
 
 export interface TiltChannel {
@@ -92,8 +94,18 @@ interface Gauge {
 const PITCH: Gauge = { entry: VALUE.pitch, pictureId: 'img-circle1', labelId: TILT_LABEL.pitch };
 const ROLL: Gauge = { entry: VALUE.roll, pictureId: 'img-circle2', labelId: TILT_LABEL.roll };
 
-export function createTilt({ settings, values, display, screenAngle }: TiltDeps): TiltChannel {
+export function createTilt(deps: TiltDeps): TiltChannel {
+  const { settings, values, display, screenAngle } = deps;
+  const onStep = deps.onStep ?? (() => {});
   const state = { pitch_raw: 0, roll_raw: 0 };
+  /**
+   * Everything the last reading's step went by, and the angles it left shown; `settled` when
+   * that step moved neither gauge. The same inputs to a settled state give the same angles.
+   */
+  let last: number[] = [];
+  let settled = false;
+  const shownPitch = () => numberOf(values.entries[PITCH.entry]);
+  const shownRoll = () => numberOf(values.entries[ROLL.entry]);
 
   function smoothInto(gauge: Gauge, angle: number): void {
     // The glide goes on from the value as shown, one decimal, not from the unrounded one.
@@ -126,9 +138,33 @@ export function createTilt({ settings, values, display, screenAngle }: TiltDeps)
     const { x, y, z } = reading;
     if (!Number.isFinite(x) || !Number.isFinite(y) || !Number.isFinite(z)) return;
     if (x === 0 && y === 0 && z === 0) return; // free fall or an empty reading: no direction
-    const { pitch, roll } = pitchRollFromGravity(reading, screenAngle(), settings.changePitchRoll);
+    const angle = screenAngle();
+    const swap = settings.changePitchRoll ? 1 : 0;
+    const inputs = [
+      x,
+      y,
+      z,
+      angle,
+      swap,
+      settings.v_calibrate_pitch,
+      settings.v_calibrate_roll,
+      settings.acceletometerSensitivity_k,
+      shownPitch(),
+      shownRoll(),
+    ];
+    // A still phone: nothing would change, so nothing is worked out again.
+    if (settled && inputs.every((v, i) => Object.is(v, last[i]))) {
+      onStep(false);
+      return;
+    }
+    const [pitch0, roll0] = [inputs[8], inputs[9]];
+    const { pitch, roll } = pitchRollFromGravity(reading, angle, settings.changePitchRoll);
     v_set_Pich(pitch - offset(settings.v_calibrate_pitch));
     v_set_Roll(offset(settings.v_calibrate_roll) - roll);
+    const moved = !Object.is(shownPitch(), pitch0) || !Object.is(shownRoll(), roll0);
+    settled = !moved;
+    last = inputs;
+    onStep(moved);
   }
 
   return { state, onAcceleronetrGot, v_set_Pich, v_set_Roll, v_callibrate_pitch_roll };

@@ -87,7 +87,10 @@ export class FakeWatch<T, E = unknown> {
     return this.onReading !== null;
   }
 
-  start(onReading: (r: T) => void, onError: (e: E) => void): number {
+  /** The period of the running watch, as started or last set; null while none runs. */
+  periodMs: number | null = null;
+
+  start(onReading: (r: T) => void, onError: (e: E) => void, periodMs?: number): number {
     this.startAttempts++;
     if (this.missingTimes > 0) {
       this.missingTimes--;
@@ -95,8 +98,13 @@ export class FakeWatch<T, E = unknown> {
     }
     this.onReading = onReading;
     this.onError = onError;
+    this.periodMs = periodMs ?? null;
     this.active.add(++this.lastId);
     return this.lastId;
+  }
+
+  setPeriod(id: number, periodMs: number): void {
+    if (id === this.lastId && this.active.has(id)) this.periodMs = periodMs;
   }
 
   clear(id: number): void {
@@ -104,6 +112,7 @@ export class FakeWatch<T, E = unknown> {
     if (id === this.lastId) {
       this.onReading = null;
       this.onError = null;
+      this.periodMs = null;
     }
   }
 
@@ -248,12 +257,14 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     console,
     store,
     acceleration: {
-      watch: (onReading, onError) => acceleration.start(onReading, onError),
+      watch: (onReading, onError, periodMs) => acceleration.start(onReading, onError, periodMs),
       clearWatch: (id) => acceleration.clear(id),
+      setPeriod: (id, periodMs) => acceleration.setPeriod(id, periodMs),
     },
     heading: {
-      watch: (onReading, onError) => heading.start(onReading, onError),
+      watch: (onReading, onError, periodMs) => heading.start(onReading, onError, periodMs),
       clearWatch: (id) => heading.clear(id),
+      setPeriod: (id, periodMs) => heading.setPeriod(id, periodMs),
     },
     position: {
       watch: (onFix, onError) => position.start(onFix, onError),
