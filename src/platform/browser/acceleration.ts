@@ -46,6 +46,8 @@ export const browserAcceleration: AccelerationService = {
         },
         readSensor: (s) => take(s.x, s.y, s.z),
         latest: () => latest,
+        // Motion must show on the gauges within half a second of its start.
+        slowSensorHz: 4,
       },
       periodMs,
       deliver,

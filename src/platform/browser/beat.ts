@@ -96,15 +96,15 @@ export interface BeatSource<S extends GenericSensor, R> {
   readSensor(sensor: S): boolean;
   /** The latest reading, or null while there is none. */
   latest(): R | null;
+  /**
+   * On a slow beat, the rate the sensor keeps at least: it is polled at its rate, so a change
+   * waits up to a period to be seen. None: the beat's.
+   */
+  slowSensorHz?: number;
 }
 
 /** Periods up to this one are read on the beat alone; a slower watch also wakes on a change. */
 const FAST_MS = 100;
-/**
- * A slow watch's sensor runs at no less than this rate: the sensor is polled at its rate, so a
- * change waits up to a period to be seen, and motion must show within half a second.
- */
-const SLOW_SENSOR_MIN_HZ = 4;
 
 /**
  * A sensor service, or the events that stand in for it, read on the beat: the latest reading
@@ -153,7 +153,7 @@ export function watchOnBeat<S extends GenericSensor, R>(
 
   let sensor: S | null = null;
   const startSensor = (Sensor: SensorConstructor<S>, ms: number): S => {
-    const hz = ms > FAST_MS ? Math.max(1000 / ms, SLOW_SENSOR_MIN_HZ) : 1000 / ms;
+    const hz = ms > FAST_MS ? Math.max(1000 / ms, source.slowSensorHz ?? 0) : 1000 / ms;
     const s = new Sensor({ frequency: hz });
     // Refused or unreadable: the events may still be there.
     s.addEventListener('error', listenToEvents);
