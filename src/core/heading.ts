@@ -6,6 +6,8 @@ import { toFixedFloat } from './format';
 import type { LogFn } from '../platform/ports';
 import { speedToKmh } from './units';
 import { entryNumber, VALUE, type ValueTable } from './values';
+import { currentPositionOf } from '../store/shapes';
+import { createCompassCorrection } from './declination';
 
 const AZIMUTH = VALUE.azimuth;
 /** From this speed (km/h) up the GPS course sets the azimuth and compass readings are ignored. */
@@ -37,7 +39,7 @@ export interface HeadingDeps {
   settings: Settings;
   values: ValueTable;
   display: Display;
-  platform: Pick<Platform, 'console' | 'heading' | 'orientation'>;
+  platform: Pick<Platform, 'clock' | 'console' | 'heading' | 'orientation'>;
   /** The developer compass log; does nothing outside developer mode. */
   logCompass?: LogFn;
   /** The developer's simulated compass, started instead of the heading watch. */
@@ -59,6 +61,7 @@ export function createHeading(deps: HeadingDeps): HeadingChannel {
   const gpsEnabled = deps.gpsEnabled ?? (() => true);
   const state: HeadingChannel['state'] = { compassEnabled: false, compassWatcherID: false };
   const v = values.v_values;
+  const correction = createCompassCorrection(() => platform.clock.now());
 
   function screenOffset(): number {
     try {
@@ -94,7 +97,11 @@ export function createHeading(deps: HeadingDeps): HeadingChannel {
 
   function onReading(reading: HeadingReading): void {
     // Not `>=`: a damaged speed (NaN) must not silence the compass.
-    if (!(gateSpeedKmh() >= COURSE_SPEED_KMH)) v_set_compassAngle(reading.trueHeading);
+    if (!(gateSpeedKmh() >= COURSE_SPEED_KMH)) {
+      // The position of the latest fix, which is also the stored one until the first fix.
+      const position = currentPositionOf(settings);
+      v_set_compassAngle(correction(reading.trueHeading, settings.trueNorth, position));
+    }
     state.compassEnabled = true;
   }
 

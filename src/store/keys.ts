@@ -92,6 +92,7 @@ export const varList = [
   { name: 'rated', type: 'boolean', default: false },
   { name: 'questionsRead', type: 'object', default: [] },
   { name: 'changePitchRoll', type: 'boolean', default: false },
+  { name: 'trueNorth', type: 'boolean', default: true },
   { name: 'rateformShownTimes', type: 'int', default: 0 },
   { name: 'isTestingModeGeoWatcher', type: 'boolean', default: false },
   { name: 'isTesting', type: 'boolean', default: false },

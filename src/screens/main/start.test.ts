@@ -80,7 +80,7 @@ describe('start-up part one, when the script loads', () => {
     settings.timer = 4321;
     fake.pause();
     expect(fake.store.getItem('timer')).toBe('4321');
-    expect(fake.store.data.size).toBe(95);
+    expect(fake.store.data.size).toBe(96);
   });
 
   it('runs the resize rule once more 300 ms after the script loads', () => {

@@ -203,7 +203,7 @@ describe('back button', () => {
     const order: string[] = [];
     fake.platform.lifecycle.exitApp = () => order.push(`exit with ${fake.store.data.size} keys`);
     questions[0]!.yes();
-    expect(order).toEqual(['exit with 95 keys']);
+    expect(order).toEqual(['exit with 96 keys']);
   });
 });
 

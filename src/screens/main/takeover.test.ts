@@ -124,6 +124,6 @@ describe('a store that cannot be used', () => {
     store.quota = Infinity;
     tab.fake.clock.advance(10_000);
     expect(tab.notices()).toEqual([]);
-    expect(store.data.size).toBe(95);
+    expect(store.data.size).toBe(96);
   });
 });
