@@ -4,8 +4,10 @@ import type { Settings } from '../store/keys';
 import type { Display } from '../platform/ports';
 import { toFixedFloat } from './format';
 import type { LogFn } from '../platform/ports';
-import { speedToKmh } from './units';
-import { entryNumber, VALUE, type ValueTable } from './values';
+import { headingTurnOf } from './orientation';
+import { numberOf } from './present';
+import { speedInKmh } from './units';
+import { VALUE, type ValueTable } from './values';
 import { currentPositionOf } from '../store/shapes';
 import { createCompassCorrection } from './declination';
 
@@ -13,20 +15,6 @@ const AZIMUTH = VALUE.azimuth;
 /** From this speed (km/h) up the GPS course sets the azimuth and compass readings are ignored. */
 export const COURSE_SPEED_KMH = 2.5;
 const ARROW_ID = 'compassArrow';
-
-/** The compass reading measures the phone's top edge; turn it by the way the screen is held. */
-export function orientationOffset(type: string): number {
-  switch (type) {
-    case 'landscape-primary':
-      return 90;
-    case 'landscape-secondary':
-      return 270;
-    case 'portrait-secondary':
-      return -180;
-    default:
-      return 0;
-  }
-}
 
 /** Into 0–360 by whole turns (360 itself stays); arithmetic, so no value can spin a loop. */
 function wrap(x: number): number {
@@ -60,12 +48,12 @@ export function createHeading(deps: HeadingDeps): HeadingChannel {
   const startFakeCompassWatcher = deps.startFakeCompassWatcher ?? (() => {});
   const gpsEnabled = deps.gpsEnabled ?? (() => true);
   const state: HeadingChannel['state'] = { compassEnabled: false, compassWatcherID: false };
-  const v = values.v_values;
+  const v = values.entries;
   const correction = createCompassCorrection(() => platform.clock.now());
 
   function screenOffset(): number {
     try {
-      return orientationOffset(platform.orientation.type());
+      return headingTurnOf(platform.orientation.type());
     } catch (e) {
       platform.console.error(`Compass parse error ${describeError(e)}`);
       return 0;
@@ -73,16 +61,15 @@ export function createHeading(deps: HeadingDeps): HeadingChannel {
   }
 
   function v_set_compassAngle(value: number, noCorrection?: boolean): void {
-    if (Number.isNaN(entryNumber(v[AZIMUTH]))) v[AZIMUTH] = 0;
     // A reading that is not a finite number gives one NaN azimuth; the next one starts over.
+    const last = numberOf(v[AZIMUTH]);
+    const a = Number.isNaN(last) ? 0 : last;
     let h = Number.isFinite(value) ? Math.trunc(value) : NaN;
     if (!noCorrection) h += screenOffset();
-    const a = entryNumber(v[AZIMUTH]);
     // Far from the target it jumps there; near it, it moves a third of the way.
     let next = Math.abs(a + h) > 180 ? -h : a - (a + h) / 3;
     next = toFixedFloat(wrap(next), 0);
-    v[AZIMUTH] = next;
-    values.set_changedValues(AZIMUTH, next);
+    values.set(AZIMUTH, next);
     if (!Number.isNaN(next)) display.setRotation(ARROW_ID, next);
   }
 
@@ -92,7 +79,7 @@ export function createHeading(deps: HeadingDeps): HeadingChannel {
    */
   function gateSpeedKmh(): number {
     if (!gpsEnabled()) return 0;
-    return speedToKmh(entryNumber(v[VALUE.speed]), settings.speedUnit_k);
+    return speedInKmh(numberOf(v[VALUE.speed]), settings);
   }
 
   function onReading(reading: HeadingReading): void {

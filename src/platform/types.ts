@@ -26,7 +26,8 @@ export interface KeyValueStore {
   /** The text stored under the key, or null when there is none. */
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
-  clear(): void;
+  /** Removes one key; the store is shared with other sites of the origin, so never all. */
+  removeItem(key: string): void;
 }
 
 /** Acceleration including gravity, m/s², W3C device axes: x right, y top, z out of the screen. */
@@ -236,6 +237,12 @@ export interface Platform {
 
 /** Where the user's permission for motion and orientation stands: not yet asked, refused, given. */
 export type MotionPermission = 'needed' | 'refused' | 'granted';
+
+/** What every screen needs of the phone, the compass screen included. */
+export type ScreenPlatform = Pick<
+  Platform,
+  'clock' | 'console' | 'orientation' | 'viewport' | 'tapDelay'
+>;
 
 /** What a screen with settings needs of the phone; the main screen adds the sensors. */
 export type PagePlatform = Omit<

@@ -405,7 +405,7 @@ describe('popup_list_select', () => {
     const withIcon = document.createElement('span');
     withIcon.append(icon, 'Pitch');
     const got: unknown[] = [];
-    const node = layer.popup_list_select(
+    const node = layer.popup_list_select<unknown>(
       [
         { content: 'Portrait', value: 'portrait' },
         { content: withIcon, value: 0 },

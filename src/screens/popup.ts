@@ -20,9 +20,10 @@ export interface Popup {
   hide(): void;
 }
 
-export interface ListRow {
+/** A row of a choice list: what it shows and the value a tap on it hands on. */
+export interface ListRow<T = unknown> {
   content: Node | string;
-  value: unknown;
+  value: T;
 }
 
 export interface MessageButton {
@@ -46,7 +47,7 @@ export interface PopupLayer {
     top?: number,
   ): void;
   /** Builds (does not show) a list; a row tap hands its value to the handler, which decides on hiding. */
-  popup_list_select(list: ListRow[], onSelectHendler: (value: unknown) => void): Node;
+  popup_list_select<T>(list: ListRow<T>[], onSelectHendler: (value: T) => void): Node;
   readonly popup_listData: ListRow[];
   readonly popup_listHendler: (value: unknown) => void;
   readonly showYesNoPopup_handlerYes: () => void;
@@ -219,9 +220,10 @@ export function createPopupLayer(doc: Document, clock: Clock): PopupLayer {
     popup.show(content);
   };
 
-  const popup_list_select = (list: ListRow[], onSelectHendler: (value: unknown) => void): Node => {
+  const popup_list_select = <T>(list: ListRow<T>[], onSelectHendler: (value: T) => void): Node => {
     popup_listData = list;
-    popup_listHendler = onSelectHendler;
+    // Kept for the list shown now, whose rows hold values of its own type only.
+    popup_listHendler = onSelectHendler as (value: unknown) => void;
     const box = doc.createElement('div');
     box.className = 'popup-list';
     for (const item of list) {

@@ -110,6 +110,35 @@ export const varList = [
   { name: 'resetLocalStorageOnStartUp', type: 'boolean', default: false },
 ] as const;
 
+/** The alarm kinds, in the order in which they are evaluated and listed. */
+export const ALARM_KIND_NAMES = [
+  'pitch',
+  'roll',
+  'speedmax',
+  'speedmin',
+  'altitude',
+  'distanceToPoint',
+  'passedDistance',
+  'time',
+] as const;
+
+export type AlarmKind = (typeof ALARM_KIND_NAMES)[number];
+
+/** The five settings of one alarm kind, spelt as stored ("enadle" included). */
+export function alarmKeys<K extends AlarmKind>(kind: K) {
+  return {
+    enable: `enadleAlarmOnMaxValue_${kind}`,
+    limit: `maxValue_${kind}`,
+    soundOn: `enableSoundAlarm_${kind}`,
+    /** The sound's name as the list shows it. */
+    sound: `soundAlarm_${kind}`,
+    /** The file the sound plays. */
+    soundFile: `soundAlarm_${kind}_patch`,
+  } as const;
+}
+
+export type AlarmKeys<K extends AlarmKind = AlarmKind> = ReturnType<typeof alarmKeys<K>>;
+
 export type KeyType = 'string' | 'int' | 'float' | 'boolean' | 'object';
 
 interface TypeOfKind {
@@ -128,6 +157,13 @@ export type SettingName = Entry['name'];
 export type Settings = {
   -readonly [E in Entry as E['name']]: TypeOfKind[E['type']];
 };
+
+type NamesOf<T> = { [N in SettingName]: Settings[N] extends T ? N : never }[SettingName];
+
+/** The names of the settings of each type, for tables that must name a setting of that type. */
+export type BooleanSetting = NamesOf<boolean>;
+export type TextSetting = NamesOf<string>;
+export type NumberSetting = NamesOf<number>;
 
 const entries: ReadonlyMap<string, Entry> = new Map(varList.map((e) => [e.name, e]));
 

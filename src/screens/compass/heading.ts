@@ -1,7 +1,8 @@
 import type { Display } from '../../platform/ports';
 import { describeError } from '../../platform/errors';
 import type { Platform } from '../../platform/types';
-import { angleText, orientationTurn, smoothHeading, wrapOnce } from './rules';
+import { headingTurnOf } from '../../core/orientation';
+import { angleText, smoothHeading, wrapOnce } from './rules';
 
 export const ARROW_ID = 'compass-arrow-img';
 export const ANGLE_TEXT_ID = 'compass-angle-text';
@@ -20,7 +21,7 @@ export function createCompassHeading(
 
   function screenTurn(): number {
     try {
-      return orientationTurn(platform.orientation.type());
+      return headingTurnOf(platform.orientation.type());
     } catch (e) {
       platform.console.error(`Compass parse error ${describeError(e)}`);
       return 0;

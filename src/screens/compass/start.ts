@@ -1,6 +1,6 @@
 import type { Display } from '../../platform/ports';
 import { describeError } from '../../platform/errors';
-import type { KeyValueStore, Platform, TimerId } from '../../platform/types';
+import type { KeyValueStore, Platform, ScreenPlatform, TimerId } from '../../platform/types';
 import { ANGLE_TEXT_ID, createCompassHeading, type CompassHeading } from './heading';
 import { compassLayout } from './layout';
 import { createCompassCorrection } from '../../core/declination';
@@ -11,13 +11,11 @@ export const ARROW_FRAME_ID = 'compass-arrow-frame';
 const RETRY_MS = 1000;
 const WATCH_PERIOD_MS = 100;
 
-export type CompassPlatform = Pick<
-  Platform,
-  'clock' | 'console' | 'heading' | 'orientation' | 'viewport' | 'tapDelay'
-> & {
-  /** Read only: this screen writes nothing to the store. */
-  store: Pick<KeyValueStore, 'getItem'>;
-};
+export type CompassPlatform = ScreenPlatform &
+  Pick<Platform, 'heading'> & {
+    /** Read only: this screen writes nothing to the store. */
+    store: Pick<KeyValueStore, 'getItem'>;
+  };
 
 export interface CompassScreen extends CompassHeading {
   update_compasImage(): void;

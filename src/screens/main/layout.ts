@@ -1,11 +1,17 @@
 import { numberText, toFixedFloat } from '../../core/format';
-import { kmhToSpeed } from '../../core/units';
+import { kmhInUnit, type UnitSettings } from '../../core/units';
 import { VALUE, type ValueTable } from '../../core/values';
-import type { Clock, ConsoleLog, NavigationService, ViewportService } from '../../platform/types';
+import type {
+  Clock,
+  ConsoleLog,
+  NavigationService,
+  Platform,
+  ViewportService,
+} from '../../platform/types';
 import type { Settings } from '../../store/keys';
 import { changedValuesOf } from '../../store/shapes';
 import type { ListRow, PopupLayer } from '../popup';
-import type { MainContext } from './mainScreen';
+import type { Page } from '../page';
 import { onTapId } from '../elements';
 
 // The main screen's placement rules that CSS cannot express (the compass arrow, the iPhone X
@@ -128,7 +134,7 @@ export interface PickerDeps {
 /** The content of the readout-slot picker for slot `btnNum`; the caller shows it. */
 export function popup_specify_values(deps: PickerDeps, btnNum: number): Node {
   const { doc } = deps;
-  const rows: ListRow[] = SPECIFY_VALUES_ROWS.map((row) => {
+  const rows: ListRow<number>[] = SPECIFY_VALUES_ROWS.map((row) => {
     const line = doc.createElement('span');
     line.className = 'specify-values-row';
     const icon = doc.createElement('img');
@@ -148,9 +154,7 @@ export function popup_specify_values(deps: PickerDeps, btnNum: number): Node {
   heading.textContent = 'Select widget';
   box.append(
     heading,
-    deps.popups.popup_list_select(rows, (value) => {
-      if (typeof value === 'number') popup_specify_values_click(deps, btnNum, value);
-    }),
+    deps.popups.popup_list_select(rows, (value) => popup_specify_values_click(deps, btnNum, value)),
   );
   return box;
 }
@@ -161,8 +165,8 @@ export function popup_specify_values_click(deps: PickerDeps, btn: number, value:
   deps.clock.setTimeout(() => popups.popup.hide(), HIDE_DELAY_MS);
   deps.console.log(`Choice changed values btn:${btn}, value:${value}`);
   changedValuesOf(settings)[btn] = value;
-  values.update_changedValues();
-  values.showEntry(value);
+  values.showTitles();
+  values.show(value);
   deps.ls.save();
 }
 
@@ -180,9 +184,9 @@ export function onGPSnotEnabledClick(deps: {
   if (!deps.gpsEnabled()) deps.popups.alert('GPS is not available');
 }
 
-/** 5 km/h in the speed unit with factor `speedUnit_k`, one decimal at most. */
-export function compassSpeedText(speedUnit_k: number): string {
-  return numberText(toFixedFloat(kmhToSpeed(5, speedUnit_k), 1));
+/** 5 km/h in the speed unit in force, one decimal at most. */
+export function compassSpeedText(settings: UnitSettings): string {
+  return numberText(toFixedFloat(kmhInUnit(5, settings), 1));
 }
 
 export function openStandAloneCompass(deps: {
@@ -199,7 +203,7 @@ export function openStandAloneCompass(deps: {
   }
   deps.popups.alert(
     'The compass sensor is not supported on the device. The azimuth will be shown only when ' +
-      `driving at a speed more than ${compassSpeedText(settings.speedUnit_k)} ${settings.speedUnit}.`,
+      `driving at a speed more than ${compassSpeedText(settings)} ${settings.speedUnit}.`,
     'Compass is not supported',
     20,
   );
@@ -216,8 +220,10 @@ export interface MainTapDeps {
   doc?: Document;
 }
 
-/** What the taps need of the main screen's context. */
-export type TapContext = Pick<MainContext, 'platform' | 'settings' | 'values' | 'ls' | 'popups'>;
+/** What the taps need: the page's services and the screen's value table. */
+export type TapContext = Pick<Page<Platform>, 'platform' | 'settings' | 'ls' | 'popups'> & {
+  values: ValueTable;
+};
 
 export function pickerDepsOf(ctx: TapContext, doc: Document = document): PickerDeps {
   return {

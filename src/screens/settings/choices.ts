@@ -1,5 +1,5 @@
 import { getMediaURL } from '../../core/device';
-import { DISTANCE_UNITS, SPEED_UNITS, type UnitRow } from '../../core/units';
+import { DISTANCE_UNITS, reexpressSpeed, SPEED_UNITS, type UnitRow } from '../../core/units';
 import { describeError } from '../../platform/errors';
 import type { MediaPlayer, Platform } from '../../platform/types';
 import { getSetting, isSettingName, setSetting, type Settings } from '../../store/keys';
@@ -8,9 +8,7 @@ import { h, onTap } from '../elements';
 import type { ListRow, PopupLayer } from '../popup';
 import { ORIENTATION_LOCKS } from '../screenMode';
 import { previewOf, VEHICLES } from '../vehicles';
-import type { LimitRoutine } from './rows';
 import {
-  convertAvgspeed,
   labelText,
   parseInputValue,
   SENSITIVITIES,
@@ -19,6 +17,8 @@ import {
   SOUNDS,
   type SoundRow,
 } from './rules';
+import { setRowLabel } from './panel';
+import { limitTitleOf } from './rows';
 
 // The choices the settings rows open: five lists, the alarm sounds with their preview and the
 // number input of the alarm limits. Each choice writes its setting, the row's label, and saves.
@@ -38,15 +38,6 @@ export interface ChoicesDeps {
 
 export const PLAY_BUTTON = 'img/play.png';
 
-/** The titles of the five limit inputs. */
-export const LIMIT_TITLES: Record<LimitRoutine, string> = {
-  input_pitch: 'Setting max pitch',
-  input_roll: 'Setting max roll',
-  input_speedmax: 'Setting max speed',
-  input_speedmin: 'Setting min speed',
-  input_altitude: 'Setting max altitude',
-};
-
 export type Choices = ReturnType<typeof createChoices>;
 
 export function createChoices(deps: ChoicesDeps) {
@@ -55,7 +46,7 @@ export function createChoices(deps: ChoicesDeps) {
   const log = platform.console;
 
   const state = {
-    onsoudSelect_arr: [] as ListRow[],
+    onsoudSelect_arr: [] as ListRow<SoundRow>[],
     onsoudSelect_element: '',
     player: false as MediaPlayer | false,
     /** The number field of the input shown last. */
@@ -70,7 +61,7 @@ export function createChoices(deps: ChoicesDeps) {
     ls.save();
   }
 
-  const showList = (list: ListRow[], handler: (v: unknown) => void): void =>
+  const showList = <T>(list: ListRow<T>[], handler: (v: T) => void): void =>
     popup.show(popups.popup_list_select(list, handler));
 
   // Orientation
@@ -78,7 +69,7 @@ export function createChoices(deps: ChoicesDeps) {
     const names = [...ORIENTATION_LOCKS.keys()];
     showList(
       names.map((n) => ({ content: n, value: n })),
-      (v) => onselect_Orientation(String(v)),
+      onselect_Orientation,
     );
   }
   function onselect_Orientation(v: string): void {
@@ -91,7 +82,7 @@ export function createChoices(deps: ChoicesDeps) {
   function select_Sensitivity(): void {
     showList(
       SENSITIVITIES.map((s) => ({ content: s.label, value: s })),
-      (v) => onselect_Sensitivity(v as Sensitivity),
+      onselect_Sensitivity,
     );
   }
   function onselect_Sensitivity(v: Sensitivity): void {
@@ -109,7 +100,7 @@ export function createChoices(deps: ChoicesDeps) {
         }),
         value: name,
       })),
-      (v) => onselect_TarvikImage(String(v)),
+      onselect_TarvikImage,
     );
   }
   function onselect_TarvikImage(v: string): void {
@@ -120,7 +111,7 @@ export function createChoices(deps: ChoicesDeps) {
   }
 
   // Units: the symbol, with its long name beneath in the list only.
-  const unitRows = (units: readonly UnitRow[]): ListRow[] =>
+  const unitRows = (units: readonly UnitRow[]): ListRow<UnitRow>[] =>
     units.map((u) => ({
       content: h(doc, 'div', { className: 'unit-choice' }, [
         h(doc, 'div', { className: 'unit-symbol', text: u.symbol }),
@@ -129,15 +120,16 @@ export function createChoices(deps: ChoicesDeps) {
       value: u,
     }));
   function select_SpeedUnit(): void {
-    showList(unitRows(SPEED_UNITS), (v) => onselect_SpeedUnit(v as UnitRow));
+    showList(unitRows(SPEED_UNITS), onselect_SpeedUnit);
   }
   function onselect_SpeedUnit(v: UnitRow): void {
     popup.hide();
-    settings.avgspeed = convertAvgspeed(settings.avgspeed, settings.speedUnit_k, v.factor);
+    // The stored average is kept in the speed unit: without this 60 km/h would read 60 mph.
+    settings.avgspeed = reexpressSpeed(settings.avgspeed, settings.speedUnit_k, v.factor);
     onSelectChange('speedUnit', v.symbol, v.factor);
   }
   function select_DistanceUnit(): void {
-    showList(unitRows(DISTANCE_UNITS), (v) => onselect_DistanceUnit(v as UnitRow));
+    showList(unitRows(DISTANCE_UNITS), onselect_DistanceUnit);
   }
   function onselect_DistanceUnit(v: UnitRow): void {
     popup.hide();
@@ -145,7 +137,7 @@ export function createChoices(deps: ChoicesDeps) {
   }
 
   // Alarm sounds
-  function soundRow(s: SoundRow, num: number): ListRow {
+  function soundRow(s: SoundRow, num: number): ListRow<SoundRow> {
     const name = h(doc, 'div', { className: 'sound-name', text: s.name });
     const play = h(
       doc,
@@ -164,7 +156,7 @@ export function createChoices(deps: ChoicesDeps) {
     showList(state.onsoudSelect_arr, () => {});
   }
   function soundAt(num: number): SoundRow | undefined {
-    return state.onsoudSelect_arr[num]?.value as SoundRow | undefined;
+    return state.onsoudSelect_arr[num]?.value;
   }
   function onsoudSelect(num: number): void {
     const v = soundAt(num);
@@ -180,8 +172,7 @@ export function createChoices(deps: ChoicesDeps) {
     } catch (e) {
       log.error(`Error setting sound ${describeError(e)}`);
     }
-    const label = doc.getElementById(element)?.querySelector('.row-label');
-    if (label) label.textContent = v.name;
+    setRowLabel(doc, element, v.name);
     popup.hide();
     if (isSettingName(element)) {
       setSetting(settings, element, v.name);
@@ -234,8 +225,7 @@ export function createChoices(deps: ChoicesDeps) {
   const popup_inputValueMinus = step(-1);
   function popup_onInputValue(v: number, element: string): void {
     log.log(`popup_onInputValue ${v} - ${element}`);
-    const label = doc.getElementById(element)?.querySelector('.row-label');
-    if (label) label.textContent = labelText(v);
+    setRowLabel(doc, element, labelText(v));
     setSetting(settings, element, v);
     ls.save();
   }
@@ -272,8 +262,8 @@ export function createChoices(deps: ChoicesDeps) {
     const v = getSetting(settings, element);
     return typeof v === 'number' ? v : 0;
   }
-  function openLimit(routine: LimitRoutine, element: string): void {
-    popup_inputValue(LIMIT_TITLES[routine], getInput_defValue(element), element);
+  function openLimit(element: string): void {
+    popup_inputValue(limitTitleOf(element) ?? '', getInput_defValue(element), element);
   }
 
   return {

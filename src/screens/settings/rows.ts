@@ -1,14 +1,14 @@
-import type { SettingName, Settings } from '../../store/keys';
+import {
+  alarmKeys,
+  type AlarmKind,
+  type BooleanSetting,
+  type NumberSetting,
+  type TextSetting,
+} from '../../store/keys';
 
 // The settings screen as data: its tabs and, in each, the rows in screen order. Every row id is
 // the name of the setting it shows, typed by the setting's type, so a misspelt or mistyped id
 // does not compile. The panels are built from this table and nothing else.
-
-type NamesOf<T> = { [N in SettingName]: Settings[N] extends T ? N : never }[SettingName];
-
-export type BooleanSetting = NamesOf<boolean>;
-export type TextSetting = NamesOf<string>;
-export type NumberSetting = NamesOf<number>;
 
 /** The choice lists a list row can open. */
 export type ListRoutine =
@@ -18,16 +18,18 @@ export type ListRoutine =
   | 'select_DistanceUnit'
   | 'select_Sound';
 
-/** The number inputs of the limit rows. */
-export type LimitRoutine =
-  'input_pitch' | 'input_roll' | 'input_speedmax' | 'input_speedmin' | 'input_altitude';
+/** The number input of a limit row; its title is the alarm kind's. */
+export type LimitRoutine = 'inputLimit';
 
 /** The About tab's buttons. */
 export type ButtonRoutine = 'openPrivacyPolicy' | 'askQuestion';
 
+/** A group label: the name of the switch that shows and hides the rows of its group. */
+export type GroupLabel = BooleanSetting;
+
 interface Shown {
   /** Shown only while the switch that controls this group label is on. */
-  visiblegroup?: string;
+  visiblegroup?: GroupLabel;
   /** Hidden until the load handler decides. */
   hidden?: boolean;
 }
@@ -39,7 +41,7 @@ export type Row =
       text: string;
       description?: string;
       /** The group label this switch shows and hides. */
-      group?: string;
+      group?: GroupLabel;
     } & Shown)
   | ({ kind: 'list'; id: TextSetting; text: string; routine: ListRoutine } & Shown)
   | ({ kind: 'number'; id: NumberSetting; text: string; routine: LimitRoutine } & Shown)
@@ -108,34 +110,47 @@ const VALUES: readonly Row[] = [
   },
 ];
 
-type AlarmKind = 'pitch' | 'roll' | 'speedmax' | 'speedmin' | 'altitude';
+/** The alarms whose limit this screen sets, with the titles of their number inputs. */
+const LIMIT_TITLES = {
+  pitch: 'Setting max pitch',
+  roll: 'Setting max roll',
+  speedmax: 'Setting max speed',
+  speedmin: 'Setting min speed',
+  altitude: 'Setting max altitude',
+} as const satisfies Partial<Record<AlarmKind, string>>;
+
+type LimitKind = keyof typeof LIMIT_TITLES;
+
+/** The number input's title for a limit setting; undefined for any other name. */
+export function limitTitleOf(limitKey: string): string | undefined {
+  for (const [kind, title] of Object.entries(LIMIT_TITLES)) {
+    if (alarmKeys(kind as LimitKind).limit === limitKey) return title;
+  }
+  return undefined;
+}
 
 /** One alarm's four rows: the enable switch, then its group of sound switch, sound and limit. */
 function alarmRows(
-  kind: AlarmKind,
+  kind: LimitKind,
   texts: { enable: string; sound: string; limit: string },
 ): Row[] {
-  const enable = `enadleAlarmOnMaxValue_${kind}` as const;
+  const keys = alarmKeys(kind);
+  const enable = keys.enable;
   return [
     { kind: 'switch', id: enable, text: texts.enable, group: enable },
-    {
-      kind: 'switch',
-      id: `enableSoundAlarm_${kind}`,
-      text: texts.sound,
-      visiblegroup: enable,
-    },
+    { kind: 'switch', id: keys.soundOn, text: texts.sound, visiblegroup: enable },
     {
       kind: 'list',
-      id: `soundAlarm_${kind}`,
+      id: keys.sound,
       text: 'Alarm sound',
       routine: 'select_Sound',
       visiblegroup: enable,
     },
     {
       kind: 'number',
-      id: `maxValue_${kind}`,
+      id: keys.limit,
       text: texts.limit,
-      routine: `input_${kind}`,
+      routine: 'inputLimit',
       visiblegroup: enable,
     },
   ];
@@ -176,7 +191,7 @@ const dev = (
   id: BooleanSetting,
   text: string,
   description: string,
-  groups: { group?: string; visiblegroup?: string } = {},
+  groups: { group?: GroupLabel; visiblegroup?: GroupLabel } = {},
 ): Row => ({ kind: 'switch', id, text, description, ...groups });
 
 /** The developer rows: switch rows like any other, added here as data. */
@@ -232,19 +247,6 @@ export const TABS: readonly Tab[] = [
 ];
 
 /** The rows whose label line shows their setting, refreshed by every `updateUI`. */
-export const LABELLED: readonly (TextSetting | NumberSetting)[] = [
-  'screenOrientation',
-  'acceletometerSensitivity',
-  'speedUnit',
-  'distanceUnit',
-  'soundAlarm_pitch',
-  'soundAlarm_roll',
-  'soundAlarm_speedmax',
-  'soundAlarm_speedmin',
-  'soundAlarm_altitude',
-  'maxValue_pitch',
-  'maxValue_roll',
-  'maxValue_speedmax',
-  'maxValue_speedmin',
-  'maxValue_altitude',
-];
+export const LABELLED: readonly (TextSetting | NumberSetting)[] = TABS.flatMap((tab) =>
+  tab.rows.flatMap((row) => (row.kind === 'list' || row.kind === 'number' ? [row.id] : [])),
+);

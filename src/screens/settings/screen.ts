@@ -1,9 +1,15 @@
 import { describeError } from '../../platform/errors';
-import { getSetting, isSettingName, setSetting, varList } from '../../store/keys';
+import {
+  getSetting,
+  isSettingName,
+  setSetting,
+  varList,
+  type BooleanSetting,
+} from '../../store/keys';
 import type { Page } from '../page';
 import { previewOf } from '../vehicles';
 import { createChoices, type Choices } from './choices';
-import { buildSettingsPanels, type Routine } from './panel';
+import { buildSettingsPanels, setRowLabel, type Routine } from './panel';
 import { LABELLED, panelId, TABS, type TabId } from './rows';
 import { countTestingTap, labelText } from './rules';
 
@@ -11,13 +17,17 @@ import { countTestingTap, labelText } from './rules';
 // switches bound to their settings and the groups they show and hide.
 
 /** The switches whose change applies the screen mode at once. */
-const SCREEN_MODE_SWITCHES: ReadonlySet<string> = new Set([
+const SCREEN_MODE_SWITCHES: ReadonlySet<string> = new Set<BooleanSetting>([
   'fullScreen',
   'preventScreenRotation',
   'preventScreenTurningoff',
 ]);
 /** The developer outputs that stay off while developer mode is off. */
-const DEV_OUTPUTS = ['isTestingModeGeoWatcher', 'isTestingModeCompass', 'isTestingModeScreenmode'];
+const DEV_OUTPUTS: readonly BooleanSetting[] = [
+  'isTestingModeGeoWatcher',
+  'isTestingModeCompass',
+  'isTestingModeScreenmode',
+];
 const GROUP_DELAY_MS = 100;
 const DESCRIPTION_CLEARANCE = '30px';
 export const SUPPORT_SUBJECT = 'Tarvik support';
@@ -59,8 +69,7 @@ export function startSettingsScreen(
   }
 
   function updateSettingLable(element: string): void {
-    const label = byId(element)?.querySelector('.row-label');
-    if (label) label.textContent = labelText(getSetting(settings, element));
+    setRowLabel(doc, element, labelText(getSetting(settings, element)));
   }
 
   function toggleChange(event: Event): void {
@@ -113,7 +122,7 @@ export function startSettingsScreen(
   }
 
   function setDevOutputsOff(): void {
-    for (const name of DEV_OUTPUTS) setSetting(settings, name, false);
+    for (const name of DEV_OUTPUTS) settings[name] = false;
   }
 
   function tabChange(tab: TabId): void {
@@ -185,8 +194,8 @@ export function startSettingsScreen(
         return openPrivacyPolicy();
       case 'askQuestion':
         return askQuestion();
-      default:
-        return choices.openLimit(routine, id);
+      case 'inputLimit':
+        return choices.openLimit(id);
     }
   }
 
