@@ -442,7 +442,7 @@ describe('alarm popup', () => {
   it('opens the settings screen on its Alarms tab', () => {
     const t = setup();
     t.engine.openAlarmSettings();
-    expect(t.fake.state.navigations).toEqual(['settings.html#alarms']);
+    expect(t.fake.navigation.addresses).toEqual(['settings.html#alarms']);
   });
 });
 
@@ -458,7 +458,7 @@ describe('alarm sounds', () => {
       enableSoundAlarm_roll: true,
       soundAlarm_roll_patch: 'B.mp3',
     });
-    const last = () => t.fake.players[t.fake.players.length - 1];
+    const last = () => t.fake.media.players[t.fake.media.players.length - 1];
     const queueState = () => {
       const { audio_alarms_arr: q, alarmAudio } = t.engine.state;
       if (q.length === 0 && alarmAudio === false) return 'Idle';
@@ -494,7 +494,7 @@ describe('alarm sounds', () => {
     ];
     const steps = [...cycle, ...cycle];
     expect(runSteps(t, steps)).toEqual(steps);
-    expect(t.fake.players.map((p) => [p.path, p.released])).toEqual([
+    expect(t.fake.media.players.map((p) => [p.path, p.released])).toEqual([
       ['music/A.mp3', true],
       ['music/B.mp3', true],
       ['music/A.mp3', true],
@@ -570,7 +570,7 @@ describe('alarm sounds', () => {
       ['run', 'Idle'],
     ];
     expect(runSteps(t, steps)).toEqual(steps);
-    expect(t.fake.players).toHaveLength(1);
+    expect(t.fake.media.players).toHaveLength(1);
   });
 
   it.each([
@@ -614,12 +614,12 @@ describe('alarm sounds', () => {
 
   it('moves on past a refused first sound of a cycle', () => {
     const t = twoSounds();
-    t.fake.state.mediaPlayThrows = new Error('NotAllowedError');
+    t.fake.media.playThrows = new Error('NotAllowedError');
     expect(() => t.engine.checkAlarms()).not.toThrow();
     expect(t.fake.console.errors).toEqual(['Error play audio Error: NotAllowedError']);
     expect(t.last()?.released).toBe(true);
     expect(t.queueState()).toBe('Played A.mp3,B.mp3');
-    t.fake.state.mediaPlayThrows = null;
+    t.fake.media.playThrows = null;
     t.engine.checkAlarms();
     expect(t.queueState()).toBe('Playing B.mp3');
     expect(t.last()?.path).toBe('music/B.mp3');
@@ -627,7 +627,7 @@ describe('alarm sounds', () => {
 
   it('moves on past a player that cannot be made', () => {
     const t = twoSounds();
-    t.fake.state.mediaCreateThrows = new Error('no media');
+    t.fake.media.createThrows = new Error('no media');
     expect(() => t.engine.checkAlarms()).not.toThrow();
     expect(t.fake.console.errors).toEqual(['Error play audio Error: no media']);
     expect(t.queueState()).toBe('Played A.mp3,B.mp3');
@@ -662,7 +662,7 @@ describe('alarm sounds', () => {
     const t = twoSounds();
     t.engine.checkAlarms();
     t.last()?.finish();
-    t.fake.state.mediaPlayThrows = new Error('refused');
+    t.fake.media.playThrows = new Error('refused');
     t.engine.checkAlarms();
     expect(t.fake.console.errors).toEqual(['Error play audio Error: refused']);
     expect(t.fake.console.lines).toContain('Alarms sound array cleared!');
@@ -683,7 +683,7 @@ describe('alarm sounds', () => {
     t.set({ enableSoundAlarm_pitch: false, enableSoundAlarm_roll: false });
     t.engine.checkAlarms();
     t.engine.checkAlarms();
-    expect(t.fake.players).toHaveLength(0);
+    expect(t.fake.media.players).toHaveLength(0);
     expect(t.queueState()).toBe('Idle');
   });
 });

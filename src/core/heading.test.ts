@@ -99,7 +99,7 @@ describe('v_set_compassAngle smoothing and jumps', () => {
 
   it('writes "Compass parse error" and adds no offset when the orientation cannot be read', () => {
     const t = setup('landscape-primary');
-    t.fake.state.orientationUnreadable = true;
+    t.fake.orientation.unreadable = true;
     t.heading.v_set_compassAngle(200);
     expect(t.shown()).toBe('160 °');
     expect(t.fake.console.all()).toContain('Compass parse error Error: orientation unreadable');
@@ -130,7 +130,7 @@ describe('watcherCompass', () => {
     t.heading.watcherCompass();
     expect(t.compassLog).toEqual(['Compass initing']);
     expect(t.heading.state.compassWatcherID).toBe(1);
-    t.fake.heading.emit({ trueHeading: 200, timestamp: 0 });
+    t.fake.compass.turn(200);
     expect(t.shown()).toBe('160 °');
     expect(t.arrow()).toBe(160);
     expect(t.heading.state.compassEnabled).toBe(true);
@@ -150,7 +150,7 @@ describe('watcherCompass', () => {
     t.settings.speedUnit_k = k;
     t.values.keep(2, speed);
     t.heading.watcherCompass();
-    t.fake.heading.emit({ trueHeading: 200, timestamp: 0 });
+    t.fake.compass.turn(200);
     expect(t.values.entries[7]).toBe(used ? 160 : 0);
     expect(t.arrow()).toBe(used ? 160 : undefined);
     expect(t.heading.state.compassEnabled).toBe(true);
@@ -159,12 +159,12 @@ describe('watcherCompass', () => {
   it('an error of the watch clears compassEnabled, logs it, keeps the azimuth and the watch', () => {
     const t = setup();
     t.heading.watcherCompass();
-    t.fake.heading.emit({ trueHeading: 200, timestamp: 0 });
-    t.fake.heading.fail(new Error('sensor lost'));
+    t.fake.compass.turn(200);
+    t.fake.compass.fail(new Error('sensor lost'));
     expect(t.heading.state.compassEnabled).toBe(false);
     expect(t.compassLog).toContain('Compass initing hendler error Error: sensor lost');
     expect(t.shown()).toBe('160 °');
-    t.fake.heading.emit({ trueHeading: 270, timestamp: 1 });
+    t.fake.compass.turn(270);
     expect(t.heading.state.compassEnabled).toBe(true);
     expect(t.shown()).toBe('90 °');
   });
@@ -175,12 +175,12 @@ describe('watcherCompass', () => {
     t.heading.watcherCompass();
     expect(t.compassLog).toEqual(['Starting fake compass']);
     expect(t.fakeCompassStarts()).toBe(1);
-    expect(t.fake.heading.startAttempts).toBe(0);
+    expect(t.fake.compass.startAttempts).toBe(0);
   });
 
   it('throws at once when the service is missing, so the start-up can retry', () => {
     const t = setup();
-    t.fake.heading.missingTimes = 1;
+    t.fake.compass.missingTimes = 1;
     expect(() => t.heading.watcherCompass()).toThrow('no compass');
   });
 });

@@ -350,7 +350,7 @@ describe('course from two fixes', () => {
 
   it('east shows the azimuth 270 in any screen orientation', () => {
     const t = setup();
-    t.fake.state.orientationType = 'landscape-primary';
+    t.fake.orientation.type = 'landscape-primary';
     t.settings.changedValues = [null, 7, 2, 8, 6, 9, 10];
     t.position.onGeopositionGot(fix({ ...P, speed: 10 }));
     t.position.onGeopositionGot(fix({ latitude: 55.75, longitude: 37.611, speed: 10 }));
@@ -412,10 +412,10 @@ describe('course from two fixes', () => {
     t.heading.watcherCompass();
     t.position.onGeopositionGot(fix({ ...P, speed: 10 }));
     t.position.onGeopositionGot(fix({ latitude: 55.75, longitude: 37.611, speed: 10 }));
-    t.fake.heading.emit({ trueHeading: 0, timestamp: 0 });
+    t.fake.compass.turn(0);
     expect(t.slot(1)).toBe('270 °');
     t.position.onGeopositionGot(fix({ latitude: 55.75, longitude: 37.611, speed: 0.66 }));
-    t.fake.heading.emit({ trueHeading: 0, timestamp: 1 });
+    t.fake.compass.turn(0);
     expect(t.slot(1)).toBe('0 °');
   });
 });
@@ -428,9 +428,9 @@ describe('speed gate of the compass while the GPS is shown lost', () => {
     t.settings.changedValues = [null, 7, 2, 8, 6, 9, 10];
     t.heading.watcherCompass();
     t.position.setGeoWatch();
-    t.fake.position.emit(fix({ ...P, speed: 10 }));
-    t.fake.position.emit(fix({ latitude: 55.75, longitude: 37.611, speed: 10 }));
-    t.fake.heading.emit({ trueHeading: 0, timestamp: 0 });
+    t.fake.gps.drive({ ...P, speed: 10 });
+    t.fake.gps.drive({ latitude: 55.75, longitude: 37.611, speed: 10 });
+    t.fake.compass.turn(0);
     expect(t.slot(1)).toBe('270 °');
     return t;
   }
@@ -444,26 +444,26 @@ describe('speed gate of the compass while the GPS is shown lost', () => {
     ],
     [
       'an error of the watch',
-      (t: ReturnType<typeof setup>) => t.fake.position.fail({ code: 2, message: 'gone' }),
+      (t: ReturnType<typeof setup>) => t.fake.gps.fail({ code: 2, message: 'gone' }),
     ],
   ])('after %s the compass gives the azimuth again', (_name, lose) => {
     const t = moving();
     lose(t);
     expect(t.position.state.v_gpsEnables).toBe(false);
-    t.fake.heading.emit({ trueHeading: 0, timestamp: 1 });
+    t.fake.compass.turn(0);
     expect(t.slot(1)).toBe('0 °');
     // The shown speed keeps its rule: the last one stays.
     expect(t.slot(2)).toBe('36 km/h');
     // A fix with the speed shows the GPS again, and its course rules once more.
-    t.fake.position.emit(fix({ latitude: 55.75, longitude: 37.612, speed: 10 }));
-    t.fake.heading.emit({ trueHeading: 0, timestamp: 2 });
+    t.fake.gps.drive({ latitude: 55.75, longitude: 37.612, speed: 10 });
+    t.fake.compass.turn(0);
     expect(t.slot(1)).toBe('270 °');
   });
 
   it('keeps ignoring the compass while the GPS is shown available', () => {
     const t = moving();
     for (let i = 0; i < 3; i++) t.position.gpsSilenceTick();
-    t.fake.heading.emit({ trueHeading: 0, timestamp: 1 });
+    t.fake.compass.turn(0);
     expect(t.slot(1)).toBe('270 °');
   });
 });
@@ -618,7 +618,7 @@ describe('setGeoWatch', () => {
     const t = setup();
     t.position.setGeoWatch();
     expect(t.watchOptions).toEqual([{ enableHighAccuracy: true, periodMs: 100 }]);
-    t.fake.position.emit(fix({ speed: 10, altitude: 123 }));
+    t.fake.gps.drive({ speed: 10, altitude: 123 });
     expect([t.slot(1), t.slot(2)]).toEqual(['36 km/h', '123 m']);
     expect(t.gpsShown()).toEqual(AVAILABLE);
     expect(t.alerts).toEqual([]);
@@ -627,14 +627,14 @@ describe('setGeoWatch', () => {
   it('shows an error as GPS lost with the code and message popup; the next fix recovers', () => {
     const t = setup();
     t.position.setGeoWatch();
-    t.fake.position.emit(fix({ speed: 10 }));
-    t.fake.position.fail({ code: 2, message: '' });
+    t.fake.gps.drive({ speed: 10 });
+    t.fake.gps.lose();
     expect(t.gpsShown()).toEqual(LOST);
     expect(t.alerts).toEqual([{ text: 'code: 2\nmessage: ', title: undefined, top: undefined }]);
     expect(t.fake.console.all()).toEqual(['Geoposition error {"code":2,"message":""}']);
-    t.fake.position.emit(fix({ speed: 10 }));
+    t.fake.gps.drive({ speed: 10 });
     expect(t.gpsShown()).toEqual(AVAILABLE);
-    t.fake.position.fail({ code: 1, message: 'User denied Geolocation' });
+    t.fake.gps.fail({ code: 1, message: 'User denied Geolocation' });
     expect(t.alerts.at(-1)?.text).toBe('code: 1\nmessage: User denied Geolocation');
   });
 
@@ -642,7 +642,7 @@ describe('setGeoWatch', () => {
     const t = setup();
     t.settings.isTestingModeGeoWatcher = true;
     t.position.setGeoWatch();
-    t.fake.position.emit(
+    t.fake.gps.emit(
       fix({ latitude: 55.5, longitude: 37.25, speed: 0.5, accuracy: 5, heading: NaN }, 1234),
     );
     expect(t.alerts).toEqual([
@@ -669,10 +669,10 @@ describe('setGeoWatch', () => {
 
   it('writes the failure, shows "Catch error…" and does not retry when the watch cannot start', () => {
     const t = setup();
-    t.fake.position.missingTimes = 5;
+    t.fake.gps.missingTimes = 5;
     t.position.setGeoWatch();
     t.fake.clock.advance(60_000);
-    expect(t.fake.position.startAttempts).toBe(1);
+    expect(t.fake.gps.startAttempts).toBe(1);
     expect(t.fake.console.all()).toEqual(['Error groposition watch Error: no geolocation']);
     expect(t.alerts.map((a) => a.text)).toEqual(['Catch errorError: no geolocation']);
     expect(t.gpsShown()).toEqual(LOST);
@@ -683,14 +683,14 @@ describe('setGeoWatch', () => {
     t.settings.testingFakeMoving = true;
     t.position.setGeoWatch();
     expect(t.fakeMovingStarts()).toBe(1);
-    expect(t.fake.position.startAttempts).toBe(0);
+    expect(t.fake.gps.startAttempts).toBe(0);
   });
 
   it('runs the alarm engine once after every fix', () => {
     const t = setup();
     t.position.setGeoWatch();
-    t.fake.position.emit(fix({}));
-    t.fake.position.emit(fix({ speed: 1 }));
+    t.fake.gps.drive({});
+    t.fake.gps.drive({ speed: 1 });
     expect(t.events).toEqual(['alarms', 'alarms']);
   });
 });

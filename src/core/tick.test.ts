@@ -200,7 +200,7 @@ describe('rating schedule', () => {
     expect(minutes(t)).toEqual([10]);
     const savesBefore = t.saveAt.length;
     t.prompts[0]?.rate();
-    expect(t.fake.state.opened).toEqual([t.fake.platform.build?.storeUrl]);
+    expect(t.fake.links.opened).toEqual([t.fake.platform.build?.storeUrl]);
     expect(t.settings.rated).toBe(true);
     expect(t.saveAt.length).toBe(savesBefore + 1);
     expect(t.fake.store.getItem('rated')).toBe('true');

@@ -64,7 +64,7 @@ describe('v_set_compassAngle', () => {
 
   it('takes the reading as it is when the orientation cannot be read, and logs why', () => {
     const c = compass('landscape-primary');
-    c.fake.state.orientationUnreadable = true;
+    c.fake.orientation.unreadable = true;
     expect(c.feed(45.5)).toEqual([['45 °', 22.5]]);
     expect(c.fake.console.errors).toEqual(['Compass parse error Error: orientation unreadable']);
   });

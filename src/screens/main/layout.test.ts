@@ -120,9 +120,9 @@ describe('iPhone X check', () => {
     });
     expect(device.state.isIphone10).toBe(false);
     expect(device.checkIphone10()).toBe(true);
-    fake.state.width = 376;
+    fake.viewport.width = 376;
     layout.installResizeRule();
-    fake.resize(812, 376);
+    fake.viewport.resize(812, 376);
     expect(device.state.isIphone10).toBe(true);
   });
 });
@@ -134,7 +134,8 @@ describe('resize rule and the iPhone X adaptation', () => {
     let resolutionShown = 0;
     // Circle 4:5 and arrow 1:1 of a band 14% (portrait) or 20% (landscape) high; the full
     // circle is round.
-    const band = () => (fake.state.height >= fake.state.width ? 0.14 : 0.2) * fake.state.height;
+    const band = () =>
+      (fake.viewport.height >= fake.viewport.width ? 0.14 : 0.2) * fake.viewport.height;
     setWidth('compassCircle', () =>
       (el('compassCircle') as HTMLImageElement).src.endsWith('compas_full.png')
         ? band()
@@ -170,7 +171,7 @@ describe('resize rule and the iPhone X adaptation', () => {
     const h1 = 0.14 * 812;
     expect(arrowRight()).toBeCloseTo((h1 * 0.8) / 2.5 - h1 / 2, 6);
     expect(resolutions()).toBe(1);
-    fake.resize(812, 375);
+    fake.viewport.resize(812, 375);
     const h2 = 0.2 * 375;
     expect(arrowRight()).toBeCloseTo((h2 * 0.8) / 2.5 - h2 / 2, 6);
     expect(resolutions()).toBe(2);
@@ -223,17 +224,17 @@ describe('resize rule and the iPhone X adaptation', () => {
     device.checkIphone10();
     layout.installResizeRule();
     expect(src('compassCircle')).toBe('img/compas.png');
-    fake.resize(812, 375);
+    fake.viewport.resize(812, 375);
     expect(src('compassCircle')).toBe('img/compas_full.png');
     expect(src('sputnik-circle')).toBe('img/circle_sputnik_full.png');
     const band = 0.2 * 375;
     expect(arrowRight()).toBeCloseTo(band / 2 - band / 2, 6);
-    fake.resize(375, 812);
+    fake.viewport.resize(375, 812);
     expect(src('compassCircle')).toBe('img/compas.png');
     expect(el('sputnik-img').style.marginLeft).toBe('0px');
     // The repeat 300 ms later follows the size of that moment.
-    fake.state.width = 812;
-    fake.state.height = 375;
+    fake.viewport.width = 812;
+    fake.viewport.height = 375;
     fake.clock.advance(300);
     expect(src('compassCircle')).toBe('img/compas_full.png');
   });
@@ -393,7 +394,7 @@ describe('stand-alone compass', () => {
         `driving at a speed more than ${speed} ${speedUnit}.`,
     );
     expect(s.ctx.popups.popup.top).toBe(20);
-    expect(s.fake.state.navigations).toEqual([]);
+    expect(s.fake.navigation.addresses).toEqual([]);
   });
 
   it.each([
@@ -410,7 +411,7 @@ describe('stand-alone compass', () => {
       navigation: s.fake.platform.navigation,
       popups: s.ctx.popups,
     });
-    expect(s.fake.state.navigations).toEqual(opens ? ['compass.html'] : []);
+    expect(s.fake.navigation.addresses).toEqual(opens ? ['compass.html'] : []);
     expect(s.ctx.popups.popup.isVisible).toBe(!opens);
   });
 });
@@ -454,7 +455,7 @@ describe('main screen taps', () => {
   it.each(['compassCircle', 'compassArrow'])('%s opens the compass screen', (id) => {
     const s = wired({ compass: true });
     el(id).click();
-    expect(s.fake.state.navigations).toEqual(['compass.html']);
+    expect(s.fake.navigation.addresses).toEqual(['compass.html']);
   });
 
   it('ignores taps on the gauges and labels', () => {
@@ -464,7 +465,7 @@ describe('main screen taps', () => {
     }
     s.fake.clock.advance(100);
     expect(s.ctx.popups.popup.isVisible).toBe(false);
-    expect(s.fake.state.navigations).toEqual([]);
+    expect(s.fake.navigation.addresses).toEqual([]);
     expect(s.fake.console.all()).toEqual([]);
   });
 });

@@ -36,7 +36,7 @@ function drive(tab: ReturnType<typeof openTab>, seconds: number, from = 0): void
       },
       timestamp: tab.fake.clock.now(),
     };
-    tab.fake.position.emit(fix);
+    tab.fake.gps.emit(fix);
     tab.fake.clock.advance(1000);
   }
 }
@@ -62,8 +62,8 @@ describe('two tabs of the main screen', () => {
     // A wrote what it counted after B loaded the store.
     expect(store.getItem('timer')).toBe(String(a.ctx.settings.timer));
     expect(a.notices()).toEqual([NOTICE_TEXTS.openElsewhere]);
-    expect([a.fake.acceleration.active.size, a.fake.heading.active.size]).toEqual([0, 0]);
-    expect(a.fake.position.active.size).toBe(0);
+    expect([a.fake.motion.active.size, a.fake.compass.active.size]).toEqual([0, 0]);
+    expect(a.fake.gps.active.size).toBe(0);
     const aTimer = a.ctx.settings.timer;
     a.fake.clock.advance(60_000);
     expect(a.ctx.settings.timer).toBe(aTimer);
@@ -79,7 +79,7 @@ describe('two tabs of the main screen', () => {
     // A paused later (its tab closed) writes nothing over B.
     b.ctx.settings.timer = 5000;
     b.ctx.ls.save();
-    a.fake.pause();
+    a.fake.lifecycle.pause();
     expect(store.getItem('timer')).toBe('5000');
   });
 
@@ -93,7 +93,7 @@ describe('two tabs of the main screen', () => {
     openTab(store, instances);
     onLoad();
     fake.clock.advance(5000);
-    expect([fake.acceleration.startAttempts, fake.position.startAttempts]).toEqual([0, 0]);
+    expect([fake.motion.startAttempts, fake.gps.startAttempts]).toEqual([0, 0]);
     expect(fake.clock.pendingCount()).toBe(0);
   });
 });
@@ -105,7 +105,7 @@ describe('a store that cannot be used', () => {
     store.readFailure = new DOMException('The operation is insecure.', 'SecurityError');
     const tab = openTab(store, new FakeInstances());
     tab.fake.clock.advance(30_000);
-    tab.fake.pause();
+    tab.fake.lifecycle.pause();
     expect(tab.ctx.settings.timer).toBe(30);
     expect(tab.notices()).toEqual([NOTICE_TEXTS.storeUnreadable]);
     expect([...store.data]).toEqual([['timer', '900']]);
