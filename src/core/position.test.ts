@@ -1,6 +1,6 @@
 import { Geodesic } from 'geographiclib-geodesic';
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform } from '../platform/fake/platform';
+import { createFakePlatform, positionFix } from '../platform/fake/platform';
 import { RecordingDisplay } from '../platform/fake/display';
 import type { PositionCoords, PositionFix } from '../platform/types';
 import { defaultSettings } from '../store/keys';
@@ -14,19 +14,7 @@ type Coords = Partial<Record<keyof PositionCoords, number | null>>;
 
 /** A fix with the given fields; the others are null, as a platform without them gives. */
 function fix(coords: Coords, timestamp = 1_700_000_000_000): PositionFix {
-  return {
-    coords: {
-      latitude: null,
-      longitude: null,
-      altitude: null,
-      accuracy: null,
-      altitudeAccuracy: null,
-      heading: null,
-      speed: null,
-      ...coords,
-    },
-    timestamp,
-  };
+  return positionFix(coords, timestamp);
 }
 
 /** A fix whose object lacks the named fields altogether (not even null). */

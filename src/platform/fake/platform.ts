@@ -106,6 +106,23 @@ export class FakeWatch<T, E = unknown> {
   }
 }
 
+/** A fix at these coordinates; fields left out are not measured (null). */
+export function positionFix(coords: Partial<PositionCoords>, timestamp: number): PositionFix {
+  return {
+    coords: {
+      latitude: null,
+      longitude: null,
+      altitude: null,
+      accuracy: null,
+      altitudeAccuracy: null,
+      heading: null,
+      speed: null,
+      ...coords,
+    },
+    timestamp,
+  };
+}
+
 /** The GPS: fixes as a phone's watch delivers them, stamped with the fake clock's time. */
 export class FakeGps extends FakeWatch<PositionFix, PositionError> {
   constructor(private readonly clock: FakeClock) {
@@ -113,19 +130,7 @@ export class FakeGps extends FakeWatch<PositionFix, PositionError> {
   }
   /** One fix at these coordinates; fields left out are not measured (null). */
   drive(coords: Partial<PositionCoords>): void {
-    this.emit({
-      coords: {
-        latitude: null,
-        longitude: null,
-        altitude: null,
-        accuracy: null,
-        altitudeAccuracy: null,
-        heading: null,
-        speed: null,
-        ...coords,
-      },
-      timestamp: this.clock.now(),
-    });
+    this.emit(positionFix(coords, this.clock.now()));
   }
   /** The watch reports an error: no fix could be had. */
   lose(code = 2, message = ''): void {
