@@ -263,7 +263,7 @@ describe('rating schedule', () => {
     t.fake.platform.links.openUrl = () => {
       throw new Error('no browser');
     };
-    t.tick.opentRate();
+    t.tick.openStorePage();
     expect(t.settings.rated).toBe(true);
     expect(t.fake.store.getItem('rated')).toBe('true');
     expect(t.fake.console.errors).toEqual(['Error opening the store page Error: no browser']);

@@ -64,7 +64,7 @@ describe('compass screen start', () => {
     s.load();
     s.reading(90.7);
     expect(s.display.text(ANGLE_TEXT_ID)).toBe('90 °');
-    expect(s.compass.state.value_last).toBe(45);
+    expect(s.compass.state.smoothed).toBe(45);
     s.fake.clock.advance(5000);
     expect(s.fake.compass.startAttempts).toBe(1);
     expect(s.fake.clock.pendingCount()).toBe(0);

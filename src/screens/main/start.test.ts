@@ -108,11 +108,11 @@ describe('the load handler', () => {
     });
     const spies: [string, MockInstance][] = [
       ['store wipe', wipe],
-      ['showVersionSPecify', vi.spyOn(ctx.devLogs, 'showVersionSPecify')],
+      ['showVersion', vi.spyOn(ctx.devLogs, 'showVersion')],
       ['screenResolutionDisplay', vi.spyOn(ctx.devLogs, 'screenResolutionDisplay')],
       ['checkIphone10', vi.spyOn(ctx.device, 'checkIphone10')],
-      ['beatifulierForIphone10', vi.spyOn(ctx.layout, 'beatifulierForIphone10')],
-      ['onresizeIphone10', vi.spyOn(ctx.layout, 'onresizeIphone10')],
+      ['adaptToIphoneX', vi.spyOn(ctx.layout, 'adaptToIphoneX')],
+      ['placeForIphoneX', vi.spyOn(ctx.layout, 'placeForIphoneX')],
       ['tap-delay remover', vi.spyOn(fake.platform.tapDelay, 'attach')],
       ['status-bar colour', vi.spyOn(fake.platform.statusBar, 'setBackgroundColor')],
       ['timers', vi.spyOn(fake.clock, 'setTimeout')],
@@ -299,8 +299,8 @@ describe('developer mode on the main screen', () => {
       settings: { ...quiet, testingFakeMoving: true, isTestingModeGeoWatcher: true },
     });
     const fixes: PositionFix[] = [];
-    const onFix = ctx.position.onGeopositionGot;
-    ctx.position.onGeopositionGot = (fix) => {
+    const onFix = ctx.position.onFix;
+    ctx.position.onFix = (fix) => {
       fixes.push(fix);
       onFix(fix);
     };
@@ -314,7 +314,7 @@ describe('developer mode on the main screen', () => {
     expect(c.speed).toBeGreaterThan(4);
     expect(c.speed).toBeLessThanOrEqual(6);
     expect(v[VALUE.latitude]).toBe(55.7193844);
-    expect(ctx.position.state.v_gpsEnables).toBe(true);
+    expect(ctx.position.state.gpsAvailable).toBe(true);
     // The real watch never started, and its test popup is for real fixes only.
     expect(fake.gps.startAttempts).toBe(0);
     expect(ctx.popups.popup.isVisible).toBe(false);
@@ -328,8 +328,8 @@ describe('developer mode on the main screen', () => {
       settings: { ...quiet, testingFakeCompass: true },
     });
     const fed: number[] = [];
-    const set = ctx.heading.v_set_compassAngle;
-    ctx.heading.v_set_compassAngle = (value, noCorrection) => {
+    const set = ctx.heading.setHeading;
+    ctx.heading.setHeading = (value, noCorrection) => {
       fed.push(value);
       set(value, noCorrection);
     };
@@ -350,8 +350,8 @@ describe('developer mode on the main screen', () => {
       },
       timestamp: fake.clock.now(),
     });
-    ctx.position.onGeopositionGot(fix(55.7));
-    ctx.position.onGeopositionGot(fix(55.701));
+    ctx.position.onFix(fix(55.7));
+    ctx.position.onFix(fix(55.701));
     expect(fed).toEqual([2, 4, 6]);
     expect(ctx.heading.state.compassEnabled).toBe(false);
   });

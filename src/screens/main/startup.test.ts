@@ -290,7 +290,7 @@ function startCompass(t: ReturnType<typeof headingSetup>): void {
     notices: { show: () => {} },
     platform: t.fake.platform,
     startAcceleration: () => {},
-    startHeading: () => t.heading.watcherCompass(),
+    startHeading: () => t.heading.startCompass(),
     onOrientationChange: () => {},
     logCompass: (line) => t.compassLog.push(line),
   });
@@ -307,7 +307,7 @@ describe('heading watch started by the sensor wiring', () => {
     expect(t.fake.compass.started).toBe(false);
     t.fake.clock.advance(1);
     expect(t.fake.compass.started).toBe(true);
-    expect(t.heading.state.compassWatcherID).toBe(1);
+    expect(t.heading.state.compassWatchId).toBe(1);
   });
 
   it('logs the second failure and gives up', () => {
@@ -317,7 +317,7 @@ describe('heading watch started by the sensor wiring', () => {
     t.fake.clock.advance(10_000);
     expect(t.fake.compass.startAttempts).toBe(2);
     expect(t.compassLog.at(-1)).toBe('Compass initing catch in catcher error Error: no compass');
-    expect(t.heading.state.compassWatcherID).toBe(false);
+    expect(t.heading.state.compassWatchId).toBe(false);
   });
 
   it('does not retry a watch that started', () => {
