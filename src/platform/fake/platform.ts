@@ -4,6 +4,7 @@ import type {
   BuildInfo,
   ConsoleLog,
   HeadingReading,
+  InstanceHandlers,
   KeyValueStore,
   MediaPlayer,
   MediaStatus,
@@ -40,6 +41,16 @@ export class MemoryStore implements KeyValueStore {
   }
   removeItem(key: string): void {
     this.data.delete(key);
+  }
+  private readonly outside: (() => void)[] = [];
+  onOutsideChange(handler: () => void): void {
+    this.outside.push(handler);
+  }
+  /** Another page writes a key (null: removes it) and this page hears of it. */
+  writeFromOutside(key: string, value: string | null): void {
+    if (value === null) this.data.delete(key);
+    else this.data.set(key, value);
+    for (const h of this.outside) h();
   }
 }
 
@@ -189,14 +200,20 @@ export class FakeMediaPlayer implements MediaPlayer {
  * The running-page lock shared by the fake platforms of one test, as tabs share a browser:
  * each claim takes over from the one before.
  */
+/** The pages that claimed, oldest first: the last one runs. */
 export class FakeInstances {
-  private holder: (() => void) | null = null;
+  private readonly pages: InstanceHandlers[] = [];
   claims = 0;
-  claim(onTakenOver: () => void): void {
+  claim(handlers: InstanceHandlers): void {
     this.claims++;
-    const before = this.holder;
-    this.holder = onTakenOver;
-    before?.();
+    const before = this.pages.at(-1);
+    this.pages.push(handlers);
+    before?.onStandDown();
+  }
+  /** The running page goes away (its tab closed): the newest of the others takes back. */
+  closeRunning(): void {
+    this.pages.pop();
+    this.pages.at(-1)?.onTakeBack();
   }
 }
 
@@ -258,7 +275,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     playThrows: null as Error | null,
   };
   const links = { opened: [] as string[], mails: [] as { address: string; subject: string }[] };
-  const navigation = { addresses: [] as string[], hash: '' };
+  const navigation = { addresses: [] as string[], hash: '', reloads: 0 };
   const viewport = {
     width: options.width ?? 375,
     height: options.height ?? 812,
@@ -276,6 +293,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
       deviceReady: [] as ((name: string) => void)[],
       pause: [] as (() => void)[],
       resume: [] as (() => void)[],
+      restore: [] as (() => void)[],
       back: [] as (() => void)[],
     },
     exits: 0,
@@ -283,6 +301,11 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     /** The page is hidden or left. */
     pause() {
       for (const h of lifecycle.handlers.pause) h();
+    },
+    /** The page comes back from the back-forward cache: resume, then restore. */
+    restore() {
+      for (const h of lifecycle.handlers.resume) h();
+      for (const h of lifecycle.handlers.restore) h();
     },
     /** The phone's back button. */
     back() {
@@ -415,6 +438,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
       onDeviceReady: (h) => void lifecycle.handlers.deviceReady.push(h),
       onPause: (h) => void lifecycle.handlers.pause.push(h),
       onResume: (h) => void lifecycle.handlers.resume.push(h),
+      onRestore: (h) => void lifecycle.handlers.restore.push(h),
       onBackButton: (h) => void lifecycle.handlers.back.push(h),
       historyBack: () => void lifecycle.historyBacks++,
       exitApp: () => void lifecycle.exits++,
@@ -426,6 +450,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     navigation: {
       go: (address) => void navigation.addresses.push(address),
       hash: () => navigation.hash,
+      reload: () => void navigation.reloads++,
     },
     viewport: {
       width: () => viewport.width,
@@ -433,7 +458,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
       onResize: (h) => void viewport.resizeHandlers.push(h),
     },
     tapDelay: { attach: () => void tapDelay.attached++ },
-    instance: { claim: (onTakenOver) => instances.claim(onTakenOver) },
+    instance: { claim: (handlers) => instances.claim(handlers) },
   };
 
   return {

@@ -93,14 +93,17 @@ describe(`${HOURS} hours on the main screen`, () => {
       expect(afterOneHour.watches).toEqual([1, 1, 1]);
 
       // A save at every tenth tick, on the second, with the count of that tick; the only others
-      // are those of the rating prompts.
+      // are those of the rating prompts, and no save writes a count it wrote before.
       const saves = new Set(timerSaves.map((s) => `${s.at - loadedAt} ${s.text}`));
       for (let k = 1; k <= SECONDS / 10; k++) {
         if (!saves.has(`${k * 10_000} ${1000 + k * 10}`))
           throw new Error(`no save at tick ${k * 10}`);
       }
       expect(page.settings.rateformShownTimes).toBeGreaterThan(0);
-      expect(timerSaves).toHaveLength(SECONDS / 10 + page.settings.rateformShownTimes);
+      expect(timerSaves.length).toBeLessThanOrEqual(
+        SECONDS / 10 + page.settings.rateformShownTimes,
+      );
+      expect(new Set(timerSaves.map((s) => s.text)).size).toBe(timerSaves.length);
       fake.lifecycle.pause();
       expect(Number(fake.store.getItem('passedDistance'))).toBe(page.settings.passedDistance);
     },

@@ -1,7 +1,7 @@
 import { describeError } from '../../platform/errors';
 import { onTapId } from '../elements';
 import type { Platform } from '../../platform/types';
-import type { Page } from '../page';
+import { followStore, type Page } from '../page';
 import { vehicleOf } from '../vehicles';
 import { showCalibrationHint } from './calibrationHint';
 import { wireMainTaps } from './layout';
@@ -29,6 +29,11 @@ export function startMainScreen(
   const ctx = createMainContext({ ...page, platform: watches.platform }, doc);
   const { platform, popups, ls } = ctx;
   const running = claimMainScreen(ctx, watches);
+  // Units, slots and pictures run through the whole screen: a fresh start shows another page's
+  // change everywhere at once. A page that stood down only keeps its copy current.
+  followStore(ctx, () => {
+    if (running()) ctx.platform.navigation.reload();
+  });
 
   // The lifecycle handlers come first: a pause during the start-up still saves.
   const { lifecycle, console } = platform;
@@ -95,6 +100,7 @@ function loadHandler(ctx: MainContext, doc: Document): void {
     show: (onSwitch) => showCalibrationHint(doc, ctx.popups, onSwitch),
   });
   values.showTitles();
+  if (settings.hudMode) ctx.hud.show();
   const vehicle = vehicleOf(settings.tarvikImage);
   ctx.display.setImage('img-circle1', `img/Circles/${vehicle}1.png`);
   ctx.display.setImage('img-circle2', `img/Circles/${vehicle}2.png`);
