@@ -51,9 +51,9 @@ function gauges(angle = 0) {
 /** Calibrated standing level in the mount, then the vehicle at the given attitude. */
 function shownAfterCalibrating(back: number, side: number, pitch: number, roll: number) {
   const { tilt, shown } = gauges();
-  tilt.onAcceleronetrGot(reading(mounted(upFromPitchRoll(0, 0), back, side)));
-  tilt.v_callibrate_pitch_roll();
-  tilt.onAcceleronetrGot(reading(mounted(upFromPitchRoll(pitch, roll), back, side)));
+  tilt.onAcceleration(reading(mounted(upFromPitchRoll(0, 0), back, side)));
+  tilt.calibrate();
+  tilt.onAcceleration(reading(mounted(upFromPitchRoll(pitch, roll), back, side)));
   return shown();
 }
 
@@ -117,10 +117,10 @@ describe('pitch and roll in a leaning mount', () => {
   it('beats the old subtraction: leaning back 45°, a 20° roll no longer reads 27.2°', () => {
     const { tilt, shown, settings } = gauges();
     const lean = mounted(upFromPitchRoll(0, 0), 45, 0);
-    tilt.onAcceleronetrGot(reading(lean));
-    tilt.v_callibrate_pitch_roll();
+    tilt.onAcceleration(reading(lean));
+    tilt.calibrate();
     expect(settings.v_calibrate_pitch).toBeCloseTo(-45, 0);
-    tilt.onAcceleronetrGot(reading(mounted(upFromPitchRoll(0, 20), 45, 0)));
+    tilt.onAcceleration(reading(mounted(upFromPitchRoll(0, 20), 45, 0)));
     expect(shown().roll).toBeCloseTo(20, 0);
   });
 
@@ -160,25 +160,25 @@ describe('pitch and roll in a leaning mount', () => {
     settings.v_calibrate_roll = r0;
     for (const [pitch, roll] of [...ATTITUDES, [-30, 0] as [number, number]]) {
       const r = reading(mounted(upFromPitchRoll(pitch, roll), 30, 5));
-      tilt.onAcceleronetrGot(r);
+      tilt.onAcceleration(r);
       const plain = pitchRollFromGravity(r, 0, false);
-      expect(tilt.state.pitch_raw).toBe(plain.pitch);
+      expect(tilt.state.rawPitch).toBe(plain.pitch);
       // The roll setter turns the sign of what it is handed: offset − roll, with no offset.
-      expect(tilt.state.roll_raw).toBe(-(0 - plain.roll));
+      expect(tilt.state.rawRoll).toBe(-(0 - plain.roll));
     }
   });
 
   it('a second Calibrate replaces the first instead of adding to it', () => {
     const { tilt, settings, shown } = gauges();
-    tilt.onAcceleronetrGot(reading(mounted(upFromPitchRoll(0, 0), 30, 0)));
-    tilt.v_callibrate_pitch_roll();
+    tilt.onAcceleration(reading(mounted(upFromPitchRoll(0, 0), 30, 0)));
+    tilt.calibrate();
     const first = [settings.v_calibrate_pitch, settings.v_calibrate_roll];
-    tilt.v_callibrate_pitch_roll();
+    tilt.calibrate();
     expect([settings.v_calibrate_pitch, settings.v_calibrate_roll]).toEqual(first);
     // The mount moved to 45°: calibrating again levels the new lean.
-    tilt.onAcceleronetrGot(reading(mounted(upFromPitchRoll(0, 0), 45, 0)));
-    tilt.v_callibrate_pitch_roll();
-    tilt.onAcceleronetrGot(reading(mounted(upFromPitchRoll(0, -20), 45, 0)));
+    tilt.onAcceleration(reading(mounted(upFromPitchRoll(0, 0), 45, 0)));
+    tilt.calibrate();
+    tilt.onAcceleration(reading(mounted(upFromPitchRoll(0, -20), 45, 0)));
     expect(shown().roll).toBeCloseTo(-20, 0);
     expect(settings.v_calibrate_pitch).toBeCloseTo(-45, 0);
   });
@@ -189,9 +189,9 @@ describe('pitch and roll in a leaning mount', () => {
       settings.changePitchRoll = swap;
       // Landscape-primary: the device's x axis is the screen's up.
       const toDevice = (v: Vector) => ({ x: v.y, y: -v.x, z: v.z });
-      tilt.onAcceleronetrGot(reading(toDevice(mounted(upFromPitchRoll(0, 0), 40, 0))));
-      tilt.v_callibrate_pitch_roll();
-      tilt.onAcceleronetrGot(reading(toDevice(mounted(upFromPitchRoll(0, 20), 40, 0))));
+      tilt.onAcceleration(reading(toDevice(mounted(upFromPitchRoll(0, 0), 40, 0))));
+      tilt.calibrate();
+      tilt.onAcceleration(reading(toDevice(mounted(upFromPitchRoll(0, 20), 40, 0))));
       const { pitch, roll } = shown();
       expect(swap ? [roll, pitch] : [pitch, roll]).toEqual([
         expect.closeTo(0, 0),

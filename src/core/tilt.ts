@@ -84,19 +84,19 @@ export interface TiltDeps {
 
 export interface TiltChannel {
   /**
-   * `pitch_raw`, `roll_raw`: the last angles handed to the setters (the roll with its sign
+   * `rawPitch`, `rawRoll`: the last angles handed to the setters (the roll with its sign
    * turned). `reading`: the angles of the last sensor reading before any calibration, which
    * Calibrate stores; null until the first one.
    */
   readonly state: {
-    pitch_raw: number;
-    roll_raw: number;
+    rawPitch: number;
+    rawRoll: number;
     reading: { pitch: number; roll: number } | null;
   };
-  onAcceleronetrGot(reading: AccelerationReading): void;
-  v_set_Pich(angle: number): void;
-  v_set_Roll(angle: number): void;
-  v_callibrate_pitch_roll(): void;
+  onAcceleration(reading: AccelerationReading): void;
+  setPitch(angle: number): void;
+  setRoll(angle: number): void;
+  calibrate(): void;
 }
 
 interface Gauge {
@@ -109,7 +109,7 @@ const PITCH: Gauge = { entry: VALUE.pitch, pictureId: 'img-circle1', labelId: TI
 const ROLL: Gauge = { entry: VALUE.roll, pictureId: 'img-circle2', labelId: TILT_LABEL.roll };
 
 export function createTilt({ settings, values, display, screenAngle }: TiltDeps): TiltChannel {
-  const state: TiltChannel['state'] = { pitch_raw: 0, roll_raw: 0, reading: null };
+  const state: TiltChannel['state'] = { rawPitch: 0, rawRoll: 0, reading: null };
   // The rotation of the stored calibration, made again only when the offsets or the swap change.
   let mount: { pitch: number; roll: number; swap: boolean; level: Levelling | undefined } | null =
     null;
@@ -139,14 +139,14 @@ export function createTilt({ settings, values, display, screenAngle }: TiltDeps)
     values.set(gauge.entry, next);
   }
 
-  function v_set_Pich(angle: number): void {
-    state.pitch_raw = angle;
+  function setPitch(angle: number): void {
+    state.rawPitch = angle;
     smoothInto(PITCH, angle);
   }
 
-  function v_set_Roll(angle: number): void {
+  function setRoll(angle: number): void {
     const turned = -angle;
-    state.roll_raw = turned;
+    state.rawRoll = turned;
     smoothInto(ROLL, turned);
   }
 
@@ -155,13 +155,13 @@ export function createTilt({ settings, values, display, screenAngle }: TiltDeps)
    * reading as a rotation. Storing them (not adding them to the old offsets) lets a second
    * Calibrate replace the first. Before the first reading there is nothing to remember.
    */
-  function v_callibrate_pitch_roll(): void {
+  function calibrate(): void {
     if (!state.reading) return;
     settings.v_calibrate_pitch = state.reading.pitch;
     settings.v_calibrate_roll = state.reading.roll;
   }
 
-  function onAcceleronetrGot(reading: AccelerationReading): void {
+  function onAcceleration(reading: AccelerationReading): void {
     const { x, y, z } = reading;
     if (!Number.isFinite(x) || !Number.isFinite(y) || !Number.isFinite(z)) return;
     if (x === 0 && y === 0 && z === 0) return; // free fall or an empty reading: no direction
@@ -170,10 +170,10 @@ export function createTilt({ settings, values, display, screenAngle }: TiltDeps)
     state.reading = anglesOf(v, swap);
     const level = mountLevelling();
     const { pitch, roll } = level ? anglesOf(level(v), swap) : state.reading;
-    v_set_Pich(pitch);
+    setPitch(pitch);
     // 0 − roll, not −roll: a level reading keeps the sign of zero it always had.
-    v_set_Roll(0 - roll);
+    setRoll(0 - roll);
   }
 
-  return { state, onAcceleronetrGot, v_set_Pich, v_set_Roll, v_callibrate_pitch_roll };
+  return { state, onAcceleration, setPitch, setRoll, calibrate };
 }

@@ -1,5 +1,9 @@
 // The persisted settings and running totals. The table's order is the order of loading and
 // saving; every name is both the storage key and the setting's name in code.
+// The keys keep their spelling letter for letter, misspellings included ("enadleAlarmOnMaxValue",
+// "acceletometerSensitivity", "_patch"): stored data of every earlier version is read by them, as
+// the markup's element ids ("circle-lable1") are read by the screens. Only names that nothing
+// outside the code reads are plain English.
 
 export const varList = [
   { name: 'preventScreenTurningoff', type: 'boolean', default: true },
@@ -92,7 +96,6 @@ export const varList = [
   { name: 'rated', type: 'boolean', default: false },
   { name: 'questionsRead', type: 'object', default: [] },
   { name: 'changePitchRoll', type: 'boolean', default: false },
-  { name: 'trueNorth', type: 'boolean', default: true },
   { name: 'rateformShownTimes', type: 'int', default: 0 },
   { name: 'isTestingModeGeoWatcher', type: 'boolean', default: false },
   { name: 'isTesting', type: 'boolean', default: false },
@@ -108,6 +111,10 @@ export const varList = [
   { name: 'testFakeOS', type: 'boolean', default: false },
   { name: 'testIsAndroid', type: 'boolean', default: false },
   { name: 'resetLocalStorageOnStartUp', type: 'boolean', default: false },
+  { name: 'hudMode', type: 'boolean', default: false },
+  // A phone lying with its top toward the windshield is seen upside down in the glass.
+  { name: 'hudMirror', type: 'string', default: 'flipY' },
+  { name: 'trueNorth', type: 'boolean', default: true },
 ] as const;
 
 /** The alarm kinds, in the order in which they are evaluated and listed. */

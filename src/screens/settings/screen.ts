@@ -6,12 +6,12 @@ import {
   varList,
   type BooleanSetting,
 } from '../../store/keys';
-import type { Page } from '../page';
+import { followStore, type Page } from '../page';
 import { previewOf } from '../vehicles';
 import { createChoices, type Choices } from './choices';
 import { buildSettingsPanels, setRowLabel, type Routine } from './panel';
 import { LABELLED, panelId, TABS, type TabId } from './rows';
-import { countTestingTap, labelText } from './rules';
+import { countTestingTap, settingLabel } from './rules';
 
 // The settings screen: its opening sequence, the tabs with the developer tap count, the
 // switches bound to their settings and the groups they show and hide.
@@ -39,7 +39,7 @@ export interface SettingsScreen {
   updateUI(): void;
   toggleChange(event: Event): void;
   updateToggleGroupAttr(group: string | null | undefined, isActive: boolean): void;
-  updateSettingLable(element: string): void;
+  updateRowLabel(element: string): void;
   onBackButton(): void;
   askQuestion(): void;
   openPrivacyPolicy(): void;
@@ -68,8 +68,8 @@ export function startSettingsScreen(
     }
   }
 
-  function updateSettingLable(element: string): void {
-    setRowLabel(doc, element, labelText(getSetting(settings, element)));
+  function updateRowLabel(element: string): void {
+    setRowLabel(doc, element, settingLabel(element, getSetting(settings, element)));
   }
 
   function toggleChange(event: Event): void {
@@ -112,7 +112,7 @@ export function startSettingsScreen(
       input.onchange = guardedToggleChange;
       updateToggleGroupAttr(row.getAttribute('group'), on);
     }
-    for (const name of LABELLED) updateSettingLable(name);
+    for (const name of LABELLED) updateRowLabel(name);
     setPreview(previewOf(settings.tarvikImage));
   }
 
@@ -172,7 +172,7 @@ export function startSettingsScreen(
     popups,
     check_ScreenMode: () => screenMode.check_ScreenMode(),
     updateUI,
-    updateSettingLable,
+    updateRowLabel,
     setPreview,
   });
 
@@ -190,6 +190,8 @@ export function startSettingsScreen(
         return choices.select_DistanceUnit();
       case 'select_Sound':
         return choices.select_Sound(id);
+      case 'select_HudMirror':
+        return choices.select_HudMirror();
       case 'openPrivacyPolicy':
         return openPrivacyPolicy();
       case 'askQuestion':
@@ -241,6 +243,7 @@ export function startSettingsScreen(
     buildSettingsPanels(doc, TABS, { content, tabBar }, { log, onTab: tabChange, onRoutine });
   }
   updateUI();
+  followStore(page, () => updateUI());
   platform.lifecycle.onBackButton(onBackButton);
   if (`#${platform.navigation.hash()}`.includes('#alarms')) tabChange('alarms');
   onLoad(loadHandler);
@@ -252,7 +255,7 @@ export function startSettingsScreen(
     updateUI,
     toggleChange,
     updateToggleGroupAttr,
-    updateSettingLable,
+    updateRowLabel,
     onBackButton,
     askQuestion,
     openPrivacyPolicy,
