@@ -2,6 +2,7 @@ import { type MediaPlayer, type MediaStatus, type Platform } from '../platform/t
 import { describeError } from '../platform/errors';
 import type { Settings } from '../store/keys';
 import { getMediaURL } from './device';
+import { createListeners } from './listeners';
 import type { AlertFn, Display } from '../platform/ports';
 import { ALARM, ALARM_KINDS, LABEL_COLOUR, type AlarmKindRow } from './alarmKinds';
 import { numberOf, type Measurement } from './present';
@@ -55,12 +56,30 @@ export function addAlarmToArray(
   alarmsArray.push({ id, name, description, settings });
 }
 
+/** How the alarms of one run mark the entry at `index`: green for the minimum speed, red for
+ * the others; both when both hold. */
+export function alarmMarks(
+  alarms: readonly AlarmEntry[],
+  index: number,
+): { red: boolean; green: boolean } {
+  let red = false;
+  let green = false;
+  for (const entry of alarms) {
+    if (entry.id !== index) continue;
+    if (entry.name === ALARM.speedmin.title) green = true;
+    else red = true;
+  }
+  return { red, green };
+}
+
 export interface AlarmState {
   /** The alarm lines of the last run, joined by "\n"; empty when no alarm held. */
   onAlarmClickText: string;
   /** The sound queue: its first entry plays or has just played. */
   audio_alarms_arr: string[];
   alarmAudio: MediaPlayer | false;
+  /** The alarms that held at the last run. */
+  active: readonly AlarmEntry[];
 }
 
 export interface AlarmEngine {
@@ -72,6 +91,8 @@ export interface AlarmEngine {
   openAlarmSettings(): void;
   getMediaURL(s: string): string;
   mediaStatus(status: MediaStatus): void;
+  /** `listener` runs after every run of the alarms; returns its removal. */
+  onChecked(listener: () => void): () => void;
 }
 
 export interface AlarmDeps {
@@ -88,7 +109,13 @@ export interface AlarmDeps {
 export function createAlarms(deps: AlarmDeps): AlarmEngine {
   const { settings, values, display, platform, gps, alertAlarm } = deps;
   const log = platform.console;
-  const state: AlarmState = { onAlarmClickText: '', audio_alarms_arr: [], alarmAudio: false };
+  const state: AlarmState = {
+    onAlarmClickText: '',
+    audio_alarms_arr: [],
+    alarmAudio: false,
+    active: [],
+  };
+  const checked = createListeners<[]>();
 
   const showAlarm = () => display.setVisible(ALARM_ICON, true);
   const hideAlarm = () => display.setVisible(ALARM_ICON, false);
@@ -193,16 +220,9 @@ export function createAlarms(deps: AlarmDeps): AlarmEngine {
       }
     }
 
-    // Every slot ends with exactly the styles of the alarms on the entry it shows: green for
-    // the minimum speed, red for the others.
+    // Every slot ends with exactly the styles of the alarms on the entry it shows.
     for (const row of values.slots()) {
-      let red = false;
-      let green = false;
-      for (const entry of alarms) {
-        if (entry.id !== row.index) continue;
-        if (entry.name === ALARM.speedmin.title) green = true;
-        else red = true;
-      }
+      const { red, green } = alarmMarks(alarms, row.index);
       display.setClass(row.valueId, RED_STYLE, red);
       display.setClass(row.valueId, GREEN_STYLE, green);
     }
@@ -217,6 +237,8 @@ export function createAlarms(deps: AlarmDeps): AlarmEngine {
     }
 
     soundStep(sounds);
+    state.active = alarms;
+    checked.call();
   }
 
   return {
@@ -232,5 +254,6 @@ export function createAlarms(deps: AlarmDeps): AlarmEngine {
     },
     getMediaURL: mediaURL,
     mediaStatus,
+    onChecked: checked.add,
   };
 }

@@ -44,6 +44,15 @@ describe('check_ScreenMode', () => {
       keepAwake: ['sleep'],
       firstLog: 'var fullScreen = false',
     },
+    {
+      name: 'sleep allowed, but the windshield display keeps the screen awake',
+      settings: { preventScreenTurningoff: false, hudMode: true },
+      fullScreen: ['bars'],
+      statusBar: ['show'],
+      locks: ['unlock'],
+      keepAwake: ['awake'],
+      firstLog: 'var fullScreen = false',
+    },
   ])('$name', ({ settings, fullScreen, statusBar, locks, keepAwake, firstLog }) => {
     const { fake, log, mode } = setup({ settings });
     expect(mode.check_ScreenMode()).toBe(true);

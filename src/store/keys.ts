@@ -107,6 +107,9 @@ export const varList = [
   { name: 'testFakeOS', type: 'boolean', default: false },
   { name: 'testIsAndroid', type: 'boolean', default: false },
   { name: 'resetLocalStorageOnStartUp', type: 'boolean', default: false },
+  { name: 'hudMode', type: 'boolean', default: false },
+  // A phone lying with its top toward the windshield is seen upside down in the glass.
+  { name: 'hudMirror', type: 'string', default: 'flipY' },
 ] as const;
 
 /** The alarm kinds, in the order in which they are evaluated and listed. */

@@ -11,6 +11,7 @@ import { createSimulations, type Simulations } from '../../devmode/simulations';
 import type { Platform } from '../../platform/types';
 import type { Page } from '../page';
 import { createMainLayout, type MainLayout } from './layout';
+import { createHud, type Hud } from './hud';
 
 /** Everything the main screen keeps while it is shown; made fresh at every start. */
 export interface MainContext extends Page<Platform> {
@@ -23,10 +24,11 @@ export interface MainContext extends Page<Platform> {
   position: PositionChannel;
   simulations: Simulations;
   layout: MainLayout;
+  hud: Hud;
 }
 
 export function createMainContext(page: Page<Platform>, doc: Document): MainContext {
-  const { platform, settings, ls, display, popups, device, devLogs } = page;
+  const { platform, settings, ls, display, popups, device, devLogs, screenMode } = page;
   const values = createValueTable(settings, display);
   const screenAngle = () => {
     try {
@@ -89,6 +91,20 @@ export function createMainContext(page: Page<Platform>, doc: Document): MainCont
     isIphone10: () => device.state.isIphone10,
     screenResolutionDisplay: () => devLogs.screenResolutionDisplay(),
   });
+  const hud = createHud({
+    doc,
+    display,
+    settings,
+    ls,
+    values,
+    alarms,
+    gpsOn: () => position.state.v_gpsEnables,
+    clock: platform.clock,
+    console: platform.console,
+    applyScreenMode: () => screenMode.check_ScreenMode(),
+    // Laid out again after the HUD: the arrow's place depends on the circle's drawn width.
+    onLeave: () => layout.placeCompassArrow(layout.state.arrowDivisor),
+  });
   return {
     ...page,
     values,
@@ -100,6 +116,7 @@ export function createMainContext(page: Page<Platform>, doc: Document): MainCont
     position,
     simulations,
     layout,
+    hud,
   };
 }
 

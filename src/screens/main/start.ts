@@ -100,6 +100,7 @@ function loadHandler(ctx: MainContext, doc: Document): void {
     show: (onSwitch) => showCalibrationHint(doc, ctx.popups, onSwitch),
   });
   values.showTitles();
+  if (settings.hudMode) ctx.hud.show();
   const vehicle = vehicleOf(settings.tarvikImage);
   ctx.display.setImage('img-circle1', `img/Circles/${vehicle}1.png`);
   ctx.display.setImage('img-circle2', `img/Circles/${vehicle}2.png`);

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { varList } from '../../store/keys';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { loadMainScreen } from '../../platform/fake/dom';
 import { createFakePlatform, FakeInstances, MemoryStore } from '../../platform/fake/platform';
@@ -179,6 +180,6 @@ describe('a store that cannot be used', () => {
     store.quota = Infinity;
     tab.fake.clock.advance(10_000);
     expect(tab.notices()).toEqual([]);
-    expect(store.data.size).toBe(95);
+    expect(store.data.size).toBe(varList.length);
   });
 });

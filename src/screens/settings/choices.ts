@@ -6,6 +6,7 @@ import { getSetting, isSettingName, setSetting, type Settings } from '../../stor
 import type { SettingsStore } from '../../store/store';
 import { h, onTap } from '../elements';
 import type { ListRow, PopupLayer } from '../popup';
+import { HUD_MIRRORS, type HudMirror } from '../hudMirror';
 import { ORIENTATION_LOCKS } from '../screenMode';
 import { previewOf, VEHICLES } from '../vehicles';
 import {
@@ -134,6 +135,18 @@ export function createChoices(deps: ChoicesDeps) {
   function onselect_DistanceUnit(v: UnitRow): void {
     popup.hide();
     onSelectChange('distanceUnit', v.symbol, v.factor);
+  }
+
+  // Windshield display mirror: stored as its code, shown by its name.
+  function select_HudMirror(): void {
+    showList(
+      HUD_MIRRORS.map((m) => ({ content: m.name, value: m })),
+      (v) => onselect_HudMirror(v as HudMirror),
+    );
+  }
+  function onselect_HudMirror(v: HudMirror): void {
+    popup.hide();
+    onSelectChange('hudMirror', v.stored);
   }
 
   // Alarm sounds
@@ -279,6 +292,8 @@ export function createChoices(deps: ChoicesDeps) {
     onselect_SpeedUnit,
     select_DistanceUnit,
     onselect_DistanceUnit,
+    select_HudMirror,
+    onselect_HudMirror,
     select_Sound,
     onsoudSelect,
     onselect_Sound,

@@ -16,7 +16,8 @@ export type ListRoutine =
   | 'select_Sensitivity'
   | 'select_SpeedUnit'
   | 'select_DistanceUnit'
-  | 'select_Sound';
+  | 'select_Sound'
+  | 'select_HudMirror';
 
 /** The number input of a limit row; its title is the alarm kind's. */
 export type LimitRoutine = 'inputLimit';
@@ -96,6 +97,14 @@ const GENERAL: readonly Row[] = [
     text: 'Change Pitch and Roll',
     description: 'Change only if tarvik works not correctly. Option need for some devices.',
     hidden: true,
+  },
+  { kind: 'switch', id: 'hudMode', text: 'Windshield display (HUD)', group: 'hudMode' },
+  {
+    kind: 'list',
+    id: 'hudMirror',
+    text: 'Mirror',
+    routine: 'select_HudMirror',
+    visiblegroup: 'hudMode',
   },
 ];
 

@@ -11,7 +11,7 @@ import { previewOf } from '../vehicles';
 import { createChoices, type Choices } from './choices';
 import { buildSettingsPanels, setRowLabel, type Routine } from './panel';
 import { LABELLED, panelId, TABS, type TabId } from './rows';
-import { countTestingTap, labelText } from './rules';
+import { countTestingTap, settingLabel } from './rules';
 
 // The settings screen: its opening sequence, the tabs with the developer tap count, the
 // switches bound to their settings and the groups they show and hide.
@@ -69,7 +69,7 @@ export function startSettingsScreen(
   }
 
   function updateSettingLable(element: string): void {
-    setRowLabel(doc, element, labelText(getSetting(settings, element)));
+    setRowLabel(doc, element, settingLabel(element, getSetting(settings, element)));
   }
 
   function toggleChange(event: Event): void {
@@ -190,6 +190,8 @@ export function startSettingsScreen(
         return choices.select_DistanceUnit();
       case 'select_Sound':
         return choices.select_Sound(id);
+      case 'select_HudMirror':
+        return choices.select_HudMirror();
       case 'openPrivacyPolicy':
         return openPrivacyPolicy();
       case 'askQuestion':
