@@ -36,10 +36,14 @@ test.describe('tilt gauges', () => {
       timeout: 5000,
     });
     await expect(page.locator('#circle-lable2')).toHaveText(/^(4\.\d|5\.\d) °$/);
-    const pitchText = (await page.locator('#circle-lable1').textContent()) ?? '';
-    const pitch = parseFloat(pitchText);
     // Nose up turns the side view counterclockwise; a lean left turns the rear view counterclockwise.
-    expect(await rotationOf(page, 'img-circle1')).toBeCloseTo(-pitch, 1);
+    // Label and picture read one after the other: a reading may come between, so until they agree.
+    await expect
+      .poll(async () => {
+        const pitch = parseFloat((await page.locator('#circle-lable1').textContent()) ?? '');
+        return Math.abs((await rotationOf(page, 'img-circle1')) + pitch) < 0.05;
+      })
+      .toBe(true);
     expect(await rotationOf(page, 'img-circle2')).toBeLessThan(-3);
 
     await page.click('#calibrateButton');
