@@ -9,6 +9,8 @@ import { headingTurnOf } from './orientation';
 import { numberOf } from './present';
 import { speedInKmh } from './units';
 import { VALUE, type ValueTable } from './values';
+import { currentPositionOf } from '../store/shapes';
+import { createCompassCorrection } from './declination';
 
 const AZIMUTH = VALUE.azimuth;
 /** From this speed (km/h) up the GPS course sets the azimuth and compass readings are ignored. */
@@ -26,11 +28,11 @@ export interface HeadingDeps {
   settings: Settings;
   values: ValueTable;
   display: Display;
-  platform: Pick<Platform, 'console' | 'heading' | 'orientation'>;
+  platform: Pick<Platform, 'clock' | 'console' | 'heading' | 'orientation'>;
   /** The developer compass log; does nothing outside developer mode. */
   logCompass?: LogFn;
   /** The developer's simulated compass, started instead of the heading watch. */
-  startFakeCompassWatcher?: () => void;
+  startFakeCompass?: () => void;
   /** Whether the GPS is shown available (`v_gpsEnables`); taken as available when absent. */
   gpsEnabled?: () => boolean;
   /** After each heading reading taken: whether the azimuth moved. */
@@ -38,22 +40,23 @@ export interface HeadingDeps {
 }
 
 export interface HeadingChannel {
-  readonly state: { compassEnabled: boolean; compassWatcherID: number | false };
-  watcherCompass(): void;
-  v_set_compassAngle(value: number, noCorrection?: boolean): void;
+  readonly state: { compassEnabled: boolean; compassWatchId: number | false };
+  startCompass(): void;
+  setHeading(value: number, noCorrection?: boolean): void;
 }
 
 export function createHeading(deps: HeadingDeps): HeadingChannel {
   const { settings, values, display, platform } = deps;
   const logCompass: LogFn = deps.logCompass ?? (() => {});
-  const startFakeCompassWatcher = deps.startFakeCompassWatcher ?? (() => {});
+  const startFakeCompass = deps.startFakeCompass ?? (() => {});
   const gpsEnabled = deps.gpsEnabled ?? (() => true);
   const onStep = deps.onStep ?? (() => {});
   /** What the last reading's step went by; `settled` when it left the azimuth where it was. */
   let last: unknown[] = [];
   let settled = false;
-  const state: HeadingChannel['state'] = { compassEnabled: false, compassWatcherID: false };
+  const state: HeadingChannel['state'] = { compassEnabled: false, compassWatchId: false };
   const v = values.entries;
+  const correction = createCompassCorrection(() => platform.clock.now());
 
   function screenOffset(): number {
     try {
@@ -76,7 +79,7 @@ export function createHeading(deps: HeadingDeps): HeadingChannel {
     }
   }
 
-  function v_set_compassAngle(value: number, noCorrection?: boolean): void {
+  function setHeading(value: number, noCorrection?: boolean): void {
     // A reading that is not a finite number gives one NaN azimuth; the next one starts over.
     const last = numberOf(v[AZIMUTH]);
     const a = Number.isNaN(last) ? 0 : last;
@@ -102,14 +105,18 @@ export function createHeading(deps: HeadingDeps): HeadingChannel {
     state.compassEnabled = true;
     // Not `>=`: a damaged speed (NaN) must not silence the compass.
     const compass = !(gateSpeedKmh() >= COURSE_SPEED_KMH);
+    // The position of the latest fix, which is also the stored one until the first fix.
+    const heading = compass
+      ? correction(reading.trueHeading, settings.trueNorth, currentPositionOf(settings))
+      : NaN;
     const before = numberOf(v[AZIMUTH]);
-    const inputs = [reading.trueHeading, compass, before, compass ? orientationType() : ''];
-    // The same reading on a settled azimuth, the gate unchanged: the same azimuth again.
+    const inputs = [heading, compass, before, compass ? orientationType() : ''];
+    // The same heading on a settled azimuth, the gate unchanged: the same azimuth again.
     if (settled && inputs.every((x, i) => Object.is(x, last[i]))) {
       onStep(false);
       return;
     }
-    if (compass) v_set_compassAngle(reading.trueHeading);
+    if (compass) setHeading(heading);
     const moved = !Object.is(numberOf(v[AZIMUTH]), before);
     settled = !moved;
     last = inputs;
@@ -121,15 +128,15 @@ export function createHeading(deps: HeadingDeps): HeadingChannel {
     logCompass(`Compass initing hendler error ${describeError(error)}`);
   }
 
-  function watcherCompass(): void {
+  function startCompass(): void {
     if (settings.testingFakeCompass) {
       logCompass('Starting fake compass');
-      startFakeCompassWatcher();
+      startFakeCompass();
       return;
     }
     logCompass('Compass initing');
-    state.compassWatcherID = platform.heading.watch(onReading, onError, MOVING_PERIOD_MS);
+    state.compassWatchId = platform.heading.watch(onReading, onError, MOVING_PERIOD_MS);
   }
 
-  return { state, watcherCompass, v_set_compassAngle };
+  return { state, startCompass, setHeading };
 }

@@ -10,6 +10,7 @@ import { startMainScreen } from './main/start';
 import { flipSwitch } from './settings/fixture';
 import { startSettingsScreen } from './settings/screen';
 import { openPage } from './page';
+import { seededRandom } from '../platform/fake/random';
 
 // A thousand damaged stores, each seeded, started on every screen with the fake phone: no
 // uncaught error, every value the next save writes reads back as itself, and what the screen
@@ -17,17 +18,8 @@ import { openPage } from './page';
 
 const STORES = Number(process.env.FUZZ_STORES ?? 1000);
 
-/** A small repeatable generator (mulberry32): a failing seed can be run again alone. */
-function generator(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** A failing seed can be run again alone. */
+const generator = seededRandom;
 
 const deep = (n: number) => '['.repeat(n) + ']'.repeat(n);
 const JUNK: Record<KeyType, string[]> = {
@@ -108,10 +100,10 @@ const MAIN: PageStarter = {
     startMainScreen(openPage(fake.platform, document), (h) => (load = h), document);
     load();
     fake.clock.advance(1600);
-    fake.acceleration.emit({ x: 1, y: 2, z: 9.5, timestamp: 0 });
-    fake.heading.emit({ trueHeading: 123, timestamp: 0 });
+    fake.motion.tilt(1, 2, 9.5);
+    fake.compass.turn(123);
     for (const latitude of [55.75, 55.7501]) {
-      fake.position.emit({
+      fake.gps.emit({
         coords: {
           latitude,
           longitude: 37.61,
@@ -126,8 +118,8 @@ const MAIN: PageStarter = {
       fake.clock.advance(1000);
     }
     fake.clock.advance(8000);
-    fake.backButton();
-    fake.pause();
+    fake.lifecycle.back();
+    fake.lifecycle.pause();
   },
   writes: [
     'timer',
@@ -153,7 +145,7 @@ const SETTINGS: PageStarter = {
     flipSwitch('fullScreen');
     fake.clock.advance(200);
     document.getElementById('alarms')?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
-    fake.backButton();
+    fake.lifecycle.back();
     fake.clock.advance(1000);
   },
   // The flipped switch, the rotation rule and the output switches forced off outside
@@ -175,7 +167,7 @@ const COMPASS: PageStarter = {
     let load = () => {};
     startCompassScreen(fake.platform, document, createDomDisplay(document), (h) => (load = h));
     load();
-    fake.heading.emit({ trueHeading: 123, timestamp: 0 });
+    fake.compass.turn(123);
     fake.clock.advance(3000);
   },
   writes: [],
