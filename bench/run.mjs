@@ -43,7 +43,7 @@ const TARGET = {
   mainLoadMs: 100,
   tripToTrivial: 1.2,
   /** Gzipped JavaScript a page loads at start. */
-  startBytes: 15000,
+  startBytes: { 'compass.html': 5000, default: 15000 },
   backFrameMs: 50,
 };
 
@@ -474,7 +474,7 @@ try {
   );
   for (const [p, size] of Object.entries(scriptSizes(DIST))) {
     const budget = BUDGETS[p];
-    const target = Math.min(budget ?? Infinity, TARGET.startBytes);
+    const target = TARGET.startBytes[p] ?? TARGET.startBytes.default;
     log(
       `   ${p.padEnd(14)} at start ${(size.startBytes / 1000).toFixed(2)} kB in ${size.start.length} file(s) (target ≤ ${target / 1000} kB) ${mark(size.startBytes <= target)}, budget of npm test ${budget / 1000} kB; on first use ${(size.laterBytes / 1000).toFixed(2)} kB in ${size.later.length} file(s)`,
     );
