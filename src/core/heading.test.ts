@@ -14,20 +14,22 @@ function setup(orientation = 'portrait-primary') {
   const values = createValueTable(settings, display);
   const compassLog: string[] = [];
   let fakeCompassStarts = 0;
+  const steps: boolean[] = [];
   const heading = createHeading({
+    onStep: (moved) => steps.push(moved),
     settings,
     values,
     display,
     platform: fake.platform,
     logCompass: (line) => compassLog.push(line),
-    startFakeCompassWatcher: () => void fakeCompassStarts++,
+    startFakeCompass: () => void fakeCompassStarts++,
   });
   const shown = () => display.text('changedValue1');
   const arrow = () => display.el('compassArrow').rotation;
   /** Feeds compass readings one by one; the azimuth shown after each. */
   const feed = (readings: number[]): number[] =>
     readings.map((r) => {
-      heading.v_set_compassAngle(r);
+      heading.setHeading(r);
       return values.entries[7] as number;
     });
   return {
@@ -41,6 +43,7 @@ function setup(orientation = 'portrait-primary') {
     arrow,
     feed,
     fakeCompassStarts: () => fakeCompassStarts,
+    steps,
   };
 }
 
@@ -91,16 +94,16 @@ describe('v_set_compassAngle smoothing and jumps', () => {
 
   it('takes a course without the screen-orientation offset', () => {
     const t = setup('landscape-primary');
-    t.heading.v_set_compassAngle(450, true); // travelling east
+    t.heading.setHeading(450, true); // travelling east
     expect(t.shown()).toBe('270 °');
-    t.heading.v_set_compassAngle(360, true); // north
+    t.heading.setHeading(360, true); // north
     expect(t.shown()).toBe('0 °');
   });
 
   it('writes "Compass parse error" and adds no offset when the orientation cannot be read', () => {
     const t = setup('landscape-primary');
-    t.fake.state.orientationUnreadable = true;
-    t.heading.v_set_compassAngle(200);
+    t.fake.orientation.unreadable = true;
+    t.heading.setHeading(200);
     expect(t.shown()).toBe('160 °');
     expect(t.fake.console.all()).toContain('Compass parse error Error: orientation unreadable');
   });
@@ -109,25 +112,25 @@ describe('v_set_compassAngle smoothing and jumps', () => {
     'does not take a heading of %s: the last azimuth and the arrow stay',
     (bad) => {
       const t = setup();
-      t.heading.v_set_compassAngle(200);
+      t.heading.setHeading(200);
       expect(t.arrow()).toBe(160);
-      t.heading.v_set_compassAngle(bad);
+      t.heading.setHeading(bad);
       expect([t.shown(), t.arrow()]).toEqual(['160 °', 160]);
-      t.heading.v_set_compassAngle(200);
+      t.heading.setHeading(200);
       expect(t.values.entries[7]).toBe(160);
     },
   );
 });
 
-describe('watcherCompass', () => {
+describe('startCompass', () => {
   it('starts the heading watch, and every reading below 2.5 km/h moves the azimuth', () => {
     const t = setup();
-    expect(t.heading.state.compassWatcherID).toBe(false);
+    expect(t.heading.state.compassWatchId).toBe(false);
     expect(t.heading.state.compassEnabled).toBe(false);
-    t.heading.watcherCompass();
+    t.heading.startCompass();
     expect(t.compassLog).toEqual(['Compass initing']);
-    expect(t.heading.state.compassWatcherID).toBe(1);
-    t.fake.heading.emit({ trueHeading: 200, timestamp: 0 });
+    expect(t.heading.state.compassWatchId).toBe(1);
+    t.fake.compass.turn(200);
     expect(t.shown()).toBe('160 °');
     expect(t.arrow()).toBe(160);
     expect(t.heading.state.compassEnabled).toBe(true);
@@ -146,8 +149,8 @@ describe('watcherCompass', () => {
     const t = setup();
     t.settings.speedUnit_k = k;
     t.values.keep(2, speed);
-    t.heading.watcherCompass();
-    t.fake.heading.emit({ trueHeading: 200, timestamp: 0 });
+    t.heading.startCompass();
+    t.fake.compass.turn(200);
     expect(t.values.entries[7]).toBe(used ? 160 : 0);
     expect(t.arrow()).toBe(used ? 160 : undefined);
     expect(t.heading.state.compassEnabled).toBe(true);
@@ -155,13 +158,13 @@ describe('watcherCompass', () => {
 
   it('an error of the watch clears compassEnabled, logs it, keeps the azimuth and the watch', () => {
     const t = setup();
-    t.heading.watcherCompass();
-    t.fake.heading.emit({ trueHeading: 200, timestamp: 0 });
-    t.fake.heading.fail(new Error('sensor lost'));
+    t.heading.startCompass();
+    t.fake.compass.turn(200);
+    t.fake.compass.fail(new Error('sensor lost'));
     expect(t.heading.state.compassEnabled).toBe(false);
     expect(t.compassLog).toContain('Compass initing hendler error Error: sensor lost');
     expect(t.shown()).toBe('160 °');
-    t.fake.heading.emit({ trueHeading: 270, timestamp: 1 });
+    t.fake.compass.turn(270);
     expect(t.heading.state.compassEnabled).toBe(true);
     expect(t.shown()).toBe('90 °');
   });
@@ -169,15 +172,39 @@ describe('watcherCompass', () => {
   it('starts the simulated compass instead when the developer switch is on', () => {
     const t = setup();
     t.settings.testingFakeCompass = true;
-    t.heading.watcherCompass();
+    t.heading.startCompass();
     expect(t.compassLog).toEqual(['Starting fake compass']);
     expect(t.fakeCompassStarts()).toBe(1);
-    expect(t.fake.heading.startAttempts).toBe(0);
+    expect(t.fake.compass.startAttempts).toBe(0);
   });
 
   it('throws at once when the service is missing, so the start-up can retry', () => {
     const t = setup();
-    t.fake.heading.missingTimes = 1;
-    expect(() => t.heading.watcherCompass()).toThrow('no compass');
+    t.fake.compass.missingTimes = 1;
+    expect(() => t.heading.startCompass()).toThrow('no compass');
+  });
+
+  it('a steady heading settles and then costs no writes; the gate opening again applies it', () => {
+    const t = setup();
+    t.heading.startCompass();
+    const emit = (n: number) => Array.from({ length: n }, () => t.fake.compass.turn(150));
+    t.values.set(7, 0);
+    emit(12);
+    // 0 → 310 → 210, and there it stays.
+    expect(t.steps).toEqual([true, true, ...Array<boolean>(10).fill(false)]);
+    expect(t.shown()).toBe('210 °');
+    const writes = t.display.writes;
+    emit(5);
+    expect(t.display.writes).toBe(writes);
+    // Driving: the course takes the azimuth; parked again, the same compass reading counts.
+    t.values.keep(2, 36);
+    emit(1);
+    t.values.set(7, 90);
+    emit(3);
+    expect(t.shown()).toBe('90 °');
+    t.values.keep(2, 0);
+    emit(1);
+    expect(t.shown()).toBe('210 °');
+    expect(t.steps.at(-1)).toBe(true);
   });
 });

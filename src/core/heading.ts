@@ -4,10 +4,13 @@ import type { Settings } from '../store/keys';
 import type { Display } from '../platform/ports';
 import { toFixedFloat } from './format';
 import type { LogFn } from '../platform/ports';
+import { MOVING_PERIOD_MS } from './idle';
 import { headingTurnOf } from './orientation';
 import { numberOf } from './present';
 import { speedInKmh } from './units';
 import { VALUE, type ValueTable } from './values';
+import { currentPositionOf } from '../store/shapes';
+import { createCompassCorrection } from './declination';
 
 const AZIMUTH = VALUE.azimuth;
 /** From this speed (km/h) up the GPS course sets the azimuth and compass readings are ignored. */
@@ -30,28 +33,35 @@ export interface HeadingDeps {
   settings: Settings;
   values: ValueTable;
   display: Display;
-  platform: Pick<Platform, 'console' | 'heading' | 'orientation'>;
+  platform: Pick<Platform, 'clock' | 'console' | 'heading' | 'orientation'>;
   /** The developer compass log; does nothing outside developer mode. */
   logCompass?: LogFn;
   /** The developer's simulated compass, started instead of the heading watch. */
-  startFakeCompassWatcher?: () => void;
+  startFakeCompass?: () => void;
   /** Whether the GPS is shown available (`v_gpsEnables`); taken as available when absent. */
   gpsEnabled?: () => boolean;
+  /** After each heading reading taken: whether the azimuth moved. */
+  onStep?: (moved: boolean) => void;
 }
 
 export interface HeadingChannel {
-  readonly state: { compassEnabled: boolean; compassWatcherID: number | false };
-  watcherCompass(): void;
-  v_set_compassAngle(value: number, noCorrection?: boolean): void;
+  readonly state: { compassEnabled: boolean; compassWatchId: number | false };
+  startCompass(): void;
+  setHeading(value: number, noCorrection?: boolean): void;
 }
 
 export function createHeading(deps: HeadingDeps): HeadingChannel {
   const { settings, values, display, platform } = deps;
   const logCompass: LogFn = deps.logCompass ?? (() => {});
-  const startFakeCompassWatcher = deps.startFakeCompassWatcher ?? (() => {});
+  const startFakeCompass = deps.startFakeCompass ?? (() => {});
   const gpsEnabled = deps.gpsEnabled ?? (() => true);
-  const state: HeadingChannel['state'] = { compassEnabled: false, compassWatcherID: false };
+  const onStep = deps.onStep ?? (() => {});
+  /** What the last reading's step went by; `settled` when it left the azimuth where it was. */
+  let last: unknown[] = [];
+  let settled = false;
+  const state: HeadingChannel['state'] = { compassEnabled: false, compassWatchId: false };
   const v = values.entries;
+  const correction = createCompassCorrection(() => platform.clock.now());
 
   function screenOffset(): number {
     try {
@@ -62,7 +72,19 @@ export function createHeading(deps: HeadingDeps): HeadingChannel {
     }
   }
 
-  function v_set_compassAngle(value: number, noCorrection?: boolean): void {
+  /**
+   * The screen orientation, unlogged: its failure is logged where the offset is taken, and
+   * stands for no orientation equal to another, so that each reading still tries and logs.
+   */
+  function orientationType(): unknown {
+    try {
+      return platform.orientation.type();
+    } catch {
+      return {};
+    }
+  }
+
+  function setHeading(value: number, noCorrection?: boolean): void {
     // Not taken: the last azimuth stays, and NaN never reaches the screen.
     if (!Number.isFinite(value)) return;
     const last = numberOf(v[AZIMUTH]);
@@ -87,9 +109,29 @@ export function createHeading(deps: HeadingDeps): HeadingChannel {
 
   function onReading(reading: HeadingReading): void {
     state.compassEnabled = true;
-    if (!isHeading(reading.trueHeading)) return;
+    // Not taken: a reading that is no compass heading (NaN, ∞, 1e308) moves nothing.
+    if (!isHeading(reading.trueHeading)) {
+      onStep(false);
+      return;
+    }
     // Not `>=`: a damaged speed (NaN) must not silence the compass.
-    if (!(gateSpeedKmh() >= COURSE_SPEED_KMH)) v_set_compassAngle(reading.trueHeading);
+    const compass = !(gateSpeedKmh() >= COURSE_SPEED_KMH);
+    // The position of the latest fix, which is also the stored one until the first fix.
+    const heading = compass
+      ? correction(reading.trueHeading, settings.trueNorth, currentPositionOf(settings))
+      : NaN;
+    const before = numberOf(v[AZIMUTH]);
+    const inputs = [heading, compass, before, compass ? orientationType() : ''];
+    // The same heading on a settled azimuth, the gate unchanged: the same azimuth again.
+    if (settled && inputs.every((x, i) => Object.is(x, last[i]))) {
+      onStep(false);
+      return;
+    }
+    if (compass) setHeading(heading);
+    const moved = !Object.is(numberOf(v[AZIMUTH]), before);
+    settled = !moved;
+    last = inputs;
+    onStep(moved);
   }
 
   function onError(error: unknown): void {
@@ -97,15 +139,15 @@ export function createHeading(deps: HeadingDeps): HeadingChannel {
     logCompass(`Compass initing hendler error ${describeError(error)}`);
   }
 
-  function watcherCompass(): void {
+  function startCompass(): void {
     if (settings.testingFakeCompass) {
       logCompass('Starting fake compass');
-      startFakeCompassWatcher();
+      startFakeCompass();
       return;
     }
     logCompass('Compass initing');
-    state.compassWatcherID = platform.heading.watch(onReading, onError, 100);
+    state.compassWatchId = platform.heading.watch(onReading, onError, MOVING_PERIOD_MS);
   }
 
-  return { state, watcherCompass, v_set_compassAngle };
+  return { state, startCompass, setHeading };
 }

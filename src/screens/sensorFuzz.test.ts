@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { generator, UNSHOWABLE } from '../platform/fake/damagedStores';
+import { UNSHOWABLE } from '../platform/fake/damagedStores';
+import { seededRandom } from '../platform/fake/random';
 import { loadPage } from '../platform/fake/dom';
 import { createFakePlatform } from '../platform/fake/platform';
 import type { PositionFix } from '../platform/types';
@@ -50,7 +51,7 @@ const fixOf = (f: Fields, at: number): PositionFix => ({
 describe('the main screen on damaged sensor readings', () => {
   it(`keeps its texts and totals on ${DRIVES} seeded drives`, { timeout: 120_000 }, () => {
     for (let seed = 1; seed <= DRIVES; seed++) {
-      const random = generator(seed);
+      const random = seededRandom(seed);
       const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)]!;
       loadPage('index.html');
       const fake = createFakePlatform();
@@ -85,21 +86,16 @@ describe('the main screen on damaged sensor readings', () => {
           // Far away, as the fault that added 11,096 km: only its speed gives it away.
           if (field === 'speed' && random() < 0.5)
             Object.assign(damaged, { latitude: 60, longitude: 20 });
-          fake.position.emit(fixOf(damaged, fake.clock.now()));
+          fake.gps.emit(fixOf(damaged, fake.clock.now()));
         } else if (r < 0.35) {
-          fake.acceleration.emit({
-            x: pick(BAD_NUMBERS),
-            y: 9.8,
-            z: pick([0, ...BAD_NUMBERS]),
-            timestamp: 0,
-          });
+          fake.motion.tilt(pick(BAD_NUMBERS), 9.8, pick([0, ...BAD_NUMBERS]));
         } else if (r < 0.45) {
-          fake.heading.emit({ trueHeading: pick([...BAD_NUMBERS, -5, 400]), timestamp: 0 });
+          fake.compass.turn(pick([...BAD_NUMBERS, -5, 400]));
         } else {
           const speed = Math.min(30, Math.max(10, good.speed + (random() - 0.5) * 10));
           good = { ...good, latitude: good.latitude + speed / 111_195, speed };
-          fake.position.emit(fixOf(good, fake.clock.now()));
-          fake.acceleration.emit({ x: 0.5, y: 9.7, z: 0.8, timestamp: 0 });
+          fake.gps.emit(fixOf(good, fake.clock.now()));
+          fake.motion.tilt(0.5, 9.7, 0.8);
           if (lastTaken) {
             track += getDistanceBetweenPoints(
               lastTaken.latitude,
@@ -121,7 +117,7 @@ describe('the main screen on damaged sensor readings', () => {
       expect(settings.passedDistance, `seed ${seed}`).toBeLessThanOrEqual(track + 50);
       expect(numberOf(values.entries[VALUE.maxSpeed]), `seed ${seed}`).toBeLessThanOrEqual(kmh + 1);
       expect(settings.avgspeed, `seed ${seed}`).toBeLessThanOrEqual(kmh + 1);
-      fake.pause();
+      fake.lifecycle.pause();
       expect(Number(fake.store.data.get('avgspeed')), `seed ${seed}`).toBeLessThanOrEqual(kmh + 1);
     }
   });
@@ -137,7 +133,7 @@ describe('the main screen on damaged sensor readings', () => {
     load();
     fake.clock.advance(1600);
     const at = (latitude: number, longitude: number, speed: number) => {
-      fake.position.emit(
+      fake.gps.emit(
         fixOf({ latitude, longitude, speed, altitude: 150, accuracy: 5, heading: 0 }, 0),
       );
       fake.clock.advance(1000);
@@ -167,9 +163,9 @@ describe('the compass screen on damaged headings', () => {
     startCompassScreen(fake.platform, document, createDomDisplay(document), (h) => (load = h));
     load();
     fake.clock.advance(1000);
-    fake.heading.emit({ trueHeading: 123, timestamp: 0 });
+    fake.compass.turn(123);
     for (const bad of [NaN, Infinity, -Infinity, 1e308, -1e308, -5, 400]) {
-      fake.heading.emit({ trueHeading: bad, timestamp: 0 });
+      fake.compass.turn(bad);
       fake.clock.advance(100);
       expect(unshowable(), String(bad)).toEqual([]);
     }

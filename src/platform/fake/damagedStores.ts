@@ -1,21 +1,10 @@
 import { type KeyType, varList } from '../../store/keys';
+import { seededRandom } from './random';
 
 // Damaged stores for the fuzz tests, unit and browser alike: for every key, texts of its own
 // type and of every other, numbers at and past the double range, JSON nested up to 100,000
 // levels and texts of a megabyte with and without spaces. Seeded, so a failing store can be
 // made again from its seed alone.
-
-/** A small repeatable generator (mulberry32). */
-export function generator(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const MEGABYTE = 1_000_000;
 export const nested = (n: number): string => '['.repeat(n) + ']'.repeat(n);
@@ -114,7 +103,7 @@ const SHOWN_SLOTS = ['6,8', '6,4', '6,3', '6,9', '6,14', '6,5', '6,2', '6,7'];
  * others junk of any type, a few nothing, and one store in ten up to three huge texts.
  */
 export function damagedStore(seed: number): Map<string, string> {
-  const random = generator(seed);
+  const random = seededRandom(seed);
   const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)]!;
   const store = new Map<string, string>();
   for (const e of varList) {

@@ -1,18 +1,24 @@
 import type { Display } from '../../platform/ports';
 import { describeError } from '../../platform/errors';
-import type { Platform, ScreenPlatform, TimerId } from '../../platform/types';
+import type { KeyValueStore, Platform, ScreenPlatform, TimerId } from '../../platform/types';
 import { ANGLE_TEXT_ID, createCompassHeading, type CompassHeading } from './heading';
 import { compassLayout } from './layout';
+import { createCompassCorrection } from '../../core/declination';
+import { readSetting } from '../../store/store';
 
 export const CARD_ID = 'compass-card-img';
 export const ARROW_FRAME_ID = 'compass-arrow-frame';
 const RETRY_MS = 1000;
 const WATCH_PERIOD_MS = 100;
 
-export type CompassPlatform = ScreenPlatform & Pick<Platform, 'heading'>;
+export type CompassPlatform = ScreenPlatform &
+  Pick<Platform, 'heading'> & {
+    /** Read only: this screen writes nothing to the store. */
+    store: Pick<KeyValueStore, 'getItem'>;
+  };
 
 export interface CompassScreen extends CompassHeading {
-  update_compasImage(): void;
+  updateCompassImage(): void;
 }
 
 /**
@@ -26,6 +32,16 @@ export function startCompassScreen(
   onLoad: (handler: () => void) => void,
 ): CompassScreen {
   const heading = createCompassHeading(platform, display);
+  const correction = createCompassCorrection(() => platform.clock.now());
+
+  /**
+   * The main screen's last position and the setting, read from the store at each reading (and
+   * never written): so another tab's fixes and a page brought back from the cache count too.
+   */
+  function trueHeading(magnetic: number): number {
+    const on = readSetting(platform.store, 'trueNorth');
+    return correction(magnetic, on, on ? readSetting(platform.store, 'currentPosition') : null);
+  }
   // The compass exists once the watch has answered, with a reading or an error: a desktop
   // browser starts the watch without complaint and then never delivers anything.
   let answered = false;
@@ -38,7 +54,7 @@ export function startCompassScreen(
     for (const [side, px] of Object.entries(box)) e.style.setProperty(side, `${px}px`);
   }
 
-  function update_compasImage(): void {
+  function updateCompassImage(): void {
     const { size, top, left, textTop } = compassLayout(
       platform.viewport.width(),
       platform.viewport.height(),
@@ -62,7 +78,7 @@ export function startCompassScreen(
       platform.heading.watch(
         (reading) => {
           onAnswer();
-          heading.v_set_compassAngle(reading.trueHeading);
+          heading.setHeading(trueHeading(reading.trueHeading));
         },
         () => {
           onAnswer();
@@ -78,7 +94,7 @@ export function startCompassScreen(
 
   /** The part of the start that is tried again: layout, next retry, heading watch. */
   function attempt(): void {
-    update_compasImage();
+    updateCompassImage();
     if (!answered && retry === null) {
       retry = platform.clock.setTimeout(() => {
         retry = null;
@@ -99,10 +115,10 @@ export function startCompassScreen(
   onLoad(() => {
     // Attached once: the retries redo only the layout and the watch.
     guarded('tapDelay.attach', () => platform.tapDelay.attach());
-    guarded('window resize', () => platform.viewport.onResize(update_compasImage));
-    guarded('screen.orientation change', () => platform.orientation.onChange(update_compasImage));
+    guarded('window resize', () => platform.viewport.onResize(updateCompassImage));
+    guarded('screen.orientation change', () => platform.orientation.onChange(updateCompassImage));
     attempt();
   });
 
-  return { ...heading, update_compasImage };
+  return { ...heading, updateCompassImage };
 }

@@ -1,6 +1,7 @@
 import { createAlarms, type AlarmEngine } from '../../core/alarms';
 import { createHeading, type HeadingChannel } from '../../core/heading';
 import { createPosition, type PositionChannel } from '../../core/position';
+import { createIdle, MOVING_PERIOD_MS } from '../../core/idle';
 import { createTick, type Tick } from '../../core/tick';
 import { createTilt, screenAngleOf, type TiltChannel } from '../../core/tilt';
 import { createValueTable, type ValueTable } from '../../core/values';
@@ -17,7 +18,7 @@ import { createHud, type Hud } from './hud';
 export interface MainContext extends Page<Platform> {
   values: ValueTable;
   tilt: TiltChannel;
-  oldWatchingAccelerometr: number;
+  accelerationWatchId: number;
   alarms: AlarmEngine;
   tick: Tick;
   heading: HeadingChannel;
@@ -37,7 +38,14 @@ export function createMainContext(page: Page<Platform>, doc: Document): MainCont
       return 0;
     }
   };
-  const tilt = createTilt({ settings, values, display, screenAngle });
+  // Both watches slow down together once neither gauge nor azimuth moves.
+  const idle = createIdle(platform.clock, (periodMs) => {
+    platform.acceleration.setPeriod(context.accelerationWatchId, periodMs);
+    const id = heading.state.compassWatchId;
+    if (id !== false) platform.heading.setPeriod(id, periodMs);
+  });
+  const onStep = (moved: boolean) => idle.note(moved);
+  const tilt = createTilt({ settings, values, display, screenAngle, onStep });
   const alert = popups.alert.bind(popups);
   // The simulations and the channels call each other; every call comes after start-up.
   const heading = createHeading({
@@ -46,8 +54,9 @@ export function createMainContext(page: Page<Platform>, doc: Document): MainCont
     display,
     platform,
     logCompass: (line) => devLogs.logCompass(line),
-    startFakeCompassWatcher: () => simulations.startFakeCompassWatcher(),
-    gpsEnabled: () => position.state.v_gpsEnables,
+    startFakeCompass: () => simulations.startFakeCompass(),
+    gpsEnabled: () => position.state.gpsAvailable,
+    onStep,
   });
   const position = createPosition({
     settings,
@@ -57,14 +66,14 @@ export function createMainContext(page: Page<Platform>, doc: Document): MainCont
     heading,
     alert,
     checkAlarms: () => alarms.checkAlarms(),
-    startFakeMoving: () => simulations.test_startTestingMove(),
+    startFakeMoving: () => simulations.startFakeDrive(),
   });
   const alarms: AlarmEngine = createAlarms({
     settings,
     values,
     display,
     platform,
-    gps: () => position.state.v_gpsEnables,
+    gps: () => position.state.gpsAvailable,
     alertAlarm: createAlertAlarm(popups, () => alarms.openAlarmSettings()),
   });
   const tick = createTick({
@@ -79,10 +88,10 @@ export function createMainContext(page: Page<Platform>, doc: Document): MainCont
   });
   const simulations = createSimulations({
     platform,
-    onGeopositionGot: (fix) => position.onGeopositionGot(fix),
-    v_set_compassAngle: (value) => heading.v_set_compassAngle(value),
-    v_set_Pich: (angle) => tilt.v_set_Pich(angle),
-    v_set_Roll: (angle) => tilt.v_set_Roll(angle),
+    onFix: (fix) => position.onFix(fix),
+    setHeading: (value) => heading.setHeading(value),
+    setPitch: (angle) => tilt.setPitch(angle),
+    setRoll: (angle) => tilt.setRoll(angle),
   });
   const layout = createMainLayout({
     doc,
@@ -98,18 +107,18 @@ export function createMainContext(page: Page<Platform>, doc: Document): MainCont
     ls,
     values,
     alarms,
-    gpsOn: () => position.state.v_gpsEnables,
+    gpsOn: () => position.state.gpsAvailable,
     clock: platform.clock,
     console: platform.console,
     applyScreenMode: () => screenMode.check_ScreenMode(),
     // Laid out again after the HUD: the arrow's place depends on the circle's drawn width.
     onLeave: () => layout.placeCompassArrow(layout.state.arrowDivisor),
   });
-  return {
+  const context: MainContext = {
     ...page,
     values,
     tilt,
-    oldWatchingAccelerometr: 0,
+    accelerationWatchId: 0,
     alarms,
     tick,
     heading,
@@ -118,6 +127,7 @@ export function createMainContext(page: Page<Platform>, doc: Document): MainCont
     layout,
     hud,
   };
+  return context;
 }
 
 /** Shows every entry once in its slots. */
@@ -129,12 +139,12 @@ export function initialFill(ctx: MainContext): void {
 export function startAcceleration(ctx: MainContext): void {
   const { platform, tilt, settings } = ctx;
   if (settings.testingFakePitchRoll) {
-    ctx.simulations.startFakePitchAndRoll();
+    ctx.simulations.startFakeTilt();
     return;
   }
-  ctx.oldWatchingAccelerometr = platform.acceleration.watch(
-    (reading) => tilt.onAcceleronetrGot(reading),
+  ctx.accelerationWatchId = platform.acceleration.watch(
+    (reading) => tilt.onAcceleration(reading),
     (error) => platform.console.error(`Accelerometer error ${describeError(error)}`),
-    100,
+    MOVING_PERIOD_MS,
   );
 }

@@ -33,7 +33,7 @@ export interface SettingsScreen {
   updateUI(): void;
   toggleChange(event: Event): void;
   updateToggleGroupAttr(group: string | null | undefined, isActive: boolean): void;
-  updateSettingLable(element: string): void;
+  updateRowLabel(element: string): void;
   onBackButton(): void;
   askQuestion(): void;
   openPrivacyPolicy(): void;
@@ -62,7 +62,7 @@ export function startSettingsScreen(
     }
   }
 
-  function updateSettingLable(element: string): void {
+  function updateRowLabel(element: string): void {
     setRowLabel(doc, element, rowLabel(settings, element));
   }
 
@@ -106,7 +106,7 @@ export function startSettingsScreen(
       input.onchange = guardedToggleChange;
       updateToggleGroupAttr(row.getAttribute('group'), on);
     }
-    for (const name of LABELLED) updateSettingLable(name);
+    for (const name of LABELLED) updateRowLabel(name);
     setPreview(previewOf(settings.tarvikImage));
   }
 
@@ -166,7 +166,7 @@ export function startSettingsScreen(
     popups,
     check_ScreenMode: () => screenMode.check_ScreenMode(),
     updateUI,
-    updateSettingLable,
+    updateRowLabel,
     setPreview,
   });
 
@@ -249,7 +249,7 @@ export function startSettingsScreen(
     updateUI,
     toggleChange,
     updateToggleGroupAttr,
-    updateSettingLable,
+    updateRowLabel,
     onBackButton,
     askQuestion,
     openPrivacyPolicy,
