@@ -6,6 +6,8 @@
 export const MAX_SPEED_MS = 350;
 /** No vehicle speeds up or brakes faster than this (m/s²). */
 export const MAX_SPEED_CHANGE = 20;
+/** The shortest time a speed change is judged over (s): about one fix period of a receiver. */
+const MIN_FIX_GAP_S = 1;
 /** Altitudes (m) from below the Dead Sea shore to far above any plane. */
 const ALTITUDE_RANGE = [-1000, 100_000] as const;
 
@@ -37,6 +39,8 @@ export interface TakenSpeed {
 export function isPossibleSpeed(speed: number, last: TakenSpeed | null, now: number): boolean {
   if (!(speed <= MAX_SPEED_MS)) return false; // also NaN
   if (last === null) return true;
-  const seconds = Math.max(0, now - last.at) / 1000;
+  // Fixes handed over within a second of each other (a receiver's batch, a browser's cache)
+  // were measured about a second apart: their delivery times say nothing finer.
+  const seconds = Math.max(MIN_FIX_GAP_S, (now - last.at) / 1000);
   return Math.abs(speed - last.speed) <= MAX_SPEED_CHANGE * seconds;
 }
