@@ -74,9 +74,9 @@ export function alarmMarks(
 
 export interface AlarmState {
   /** The alarm lines of the last run, joined by "\n"; empty when no alarm held. */
-  onAlarmClickText: string;
+  alarmText: string;
   /** The sound queue: its first entry plays or has just played. */
-  audio_alarms_arr: string[];
+  soundQueue: string[];
   alarmAudio: MediaPlayer | false;
   /** The alarms that held at the last run. */
   active: readonly AlarmEntry[];
@@ -87,7 +87,7 @@ export interface AlarmEngine {
   checkAlarms(): void;
   showAlarm(): void;
   hideAlarm(): void;
-  onAlarmMouseDown(): void;
+  onAlarmIconTap(): void;
   openAlarmSettings(): void;
   getMediaURL(s: string): string;
   mediaStatus(status: MediaStatus): void;
@@ -110,8 +110,8 @@ export function createAlarms(deps: AlarmDeps): AlarmEngine {
   const { settings, values, display, platform, gps, alertAlarm } = deps;
   const log = platform.console;
   const state: AlarmState = {
-    onAlarmClickText: '',
-    audio_alarms_arr: [],
+    alarmText: '',
+    soundQueue: [],
     alarmAudio: false,
     active: [],
   };
@@ -140,7 +140,7 @@ export function createAlarms(deps: AlarmDeps): AlarmEngine {
    * is released at once, so the queue never waits for a report that will not come.
    */
   function startFirst(): void {
-    const path = mediaURL(`music/${state.audio_alarms_arr[0] ?? ''}`);
+    const path = mediaURL(`music/${state.soundQueue[0] ?? ''}`);
     let player: MediaPlayer | null = null;
     // Only the current player may end the current sound: a late report of a released one
     // must not release its successor.
@@ -171,10 +171,10 @@ export function createAlarms(deps: AlarmDeps): AlarmEngine {
 
   function soundStep(sounds: string[]): void {
     if (state.alarmAudio !== false) return; // Playing: this run's sounds are dropped.
-    const queue = state.audio_alarms_arr;
+    const queue = state.soundQueue;
     if (queue.length === 0) {
       if (sounds.length === 0) return;
-      state.audio_alarms_arr = [...sounds];
+      state.soundQueue = [...sounds];
       try {
         startFirst();
       } catch (e) {
@@ -229,11 +229,11 @@ export function createAlarms(deps: AlarmDeps): AlarmEngine {
 
     if (alarms.length > 0) {
       showAlarm();
-      state.onAlarmClickText = alarms.map((a) => `- ${a.description}`).join('\n');
+      state.alarmText = alarms.map((a) => `- ${a.description}`).join('\n');
     } else {
       hideAlarm();
-      state.onAlarmClickText = '';
-      if (state.alarmAudio === false) state.audio_alarms_arr = [];
+      state.alarmText = '';
+      if (state.alarmAudio === false) state.soundQueue = [];
     }
 
     soundStep(sounds);
@@ -246,8 +246,8 @@ export function createAlarms(deps: AlarmDeps): AlarmEngine {
     checkAlarms,
     showAlarm,
     hideAlarm,
-    onAlarmMouseDown() {
-      if (state.onAlarmClickText !== '') alertAlarm(state.onAlarmClickText, 'Alarms:');
+    onAlarmIconTap() {
+      if (state.alarmText !== '') alertAlarm(state.alarmText, 'Alarms:');
     },
     openAlarmSettings() {
       platform.navigation.go(ALARM_SETTINGS_ADDRESS);

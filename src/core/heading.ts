@@ -29,23 +29,23 @@ export interface HeadingDeps {
   /** The developer compass log; does nothing outside developer mode. */
   logCompass?: LogFn;
   /** The developer's simulated compass, started instead of the heading watch. */
-  startFakeCompassWatcher?: () => void;
+  startFakeCompass?: () => void;
   /** Whether the GPS is shown available (`v_gpsEnables`); taken as available when absent. */
   gpsEnabled?: () => boolean;
 }
 
 export interface HeadingChannel {
-  readonly state: { compassEnabled: boolean; compassWatcherID: number | false };
-  watcherCompass(): void;
-  v_set_compassAngle(value: number, noCorrection?: boolean): void;
+  readonly state: { compassEnabled: boolean; compassWatchId: number | false };
+  startCompass(): void;
+  setHeading(value: number, noCorrection?: boolean): void;
 }
 
 export function createHeading(deps: HeadingDeps): HeadingChannel {
   const { settings, values, display, platform } = deps;
   const logCompass: LogFn = deps.logCompass ?? (() => {});
-  const startFakeCompassWatcher = deps.startFakeCompassWatcher ?? (() => {});
+  const startFakeCompass = deps.startFakeCompass ?? (() => {});
   const gpsEnabled = deps.gpsEnabled ?? (() => true);
-  const state: HeadingChannel['state'] = { compassEnabled: false, compassWatcherID: false };
+  const state: HeadingChannel['state'] = { compassEnabled: false, compassWatchId: false };
   const v = values.entries;
 
   function screenOffset(): number {
@@ -57,7 +57,7 @@ export function createHeading(deps: HeadingDeps): HeadingChannel {
     }
   }
 
-  function v_set_compassAngle(value: number, noCorrection?: boolean): void {
+  function setHeading(value: number, noCorrection?: boolean): void {
     // A reading that is not a finite number gives one NaN azimuth; the next one starts over.
     const last = numberOf(v[AZIMUTH]);
     const a = Number.isNaN(last) ? 0 : last;
@@ -81,7 +81,7 @@ export function createHeading(deps: HeadingDeps): HeadingChannel {
 
   function onReading(reading: HeadingReading): void {
     // Not `>=`: a damaged speed (NaN) must not silence the compass.
-    if (!(gateSpeedKmh() >= COURSE_SPEED_KMH)) v_set_compassAngle(reading.trueHeading);
+    if (!(gateSpeedKmh() >= COURSE_SPEED_KMH)) setHeading(reading.trueHeading);
     state.compassEnabled = true;
   }
 
@@ -90,15 +90,15 @@ export function createHeading(deps: HeadingDeps): HeadingChannel {
     logCompass(`Compass initing hendler error ${describeError(error)}`);
   }
 
-  function watcherCompass(): void {
+  function startCompass(): void {
     if (settings.testingFakeCompass) {
       logCompass('Starting fake compass');
-      startFakeCompassWatcher();
+      startFakeCompass();
       return;
     }
     logCompass('Compass initing');
-    state.compassWatcherID = platform.heading.watch(onReading, onError, 100);
+    state.compassWatchId = platform.heading.watch(onReading, onError, 100);
   }
 
-  return { state, watcherCompass, v_set_compassAngle };
+  return { state, startCompass, setHeading };
 }

@@ -1,5 +1,9 @@
 // The persisted settings and running totals. The table's order is the order of loading and
 // saving; every name is both the storage key and the setting's name in code.
+// The keys keep their spelling letter for letter, misspellings included ("enadleAlarmOnMaxValue",
+// "acceletometerSensitivity", "_patch"): stored data of every earlier version is read by them, as
+// the markup's element ids ("circle-lable1") are read by the screens. Only names that nothing
+// outside the code reads are plain English.
 
 export const varList = [
   { name: 'preventScreenTurningoff', type: 'boolean', default: true },

@@ -9,15 +9,15 @@ export const ANGLE_TEXT_ID = 'compass-angle-text';
 
 export interface CompassHeading {
   /** The smoothed heading in degrees; 0 at every load. */
-  readonly state: { value_last: number };
-  v_set_compassAngle(value: number): void;
+  readonly state: { smoothed: number };
+  setHeading(value: number): void;
 }
 
 export function createCompassHeading(
   platform: Pick<Platform, 'orientation' | 'console'>,
   display: Display,
 ): CompassHeading {
-  const state = { value_last: 0 };
+  const state = { smoothed: 0 };
 
   function screenTurn(): number {
     try {
@@ -28,14 +28,14 @@ export function createCompassHeading(
     }
   }
 
-  function v_set_compassAngle(value: number): void {
+  function setHeading(value: number): void {
     const whole = Number.isFinite(value) ? Math.trunc(value) : NaN;
     const angle = wrapOnce(whole + screenTurn());
     display.setText(ANGLE_TEXT_ID, angleText(angle));
-    state.value_last = smoothHeading(state.value_last, angle);
+    state.smoothed = smoothHeading(state.smoothed, angle);
     // Anticlockwise by the heading, so that the arrow points north over the fixed card.
-    display.setRotation(ARROW_ID, state.value_last === 0 ? 0 : -state.value_last);
+    display.setRotation(ARROW_ID, state.smoothed === 0 ? 0 : -state.smoothed);
   }
 
-  return { state, v_set_compassAngle };
+  return { state, setHeading };
 }

@@ -63,21 +63,21 @@ describe('windshield display', () => {
       '0 °',
     ]);
     expect(el('hudGps').hidden).toBe(false);
-    fake.acceleration.emit({ x: 1, y: 9.7, z: -1.5, timestamp: 0 });
-    fake.heading.emit({ trueHeading: 80, timestamp: 0 });
+    fake.motion.emit({ x: 1, y: 9.7, z: -1.5, timestamp: 0 });
+    fake.compass.turn(80);
     expect(text('hudPitch')).toBe(text('circle-lable1'));
     expect(text('hudRoll')).toBe(text('circle-lable2'));
     expect(text('hudAzimuth')).toBe(text('changedValue2'));
     expect(text('hudAzimuth')).not.toBe('0 °');
 
-    fake.position.emit(fix(20));
+    fake.gps.emit(fix(20));
     expect(`${text('hudSpeed')} ${text('hudSpeedUnit')}`).toBe(text('changedValue1'));
     expect(text('hudSpeed')).toBe('72');
     expect(el('hudGps').hidden).toBe(true);
     // The GPS counts as lost after more than three silent ticks.
     fake.clock.advance(4000);
     expect(el('hudGps').hidden).toBe(false);
-    expect(ctx.position.state.v_gpsEnables).toBe(false);
+    expect(ctx.position.state.gpsAvailable).toBe(false);
   });
 
   it.each([
@@ -89,7 +89,7 @@ describe('windshield display', () => {
     'in %s, %s m/s shows "%s": the digits are sized for %s characters',
     (unit, k, speed, shown, chars) => {
       const { fake } = loaded({ speedUnit: unit, speedUnit_k: k });
-      fake.position.emit(fix(speed));
+      fake.gps.emit(fix(speed));
       expect(text('hudSpeed')).toBe(shown);
       expect(el('hudSpeed').style.getPropertyValue('--hud-chars')).toBe(chars);
     },
@@ -104,7 +104,7 @@ describe('windshield display', () => {
       enadleAlarmOnMaxValue_speedmax: true,
       maxValue_speedmax: 50,
     });
-    fake.position.emit(fix(20)); // 72 km/h: above the maximum and below the minimum
+    fake.gps.emit(fix(20)); // 72 km/h: above the maximum and below the minimum
     expect(classes('hudPitch')).toEqual([HUD_ALARM_RED, 'hud-value']);
     expect(classes('hudSpeed')).toEqual(['hud-digits', HUD_ALARM_GREEN].sort());
     expect(classes('hudRoll')).toEqual(['hud-value']);
@@ -158,16 +158,16 @@ describe('windshield display', () => {
     '"Exit HUD" stores false, gives the screen back and, with "Prevent screen turning off" %s, lets it %s',
     (preventScreenTurningoff, last) => {
       const { fake, ctx } = loaded({ preventScreenTurningoff });
-      expect(fake.state.keepAwake.at(-1)).toBe('awake');
+      expect(fake.keepAwake.calls.at(-1)).toBe('awake');
       el('hud').click();
       el('hudExit').click();
       expect(document.getElementById('hud')).toBeNull();
       expect(document.querySelector('main')?.classList.contains(UNDER_HUD)).toBe(false);
       expect(fake.platform.store.getItem('hudMode')).toBe('false');
       expect(ctx.hud.state).toEqual({ shown: false, barTimer: null });
-      expect(fake.state.keepAwake.at(-1)).toBe(last);
+      expect(fake.keepAwake.calls.at(-1)).toBe(last);
       // Readings go on to the normal screen alone.
-      fake.acceleration.emit({ x: 0, y: 9.8, z: -2, timestamp: 0 });
+      fake.motion.emit({ x: 0, y: 9.8, z: -2, timestamp: 0 });
       expect(text('circle-lable1')).not.toBe('0.0');
       expect(fake.console.errors).toEqual([]);
     },

@@ -17,7 +17,7 @@ import { createHud, type Hud } from './hud';
 export interface MainContext extends Page<Platform> {
   values: ValueTable;
   tilt: TiltChannel;
-  oldWatchingAccelerometr: number;
+  accelerationWatchId: number;
   alarms: AlarmEngine;
   tick: Tick;
   heading: HeadingChannel;
@@ -46,8 +46,8 @@ export function createMainContext(page: Page<Platform>, doc: Document): MainCont
     display,
     platform,
     logCompass: (line) => devLogs.logCompass(line),
-    startFakeCompassWatcher: () => simulations.startFakeCompassWatcher(),
-    gpsEnabled: () => position.state.v_gpsEnables,
+    startFakeCompass: () => simulations.startFakeCompass(),
+    gpsEnabled: () => position.state.gpsAvailable,
   });
   const position = createPosition({
     settings,
@@ -57,14 +57,14 @@ export function createMainContext(page: Page<Platform>, doc: Document): MainCont
     heading,
     alert,
     checkAlarms: () => alarms.checkAlarms(),
-    startFakeMoving: () => simulations.test_startTestingMove(),
+    startFakeMoving: () => simulations.startFakeDrive(),
   });
   const alarms: AlarmEngine = createAlarms({
     settings,
     values,
     display,
     platform,
-    gps: () => position.state.v_gpsEnables,
+    gps: () => position.state.gpsAvailable,
     alertAlarm: createAlertAlarm(popups, () => alarms.openAlarmSettings()),
   });
   const tick = createTick({
@@ -79,10 +79,10 @@ export function createMainContext(page: Page<Platform>, doc: Document): MainCont
   });
   const simulations = createSimulations({
     platform,
-    onGeopositionGot: (fix) => position.onGeopositionGot(fix),
-    v_set_compassAngle: (value) => heading.v_set_compassAngle(value),
-    v_set_Pich: (angle) => tilt.v_set_Pich(angle),
-    v_set_Roll: (angle) => tilt.v_set_Roll(angle),
+    onFix: (fix) => position.onFix(fix),
+    setHeading: (value) => heading.setHeading(value),
+    setPitch: (angle) => tilt.setPitch(angle),
+    setRoll: (angle) => tilt.setRoll(angle),
   });
   const layout = createMainLayout({
     doc,
@@ -98,7 +98,7 @@ export function createMainContext(page: Page<Platform>, doc: Document): MainCont
     ls,
     values,
     alarms,
-    gpsOn: () => position.state.v_gpsEnables,
+    gpsOn: () => position.state.gpsAvailable,
     clock: platform.clock,
     console: platform.console,
     applyScreenMode: () => screenMode.check_ScreenMode(),
@@ -109,7 +109,7 @@ export function createMainContext(page: Page<Platform>, doc: Document): MainCont
     ...page,
     values,
     tilt,
-    oldWatchingAccelerometr: 0,
+    accelerationWatchId: 0,
     alarms,
     tick,
     heading,
@@ -129,11 +129,11 @@ export function initialFill(ctx: MainContext): void {
 export function startAcceleration(ctx: MainContext): void {
   const { platform, tilt, settings } = ctx;
   if (settings.testingFakePitchRoll) {
-    ctx.simulations.startFakePitchAndRoll();
+    ctx.simulations.startFakeTilt();
     return;
   }
-  ctx.oldWatchingAccelerometr = platform.acceleration.watch(
-    (reading) => tilt.onAcceleronetrGot(reading),
+  ctx.accelerationWatchId = platform.acceleration.watch(
+    (reading) => tilt.onAcceleration(reading),
     (error) => platform.console.error(`Accelerometer error ${describeError(error)}`),
     100,
   );

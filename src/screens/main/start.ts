@@ -35,7 +35,7 @@ export function startMainScreen(
     if (running()) ctx.platform.navigation.reload();
   });
 
-  // app.initialize: the lifecycle handlers.
+  // The lifecycle handlers come first: a pause during the start-up still saves.
   const { lifecycle, console } = platform;
   lifecycle.onDeviceReady((name) => console.log(`Received Event: ${name}`));
   lifecycle.onResume(() => console.log('On resume'));
@@ -46,7 +46,7 @@ export function startMainScreen(
   lifecycle.onPause(() => ls.save());
 
   ctx.layout.installResizeRule();
-  ctx.position.v_set_gpsEnabled(false);
+  ctx.position.showGpsAvailable(false);
 
   onLoad(() => {
     if (running()) loadHandler(ctx, doc);
@@ -59,11 +59,11 @@ function loadHandler(ctx: MainContext, doc: Document): void {
   const { clock } = platform;
 
   if (settings.resetLocalStorageOnStartUp) ls.wipe();
-  devLogs.showVersionSPecify();
+  devLogs.showVersion();
   devLogs.screenResolutionDisplay();
   if (device.checkIphone10()) {
-    layout.beatifulierForIphone10();
-    layout.onresizeIphone10();
+    layout.adaptToIphoneX();
+    layout.placeForIphoneX();
   }
   try {
     platform.tapDelay.attach();
@@ -76,15 +76,15 @@ function loadHandler(ctx: MainContext, doc: Document): void {
   } catch {
     // A phone without a status bar service keeps its own colour.
   }
-  clock.setTimeout(() => position.setGeoWatch(), 300);
+  clock.setTimeout(() => position.startGps(), 300);
   clock.setTimeout(
     () =>
       connectWatchers({
         platform,
         startAcceleration: () => startAcceleration(ctx),
-        startHeading: () => ctx.heading.watcherCompass(),
+        startHeading: () => ctx.heading.startCompass(),
         onOrientationChange: () => {
-          if (device.state.isIphone10) layout.onresizeIphone10();
+          if (device.state.isIphone10) layout.placeForIphoneX();
         },
         logCompass: (line) => devLogs.logCompass(line),
         notices: ctx.notices,
@@ -119,11 +119,11 @@ function wireTaps(ctx: MainContext, doc: Document): void {
   wireMainTaps(ctx, {
     doc,
     getIsAndroid: () => ctx.device.getIsAndroid(),
-    gpsEnabled: () => ctx.position.state.v_gpsEnables,
+    gpsEnabled: () => ctx.position.state.gpsAvailable,
     compassEnabled: () => ctx.heading.state.compassEnabled,
   });
   const log = platform.console;
-  onTapId(doc, 'bottomAlarmImg', () => ctx.alarms.onAlarmMouseDown(), log);
-  onTapId(doc, 'calibrateButton', () => ctx.tilt.v_callibrate_pitch_roll(), log);
+  onTapId(doc, 'bottomAlarmImg', () => ctx.alarms.onAlarmIconTap(), log);
+  onTapId(doc, 'calibrateButton', () => ctx.tilt.calibrate(), log);
   onTapId(doc, 'settingsButton', () => platform.navigation.go('settings.html'), log);
 }

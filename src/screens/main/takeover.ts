@@ -61,7 +61,7 @@ export function claimMainScreen(ctx: MainContext, watches: TrackedWatches): () =
     const tick = ctx.tick.state;
     if (tick.timerId !== null) platform.clock.clearInterval(tick.timerId);
     tick.timerId = null;
-    ctx.position.v_set_gpsEnabled(false);
+    ctx.position.showGpsAvailable(false);
     ctx.display.setClass('gauges', STALE_CLASS, true);
     for (const slot of ctx.values.slots()) {
       ctx.display.setClass(slot.valueId, STALE_CLASS, true);

@@ -32,7 +32,7 @@ export interface ChoicesDeps {
   popups: PopupLayer;
   check_ScreenMode: () => boolean;
   updateUI: () => void;
-  updateSettingLable: (element: string) => void;
+  updateRowLabel: (element: string) => void;
   /** Shows a picture set in the "Tarvik image" row. */
   setPreview: (src: string) => void;
 }
@@ -47,8 +47,8 @@ export function createChoices(deps: ChoicesDeps) {
   const log = platform.console;
 
   const state = {
-    onsoudSelect_arr: [] as ListRow<SoundRow>[],
-    onsoudSelect_element: '',
+    soundRows: [] as ListRow<SoundRow>[],
+    soundSetting: '',
     player: false as MediaPlayer | false,
     /** The number field of the input shown last. */
     field: null as HTMLInputElement | null,
@@ -58,7 +58,7 @@ export function createChoices(deps: ChoicesDeps) {
     setSetting(settings, element, value);
     const k = `${element}_k`;
     if (isSettingName(k) && value_k !== undefined) setSetting(settings, k, value_k);
-    deps.updateSettingLable(element);
+    deps.updateRowLabel(element);
     ls.save();
   }
 
@@ -158,22 +158,22 @@ export function createChoices(deps: ChoicesDeps) {
       { className: 'sound-play', attrs: { type: 'button', 'aria-label': `Play ${s.name}` } },
       [h(doc, 'img', { attrs: { src: PLAY_BUTTON, alt: '', draggable: 'false' } })],
     );
-    onTap(name, 'onsoudSelect', () => onsoudSelect(num), log);
+    onTap(name, 'onsoudSelect', () => onSoundChosen(num), log);
     onTap(play, 'playSound', () => playSound(num), log);
     return { content: h(doc, 'div', { className: 'sound-choice' }, [name, play]), value: s };
   }
   function select_Sound(element: string): void {
-    state.onsoudSelect_element = element;
-    state.onsoudSelect_arr = SOUNDS.map(soundRow);
+    state.soundSetting = element;
+    state.soundRows = SOUNDS.map(soundRow);
     // The controls inside each row act; a tap elsewhere in the row does nothing.
-    showList(state.onsoudSelect_arr, () => {});
+    showList(state.soundRows, () => {});
   }
   function soundAt(num: number): SoundRow | undefined {
-    return state.onsoudSelect_arr[num]?.value;
+    return state.soundRows[num]?.value;
   }
-  function onsoudSelect(num: number): void {
+  function onSoundChosen(num: number): void {
     const v = soundAt(num);
-    if (v) onselect_Sound(state.onsoudSelect_element, v);
+    if (v) onselect_Sound(state.soundSetting, v);
   }
   function onselect_Sound(element: string, v: SoundRow): void {
     log.log(`On select sound ${element}`);
@@ -228,21 +228,21 @@ export function createChoices(deps: ChoicesDeps) {
   }
 
   // Number input of the alarm limits
-  function popup_inputValue_getValue(): number {
+  function numberInputValue(): number {
     return parseInputValue(state.field?.value ?? '');
   }
   const step = (by: number) => () => {
-    if (state.field) state.field.value = String(popup_inputValue_getValue() + by);
+    if (state.field) state.field.value = String(numberInputValue() + by);
   };
-  const popup_inputValuePlus = step(1);
-  const popup_inputValueMinus = step(-1);
-  function popup_onInputValue(v: number, element: string): void {
+  const numberInputPlus = step(1);
+  const numberInputMinus = step(-1);
+  function onNumberEntered(v: number, element: string): void {
     log.log(`popup_onInputValue ${v} - ${element}`);
     setRowLabel(doc, element, labelText(v));
     setSetting(settings, element, v);
     ls.save();
   }
-  function popup_inputValue(title: string, defaultValue: number, element: string): void {
+  function showNumberInput(title: string, defaultValue: number, element: string): void {
     const button = (text: string, className: string, action: () => void) => {
       const b = h(doc, 'button', { className, text, attrs: { type: 'button' } });
       onTap(b, text, action, log);
@@ -256,14 +256,14 @@ export function createChoices(deps: ChoicesDeps) {
     const content = h(doc, 'div', { className: 'number-input' }, [
       h(doc, 'div', { className: 'popup-title', text: title }),
       h(doc, 'div', { className: 'input-row' }, [
-        button('-', 'input-step', popup_inputValueMinus),
+        button('-', 'input-step', numberInputMinus),
         field,
-        button('+', 'input-step', popup_inputValuePlus),
+        button('+', 'input-step', numberInputPlus),
       ]),
       h(doc, 'div', { className: 'popup-buttons' }, [
         button('Cancel', 'popup-button', () => popup.hide()),
         button('Ok', 'popup-button', () => {
-          popup_onInputValue(popup_inputValue_getValue(), element);
+          onNumberEntered(numberInputValue(), element);
           popup.hide();
         }),
       ]),
@@ -271,12 +271,12 @@ export function createChoices(deps: ChoicesDeps) {
     popup.show(content);
     field.value = labelText(defaultValue);
   }
-  function getInput_defValue(element: string): number {
+  function limitValueOf(element: string): number {
     const v = getSetting(settings, element);
     return typeof v === 'number' ? v : 0;
   }
   function openLimit(element: string): void {
-    popup_inputValue(limitTitleOf(element) ?? '', getInput_defValue(element), element);
+    showNumberInput(limitTitleOf(element) ?? '', limitValueOf(element), element);
   }
 
   return {
@@ -295,15 +295,15 @@ export function createChoices(deps: ChoicesDeps) {
     select_HudMirror,
     onselect_HudMirror,
     select_Sound,
-    onsoudSelect,
+    onSoundChosen,
     onselect_Sound,
     playSound,
-    popup_inputValue,
-    popup_inputValue_getValue,
-    popup_inputValuePlus,
-    popup_inputValueMinus,
-    popup_onInputValue,
-    getInput_defValue,
+    showNumberInput,
+    numberInputValue,
+    numberInputPlus,
+    numberInputMinus,
+    onNumberEntered,
+    limitValueOf,
     openLimit,
   };
 }

@@ -39,7 +39,7 @@ export interface SettingsScreen {
   updateUI(): void;
   toggleChange(event: Event): void;
   updateToggleGroupAttr(group: string | null | undefined, isActive: boolean): void;
-  updateSettingLable(element: string): void;
+  updateRowLabel(element: string): void;
   onBackButton(): void;
   askQuestion(): void;
   openPrivacyPolicy(): void;
@@ -68,7 +68,7 @@ export function startSettingsScreen(
     }
   }
 
-  function updateSettingLable(element: string): void {
+  function updateRowLabel(element: string): void {
     setRowLabel(doc, element, settingLabel(element, getSetting(settings, element)));
   }
 
@@ -112,7 +112,7 @@ export function startSettingsScreen(
       input.onchange = guardedToggleChange;
       updateToggleGroupAttr(row.getAttribute('group'), on);
     }
-    for (const name of LABELLED) updateSettingLable(name);
+    for (const name of LABELLED) updateRowLabel(name);
     setPreview(previewOf(settings.tarvikImage));
   }
 
@@ -172,7 +172,7 @@ export function startSettingsScreen(
     popups,
     check_ScreenMode: () => screenMode.check_ScreenMode(),
     updateUI,
-    updateSettingLable,
+    updateRowLabel,
     setPreview,
   });
 
@@ -255,7 +255,7 @@ export function startSettingsScreen(
     updateUI,
     toggleChange,
     updateToggleGroupAttr,
-    updateSettingLable,
+    updateRowLabel,
     onBackButton,
     askQuestion,
     openPrivacyPolicy,
