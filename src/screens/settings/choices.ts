@@ -1,5 +1,6 @@
 import { getMediaURL } from '../../core/device';
-import { DISTANCE_UNITS, reexpressSpeed, SPEED_UNITS, type UnitRow } from '../../core/units';
+import { DISTANCE_UNITS, SPEED_UNITS, type UnitRow } from '../../core/unitTables';
+import { reexpressSpeed } from '../../core/units';
 import { describeError } from '../../platform/errors';
 import type { MediaPlayer, Platform } from '../../platform/types';
 import { getSetting, isSettingName, setSetting, type Settings } from '../../store/keys';
