@@ -3,8 +3,9 @@ import { pointEnabledOf } from '../store/shapes';
 import { VALUE } from './values';
 
 // The alarm kinds, in the order in which they are evaluated and listed. Each kind owns its
-// setting keys, its title, the value entry it watches and the tilt label it colours: the alarm
-// engine, the settings rows and the limit inputs all read them from here.
+// setting keys, its title, the value entry it watches and the tilt label it colours; the alarm
+// engine runs over this table. The keys come from `alarmKeys` of the key table, which the
+// settings rows and their limit inputs use as well: the settings page loads no alarm engine.
 
 export type { AlarmKind };
 
