@@ -1,33 +1,9 @@
 import type { Settings } from '../store/keys';
 
-// The unit tables: each unit's symbol (shown), its factor from the base unit (metres per second
-// for speeds, metres for distances and altitudes) and its long name (shown in the choice lists).
-// The unit settings hold a symbol with its factor. Every conversion between a base unit and the
-// unit in force is one of the functions below; nothing else multiplies by a factor.
-
-export interface UnitRow {
-  symbol: string;
-  factor: number;
-  longName: string;
-}
-
-export const SPEED_UNITS: readonly UnitRow[] = [
-  { symbol: 'km/h', factor: 3.6, longName: 'Kilometre per hour' },
-  // Slightly above the exact ratio; stored factors of earlier versions hold this value.
-  { symbol: 'mph', factor: 2.23741, longName: 'Miles per hour' },
-  { symbol: 'm/h', factor: 3600, longName: 'Meter per hour' },
-  { symbol: 'm/s', factor: 1, longName: 'Meter per second' },
-  { symbol: 'kn', factor: 1.94384, longName: 'Knot' },
-];
-
-/** Distances; the same rows serve the altitude. */
-export const DISTANCE_UNITS: readonly UnitRow[] = [
-  { symbol: 'm', factor: 1, longName: 'Meter' },
-  { symbol: 'km', factor: 0.001, longName: 'Kilometer' },
-  { symbol: 'miles', factor: 0.000621371, longName: 'Mile' },
-  { symbol: 'ft', factor: 3.28084, longName: 'Foot' },
-  { symbol: 's m', factor: 0.000539957, longName: 'Sea mile' },
-];
+// Every conversion between a base unit (metres per second for speeds, metres for distances and
+// altitudes) and the unit in force: the unit settings hold the unit's symbol and its factor from
+// the base unit, which the choice lists take from unitTables.ts. Nothing else multiplies by a
+// factor.
 
 /** The quantities that have a unit setting: the symbol shown and the factor from the base unit. */
 const UNIT_SETTINGS = {
@@ -85,35 +61,4 @@ export function reexpressSpeed(speed: number, oldK: number, newK: number): numbe
   const ratio = newK / oldK;
   if (!Number.isFinite(ratio) || ratio <= 0) return speed;
   return speed * ratio;
-}
-
-/** Factors this close to a row's (a part in a thousand) are that row's: earlier versions stored mph as 2.23694. */
-const FACTOR_ROOM = 1e-3;
-
-function factorOf(units: readonly UnitRow[], factor: unknown): UnitRow | undefined {
-  if (typeof factor !== 'number' || !Number.isFinite(factor) || factor <= 0) return undefined;
-  return units.find((u) => Math.abs(factor / u.factor - 1) <= FACTOR_ROOM);
-}
-
-/**
- * The unit a stored symbol and factor stand for: the pair as stored when the symbol is a row's
- * and the factor is that row's; a damaged half is taken from the other; when neither names a
- * row, `fallback`. A damaged factor (0, NaN, 1e308) would otherwise put NaN, Infinity or an
- * exponent on the screen, and a damaged symbol any text at all.
- */
-export function settledUnit(
-  units: readonly UnitRow[],
-  symbol: unknown,
-  factor: unknown,
-  fallback: UnitRow,
-): { symbol: string; factor: number } {
-  const bySymbol = units.find((u) => u.symbol === symbol);
-  const byFactor = factorOf(units, factor);
-  if (bySymbol) {
-    return {
-      symbol: bySymbol.symbol,
-      factor: byFactor === bySymbol ? (factor as number) : bySymbol.factor,
-    };
-  }
-  return byFactor ? { symbol: byFactor.symbol, factor: factor as number } : { ...fallback };
 }

@@ -1,4 +1,4 @@
-import { DISTANCE_UNITS, settledUnit, SPEED_UNITS, type UnitRow } from '../core/units';
+import { DISTANCE_UNITS, settledUnit, SPEED_UNITS, type UnitRow } from '../core/unitTables';
 import { defaultOf, type Settings } from './keys';
 
 // Object settings come back from the store in whatever shape was stored. These readers give the

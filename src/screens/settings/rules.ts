@@ -1,5 +1,5 @@
 import { plainNumberText } from '../../core/format';
-import { DISTANCE_UNITS, SPEED_UNITS, type UnitRow } from '../../core/units';
+import { DISTANCE_UNITS, SPEED_UNITS, type UnitRow } from '../../core/unitTables';
 import { defaultOf, getSetting, isSettingName, type Settings } from '../../store/keys';
 import { hudMirrorOf } from '../hudMirror';
 import { ORIENTATION_LOCKS } from '../screenMode';
