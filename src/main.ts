@@ -6,7 +6,13 @@ import { startMainScreen } from './screens/main/start';
 import { openPage } from './screens/page';
 
 const platform = createBrowserPlatform();
-startMainScreen(openPage(platform), (handler) => window.addEventListener('load', handler));
+startMainScreen(
+  openPage(platform),
+  (handler) => window.addEventListener('load', handler),
+  document,
+  // Loaded beside the start: the database layer is not on the gauges' way.
+  () => import('./platform/browser/tripStore').then((m) => m.openTripStore()),
+);
 
 askMotionPermissionOnTap(window, (state) => showMotionHint(document, state));
 registerServiceWorker(platform.console);

@@ -47,6 +47,10 @@ export interface PositionDeps {
   checkAlarms: () => void;
   /** The developer's simulated movement, started instead of the position watch. */
   startFakeMoving?: () => void;
+  /** Told of every stretch added to the passed distance, in metres (the trip recorder). */
+  onStretch?: (metres: number) => void;
+  /** Told of every fix taken, after it has been shown (the trip recorder). */
+  onFix?: (fix: PositionFix) => void;
 }
 
 export interface PositionState {
@@ -168,6 +172,7 @@ export function createPosition(deps: PositionDeps): PositionChannel {
       if (Number.isFinite(stretch) && drivable(stretch, speed, now)) {
         const passed = Number.isFinite(settings.passedDistance) ? settings.passedDistance : 0;
         settings.passedDistance = passed + stretch;
+        deps.onStretch?.(stretch);
       }
     }
     set(I.passedDistance, universalRounder(settings.passedDistance * settings.distanceUnit_k));
@@ -242,6 +247,7 @@ export function createPosition(deps: PositionDeps): PositionChannel {
         }
       }
     }
+    deps.onFix?.(fix);
     checkAlarms();
   }
 

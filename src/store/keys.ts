@@ -107,6 +107,7 @@ export const varList = [
   { name: 'testFakeOS', type: 'boolean', default: false },
   { name: 'testIsAndroid', type: 'boolean', default: false },
   { name: 'resetLocalStorageOnStartUp', type: 'boolean', default: false },
+  { name: 'recordTrips', type: 'boolean', default: true },
 ] as const;
 
 export type KeyType = 'string' | 'int' | 'float' | 'boolean' | 'object';

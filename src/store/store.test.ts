@@ -14,12 +14,13 @@ function fresh(stored: Record<string, string> = {}) {
 }
 
 describe('key table', () => {
-  it('holds 95 unique keys, first and last in place', () => {
-    expect(varList).toHaveLength(95);
-    expect(new Set(varList.map((e) => e.name)).size).toBe(95);
+  it('holds 96 unique keys, first and last in place', () => {
+    expect(varList).toHaveLength(96);
+    expect(new Set(varList.map((e) => e.name)).size).toBe(96);
     expect(varList[0]?.name).toBe('preventScreenTurningoff');
     expect(varList[64]?.name).toBe('timer');
     expect(varList[94]?.name).toBe('resetLocalStorageOnStartUp');
+    expect(varList[95]?.name).toBe('recordTrips');
   });
 
   it('reaches every key by name, and nothing else', () => {
@@ -39,10 +40,10 @@ describe('key table', () => {
 });
 
 describe('load and save', () => {
-  it('writes all 95 keys from an empty store in their text encoding', () => {
+  it('writes every key from an empty store in their text encoding', () => {
     const { kv, ls } = fresh();
     ls.save();
-    expect(kv.data.size).toBe(95);
+    expect(kv.data.size).toBe(varList.length);
     expect(kv.getItem('distanceUnit_k')).toBe('0.001');
     expect(kv.getItem('speedUnit_k')).toBe('3.6');
     expect(kv.getItem('pointEnabled')).toBe('[true,true,false,false,false]');
@@ -70,7 +71,7 @@ describe('load and save', () => {
       keysAtHook = kv.data.size;
     };
     ls.save();
-    expect(keysAtHook).toBe(95);
+    expect(keysAtHook).toBe(varList.length);
   });
 
   // One row per stored text: what the key reads as, and what the next save writes back.
@@ -164,14 +165,14 @@ describe('a store that refuses', () => {
     ]);
     expect(log.errors).toEqual([
       'Error writing preventScreenTurningoff QuotaExceededError: The quota has been exceeded.',
-      'Error writing settings: 92 keys refused',
+      'Error writing settings: 93 keys refused',
       'Error writing preventScreenTurningoff QuotaExceededError: The quota has been exceeded.',
-      'Error writing settings: 92 keys refused',
+      'Error writing settings: 93 keys refused',
     ]);
     expect(statuses).toEqual(['unwritable']);
     kv.quota = Infinity;
     store.save();
-    expect(kv.data.size).toBe(95);
+    expect(kv.data.size).toBe(varList.length);
     expect(statuses).toEqual(['unwritable', 'ok']);
   });
 
@@ -266,7 +267,7 @@ describe('store wipe', () => {
     expect(settings.timer).toBe(500);
     ls.wipe();
     expect(kv.getItem('foreign')).toBeNull();
-    expect(kv.data.size).toBe(95);
+    expect(kv.data.size).toBe(varList.length);
     expect(kv.getItem('timer')).toBe('0');
     expect(kv.getItem('speedUnit')).toBe('km/h');
     expect(kv.getItem('resetLocalStorageOnStartUp')).toBe('true');

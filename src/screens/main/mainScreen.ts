@@ -3,12 +3,14 @@ import { createHeading, type HeadingChannel } from '../../core/heading';
 import { createPosition, type PositionChannel } from '../../core/position';
 import { createTick, type Tick } from '../../core/tick';
 import { createTilt, screenAngleOf, type TiltChannel } from '../../core/tilt';
-import { createValueTable, type ValueTable } from '../../core/values';
+import { createRecorder, type Recorder, type TripFeed } from '../../core/recorder';
+import { createValueTable, entryNumber, VALUE, type ValueTable } from '../../core/values';
 import { describeError } from '../../platform/errors';
 import { createAlertAlarm } from './alarmPopup';
 import { createRatePrompt } from './rateForm';
 import { createSimulations, type Simulations } from '../../devmode/simulations';
-import type { Platform } from '../../platform/types';
+import type { OpenTripStore } from '../../platform/trips';
+import type { ConsoleLog, Platform } from '../../platform/types';
 import type { Page } from '../page';
 import { createMainLayout, type MainLayout } from './layout';
 
@@ -23,11 +25,53 @@ export interface MainContext extends Page<Platform> {
   position: PositionChannel;
   simulations: Simulations;
   layout: MainLayout;
+  /** The trip recorder, where the page has a trip store. */
+  recorder: Recorder | null;
+  /** What the channels tell the recorder; does nothing without one. */
+  trips: TripFeed;
 }
 
-export function createMainContext(page: Page<Platform>, doc: Document): MainContext {
+/**
+ * The recorder's feed as the channels call it: a fault in the recorder is logged once and never
+ * reaches the reading or fix that called it.
+ */
+function guardedFeed(recorder: Recorder | null, log: ConsoleLog): TripFeed {
+  let logged = false;
+  const guard =
+    <A extends unknown[]>(call: (...args: A) => void) =>
+    (...args: A): void => {
+      if (!recorder) return;
+      try {
+        call(...args);
+      } catch (e) {
+        if (!logged) log.error(`Error recording the trip ${describeError(e)}`);
+        logged = true;
+      }
+    };
+  return {
+    counted: guard((m: number) => recorder?.counted(m)),
+    fix: guard((f: Parameters<TripFeed['fix']>[0]) => recorder?.fix(f)),
+    tilt: guard((p: number, r: number) => recorder?.tilt(p, r)),
+  };
+}
+
+export function createMainContext(
+  page: Page<Platform>,
+  doc: Document,
+  openTrips?: OpenTripStore,
+): MainContext {
   const { platform, settings, ls, display, popups, device, devLogs } = page;
   const values = createValueTable(settings, display);
+  const recorder = openTrips
+    ? createRecorder({
+        settings,
+        platform,
+        openStore: openTrips,
+        notices: page.notices,
+        heading: () => entryNumber(values.v_values[VALUE.azimuth]),
+      })
+    : null;
+  const trips = guardedFeed(recorder, platform.console);
   const screenAngle = () => {
     try {
       return screenAngleOf(platform.orientation.type());
@@ -56,6 +100,8 @@ export function createMainContext(page: Page<Platform>, doc: Document): MainCont
     alert,
     checkAlarms: () => alarms.checkAlarms(),
     startFakeMoving: () => simulations.test_startTestingMove(),
+    onStretch: trips.counted,
+    onFix: trips.fix,
   });
   const alarms: AlarmEngine = createAlarms({
     settings,
@@ -100,6 +146,8 @@ export function createMainContext(page: Page<Platform>, doc: Document): MainCont
     position,
     simulations,
     layout,
+    recorder,
+    trips,
   };
 }
 
@@ -115,8 +163,12 @@ export function startAcceleration(ctx: MainContext): void {
     ctx.simulations.startFakePitchAndRoll();
     return;
   }
+  const v = ctx.values.v_values;
   ctx.oldWatchingAccelerometr = platform.acceleration.watch(
-    (reading) => tilt.onAcceleronetrGot(reading),
+    (reading) => {
+      tilt.onAcceleronetrGot(reading);
+      ctx.trips.tilt(entryNumber(v[VALUE.pitch]), entryNumber(v[VALUE.roll]));
+    },
     (error) => platform.console.error(`Accelerometer error ${describeError(error)}`),
     100,
   );

@@ -1,5 +1,6 @@
 import { describeError } from '../../platform/errors';
 import { onTapId } from '../elements';
+import type { OpenTripStore } from '../../platform/trips';
 import type { Platform } from '../../platform/types';
 import type { Page } from '../page';
 import { vehicleOf } from '../vehicles';
@@ -25,9 +26,10 @@ export function startMainScreen(
   page: Page<Platform>,
   onLoad: (handler: () => void) => void,
   doc: Document = document,
+  openTrips?: OpenTripStore,
 ): MainContext {
   const watches = trackWatches(page.platform);
-  const ctx = createMainContext({ ...page, platform: watches.platform }, doc);
+  const ctx = createMainContext({ ...page, platform: watches.platform }, doc, openTrips);
   const { platform, popups, ls } = ctx;
   const running = claimMainScreen(ctx, watches);
 
@@ -38,8 +40,12 @@ export function startMainScreen(
   lifecycle.onBackButton(() =>
     onBackButton({ popup: popups.popup, showYesNoPopup: popups.showYesNoPopup, ls, platform }),
   );
-  // Pause also covers leaving for the settings or compass screen: the totals are kept.
-  lifecycle.onPause(() => ls.save());
+  // Pause also covers leaving for the settings or compass screen: the totals are kept, and the
+  // trip's last seconds.
+  lifecycle.onPause(() => {
+    ls.save();
+    void ctx.recorder?.flush();
+  });
 
   ctx.layout.installResizeRule();
   ctx.position.v_set_gpsEnabled(false);
@@ -89,6 +95,8 @@ function loadHandler(ctx: MainContext, doc: Document): void {
   );
   initialFill(ctx);
   ctx.tick.setTimer();
+  // The store opens beside the start; until it has, the channels' feed is let go.
+  void ctx.recorder?.start();
   showNeedCalibrationCompass({
     settings,
     ls,

@@ -46,7 +46,9 @@ export type Row =
   | { kind: 'picture'; id: 'tarvikImage'; text: string; routine: 'select_TarvikImage' }
   | { kind: 'header'; text: string }
   | { kind: 'image'; src: string; alt: string; className: string }
-  | { kind: 'button'; id: string; text: string; routine: ButtonRoutine };
+  | { kind: 'button'; id: string; text: string; routine: ButtonRoutine }
+  /** A row that opens another page of the app. */
+  | { kind: 'link'; id: string; text: string; href: string };
 
 export type TabId = 'general' | 'values' | 'alarms' | 'help' | 'test';
 export type TabIcon = 'gear' | 'code' | 'loudspeaker' | 'page';
@@ -95,6 +97,7 @@ const GENERAL: readonly Row[] = [
     description: 'Change only if tarvik works not correctly. Option need for some devices.',
     hidden: true,
   },
+  { kind: 'switch', id: 'recordTrips', text: 'Record trips' },
 ];
 
 const VALUES: readonly Row[] = [
@@ -163,6 +166,7 @@ const ABOUT: readonly Row[] = [
   { kind: 'image', src: 'img/icon_512.png', alt: 'Tarvik', className: 'about-icon' },
   { kind: 'button', id: 'privacyPolicy', text: 'Privacy policy', routine: 'openPrivacyPolicy' },
   { kind: 'button', id: 'askQuestion', text: 'Ask a question', routine: 'askQuestion' },
+  { kind: 'link', id: 'tripsLink', text: 'Trips', href: 'trips.html' },
 ];
 
 /** A developer switch: every one of them carries a description line. */
