@@ -5,7 +5,7 @@ import type { FileOutService } from '../trips';
 
 /** `nav` and `doc` stand in for the page's own in tests. */
 export function createFileOut(
-  nav: Pick<Navigator, 'share' | 'canShare'> = navigator,
+  nav: Partial<Pick<Navigator, 'share' | 'canShare'>> = navigator,
   doc: Document = document,
 ): FileOutService {
   function download(blob: Blob, name: string): void {
