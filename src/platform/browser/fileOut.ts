@@ -26,14 +26,10 @@ export function createFileOut(
     async save({ name, type, text }) {
       const blob = new Blob([text], { type });
       const file = typeof File === 'function' ? new File([blob], name, { type }) : null;
-      const canShare =
-        file !== null &&
-        typeof nav.share === 'function' &&
-        typeof nav.canShare === 'function' &&
-        nav.canShare({ files: [file] });
-      if (canShare) {
+      const { share, canShare } = nav;
+      if (file && share && canShare?.call(nav, { files: [file] })) {
         try {
-          await nav.share({ files: [file], title: name });
+          await share.call(nav, { files: [file], title: name });
           return 'shared';
         } catch (e) {
           // The driver closed the share sheet: nothing more to do.
