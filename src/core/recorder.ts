@@ -140,6 +140,7 @@ export function createRecorder(deps: RecorderDeps): Recorder {
   let timer: number | null = null;
   let writing: Promise<void> = Promise.resolve();
   let refusedShown = false;
+  let failing = false;
 
   const recording = () => state.store === 'open' && settings.recordTrips === true;
 
@@ -290,12 +291,18 @@ export function createRecorder(deps: RecorderDeps): Recorder {
     pendingOf(trip).batch.peaks = next;
   }
 
-  /** Runs a store call; a failure is logged, shown once, and never thrown. */
+  /**
+   * Runs a store call; a failure is never thrown, it is shown once and logged once while the
+   * store keeps failing (a full disk would otherwise log every batch).
+   */
   async function guarded<T>(what: string, call: () => Promise<T> | undefined): Promise<T | null> {
     try {
-      return (await call()) ?? null;
+      const result = (await call()) ?? null;
+      failing = false;
+      return result;
     } catch (e) {
-      log.error(`Error ${what} ${describeError(e)}`);
+      if (!failing) log.error(`Error ${what} ${describeError(e)}`);
+      failing = true;
       if (!refusedShown) {
         refusedShown = true;
         notices.show('tripsRefused');
@@ -402,7 +409,14 @@ export function createRecorder(deps: RecorderDeps): Recorder {
     });
   }
 
-  async function start(): Promise<void> {
+  let starting: Promise<void> | null = null;
+  /** Once per page: a second call waits for the first. */
+  function start(): Promise<void> {
+    starting ??= open();
+    return starting;
+  }
+
+  async function open(): Promise<void> {
     if (!settings.recordTrips) {
       state.store = 'stopped';
       return;

@@ -1,5 +1,5 @@
-// @vitest-environment happy-dom
-import { parseGPX } from '@we-gold/gpxjs';
+import { parseGPXWithCustomParser } from '@we-gold/gpxjs';
+import { Window } from 'happy-dom';
 import Papa from 'papaparse';
 import { describe, expect, it } from 'vitest';
 import { CSV_HEADER, exportFileName, TARVIK_NS, tripCsv, tripGpx } from './tripExport';
@@ -8,6 +8,11 @@ import type { TripPoint } from './trip';
 const START = new Date(2026, 11, 25, 9, 5, 30).getTime();
 const GPX_NS = 'http://www.topografix.com/GPX/1/1';
 const TPX_NS = 'http://www.garmin.com/xmlschemas/TrackPointExtension/v2';
+// An XML parser of its own: the core's tests run without a page.
+const xml = new new Window().DOMParser();
+const parseXml = (text: string) =>
+  xml.parseFromString(text, 'application/xml') as unknown as Document;
+const parseGPX = (text: string) => parseGPXWithCustomParser(text, parseXml);
 
 const full: TripPoint = {
   time: START,
@@ -47,7 +52,7 @@ describe('file names', () => {
 
 describe('GPX', () => {
   const text = tripGpx({ startedAt: START }, points);
-  const doc = new DOMParser().parseFromString(text, 'application/xml');
+  const doc = parseXml(text);
 
   it('is read back by a GPX parser with every point in place', () => {
     const [gpx, error] = parseGPX(text);
