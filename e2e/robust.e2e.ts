@@ -113,9 +113,13 @@ test.describe('a store that refuses', () => {
     }
     await expect(notices(page)).toHaveText([NOTICE.unwritable]);
     const tried = await page.evaluate(() => (window as unknown as { __tried: string[] }).__tried);
-    expect(tried).toHaveLength(2 * 95);
+    expect(tried).toHaveLength(2 * varList.length);
     expect(tried.slice(0, 3)).toEqual(['timer', 'allAppTimer', 'passedDistance']);
-    expect(tried.slice(95, 98)).toEqual(['timer', 'allAppTimer', 'passedDistance']);
+    expect(tried.slice(varList.length, varList.length + 3)).toEqual([
+      'timer',
+      'allAppTimer',
+      'passedDistance',
+    ]);
   });
 });
 

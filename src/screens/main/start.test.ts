@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { el, loadMainScreen } from '../../platform/fake/dom';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake/platform';
-import type { Settings } from '../../store/keys';
+import { varList, type Settings } from '../../store/keys';
 import type { SettingsStore } from '../../store/store';
 import { openPage } from '../page';
 import { VALUE } from '../../core/values';
@@ -80,7 +80,7 @@ describe('start-up part one, when the script loads', () => {
     settings.timer = 4321;
     fake.pause();
     expect(fake.store.getItem('timer')).toBe('4321');
-    expect(fake.store.data.size).toBe(95);
+    expect(fake.store.data.size).toBe(varList.length);
   });
 
   it('runs the resize rule once more 300 ms after the script loads', () => {

@@ -3,7 +3,7 @@ import { createFakePlatform } from '../../platform/fake/platform';
 import { createHeading } from '../../core/heading';
 import { createValueTable } from '../../core/values';
 import { RecordingDisplay } from '../../platform/fake/display';
-import { defaultSettings } from '../../store/keys';
+import { defaultSettings, varList } from '../../store/keys';
 import { createSettingsStore } from '../../store/store';
 import {
   calibrationHintDue,
@@ -203,7 +203,7 @@ describe('back button', () => {
     const order: string[] = [];
     fake.platform.lifecycle.exitApp = () => order.push(`exit with ${fake.store.data.size} keys`);
     questions[0]!.yes();
-    expect(order).toEqual(['exit with 95 keys']);
+    expect(order).toEqual([`exit with ${varList.length} keys`]);
   });
 });
 

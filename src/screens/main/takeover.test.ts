@@ -6,6 +6,7 @@ import type { PositionFix } from '../../platform/types';
 import { NOTICE_TEXTS } from '../notice';
 import { openPage } from '../page';
 import { startMainScreen } from './start';
+import { varList } from '../../store/keys';
 
 /** A main screen in a document of its own: one tab of a browser whose store and lock it shares. */
 function openTab(store: MemoryStore, instances: FakeInstances, startMs?: number) {
@@ -124,6 +125,6 @@ describe('a store that cannot be used', () => {
     store.quota = Infinity;
     tab.fake.clock.advance(10_000);
     expect(tab.notices()).toEqual([]);
-    expect(store.data.size).toBe(95);
+    expect(store.data.size).toBe(varList.length);
   });
 });
