@@ -4,7 +4,8 @@ import { createPosition, type PositionChannel } from '../../core/position';
 import { createTick, type Tick } from '../../core/tick';
 import { createTilt, screenAngleOf, type TiltChannel } from '../../core/tilt';
 import { createRecorder, type Recorder, type TripFeed } from '../../core/recorder';
-import { createValueTable, entryNumber, VALUE, type ValueTable } from '../../core/values';
+import { numberOf } from '../../core/present';
+import { createValueTable, VALUE, type ValueTable } from '../../core/values';
 import { describeError } from '../../platform/errors';
 import { createAlertAlarm } from './alarmPopup';
 import { createRatePrompt } from './rateForm';
@@ -68,7 +69,7 @@ export function createMainContext(
         platform,
         openStore: openTrips,
         notices: page.notices,
-        heading: () => entryNumber(values.v_values[VALUE.azimuth]),
+        heading: () => numberOf(values.entries[VALUE.azimuth]),
       })
     : null;
   const trips = guardedFeed(recorder, platform.console);
@@ -151,9 +152,9 @@ export function createMainContext(
   };
 }
 
-/** Show every entry once in its slots; the time goes through its template. */
+/** Shows every entry once in its slots. */
 export function initialFill(ctx: MainContext): void {
-  for (let i = 0; i < ctx.values.v_values.length; i++) ctx.values.showEntry(i);
+  for (let i = 0; i < ctx.values.entries.length; i++) ctx.values.show(i);
 }
 
 /** The acceleration watch, or the developer's simulated tilt; throws when it cannot start. */
@@ -163,11 +164,11 @@ export function startAcceleration(ctx: MainContext): void {
     ctx.simulations.startFakePitchAndRoll();
     return;
   }
-  const v = ctx.values.v_values;
+  const v = ctx.values.entries;
   ctx.oldWatchingAccelerometr = platform.acceleration.watch(
     (reading) => {
       tilt.onAcceleronetrGot(reading);
-      ctx.trips.tilt(entryNumber(v[VALUE.pitch]), entryNumber(v[VALUE.roll]));
+      ctx.trips.tilt(numberOf(v[VALUE.pitch]), numberOf(v[VALUE.roll]));
     },
     (error) => platform.console.error(`Accelerometer error ${describeError(error)}`),
     100,

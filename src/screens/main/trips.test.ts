@@ -71,7 +71,7 @@ describe('the main screen records its trip', () => {
     const shown = { pitchUp: 0, rollRight: 0 };
     for (let s = 0; s < 120; s++) {
       screen.second(12, s < 60 ? 8 : -4, s < 60 ? 5 : -7);
-      const v = screen.ctx.values.v_values;
+      const v = screen.ctx.values.entries;
       shown.pitchUp = Math.max(shown.pitchUp, Number(v[VALUE.pitch]));
       shown.rollRight = Math.min(shown.rollRight, Number(v[VALUE.roll]));
     }

@@ -1,5 +1,5 @@
 import { getMediaURL } from '../../core/device';
-import { DISTANCE_UNITS, SPEED_UNITS, type UnitRow } from '../../core/units';
+import { DISTANCE_UNITS, reexpressSpeed, SPEED_UNITS, type UnitRow } from '../../core/units';
 import { describeError } from '../../platform/errors';
 import type { MediaPlayer, Platform } from '../../platform/types';
 import { getSetting, isSettingName, setSetting, type Settings } from '../../store/keys';
@@ -8,9 +8,7 @@ import { h, onTap } from '../elements';
 import type { ListRow, PopupLayer } from '../popup';
 import { ORIENTATION_LOCKS } from '../screenMode';
 import { previewOf, VEHICLES } from '../vehicles';
-import type { LimitRoutine } from './rows';
 import {
-  convertAvgspeed,
   labelText,
   parseInputValue,
   SENSITIVITIES,
@@ -19,6 +17,7 @@ import {
   SOUNDS,
   type SoundRow,
 } from './rules';
+import { limitTitleOf } from './rows';
 
 // The choices the settings rows open: five lists, the alarm sounds with their preview and the
 // number input of the alarm limits. Each choice writes its setting, the row's label, and saves.
@@ -37,15 +36,6 @@ export interface ChoicesDeps {
 }
 
 export const PLAY_BUTTON = 'img/play.png';
-
-/** The titles of the five limit inputs. */
-export const LIMIT_TITLES: Record<LimitRoutine, string> = {
-  input_pitch: 'Setting max pitch',
-  input_roll: 'Setting max roll',
-  input_speedmax: 'Setting max speed',
-  input_speedmin: 'Setting min speed',
-  input_altitude: 'Setting max altitude',
-};
 
 export type Choices = ReturnType<typeof createChoices>;
 
@@ -133,7 +123,8 @@ export function createChoices(deps: ChoicesDeps) {
   }
   function onselect_SpeedUnit(v: UnitRow): void {
     popup.hide();
-    settings.avgspeed = convertAvgspeed(settings.avgspeed, settings.speedUnit_k, v.factor);
+    // The stored average is kept in the speed unit: without this 60 km/h would read 60 mph.
+    settings.avgspeed = reexpressSpeed(settings.avgspeed, settings.speedUnit_k, v.factor);
     onSelectChange('speedUnit', v.symbol, v.factor);
   }
   function select_DistanceUnit(): void {
@@ -272,8 +263,8 @@ export function createChoices(deps: ChoicesDeps) {
     const v = getSetting(settings, element);
     return typeof v === 'number' ? v : 0;
   }
-  function openLimit(routine: LimitRoutine, element: string): void {
-    popup_inputValue(LIMIT_TITLES[routine], getInput_defValue(element), element);
+  function openLimit(element: string): void {
+    popup_inputValue(limitTitleOf(element) ?? '', getInput_defValue(element), element);
   }
 
   return {

@@ -11,8 +11,16 @@ import {
 } from './rules';
 
 const START = new Date(2026, 11, 25, 14, 5, 0).getTime();
-const KMH = { speedUnit: 'km/h', speedUnit_k: 3.6, distanceUnit: 'km', distanceUnit_k: 0.001 };
+const OTHERS = { altitudeUnit: 'm', altitudeUnit_k: 1, timeUnit: '[h]:[m]:[s]' };
+const KMH = {
+  speedUnit: 'km/h',
+  speedUnit_k: 3.6,
+  distanceUnit: 'km',
+  distanceUnit_k: 0.001,
+  ...OTHERS,
+};
 const MPH = {
+  ...OTHERS,
   speedUnit: 'mph',
   speedUnit_k: 2.23741,
   distanceUnit: 'miles',

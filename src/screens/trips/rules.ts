@@ -14,14 +14,10 @@ import {
   type TripPoint,
   type TripSummary,
 } from '../../core/trip';
-import type { Settings } from '../../store/keys';
+import { present } from '../../core/present';
+import { inUnit, type UnitSettings } from '../../core/units';
 
 // What the trips screen says of a trip, as plain data: the screen puts these texts in as text.
-
-export type UnitSettings = Pick<
-  Settings,
-  'speedUnit' | 'speedUnit_k' | 'distanceUnit' | 'distanceUnit_k'
->;
 
 const NONE = ' - ';
 const two = (n: number) => String(n).padStart(2, '0');
@@ -38,21 +34,31 @@ function clockText(ms: number): string {
   return `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
 
-/** A factor a damaged setting left unusable shows the base unit's number rather than NaN. */
-function unit(k: number, symbol: string, base: string): { k: number; symbol: string } {
-  return Number.isFinite(k) && k > 0 ? { k, symbol } : { k: 1, symbol: base };
+const BASE_SYMBOL = { speed: 'm/s', distance: 'm' };
+
+/**
+ * A value in base units as the unit in force shows it, rounded as the main screen rounds it; a
+ * damaged unit factor shows the base unit rather than NaN.
+ */
+function inUnitText(
+  quantity: 'speed' | 'distance',
+  base: number,
+  s: UnitSettings,
+  round: (x: number) => number,
+): string {
+  const factor = inUnit(quantity, 1, s);
+  if (Number.isFinite(factor) && factor > 0) return present(quantity, round(base * factor), s);
+  return `${round(base)} ${BASE_SYMBOL[quantity]}`;
 }
 
+const speedRound = (v: number) => toFixedFloat(v, v < 10 ? 1 : 0);
+
 export function speedText(ms: number | null, s: UnitSettings): string {
-  if (ms === null) return NONE;
-  const u = unit(s.speedUnit_k, s.speedUnit, 'm/s');
-  const v = ms * u.k;
-  return `${toFixedFloat(v, v < 10 ? 1 : 0)} ${u.symbol}`;
+  return ms === null ? NONE : inUnitText('speed', ms, s, speedRound);
 }
 
 export function distanceText(m: number, s: UnitSettings): string {
-  const u = unit(s.distanceUnit_k, s.distanceUnit, 'm');
-  return `${universalRounder(m * u.k)} ${u.symbol}`;
+  return inUnitText('distance', m, s, universalRounder);
 }
 
 const PEAK_TITLES: Record<PeakName, string> = {
