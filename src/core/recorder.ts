@@ -74,6 +74,8 @@ interface Open {
    * it last moved, not ten minutes of parking later.
    */
   held: StoredPoint[];
+  /** The whole summary as this page knows it, every batch handed to the store added. */
+  summary: TripSummary;
 }
 
 export interface RecorderState {
@@ -92,6 +94,11 @@ export interface Recorder extends TripFeed {
   start(): Promise<void>;
   /** Writes what waits; resolves when written (or refused). */
   flush(): Promise<void>;
+  /**
+   * Writes what waits in one go that needs no answer from the store before it is done: for a
+   * page being hidden, which may be frozen at once.
+   */
+  flushNow(): Promise<void>;
   /** Writes what waits and records nothing more (another page took over). */
   stop(): Promise<void>;
   /** Resolves when the writes under way are done, writing nothing new. */
@@ -141,6 +148,8 @@ export function createRecorder(deps: RecorderDeps): Recorder {
   let writing: Promise<void> = Promise.resolve();
   let refusedShown = false;
   let failing = false;
+  /** A trip that has just ended, until its last batch is handed on. */
+  let ending: Open | null = null;
 
   const recording = () => state.store === 'open' && settings.recordTrips === true;
 
@@ -195,16 +204,6 @@ export function createRecorder(deps: RecorderDeps): Recorder {
     const startedAt = lastFix?.time ?? now;
     const id = Math.max(startedAt, lastId + 1);
     lastId = id;
-    const trip: Open = {
-      id,
-      peaks: noPeaks(),
-      lastMovedAt: now,
-      lastPointAt: -Infinity,
-      movedSincePoint: true,
-      held: [],
-    };
-    state.trip = trip;
-    state.trips += 1;
     const created: TripSummary = {
       id,
       startedAt,
@@ -213,8 +212,19 @@ export function createRecorder(deps: RecorderDeps): Recorder {
       distance: 0,
       maxSpeed: null,
       points: 0,
-      peaks: trip.peaks,
+      peaks: noPeaks(),
     };
+    const trip: Open = {
+      id,
+      peaks: created.peaks,
+      lastMovedAt: now,
+      lastPointAt: -Infinity,
+      movedSincePoint: true,
+      held: [],
+      summary: created,
+    };
+    state.trip = trip;
+    state.trips += 1;
     pendingOf(trip).batch.create = created;
     if (lastFix) take(trip, lastFix);
     trip.movedSincePoint = true;
@@ -315,6 +325,8 @@ export function createRecorder(deps: RecorderDeps): Recorder {
     const trip = state.trip;
     if (!trip || now - trip.lastMovedAt <= TRIP_END_MS) return;
     pendingOf(trip).batch.endedAt = trip.lastMovedAt;
+    // The flush that follows still finds it, to hand its last batch on.
+    ending = trip;
     state.trip = null;
     stopTimer();
   }
@@ -345,6 +357,11 @@ export function createRecorder(deps: RecorderDeps): Recorder {
       stopTimer();
     } else if (written === null && current?.id === trip) {
       // A refused write loses its points, not the trip: the next batch brings the rest again.
+      current.summary = {
+        ...current.summary,
+        distance: current.summary.distance - batch.distance,
+        points: current.summary.points - batch.points,
+      };
       const next = pendingOf(current).batch;
       next.create ??= batch.create;
       next.distance += batch.distance;
@@ -354,10 +371,54 @@ export function createRecorder(deps: RecorderDeps): Recorder {
     }
   }
 
-  function flush(): Promise<void> {
+  /** Takes what waits, adding it to the page's own view of its trip. */
+  function takePending(): Pending | null {
     const pending = state.pending;
     state.pending = null;
-    if (pending) writing = writing.then(() => write(pending));
+    const trip = [state.trip, ending].find((t) => t?.id === pending?.trip);
+    ending = null;
+    if (pending && trip) trip.summary = mergeBatch(trip.summary, pending.batch) ?? trip.summary;
+    return pending;
+  }
+
+  /** Batches handed on and not yet begun: the write chain takes them in order. */
+  const queue: Pending[] = [];
+
+  function enqueue(pending: Pending): void {
+    queue.push(pending);
+    writing = writing.then(() => {
+      const next = queue.shift();
+      return next ? write(next) : undefined;
+    });
+  }
+
+  function flush(): Promise<void> {
+    const pending = takePending();
+    if (pending) enqueue(pending);
+    return writing;
+  }
+
+  function flushNow(): Promise<void> {
+    const s = store;
+    const trip = state.trip ?? ending;
+    const last = takePending();
+    const batches = [...queue.splice(0), ...(last ? [last] : [])];
+    const own = batches.filter((b) => b.trip === trip?.id);
+    // Other trips' batches (one that ended meanwhile) go the usual way, after this one.
+    for (const b of batches) if (b.trip !== trip?.id) enqueue(b);
+    if (!s || !trip || own.length === 0) return writing;
+    const points = own.flatMap((b) => b.points);
+    // Made now, not after the writes before it: a frozen page would never get that far. The
+    // summary is the whole of this page's view, so the batches it takes over are covered.
+    const done = guarded('writing a trip', async () => {
+      await s.put(trip.id, trip.summary, points);
+      return true;
+    });
+    writing = Promise.all([writing, done]).then(async ([, ok]) => {
+      if (ok === null) return;
+      state.storedPoints += points.length;
+      await keepWithinLimits();
+    });
     return writing;
   }
 
@@ -400,6 +461,7 @@ export function createRecorder(deps: RecorderDeps): Recorder {
           lastPointAt: -Infinity,
           movedSincePoint: false,
           held: [],
+          summary: t,
         };
         return;
       }
@@ -449,5 +511,5 @@ export function createRecorder(deps: RecorderDeps): Recorder {
     await flush();
   }
 
-  return { state, counted, fix, tilt, start, flush, stop, settled: () => writing };
+  return { state, counted, fix, tilt, start, flush, flushNow, stop, settled: () => writing };
 }

@@ -23,6 +23,12 @@ export interface TripStore {
     change: (stored: unknown) => object | null,
     points: readonly StoredPoint[],
   ): Promise<boolean>;
+  /**
+   * Writes the summary and the points as they are, with every request made at once and the
+   * transaction committed at once: a page being hidden may be frozen before it could answer a
+   * read, so its last write must need none.
+   */
+  put(trip: number, summary: object, points: readonly StoredPoint[]): Promise<void>;
   /** Deletes the trips and all their points. */
   remove(trips: readonly number[]): Promise<void>;
   /** The store's own small record (what was said, what was dropped), as stored. */

@@ -60,6 +60,14 @@ export async function openTripStore(name = DB_NAME): Promise<TripStore> {
       await Promise.all([...writes, tx.done]);
       return true;
     },
+    async put(trip, summary, points) {
+      const tx = db.transaction(['trips', 'points'], 'readwrite');
+      const writes: Promise<unknown>[] = [tx.objectStore('trips').put(summary, trip)];
+      const store = tx.objectStore('points');
+      for (const p of points) writes.push(store.put(p.value, [trip, p.time]));
+      tx.commit?.();
+      await Promise.all([...writes, tx.done]);
+    },
     async remove(ids) {
       const tx = db.transaction(['trips', 'points'], 'readwrite');
       const writes: Promise<unknown>[] = [];

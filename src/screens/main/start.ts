@@ -43,7 +43,7 @@ export function startMainScreen(
   // trip's last seconds.
   lifecycle.onPause(() => {
     ls.save();
-    void ctx.recorder?.flush();
+    void ctx.recorder?.flushNow();
   });
 
   ctx.layout.installResizeRule();
