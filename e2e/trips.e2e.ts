@@ -34,32 +34,45 @@ interface Drive {
 }
 
 /**
- * Seconds of driving north, one fix a second, alternating 10 and 11 m/s so that each fix shows
- * in the speed readout, in phases of a pitch and roll held steady.
+ * A driver heading north, one fix a second, alternating 10 and 11 m/s so that each fix shows in
+ * the speed readout, in phases of a pitch and roll held steady; `drive` may be called again to
+ * go on.
  */
+function driver(page: Page, cdp: CDPSession) {
+  const fixes: Drive['fixes'] = [];
+  let latitude = START.latitude;
+  return {
+    fixes,
+    async drive(phases: { pitch: number; roll: number; seconds: number }[]): Promise<Drive> {
+      const shown: Drive['shown'] = [];
+      for (const phase of phases) {
+        const g = gravityFor(phase.pitch, phase.roll);
+        await setGravity(cdp, g.x, g.y, g.z);
+        for (let s = 0; s < phase.seconds; s++) {
+          const speed = fixes.length % 2 === 0 ? 10 : 11;
+          latitude += speed * NORTH;
+          await setGeolocation(cdp, { latitude, longitude: START.longitude, altitude: 150, speed });
+          fixes.push({ latitude, longitude: START.longitude });
+          await expect(page.locator('#changedValue1')).toHaveText(
+            speed === 10 ? '36 km/h' : '40 km/h',
+          );
+          await page.clock.runFor(1000);
+        }
+        const label = async (id: string) =>
+          parseFloat((await page.locator(id).textContent()) ?? '');
+        shown.push({ pitch: await label('#circle-lable1'), roll: await label('#circle-lable2') });
+      }
+      return { fixes, shown };
+    },
+  };
+}
+
 async function drive(
   page: Page,
   cdp: CDPSession,
   phases: { pitch: number; roll: number; seconds: number }[],
 ): Promise<Drive> {
-  const fixes: Drive['fixes'] = [];
-  const shown: Drive['shown'] = [];
-  let latitude = START.latitude;
-  for (const phase of phases) {
-    const g = gravityFor(phase.pitch, phase.roll);
-    await setGravity(cdp, g.x, g.y, g.z);
-    for (let s = 0; s < phase.seconds; s++) {
-      const speed = fixes.length % 2 === 0 ? 10 : 11;
-      latitude += speed * NORTH;
-      await setGeolocation(cdp, { latitude, longitude: START.longitude, altitude: 150, speed });
-      fixes.push({ latitude, longitude: START.longitude });
-      await expect(page.locator('#changedValue1')).toHaveText(speed === 10 ? '36 km/h' : '40 km/h');
-      await page.clock.runFor(1000);
-    }
-    const label = async (id: string) => parseFloat((await page.locator(id).textContent()) ?? '');
-    shown.push({ pitch: await label('#circle-lable1'), roll: await label('#circle-lable2') });
-  }
-  return { fixes, shown };
+  return driver(page, cdp).drive(phases);
 }
 
 async function downloaded(page: Page, button: string): Promise<{ name: string; text: string }> {
@@ -101,12 +114,16 @@ test.describe('trips', () => {
     await expect(page.locator('#changedValue1')).toHaveText('0 km/h');
     await page.clock.runFor(1000);
 
-    const { fixes, shown } = await drive(page, cdp, [
-      { pitch: 9, roll: 0, seconds: 40 },
+    const car = driver(page, cdp);
+    await car.drive([{ pitch: 9, roll: 0, seconds: 5 }]);
+    // The first trip says where it is kept, for a while.
+    await expect(page.locator('#notice')).toContainText('Trips are kept on this phone only.');
+    const { fixes, shown } = await car.drive([
+      { pitch: 9, roll: 0, seconds: 35 },
       { pitch: -6, roll: 5, seconds: 40 },
       { pitch: 0, roll: -7, seconds: 40 },
     ]);
-    await expect(page.locator('#notice')).toContainText('Trips are kept on this phone only.');
+    await expect(page.locator('#notice')).not.toContainText('Trips are kept');
 
     // Settings › About › Trips: leaving the main screen writes the trip's last seconds. Chromium's
     // position error before each fix left its message up.

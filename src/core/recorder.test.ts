@@ -4,7 +4,6 @@ import {
   freshTripStoreName,
   openMemoryTripStore as openTripStore,
 } from '../platform/fake/tripStore';
-import type { NoticeKey } from '../platform/ports';
 import type { TripStore } from '../platform/trips';
 import type { PositionFix } from '../platform/types';
 import { BATCH_MS, createRecorder } from './recorder';
@@ -35,7 +34,7 @@ interface RigOptions {
 function rig(options: RigOptions = {}) {
   const fake = options.fake ?? createFakePlatform();
   const name = options.name ?? freshTripStoreName();
-  const notices: NoticeKey[] = [];
+  const notices: string[] = [];
   const settings = { recordTrips: true };
   const openStore = async () => {
     const store = await openTripStore(name);
@@ -45,7 +44,7 @@ function rig(options: RigOptions = {}) {
     settings,
     platform: fake.platform,
     openStore,
-    notices: { show: (key) => void notices.push(key) },
+    notices: { show: (key) => void notices.push(key), hide: (key) => void notices.push(`-${key}`) },
     heading: () => 90,
     limits: options.limits,
   });
@@ -311,7 +310,7 @@ describe('failures', () => {
     const { trips } = await r.stored();
     // The refused batches' points are gone; their distance is not.
     expect(trips).toMatchObject([{ distance: 300 }]);
-    expect(r.notices).toEqual(['tripsKept', 'tripsRefused']);
+    expect(r.notices).toEqual(['tripsKept', 'tripsRefused', '-tripsKept']);
   });
 
   it('a store that cannot be opened leaves every feed a no-op', async () => {
@@ -320,7 +319,7 @@ describe('failures', () => {
       settings: { recordTrips: true },
       platform: fake.platform,
       openStore: () => Promise.reject(new DOMException('no database', 'InvalidStateError')),
-      notices: { show: () => {} },
+      notices: { show: () => {}, hide: () => {} },
       heading: () => null,
     });
     await recorder.start();
@@ -397,7 +396,8 @@ describe('failures', () => {
     next.drive(TRIP_END_MS / 1000 + 5, 0);
     next.drive(5, 10);
     await next.recorder.flush();
-    expect([r.notices, next.notices, persisted]).toEqual([['tripsKept'], [], 1]);
+    // Said for 20 s, then the gauges have the screen to themselves again.
+    expect([r.notices, next.notices, persisted]).toEqual([['tripsKept', '-tripsKept'], [], 1]);
     expect((await next.stored()).trips).toHaveLength(3);
   });
 });

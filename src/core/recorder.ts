@@ -31,6 +31,8 @@ export const BATCH_MS = 5000;
 /** While moving, a point a second; standing, one in this long. */
 const MOVING_POINT_MS = 1000;
 const STANDING_POINT_MS = 30_000;
+/** How long the first trip's notice stays: it is said once, not kept over the gauges. */
+const TOLD_NOTICE_MS = 20_000;
 
 /** What the main screen tells the recorder. */
 export interface TripFeed {
@@ -47,7 +49,7 @@ export interface RecorderDeps {
   settings: { recordTrips: boolean };
   platform: { clock: Clock; console: ConsoleLog };
   openStore: OpenTripStore;
-  notices: Pick<NoticeBoard, 'show'>;
+  notices: NoticeBoard;
   /** The shown heading in degrees, or null: read when a point is taken. */
   heading: () => number | null;
   limits?: TripLimits;
@@ -232,6 +234,7 @@ export function createRecorder(deps: RecorderDeps): Recorder {
     if (!meta.toldNotice) {
       meta = { ...meta, toldNotice: true };
       notices.show('tripsKept');
+      clock.setTimeout(() => notices.hide('tripsKept'), TOLD_NOTICE_MS);
       const s = store;
       void guarded('writing the trip store state', () => s?.writeMeta(meta));
       void guarded('asking for persistent storage', () => s?.persist());

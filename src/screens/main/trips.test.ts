@@ -125,7 +125,8 @@ describe('the main screen records its trip', () => {
         };
       },
       'Error writing a trip QuotaExceededError: full',
-      [NOTICE_TEXTS.tripsKept, NOTICE_TEXTS.tripsRefused],
+      // The first trip's line has gone after its 20 s; the refusal stays.
+      [NOTICE_TEXTS.tripsRefused],
     ],
   ])('runs as before when the trip store %s', async (_, openTrips, error, notices) => {
     const screen = mainScreen(openTrips);
