@@ -139,7 +139,10 @@ test.describe('trips', () => {
     await expect(trip).toHaveCount(1);
     await expect(trip.locator('.trip-title')).toHaveText(/^2026-03-01 10:00/);
     const figures = await trip.locator('.trip-figure').allTextContents();
-    expect(figures[0]).toMatch(/^Duration 0:02:0\d$/);
+    // 119 s from the first fix on the move to the last, and what the page's clock ran on its own.
+    const [, m, sec] = /^Duration 0:(\d\d):(\d\d)$/.exec(figures[0] ?? '') ?? [];
+    expect(Number(m) * 60 + Number(sec)).toBeGreaterThanOrEqual(119);
+    expect(Number(m) * 60 + Number(sec)).toBeLessThan(119 + 30);
     const km = parseFloat(figures[1]?.replace('Distance ', '') ?? '');
     expect(Math.abs(km * 1000 - passed) / passed).toBeLessThan(0.01);
     expect(figures[2]).toBe('Max speed 40 km/h');

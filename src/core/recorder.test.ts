@@ -243,15 +243,36 @@ describe('batches', () => {
     expect((await r.stored()).points[0]).toHaveLength(fed);
   });
 
-  it('adds to the stored trip, so a second page writing the same trip loses nothing', async () => {
+  it('a page that takes over goes on with the trip, the last seconds of the other one in it', async () => {
     const first = await started();
-    first.drive(10, 10);
-    await first.recorder.flush();
+    first.drive(13, 10);
+    // Taken over: the old page writes what waits as it stands down, before the new one reads.
+    void first.recorder.stop();
     const second = await started({ name: first.name, fake: first.fake });
-    first.drive(5, 10); // the old page's last seconds, written after the new page took over
+    first.drive(5, 10); // a stood-down page records nothing more
     second.drive(5, 20);
-    await Promise.all([first.recorder.stop(), second.recorder.flush()]);
-    expect((await second.stored()).trips).toMatchObject([{ distance: 100 + 50 + 100 }]);
+    await second.recorder.flush();
+    expect((await second.stored()).trips).toMatchObject([{ distance: 130 + 100, points: 13 + 5 }]);
+  });
+
+  it('writes a page being hidden with every request made at once: a frozen page keeps them', async () => {
+    // A store that never answers, as for a page frozen the moment it was hidden: the write is
+    // still made in full.
+    const made: string[] = [];
+    const r = await started({
+      wrap: (store) => ({
+        ...store,
+        put: (trip, summary, points) => {
+          void store.put(trip, summary, points);
+          made.push(`${(summary as TripSummary).distance} m, ${points.length} points`);
+          return new Promise(() => {});
+        },
+      }),
+    });
+    r.drive(1, 0);
+    r.drive(8, 10); // one batch on the beat, then three seconds waiting
+    void r.recorder.flush();
+    expect(made).toEqual(['50 m, 6 points', '80 m, 3 points']);
   });
 });
 
@@ -291,10 +312,10 @@ describe('failures', () => {
     const r = await started({
       wrap: (store) => ({
         ...store,
-        write: (...args) =>
+        put: (...args) =>
           refuse
             ? Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'))
-            : store.write(...args),
+            : store.put(...args),
       }),
     });
     r.drive(20, 10);
@@ -369,6 +390,8 @@ describe('failures', () => {
     const store = await openTripStore(r.name);
     const [deleted] = await store.list();
     await store.remove([deleted?.id ?? NaN]);
+    // Back from the trips screen.
+    await r.recorder.resume();
     r.drive(2, 10);
     await r.recorder.flush();
     r.drive(3, 10);

@@ -4,10 +4,10 @@ import type { OpenTripStore, StoredPoint, TripStore } from '../platform/trips';
 import type { Clock, ConsoleLog, PositionFix } from '../platform/types';
 import {
   beyond,
+  BYTES_PER_POINT,
   encodePoint,
   mergeBatch,
   noPeaks,
-  BYTES_PER_POINT,
   readMeta,
   readSummary,
   TRIP_END_MS,
@@ -25,6 +25,10 @@ import {
 // counted and showed, and keeps every drive in the trip store. Feeding is synchronous and cheap
 // (the acceleration handler calls it ten times a second); the store is written in batches every
 // few seconds and when the page is hidden, and nothing the store does can throw into a feed.
+//
+// Every write puts the trip's whole summary as this page knows it, with the batch's points, in
+// one transaction that needs no answer from the store: a page hidden on a phone may be frozen at
+// once (the back-forward cache), and a write that waited for a read would never be made.
 
 /** Points wait in memory at most this long: a crash loses no more. */
 export const BATCH_MS = 5000;
@@ -78,6 +82,15 @@ interface Open {
   held: StoredPoint[];
   /** The whole summary as this page knows it, every batch handed to the store added. */
   summary: TripSummary;
+  /** Whether the store has had it: a trip never written cannot have been deleted. */
+  written: boolean;
+}
+
+/** What waits to be written, and for which trip. */
+interface Pending {
+  trip: Open;
+  batch: TripBatch;
+  points: StoredPoint[];
 }
 
 export interface RecorderState {
@@ -96,11 +109,8 @@ export interface Recorder extends TripFeed {
   start(): Promise<void>;
   /** Writes what waits; resolves when written (or refused). */
   flush(): Promise<void>;
-  /**
-   * Writes what waits in one go that needs no answer from the store before it is done: for a
-   * page being hidden, which may be frozen at once.
-   */
-  flushNow(): Promise<void>;
+  /** The page is shown again: a trip deleted meanwhile (on the trips screen) is let go. */
+  resume(): Promise<void>;
   /** Writes what waits and records nothing more (another page took over). */
   stop(): Promise<void>;
   /** Resolves when the writes under way are done, writing nothing new. */
@@ -110,16 +120,8 @@ export interface Recorder extends TripFeed {
 const finiteOrNull = (v: number | null | undefined): number | null =>
   typeof v === 'number' && Number.isFinite(v) ? v : null;
 
-/** What waits to be written, and for which trip. */
-interface Pending {
-  trip: number;
-  batch: TripBatch;
-  points: StoredPoint[];
-}
-
 function emptyBatch(trip: { lastMovedAt: number; peaks: Peaks }): TripBatch {
   return {
-    create: null,
     distance: 0,
     points: 0,
     lastMovedAt: trip.lastMovedAt,
@@ -150,35 +152,17 @@ export function createRecorder(deps: RecorderDeps): Recorder {
   let writing: Promise<void> = Promise.resolve();
   let refusedShown = false;
   let failing = false;
-  /** A trip that has just ended, until its last batch is handed on. */
-  let ending: Open | null = null;
+  let starting: Promise<void> | null = null;
 
   const recording = () => state.store === 'open' && settings.recordTrips === true;
 
   /** The batch of the trip being recorded, made when the first thing waits. */
   function pendingOf(trip: Open): Pending {
-    if (state.pending?.trip !== trip.id) {
-      state.pending = { trip: trip.id, batch: emptyBatch(trip), points: [] };
+    if (state.pending?.trip !== trip) {
+      if (state.pending) flush();
+      state.pending = { trip, batch: emptyBatch(trip), points: [] };
     }
     return state.pending;
-  }
-
-  function take(trip: Open, f: LastFix): void {
-    const p: TripPoint = {
-      ...f,
-      heading: finiteOrNull(deps.heading()),
-      pitch,
-      roll,
-    };
-    const stored = { time: f.time, value: encodePoint(p) };
-    if (trip.movedSincePoint) {
-      release(trip);
-      push(trip, stored);
-    } else {
-      trip.held.push(stored);
-    }
-    trip.lastPointAt = f.time;
-    trip.movedSincePoint = false;
   }
 
   function push(trip: Open, p: StoredPoint): void {
@@ -192,6 +176,19 @@ export function createRecorder(deps: RecorderDeps): Recorder {
     for (const p of trip.held.splice(0)) push(trip, p);
   }
 
+  function take(trip: Open, f: LastFix): void {
+    const p: TripPoint = { ...f, heading: finiteOrNull(deps.heading()), pitch, roll };
+    const stored = { time: f.time, value: encodePoint(p) };
+    if (trip.movedSincePoint) {
+      release(trip);
+      push(trip, stored);
+    } else {
+      trip.held.push(stored);
+    }
+    trip.lastPointAt = f.time;
+    trip.movedSincePoint = false;
+  }
+
   function startTimer(): void {
     if (timer === null) timer = clock.setInterval(beat, BATCH_MS);
   }
@@ -201,33 +198,39 @@ export function createRecorder(deps: RecorderDeps): Recorder {
     timer = null;
   }
 
+  function opened(summary: TripSummary, written: boolean): Open {
+    return {
+      id: summary.id,
+      peaks: summary.peaks,
+      lastMovedAt: summary.lastMovedAt,
+      lastPointAt: -Infinity,
+      movedSincePoint: !written,
+      held: [],
+      summary,
+      written,
+    };
+  }
+
   function beginTrip(now: number): Open {
     // The stretch began at the fix before this one: the trip and its track start there.
     const startedAt = lastFix?.time ?? now;
     const id = Math.max(startedAt, lastId + 1);
     lastId = id;
-    const created: TripSummary = {
-      id,
-      startedAt,
-      lastMovedAt: now,
-      endedAt: null,
-      distance: 0,
-      maxSpeed: null,
-      points: 0,
-      peaks: noPeaks(),
-    };
-    const trip: Open = {
-      id,
-      peaks: created.peaks,
-      lastMovedAt: now,
-      lastPointAt: -Infinity,
-      movedSincePoint: true,
-      held: [],
-      summary: created,
-    };
+    const trip = opened(
+      {
+        id,
+        startedAt,
+        lastMovedAt: now,
+        endedAt: null,
+        distance: 0,
+        maxSpeed: null,
+        points: 0,
+        peaks: noPeaks(),
+      },
+      false,
+    );
     state.trip = trip;
     state.trips += 1;
-    pendingOf(trip).batch.create = created;
     if (lastFix) take(trip, lastFix);
     trip.movedSincePoint = true;
     startTimer();
@@ -236,8 +239,11 @@ export function createRecorder(deps: RecorderDeps): Recorder {
       notices.show('tripsKept');
       clock.setTimeout(() => notices.hide('tripsKept'), TOLD_NOTICE_MS);
       const s = store;
-      void guarded('writing the trip store state', () => s?.writeMeta(meta));
-      void guarded('asking for persistent storage', () => s?.persist());
+      void guarded('writing the trip store state', async () => {
+        await s?.writeMeta(meta);
+        await s?.persist();
+        return true;
+      });
     }
     return trip;
   }
@@ -246,12 +252,12 @@ export function createRecorder(deps: RecorderDeps): Recorder {
     if (!recording() || !Number.isFinite(metres) || metres < 0) return;
     const now = clock.now();
     const trip = state.trip ?? beginTrip(now);
-    const { batch } = pendingOf(trip);
-    batch.distance += metres;
     trip.lastMovedAt = Math.max(trip.lastMovedAt, now);
-    batch.lastMovedAt = trip.lastMovedAt;
     trip.movedSincePoint = true;
     release(trip);
+    const { batch } = pendingOf(trip);
+    batch.distance += metres;
+    batch.lastMovedAt = trip.lastMovedAt;
   }
 
   function fix(f: PositionFix): void {
@@ -324,105 +330,49 @@ export function createRecorder(deps: RecorderDeps): Recorder {
     }
   }
 
+  /** Puts the trip's summary as it stands now, with the points; the requests are made at once. */
+  function put(trip: Open, points: StoredPoint[]): Promise<void> {
+    const s = store;
+    if (!s) return writing;
+    const summary = trip.summary;
+    const done = guarded('writing a trip', async () => {
+      await s.put(trip.id, summary, points);
+      return true;
+    });
+    writing = Promise.all([writing, done]).then(async ([, ok]) => {
+      if (ok === null) {
+        // A refused write loses its points, not the trip: its distance goes with the next.
+        trip.summary = { ...trip.summary, points: trip.summary.points - points.length };
+        return;
+      }
+      trip.written = true;
+      state.storedPoints += points.length;
+      await keepWithinLimits();
+    });
+    return writing;
+  }
+
+  function flush(): Promise<void> {
+    const pending = state.pending;
+    state.pending = null;
+    if (!pending) return writing;
+    const { trip, batch, points } = pending;
+    trip.summary = mergeBatch(trip.summary, batch);
+    return put(trip, points);
+  }
+
   function endIfStale(now: number): void {
     const trip = state.trip;
     if (!trip || now - trip.lastMovedAt <= TRIP_END_MS) return;
     pendingOf(trip).batch.endedAt = trip.lastMovedAt;
-    // The flush that follows still finds it, to hand its last batch on.
-    ending = trip;
+    flush();
     state.trip = null;
     stopTimer();
   }
 
   function beat(): void {
+    flush();
     endIfStale(clock.now());
-    void flush();
-  }
-
-  async function write({ trip, batch, points }: Pending): Promise<void> {
-    const s = store;
-    if (!s) return;
-    const written = await guarded('writing a trip', () =>
-      s.write(
-        trip,
-        (raw) => mergeBatch(raw === undefined ? null : readSummary(trip, raw), batch),
-        points,
-      ),
-    );
-    const current = state.trip;
-    if (written === true) {
-      state.storedPoints += points.length;
-      await keepWithinLimits();
-    } else if (written === false && current?.id === trip) {
-      // Deleted on the trips screen while it was recorded: the next stretch starts another.
-      state.trip = null;
-      state.trips -= 1;
-      stopTimer();
-    } else if (written === null && current?.id === trip) {
-      // A refused write loses its points, not the trip: the next batch brings the rest again.
-      current.summary = {
-        ...current.summary,
-        distance: current.summary.distance - batch.distance,
-        points: current.summary.points - batch.points,
-      };
-      const next = pendingOf(current).batch;
-      next.create ??= batch.create;
-      next.distance += batch.distance;
-      if (batch.maxSpeed !== null && !(batch.maxSpeed <= (next.maxSpeed ?? -1))) {
-        next.maxSpeed = batch.maxSpeed;
-      }
-    }
-  }
-
-  /** Takes what waits, adding it to the page's own view of its trip. */
-  function takePending(): Pending | null {
-    const pending = state.pending;
-    state.pending = null;
-    const trip = [state.trip, ending].find((t) => t?.id === pending?.trip);
-    ending = null;
-    if (pending && trip) trip.summary = mergeBatch(trip.summary, pending.batch) ?? trip.summary;
-    return pending;
-  }
-
-  /** Batches handed on and not yet begun: the write chain takes them in order. */
-  const queue: Pending[] = [];
-
-  function enqueue(pending: Pending): void {
-    queue.push(pending);
-    writing = writing.then(() => {
-      const next = queue.shift();
-      return next ? write(next) : undefined;
-    });
-  }
-
-  function flush(): Promise<void> {
-    const pending = takePending();
-    if (pending) enqueue(pending);
-    return writing;
-  }
-
-  function flushNow(): Promise<void> {
-    const s = store;
-    const trip = state.trip ?? ending;
-    const last = takePending();
-    const batches = [...queue.splice(0), ...(last ? [last] : [])];
-    const own = batches.filter((b) => b.trip === trip?.id);
-    // Other trips' batches (one that ended meanwhile) go the usual way, after this one.
-    for (const b of batches) if (b.trip !== trip?.id) enqueue(b);
-    if (!s || !trip || own.length === 0) return writing;
-    const points = own.flatMap((b) => b.points);
-    // Made now, not after the writes before it: a frozen page would never get that far. The
-    // summary is the whole of this page's view, so the batches it takes over are covered.
-    const done = guarded('writing a trip', async () => {
-      await s.put(trip.id, trip.summary, points);
-      return true;
-    });
-    writing = Promise.all([writing, done]).then(async ([, ok]) => {
-      if (ok === null) return;
-      state.storedPoints += points.length;
-      await keepWithinLimits();
-    });
-    return writing;
   }
 
   async function keepWithinLimits(): Promise<void> {
@@ -457,28 +407,12 @@ export function createRecorder(deps: RecorderDeps): Recorder {
     open.forEach((t, i) => {
       const goesOn = i === 0 && now >= t.lastMovedAt && now - t.lastMovedAt <= TRIP_END_MS;
       if (goesOn) {
-        state.trip = {
-          id: t.id,
-          peaks: t.peaks,
-          lastMovedAt: t.lastMovedAt,
-          lastPointAt: -Infinity,
-          movedSincePoint: false,
-          held: [],
-          summary: t,
-        };
+        state.trip = opened(t, true);
         return;
       }
-      const ended: Pending = { trip: t.id, batch: emptyBatch(t), points: [] };
-      ended.batch.endedAt = t.lastMovedAt;
-      writing = writing.then(() => write(ended));
+      const ended = opened({ ...t, endedAt: t.lastMovedAt }, true);
+      put(ended, []);
     });
-  }
-
-  let starting: Promise<void> | null = null;
-  /** Once per page: a second call waits for the first. */
-  function start(): Promise<void> {
-    starting ??= open();
-    return starting;
   }
 
   async function open(): Promise<void> {
@@ -501,11 +435,30 @@ export function createRecorder(deps: RecorderDeps): Recorder {
     state.trips = trips.length;
     state.storedPoints = trips.reduce((n, t) => n + t.points, 0);
     for (const t of trips) lastId = Math.max(lastId, t.id);
-    settle(trips, clock.now());
     if (state.store !== 'opening') return;
+    settle(trips, clock.now());
     state.store = 'open';
     if (state.trip) startTimer();
     await writing;
+  }
+
+  /** Once per page: a second call waits for the first. */
+  function start(): Promise<void> {
+    starting ??= open();
+    return starting;
+  }
+
+  async function resume(): Promise<void> {
+    const s = store;
+    const trip = state.trip;
+    if (!s || !trip?.written) return;
+    const rows = await guarded('listing the trips', () => s.list());
+    if (!rows || rows.some((r) => r.id === trip.id) || state.trip !== trip) return;
+    // Deleted on the trips screen while this page waited: the next stretch starts another.
+    state.trip = null;
+    if (state.pending?.trip === trip) state.pending = null;
+    state.trips -= 1;
+    stopTimer();
   }
 
   async function stop(): Promise<void> {
@@ -514,5 +467,5 @@ export function createRecorder(deps: RecorderDeps): Recorder {
     await flush();
   }
 
-  return { state, counted, fix, tilt, start, flush, flushNow, stop, settled: () => writing };
+  return { state, counted, fix, tilt, start, flush, resume, stop, settled: () => writing };
 }

@@ -122,7 +122,6 @@ describe('stored points', () => {
 
 describe('adding a batch', () => {
   const batch = (over: Partial<TripBatch> = {}): TripBatch => ({
-    create: null,
     distance: 100,
     points: 5,
     lastMovedAt: T0 + 65_000,
@@ -158,14 +157,6 @@ describe('adding a batch', () => {
       rollLeft: at(3),
       rollRight: at(-7),
     });
-  });
-
-  it('starts from the batch on the first write, and writes nothing for a deleted trip', () => {
-    expect(mergeBatch(null, batch({ create: summary({ distance: 0, points: 0 }) }))).toMatchObject({
-      distance: 100,
-      points: 5,
-    });
-    expect(mergeBatch(null, batch())).toBeNull();
   });
 
   it('ends the trip when the batch says so, and never opens it again', () => {

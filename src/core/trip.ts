@@ -189,8 +189,6 @@ export function decodePoint(time: unknown, raw: unknown): TripPoint | null {
 
 /** What one batch of the recorder adds to its trip. */
 export interface TripBatch {
-  /** The summary to start from when the store has none yet (the trip's first batch). */
-  create: TripSummary | null;
   distance: number;
   points: number;
   lastMovedAt: number;
@@ -199,14 +197,8 @@ export interface TripBatch {
   endedAt: number | null;
 }
 
-/**
- * The stored summary with a batch added. Null when the store has no summary and the batch
- * brings none: the trip was deleted meanwhile. Adding is safe from two pages at once: counts
- * add up and peaks, maxima and times keep the larger.
- */
-export function mergeBatch(stored: TripSummary | null, batch: TripBatch): TripSummary | null {
-  const base = stored ?? batch.create;
-  if (base === null) return null;
+/** The summary with a batch added: counts add up; peaks, maxima and times keep the larger. */
+export function mergeBatch(base: TripSummary, batch: TripBatch): TripSummary {
   const peaks = { ...base.peaks };
   for (const name of PEAK_NAMES) {
     const p = batch.peaks[name];

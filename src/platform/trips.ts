@@ -14,16 +14,6 @@ export interface TripStore {
   /** The points of one trip, oldest first. */
   points(trip: number): Promise<StoredPoint[]>;
   /**
-   * One transaction: the trip's stored summary (undefined when there is none) goes through
-   * `change`, whose result is written with the points; a null result writes nothing and the
-   * call resolves to false.
-   */
-  write(
-    trip: number,
-    change: (stored: unknown) => object | null,
-    points: readonly StoredPoint[],
-  ): Promise<boolean>;
-  /**
    * Writes the summary and the points as they are, with every request made at once and the
    * transaction committed at once: a page being hidden may be frozen before it could answer a
    * read, so its last write must need none.

@@ -1,5 +1,5 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
-import type { StoredPoint, TripStore } from '../trips';
+import type { TripStore } from '../trips';
 
 // The trip store in IndexedDB: one store of trip summaries keyed by the trip's id, one of
 // points keyed by [trip, time] so that a trip's points are one key range, and one small record
@@ -45,20 +45,6 @@ export async function openTripStore(name = DB_NAME): Promise<TripStore> {
         tx.store.getAll(rangeOf(trip)),
       ]);
       return keys.map((key, i) => ({ time: key[1], value: values[i] }));
-    },
-    async write(trip, change, points: readonly StoredPoint[]) {
-      const tx = db.transaction(['trips', 'points'], 'readwrite');
-      const trips = tx.objectStore('trips');
-      const next = change(await trips.get(trip));
-      if (next === null) {
-        await tx.done;
-        return false;
-      }
-      const writes: Promise<unknown>[] = [trips.put(next, trip)];
-      const store = tx.objectStore('points');
-      for (const p of points) writes.push(store.put(p.value, [trip, p.time]));
-      await Promise.all([...writes, tx.done]);
-      return true;
     },
     async put(trip, summary, points) {
       const tx = db.transaction(['trips', 'points'], 'readwrite');

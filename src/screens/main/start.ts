@@ -35,7 +35,10 @@ export function startMainScreen(
   // app.initialize: the lifecycle handlers.
   const { lifecycle, console } = platform;
   lifecycle.onDeviceReady((name) => console.log(`Received Event: ${name}`));
-  lifecycle.onResume(() => console.log('On resume'));
+  lifecycle.onResume(() => {
+    console.log('On resume');
+    void ctx.recorder?.resume();
+  });
   lifecycle.onBackButton(() =>
     onBackButton({ popup: popups.popup, showYesNoPopup: popups.showYesNoPopup, ls, platform }),
   );
@@ -43,7 +46,7 @@ export function startMainScreen(
   // trip's last seconds.
   lifecycle.onPause(() => {
     ls.save();
-    void ctx.recorder?.flushNow();
+    void ctx.recorder?.flush();
   });
 
   ctx.layout.installResizeRule();

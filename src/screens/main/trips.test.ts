@@ -121,7 +121,7 @@ describe('the main screen records its trip', () => {
         const store = await openMemoryTripStore(freshTripStoreName());
         return {
           ...store,
-          write: () => Promise.reject(new DOMException('full', 'QuotaExceededError')),
+          put: () => Promise.reject(new DOMException('full', 'QuotaExceededError')),
         };
       },
       'Error writing a trip QuotaExceededError: full',

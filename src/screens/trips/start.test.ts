@@ -51,7 +51,7 @@ async function addTrip(store: TripStore, id: number, n: number, over: object = {
     peaks: noPeaks(),
     ...over,
   };
-  await store.write(id, () => summary, points);
+  await store.put(id, summary, points);
 }
 
 async function open(name: string, options: { refuse?: boolean } = {}) {
@@ -104,7 +104,7 @@ describe('the list', () => {
   it('lists damaged trips with what can be read, and shows stored payloads as text', async () => {
     const name = await seeded(async (s) => {
       await addTrip(s, T0, 3, { distance: PAYLOAD, maxSpeed: PAYLOAD, peaks: PAYLOAD });
-      await s.write(T0 + 10, () => ({ startedAt: PAYLOAD }), [
+      await s.put(T0 + 10, { startedAt: PAYLOAD }, [
         { time: T0 + 20, value: PAYLOAD },
         { time: T0 + 30, value: [PAYLOAD, 1] },
       ]);
