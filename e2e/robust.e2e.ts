@@ -15,10 +15,9 @@ const NOTICE = {
   noCompass: 'No compass: the heading follows the GPS course only.',
 };
 
-// These tests grant no sensor permission, so Chromium's motion question may add its own line,
-// and a drive says once where its trip is kept; they look at the other notices only.
-const notices = (page: Page) =>
-  page.locator('#notice p:not([data-notice^="motion"]):not([data-notice^="trips"])');
+// These tests grant no sensor permission, so Chromium's motion question may add its own line;
+// they look at the other notices only.
+const notices = (page: Page) => page.locator('#notice p:not([data-notice^="motion"])');
 
 test.describe('two tabs', () => {
   test.use({
@@ -54,6 +53,8 @@ test.describe('two tabs', () => {
 
     // The newer one loaded the store before that save: leaving it must not undo it.
     await newer.close({ runBeforeUnload: true });
+    // The older one takes back by itself, from the store.
+    await expect(notices(older)).toHaveCount(0);
     await older.reload();
     expect(await stored()).toBeCloseTo(20, 0);
     await expect(older.locator('#changedValue1')).toHaveText('20 m');
@@ -114,13 +115,23 @@ test.describe('a store that refuses', () => {
     }
     await expect(notices(page)).toHaveText([NOTICE.unwritable]);
     const tried = await page.evaluate(() => (window as unknown as { __tried: string[] }).__tried);
-    expect(tried).toHaveLength(2 * varList.length);
-    expect(tried.slice(0, 3)).toEqual(['timer', 'allAppTimer', 'passedDistance']);
-    expect(tried.slice(varList.length, varList.length + 3)).toEqual([
-      'timer',
-      'allAppTimer',
-      'passedDistance',
-    ]);
+    // Each save tries every key whose stored text is not the page's value: all but the three
+    // seeded ones, and the time count once it has ticked; the totals first.
+    const seeded = ['calibrationOnStart', 'speedUnit', 'speedUnit_k'];
+    const keys = varList.map((e) => e.name as string).filter((k) => !seeded.includes(k));
+    const saves = tried.join(' ').split(/ (?=(?:timer )?allAppTimer passedDistance )/);
+    expect(saves).toHaveLength(2);
+    for (const save of saves) {
+      const names = save.split(' ');
+      expect(names.filter((k) => k !== 'timer').slice(0, 2)).toEqual([
+        'allAppTimer',
+        'passedDistance',
+      ]);
+      expect(new Set(names)).toEqual(
+        new Set(names.includes('timer') ? keys : keys.filter((k) => k !== 'timer')),
+      );
+      expect(names).toHaveLength(new Set(names).size);
+    }
   });
 });
 

@@ -20,9 +20,10 @@ export interface Popup {
   hide(): void;
 }
 
-export interface ListRow {
+/** A row of a choice list: what it shows and the value a tap on it hands on. */
+export interface ListRow<T = unknown> {
   content: Node | string;
-  value: unknown;
+  value: T;
 }
 
 export interface MessageButton {
@@ -46,9 +47,9 @@ export interface PopupLayer {
     top?: number,
   ): void;
   /** Builds (does not show) a list; a row tap hands its value to the handler, which decides on hiding. */
-  popup_list_select(list: ListRow[], onSelectHendler: (value: unknown) => void): Node;
-  readonly popup_listData: ListRow[];
-  readonly popup_listHendler: (value: unknown) => void;
+  popup_list_select<T>(list: ListRow<T>[], onSelect: (value: T) => void): Node;
+  readonly listRows: ListRow[];
+  readonly listHandler: (value: unknown) => void;
   readonly showYesNoPopup_handlerYes: () => void;
   readonly showYesNoPopup_handlerNo: () => void;
   /** Hides the popup 10 ms later (one-shot timer), after the tap's own handling has finished. */
@@ -138,8 +139,8 @@ export function createPopupLayer(doc: Document, clock: Clock): PopupLayer {
     if (popup.hideOnBGClick) hideLater();
   });
 
-  let popup_listData: ListRow[] = [];
-  let popup_listHendler: (value: unknown) => void = noop;
+  let listRows: ListRow[] = [];
+  let listHandler: (value: unknown) => void = noop;
   let showYesNoPopup_handlerYes: () => void = noop;
   let showYesNoPopup_handlerNo: () => void = noop;
 
@@ -219,9 +220,10 @@ export function createPopupLayer(doc: Document, clock: Clock): PopupLayer {
     popup.show(content);
   };
 
-  const popup_list_select = (list: ListRow[], onSelectHendler: (value: unknown) => void): Node => {
-    popup_listData = list;
-    popup_listHendler = onSelectHendler;
+  const popup_list_select = <T>(list: ListRow<T>[], onSelect: (value: T) => void): Node => {
+    listRows = list;
+    // Kept for the list shown now, whose rows hold values of its own type only.
+    listHandler = onSelect as (value: unknown) => void;
     const box = doc.createElement('div');
     box.className = 'popup-list';
     for (const item of list) {
@@ -230,7 +232,7 @@ export function createPopupLayer(doc: Document, clock: Clock): PopupLayer {
       if (typeof item.content === 'string') row.textContent = item.content;
       else row.appendChild(item.content);
       // Controls inside the row handle the tap first; it then bubbles up here as a row tap.
-      row.addEventListener('click', () => popup_listHendler(item.value));
+      row.addEventListener('click', () => listHandler(item.value));
       box.appendChild(row);
     }
     return box;
@@ -242,11 +244,11 @@ export function createPopupLayer(doc: Document, clock: Clock): PopupLayer {
     alert,
     showYesNoPopup,
     popup_list_select,
-    get popup_listData() {
-      return popup_listData;
+    get listRows() {
+      return listRows;
     },
-    get popup_listHendler() {
-      return popup_listHendler;
+    get listHandler() {
+      return listHandler;
     },
     get showYesNoPopup_handlerYes() {
       return showYesNoPopup_handlerYes;

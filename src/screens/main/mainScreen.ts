@@ -14,12 +14,13 @@ import type { OpenTripStore } from '../../platform/trips';
 import type { ConsoleLog, Platform } from '../../platform/types';
 import type { Page } from '../page';
 import { createMainLayout, type MainLayout } from './layout';
+import { createHud, type Hud } from './hud';
 
 /** Everything the main screen keeps while it is shown; made fresh at every start. */
 export interface MainContext extends Page<Platform> {
   values: ValueTable;
   tilt: TiltChannel;
-  oldWatchingAccelerometr: number;
+  accelerationWatchId: number;
   alarms: AlarmEngine;
   tick: Tick;
   heading: HeadingChannel;
@@ -30,6 +31,7 @@ export interface MainContext extends Page<Platform> {
   recorder: Recorder | null;
   /** What the channels tell the recorder; does nothing without one. */
   trips: TripFeed;
+  hud: Hud;
 }
 
 /**
@@ -61,7 +63,7 @@ export function createMainContext(
   doc: Document,
   openTrips?: OpenTripStore,
 ): MainContext {
-  const { platform, settings, ls, display, popups, device, devLogs } = page;
+  const { platform, settings, ls, display, popups, device, devLogs, screenMode } = page;
   const values = createValueTable(settings, display);
   const recorder = openTrips
     ? createRecorder({
@@ -89,8 +91,8 @@ export function createMainContext(
     display,
     platform,
     logCompass: (line) => devLogs.logCompass(line),
-    startFakeCompassWatcher: () => simulations.startFakeCompassWatcher(),
-    gpsEnabled: () => position.state.v_gpsEnables,
+    startFakeCompass: () => simulations.startFakeCompass(),
+    gpsEnabled: () => position.state.gpsAvailable,
   });
   const position = createPosition({
     settings,
@@ -100,7 +102,7 @@ export function createMainContext(
     heading,
     alert,
     checkAlarms: () => alarms.checkAlarms(),
-    startFakeMoving: () => simulations.test_startTestingMove(),
+    startFakeMoving: () => simulations.startFakeDrive(),
     onStretch: trips.counted,
     onFix: trips.fix,
   });
@@ -109,7 +111,7 @@ export function createMainContext(
     values,
     display,
     platform,
-    gps: () => position.state.v_gpsEnables,
+    gps: () => position.state.gpsAvailable,
     alertAlarm: createAlertAlarm(popups, () => alarms.openAlarmSettings()),
   });
   const tick = createTick({
@@ -124,10 +126,10 @@ export function createMainContext(
   });
   const simulations = createSimulations({
     platform,
-    onGeopositionGot: (fix) => position.onGeopositionGot(fix),
-    v_set_compassAngle: (value) => heading.v_set_compassAngle(value),
-    v_set_Pich: (angle) => tilt.v_set_Pich(angle),
-    v_set_Roll: (angle) => tilt.v_set_Roll(angle),
+    onFix: (fix) => position.onFix(fix),
+    setHeading: (value) => heading.setHeading(value),
+    setPitch: (angle) => tilt.setPitch(angle),
+    setRoll: (angle) => tilt.setRoll(angle),
   });
   const layout = createMainLayout({
     doc,
@@ -136,11 +138,25 @@ export function createMainContext(
     isIphone10: () => device.state.isIphone10,
     screenResolutionDisplay: () => devLogs.screenResolutionDisplay(),
   });
+  const hud = createHud({
+    doc,
+    display,
+    settings,
+    ls,
+    values,
+    alarms,
+    gpsOn: () => position.state.gpsAvailable,
+    clock: platform.clock,
+    console: platform.console,
+    applyScreenMode: () => screenMode.check_ScreenMode(),
+    // Laid out again after the HUD: the arrow's place depends on the circle's drawn width.
+    onLeave: () => layout.placeCompassArrow(layout.state.arrowDivisor),
+  });
   return {
     ...page,
     values,
     tilt,
-    oldWatchingAccelerometr: 0,
+    accelerationWatchId: 0,
     alarms,
     tick,
     heading,
@@ -149,6 +165,7 @@ export function createMainContext(
     layout,
     recorder,
     trips,
+    hud,
   };
 }
 
@@ -161,13 +178,13 @@ export function initialFill(ctx: MainContext): void {
 export function startAcceleration(ctx: MainContext): void {
   const { platform, tilt, settings } = ctx;
   if (settings.testingFakePitchRoll) {
-    ctx.simulations.startFakePitchAndRoll();
+    ctx.simulations.startFakeTilt();
     return;
   }
   const v = ctx.values.entries;
-  ctx.oldWatchingAccelerometr = platform.acceleration.watch(
+  ctx.accelerationWatchId = platform.acceleration.watch(
     (reading) => {
-      tilt.onAcceleronetrGot(reading);
+      tilt.onAcceleration(reading);
       ctx.trips.tilt(numberOf(v[VALUE.pitch]), numberOf(v[VALUE.roll]));
     },
     (error) => platform.console.error(`Accelerometer error ${describeError(error)}`),

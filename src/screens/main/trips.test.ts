@@ -33,27 +33,23 @@ function mainScreen(openTrips: OpenTripStore, instances?: FakeInstances) {
     /** One second of driving north at `speed` m/s with the phone pitched and rolled. */
     second(speed: number, pitch: number, roll: number) {
       lat += speed * NORTH;
-      fake.position.emit({
-        coords: {
-          latitude: lat,
-          longitude: 37.61,
-          altitude: 150,
-          accuracy: 5,
-          altitudeAccuracy: 3,
-          heading: 0,
-          speed,
-        },
-        timestamp: fake.clock.now(),
+      fake.gps.drive({
+        latitude: lat,
+        longitude: 37.61,
+        altitude: 150,
+        accuracy: 5,
+        altitudeAccuracy: 3,
+        heading: 0,
+        speed,
       });
       for (let k = 0; k < 10; k++) {
         fake.clock.advance(100);
         const g = 9.81;
-        fake.acceleration.emit({
-          x: g * Math.cos(pitch * DEG) * Math.sin(roll * DEG),
-          y: g * Math.cos(pitch * DEG) * Math.cos(roll * DEG),
-          z: -g * Math.sin(pitch * DEG),
-          timestamp: fake.clock.now(),
-        });
+        fake.motion.tilt(
+          g * Math.cos(pitch * DEG) * Math.sin(roll * DEG),
+          g * Math.cos(pitch * DEG) * Math.cos(roll * DEG),
+          -g * Math.sin(pitch * DEG),
+        );
       }
     },
   };
@@ -75,7 +71,7 @@ describe('the main screen records its trip', () => {
       shown.pitchUp = Math.max(shown.pitchUp, Number(v[VALUE.pitch]));
       shown.rollRight = Math.min(shown.rollRight, Number(v[VALUE.roll]));
     }
-    screen.fake.pause(); // hidden: the last seconds are written too
+    screen.fake.lifecycle.pause(); // hidden: the last seconds are written too
     await screen.ctx.recorder?.settled();
     const store = await openMemoryTripStore(name);
     const [row] = await store.list();

@@ -6,6 +6,7 @@ import { getSetting, isSettingName, setSetting, type Settings } from '../../stor
 import type { SettingsStore } from '../../store/store';
 import { h, onTap } from '../elements';
 import type { ListRow, PopupLayer } from '../popup';
+import { HUD_MIRRORS, type HudMirror } from '../hudMirror';
 import { ORIENTATION_LOCKS } from '../screenMode';
 import { previewOf, VEHICLES } from '../vehicles';
 import {
@@ -17,6 +18,7 @@ import {
   SOUNDS,
   type SoundRow,
 } from './rules';
+import { setRowLabel } from './panel';
 import { limitTitleOf } from './rows';
 
 // The choices the settings rows open: five lists, the alarm sounds with their preview and the
@@ -30,7 +32,7 @@ export interface ChoicesDeps {
   popups: PopupLayer;
   check_ScreenMode: () => boolean;
   updateUI: () => void;
-  updateSettingLable: (element: string) => void;
+  updateRowLabel: (element: string) => void;
   /** Shows a picture set in the "Tarvik image" row. */
   setPreview: (src: string) => void;
 }
@@ -45,8 +47,8 @@ export function createChoices(deps: ChoicesDeps) {
   const log = platform.console;
 
   const state = {
-    onsoudSelect_arr: [] as ListRow[],
-    onsoudSelect_element: '',
+    soundRows: [] as ListRow<SoundRow>[],
+    soundSetting: '',
     player: false as MediaPlayer | false,
     /** The number field of the input shown last. */
     field: null as HTMLInputElement | null,
@@ -56,11 +58,11 @@ export function createChoices(deps: ChoicesDeps) {
     setSetting(settings, element, value);
     const k = `${element}_k`;
     if (isSettingName(k) && value_k !== undefined) setSetting(settings, k, value_k);
-    deps.updateSettingLable(element);
+    deps.updateRowLabel(element);
     ls.save();
   }
 
-  const showList = (list: ListRow[], handler: (v: unknown) => void): void =>
+  const showList = <T>(list: ListRow<T>[], handler: (v: T) => void): void =>
     popup.show(popups.popup_list_select(list, handler));
 
   // Orientation
@@ -68,7 +70,7 @@ export function createChoices(deps: ChoicesDeps) {
     const names = [...ORIENTATION_LOCKS.keys()];
     showList(
       names.map((n) => ({ content: n, value: n })),
-      (v) => onselect_Orientation(String(v)),
+      onselect_Orientation,
     );
   }
   function onselect_Orientation(v: string): void {
@@ -81,7 +83,7 @@ export function createChoices(deps: ChoicesDeps) {
   function select_Sensitivity(): void {
     showList(
       SENSITIVITIES.map((s) => ({ content: s.label, value: s })),
-      (v) => onselect_Sensitivity(v as Sensitivity),
+      onselect_Sensitivity,
     );
   }
   function onselect_Sensitivity(v: Sensitivity): void {
@@ -99,7 +101,7 @@ export function createChoices(deps: ChoicesDeps) {
         }),
         value: name,
       })),
-      (v) => onselect_TarvikImage(String(v)),
+      onselect_TarvikImage,
     );
   }
   function onselect_TarvikImage(v: string): void {
@@ -110,7 +112,7 @@ export function createChoices(deps: ChoicesDeps) {
   }
 
   // Units: the symbol, with its long name beneath in the list only.
-  const unitRows = (units: readonly UnitRow[]): ListRow[] =>
+  const unitRows = (units: readonly UnitRow[]): ListRow<UnitRow>[] =>
     units.map((u) => ({
       content: h(doc, 'div', { className: 'unit-choice' }, [
         h(doc, 'div', { className: 'unit-symbol', text: u.symbol }),
@@ -119,7 +121,7 @@ export function createChoices(deps: ChoicesDeps) {
       value: u,
     }));
   function select_SpeedUnit(): void {
-    showList(unitRows(SPEED_UNITS), (v) => onselect_SpeedUnit(v as UnitRow));
+    showList(unitRows(SPEED_UNITS), onselect_SpeedUnit);
   }
   function onselect_SpeedUnit(v: UnitRow): void {
     popup.hide();
@@ -128,15 +130,27 @@ export function createChoices(deps: ChoicesDeps) {
     onSelectChange('speedUnit', v.symbol, v.factor);
   }
   function select_DistanceUnit(): void {
-    showList(unitRows(DISTANCE_UNITS), (v) => onselect_DistanceUnit(v as UnitRow));
+    showList(unitRows(DISTANCE_UNITS), onselect_DistanceUnit);
   }
   function onselect_DistanceUnit(v: UnitRow): void {
     popup.hide();
     onSelectChange('distanceUnit', v.symbol, v.factor);
   }
 
+  // Windshield display mirror: stored as its code, shown by its name.
+  function select_HudMirror(): void {
+    showList(
+      HUD_MIRRORS.map((m) => ({ content: m.name, value: m })),
+      (v) => onselect_HudMirror(v as HudMirror),
+    );
+  }
+  function onselect_HudMirror(v: HudMirror): void {
+    popup.hide();
+    onSelectChange('hudMirror', v.stored);
+  }
+
   // Alarm sounds
-  function soundRow(s: SoundRow, num: number): ListRow {
+  function soundRow(s: SoundRow, num: number): ListRow<SoundRow> {
     const name = h(doc, 'div', { className: 'sound-name', text: s.name });
     const play = h(
       doc,
@@ -144,22 +158,22 @@ export function createChoices(deps: ChoicesDeps) {
       { className: 'sound-play', attrs: { type: 'button', 'aria-label': `Play ${s.name}` } },
       [h(doc, 'img', { attrs: { src: PLAY_BUTTON, alt: '', draggable: 'false' } })],
     );
-    onTap(name, 'onsoudSelect', () => onsoudSelect(num), log);
+    onTap(name, 'onsoudSelect', () => onSoundChosen(num), log);
     onTap(play, 'playSound', () => playSound(num), log);
     return { content: h(doc, 'div', { className: 'sound-choice' }, [name, play]), value: s };
   }
   function select_Sound(element: string): void {
-    state.onsoudSelect_element = element;
-    state.onsoudSelect_arr = SOUNDS.map(soundRow);
+    state.soundSetting = element;
+    state.soundRows = SOUNDS.map(soundRow);
     // The controls inside each row act; a tap elsewhere in the row does nothing.
-    showList(state.onsoudSelect_arr, () => {});
+    showList(state.soundRows, () => {});
   }
   function soundAt(num: number): SoundRow | undefined {
-    return state.onsoudSelect_arr[num]?.value as SoundRow | undefined;
+    return state.soundRows[num]?.value;
   }
-  function onsoudSelect(num: number): void {
+  function onSoundChosen(num: number): void {
     const v = soundAt(num);
-    if (v) onselect_Sound(state.onsoudSelect_element, v);
+    if (v) onselect_Sound(state.soundSetting, v);
   }
   function onselect_Sound(element: string, v: SoundRow): void {
     log.log(`On select sound ${element}`);
@@ -171,8 +185,7 @@ export function createChoices(deps: ChoicesDeps) {
     } catch (e) {
       log.error(`Error setting sound ${describeError(e)}`);
     }
-    const label = doc.getElementById(element)?.querySelector('.row-label');
-    if (label) label.textContent = v.name;
+    setRowLabel(doc, element, v.name);
     popup.hide();
     if (isSettingName(element)) {
       setSetting(settings, element, v.name);
@@ -215,22 +228,21 @@ export function createChoices(deps: ChoicesDeps) {
   }
 
   // Number input of the alarm limits
-  function popup_inputValue_getValue(): number {
+  function numberInputValue(): number {
     return parseInputValue(state.field?.value ?? '');
   }
   const step = (by: number) => () => {
-    if (state.field) state.field.value = String(popup_inputValue_getValue() + by);
+    if (state.field) state.field.value = String(numberInputValue() + by);
   };
-  const popup_inputValuePlus = step(1);
-  const popup_inputValueMinus = step(-1);
-  function popup_onInputValue(v: number, element: string): void {
+  const numberInputPlus = step(1);
+  const numberInputMinus = step(-1);
+  function onNumberEntered(v: number, element: string): void {
     log.log(`popup_onInputValue ${v} - ${element}`);
-    const label = doc.getElementById(element)?.querySelector('.row-label');
-    if (label) label.textContent = labelText(v);
+    setRowLabel(doc, element, labelText(v));
     setSetting(settings, element, v);
     ls.save();
   }
-  function popup_inputValue(title: string, defaultValue: number, element: string): void {
+  function showNumberInput(title: string, defaultValue: number, element: string): void {
     const button = (text: string, className: string, action: () => void) => {
       const b = h(doc, 'button', { className, text, attrs: { type: 'button' } });
       onTap(b, text, action, log);
@@ -244,14 +256,14 @@ export function createChoices(deps: ChoicesDeps) {
     const content = h(doc, 'div', { className: 'number-input' }, [
       h(doc, 'div', { className: 'popup-title', text: title }),
       h(doc, 'div', { className: 'input-row' }, [
-        button('-', 'input-step', popup_inputValueMinus),
+        button('-', 'input-step', numberInputMinus),
         field,
-        button('+', 'input-step', popup_inputValuePlus),
+        button('+', 'input-step', numberInputPlus),
       ]),
       h(doc, 'div', { className: 'popup-buttons' }, [
         button('Cancel', 'popup-button', () => popup.hide()),
         button('Ok', 'popup-button', () => {
-          popup_onInputValue(popup_inputValue_getValue(), element);
+          onNumberEntered(numberInputValue(), element);
           popup.hide();
         }),
       ]),
@@ -259,12 +271,12 @@ export function createChoices(deps: ChoicesDeps) {
     popup.show(content);
     field.value = labelText(defaultValue);
   }
-  function getInput_defValue(element: string): number {
+  function limitValueOf(element: string): number {
     const v = getSetting(settings, element);
     return typeof v === 'number' ? v : 0;
   }
   function openLimit(element: string): void {
-    popup_inputValue(limitTitleOf(element) ?? '', getInput_defValue(element), element);
+    showNumberInput(limitTitleOf(element) ?? '', limitValueOf(element), element);
   }
 
   return {
@@ -280,16 +292,18 @@ export function createChoices(deps: ChoicesDeps) {
     onselect_SpeedUnit,
     select_DistanceUnit,
     onselect_DistanceUnit,
+    select_HudMirror,
+    onselect_HudMirror,
     select_Sound,
-    onsoudSelect,
+    onSoundChosen,
     onselect_Sound,
     playSound,
-    popup_inputValue,
-    popup_inputValue_getValue,
-    popup_inputValuePlus,
-    popup_inputValueMinus,
-    popup_onInputValue,
-    getInput_defValue,
+    showNumberInput,
+    numberInputValue,
+    numberInputPlus,
+    numberInputMinus,
+    onNumberEntered,
+    limitValueOf,
     openLimit,
   };
 }

@@ -1,4 +1,5 @@
 import { numberText } from '../../core/format';
+import { hudMirrorOf } from '../hudMirror';
 import type { TabId } from './rows';
 
 // The settings screen's rules that need no screen: the About tap count, the number field's
@@ -34,6 +35,11 @@ export function parseInputValue(text: string): number {
 /** A row label: texts as stored, numbers in their shortest decimal form. */
 export function labelText(value: unknown): string {
   return typeof value === 'number' ? numberText(value) : String(value);
+}
+
+/** The label of a setting's row: a stored code shows the name its list gives it. */
+export function settingLabel(name: string, value: unknown): string {
+  return name === 'hudMirror' ? hudMirrorOf(value).name : labelText(value);
 }
 
 /** The sound switch that goes with a sound setting: "soundAlarm_pitch" → "enableSoundAlarm_pitch". */
