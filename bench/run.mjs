@@ -36,7 +36,12 @@ const TARGET = {
   perReadingUs: 100,
   mainLoadMs: 100,
   roundTripMs: 150,
-  gzipBytes: { 'index.html': 15000, 'settings.html': 15000, 'compass.html': 5000 },
+  gzipBytes: {
+    'index.html': 15000,
+    'settings.html': 15000,
+    'compass.html': 5000,
+    'trips.html': 15000,
+  },
 };
 
 const log = (line = '') => console.log(line);
