@@ -1,37 +1,52 @@
 import { varList } from '../src/store/keys';
+import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
   ALL_PERMISSIONS,
   enableAccelerometer,
   gravityFor,
+  gravityInMount,
   rotationOf,
   setGravity,
   answeringGps,
+  enableOrientationSensor,
+  setOrientationSensor,
 } from './sensors';
+
+type Gravity = { x: number; y: number; z: number };
+
+/** The main screen on a phone whose accelerometer reads `g`; the CDP session that feeds it. */
+async function phoneReading(context: BrowserContext, page: Page, g: Gravity): Promise<CDPSession> {
+  await context.grantPermissions(ALL_PERMISSIONS);
+  // A GPS that answers: no position error popup may cover the Calibrate button.
+  await answeringGps(context);
+  const cdp = await context.newCDPSession(page);
+  await enableAccelerometer(cdp);
+  await setGravity(cdp, g.x, g.y, g.z);
+  await page.goto('index.html');
+  return cdp;
+}
 
 test.describe('tilt gauges', () => {
   test('follow emulated gravity, calibrate to zero and keep the offsets when the page is left', async ({
     context,
     page,
   }) => {
-    await context.grantPermissions(ALL_PERMISSIONS);
-    // A GPS that answers: no position error popup may cover the Calibrate button.
-    await answeringGps(context);
-    const cdp = await context.newCDPSession(page);
-    await enableAccelerometer(cdp);
-    const g = gravityFor(10, 5);
-    await setGravity(cdp, g.x, g.y, g.z);
-    await page.goto('index.html');
+    await phoneReading(context, page, gravityFor(10, 5));
 
     // Default sensitivity 60%: the labels glide to the reading within a few readings.
     await expect(page.locator('#circle-lable1')).toHaveText(/^(9\.\d|10\.\d) °$/, {
       timeout: 5000,
     });
     await expect(page.locator('#circle-lable2')).toHaveText(/^(4\.\d|5\.\d) °$/);
-    const pitchText = (await page.locator('#circle-lable1').textContent()) ?? '';
-    const pitch = parseFloat(pitchText);
     // Nose up turns the side view counterclockwise; a lean left turns the rear view counterclockwise.
-    expect(await rotationOf(page, 'img-circle1')).toBeCloseTo(-pitch, 1);
+    // Label and picture read one after the other: a reading may come between, so until they agree.
+    await expect
+      .poll(async () => {
+        const pitch = parseFloat((await page.locator('#circle-lable1').textContent()) ?? '');
+        return Math.abs((await rotationOf(page, 'img-circle1')) + pitch) < 0.05;
+      })
+      .toBe(true);
     expect(await rotationOf(page, 'img-circle2')).toBeLessThan(-3);
 
     await page.click('#calibrateButton');
@@ -51,6 +66,29 @@ test.describe('tilt gauges', () => {
     expect(stored.changed).toBe('[null,2,14,8,6,9,10]');
   });
 
+  test('read a roll exactly in a mount leaning back 45° once calibrated there', async ({
+    context,
+    page,
+  }) => {
+    const cdp = await phoneReading(context, page, gravityInMount(0, 0, 45));
+    await expect(page.locator('#circle-lable1')).toHaveText(/^-4[45]\.\d °$/, { timeout: 5000 });
+    await page.click('#calibrateButton');
+    await expect(page.locator('#circle-lable1')).toHaveText(/^-?0\.0 °$/, { timeout: 5000 });
+
+    // The vehicle leans 20° to the left: a plain subtraction would read 27.2.
+    const rolled = gravityInMount(0, 20, 45);
+    await setGravity(cdp, rolled.x, rolled.y, rolled.z);
+    await expect
+      .poll(async () => parseFloat((await page.locator('#circle-lable2').textContent()) ?? ''), {
+        timeout: 5000,
+      })
+      .toBeGreaterThan(19.4);
+    const roll = parseFloat((await page.locator('#circle-lable2').textContent()) ?? '');
+    expect(Math.abs(roll - 20)).toBeLessThanOrEqual(0.5);
+    const pitch = parseFloat((await page.locator('#circle-lable1').textContent()) ?? '');
+    expect(Math.abs(pitch)).toBeLessThanOrEqual(0.5);
+  });
+
   test('show the slots with their titles and units before any reading', async ({ page }) => {
     await page.goto('index.html');
     await expect(page.locator('#changedValueTitle1')).toHaveText('Speed');
@@ -58,5 +96,58 @@ test.describe('tilt gauges', () => {
     await expect(page.locator('#changedValue1')).toHaveText('0 km/h');
     await expect(page.locator('#changedValue2')).toHaveText('0 m');
     await expect(page.locator('#circle-lable1')).toHaveText('0.0');
+  });
+
+  test('a still phone slows its sensors down, and the gauge follows the first tilt within 0.5 s', async ({
+    context,
+    page,
+  }) => {
+    await context.grantPermissions(ALL_PERMISSIONS);
+    await answeringGps(context);
+    // The periods of the page's intervals, and when the pitch label changes, on the page's clock.
+    await context.addInitScript(() => {
+      const w = window as unknown as { __periods: number[]; __pitchChanges: number[] };
+      w.__periods = [];
+      w.__pitchChanges = [];
+      const setInterval = window.setInterval.bind(window);
+      window.setInterval = ((handler: TimerHandler, ms?: number, ...args: unknown[]) => {
+        w.__periods.push(ms ?? 0);
+        return setInterval(handler, ms, ...args);
+      }) as typeof window.setInterval;
+      addEventListener('DOMContentLoaded', () => {
+        const label = document.getElementById('circle-lable1')!;
+        new MutationObserver(() =>
+          w.__pitchChanges.push(performance.timeOrigin + performance.now()),
+        ).observe(label, { subtree: true, characterData: true, childList: true });
+      });
+    });
+    const cdp = await context.newCDPSession(page);
+    await enableAccelerometer(cdp);
+    await enableOrientationSensor(cdp);
+    const level = gravityFor(0, 0);
+    await setGravity(cdp, level.x, level.y, level.z);
+    await setOrientationSensor(cdp, 30, 80, 0);
+    await page.goto('index.html');
+    await expect(page.locator('#circle-lable1')).toHaveText('0.0 °');
+
+    const state = () =>
+      page.evaluate(() => {
+        const w = window as unknown as { __periods: number[]; __pitchChanges: number[] };
+        return { periods: w.__periods.slice(), changes: w.__pitchChanges.slice() };
+      });
+    // Still: after about 3 s the beat runs at 2 Hz; the phone stays still 5 s in all.
+    await expect.poll(async () => (await state()).periods, { timeout: 6000 }).toContain(500);
+    await page.waitForTimeout(2000);
+    const still = await state();
+
+    const tilted = gravityFor(10, 0);
+    const sent = Date.now();
+    await setGravity(cdp, tilted.x, tilted.y, tilted.z);
+    await expect(page.locator('#circle-lable1')).not.toHaveText('0.0 °');
+    const moving = await state();
+    expect(moving.changes[still.changes.length]! - sent).toBeLessThan(500);
+    // Moving again: back to the 10 Hz beat, and the gauge glides on to the tilt.
+    expect(moving.periods.slice(still.periods.length)).toContain(100);
+    await expect(page.locator('#circle-lable1')).toHaveText(/^(9\.\d|10\.0) °$/);
   });
 });

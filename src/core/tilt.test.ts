@@ -166,15 +166,23 @@ describe('acceleration handler and calibration', () => {
     expect(values.textOf(1)).toBe('0.0 °');
   });
 
-  it('two Calibrate taps without a reading between add the raw angles twice; before any reading nothing changes', () => {
+  it('Calibrate stores the reading itself: twice in a row the same; before any reading, or on simulated angles only, nothing changes', () => {
     const { tilt, settings } = channel(1);
+    settings.v_calibrate_pitch = 2;
+    settings.v_calibrate_roll = -1;
     tilt.calibrate();
-    expect([settings.v_calibrate_pitch, settings.v_calibrate_roll]).toEqual([0, 0]);
+    // The developer simulation calls the setters: no sensor reading to remember.
     tilt.setPitch(3);
     tilt.setRoll(-2);
     tilt.calibrate();
+    expect([settings.v_calibrate_pitch, settings.v_calibrate_roll]).toEqual([2, -1]);
+    tilt.onAcceleration(nose10left5);
     tilt.calibrate();
-    expect([settings.v_calibrate_pitch, settings.v_calibrate_roll]).toEqual([6, 4]);
+    tilt.calibrate();
+    expect([settings.v_calibrate_pitch, settings.v_calibrate_roll]).toEqual([
+      expect.closeTo(10, 6),
+      expect.closeTo(5, 6),
+    ]);
   });
 
   it('a damaged stored offset or sensitivity does not freeze the gauges at NaN', () => {
@@ -227,5 +235,42 @@ describe('a reading handed on again', () => {
     settings.acceletometerSensitivity_k = 1;
     tilt.setPitch(0.9);
     expect(display.text('circle-lable1')).toBe('0.9 °');
+  });
+
+  it('a steady reading glides until it settles, then costs no writes; a changed setting counts', () => {
+    const settings = defaultSettings();
+    const display = new RecordingDisplay();
+    const values = createValueTable(settings, display);
+    const steps: boolean[] = [];
+    const tilt = createTilt({
+      settings,
+      values,
+      display,
+      screenAngle: () => 0,
+      onStep: (moved) => steps.push(moved),
+    });
+    const nose10 = { x: 0, y: 9.81 * Math.cos(Math.PI / 18), z: -9.81 * Math.sin(Math.PI / 18) };
+    const reading = { ...nose10, timestamp: 0 };
+    const feed = (n: number) => repeat(n, () => tilt.onAcceleration(reading));
+    feed(12);
+    // 6.0, 8.4, 9.4, 9.8, 9.9, 10.0, then standing.
+    expect(steps).toEqual([...Array<boolean>(6).fill(true), ...Array<boolean>(6).fill(false)]);
+    expect(display.text('circle-lable1')).toBe('10.0 °');
+    const writes = display.writes;
+    feed(10);
+    expect(display.writes).toBe(writes);
+    // Calibrate, swapped axes and a gauge set from elsewhere: the same reading moves again.
+    tilt.calibrate();
+    feed(1);
+    expect(display.text('circle-lable1')).toBe('4.0 °');
+    feed(20);
+    settings.changePitchRoll = true;
+    feed(1);
+    expect(display.text('circle-lable2')).toBe('6.0 °');
+    feed(20);
+    tilt.setPitch(5);
+    feed(1);
+    expect(display.text('circle-lable1')).not.toBe('5.0 °');
+    expect(steps.at(-1)).toBe(true);
   });
 });
