@@ -10,8 +10,7 @@ startMainScreen(
   openPage(platform),
   (handler) => window.addEventListener('load', handler),
   document,
-  // Loaded beside the start: the database layer is not on the gauges' way.
-  () => import('./platform/browser/tripStore').then((m) => m.openTripStore()),
+  () => import('./tripRecorder').then((m) => m.createTripRecorder),
 );
 
 askMotionPermissionOnTap(window, (state) => showMotionHint(document, state));

@@ -1,6 +1,5 @@
 import { describeError } from '../../platform/errors';
 import { onTapId } from '../elements';
-import type { OpenTripStore } from '../../platform/trips';
 import type { Platform } from '../../platform/types';
 import { followStore, type Page } from '../page';
 import { vehicleOf } from '../vehicles';
@@ -8,7 +7,13 @@ import { showCalibrationHint } from './calibrationHint';
 import { wireMainTaps } from './layout';
 import { BAR_COLOR } from '../../styles/palette';
 import { claimMainScreen, trackWatches } from './takeover';
-import { createMainContext, initialFill, startAcceleration, type MainContext } from './mainScreen';
+import {
+  createMainContext,
+  initialFill,
+  startAcceleration,
+  type LoadRecorder,
+  type MainContext,
+} from './mainScreen';
 import {
   connectWatchers,
   onBackButton,
@@ -25,10 +30,10 @@ export function startMainScreen(
   page: Page<Platform>,
   onLoad: (handler: () => void) => void,
   doc: Document = document,
-  openTrips?: OpenTripStore,
+  loadRecorder?: LoadRecorder,
 ): MainContext {
   const watches = trackWatches(page.platform);
-  const ctx = createMainContext({ ...page, platform: watches.platform }, doc, openTrips);
+  const ctx = createMainContext({ ...page, platform: watches.platform }, doc, loadRecorder);
   const { platform, popups, ls } = ctx;
   const running = claimMainScreen(ctx, watches);
   // Units, slots and pictures run through the whole screen: a fresh start shows another page's
@@ -58,7 +63,10 @@ export function startMainScreen(
   ctx.position.showGpsAvailable(false);
 
   onLoad(() => {
-    if (running()) loadHandler(ctx, doc);
+    if (!running()) return;
+    loadHandler(ctx, doc);
+    // Loaded and opened beside the start; until then the channels' feed is let go.
+    void ctx.startRecorder(running);
   });
   return ctx;
 }
@@ -102,8 +110,6 @@ function loadHandler(ctx: MainContext, doc: Document): void {
   );
   initialFill(ctx);
   ctx.tick.setTimer();
-  // The store opens beside the start; until it has, the channels' feed is let go.
-  void ctx.recorder?.start();
   showNeedCalibrationCompass({
     settings,
     ls,

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
+import { createRecorder } from '../../core/recorder';
 import { decodePoint, readSummary } from '../../core/trip';
 import { VALUE } from '../../core/values';
 import { loadMainScreen } from '../../platform/fake/dom';
@@ -22,7 +23,12 @@ function mainScreen(openTrips: OpenTripStore, instances?: FakeInstances) {
   fake.store.setItem('calibrationOnStart', 'false');
   const page = openPage(fake.platform, document);
   let load = () => {};
-  const ctx = startMainScreen(page, (h) => (load = h), document, openTrips);
+  const ctx = startMainScreen(
+    page,
+    (h) => (load = h),
+    document,
+    async () => (deps) => createRecorder({ ...deps, openStore: openTrips }),
+  );
   load();
   fake.clock.advance(500);
   let lat = 55.75;
@@ -63,7 +69,7 @@ describe('the main screen records its trip', () => {
   it('with the passed distance it counted and the peaks its gauges showed', async () => {
     const name = freshTripStoreName();
     const screen = mainScreen(() => openMemoryTripStore(name));
-    await screen.ctx.recorder?.start();
+    await screen.ctx.startRecorder(() => true);
     const shown = { pitchUp: 0, rollRight: 0 };
     for (let s = 0; s < 120; s++) {
       screen.second(12, s < 60 ? 8 : -4, s < 60 ? 5 : -7);
@@ -92,7 +98,7 @@ describe('the main screen records its trip', () => {
     const name = freshTripStoreName();
     const instances = new FakeInstances();
     const first = mainScreen(() => openMemoryTripStore(name), instances);
-    await first.ctx.recorder?.start();
+    await first.ctx.startRecorder(() => true);
     for (let s = 0; s < 8; s++) first.second(10, 0, 0);
     mainScreen(() => openMemoryTripStore(name), instances);
     await first.ctx.recorder?.settled();
@@ -126,7 +132,7 @@ describe('the main screen records its trip', () => {
     ],
   ])('runs as before when the trip store %s', async (_, openTrips, error, notices) => {
     const screen = mainScreen(openTrips);
-    await screen.ctx.recorder?.start();
+    await screen.ctx.startRecorder(() => true);
     for (let s = 0; s < 30; s++) screen.second(10, 3, 2);
     await screen.ctx.recorder?.settled();
     expect(screen.page.settings.passedDistance).toBeGreaterThan(280);

@@ -53,13 +53,6 @@ function rowElement(doc: Document, row: Row, handlers: PanelHandlers): HTMLEleme
       onTap(b, row.id, () => handlers.onRoutine(row.routine, row.id), handlers.log);
       return b;
     }
-    case 'link':
-      return h(
-        doc,
-        'a',
-        { id: row.id, className: 'settings-row link-row', attrs: { href: row.href } },
-        [h(doc, 'div', { className: 'row-line' }, [titleBlock(doc, row.text), chevron(doc)])],
-      );
     case 'switch': {
       // The whole row is the switch's label: a thumb may land anywhere on it.
       const e = h(doc, 'label', { id: row.id, className: 'settings-row switch-row' }, [

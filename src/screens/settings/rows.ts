@@ -23,7 +23,7 @@ export type ListRoutine =
 export type LimitRoutine = 'inputLimit';
 
 /** The About tab's buttons. */
-export type ButtonRoutine = 'openPrivacyPolicy' | 'askQuestion';
+export type ButtonRoutine = 'openPrivacyPolicy' | 'askQuestion' | 'openTrips';
 
 /** A group label: the name of the switch that shows and hides the rows of its group. */
 export type GroupLabel = BooleanSetting;
@@ -49,9 +49,7 @@ export type Row =
   | { kind: 'picture'; id: 'tarvikImage'; text: string; routine: 'select_TarvikImage' }
   | { kind: 'header'; text: string }
   | { kind: 'image'; src: string; alt: string; className: string }
-  | { kind: 'button'; id: string; text: string; routine: ButtonRoutine }
-  /** A row that opens another page of the app. */
-  | { kind: 'link'; id: string; text: string; href: string };
+  | { kind: 'button'; id: string; text: string; routine: ButtonRoutine };
 
 export type TabId = 'general' | 'values' | 'alarms' | 'help' | 'test';
 export type TabIcon = 'gear' | 'code' | 'loudspeaker' | 'page';
@@ -196,7 +194,7 @@ const ABOUT: readonly Row[] = [
   { kind: 'image', src: 'img/icon_512.png', alt: 'Tarvik', className: 'about-icon' },
   { kind: 'button', id: 'privacyPolicy', text: 'Privacy policy', routine: 'openPrivacyPolicy' },
   { kind: 'button', id: 'askQuestion', text: 'Ask a question', routine: 'askQuestion' },
-  { kind: 'link', id: 'tripsLink', text: 'Trips', href: 'trips.html' },
+  { kind: 'button', id: 'tripsLink', text: 'Trips', routine: 'openTrips' },
 ];
 
 /** A developer switch: every one of them carries a description line. */
