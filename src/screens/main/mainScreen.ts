@@ -176,7 +176,7 @@ export function createMainContext(
     gpsOn: () => position.state.gpsAvailable,
     clock: platform.clock,
     console: platform.console,
-    applyScreenMode: () => screenMode.check_ScreenMode(),
+    applyScreenMode: () => screenMode.applyScreenMode(),
     // Laid out again after the HUD: the arrow's place depends on the circle's drawn width.
     onLeave: () => layout.placeCompassArrow(layout.state.arrowDivisor),
   });

@@ -124,7 +124,7 @@ function loadHandler(ctx: MainContext, doc: Document): void {
   requestHighAccuracy(platform);
   screenModeAtStartup(
     platform,
-    () => screenMode.check_ScreenMode(),
+    () => screenMode.applyScreenMode(),
     (line) => devLogs.logScreenmode(line),
   );
   screenMode.checkHardPreventScreenRotation();
