@@ -14,10 +14,10 @@ import { join, posix } from 'node:path';
  * notices on both; the trips page's where it stands with the GPX and CSV writers.
  */
 export const BUDGETS = {
-  'index.html': 28400,
+  'index.html': 28100,
   'settings.html': 15100,
   'compass.html': 9000,
-  'trips.html': 16300,
+  'trips.html': 16100,
 };
 
 const STATIC = /(?:\bfrom\s*|\bimport\s*)["'](\.\.?\/[^"']+\.js)["']/g;
