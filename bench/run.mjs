@@ -464,7 +464,7 @@ try {
     const back = flat(site, 'back');
     const backOk = restored === backs && median(back) <= TARGET.backFrameMs;
     log(
-      `   phone's Back to the ${site === 'app' ? 'main screen' : "trivial site's first page"}: ${restored} of ${backs} restored from the back-forward cache${reasons.length ? ` (not used: ${reasons.join(', ')})` : ''}; leaving page's pagehide to the first frame ${spread(back, ms)}${site === 'app' ? ` (target a restore, ≤ ${TARGET.backFrameMs} ms) ${mark(backOk)}` : ''}`,
+      `   phone's Back to the ${site === 'app' ? 'main screen' : "trivial site's first page"}: ${restored} of ${backs} restored from the back-forward cache${reasons.length ? ` (not used: ${reasons.join(', ')})` : ''}; leaving page's pagehide to the first frame ${spread(back, ms)}${site === 'app' ? ` (target a restore, ≤ ${TARGET.backFrameMs} ms) ${mark(backOk)}` : ''}; its pageshow to that frame ${spread(flat(site, 'backFromShow'), ms)}`,
     );
   }
 
