@@ -31,7 +31,8 @@ const SETTLE_MS = 2000;
 const TRACE_MS = 10000;
 const TAB_SELECTOR = process.env.BENCH_SETTINGS_TAB ?? '#general_settings';
 const TRACE = process.env.BENCH_TRACE;
-const NAV_BLOCKS = Math.max(3, Math.ceil(ROUNDS / 2));
+// Six blocks at least: fewer give no 95% interval of the median.
+const NAV_BLOCKS = Math.max(6, Math.ceil(ROUNDS / 2));
 const NAV_RUNS = 3;
 
 const TARGET = {
