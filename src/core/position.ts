@@ -56,6 +56,10 @@ export interface PositionDeps {
   checkAlarms: () => void;
   /** The developer's simulated movement, started instead of the position watch. */
   startFakeMoving?: () => void;
+  /** Told of every stretch added to the passed distance, in metres (the trip recorder). */
+  onStretch?: (metres: number) => void;
+  /** Told of every fix taken, after it has been shown (the trip recorder). */
+  onFix?: (fix: PositionFix) => void;
 }
 
 export interface PositionState {
@@ -167,6 +171,7 @@ export function createPosition(deps: PositionDeps): PositionChannel {
   /** The one place a stretch of passed distance is counted. */
   function countStretch(metres: number): void {
     settings.passedDistance = totalOf(settings.passedDistance) + metres;
+    deps.onStretch?.(metres);
   }
 
   function setCoords(
@@ -280,6 +285,7 @@ export function createPosition(deps: PositionDeps): PositionChannel {
         }
       }
     }
+    deps.onFix?.(fix);
     checkAlarms();
   }
 
