@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { backFromCache, chooseSetting, recordPageShows, storedText } from './phone';
+import { backFromCache, chooseSetting, recordPageShows, setHidden, storedText } from './phone';
 import { ALL_PERMISSIONS, setGeolocation } from './sensors';
 import { switchOf } from './settingsPage';
 
@@ -80,22 +80,6 @@ test.describe('settings between pages', () => {
     ).toEqual(['mph', 'miles', 'true', 'true', 'true', position]);
   });
 });
-
-/**
- * Headless Chromium keeps a page "visible" behind another tab and fires nothing when it is
- * hidden or frozen: a test hides a page by overriding `visibilityState` and dispatching the
- * event, which is what the page's lifecycle code listens to.
- */
-async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((h) => {
-    Object.defineProperty(document, 'visibilityState', {
-      configurable: true,
-      get: () => (h ? 'hidden' : 'visible'),
-    });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
-}
 
 const OPEN_ELSEWHERE = 'Tarvik is open in another tab: this one has stopped.';
 

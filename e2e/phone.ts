@@ -67,3 +67,19 @@ export async function chooseSetting(
   await form.locator('.popup-row').filter({ hasText: text }).first().click();
   await expect(form).toBeHidden();
 }
+
+/**
+ * Headless Chromium keeps a page "visible" behind another tab and fires nothing when it is
+ * hidden or frozen: a test hides a page by overriding `visibilityState` and dispatching the
+ * event, which is what the page's lifecycle code listens to.
+ */
+export async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (h ? 'hidden' : 'visible'),
+    });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
