@@ -110,7 +110,7 @@ export function createMainContext(page: Page<Platform>, doc: Document): MainCont
     gpsOn: () => position.state.gpsAvailable,
     clock: platform.clock,
     console: platform.console,
-    applyScreenMode: () => screenMode.check_ScreenMode(),
+    applyScreenMode: () => screenMode.applyScreenMode(),
     // Laid out again after the HUD: the arrow's place depends on the circle's drawn width.
     onLeave: () => layout.placeCompassArrow(layout.state.arrowDivisor),
   });
