@@ -133,7 +133,7 @@ test.describe('daily calibration hint', () => {
   });
 
   test('"Do not show on startup" switches the hint off for good', async ({ context, page }) => {
-    // With the position refused, the refusal's own popup may take the hint's place first.
+    // A GPS that answers: a refused one would put its error popup in place of the hint.
     await answeringGps(context);
     await page.goto('index.html');
     await page.locator('#showOnStartupNeedCalibration').check();
