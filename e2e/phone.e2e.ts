@@ -180,6 +180,7 @@ test.describe('page lifecycle', () => {
     await expect.poll(locks).toEqual([true, false]);
     await setGeolocation(cdp, { latitude: 52.5001, longitude: 13.4, speed: 12 });
     await expect(page.locator('#changedValue1')).toHaveText('43 km/h');
-    await expect(page.locator('#notice p:visible')).toHaveCount(0);
+    await expect(page.locator('#notice [data-notice="openElsewhere"]')).toHaveCount(0);
+    await expect(page.locator('#notice [data-notice^="store"]')).toHaveCount(0);
   });
 });

@@ -16,16 +16,18 @@ export const NOTICE_TEXTS: Record<NoticeKey, string> = {
   tripsRefused: 'Trips cannot be kept: the phone refuses to store them.',
 };
 
-/** Most important first: the one a page shows while it has several. */
-const PRIORITY: readonly NoticeKey[] = [
-  'openElsewhere',
-  'storeUnreadable',
-  'storeUnwritable',
-  'motionRefused',
-  'motionNeeded',
-  'noTiltSensor',
-  'noCompass',
-];
+/** Most important first (the lowest number): the one a page shows while it has several. */
+const PRIORITY: Record<NoticeKey, number> = {
+  openElsewhere: 0,
+  storeUnreadable: 1,
+  storeUnwritable: 2,
+  motionRefused: 3,
+  motionNeeded: 4,
+  noTiltSensor: 5,
+  noCompass: 6,
+  tripsRefused: 7,
+  tripsKept: 8,
+};
 
 /**
  * The notices of a page, one line each under `#notice`, and one of them shown at a time, so
@@ -49,7 +51,7 @@ export function createNoticeBoard(doc: Document): NoticeBoard {
   const lines = (root: HTMLElement) => [...root.children] as HTMLElement[];
   const lineOf = (root: HTMLElement, key: NoticeKey) =>
     lines(root).find((c) => c.dataset.notice === key);
-  const rank = (line: HTMLElement) => PRIORITY.indexOf(line.dataset.notice as NoticeKey);
+  const rank = (line: HTMLElement) => PRIORITY[line.dataset.notice as NoticeKey] ?? 99;
   function arrange(root: HTMLElement): void {
     const all = lines(root).sort((a, b) => rank(a) - rank(b));
     root.append(...all);
