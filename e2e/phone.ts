@@ -1,3 +1,4 @@
+import { AFTER_CLOSE_MS } from '../src/screens/modal';
 import { type BrowserContext, type Locator, type Page, expect } from '@playwright/test';
 
 // What makes the test browser a phone's: pages kept in the back-forward cache, several tabs,
@@ -74,6 +75,9 @@ export async function chooseSetting(
   const form: Locator = page.locator('#popup-form');
   await form.locator('.popup-row').filter({ hasText: text }).first().click();
   await expect(form).toBeHidden();
+  // A tap on the same spot this soon after the choice closed the list is dropped as the second
+  // of a double tap: the next row may lie right beneath it.
+  await page.waitForTimeout(AFTER_CLOSE_MS);
 }
 
 /**

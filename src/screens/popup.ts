@@ -1,4 +1,5 @@
 import type { Clock } from '../platform/types';
+import { createModal } from './modal';
 
 /** A screen element that can be shown and hidden. */
 export interface Layer {
@@ -99,6 +100,7 @@ export function createPopupLayer(doc: Document, clock: Clock): PopupLayer {
 
   const bgEl = elementOf('popup-bg');
   const formEl = elementOf('popup-form');
+  const modal = createModal(doc, clock, formEl);
 
   const popup: Popup = {
     bg: createLay('popup-bg'),
@@ -116,6 +118,7 @@ export function createPopupLayer(doc: Document, clock: Clock): PopupLayer {
       popup.onshow();
       formEl.style.top = `${popup.top}%`;
       formEl.style.maxHeight = `${maxHeightFor(popup.top)}%`;
+      modal.opened();
     },
     hide() {
       popup.isVisible = false;
@@ -124,6 +127,7 @@ export function createPopupLayer(doc: Document, clock: Clock): PopupLayer {
       popup.onhide();
       formEl.replaceChildren();
       popup.top = DEFAULT_TOP;
+      modal.closed();
     },
   };
 
