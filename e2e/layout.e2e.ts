@@ -330,7 +330,7 @@ test.describe('readout-slot picker', () => {
     await page.locator('#changedValueTitle2').tap();
     const form = page.locator('#popup-form');
     await expect(form).toBeVisible();
-    await expect(form.locator('.specify-values-heading')).toHaveText('Select widget');
+    await expect(form.locator('.popup-list-title')).toHaveText('Select widget');
     const rows = form.locator('.popup-row');
     await expect(rows).toHaveText([
       'Pitch',

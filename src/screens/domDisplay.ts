@@ -1,4 +1,5 @@
 import type { Display } from '../platform/ports';
+import { setPicture } from './pictures';
 
 interface Written {
   text?: string;
@@ -58,7 +59,7 @@ export function createDomDisplay(doc: Document = document): Display {
       if (!t || t.w.image === src) return;
       const e = t.e;
       if (e instanceof HTMLImageElement) {
-        if (e.getAttribute('src') !== src) e.src = src;
+        setPicture(e, src);
       } else {
         e.style.backgroundImage = `url("${encodeURI(src)}")`;
       }

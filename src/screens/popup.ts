@@ -23,6 +23,10 @@ export interface Popup {
 export interface ListRow {
   content: Node | string;
   value: unknown;
+  /** In a list that shows its current choice: whether this row is it. */
+  selected?: boolean;
+  /** The part of the row that is the choice, when the row also holds controls of its own. */
+  choice?: HTMLElement;
 }
 
 export interface MessageButton {
@@ -45,8 +49,16 @@ export interface PopupLayer {
     handlerNo: () => void,
     top?: number,
   ): void;
-  /** Builds (does not show) a list; a row tap hands its value to the handler, which decides on hiding. */
-  popup_list_select(list: ListRow[], onSelectHendler: (value: unknown) => void): Node;
+  /**
+   * Builds (does not show) a list; a row tap hands its value to the handler, which decides on
+   * hiding. With a title the list is headed by it; rows that say whether they are `selected`
+   * are marked as the choices of one group, the current one visibly.
+   */
+  popup_list_select(
+    list: ListRow[],
+    onSelectHendler: (value: unknown) => void,
+    title?: string,
+  ): Node;
   readonly popup_listData: ListRow[];
   readonly popup_listHendler: (value: unknown) => void;
   readonly showYesNoPopup_handlerYes: () => void;
@@ -60,6 +72,9 @@ export interface PopupLayer {
    */
   buildMessage(opts: { title?: string; text: string; buttons: MessageButton[] }): Node;
 }
+
+/** Where a popup's name is found, in this order: its title, else its text. */
+const LABEL_SOURCES = ['.popup-title', '.popup-list-title', '[data-popup-label]', '.popup-text'];
 
 export const DEFAULT_TOP = 10;
 export const MESSAGE_TOP = 20;
@@ -110,11 +125,14 @@ export function createPopupLayer(doc: Document, clock: Clock): PopupLayer {
     show(content: Node) {
       popup.isVisible = true;
       formEl.replaceChildren(content);
+      labelDialog();
       popup.bg.show();
       popup.form.show();
       popup.onshow();
       formEl.style.top = `${popup.top}%`;
       formEl.style.maxHeight = `${maxHeightFor(popup.top)}%`;
+      formEl.scrollTop = 0;
+      markMoreBelow();
     },
     hide() {
       popup.isVisible = false;
@@ -122,12 +140,34 @@ export function createPopupLayer(doc: Document, clock: Clock): PopupLayer {
       popup.form.hide();
       popup.onhide();
       formEl.replaceChildren();
+      formEl.classList.remove('more-below');
       popup.top = DEFAULT_TOP;
     },
   };
 
   popup.bg.hide();
   popup.form.hide();
+  formEl.setAttribute('role', 'dialog');
+  formEl.setAttribute('aria-modal', 'true');
+
+  /** The dialog is named by its title, or by its text where it has none. */
+  function labelDialog(): void {
+    const label = LABEL_SOURCES.map((sel) => formEl.querySelector(sel)).find((e) => e !== null);
+    if (label) {
+      label.id ||= 'popup-label';
+      formEl.setAttribute('aria-labelledby', label.id);
+    } else {
+      formEl.removeAttribute('aria-labelledby');
+    }
+  }
+
+  /** A panel taller than the screen shows a cue at its foot while rows are hidden below. */
+  function markMoreBelow(): void {
+    const hidden = formEl.scrollHeight - formEl.scrollTop - formEl.clientHeight;
+    formEl.classList.toggle('more-below', popup.isVisible && hidden > 1);
+  }
+  formEl.addEventListener('scroll', markMoreBelow, { passive: true });
+  doc.defaultView?.addEventListener('resize', markMoreBelow);
 
   const hideLater = (): void => {
     clock.setTimeout(() => popup.hide(), HIDE_DELAY_MS);
@@ -219,22 +259,58 @@ export function createPopupLayer(doc: Document, clock: Clock): PopupLayer {
     popup.show(content);
   };
 
-  const popup_list_select = (list: ListRow[], onSelectHendler: (value: unknown) => void): Node => {
+  const popup_list_select = (
+    list: ListRow[],
+    onSelectHendler: (value: unknown) => void,
+    title?: string,
+  ): Node => {
     popup_listData = list;
     popup_listHendler = onSelectHendler;
     const box = doc.createElement('div');
     box.className = 'popup-list';
+    const marked = list.some((item) => item.selected !== undefined);
+    if (title) {
+      const heading = doc.createElement('div');
+      heading.className = 'popup-list-title';
+      heading.id = 'popup-list-title';
+      heading.textContent = title;
+      box.appendChild(heading);
+    }
+    const rows = doc.createElement('div');
+    if (marked) {
+      rows.setAttribute('role', 'radiogroup');
+      if (title) rows.setAttribute('aria-labelledby', 'popup-list-title');
+    }
     for (const item of list) {
       const row = doc.createElement('div');
       row.className = 'popup-row';
       if (typeof item.content === 'string') row.textContent = item.content;
       else row.appendChild(item.content);
+      if (marked) markChoice(row, item);
       // Controls inside the row handle the tap first; it then bubbles up here as a row tap.
       row.addEventListener('click', () => popup_listHendler(item.value));
-      box.appendChild(row);
+      rows.appendChild(row);
     }
+    box.appendChild(rows);
     return box;
   };
+
+  /** A row of a marked list: a radio for assistive technology, and a tick on screen when chosen. */
+  function markChoice(row: HTMLElement, item: ListRow): void {
+    const chosen = item.selected === true;
+    const target = item.choice ?? row;
+    target.setAttribute('role', 'radio');
+    target.setAttribute('aria-checked', String(chosen));
+    target.tabIndex = 0;
+    target.addEventListener('keydown', (e) => {
+      if (e.key !== 'Enter' && e.key !== ' ') return;
+      e.preventDefault();
+      target.click();
+    });
+    // The tick is drawn by the style sheet, so the row's text stays its choice's own.
+    row.classList.add('choosable');
+    row.classList.toggle('chosen', chosen);
+  }
 
   return {
     popup,

@@ -253,7 +253,7 @@ describe('readout-slot picker', () => {
   it('lists the heading and five rows with their icons and texts', () => {
     const s = mainScreen();
     const content = popup_specify_values(pickerDeps(s), 1) as Element;
-    expect(content.querySelector('.specify-values-heading')?.textContent).toBe('Select widget');
+    expect(content.querySelector('.popup-list-title')?.textContent).toBe('Select widget');
     const rows = rowsOf(content);
     expect(rows.map((r) => r.textContent)).toEqual([
       'Pitch',
@@ -433,7 +433,7 @@ describe('main screen taps', () => {
       const s = wired();
       el(id).click();
       expect(s.ctx.popups.popup.isVisible).toBe(true);
-      expect(el('popup-form').querySelector('.specify-values-heading')?.textContent).toBe(
+      expect(el('popup-form').querySelector('.popup-list-title')?.textContent).toBe(
         'Select widget',
       );
       expect(s.ctx.popups.popup.top).toBe(10);

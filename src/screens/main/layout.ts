@@ -7,6 +7,7 @@ import { changedValuesOf } from '../../store/shapes';
 import type { ListRow, PopupLayer } from '../popup';
 import type { MainContext } from './mainScreen';
 import { onTapId } from '../elements';
+import { setPicture } from '../pictures';
 
 // The main screen's placement rules that CSS cannot express (the compass arrow, the iPhone X
 // adaptation) and its taps: the readout-slot picker, the GPS icon and the compass.
@@ -65,10 +66,10 @@ export function createMainLayout(deps: MainLayoutDeps): MainLayout {
     const compass = byId('compassCircle');
     const satellite = byId('sputnik-img');
     if (gps instanceof HTMLImageElement) {
-      gps.src = portrait ? 'img/circle_sputnik.png' : 'img/circle_sputnik_full.png';
+      setPicture(gps, portrait ? 'img/circle_sputnik.png' : 'img/circle_sputnik_full.png');
     }
     if (compass instanceof HTMLImageElement) {
-      compass.src = portrait ? 'img/compas.png' : 'img/compas_full.png';
+      setPicture(compass, portrait ? 'img/compas.png' : 'img/compas_full.png');
     }
     if (satellite) satellite.style.marginLeft = portrait ? '0px' : '7px';
     placeCompassArrow(portrait ? ARROW_DIVISOR : ARROW_DIVISOR_FULL);
@@ -128,6 +129,7 @@ export interface PickerDeps {
 /** The content of the readout-slot picker for slot `btnNum`; the caller shows it. */
 export function popup_specify_values(deps: PickerDeps, btnNum: number): Node {
   const { doc } = deps;
+  const current = changedValuesOf(deps.settings)[btnNum];
   const rows: ListRow[] = SPECIFY_VALUES_ROWS.map((row) => {
     const line = doc.createElement('span');
     line.className = 'specify-values-row';
@@ -139,18 +141,18 @@ export function popup_specify_values(deps: PickerDeps, btnNum: number): Node {
     const text = doc.createElement('span');
     text.textContent = row.text;
     line.append(icon, text);
-    return { content: line, value: row.value };
+    return { content: line, value: row.value, selected: row.value === current };
   });
   const box = doc.createElement('div');
   box.className = 'specify-values';
-  const heading = doc.createElement('div');
-  heading.className = 'specify-values-heading';
-  heading.textContent = 'Select widget';
   box.append(
-    heading,
-    deps.popups.popup_list_select(rows, (value) => {
-      if (typeof value === 'number') popup_specify_values_click(deps, btnNum, value);
-    }),
+    deps.popups.popup_list_select(
+      rows,
+      (value) => {
+        if (typeof value === 'number') popup_specify_values_click(deps, btnNum, value);
+      },
+      'Select widget',
+    ),
   );
   return box;
 }

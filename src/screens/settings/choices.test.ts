@@ -109,6 +109,51 @@ describe('the choice lists', () => {
     expect(label('speedUnit')).toBe('m/s');
   });
 
+  it.each([
+    { row: 'screenOrientation', stored: { screenOrientation: 'Landscape' }, title: 'Orientation' },
+    {
+      row: 'acceletometerSensitivity',
+      stored: { acceletometerSensitivity: '20%' },
+      title: 'Accelerometer sensitivity',
+    },
+    { row: 'tarvikImage', stored: { tarvikImage: 'ship' }, title: 'Tarvik image' },
+    { row: 'speedUnit', stored: { speedUnit: 'kn' }, title: 'Speed unit' },
+    { row: 'distanceUnit', stored: { distanceUnit: 'ft' }, title: 'Distance unit' },
+    // The file decides, as it is what the alarm plays.
+    {
+      row: 'soundAlarm_roll',
+      stored: { soundAlarm_roll: 'Sound 7', soundAlarm_roll_patch: 'sound7.mp3' },
+      title: 'Alarm sound',
+    },
+  ] as { row: string; stored: Record<string, string>; title: string }[])(
+    '$row: the list has its title and marks the stored choice only',
+    ({ row, stored, title }) => {
+      const s = startSettings({ stored: { ...stored, enadleAlarmOnMaxValue_roll: 'true' } });
+      s.tap(el(row));
+      const form = el('popup-form');
+      expect(form.querySelector('.popup-list-title')?.textContent).toBe(title);
+      expect(form.getAttribute('aria-labelledby')).toBe('popup-list-title');
+      expect(form.querySelector('[role="radiogroup"]')?.getAttribute('aria-labelledby')).toBe(
+        'popup-list-title',
+      );
+      const radios = [...form.querySelectorAll('[role="radio"]')];
+      expect(radios).toHaveLength(rows().length);
+      const checked = radios.filter((r) => r.getAttribute('aria-checked') === 'true');
+      const chosenRows = rows().filter((r) => r.classList.contains('chosen'));
+      expect(checked).toHaveLength(1);
+      expect(chosenRows).toHaveLength(1);
+      expect(chosenRows[0]!.contains(checked[0]!)).toBe(true);
+      const shown = checked[0]!.textContent || checked[0]!.querySelector('img')?.alt;
+      expect(shown).toContain(Object.values(stored)[0]);
+    },
+  );
+
+  it('a stored choice that no row has marks none', () => {
+    const s = startSettings({ stored: { speedUnit: 'furlong/fortnight' } });
+    s.tap(el('speedUnit'));
+    expect(el('popup-form').querySelectorAll('[aria-checked="true"], .chosen')).toHaveLength(0);
+  });
+
   it('a tap on the dimming layer closes a list without a choice', () => {
     const s = startSettings();
     s.tap(el('speedUnit'));
@@ -140,6 +185,12 @@ describe('alarm sounds', () => {
     );
     expect(label('soundAlarm_roll')).toBe('Sound 4');
     expect(s.page.popups.popup.isVisible).toBe(false);
+  });
+
+  it('shows the stored "sound 1" as "Sound 1" and stores it unchanged', () => {
+    const s = startSettings({ stored: { soundAlarm_pitch: 'sound 1', soundAlarm_roll: 'Bell' } });
+    expect([label('soundAlarm_pitch'), label('soundAlarm_roll')]).toEqual(['Sound 1', 'Bell']);
+    expect(s.settings.soundAlarm_pitch).toBe('sound 1');
   });
 
   it('a tap on the row outside its name and button does nothing', () => {
@@ -192,6 +243,7 @@ describe('alarm sounds', () => {
 
 describe('the number input', () => {
   const field = () => el('popup-form').querySelector('input') as HTMLInputElement;
+  const MINUS = '\u2212';
 
   it.each([
     { limit: 'maxValue_pitch', title: 'Setting max pitch' },
@@ -205,8 +257,10 @@ describe('the number input', () => {
     expect(popupReaders().texts('.popup-title')).toEqual([title]);
     expect(field().value).toBe('2.5');
     expect(field().placeholder).toBe('Value');
+    // A text field: a number field would rewrite "12,5" and "7-" before they are read.
+    expect([field().type, field().inputMode]).toEqual(['text', 'decimal']);
     expect([...el('popup-form').querySelectorAll('button')].map((b) => b.textContent)).toEqual([
-      '-',
+      MINUS,
       '+',
       'Cancel',
       'Ok',
@@ -215,9 +269,14 @@ describe('the number input', () => {
 
   it.each([
     { typed: '', press: ['+'], shows: '1' },
-    { typed: '', press: ['-'], shows: '-1' },
-    { typed: '2.5', press: ['+', '+', '-'], shows: '3.5' },
+    { typed: '', press: [MINUS], shows: '-1' },
+    { typed: '2.5', press: ['+', '+', MINUS], shows: '3.5' },
     { typed: '1e999', press: ['+'], shows: '1' },
+    // Binary fractions: the sums are rounded to the decimals typed.
+    { typed: '-0.7', press: ['+'], shows: '0.3' },
+    { typed: '2.2', press: [MINUS], shows: '1.2' },
+    { typed: '0.05', press: [MINUS], shows: '-0.95' },
+    { typed: '12,5', press: ['+'], shows: '13.5' },
   ])('"$typed" then $press shows $shows', ({ typed, press, shows }) => {
     const s = startSettings();
     s.tap(el('maxValue_pitch'));
@@ -243,6 +302,9 @@ describe('the number input', () => {
     { typed: '2.50', stored: '2.5' },
     { typed: '', stored: '0' },
     { typed: '-7', stored: '-7' },
+    { typed: '12,5', stored: '12.5' },
+    { typed: '7-', stored: '7' },
+    { typed: '\u22123', stored: '-3' },
   ])('"Ok" with "$typed" stores $stored', ({ typed, stored }) => {
     const s = startSettings();
     s.tap(el('maxValue_altitude'));
@@ -253,5 +315,16 @@ describe('the number input', () => {
       stored,
     ]);
     expect(s.page.popups.popup.isVisible).toBe(false);
+  });
+
+  it('the keyboard\'s Enter is "Ok"', () => {
+    const s = startSettings();
+    s.tap(el('maxValue_roll'));
+    field().value = '3,25';
+    field().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect([s.fake.store.getItem('maxValue_roll'), s.page.popups.popup.isVisible]).toEqual([
+      '3.25',
+      false,
+    ]);
   });
 });

@@ -5,14 +5,17 @@ import type { MediaPlayer, Platform } from '../../platform/types';
 import { getSetting, isSettingName, setSetting, type Settings } from '../../store/keys';
 import type { SettingsStore } from '../../store/store';
 import { h, onTap } from '../elements';
+import { srcsetOf } from '../pictures';
 import type { ListRow, PopupLayer } from '../popup';
 import { ORIENTATION_LOCKS } from '../screenMode';
 import { previewOf, VEHICLES } from '../vehicles';
+import { PREVIEW_SIZE } from './panel';
 import type { LimitRoutine } from './rows';
 import {
   convertAvgspeed,
   labelText,
   parseInputValue,
+  stepValue,
   SENSITIVITIES,
   type Sensitivity,
   soundSwitchOf,
@@ -37,6 +40,8 @@ export interface ChoicesDeps {
 }
 
 export const PLAY_BUTTON = 'img/play.png';
+/** The list's previews: 80% of the panel's width in portrait, two abreast in landscape. */
+const LIST_PREVIEW_SIZES = '(orientation: landscape) 30vw, 72vw';
 
 /** The titles of the five limit inputs. */
 export const LIMIT_TITLES: Record<LimitRoutine, string> = {
@@ -70,14 +75,15 @@ export function createChoices(deps: ChoicesDeps) {
     ls.save();
   }
 
-  const showList = (list: ListRow[], handler: (v: unknown) => void): void =>
-    popup.show(popups.popup_list_select(list, handler));
+  const showList = (title: string, list: ListRow[], handler: (v: unknown) => void): void =>
+    popup.show(popups.popup_list_select(list, handler, title));
 
   // Orientation
   function select_Orientation(): void {
     const names = [...ORIENTATION_LOCKS.keys()];
     showList(
-      names.map((n) => ({ content: n, value: n })),
+      'Orientation',
+      names.map((n) => ({ content: n, value: n, selected: n === settings.screenOrientation })),
       (v) => onselect_Orientation(String(v)),
     );
   }
@@ -90,7 +96,12 @@ export function createChoices(deps: ChoicesDeps) {
   // Accelerometer sensitivity
   function select_Sensitivity(): void {
     showList(
-      SENSITIVITIES.map((s) => ({ content: s.label, value: s })),
+      'Accelerometer sensitivity',
+      SENSITIVITIES.map((s) => ({
+        content: s.label,
+        value: s,
+        selected: s.label === settings.acceletometerSensitivity,
+      })),
       (v) => onselect_Sensitivity(v as Sensitivity),
     );
   }
@@ -102,12 +113,21 @@ export function createChoices(deps: ChoicesDeps) {
   // Vehicle picture set
   function select_TarvikImage(): void {
     showList(
+      'Tarvik image',
       VEHICLES.map((name) => ({
         content: h(doc, 'img', {
           className: 'list-preview',
-          attrs: { src: previewOf(name), alt: name, draggable: 'false' },
+          attrs: {
+            src: previewOf(name),
+            srcset: srcsetOf(previewOf(name)),
+            sizes: LIST_PREVIEW_SIZES,
+            alt: name,
+            draggable: 'false',
+            ...PREVIEW_SIZE,
+          },
         }),
         value: name,
+        selected: name === settings.tarvikImage,
       })),
       (v) => onselect_TarvikImage(String(v)),
     );
@@ -120,16 +140,19 @@ export function createChoices(deps: ChoicesDeps) {
   }
 
   // Units: the symbol, with its long name beneath in the list only.
-  const unitRows = (units: readonly UnitRow[]): ListRow[] =>
+  const unitRows = (units: readonly UnitRow[], chosen: string): ListRow[] =>
     units.map((u) => ({
       content: h(doc, 'div', { className: 'unit-choice' }, [
         h(doc, 'div', { className: 'unit-symbol', text: u.symbol }),
         h(doc, 'div', { className: 'unit-long-name', text: `(${u.longName})` }),
       ]),
       value: u,
+      selected: u.symbol === chosen,
     }));
   function select_SpeedUnit(): void {
-    showList(unitRows(SPEED_UNITS), (v) => onselect_SpeedUnit(v as UnitRow));
+    showList('Speed unit', unitRows(SPEED_UNITS, settings.speedUnit), (v) =>
+      onselect_SpeedUnit(v as UnitRow),
+    );
   }
   function onselect_SpeedUnit(v: UnitRow): void {
     popup.hide();
@@ -137,7 +160,9 @@ export function createChoices(deps: ChoicesDeps) {
     onSelectChange('speedUnit', v.symbol, v.factor);
   }
   function select_DistanceUnit(): void {
-    showList(unitRows(DISTANCE_UNITS), (v) => onselect_DistanceUnit(v as UnitRow));
+    showList('Distance unit', unitRows(DISTANCE_UNITS, settings.distanceUnit), (v) =>
+      onselect_DistanceUnit(v as UnitRow),
+    );
   }
   function onselect_DistanceUnit(v: UnitRow): void {
     popup.hide();
@@ -145,23 +170,34 @@ export function createChoices(deps: ChoicesDeps) {
   }
 
   // Alarm sounds
-  function soundRow(s: SoundRow, num: number): ListRow {
+  function soundRow(s: SoundRow, num: number, chosenFile: unknown): ListRow {
     const name = h(doc, 'div', { className: 'sound-name', text: s.name });
     const play = h(
       doc,
       'button',
       { className: 'sound-play', attrs: { type: 'button', 'aria-label': `Play ${s.name}` } },
-      [h(doc, 'img', { attrs: { src: PLAY_BUTTON, alt: '', draggable: 'false' } })],
+      [
+        h(doc, 'img', {
+          attrs: { src: PLAY_BUTTON, alt: '', draggable: 'false', width: '132', height: '132' },
+        }),
+      ],
     );
     onTap(name, 'onsoudSelect', () => onsoudSelect(num), log);
     onTap(play, 'playSound', () => playSound(num), log);
-    return { content: h(doc, 'div', { className: 'sound-choice' }, [name, play]), value: s };
+    return {
+      content: h(doc, 'div', { className: 'sound-choice' }, [name, play]),
+      value: s,
+      // The file is what the alarm plays, so it decides which row is marked.
+      selected: s.file === chosenFile,
+      choice: name,
+    };
   }
   function select_Sound(element: string): void {
     state.onsoudSelect_element = element;
-    state.onsoudSelect_arr = SOUNDS.map(soundRow);
+    const chosenFile = getSetting(settings, `${element}_patch`);
+    state.onsoudSelect_arr = SOUNDS.map((s, num) => soundRow(s, num, chosenFile));
     // The controls inside each row act; a tap elsewhere in the row does nothing.
-    showList(state.onsoudSelect_arr, () => {});
+    showList('Alarm sound', state.onsoudSelect_arr, () => {});
   }
   function soundAt(num: number): SoundRow | undefined {
     return state.onsoudSelect_arr[num]?.value as SoundRow | undefined;
@@ -228,7 +264,7 @@ export function createChoices(deps: ChoicesDeps) {
     return parseInputValue(state.field?.value ?? '');
   }
   const step = (by: number) => () => {
-    if (state.field) state.field.value = String(popup_inputValue_getValue() + by);
+    if (state.field) state.field.value = labelText(stepValue(popup_inputValue_getValue(), by));
   };
   const popup_inputValuePlus = step(1);
   const popup_inputValueMinus = step(-1);
@@ -245,24 +281,45 @@ export function createChoices(deps: ChoicesDeps) {
       onTap(b, text, action, log);
       return b;
     };
+    // A text field: a number field would take "12,5" as 125 and "7-" as nothing, and rewrite
+    // what was typed before the rule could read it.
     const field = h(doc, 'input', {
       className: 'input-field',
-      attrs: { type: 'number', inputmode: 'decimal', step: 'any', placeholder: 'Value' },
+      attrs: {
+        type: 'text',
+        inputmode: 'decimal',
+        enterkeyhint: 'done',
+        autocomplete: 'off',
+        placeholder: 'Value',
+        'aria-label': title,
+      },
     });
     state.field = field;
+    const ok = () => {
+      popup_onInputValue(popup_inputValue_getValue(), element);
+      popup.hide();
+    };
+    // The keyboard's "done" key is the "Ok" of the popup.
+    field.addEventListener('keydown', (e) => {
+      if (e.key !== 'Enter') return;
+      e.preventDefault();
+      try {
+        ok();
+      } catch (err) {
+        log.error(`Error on Ok ${describeError(err)}`);
+      }
+    });
     const content = h(doc, 'div', { className: 'number-input' }, [
       h(doc, 'div', { className: 'popup-title', text: title }),
       h(doc, 'div', { className: 'input-row' }, [
-        button('-', 'input-step', popup_inputValueMinus),
+        // A real minus sign: a hyphen reads as a dash beside the "+".
+        button('\u2212', 'input-step', popup_inputValueMinus),
         field,
         button('+', 'input-step', popup_inputValuePlus),
       ]),
       h(doc, 'div', { className: 'popup-buttons' }, [
-        button('Cancel', 'popup-button', () => popup.hide()),
-        button('Ok', 'popup-button', () => {
-          popup_onInputValue(popup_inputValue_getValue(), element);
-          popup.hide();
-        }),
+        button('Cancel', 'popup-button secondary', () => popup.hide()),
+        button('Ok', 'popup-button', ok),
       ]),
     ]);
     popup.show(content);

@@ -45,7 +45,16 @@ export type Row =
   | ({ kind: 'number'; id: NumberSetting; text: string; routine: LimitRoutine } & Shown)
   | { kind: 'picture'; id: 'tarvikImage'; text: string; routine: 'select_TarvikImage' }
   | { kind: 'header'; text: string }
-  | { kind: 'image'; src: string; alt: string; className: string }
+  | {
+      kind: 'image';
+      src: string;
+      alt: string;
+      className: string;
+      /** The drawn size, and the width it is shown at (`sizes`). */
+      width: number;
+      height: number;
+      sizes: string;
+    }
   | { kind: 'button'; id: string; text: string; routine: ButtonRoutine };
 
 export type TabId = 'general' | 'values' | 'alarms' | 'help' | 'test';
@@ -160,7 +169,15 @@ const ALARMS: readonly Row[] = [
 ];
 
 const ABOUT: readonly Row[] = [
-  { kind: 'image', src: 'img/icon_512.png', alt: 'Tarvik', className: 'about-icon' },
+  {
+    kind: 'image',
+    src: 'img/icon_512.png',
+    alt: 'Tarvik',
+    className: 'about-icon',
+    width: 512,
+    height: 512,
+    sizes: '(orientation: landscape) 25vw, 50vw',
+  },
   { kind: 'button', id: 'privacyPolicy', text: 'Privacy policy', routine: 'openPrivacyPolicy' },
   { kind: 'button', id: 'askQuestion', text: 'Ask a question', routine: 'askQuestion' },
 ];

@@ -23,12 +23,36 @@ export function countTestingTap(
 }
 
 /**
- * The number in the input field. Anything that is no finite number (empty, letters, or a
+ * The number in the input field, read from the front as far as it is a number ("7-" is 7). A
+ * comma is a decimal point (a phone keyboard in many countries has no other), and the minus sign
+ * the "−" button shows reads as a minus. Anything that is no finite number (empty, letters, or a
  * number too large to hold, which would read as infinite) counts as 0.
  */
 export function parseInputValue(text: string): number {
-  const v = parseFloat(text);
+  const v = parseFloat(text.replace(/,/g, '.').replace(/\u2212/g, '-'));
   return Number.isFinite(v) ? v : 0;
+}
+
+/** The decimals a number is written with: 2.25 has 2, 3 has 0, 1e-7 has 7. */
+export function decimalsOf(x: number): number {
+  const [digits = '', exponent = '0'] = numberText(Math.abs(x)).split('e');
+  const fraction = digits.split('.')[1]?.length ?? 0;
+  return Math.max(0, fraction - Number(exponent));
+}
+
+/** toFixed's widest reach; more decimals than a double holds mean nothing anyway. */
+const MAX_DECIMALS = 100;
+
+/**
+ * `value` moved by `step`, rounded to the decimals of both: binary fractions would otherwise
+ * leave tails (−0.7 + 1 is 0.30000000000000004), and a limit of 1.2000000000000002 would not
+ * trip at a shown 1.2.
+ */
+export function stepValue(value: number, step: number): number {
+  const decimals = Math.min(MAX_DECIMALS, Math.max(decimalsOf(value), decimalsOf(step)));
+  const moved = Number((value + step).toFixed(decimals));
+  // toFixed writes "-0" for a small negative that rounds to zero: a limit of zero has no sign.
+  return moved === 0 ? 0 : moved;
 }
 
 /**
@@ -44,6 +68,18 @@ export function convertAvgspeed(avgspeed: number, oldK: number, newK: number): n
 /** A row label: texts as stored, numbers in their shortest decimal form. */
 export function labelText(value: unknown): string {
   return typeof value === 'number' ? numberText(value) : String(value);
+}
+
+/**
+ * What the label of row `element` shows for its setting's value. The stored default sound name
+ * is written "sound 1", the list's "Sound 1": the screen shows one spelling, the store keeps its own.
+ */
+export function rowLabel(element: string, value: unknown): string {
+  if (element.startsWith('soundAlarm_') && typeof value === 'string') {
+    const sound = SOUNDS.find((s) => s.name.toLowerCase() === value.toLowerCase());
+    if (sound) return sound.name;
+  }
+  return labelText(value);
 }
 
 /** The sound switch that goes with a sound setting: "soundAlarm_pitch" → "enableSoundAlarm_pitch". */

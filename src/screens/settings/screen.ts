@@ -1,11 +1,12 @@
 import { describeError } from '../../platform/errors';
 import { getSetting, isSettingName, setSetting, varList } from '../../store/keys';
 import type { Page } from '../page';
+import { setPicture } from '../pictures';
 import { previewOf } from '../vehicles';
 import { createChoices, type Choices } from './choices';
 import { buildSettingsPanels, type Routine } from './panel';
 import { LABELLED, panelId, TABS, type TabId } from './rows';
-import { countTestingTap, labelText } from './rules';
+import { countTestingTap, rowLabel } from './rules';
 
 // The settings screen: its opening sequence, the tabs with the developer tap count, the
 // switches bound to their settings and the groups they show and hide.
@@ -60,7 +61,7 @@ export function startSettingsScreen(
 
   function updateSettingLable(element: string): void {
     const label = byId(element)?.querySelector('.row-label');
-    if (label) label.textContent = labelText(getSetting(settings, element));
+    if (label) label.textContent = rowLabel(element, getSetting(settings, element));
   }
 
   function toggleChange(event: Event): void {
@@ -109,7 +110,7 @@ export function startSettingsScreen(
 
   function setPreview(src: string): void {
     const img = byId('tarvikImage')?.querySelector('img.row-preview');
-    if (img) img.setAttribute('src', src);
+    if (img instanceof HTMLImageElement) setPicture(img, src);
   }
 
   function setDevOutputsOff(): void {
@@ -124,6 +125,10 @@ export function startSettingsScreen(
       item?.setAttribute('aria-selected', String(t.id === tab));
       show(panelId(t.id), t.id === tab);
     }
+    // The panels share one scrolling area: without this a tab opens where the last one was
+    // scrolled to, with its first rows out of sight.
+    const content = byId('settings-content');
+    if (content) content.scrollTop = 0;
     const count = countTestingTap(state.testingCounter, tab);
     state.testingCounter = count.testingCounter;
     if (count.toggle) {
