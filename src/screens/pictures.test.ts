@@ -15,10 +15,10 @@ function pngSize(path: string): [number, number] {
 
 describe('the pictures in several widths', () => {
   it('offers every drawing of a picture, narrowest first, the picture itself last', () => {
-    expect(srcsetOf('img/compas-arrow.png')).toBe(
-      'img/compas-arrow-360w.png 360w, img/compas-arrow-720w.png 720w, img/compas-arrow.png 1080w',
+    expect(srcsetOf('img/sputnik.png')).toBe(
+      'img/sputnik-68w.png 68w, img/sputnik-136w.png 136w, img/sputnik.png 200w',
     );
-    expect(srcsetOf('img/sputnik.png')).toBe('');
+    expect(srcsetOf('img/tab_gear.png')).toBe('');
   });
 
   it.each(Object.entries(WIDTHS))('%s: each drawing exists at its width', (name, widths) => {
@@ -48,6 +48,12 @@ describe('the pictures in several widths', () => {
         expect(srcset, src).toBe(srcsetOf(src));
         if (srcset) expect(img.getAttribute('sizes'), src).toBeTruthy();
       }
+      // A preload of the plain file would fetch a picture the page then does not show.
+      for (const link of page.querySelectorAll('link[rel="preload"][as="image"]')) {
+        const href = link.getAttribute('href')!;
+        const srcset = (link.getAttribute('imagesrcset') ?? '').replace(/\s+/g, ' ').trim();
+        expect(srcset, href).toBe(srcsetOf(href));
+      }
     },
   );
 
@@ -58,10 +64,7 @@ describe('the pictures in several widths', () => {
       'img/compas_full.png',
       srcsetOf('img/compas_full.png'),
     ]);
-    setPicture(img, 'img/compas.png');
-    expect([img.getAttribute('src'), img.hasAttribute('srcset')]).toEqual([
-      'img/compas.png',
-      false,
-    ]);
+    setPicture(img, 'img/play.png');
+    expect([img.getAttribute('src'), img.hasAttribute('srcset')]).toEqual(['img/play.png', false]);
   });
 });

@@ -45,7 +45,13 @@ export function startMainScreen(
   ctx.position.v_set_gpsEnabled(false);
 
   onLoad(() => {
-    if (running()) loadHandler(ctx, doc);
+    try {
+      if (running()) loadHandler(ctx, doc);
+    } finally {
+      // Shown once placed: the notched phone's taller slots and the compass arrow's place are
+      // only known now, and a panel that jumps into place under the driver's eyes is a shift.
+      doc.body.classList.add('laid-out');
+    }
   });
   return ctx;
 }

@@ -239,7 +239,14 @@ export function startSettingsScreen(
   updateUI();
   platform.lifecycle.onBackButton(onBackButton);
   if (`#${platform.navigation.hash()}`.includes('#alarms')) tabChange('alarms');
-  onLoad(loadHandler);
+  onLoad(() => {
+    try {
+      loadHandler();
+    } finally {
+      // Shown once the load handler has placed its rows and bars, so nothing jumps in sight.
+      doc.body.classList.add('laid-out');
+    }
+  });
 
   return {
     state,
