@@ -19,6 +19,8 @@ export default defineConfig({
     launchOptions: {
       executablePath: chromiumPath(),
       args: CHROMIUM_ARGS,
+      // A phone's browser keeps pages in the back-forward cache; Playwright turns it off.
+      ignoreDefaultArgs: ['--disable-back-forward-cache'],
     },
     viewport: { width: 375, height: 812 },
     isMobile: true,

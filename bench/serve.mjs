@@ -1,5 +1,6 @@
-// A static server for the bench on a free port chosen by the system: the built app, plus the
-// bench's own pages, which exist only here. Cross-origin isolated, for microsecond timers.
+// A static server on a free port chosen by the system: the built app, plus pages that exist
+// only here. The bench serves it cross-origin isolated, for microsecond timers; the browser
+// tests serve it under a sub-path, as a project site of a static host is.
 import { createServer } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -12,21 +13,34 @@ const TYPES = {
   '.svg': 'image/svg+xml',
   '.mp3': 'audio/mpeg',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+};
+
+const ISOLATED = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'require-corp',
+  'Cache-Control': 'no-cache',
 };
 
 /**
- * Serves `root`; `extra` maps a path (without the leading slash) to the text of a page or
- * script that only the bench has. Resolves to { base, close }.
+ * Serves `root` at `options.base` (default "/"; anything outside it is a 404); `extra` maps a
+ * path under the base (without the leading slash) to the text of a page or script that only
+ * the caller has. `options.headers` go with every answer (default: cross-origin isolated).
+ * Resolves to { base, close, outside }, `outside` listing the paths asked for outside the base.
  */
-export function serve(root, extra) {
+export function serve(root, extra = new Map(), options = {}) {
   const top = resolve(root);
+  const prefix = options.base ?? '/';
+  const headers = options.headers ?? ISOLATED;
+  const outside = [];
   const server = createServer(async (req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname).slice(1);
-    const headers = {
-      'Cross-Origin-Opener-Policy': 'same-origin',
-      'Cross-Origin-Embedder-Policy': 'require-corp',
-      'Cache-Control': 'no-cache',
-    };
+    const full = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    if (!full.startsWith(prefix)) {
+      outside.push(full);
+      res.writeHead(404, headers).end();
+      return;
+    }
+    const path = full.slice(prefix.length);
     const type = TYPES[extname(path)] ?? 'application/octet-stream';
     const own = extra.get(path);
     if (own !== undefined) {
@@ -50,7 +64,8 @@ export function serve(root, extra) {
     server.listen(0, '127.0.0.1', () => {
       const { port } = server.address();
       ok({
-        base: `http://127.0.0.1:${port}/`,
+        base: `http://127.0.0.1:${port}${prefix}`,
+        outside,
         close: () =>
           new Promise((done) => {
             server.closeAllConnections();

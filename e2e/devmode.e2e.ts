@@ -157,7 +157,7 @@ test.describe('simulations on the main screen', () => {
 test.describe('"Reset localSrorage"', () => {
   test.use({ storage: { isTesting: 'true', speedUnit: 'mph', timer: '4321', foreign: 'x' } });
 
-  test('wipes the store at the next main-screen start, and at every start after it', async ({
+  test("wipes the app's keys at the next main-screen start, and at every start after it", async ({
     page,
   }) => {
     await openSettings(page);
@@ -170,7 +170,8 @@ test.describe('"Reset localSrorage"', () => {
     await page.waitForURL(/index\.html$/);
     await expect
       .poll(() => Promise.all(['speedUnit', 'timer', 'foreign'].map((k) => stored(page, k))))
-      .toEqual(['km/h', '0', null]);
+      // Another site of the same origin keeps its data.
+      .toEqual(['km/h', '0', 'x']);
     expect(
       await Promise.all(['resetLocalStorageOnStartUp', 'isTesting'].map((k) => stored(page, k))),
     ).toEqual(['true', 'true']);

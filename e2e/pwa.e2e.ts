@@ -1,14 +1,13 @@
 import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { preview } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
 import { expect, test } from './fixtures';
+import { DIST, expectAppOffline, workerReady } from './offline';
 
 const PAGES = ['index.html', 'settings.html', 'compass.html'];
-const SOUNDS = Array.from({ length: 9 }, (_, i) => `music/sound${i + 1}.mp3`);
-const DIST = resolve(process.env.E2E_DIST ?? 'dist');
 
 interface Manifest {
   name: string;
@@ -165,10 +164,9 @@ async function serveCopy() {
 
 type Served = Awaited<ReturnType<typeof serveCopy>>;
 
-/** Waits until the page's worker is active, which it becomes once everything is cached. */
 async function firstVisit(page: Page, server: Served): Promise<void> {
   await page.goto(`${server.url}index.html`);
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await workerReady(page);
 }
 
 /** Asks for an update and waits until the new worker is installed or thrown away. */
@@ -203,49 +201,7 @@ test.describe('offline', () => {
   }) => {
     await firstVisit(page, server);
     await server.stop();
-
-    for (const path of PAGES) {
-      const response = await page.goto(`${server.url}${path}`);
-      expect(response?.fromServiceWorker(), path).toBe(true);
-      // Styled, and every picture of the page decoded.
-      await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(22, 27, 18)');
-      const broken = await page.evaluate(() =>
-        Array.from(document.images)
-          .filter((img) => !img.complete || img.naturalWidth === 0)
-          .map((img) => img.src),
-      );
-      expect(broken, path).toEqual([]);
-    }
-    await page.goto(`${server.url}index.html`);
-    await expect(page.locator('#changedValueTitle1')).toHaveText('Speed');
-
-    const sounds = await page.evaluate(
-      (files) =>
-        Promise.all(
-          files.map(async (f) => {
-            const r = await fetch(f);
-            return {
-              f,
-              ok: r.ok,
-              type: r.headers.get('content-type'),
-              bytes: (await r.arrayBuffer()).byteLength,
-            };
-          }),
-        ),
-      SOUNDS,
-    );
-    for (const s of sounds) {
-      expect(s, s.f).toMatchObject({ ok: true, type: expect.stringContaining('audio/') });
-      expect(s.bytes, s.f).toBeGreaterThan(1000);
-    }
-    // The server is really gone: what the worker does not hold cannot be had.
-    const uncached = await page.evaluate(() =>
-      fetch('not-cached.txt').then(
-        () => 'answered',
-        () => 'failed',
-      ),
-    );
-    expect(uncached).toBe('failed');
+    await expectAppOffline(page, server.url, PAGES);
   });
 
   test('a failed update keeps the running version; a good one takes over at the next start', async ({

@@ -388,7 +388,8 @@ test("the phone's back button closes a popup first, then leaves", async ({ page 
   await expect(popupForm(page)).toBeHidden();
   await expect(page).toHaveURL(/settings\.html$/);
   await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
-  await page.waitForURL(/index\.html$/);
+  // A page restored from the back-forward cache fires no load event: wait for the address.
+  await expect(page).toHaveURL(/index\.html$/);
   await expect(page.locator('#settingsButton')).toBeVisible();
 });
 

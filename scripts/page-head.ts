@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite';
+import { BAR_COLOR } from '../src/styles/palette.ts';
 
 // The <head> every page shares, written once here and put into each page by the build (and by
 // the dev server), so that no page can drift from the others' policy, viewport or colours.
@@ -25,7 +26,7 @@ const DEV_SERVER_POLICY = CONTENT_SECURITY_POLICY.replace(
   "style-src 'self' 'unsafe-inline'",
 );
 
-export const THEME_COLOR = '#4D5F37';
+export const THEME_COLOR = BAR_COLOR;
 
 /** The main screen is an instrument panel that must not zoom; the other screens may. */
 const FIXED_VIEWPORT =

@@ -2,9 +2,7 @@
 // app, and the icon links every page's head needs. vite.config.ts adds these plugins.
 import type { Plugin, PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-
-const THEME = '#4D5F37';
-const BACKGROUND = '#161b12';
+import { BAR_COLOR as THEME, GROUND_COLOR as BACKGROUND } from '../src/styles/palette.ts';
 
 /** The Apple touch icon; the manifest link comes from the PWA plugin itself. */
 function iconLinks(): Plugin {
@@ -33,7 +31,8 @@ export function pwa(): PluginOption[] {
       // The glob below takes the icons already.
       includeManifestIcons: false,
       manifest: {
-        id: './',
+        // No id: Chromium resolves a relative id against the origin alone, which every project
+        // site of a static host shares; without one the id is the start page, under the base.
         name: 'Tarvik',
         short_name: 'Tarvik',
         description: 'Driving instruments for a phone mounted in a vehicle.',

@@ -1,18 +1,25 @@
 // Serves the built app (run `vite build` first): plain HTTP on 127.0.0.1 for this machine and
 // the tests, and HTTPS on every address of the machine, because a phone's browser gives motion,
-// orientation, position and wake lock to a secure page only. The certificate is made on the
-// first run and kept in .cert/ (not in the repository).
+// orientation, position, wake lock and the offline copy to a trusted secure page only. The
+// certificate comes from a certificate authority of this machine (scripts/certificate.mjs),
+// kept in .cert/ (not in the repository), which a phone installs once.
 // Run from the repo root: node scripts/start.mjs
+// TARVIK_CERT_DIR and TARVIK_DIST let the tests use a certificate folder and a build of their own.
 import { networkInterfaces } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { getCertificate } from '@vitejs/plugin-basic-ssl';
 import { renderUnicodeCompact } from 'uqr';
 import { preview } from 'vite';
+import { certificatesFor, mobileconfig } from './certificate.mjs';
 
+// Fixed: another port is another origin, and a phone would lose its offline copy and settings.
 const HTTP_PORT = 4173;
 const HTTPS_PORT = 4174;
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const certDir = resolve(root, process.env.TARVIK_CERT_DIR ?? '.cert');
+const outDir = process.env.TARVIK_DIST ?? 'dist';
+const FIRST_TIME =
+  'First time on this phone: open this, install the certificate, then open the app.';
 
 /** The machine's IPv4 addresses that other devices on its networks can reach. */
 function lanAddresses() {
@@ -22,40 +29,115 @@ function lanAddresses() {
     .map((a) => a.address);
 }
 
-const addresses = lanAddresses();
-const certificate = await getCertificate(
-  join(root, '.cert'),
-  'Tarvik',
-  ['localhost', ...addresses],
-  365,
-);
+/**
+ * A QR code in explicit colours: light modules white, dark ones black, quiet zone included, so
+ * that it reads the same on a light and on a dark terminal.
+ */
+function qrCode(text) {
+  if (process.env.NO_COLOR) return renderUnicodeCompact(text, { border: 4 });
+  return renderUnicodeCompact(text, { border: 4 })
+    .split('\n')
+    .map((line) => `\x1b[38;5;231;48;5;16m${line}\x1b[0m`)
+    .join('\n');
+}
 
-await preview({
-  root,
-  preview: { host: '127.0.0.1', port: HTTP_PORT, strictPort: true },
-});
-await preview({
-  root,
-  preview: {
-    host: '0.0.0.0',
-    port: HTTPS_PORT,
-    strictPort: true,
-    https: { cert: certificate, key: certificate },
-  },
+/** One line saying what went wrong and what to do, in place of a stack trace. */
+function explain(error, port) {
+  const message = error instanceof Error ? error.message : String(error);
+  if (/already in use/i.test(message) || error?.code === 'EADDRINUSE') {
+    return (
+      `npm start: port ${port} is already in use, most likely by an earlier npm start: stop it ` +
+      `(Ctrl+C in its terminal) or the program that holds the port, then run npm start again ` +
+      `(the port stays ${port}: the phone keeps its offline copy and settings under this address).`
+    );
+  }
+  if (error?.code === 'EACCES') {
+    return `npm start: port ${port} may not be opened by this user: free it or ask for the right to use it, then run npm start again.`;
+  }
+  return `npm start: ${message.split('\n')[0]}`;
+}
+
+function fail(line) {
+  console.error(line);
+  process.exit(1);
+}
+
+/** The authority's certificate and its iOS profile, served beside the app. */
+function authorityFiles(der) {
+  const files = {
+    '/tarvik-ca.crt': { type: 'application/x-x509-ca-cert', body: der },
+    '/tarvik-ca.mobileconfig': {
+      type: 'application/x-apple-aspen-config',
+      body: Buffer.from(mobileconfig(der)),
+    },
+  };
+  return {
+    name: 'tarvik:authority-files',
+    configurePreviewServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const file = files[(req.url ?? '').split('?')[0]];
+        if (!file || (req.method !== 'GET' && req.method !== 'HEAD')) return next();
+        res.setHeader('Content-Type', file.type);
+        res.setHeader('Content-Length', file.body.length);
+        // A remade authority must reach the phone, never an older copy.
+        res.setHeader('Cache-Control', 'no-store');
+        res.end(req.method === 'HEAD' ? undefined : file.body);
+      });
+    },
+  };
+}
+
+async function serve(port, options) {
+  try {
+    return await preview({
+      root,
+      logLevel: 'warn',
+      build: { outDir },
+      ...options,
+      preview: { port, strictPort: true, ...options.preview },
+    });
+  } catch (error) {
+    fail(explain(error, port));
+  }
+}
+
+const addresses = lanAddresses();
+let certs;
+try {
+  certs = await certificatesFor(certDir, addresses);
+} catch (error) {
+  fail(`npm start: cannot make the certificate in ${certDir}: ${error?.message ?? error}`);
+}
+
+await serve(HTTP_PORT, { preview: { host: '127.0.0.1' } });
+await serve(HTTPS_PORT, {
+  plugins: [authorityFiles(certs.authorityDer)],
+  preview: { host: '0.0.0.0', https: { cert: certs.server.cert, key: certs.server.key } },
 });
 
 console.log(`\nTarvik on this machine: http://127.0.0.1:${HTTP_PORT}/`);
+if (certs.authorityStatus.startsWith('remade')) {
+  console.log(
+    `The certificate authority was made anew (the old one was ${certs.authorityStatus.slice(8)}): ` +
+      'a phone that installed the old one installs this one once more.',
+  );
+}
 if (addresses.length === 0) {
   console.log('No network address found: join this machine and the phone to one Wi-Fi network.');
 } else {
   console.log('On a phone in the same network, open (or scan):');
-  for (const address of addresses) {
+  for (const address of certs.permitted) {
     const url = `https://${address}:${HTTPS_PORT}/`;
     console.log(`\n  ${url}\n`);
-    console.log(renderUnicodeCompact(url, { border: 2 }));
+    console.log(qrCode(url));
+    console.log(`\n${FIRST_TIME}\n\n  ${url}tarvik-ca.crt\n`);
+    console.log(qrCode(`${url}tarvik-ca.crt`));
   }
-  console.log(
-    'The phone warns once that the certificate is not trusted: it was made on this machine ' +
-      'for Tarvik; choose to go on to the page (Advanced › Proceed, or Show Details › visit this website).',
-  );
+  for (const address of certs.refused) {
+    console.log(
+      `\n  https://${address}:${HTTPS_PORT}/ is not a private address: the certificate cannot ` +
+        'name it, so a phone warns there and keeps no offline copy.',
+    );
+  }
+  console.log(`\nCertificate authority fingerprint (SHA-256): ${certs.fingerprint}`);
 }

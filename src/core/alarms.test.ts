@@ -3,7 +3,9 @@ import { createFakePlatform } from '../platform/fake/platform';
 import { RecordingDisplay } from '../platform/fake/display';
 import { defaultSettings, setSetting } from '../store/keys';
 import { addAlarmToArray, createAlarms, GREEN_STYLE, RED_STYLE, type AlarmEntry } from './alarms';
-import { createValueTable, type ValueEntry } from './values';
+import { LABEL_COLOUR } from './alarmKinds';
+import { SWITCHED_OFF, type Measurement } from './present';
+import { createValueTable } from './values';
 
 function setup(opts: { gps?: boolean; device?: string | null } = {}) {
   const fake = createFakePlatform({
@@ -27,8 +29,8 @@ function setup(opts: { gps?: boolean; device?: string | null } = {}) {
       if (!setSetting(settings, name, value)) throw new Error(`no setting ${name}`);
     }
   };
-  const put = (v: Record<number, ValueEntry>) => {
-    for (const [i, x] of Object.entries(v)) values.v_values[Number(i)] = x;
+  const put = (v: Record<number, Measurement>) => {
+    for (const [i, x] of Object.entries(v)) values.keep(Number(i), x);
   };
   return { fake, settings, display, values, engine, alerts, gps, set, put };
 }
@@ -41,77 +43,77 @@ describe('alarm table', () => {
   const cases: {
     name: string;
     settings: Record<string, unknown>;
-    v: Record<number, ValueEntry>;
+    v: Record<number, Measurement>;
     gps: boolean;
     holds: string | null;
   }[] = [
     {
       name: 'pitch at the limit',
       settings: { enadleAlarmOnMaxValue_pitch: true, maxValue_pitch: 10 },
-      v: { 0: '10.0' },
+      v: { 0: 10.0 },
       gps: false,
       holds: 'Pitch angle',
     },
     {
       name: 'pitch below the limit',
       settings: { enadleAlarmOnMaxValue_pitch: true, maxValue_pitch: 10 },
-      v: { 0: '9.9' },
+      v: { 0: 9.9 },
       gps: true,
       holds: null,
     },
     {
       name: 'pitch negative, by its size',
       settings: { enadleAlarmOnMaxValue_pitch: true, maxValue_pitch: 10 },
-      v: { 0: '-10.5' },
+      v: { 0: -10.5 },
       gps: true,
       holds: 'Pitch angle',
     },
     {
       name: 'pitch with the default limit 0',
       settings: { enadleAlarmOnMaxValue_pitch: true },
-      v: { 0: '0.0' },
+      v: { 0: 0.0 },
       gps: false,
       holds: 'Pitch angle',
     },
     {
-      name: 'pitch text that is no number',
+      name: 'pitch that is no number',
       settings: { enadleAlarmOnMaxValue_pitch: true },
-      v: { 0: 'abc' },
+      v: { 0: NaN },
       gps: true,
       holds: null,
     },
     {
       name: 'pitch limit that is no number',
       settings: { enadleAlarmOnMaxValue_pitch: true, maxValue_pitch: NaN },
-      v: { 0: '45.0' },
+      v: { 0: 45.0 },
       gps: true,
       holds: null,
     },
     {
       name: 'pitch limit stored as a text',
       settings: { enadleAlarmOnMaxValue_pitch: true, maxValue_pitch: '' },
-      v: { 0: '45.0' },
+      v: { 0: 45.0 },
       gps: true,
       holds: null,
     },
     {
       name: 'pitch switched off',
       settings: { maxValue_pitch: 0 },
-      v: { 0: '45.0' },
+      v: { 0: 45.0 },
       gps: true,
       holds: null,
     },
     {
       name: 'roll at the limit',
       settings: { enadleAlarmOnMaxValue_roll: true, maxValue_roll: 3.5 },
-      v: { 1: '-3.5' },
+      v: { 1: -3.5 },
       gps: false,
       holds: 'Roll angle',
     },
     {
       name: 'roll below the limit',
       settings: { enadleAlarmOnMaxValue_roll: true, maxValue_roll: 3.5 },
-      v: { 1: '3.4' },
+      v: { 1: 3.4 },
       gps: true,
       holds: null,
     },
@@ -206,7 +208,7 @@ describe('alarm table', () => {
     {
       name: 'distance " - " of a switched-off point',
       settings: { enadleAlarmOnMaxValue_distanceToPoint: true, point_distanceToPoint: 'Point 1' },
-      v: { 10: ' - ' },
+      v: { 10: SWITCHED_OFF },
       gps: true,
       holds: null,
     },
@@ -264,7 +266,7 @@ describe('alarm table', () => {
       enadleAlarmOnMaxValue_roll: true,
       enadleAlarmOnMaxValue_pitch: true,
     });
-    t.put({ 0: '1.0', 1: '1.0', 6: 5, 14: 5 });
+    t.put({ 0: 1.0, 1: 1.0, 6: 5, 14: 5 });
     t.engine.checkAlarms();
     expect(t.engine.state.onAlarmClickText).toBe(
       lines('Pitch angle', 'Roll angle', 'Altitude', 'Time since start'),
@@ -280,10 +282,10 @@ describe('alarm table', () => {
   it('forgets an alarm at the first run without it', () => {
     const t = setup();
     t.set({ enadleAlarmOnMaxValue_pitch: true, maxValue_pitch: 5 });
-    t.put({ 0: '6.0' });
+    t.put({ 0: 6.0 });
     t.engine.checkAlarms();
     expect(t.display.el('bottomAlarmImg').visible).toBe(true);
-    t.put({ 0: '4.0' });
+    t.put({ 0: 4.0 });
     t.engine.checkAlarms();
     expect(t.display.el('bottomAlarmImg').visible).toBe(false);
     expect(t.engine.state.onAlarmClickText).toBe('');
@@ -295,11 +297,11 @@ describe('alarm table', () => {
     addAlarmToArray(list, 2, 'Minimum speed', 'Minimum speed', opts);
     addAlarmToArray(list, 9, 'Distance to point', 'Distance to point: Start point', {});
     expect(list).toEqual([
-      { id: 2, name: 'Minimum speed', decription: 'Minimum speed', settings: {} },
+      { id: 2, name: 'Minimum speed', description: 'Minimum speed', settings: {} },
       {
         id: 9,
         name: 'Distance to point',
-        decription: 'Distance to point: Start point',
+        description: 'Distance to point: Start point',
         settings: {},
       },
     ]);
@@ -309,10 +311,38 @@ describe('alarm table', () => {
 
 describe('alarm colours', () => {
   it.each([
-    { label: 'circle-lable1', kind: 'pitch', index: 0, value: '12.0', limit: 10, color: 'red' },
-    { label: 'circle-lable1', kind: 'pitch', index: 0, value: '9.0', limit: 10, color: 'white' },
-    { label: 'circle-lable2', kind: 'roll', index: 1, value: '-12.0', limit: 10, color: 'red' },
-    { label: 'circle-lable2', kind: 'roll', index: 1, value: '-9.0', limit: 10, color: 'white' },
+    {
+      label: 'circle-lable1',
+      kind: 'pitch',
+      index: 0,
+      value: 12.0,
+      limit: 10,
+      color: LABEL_COLOUR.alarm,
+    },
+    {
+      label: 'circle-lable1',
+      kind: 'pitch',
+      index: 0,
+      value: 9.0,
+      limit: 10,
+      color: LABEL_COLOUR.calm,
+    },
+    {
+      label: 'circle-lable2',
+      kind: 'roll',
+      index: 1,
+      value: -12.0,
+      limit: 10,
+      color: LABEL_COLOUR.alarm,
+    },
+    {
+      label: 'circle-lable2',
+      kind: 'roll',
+      index: 1,
+      value: -9.0,
+      limit: 10,
+      color: LABEL_COLOUR.calm,
+    },
   ])(
     '$label is $color at $value with limit $limit',
     ({ label, kind, index, value, limit, color }) => {
@@ -327,7 +357,7 @@ describe('alarm colours', () => {
   it('leaves the labels alone while their alarms are off', () => {
     const t = setup();
     t.set({ enadleAlarmOnMaxValue_time: true });
-    t.put({ 0: '80.0', 1: '80.0' });
+    t.put({ 0: 80.0, 1: 80.0 });
     t.engine.checkAlarms();
     expect(t.engine.state.onAlarmClickText).toBe(lines('Time since start'));
     expect(t.display.el('circle-lable1').color).toBeUndefined();
@@ -341,9 +371,9 @@ describe('alarm colours', () => {
     const t = setup();
     (t.settings.changedValues as (number | null)[])[2] = 0;
     t.set({ enadleAlarmOnMaxValue_pitch: true });
-    t.put({ 0: '3.0' });
+    t.put({ 0: 3.0 });
     t.engine.checkAlarms();
-    expect(t.display.el('circle-lable1').color).toBe('red');
+    expect(t.display.el('circle-lable1').color).toBe(LABEL_COLOUR.alarm);
     expect(slotClasses(t, 2)).toEqual([RED_STYLE]);
     expect(slotClasses(t, 1)).toEqual([]);
   });

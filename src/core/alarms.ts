@@ -1,145 +1,25 @@
 import { type MediaPlayer, type MediaStatus, type Platform } from '../platform/types';
 import { describeError } from '../platform/errors';
-import { getSetting, type Settings } from '../store/keys';
-import { pointEnabledOf } from '../store/shapes';
+import type { Settings } from '../store/keys';
 import { getMediaURL } from './device';
 import type { AlertFn, Display } from '../platform/ports';
-import { entryNumber, VALUE, type ValueTable } from './values';
-
-export type AlarmKind =
-  | 'pitch'
-  | 'roll'
-  | 'speedmax'
-  | 'speedmin'
-  | 'altitude'
-  | 'distanceToPoint'
-  | 'passedDistance'
-  | 'time';
+import { ALARM, ALARM_KINDS, LABEL_COLOUR, type AlarmKindRow } from './alarmKinds';
+import { numberOf, type Measurement } from './present';
+import type { ValueTable } from './values';
 
 export interface AlarmEntry {
+  /** The value entry the alarm holds on, whose slots it colours. */
   id: number;
   name: string;
-  decription: string;
+  description: string;
   settings: Record<string, unknown>;
 }
 
 export const RED_STYLE = 'alarm-red-bottom';
 export const GREEN_STYLE = 'alarm-green-bottom';
 export const ALARM_ICON = 'bottomAlarmImg';
-export const MIN_SPEED_NAME = 'Minimum speed';
 export const ALARM_SETTINGS_ADDRESS = 'settings.html#alarms';
 
-/** What one kind watches at this run: the value index and the number compared with the limit. */
-interface Watched {
-  id: number;
-  value: number;
-}
-
-interface KindRule {
-  kind: AlarmKind;
-  name: string;
-  needsGps: boolean;
-  /** Minimum kinds hold at or below the limit, the others at or above it. */
-  below: boolean;
-  /** The tilt label the kind colours, if any. */
-  label?: string;
-  /** Null when the kind has nothing to watch at this run. */
-  watch(v: ValueTable['v_values'], settings: Settings): Watched | null;
-  decription(settings: Settings): string;
-}
-
-const at = (id: number, transform: (n: number) => number = (n) => n) => {
-  return (v: ValueTable['v_values']): Watched => ({ id, value: transform(entryNumber(v[id])) });
-};
-
-const POINTS: Record<string, { id: number; enabledEntry: number | null }> = {
-  'Start point': { id: VALUE.distanceToStart, enabledEntry: null },
-  'Point 1': { id: VALUE.distanceToStart + 1, enabledEntry: 1 },
-  'Point 2': { id: VALUE.distanceToStart + 2, enabledEntry: 2 },
-  'Point 3': { id: VALUE.distanceToStart + 3, enabledEntry: 3 },
-  'Point 4': { id: VALUE.distanceToStart + 4, enabledEntry: 4 },
-};
-
-/** The eight kinds in the order in which they are evaluated and listed. */
-export const ALARM_KINDS: readonly KindRule[] = [
-  {
-    kind: 'pitch',
-    name: 'Pitch angle',
-    needsGps: false,
-    below: false,
-    label: 'circle-lable1',
-    watch: at(VALUE.pitch, Math.abs),
-    decription: () => 'Pitch angle',
-  },
-  {
-    kind: 'roll',
-    name: 'Roll angle',
-    needsGps: false,
-    below: false,
-    label: 'circle-lable2',
-    watch: at(VALUE.roll, Math.abs),
-    decription: () => 'Roll angle',
-  },
-  {
-    kind: 'speedmax',
-    name: 'Maximum speed',
-    needsGps: true,
-    below: false,
-    watch: at(VALUE.speed),
-    decription: () => 'Maximum speed',
-  },
-  {
-    kind: 'speedmin',
-    name: MIN_SPEED_NAME,
-    needsGps: true,
-    below: true,
-    watch: at(VALUE.speed),
-    decription: () => MIN_SPEED_NAME,
-  },
-  {
-    kind: 'altitude',
-    name: 'Altitude',
-    needsGps: true,
-    below: false,
-    watch: at(VALUE.altitude),
-    decription: () => 'Altitude',
-  },
-  {
-    kind: 'distanceToPoint',
-    name: 'Distance to point',
-    needsGps: false,
-    below: false,
-    // A switched-off point or an unknown choice watches nothing: comparing a made-up 0 would
-    // raise an alarm on a distance nobody measures and colour whatever slot shows value 0.
-    watch(v, settings) {
-      const point = POINTS[String(settings.point_distanceToPoint)];
-      if (!point) return null;
-      if (point.enabledEntry !== null && pointEnabledOf(settings)[point.enabledEntry] !== true) {
-        return null;
-      }
-      return at(point.id)(v);
-    },
-    decription: (settings) => `Distance to point: ${String(settings.point_distanceToPoint)}`,
-  },
-  {
-    kind: 'passedDistance',
-    name: 'Passed distance',
-    needsGps: false,
-    below: false,
-    watch: at(VALUE.passedDistance),
-    decription: () => 'Passed distance',
-  },
-  {
-    kind: 'time',
-    name: 'Time since start',
-    needsGps: false,
-    below: false,
-    watch: at(VALUE.time),
-    decription: () => 'Time since start',
-  },
-];
-
-/** A limit that is not a number never holds: every comparison with NaN is false. */
 const DEFAULT_SOUND = 'sound1.mp3';
 
 /**
@@ -151,9 +31,18 @@ function soundFile(stored: unknown): string {
   return /^[\w-]+\.mp3$/.test(name) ? name : DEFAULT_SOUND;
 }
 
-function limitOf(settings: Settings, kind: AlarmKind): number {
-  const v = getSetting(settings, `maxValue_${kind}`);
+/** A limit that is not a number never holds: every comparison with NaN is false. */
+function limitOf(settings: Settings, rule: AlarmKindRow): number {
+  const v: unknown = settings[rule.keys.limit];
   return typeof v === 'number' ? v : NaN;
+}
+
+/** What a kind compares with its limit at this run; null when it watches nothing. */
+function watched(rule: AlarmKindRow, entries: readonly Measurement[], settings: Settings) {
+  const id = typeof rule.entry === 'number' ? rule.entry : rule.entry(settings);
+  if (id === null) return null;
+  const n = numberOf(entries[id]);
+  return { id, value: rule.bySize ? Math.abs(n) : n };
 }
 
 export function addAlarmToArray(
@@ -163,7 +52,7 @@ export function addAlarmToArray(
   description: string,
   settings: Record<string, unknown>,
 ): void {
-  alarmsArray.push({ id, name, decription: description, settings });
+  alarmsArray.push({ id, name, description, settings });
 }
 
 export interface AlarmState {
@@ -282,56 +171,51 @@ export function createAlarms(deps: AlarmDeps): AlarmEngine {
   }
 
   function checkAlarms(): void {
-    // 1.
     const alarms: AlarmEntry[] = [];
     const sounds: string[] = [];
-    const v = values.v_values;
     const gpsOn = gps();
 
-    // 2.
     for (const rule of ALARM_KINDS) {
-      if (!getSetting(settings, `enadleAlarmOnMaxValue_${rule.kind}`)) continue;
-      const watched = rule.watch(v, settings);
-      const limit = limitOf(settings, rule.kind);
+      if (!settings[rule.keys.enable]) continue;
+      const w = watched(rule, values.entries, settings);
+      const limit = limitOf(settings, rule);
       const holds =
-        watched !== null &&
+        w !== null &&
         (!rule.needsGps || gpsOn) &&
-        (rule.below ? watched.value <= limit : watched.value >= limit);
+        (rule.below ? w.value <= limit : w.value >= limit);
       if (holds) {
-        addAlarmToArray(alarms, watched.id, rule.name, rule.decription(settings), {});
-        if (rule.label) display.setColor(rule.label, 'red');
-        if (getSetting(settings, `enableSoundAlarm_${rule.kind}`)) {
-          sounds.push(soundFile(getSetting(settings, `soundAlarm_${rule.kind}_patch`)));
-        }
+        const description = rule.description?.(settings) ?? rule.title;
+        addAlarmToArray(alarms, w.id, rule.title, description, {});
+        if (rule.label) display.setColor(rule.label, LABEL_COLOUR.alarm);
+        if (settings[rule.keys.soundOn]) sounds.push(soundFile(settings[rule.keys.soundFile]));
       } else if (rule.label) {
-        display.setColor(rule.label, 'white');
+        display.setColor(rule.label, LABEL_COLOUR.calm);
       }
     }
 
-    // 3. and 4.: every slot ends with exactly the styles of the entries it shows.
-    for (const row of values.getchangedValue_temp()) {
+    // Every slot ends with exactly the styles of the alarms on the entry it shows: green for
+    // the minimum speed, red for the others.
+    for (const row of values.slots()) {
       let red = false;
       let green = false;
       for (const entry of alarms) {
         if (entry.id !== row.index) continue;
-        if (entry.name === MIN_SPEED_NAME) green = true;
+        if (entry.name === ALARM.speedmin.title) green = true;
         else red = true;
       }
       display.setClass(row.valueId, RED_STYLE, red);
       display.setClass(row.valueId, GREEN_STYLE, green);
     }
 
-    // 5.
     if (alarms.length > 0) {
       showAlarm();
-      state.onAlarmClickText = alarms.map((a) => `- ${a.decription}`).join('\n');
+      state.onAlarmClickText = alarms.map((a) => `- ${a.description}`).join('\n');
     } else {
       hideAlarm();
       state.onAlarmClickText = '';
       if (state.alarmAudio === false) state.audio_alarms_arr = [];
     }
 
-    // 6.
     soundStep(sounds);
   }
 

@@ -5,7 +5,7 @@ import {
   setTimeWithUnits,
   toFixedFloat,
   universalRounder,
-  valueText,
+  oneDecimal,
 } from './format';
 
 describe('toFixedFloat', () => {
@@ -70,15 +70,17 @@ describe('number and one-decimal texts', () => {
     [7, '7.0'],
     [12.34, '12.3'],
     [0, '0.0'],
+    [-0, '-0.0'],
   ])('one decimal of %d is %s', (x, text) => {
     expect(oneDecimalText(x)).toBe(text);
   });
 
-  it('shows text entries unchanged', () => {
-    expect(valueText(' - ')).toBe(' - ');
-    expect(valueText('0')).toBe('0');
-    expect(valueText(2.5)).toBe('2.5');
-  });
+  it.each([-0.04, 0.25, -0.25, 0.15, 7, 12.34, 0, -0, 9.96, -179.95, NaN])(
+    'one decimal of %d reads back as its own one-decimal text',
+    (x) => {
+      expect(oneDecimalText(oneDecimal(x))).toBe(x.toFixed(1));
+    },
+  );
 });
 
 describe('setTimeWithUnits', () => {

@@ -19,14 +19,17 @@ export function numberText(x: number): string {
   return String(x);
 }
 
-/** Exactly one decimal, decided on the double's exact value, ties away from zero; keeps "-0.0". */
-export function oneDecimalText(x: number): string {
-  return x.toFixed(1);
+/** `x` to one decimal, decided on the double's exact value, ties away from zero; -0.04 gives -0. */
+export function oneDecimal(x: number): number {
+  return Number(x.toFixed(1));
 }
 
-/** A value table entry as screen text: numbers by the number rule, texts unchanged. */
-export function valueText(v: number | string): string {
-  return typeof v === 'number' ? numberText(v) : v;
+/**
+ * Exactly one decimal, decided as `oneDecimal` does. Minus zero is written "-0.0": it is the
+ * one-decimal value of a small negative angle, and the gauge label keeps its sign.
+ */
+export function oneDecimalText(x: number): string {
+  return x === 0 && 1 / x < 0 ? '-0.0' : x.toFixed(1);
 }
 
 function twoDigits(n: number): string {

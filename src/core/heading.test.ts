@@ -28,7 +28,7 @@ function setup(orientation = 'portrait-primary') {
   const feed = (readings: number[]): number[] =>
     readings.map((r) => {
       heading.v_set_compassAngle(r);
-      return values.v_values[7] as number;
+      return values.entries[7] as number;
     });
   return {
     fake,
@@ -68,7 +68,7 @@ describe('v_set_compassAngle smoothing and jumps', () => {
     ['', 0, [200], [160]],
   ])('%s from azimuth %s: readings %j show %j', (orientation, start, readings, expected) => {
     const t = setup(orientation);
-    t.values.v_values[7] = start;
+    t.values.keep(7, start);
     expect(t.feed(readings)).toEqual(expected);
     const last = expected[expected.length - 1];
     expect(t.shown()).toBe(`${last} °`);
@@ -116,7 +116,7 @@ describe('v_set_compassAngle smoothing and jumps', () => {
       expect(t.arrow()).toBe(160);
       // From 0: 20 is within reach, so it glides a third of the way instead of jumping.
       t.heading.v_set_compassAngle(20);
-      expect(t.values.v_values[7]).toBe(353);
+      expect(t.values.entries[7]).toBe(353);
       expect(t.arrow()).toBe(353);
     },
   );
@@ -148,10 +148,10 @@ describe('watcherCompass', () => {
   ])('with unit factor %s and shown speed %s the reading is used: %s', (k, speed, used) => {
     const t = setup();
     t.settings.speedUnit_k = k;
-    t.values.v_values[2] = speed;
+    t.values.keep(2, speed);
     t.heading.watcherCompass();
     t.fake.heading.emit({ trueHeading: 200, timestamp: 0 });
-    expect(t.values.v_values[7]).toBe(used ? 160 : 0);
+    expect(t.values.entries[7]).toBe(used ? 160 : 0);
     expect(t.arrow()).toBe(used ? 160 : undefined);
     expect(t.heading.state.compassEnabled).toBe(true);
   });

@@ -4,8 +4,9 @@ import type { Settings } from '../store/keys';
 import type { Display } from '../platform/ports';
 import { toFixedFloat } from './format';
 import type { LogFn } from '../platform/ports';
-import { speedToKmh } from './units';
-import { entryNumber, VALUE, type ValueTable } from './values';
+import { numberOf } from './present';
+import { speedInKmh } from './units';
+import { VALUE, type ValueTable } from './values';
 
 const AZIMUTH = VALUE.azimuth;
 /** From this speed (km/h) up the GPS course sets the azimuth and compass readings are ignored. */
@@ -58,7 +59,7 @@ export function createHeading(deps: HeadingDeps): HeadingChannel {
   const startFakeCompassWatcher = deps.startFakeCompassWatcher ?? (() => {});
   const gpsEnabled = deps.gpsEnabled ?? (() => true);
   const state: HeadingChannel['state'] = { compassEnabled: false, compassWatcherID: false };
-  const v = values.v_values;
+  const v = values.entries;
 
   function screenOffset(): number {
     try {
@@ -70,16 +71,15 @@ export function createHeading(deps: HeadingDeps): HeadingChannel {
   }
 
   function v_set_compassAngle(value: number, noCorrection?: boolean): void {
-    if (Number.isNaN(entryNumber(v[AZIMUTH]))) v[AZIMUTH] = 0;
     // A reading that is not a finite number gives one NaN azimuth; the next one starts over.
+    const last = numberOf(v[AZIMUTH]);
+    const a = Number.isNaN(last) ? 0 : last;
     let h = Number.isFinite(value) ? Math.trunc(value) : NaN;
     if (!noCorrection) h += screenOffset();
-    const a = entryNumber(v[AZIMUTH]);
     // Far from the target it jumps there; near it, it moves a third of the way.
     let next = Math.abs(a + h) > 180 ? -h : a - (a + h) / 3;
     next = toFixedFloat(wrap(next), 0);
-    v[AZIMUTH] = next;
-    values.set_changedValues(AZIMUTH, next);
+    values.set(AZIMUTH, next);
     if (!Number.isNaN(next)) display.setRotation(ARROW_ID, next);
   }
 
@@ -89,7 +89,7 @@ export function createHeading(deps: HeadingDeps): HeadingChannel {
    */
   function gateSpeedKmh(): number {
     if (!gpsEnabled()) return 0;
-    return speedToKmh(entryNumber(v[VALUE.speed]), settings.speedUnit_k);
+    return speedInKmh(numberOf(v[VALUE.speed]), settings);
   }
 
   function onReading(reading: HeadingReading): void {

@@ -7,6 +7,7 @@ import { defaultSettings } from '../store/keys';
 import { getDistanceBetweenPoints } from './geo';
 import { createHeading } from './heading';
 import { createPosition, TIMER_BEFORE_GPS_NOT_AVAILABLE } from './position';
+import { NOT_MEASURED, SWITCHED_OFF } from './present';
 import { createValueTable } from './values';
 
 type Coords = Partial<Record<keyof PositionCoords, number | null>>;
@@ -196,8 +197,8 @@ describe('speed', () => {
   ])('v_set_speed(%s) returns and shows %s', (value, shown) => {
     const t = setup();
     expect(t.position.v_set_speed(value)).toBe(shown);
-    expect(t.values.v_values[2]).toBe(shown);
-    expect(t.values.v_values[3]).toBe(shown);
+    expect(t.values.entries[2]).toBe(shown);
+    expect(t.values.entries[3]).toBe(shown);
   });
 
   it('shows the "no speed" mark -1 as 0 but keeps it out of the minimum, maximum and average', () => {
@@ -206,7 +207,11 @@ describe('speed', () => {
     t.settings.timer = 100;
     t.position.onGeopositionGot(fix({ speed: -1 }));
     // No speed yet: the minimum and the average keep their "0" mark, nothing is restored.
-    expect([t.slot(1), t.values.v_values[4], t.values.v_values[5]]).toEqual(['0 km/h', '0', '0']);
+    expect([t.slot(1), t.values.entries[4], t.values.entries[5]]).toEqual([
+      '0 km/h',
+      NOT_MEASURED,
+      NOT_MEASURED,
+    ]);
     expect(t.position.state.lastTimeGetSpeed).toBeNull();
     t.position.onGeopositionGot(fix({ speed: 10 }));
     t.fake.clock.advance(1000);
@@ -243,7 +248,7 @@ describe('speed', () => {
     t.settings.avgspeed = 12.3456;
     t.settings.timer = 100;
     t.position.onGeopositionGot(fix({ speed: 10 }));
-    expect(t.values.v_values[4]).toBe(12.35);
+    expect(t.values.entries[4]).toBe(12.35);
     expect(t.slot(4)).toBe('12.35 km/h');
     expect(t.settings.avgspeed).toBe(12.3456);
     // The next speed, 2 s later, weighs 2 against the 100 seconds of the rounded average.
@@ -251,14 +256,14 @@ describe('speed', () => {
     t.position.onGeopositionGot(fix({ speed: 20 }));
     const expected = (12.35 * 100 + 72 * 2) / 102;
     expect(t.settings.avgspeed).toBeCloseTo(expected, 12);
-    expect(t.values.v_values[4]).toBe(Math.round(expected * 100) / 100);
+    expect(t.values.entries[4]).toBe(Math.round(expected * 100) / 100);
   });
 
   it.each([[NaN], [Infinity]])('does not restore a stored average of %s', (stored) => {
     const t = setup();
     t.settings.avgspeed = stored;
     t.position.onGeopositionGot(fix({ speed: 10 }));
-    expect(t.values.v_values[4]).toBe(36);
+    expect(t.values.entries[4]).toBe(36);
   });
 
   it('leaves the average alone for a speed 10 s or more after the last, and takes the next', () => {
@@ -268,7 +273,7 @@ describe('speed', () => {
     t.position.onGeopositionGot(fix({ speed: 10 })); // restores 10
     t.fake.clock.advance(10_000);
     t.position.onGeopositionGot(fix({ speed: 20 }));
-    expect(t.values.v_values[4]).toBe(10);
+    expect(t.values.entries[4]).toBe(10);
     expect(t.settings.avgspeed).toBe(10);
     t.fake.clock.advance(9_999);
     t.position.onGeopositionGot(fix({ speed: 20 }));
@@ -291,7 +296,7 @@ describe('speed', () => {
     t.fake.clock.setNow(t.fake.clock.now() + step);
     t.position.onGeopositionGot(fix({ speed: 20 }));
     expect(Number.isFinite(t.settings.avgspeed)).toBe(true);
-    expect(Number.isFinite(t.values.v_values[4] as number)).toBe(true);
+    expect(Number.isFinite(t.values.entries[4] as number)).toBe(true);
   });
 });
 
@@ -335,11 +340,11 @@ describe('course from two fixes', () => {
 
   it('forms no course from two equal positions', () => {
     const t = setup();
-    t.values.v_values[7] = 270;
+    t.values.keep(7, 270);
     t.position.onGeopositionGot(fix({ ...P, speed: 10 }));
     t.position.onGeopositionGot(fix({ ...P, speed: 10 }));
     expect(t.courses).toEqual([]);
-    expect(t.values.v_values[7]).toBe(270);
+    expect(t.values.entries[7]).toBe(270);
     expect(t.events.at(-1)).toBe('alarms');
   });
 
@@ -531,9 +536,9 @@ describe('distances to the navigation points', () => {
     t.position.onGeopositionGot(fix({ latitude: 55.75, longitude: 37.61 }));
     const toMoscow = getDistanceBetweenPoints(55.75, 37.61, 55.75222, 37.61556) * 0.001;
     const toStart = getDistanceBetweenPoints(55.75, 37.61, 0, 0) * 0.001;
-    expect(t.values.v_values[9]).toBe(Math.round(toStart));
-    expect(t.values.v_values[10]).toBe(Math.round(toMoscow * 1000) / 1000);
-    expect(t.values.v_values.slice(11, 14)).toEqual([' - ', ' - ', ' - ']);
+    expect(t.values.entries[9]).toBe(Math.round(toStart));
+    expect(t.values.entries[10]).toBe(Math.round(toMoscow * 1000) / 1000);
+    expect(t.values.entries.slice(11, 14)).toEqual([SWITCHED_OFF, SWITCHED_OFF, SWITCHED_OFF]);
     expect(t.slot(1)).toBe(`${Math.round(toStart)} km`);
     expect(t.slot(3)).toBe(' -  km');
   });
@@ -542,7 +547,8 @@ describe('distances to the navigation points', () => {
     const t = setup();
     t.settings.pointEnabled = [false, false, true, false, false];
     t.position.onGeopositionGot(fix({ latitude: 51.50853, longitude: -0.12574 }));
-    expect(t.values.v_values.slice(9, 14)).toEqual([' - ', ' - ', 0, ' - ', ' - ']);
+    const off = SWITCHED_OFF;
+    expect(t.values.entries.slice(9, 14)).toEqual([off, off, 0, off, off]);
   });
 });
 
@@ -581,7 +587,7 @@ describe('fields a fix may lack', () => {
     const t = setup();
     t.position.onGeopositionGot(fix(full));
     t.fake.clock.advance(1000);
-    const before = [...t.values.v_values];
+    const before = [...t.values.entries];
     const position = [...(t.settings.currentPosition as number[])];
     const second = { latitude: 55.76, longitude: 37.62, altitude: 200, speed: 20 };
     const f =
@@ -589,7 +595,7 @@ describe('fields a fix may lack', () => {
         ? fixWithout(second, field)
         : fix({ ...second, [field]: how === 'null' ? null : NaN });
     t.position.onGeopositionGot(f);
-    const v = t.values.v_values;
+    const v = t.values.entries;
     const speedEntries = [2, 3, 4, 5].map((i) => v[i]);
     const positionEntries = [8, 9, 10, 16, 17].map((i) => v[i]);
     if (field === 'speed') {

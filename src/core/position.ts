@@ -7,8 +7,9 @@ import { numberText, toFixedFloat, universalRounder } from './format';
 import { GetAzimuthAngle, getDistanceBetweenPoints } from './geo';
 import { COURSE_SPEED_KMH, type HeadingChannel } from './heading';
 import type { AlertFn } from '../platform/ports';
-import { speedToKmh } from './units';
-import { entryNumber, NO_SPEED_YET, VALUE, type ValueTable } from './values';
+import { NOT_MEASURED, numberOf, SWITCHED_OFF, type Measurement } from './present';
+import { inBaseUnit, inUnit, speedInKmh } from './units';
+import { VALUE, type ValueTable } from './values';
 
 export const TIMER_BEFORE_GPS_NOT_AVAILABLE = 3;
 /** Speeds further apart than this (seconds) do not enter the average. */
@@ -22,7 +23,6 @@ const MOVING_KMH = 1;
  */
 const STRETCH_SPEED_ROOM = 1.25;
 const STRETCH_NOISE_M = 50;
-const SWITCHED_OFF = ' - ';
 
 const I = VALUE;
 
@@ -79,7 +79,7 @@ export interface PositionChannel {
 export function createPosition(deps: PositionDeps): PositionChannel {
   const { settings, values, display, platform, heading, alert, checkAlarms } = deps;
   const startFakeMoving = deps.startFakeMoving ?? (() => {});
-  const v = values.v_values;
+  const v = values.entries;
   const state: PositionState = {
     v_gpsEnables: false,
     timer_lastGPSsignal: 0,
@@ -88,15 +88,10 @@ export function createPosition(deps: PositionDeps): PositionChannel {
     lastFix: null,
   };
 
-  function set(index: number, value: number | string): void {
-    v[index] = value;
-    values.set_changedValues(index, value);
-  }
+  const set = (index: number, m: Measurement) => values.set(index, m);
 
   /** A speed entry in km/h, whatever the speed unit. */
-  function kmh(shown: number): number {
-    return speedToKmh(shown, settings.speedUnit_k);
-  }
+  const kmh = (shown: number) => speedInKmh(shown, settings);
 
   function v_set_gpsEnabled(enabled: boolean): void {
     state.v_gpsEnables = enabled;
@@ -114,14 +109,14 @@ export function createPosition(deps: PositionDeps): PositionChannel {
   }
 
   function v_set_Latitude(value: number): void {
-    v[I.latitude] = value;
+    values.keep(I.latitude, value);
     const current = currentPositionOf(settings);
     state.currentPosition_last[0] = current[0];
     current[0] = value;
   }
 
   function v_set_Longitude(value: number): void {
-    v[I.longitude] = value;
+    values.keep(I.longitude, value);
     const current = currentPositionOf(settings);
     state.currentPosition_last[1] = current[1];
     current[1] = value;
@@ -134,8 +129,8 @@ export function createPosition(deps: PositionDeps): PositionChannel {
     for (let i = 0; i < 5; i++) {
       const point = coords[i];
       if (enabled[i] && point) {
-        const d = getDistanceBetweenPoints(lat, lon, point[0], point[1]) * settings.distanceUnit_k;
-        set(I.distanceToStart + i, universalRounder(d));
+        const d = getDistanceBetweenPoints(lat, lon, point[0], point[1]);
+        set(I.distanceToStart + i, universalRounder(inUnit('distance', d, settings)));
       } else {
         set(I.distanceToStart + i, SWITCHED_OFF);
       }
@@ -160,7 +155,7 @@ export function createPosition(deps: PositionDeps): PositionChannel {
     v_set_Latitude(latitude);
     v_set_Longitude(longitude);
     updateDistantToPoints();
-    if (kmh(entryNumber(v[I.speed])) > MOVING_KMH) {
+    if (kmh(numberOf(v[I.speed])) > MOVING_KMH) {
       const [lat, lon] = currentPositionOf(settings);
       const [lastLat, lastLon] = state.currentPosition_last;
       const stretch = getDistanceBetweenPoints(lat, lon, lastLat, lastLon);
@@ -170,8 +165,8 @@ export function createPosition(deps: PositionDeps): PositionChannel {
         settings.passedDistance = passed + stretch;
       }
     }
-    set(I.passedDistance, universalRounder(settings.passedDistance * settings.distanceUnit_k));
-    const previous = entryNumber(v[I.speed]) / settings.speedUnit_k;
+    set(I.passedDistance, universalRounder(inUnit('distance', settings.passedDistance, settings)));
+    const previous = inBaseUnit('speed', numberOf(v[I.speed]), settings);
     state.lastFix = { at: now, speed: Math.max(speed, Number.isFinite(previous) ? previous : 0) };
   }
 
@@ -179,21 +174,23 @@ export function createPosition(deps: PositionDeps): PositionChannel {
     // The gap on the monotonic clock: a wall clock set forward is not time driven.
     const now = platform.clock.monotonic();
     const avg = v[I.avgSpeed];
+    let next: number;
     if (state.lastTimeGetSpeed !== null) {
       const gap = (now - state.lastTimeGetSpeed) / 1000;
       const weight = Number.isFinite(settings.timer) && settings.timer > 0 ? settings.timer : 0;
       // A clock set back (negative gap) or no weight at all (0 ÷ 0) leaves the average as is.
+      next = numberOf(avg);
       if (gap >= 0 && gap < AVERAGE_GAP_S && weight + gap > 0) {
-        const next = (entryNumber(avg) * weight + speed * gap) / (weight + gap);
-        v[I.avgSpeed] = next;
+        next = (next * weight + speed * gap) / (weight + gap);
         settings.avgspeed = next;
       }
-    } else if (avg === NO_SPEED_YET && Number.isFinite(settings.avgspeed)) {
-      v[I.avgSpeed] = settings.avgspeed;
+    } else if (avg === NOT_MEASURED && Number.isFinite(settings.avgspeed)) {
+      next = settings.avgspeed;
     } else {
-      v[I.avgSpeed] = speed;
+      next = speed;
     }
-    set(I.avgSpeed, toFixedFloat(entryNumber(v[I.avgSpeed]), 2));
+    // The entry keeps the shown rounding: the next fix averages on from it.
+    set(I.avgSpeed, toFixedFloat(next, 2));
   }
 
   function v_set_speed(value: number): number {
@@ -211,10 +208,9 @@ export function createPosition(deps: PositionDeps): PositionChannel {
     set(I.speed, speed);
     if (!measured) return speed;
     const min = v[I.minSpeed];
-    if (min === NO_SPEED_YET || speed < entryNumber(min)) v[I.minSpeed] = speed;
-    values.set_changedValues(I.minSpeed, v[I.minSpeed] ?? speed);
-    if (speed > entryNumber(v[I.maxSpeed])) v[I.maxSpeed] = speed;
-    values.set_changedValues(I.maxSpeed, v[I.maxSpeed] ?? speed);
+    set(I.minSpeed, min === NOT_MEASURED || speed < numberOf(min) ? speed : (min ?? speed));
+    const max = numberOf(v[I.maxSpeed]);
+    set(I.maxSpeed, speed > max ? speed : max);
     updateAverage(speed);
     state.lastTimeGetSpeed = platform.clock.monotonic();
     return speed;
@@ -225,12 +221,12 @@ export function createPosition(deps: PositionDeps): PositionChannel {
     if (!state.v_gpsEnables) v_set_gpsEnabled(true);
     const usableSpeed = has(c.speed) && c.speed !== -1;
     if (usableSpeed) state.timer_lastGPSsignal = 0;
-    if (has(c.altitude)) v_set_altitude(c.altitude * settings.altitudeUnit_k);
+    if (has(c.altitude)) v_set_altitude(inUnit('altitude', c.altitude, settings));
     if (has(c.latitude) && has(c.longitude)) {
       v_set_coords(c.latitude, c.longitude, has(c.speed) && c.speed > 0 ? c.speed : 0);
     }
     if (has(c.speed)) {
-      const shown = showSpeed(c.speed * settings.speedUnit_k, usableSpeed);
+      const shown = showSpeed(inUnit('speed', c.speed, settings), usableSpeed);
       const [lastLat, lastLon] = state.currentPosition_last;
       if (kmh(shown) >= COURSE_SPEED_KMH && lastLat !== 0 && lastLon !== 0) {
         const [lat, lon] = currentPositionOf(settings);

@@ -70,7 +70,7 @@ describe('tick', () => {
       seen.promptTimer = t.settings.timer;
     };
     t.hooks.gps = () => {
-      seen.gpsValue = t.values.v_values[6];
+      seen.gpsValue = t.values.entries[6];
       seen.gpsText = t.display.text('changedValue4');
     };
     t.hooks.alarms = () => {
@@ -96,12 +96,12 @@ describe('tick', () => {
   it('sets the time entry at the start and ticks once a second from then on', () => {
     const t = setup({ stored: { timer: '42' } });
     t.tick.setTimer();
-    expect(t.values.v_values[6]).toBe(42);
+    expect(t.values.entries[6]).toBe(42);
     t.fake.clock.advance(999);
     expect(t.settings.timer).toBe(42);
     t.fake.clock.advance(1);
     expect(t.settings.timer).toBe(43);
-    expect(t.values.v_values[6]).toBe(43);
+    expect(t.values.entries[6]).toBe(43);
     t.fake.clock.advance(5000);
     expect(t.settings.timer).toBe(48);
     expect(t.settings.allAppTimer).toBe(6);
@@ -124,7 +124,7 @@ describe('tick', () => {
       t.fake.clock.advance(1000);
       expect(t.display.text('changedValue4')).toBe(text);
       // The entry keeps the number the time alarm compares.
-      expect(t.values.v_values[6]).toBe(Number(timer) + 1);
+      expect(t.values.entries[6]).toBe(Number(timer) + 1);
     },
   );
 
@@ -145,7 +145,7 @@ describe('tick', () => {
     ({ stored, firstTick, firstSave, saved }) => {
       const t = setup({ stored: { timer: stored } });
       t.tick.setTimer();
-      expect(t.values.v_values[6]).toBe(stored === '12' ? 12 : 0);
+      expect(t.values.entries[6]).toBe(stored === '12' ? 12 : 0);
       t.fake.clock.advance(1000);
       expect(t.display.text('changedValue4')).toBe(firstTick);
       t.fake.clock.advance((firstSave - 2) * 1000);

@@ -2,7 +2,6 @@ import { type Platform, type TimerId } from '../platform/types';
 import { describeError } from '../platform/errors';
 import type { Settings } from '../store/keys';
 import type { SettingsStore } from '../store/store';
-import { setTimeWithUnits } from './format';
 import { VALUE, type ValueTable } from './values';
 
 export const TICK_MS = 1000;
@@ -86,7 +85,7 @@ export function createTick(deps: TickDeps): Tick {
     }
 
     // 3.
-    values.v_values[TIME_INDEX] = settings.timer;
+    values.keep(TIME_INDEX, settings.timer);
 
     // 4.
     gpsSilenceTick();
@@ -95,10 +94,7 @@ export function createTick(deps: TickDeps): Tick {
     if (settings.timer % 10 === 0) ls.save();
 
     // 6.
-    values.set_changedValues(
-      TIME_INDEX,
-      setTimeWithUnits(Number(values.v_values[TIME_INDEX]), settings.timeUnit),
-    );
+    values.show(TIME_INDEX);
 
     // 7.
     checkAlarms();
@@ -107,7 +103,7 @@ export function createTick(deps: TickDeps): Tick {
   return {
     state,
     setTimer() {
-      values.v_values[TIME_INDEX] = count(settings.timer);
+      values.keep(TIME_INDEX, count(settings.timer));
       if (state.timerId !== null) platform.clock.clearInterval(state.timerId);
       state.timerId = platform.clock.setInterval(tick, TICK_MS);
     },

@@ -48,7 +48,7 @@ describe('pitch setter smoothing', () => {
   ])('at factor %d a steady %d settles at %s', (k, target, settled) => {
     const { tilt, values } = channel(k);
     repeat(300, () => tilt.v_set_Pich(target));
-    expect(values.v_values[0]).toBe(settled);
+    expect(values.textOf(0)).toBe(`${settled} °`);
   });
 
   it('at 100% shows the reading itself with one decimal, in the label, slots and picture', () => {
@@ -58,7 +58,7 @@ describe('pitch setter smoothing', () => {
     expect(display.el('img-circle1').rotation).toBe(-12.3);
     expect(display.text('changedValue1')).toBe('12.3 °');
     expect(display.text('changedValue3')).toBe('12.3 °');
-    expect(values.v_values[0]).toBe('12.3');
+    expect(values.entries[0]).toBe(12.3);
     tilt.v_set_Pich(7);
     expect(display.text('circle-lable1')).toBe('7.0 °');
     tilt.v_set_Pich(-0.04);
@@ -154,16 +154,16 @@ describe('acceleration handler and calibration', () => {
   it('Calibrate makes the present attitude read 0.0, gliding there at the sensitivity pace', () => {
     const { tilt, settings, values } = channel(0.6);
     repeat(20, () => tilt.onAcceleronetrGot(nose10left5));
-    expect(values.v_values[0]).toBe('10.0');
+    expect(values.textOf(0)).toBe('10.0 °');
     tilt.v_callibrate_pitch_roll();
     expect(settings.v_calibrate_pitch).toBeCloseTo(10, 6);
     expect(settings.v_calibrate_roll).toBeCloseTo(5, 6);
-    expect(values.v_values[0]).toBe('10.0'); // no redraw, no reset
+    expect(values.textOf(0)).toBe('10.0 °'); // no redraw, no reset
     tilt.onAcceleronetrGot(nose10left5);
-    expect(values.v_values[0]).toBe('4.0');
+    expect(values.textOf(0)).toBe('4.0 °');
     repeat(20, () => tilt.onAcceleronetrGot(nose10left5));
-    expect(values.v_values[0]).toBe('0.0');
-    expect(values.v_values[1]).toBe('0.0');
+    expect(values.textOf(0)).toBe('0.0 °');
+    expect(values.textOf(1)).toBe('0.0 °');
   });
 
   it('two Calibrate taps without a reading between add the raw angles twice; before any reading nothing changes', () => {
@@ -182,7 +182,7 @@ describe('acceleration handler and calibration', () => {
     settings.v_calibrate_pitch = NaN;
     settings.acceletometerSensitivity_k = NaN;
     tilt.onAcceleronetrGot(nose10left5);
-    expect(values.v_values[0]).toBe('6.0');
+    expect(values.textOf(0)).toBe('6.0 °');
     tilt.v_callibrate_pitch_roll();
     expect(settings.v_calibrate_pitch).toBeCloseTo(10, 6);
   });
@@ -213,7 +213,7 @@ describe('a reading handed on again', () => {
     screenAngle = 90;
     expect(pitchAfterEach()).toBe('30.0 °');
     expect(display.text('circle-lable2')).toBe('-90.0 °');
-    values.v_values[0] = '0.0';
+    values.keep(0, 0);
     settings.acceletometerSensitivity_k = 0.5;
     expect(pitchAfterEach()).toBe('15.0 °');
     expect(display.el('img-circle1').rotation).toBe(-15);

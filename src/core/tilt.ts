@@ -1,8 +1,10 @@
 import type { AccelerationReading } from '../platform/types';
 import type { Settings } from '../store/keys';
 import type { Display } from '../platform/ports';
-import { oneDecimalText } from './format';
-import { entryNumber, VALUE, type ValueTable } from './values';
+import { TILT_LABEL } from './alarmKinds';
+import { oneDecimal } from './format';
+import { numberOf, present } from './present';
+import { VALUE, type ValueTable } from './values';
 
 const RAD_TO_DEG = 180 / Math.PI;
 
@@ -87,20 +89,21 @@ interface Gauge {
   labelId: string;
 }
 
-const PITCH: Gauge = { entry: VALUE.pitch, pictureId: 'img-circle1', labelId: 'circle-lable1' };
-const ROLL: Gauge = { entry: VALUE.roll, pictureId: 'img-circle2', labelId: 'circle-lable2' };
+const PITCH: Gauge = { entry: VALUE.pitch, pictureId: 'img-circle1', labelId: TILT_LABEL.pitch };
+const ROLL: Gauge = { entry: VALUE.roll, pictureId: 'img-circle2', labelId: TILT_LABEL.roll };
 
 export function createTilt({ settings, values, display, screenAngle }: TiltDeps): TiltChannel {
   const state = { pitch_raw: 0, roll_raw: 0 };
 
   function smoothInto(gauge: Gauge, angle: number): void {
-    const shown = entryNumber(values.v_values[gauge.entry]);
-    const next = shown - (shown - angle) * sensitivity(settings.acceletometerSensitivity_k);
-    const text = oneDecimalText(next);
-    values.v_values[gauge.entry] = text;
-    display.setRotation(gauge.pictureId, -parseFloat(text));
-    display.setText(gauge.labelId, `${text} °`);
-    values.set_changedValues(gauge.entry, text);
+    // The glide goes on from the value as shown, one decimal, not from the unrounded one.
+    const shown = numberOf(values.entries[gauge.entry]);
+    const next = oneDecimal(
+      shown - (shown - angle) * sensitivity(settings.acceletometerSensitivity_k),
+    );
+    display.setRotation(gauge.pictureId, -next);
+    display.setText(gauge.labelId, present('tilt', next, settings));
+    values.set(gauge.entry, next);
   }
 
   function v_set_Pich(angle: number): void {

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { defaultSettings } from '../store/keys';
-import { DISTANCE_UNITS, kmhToSpeed, SPEED_UNITS, speedToKmh } from './units';
+import {
+  DISTANCE_UNITS,
+  inUnit,
+  kmhInUnit,
+  reexpressSpeed,
+  SPEED_UNITS,
+  speedInKmh,
+} from './units';
 
 describe('unit tables', () => {
   it('hold the stored defaults as rows, so a fresh store shows a unit the lists offer', () => {
@@ -19,11 +26,33 @@ describe('unit tables', () => {
   it.each(SPEED_UNITS.map((u) => [u.symbol, u.factor] as const))(
     '2.5 km/h in %s reads back as 2.5 km/h',
     (_symbol, factor) => {
-      expect(speedToKmh(kmhToSpeed(2.5, factor), factor)).toBeCloseTo(2.5, 12);
+      const s = { ...defaultSettings(), speedUnit_k: factor };
+      expect(speedInKmh(kmhInUnit(2.5, s), s)).toBeCloseTo(2.5, 12);
     },
   );
 
   it('converts 10 m/s shown in mph to 36 km/h by its own factor', () => {
-    expect(speedToKmh(10 * 2.23741, 2.23741)).toBeCloseTo(36, 12);
+    const s = { ...defaultSettings(), speedUnit_k: 2.23741 };
+    expect(speedInKmh(inUnit('speed', 10, s), s)).toBeCloseTo(36, 12);
+  });
+});
+
+describe('the average speed across a speed unit change', () => {
+  const k = (symbol: string) => SPEED_UNITS.find((u) => u.symbol === symbol)?.factor ?? NaN;
+  it.each([
+    { avg: 60, from: 'km/h', to: 'mph', expected: (60 / 3.6) * 2.23741 },
+    { avg: 10, from: 'm/s', to: 'km/h', expected: 36 },
+    { avg: 36, from: 'km/h', to: 'km/h', expected: 36 },
+    { avg: 0, from: 'km/h', to: 'kn', expected: 0 },
+  ])('$avg $from is $expected $to', ({ avg, from, to, expected }) => {
+    expect(reexpressSpeed(avg, k(from), k(to))).toBeCloseTo(expected, 9);
+  });
+
+  it.each([0, NaN])('keeps the average when the old factor is %d', (oldK) => {
+    expect(reexpressSpeed(42, oldK, 2.23741)).toBe(42);
+  });
+
+  it('keeps a damaged average damaged rather than inventing one', () => {
+    expect(reexpressSpeed(NaN, 3.6, 1)).toBeNaN();
   });
 });

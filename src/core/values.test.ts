@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingDisplay } from '../platform/fake/display';
 import { defaultSettings } from '../store/keys';
-import { createValueTable, valueTitles } from './values';
+import { NOT_MEASURED, SWITCHED_OFF } from './present';
+import { createValueTable, titleOf } from './values';
 
 function table(changedValues: unknown = [null, 2, 14, 8, 6, 9, 10]) {
   const settings = defaultSettings();
@@ -11,26 +12,37 @@ function table(changedValues: unknown = [null, 2, 14, 8, 6, 9, 10]) {
 }
 
 describe('value table', () => {
-  it('starts with the text "0" in average and minimum speed, the number 0 elsewhere', () => {
+  it('starts with pitch, roll, average and minimum speed not measured, the others at 0', () => {
     const { values } = table();
-    expect(values.v_values).toHaveLength(18);
-    expect(values.v_values[4]).toBe('0');
-    expect(values.v_values[5]).toBe('0');
-    expect(values.v_values[2]).toBe(0);
-    expect(values.v_values.filter((v) => v === 0)).toHaveLength(16);
+    expect(values.entries).toHaveLength(18);
+    const unmeasured = [0, 1, 4, 5];
+    expect(unmeasured.map((i) => values.entries[i])).toEqual(Array(4).fill(NOT_MEASURED));
+    expect(values.entries.filter((v) => v === 0)).toHaveLength(14);
   });
 
-  it('chooses the unit text by index from the unit settings of the moment', () => {
+  it('writes each index with its unit, read from the unit settings of the moment', () => {
     const { settings, values } = table();
-    const units = [0, 1, 2, 5, 6, 7, 8, 13, 14, 15, 17].map((i) => values.get_valuesType(i));
-    expect(units).toEqual(['°', '°', 'km/h', 'km/h', '', '°', 'km', 'km', 'm', '', '']);
+    const shown = [0, 1, 2, 5, 6, 7, 8, 13, 14, 15, 17].map((i) => values.textOf(i));
+    expect(shown).toEqual([
+      '0 °',
+      '0 °',
+      '0 km/h',
+      '0 km/h',
+      '0:00:00 ',
+      '0 °',
+      '0 km',
+      '0 km',
+      '0 m',
+      '0 ',
+      '0 ',
+    ]);
     settings.speedUnit = 'kn';
-    expect(values.get_valuesType(3)).toBe('kn');
+    expect(values.textOf(3)).toBe('0 kn');
   });
 
   it('lists six slot rows in order with their element ids and chosen indices', () => {
     const { values } = table();
-    const rows = values.getchangedValue_temp();
+    const rows = values.slots();
     expect(rows.map((r) => r.index)).toEqual([2, 14, 8, 6, 9, 10]);
     expect(rows[0]).toEqual({ titleId: 'changedValueTitle1', valueId: 'changedValue1', index: 2 });
     expect(rows[5]?.valueId).toBe('changedValue6');
@@ -38,48 +50,57 @@ describe('value table', () => {
 });
 
 describe('slots', () => {
-  it('show a value with its unit in every slot of that index', () => {
+  it('show a value with its unit in every slot of that index, pitch with one decimal', () => {
     const { display, values } = table([null, 0, 0, 2, 4, 5, 6]);
-    values.set_changedValues(0, '12.3');
+    values.set(0, 12.3);
     expect(display.text('changedValue1')).toBe('12.3 °');
     expect(display.text('changedValue2')).toBe('12.3 °');
     expect(display.text('changedValue3')).toBeUndefined();
+    values.set(0, 7);
+    expect(display.text('changedValue1')).toBe('7.0 °');
   });
 
-  it('show the text "0" of no speed yet like the number 0, time with a trailing blank', () => {
+  it('show "no speed yet" like the number 0, time through its template with a trailing blank', () => {
     const { display, values } = table([null, 2, 4, 5, 6, 9, 9]);
-    values.set_changedValues(2, values.v_values[2] ?? NaN);
-    values.set_changedValues(4, values.v_values[4] ?? NaN);
-    values.set_changedValues(5, values.v_values[5] ?? NaN);
-    values.set_changedValues(6, '0:00:00');
-    values.set_changedValues(9, ' - ');
+    for (const i of [2, 4, 5, 6]) values.show(i);
+    values.set(9, SWITCHED_OFF);
     expect(display.text('changedValue1')).toBe('0 km/h');
     expect(display.text('changedValue2')).toBe('0 km/h');
     expect(display.text('changedValue3')).toBe('0 km/h');
     expect(display.text('changedValue4')).toBe('0:00:00 ');
     expect(display.text('changedValue5')).toBe(' -  km');
     expect(display.text('changedValue6')).toBe(' -  km');
+    values.set(6, 65);
+    expect(display.text('changedValue4')).toBe('0:01:05 ');
+  });
+
+  it('keep an entry without showing it until it is shown', () => {
+    const { display, values } = table([null, 6, 14, 8, 6, 9, 10]);
+    values.keep(6, 3725);
+    expect(display.text('changedValue1')).toBeUndefined();
+    values.show(6);
+    expect(display.text('changedValue1')).toBe('1:02:05 ');
   });
 
   it('show not-a-number as NaN with the unit', () => {
     const { display, values } = table([null, 7, 14, 8, 6, 9, 10]);
-    values.set_changedValues(7, NaN);
+    values.set(7, NaN);
     expect(display.text('changedValue1')).toBe('NaN °');
   });
 
   it('retitle every slot from its index and leave values alone', () => {
     const { display, values } = table([null, 14, 7, 0, 1, 3, 13]);
-    values.update_changedValues();
+    values.showTitles();
     expect(display.text('changedValueTitle1')).toBe('Altitude');
     expect(display.text('changedValueTitle2')).toBe('Azimuth');
     expect(display.text('changedValueTitle6')).toBe('Distance 4');
     expect(display.text('changedValue1')).toBeUndefined();
-    expect(valueTitles).toHaveLength(15);
+    expect([14, 15, 17, 18].map(titleOf)).toEqual(['Altitude', '', '', '']);
   });
 
   it('survive a stored choice list of another shape by using the default choices', () => {
     const { display, values } = table(5);
-    values.set_changedValues(2, 3);
+    values.set(2, 3);
     expect(display.text('changedValue1')).toBe('3 km/h');
   });
 });

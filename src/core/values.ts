@@ -1,10 +1,7 @@
 import type { Settings } from '../store/keys';
 import { changedValuesOf } from '../store/shapes';
 import type { Display } from '../platform/ports';
-import { setTimeWithUnits, valueText } from './format';
-
-/** A live value: a number, or a text (one-decimal angles, " - " for a switched-off point, "0"). */
-export type ValueEntry = number | string;
+import { NOT_MEASURED, present, type Measurement, type Quantity } from './present';
 
 export const VALUE_COUNT = 18;
 
@@ -26,40 +23,50 @@ export const VALUE = {
   longitude: 17,
 } as const;
 
-/** Titles by value index; 15–17 have none. */
-export const valueTitles: readonly string[] = [
-  'Pitch',
-  'Roll',
-  'Speed',
-  'Max speed',
-  'Average speed',
-  'Min speed',
-  'Time since start',
-  'Azimuth',
-  'Passed distance',
-  'Distance to start',
-  'Distance 1',
-  'Distance 2',
-  'Distance 3',
-  'Distance 4',
-  'Altitude',
+/**
+ * Per index: its title (15–17 have none) and how it is written. Speeds are held in the speed
+ * unit in force, rounded as they are shown, distances and the altitude in theirs, pitch and
+ * roll with the one decimal they show, the time in seconds.
+ */
+const ENTRIES: readonly { title: string; quantity: Quantity }[] = [
+  { title: 'Pitch', quantity: 'tilt' },
+  { title: 'Roll', quantity: 'tilt' },
+  { title: 'Speed', quantity: 'speed' },
+  { title: 'Max speed', quantity: 'speed' },
+  { title: 'Average speed', quantity: 'speed' },
+  { title: 'Min speed', quantity: 'speed' },
+  { title: 'Time since start', quantity: 'time' },
+  { title: 'Azimuth', quantity: 'angle' },
+  { title: 'Passed distance', quantity: 'distance' },
+  { title: 'Distance to start', quantity: 'distance' },
+  { title: 'Distance 1', quantity: 'distance' },
+  { title: 'Distance 2', quantity: 'distance' },
+  { title: 'Distance 3', quantity: 'distance' },
+  { title: 'Distance 4', quantity: 'distance' },
+  { title: 'Altitude', quantity: 'altitude' },
+  { title: '', quantity: 'plain' },
+  { title: '', quantity: 'plain' },
+  { title: '', quantity: 'plain' },
 ];
 
-/** Entries 4 and 5 start as the text "0": no speed has been received on this screen yet. */
-export const NO_SPEED_YET = '0';
-
-export function initialValues(): ValueEntry[] {
-  const v: ValueEntry[] = new Array<ValueEntry>(VALUE_COUNT).fill(0);
-  v[VALUE.avgSpeed] = NO_SPEED_YET;
-  v[VALUE.minSpeed] = NO_SPEED_YET;
-  return v;
+/** The title of a value index; 15–17 and indices outside the table have none. */
+export function titleOf(index: number): string {
+  return ENTRIES[index]?.title ?? '';
 }
 
-/** A text entry read as a number, the way limits and smoothing compare it. */
-export function entryNumber(v: ValueEntry | undefined): number {
-  if (typeof v === 'number') return v;
-  if (v === undefined) return NaN;
-  return parseFloat(v);
+/** How the entry at `index` is written; an index outside the table has no unit. */
+export function quantityOf(index: number): Quantity {
+  return ENTRIES[index]?.quantity ?? 'plain';
+}
+
+/**
+ * Pitch and roll show "0" until their first reading and "0.0" after it; the average and the
+ * minimum speed must tell "no speed yet" from a measured 0. All others start at 0.
+ */
+export function initialValues(): Measurement[] {
+  const v: Measurement[] = new Array<Measurement>(VALUE_COUNT).fill(0);
+  for (const i of [VALUE.pitch, VALUE.roll, VALUE.avgSpeed, VALUE.minSpeed]) v[i] = NOT_MEASURED;
+  return v;
 }
 
 const SLOTS = 6;
@@ -74,27 +81,30 @@ export interface SlotRow {
 }
 
 export interface ValueTable {
-  readonly v_values: ValueEntry[];
-  get_valuesType(index: number): string;
-  getchangedValue_temp(): SlotRow[];
-  set_changedValues(index: number, value: ValueEntry): void;
-  /** Pushes the entry as it stands to its slots; the time goes through its template. */
-  showEntry(index: number): void;
-  update_changedValues(): void;
+  /** The measurements by value index; written through `set` only. */
+  readonly entries: readonly Measurement[];
+  /** Writes an entry and shows it in every slot that shows its index. */
+  set(index: number, m: Measurement): void;
+  /** Writes an entry and shows nothing: its slots show it at the next `show`, or never (16, 17). */
+  keep(index: number, m: Measurement): void;
+  /** Shows an entry as it stands in every slot that shows its index. */
+  show(index: number): void;
+  /** The entry as the screen shows it, with its unit: "6.0 °", " -  km", "0:01:05 ". */
+  textOf(index: number): string;
+  /** The six readout slots in order, with the index each shows now (NaN: none). */
+  slots(): SlotRow[];
+  /** Writes every slot's title from the index it shows. */
+  showTitles(): void;
 }
 
 export function createValueTable(settings: Settings, display: Display): ValueTable {
-  const v_values = initialValues();
+  const entries = initialValues();
 
-  function get_valuesType(index: number): string {
-    if (index === VALUE.pitch || index === VALUE.roll || index === VALUE.azimuth) return '°';
-    if (index >= VALUE.speed && index <= VALUE.minSpeed) return settings.speedUnit;
-    if (index >= VALUE.passedDistance && index < VALUE.altitude) return settings.distanceUnit;
-    if (index === VALUE.altitude) return settings.altitudeUnit;
-    return '';
+  function textOf(index: number): string {
+    return present(quantityOf(index), entries[index] ?? 0, settings);
   }
 
-  function getchangedValue_temp(): SlotRow[] {
+  function slots(): SlotRow[] {
     const chosen = changedValuesOf(settings);
     const rows: SlotRow[] = [];
     for (let slot = 1; slot <= SLOTS; slot++) {
@@ -108,39 +118,31 @@ export function createValueTable(settings: Settings, display: Display): ValueTab
     return rows;
   }
 
-  // Called for every reading: the slots are read straight from the choices, with no rows made.
-  function set_changedValues(index: number, value: ValueEntry): void {
+  // Called for every reading: the slots are read straight from the choices, with no rows made,
+  // and the text is made only when some slot shows the entry.
+  function show(index: number): void {
     const chosen = changedValuesOf(settings);
     let text: string | undefined;
     for (let slot = 1; slot <= SLOTS; slot++) {
       // A choice that is not a number shows nothing, and NaN names no entry.
       if (chosen[slot] !== index) continue;
-      text ??= `${valueText(value)} ${get_valuesType(index)}`;
+      text ??= textOf(index);
       display.setText(SLOT_VALUE_IDS[slot]!, text);
     }
   }
 
-  function showEntry(index: number): void {
-    const v = v_values[index] ?? 0;
-    table.set_changedValues(
-      index,
-      index === VALUE.time ? setTimeWithUnits(Number(v), settings.timeUnit) : v,
-    );
+  function keep(index: number, m: Measurement): void {
+    entries[index] = m;
   }
 
-  function update_changedValues(): void {
-    for (const row of getchangedValue_temp()) {
-      display.setText(row.titleId, valueTitles[row.index] ?? '');
-    }
+  function set(index: number, m: Measurement): void {
+    entries[index] = m;
+    show(index);
   }
 
-  const table: ValueTable = {
-    v_values,
-    get_valuesType,
-    getchangedValue_temp,
-    set_changedValues,
-    showEntry,
-    update_changedValues,
-  };
-  return table;
+  function showTitles(): void {
+    for (const row of slots()) display.setText(row.titleId, titleOf(row.index));
+  }
+
+  return { entries, set, keep, show, textOf, slots, showTitles };
 }

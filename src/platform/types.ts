@@ -26,7 +26,8 @@ export interface KeyValueStore {
   /** The text stored under the key, or null when there is none. */
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
-  clear(): void;
+  /** Removes one key; the store is shared with other sites of the origin, so never all. */
+  removeItem(key: string): void;
 }
 
 /** Acceleration including gravity, m/s², W3C device axes: x right, y top, z out of the screen. */

@@ -109,6 +109,35 @@ export const varList = [
   { name: 'resetLocalStorageOnStartUp', type: 'boolean', default: false },
 ] as const;
 
+/** The alarm kinds, in the order in which they are evaluated and listed. */
+export const ALARM_KIND_NAMES = [
+  'pitch',
+  'roll',
+  'speedmax',
+  'speedmin',
+  'altitude',
+  'distanceToPoint',
+  'passedDistance',
+  'time',
+] as const;
+
+export type AlarmKind = (typeof ALARM_KIND_NAMES)[number];
+
+/** The five settings of one alarm kind, spelt as stored ("enadle" included). */
+export function alarmKeys<K extends AlarmKind>(kind: K) {
+  return {
+    enable: `enadleAlarmOnMaxValue_${kind}`,
+    limit: `maxValue_${kind}`,
+    soundOn: `enableSoundAlarm_${kind}`,
+    /** The sound's name as the list shows it. */
+    sound: `soundAlarm_${kind}`,
+    /** The file the sound plays. */
+    soundFile: `soundAlarm_${kind}_patch`,
+  } as const;
+}
+
+export type AlarmKeys<K extends AlarmKind = AlarmKind> = ReturnType<typeof alarmKeys<K>>;
+
 export type KeyType = 'string' | 'int' | 'float' | 'boolean' | 'object';
 
 interface TypeOfKind {

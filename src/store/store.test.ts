@@ -265,8 +265,9 @@ describe('store wipe', () => {
     const { kv, settings, ls } = fresh({ timer: '500', speedUnit: 'mph', foreign: 'x' });
     expect(settings.timer).toBe(500);
     ls.wipe();
-    expect(kv.getItem('foreign')).toBeNull();
-    expect(kv.data.size).toBe(95);
+    // Another site of the same origin keeps its data.
+    expect(kv.getItem('foreign')).toBe('x');
+    expect(kv.data.size).toBe(96);
     expect(kv.getItem('timer')).toBe('0');
     expect(kv.getItem('speedUnit')).toBe('km/h');
     expect(kv.getItem('resetLocalStorageOnStartUp')).toBe('true');

@@ -40,7 +40,7 @@ export interface SettingsStore {
   load(): void;
   save(): void;
   afterLoad(): void;
-  /** Clear the key–value store, take every default, keep developer mode and the wipe on, save. */
+  /** Remove the app's keys, take every default, keep developer mode and the wipe on, save. */
   wipe(): void;
   saveString(name: string, value: unknown): void;
   saveInt(name: string, value: unknown): void;
@@ -154,8 +154,9 @@ export function createSettingsStore(
     },
     afterLoad() {},
     wipe() {
+      // Only the app's own keys: other sites of the same origin keep theirs.
       try {
-        kv.clear();
+        for (const e of varList) kv.removeItem(e.name);
       } catch (e) {
         log.error(`Error clearing the store ${describeError(e)}`);
       }

@@ -3,5 +3,5 @@ import type { KeyValueStore } from '../types';
 export const localStore: KeyValueStore = {
   getItem: (key) => window.localStorage.getItem(key),
   setItem: (key, value) => window.localStorage.setItem(key, value),
-  clear: () => window.localStorage.clear(),
+  removeItem: (key) => window.localStorage.removeItem(key),
 };

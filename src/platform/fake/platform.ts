@@ -37,8 +37,8 @@ export class MemoryStore implements KeyValueStore {
     for (const [k, v] of this.data) n += k.length + v.length;
     return n;
   }
-  clear(): void {
-    this.data.clear();
+  removeItem(key: string): void {
+    this.data.delete(key);
   }
 }
 

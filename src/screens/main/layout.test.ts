@@ -278,7 +278,7 @@ describe('readout-slot picker', () => {
 
   it('takes a choice in order: hide due, console line, stored, retitled, value shown, saved', () => {
     const s = mainScreen();
-    s.ctx.values.v_values[0] = '12.5';
+    s.ctx.values.keep(0, 12.5);
     s.ctx.popups.popup.show(popup_specify_values(pickerDeps(s), 2));
     let atSave: unknown = null;
     const save = s.ctx.ls.save;
@@ -323,12 +323,12 @@ describe('readout-slot picker', () => {
     { value: 14, entry: 321, title: 'Altitude', text: '321 m' },
     { value: 2, entry: 54.3, title: 'Speed', text: '54.3 km/h' },
     { value: 7, entry: 270, title: 'Azimuth', text: '270 °' },
-    { value: 1, entry: '-3.0', title: 'Roll', text: '-3.0 °' },
+    { value: 1, entry: -3, title: 'Roll', text: '-3.0 °' },
     // The time since start goes through its template; it has no unit text.
     { value: 6, entry: 3725, title: 'Time since start', text: '1:02:05 ' },
   ])('slot 1 showing index $value reads "$title" / "$text"', ({ value, entry, title, text }) => {
     const s = mainScreen();
-    s.ctx.values.v_values[value] = entry;
+    s.ctx.values.keep(value, entry);
     popup_specify_values_click(pickerDeps(s), 1, value);
     expect(el('changedValueTitle1').textContent).toBe(title);
     expect(el('changedValue1').textContent).toBe(text);
@@ -336,7 +336,7 @@ describe('readout-slot picker', () => {
 
   it('lets both slots show the same value', () => {
     const s = mainScreen();
-    s.ctx.values.v_values[0] = '4.2';
+    s.ctx.values.keep(0, 4.2);
     popup_specify_values_click(pickerDeps(s), 1, 0);
     popup_specify_values_click(pickerDeps(s), 2, 0);
     for (const slot of [1, 2]) {
@@ -376,7 +376,7 @@ describe('stand-alone compass', () => {
     ['kn', 1.94384, '2.7'],
     ['m/h', 3600, '5000'],
   ])('without a compass on Android names 5 km/h in %s as %s', (speedUnit, speedUnit_k, speed) => {
-    expect(compassSpeedText(speedUnit_k)).toBe(speed);
+    expect(compassSpeedText({ ...defaultSettings(), speedUnit_k })).toBe(speed);
     const s = mainScreen({ settings: { speedUnit, speedUnit_k } });
     openStandAloneCompass({
       compassEnabled: () => false,

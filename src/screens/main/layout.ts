@@ -1,5 +1,5 @@
 import { numberText, toFixedFloat } from '../../core/format';
-import { kmhToSpeed } from '../../core/units';
+import { kmhInUnit, type UnitSettings } from '../../core/units';
 import { VALUE, type ValueTable } from '../../core/values';
 import type { Clock, ConsoleLog, NavigationService, ViewportService } from '../../platform/types';
 import type { Settings } from '../../store/keys';
@@ -163,8 +163,8 @@ export function popup_specify_values_click(deps: PickerDeps, btn: number, value:
   deps.clock.setTimeout(() => popups.popup.hide(), HIDE_DELAY_MS);
   deps.console.log(`Choice changed values btn:${btn}, value:${value}`);
   changedValuesOf(settings)[btn] = value;
-  values.update_changedValues();
-  values.showEntry(value);
+  values.showTitles();
+  values.show(value);
   deps.ls.save();
 }
 
@@ -182,9 +182,9 @@ export function onGPSnotEnabledClick(deps: {
   if (!deps.gpsEnabled()) deps.popups.alert('GPS is not available');
 }
 
-/** 5 km/h in the speed unit with factor `speedUnit_k`, one decimal at most. */
-export function compassSpeedText(speedUnit_k: number): string {
-  return numberText(toFixedFloat(kmhToSpeed(5, speedUnit_k), 1));
+/** 5 km/h in the speed unit in force, one decimal at most. */
+export function compassSpeedText(settings: UnitSettings): string {
+  return numberText(toFixedFloat(kmhInUnit(5, settings), 1));
 }
 
 export function openStandAloneCompass(deps: {
@@ -201,7 +201,7 @@ export function openStandAloneCompass(deps: {
   }
   deps.popups.alert(
     'The compass sensor is not supported on the device. The azimuth will be shown only when ' +
-      `driving at a speed more than ${compassSpeedText(settings.speedUnit_k)} ${settings.speedUnit}.`,
+      `driving at a speed more than ${compassSpeedText(settings)} ${settings.speedUnit}.`,
     'Compass is not supported',
     20,
   );

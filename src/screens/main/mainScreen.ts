@@ -103,9 +103,9 @@ export function createMainContext(page: Page<Platform>, doc: Document): MainCont
   };
 }
 
-/** Show every entry once in its slots; the time goes through its template. */
+/** Shows every entry once in its slots. */
 export function initialFill(ctx: MainContext): void {
-  for (let i = 0; i < ctx.values.v_values.length; i++) ctx.values.showEntry(i);
+  for (let i = 0; i < ctx.values.entries.length; i++) ctx.values.show(i);
 }
 
 /** The acceleration watch, or the developer's simulated tilt; throws when it cannot start. */

@@ -116,10 +116,10 @@ describe('the load handler', () => {
       ['tap-delay remover', vi.spyOn(fake.platform.tapDelay, 'attach')],
       ['status-bar colour', vi.spyOn(fake.platform.statusBar, 'setBackgroundColor')],
       ['timers', vi.spyOn(fake.clock, 'setTimeout')],
-      ['initial fill', vi.spyOn(ctx.values, 'showEntry')],
+      ['initial fill', vi.spyOn(ctx.values, 'show')],
       ['setTimer', vi.spyOn(ctx.tick, 'setTimer')],
       ['calibration hint', vi.spyOn(ctx.popups.popup, 'show')],
-      ['update_changedValues', vi.spyOn(ctx.values, 'update_changedValues')],
+      ['slot titles', vi.spyOn(ctx.values, 'showTitles')],
       ['gauge pictures', vi.spyOn(ctx.display, 'setImage')],
       ['high-accuracy request', vi.spyOn(fake.platform.locationAccuracy, 'requestHighAccuracy')],
       ['check_ScreenMode', vi.spyOn(ctx.screenMode, 'check_ScreenMode')],
@@ -156,8 +156,8 @@ describe('the load handler', () => {
     const s = start({
       settings: { timeUnit: '[m] min [s] s', changedValues: [null, 6, 4, 8, 6, 9, 10] },
     });
-    const fill = vi.spyOn(s.ctx.values, 'showEntry');
-    s.ctx.values.v_values[6] = 125;
+    const fill = vi.spyOn(s.ctx.values, 'show');
+    s.ctx.values.keep(6, 125);
     s.load();
     const calls = fill.mock.calls.slice(0, 18);
     expect(calls.map(([i]) => i)).toEqual([...Array(18).keys()]);
@@ -305,7 +305,7 @@ describe('developer mode on the main screen', () => {
       onFix(fix);
     };
     load();
-    const v = ctx.values.v_values;
+    const v = ctx.values.entries;
     fake.clock.advance(1299);
     expect(fixes).toEqual([]);
     fake.clock.advance(1);
@@ -363,7 +363,7 @@ describe('developer mode on the main screen', () => {
     expect(fake.acceleration.startAttempts).toBe(0);
     expect(el('circle-lable1').textContent).not.toBe('0.0');
     expect(el('circle-lable2').textContent).not.toBe('0.0');
-    expect(Number(ctx.values.v_values[VALUE.pitch])).toBeLessThan(0);
+    expect(Number(ctx.values.entries[VALUE.pitch])).toBeLessThan(0);
   });
 
   it('the version popup is replaced at once by the screen-size popup', () => {

@@ -5,6 +5,7 @@ import type { Page } from '../page';
 import { vehicleOf } from '../vehicles';
 import { showCalibrationHint } from './calibrationHint';
 import { wireMainTaps } from './layout';
+import { BAR_COLOR } from '../../styles/palette';
 import { claimMainScreen, trackWatches } from './takeover';
 import { createMainContext, initialFill, startAcceleration, type MainContext } from './mainScreen';
 import {
@@ -14,8 +15,6 @@ import {
   screenModeAtStartup,
   showNeedCalibrationCompass,
 } from './startup';
-
-const STATUS_BAR_COLOR = '#4D5F37';
 
 /**
  * The main screen's start: part one when the script loads, part two at the load event; the
@@ -74,7 +73,7 @@ function loadHandler(ctx: MainContext, doc: Document): void {
     platform.console.error(`Error on tapDelay.attach ${describeError(e)}`);
   }
   try {
-    platform.statusBar.setBackgroundColor(STATUS_BAR_COLOR);
+    platform.statusBar.setBackgroundColor(BAR_COLOR);
   } catch {
     // A phone without a status bar service keeps its own colour.
   }
@@ -101,7 +100,7 @@ function loadHandler(ctx: MainContext, doc: Document): void {
     now: () => new Date(clock.now()),
     show: (onSwitch) => showCalibrationHint(doc, ctx.popups, onSwitch),
   });
-  values.update_changedValues();
+  values.showTitles();
   const vehicle = vehicleOf(settings.tarvikImage);
   ctx.display.setImage('img-circle1', `img/Circles/${vehicle}1.png`);
   ctx.display.setImage('img-circle2', `img/Circles/${vehicle}2.png`);

@@ -1,5 +1,5 @@
 import { getMediaURL } from '../../core/device';
-import { DISTANCE_UNITS, SPEED_UNITS, type UnitRow } from '../../core/units';
+import { DISTANCE_UNITS, reexpressSpeed, SPEED_UNITS, type UnitRow } from '../../core/units';
 import { describeError } from '../../platform/errors';
 import type { MediaPlayer, Platform } from '../../platform/types';
 import { getSetting, isSettingName, setSetting, type Settings } from '../../store/keys';
@@ -10,9 +10,7 @@ import type { ListRow, PopupLayer } from '../popup';
 import { ORIENTATION_LOCKS } from '../screenMode';
 import { previewOf, VEHICLES } from '../vehicles';
 import { PREVIEW_SIZE } from './panel';
-import type { LimitRoutine } from './rows';
 import {
-  convertAvgspeed,
   labelText,
   parseInputValue,
   stepValue,
@@ -22,6 +20,7 @@ import {
   SOUNDS,
   type SoundRow,
 } from './rules';
+import { limitTitleOf } from './rows';
 
 // The choices the settings rows open: five lists, the alarm sounds with their preview and the
 // number input of the alarm limits. Each choice writes its setting, the row's label, and saves.
@@ -42,15 +41,6 @@ export interface ChoicesDeps {
 export const PLAY_BUTTON = 'img/play.png';
 /** The list's previews: 80% of the panel's width in portrait, two abreast in landscape. */
 const LIST_PREVIEW_SIZES = '(orientation: landscape) 30vw, 72vw';
-
-/** The titles of the five limit inputs. */
-export const LIMIT_TITLES: Record<LimitRoutine, string> = {
-  input_pitch: 'Setting max pitch',
-  input_roll: 'Setting max roll',
-  input_speedmax: 'Setting max speed',
-  input_speedmin: 'Setting min speed',
-  input_altitude: 'Setting max altitude',
-};
 
 export type Choices = ReturnType<typeof createChoices>;
 
@@ -156,7 +146,8 @@ export function createChoices(deps: ChoicesDeps) {
   }
   function onselect_SpeedUnit(v: UnitRow): void {
     popup.hide();
-    settings.avgspeed = convertAvgspeed(settings.avgspeed, settings.speedUnit_k, v.factor);
+    // The stored average is kept in the speed unit: without this 60 km/h would read 60 mph.
+    settings.avgspeed = reexpressSpeed(settings.avgspeed, settings.speedUnit_k, v.factor);
     onSelectChange('speedUnit', v.symbol, v.factor);
   }
   function select_DistanceUnit(): void {
@@ -329,8 +320,8 @@ export function createChoices(deps: ChoicesDeps) {
     const v = getSetting(settings, element);
     return typeof v === 'number' ? v : 0;
   }
-  function openLimit(routine: LimitRoutine, element: string): void {
-    popup_inputValue(LIMIT_TITLES[routine], getInput_defValue(element), element);
+  function openLimit(element: string): void {
+    popup_inputValue(limitTitleOf(element) ?? '', getInput_defValue(element), element);
   }
 
   return {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { varList } from '../../store/keys';
-import { TABS, type Row } from './rows';
+import { limitTitleOf, TABS, type Row } from './rows';
 
 const typeOf = new Map<string, string>(varList.map((e) => [e.name, e.type]));
 const allRows: Row[] = TABS.flatMap((t) => t.rows);
@@ -67,5 +67,22 @@ describe('the row table', () => {
     expect(
       alarms.filter((r) => r.kind === 'header').map((r) => ('text' in r ? r.text : '')),
     ).toEqual(['Pitch', 'Roll', 'Speed', 'On max', 'On min', 'Altitude']);
+  });
+});
+
+describe('limit inputs', () => {
+  it('title every number row of the table, and nothing else', () => {
+    const numbers = allRows.flatMap((r) => (r.kind === 'number' ? [r.id] : []));
+    expect(numbers.map(limitTitleOf)).toEqual([
+      'Setting max pitch',
+      'Setting max roll',
+      'Setting max speed',
+      'Setting min speed',
+      'Setting max altitude',
+    ]);
+    expect([limitTitleOf('maxValue_time'), limitTitleOf('speedUnit')]).toEqual([
+      undefined,
+      undefined,
+    ]);
   });
 });

@@ -1,4 +1,4 @@
-import type { SettingName, Settings } from '../../store/keys';
+import { alarmKeys, type AlarmKind, type SettingName, type Settings } from '../../store/keys';
 
 // The settings screen as data: its tabs and, in each, the rows in screen order. Every row id is
 // the name of the setting it shows, typed by the setting's type, so a misspelt or mistyped id
@@ -18,9 +18,8 @@ export type ListRoutine =
   | 'select_DistanceUnit'
   | 'select_Sound';
 
-/** The number inputs of the limit rows. */
-export type LimitRoutine =
-  'input_pitch' | 'input_roll' | 'input_speedmax' | 'input_speedmin' | 'input_altitude';
+/** The number input of a limit row; its title is the alarm kind's. */
+export type LimitRoutine = 'inputLimit';
 
 /** The About tab's buttons. */
 export type ButtonRoutine = 'openPrivacyPolicy' | 'askQuestion';
@@ -111,34 +110,47 @@ const VALUES: readonly Row[] = [
   { kind: 'list', id: 'distanceUnit', text: 'Distance unit', routine: 'select_DistanceUnit' },
 ];
 
-type AlarmKind = 'pitch' | 'roll' | 'speedmax' | 'speedmin' | 'altitude';
+/** The alarms whose limit this screen sets, with the titles of their number inputs. */
+const LIMIT_TITLES = {
+  pitch: 'Setting max pitch',
+  roll: 'Setting max roll',
+  speedmax: 'Setting max speed',
+  speedmin: 'Setting min speed',
+  altitude: 'Setting max altitude',
+} as const satisfies Partial<Record<AlarmKind, string>>;
+
+type LimitKind = keyof typeof LIMIT_TITLES;
+
+/** The number input's title for a limit setting; undefined for any other name. */
+export function limitTitleOf(limitKey: string): string | undefined {
+  for (const [kind, title] of Object.entries(LIMIT_TITLES)) {
+    if (alarmKeys(kind as LimitKind).limit === limitKey) return title;
+  }
+  return undefined;
+}
 
 /** One alarm's four rows: the enable switch, then its group of sound switch, sound and limit. */
 function alarmRows(
-  kind: AlarmKind,
+  kind: LimitKind,
   texts: { enable: string; sound: string; limit: string },
 ): Row[] {
-  const enable = `enadleAlarmOnMaxValue_${kind}` as const;
+  const keys = alarmKeys(kind);
+  const enable = keys.enable;
   return [
     { kind: 'switch', id: enable, text: texts.enable, group: enable },
-    {
-      kind: 'switch',
-      id: `enableSoundAlarm_${kind}`,
-      text: texts.sound,
-      visiblegroup: enable,
-    },
+    { kind: 'switch', id: keys.soundOn, text: texts.sound, visiblegroup: enable },
     {
       kind: 'list',
-      id: `soundAlarm_${kind}`,
+      id: keys.sound,
       text: 'Alarm sound',
       routine: 'select_Sound',
       visiblegroup: enable,
     },
     {
       kind: 'number',
-      id: `maxValue_${kind}`,
+      id: keys.limit,
       text: texts.limit,
-      routine: `input_${kind}`,
+      routine: 'inputLimit',
       visiblegroup: enable,
     },
   ];

@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { SPEED_UNITS } from '../../core/units';
 import type { TabId } from './rows';
-import {
-  convertAvgspeed,
-  countTestingTap,
-  decimalsOf,
-  parseInputValue,
-  soundSwitchOf,
-  stepValue,
-} from './rules';
+import { countTestingTap, decimalsOf, parseInputValue, soundSwitchOf, stepValue } from './rules';
 
 /** The toggles of a run of taps, from a fresh count. */
 function toggles(taps: TabId[]): number[] {
@@ -92,26 +84,6 @@ describe('"+" and "-"', () => {
     [1e21, 0],
   ])('%d has %d decimals', (x, decimals) => {
     expect(decimalsOf(x)).toBe(decimals);
-  });
-});
-
-describe('the average speed across a speed unit change', () => {
-  const k = (symbol: string) => SPEED_UNITS.find((u) => u.symbol === symbol)?.factor ?? NaN;
-  it.each([
-    { avg: 60, from: 'km/h', to: 'mph', expected: (60 / 3.6) * 2.23741 },
-    { avg: 10, from: 'm/s', to: 'km/h', expected: 36 },
-    { avg: 36, from: 'km/h', to: 'km/h', expected: 36 },
-    { avg: 0, from: 'km/h', to: 'kn', expected: 0 },
-  ])('$avg $from is $expected $to', ({ avg, from, to, expected }) => {
-    expect(convertAvgspeed(avg, k(from), k(to))).toBeCloseTo(expected, 9);
-  });
-
-  it.each([0, NaN])('keeps the average when the old factor is %d', (oldK) => {
-    expect(convertAvgspeed(42, oldK, 2.23741)).toBe(42);
-  });
-
-  it('keeps a damaged average damaged rather than inventing one', () => {
-    expect(convertAvgspeed(NaN, 3.6, 1)).toBeNaN();
   });
 });
 

@@ -2,7 +2,7 @@ import { numberText } from '../../core/format';
 import type { TabId } from './rows';
 
 // The settings screen's rules that need no screen: the About tap count, the number field's
-// reading, the average speed across a unit change and the texts of row labels.
+// reading and the texts of row labels.
 
 /** Taps in a row on About after which the next one switches developer mode. */
 export const TESTING_TAPS = 25;
@@ -53,16 +53,6 @@ export function stepValue(value: number, step: number): number {
   const moved = Number((value + step).toFixed(decimals));
   // toFixed writes "-0" for a small negative that rounds to zero: a limit of zero has no sign.
   return moved === 0 ? 0 : moved;
-}
-
-/**
- * The stored average speed is kept in the speed unit, so a new unit must convert it, or 60 km/h
- * would read back as 60 mph. Factors that cannot convert (0, not-a-number) leave it as it was.
- */
-export function convertAvgspeed(avgspeed: number, oldK: number, newK: number): number {
-  const ratio = newK / oldK;
-  if (!Number.isFinite(ratio) || ratio <= 0) return avgspeed;
-  return avgspeed * ratio;
 }
 
 /** A row label: texts as stored, numbers in their shortest decimal form. */

@@ -190,8 +190,8 @@ export function startSettingsScreen(
         return openPrivacyPolicy();
       case 'askQuestion':
         return askQuestion();
-      default:
-        return choices.openLimit(routine, id);
+      case 'inputLimit':
+        return choices.openLimit(id);
     }
   }
 

@@ -1,0 +1,403 @@
+// `npm start` as a driver meets it: its certificate authority, the certificate it serves, the
+// files a phone installs, the QR codes it prints, a port in use, and a browser that trusts the
+// authority getting the whole app offline. These tests alone use the fixed ports of npm start
+// (4173, 4174), one at a time, and only ever on 127.0.0.1: the printed network addresses are
+// read from the output, never contacted.
+import { type ChildProcess, execFile, spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { chmod, mkdir, mkdtemp, readFile, rm, stat } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { chromium } from '@playwright/test';
+import jsQR from 'jsqr';
+import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
+import { expect, test } from './fixtures';
+import { DIST, builtPages, expectAppOffline, workerReady } from './offline';
+
+const run = promisify(execFile);
+const HTTPS = 'https://127.0.0.1:4174/';
+const FIRST_TIME =
+  'First time on this phone: open this, install the certificate, then open the app.';
+
+test.describe.configure({ mode: 'serial' });
+
+interface Started {
+  child: ChildProcess;
+  out: string;
+  err: string;
+  stop(): Promise<void>;
+}
+
+/** Runs the start script until it has printed everything, or until it ends on its own. */
+function startScript(certDir: string): Promise<Started & { code: number | null }> {
+  // The codes are coloured unless NO_COLOR is set; the runner's FORCE_COLOR makes Node warn.
+  const { NO_COLOR: _no, FORCE_COLOR: _force, ...env } = process.env;
+  const child = spawn(process.execPath, ['scripts/start.mjs'], {
+    env: { ...env, TARVIK_CERT_DIR: certDir, TARVIK_DIST: DIST },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const started = {
+    child,
+    out: '',
+    err: '',
+    code: null as number | null,
+    stop: async () => {
+      if (child.exitCode !== null || child.signalCode !== null) return;
+      const ended = new Promise((r) => child.once('exit', r));
+      child.kill('SIGTERM');
+      await ended;
+    },
+  };
+  return new Promise((done, fail) => {
+    const timer = setTimeout(() => fail(new Error(`start timed out:\n${started.out}`)), 20_000);
+    child.stdout.on('data', (d: Buffer) => {
+      started.out += d.toString();
+      if (/fingerprint \(SHA-256\): \S+\n|No network address found.*\n/.test(started.out)) {
+        clearTimeout(timer);
+        done(started);
+      }
+    });
+    child.stderr.on('data', (d: Buffer) => (started.err += d.toString()));
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      started.code = code;
+      done(started);
+    });
+  });
+}
+
+/** The network addresses the script printed for the phone. */
+function printedAddresses(out: string): string[] {
+  return [...out.matchAll(/^ {2}https:\/\/([\d.]+):4174\/$/gm)].map((m) => m[1]!);
+}
+
+/**
+ * The QR codes of the output as a terminal draws them, each decoded as a phone's camera would,
+ * without trying the inverted picture. The terminal's own colours are `fg` and `bg` (0 black,
+ * 255 white); colours the output sets itself take their place.
+ */
+function decodeQrCodes(out: string, theme: { fg: number; bg: number }): (string | null)[] {
+  const blocks: string[][] = [];
+  let block: string[] = [];
+  for (const line of [...out.split('\n'), '']) {
+    if (/[█▀▄]/.test(line)) {
+      block.push(line);
+      continue;
+    }
+    if (block.length) blocks.push(block);
+    block = [];
+  }
+  const SCALE = 4;
+  const xterm = (n: number) => (n === 16 ? 0 : n === 231 ? 255 : 128);
+  // A colour escape, or one character.
+  // eslint-disable-next-line no-control-regex
+  const TOKEN = /\x1b\[([\d;]*)m|./gu;
+  return blocks.map((lines) => {
+    const cells = lines.map((line) => {
+      const row: [number, number][] = [];
+      let fg = theme.fg;
+      let bg = theme.bg;
+      for (const [ch, sgr] of line.matchAll(TOKEN)) {
+        if (sgr !== undefined) {
+          const codes = sgr.split(';').map(Number);
+          for (let i = 0; i < codes.length; i++) {
+            if (codes[i] === 0) [fg, bg] = [theme.fg, theme.bg];
+            else if (codes[i] === 38 && codes[i + 1] === 5) fg = xterm(codes[(i += 2)]!);
+            else if (codes[i] === 48 && codes[i + 1] === 5) bg = xterm(codes[(i += 2)]!);
+          }
+          continue;
+        }
+        row.push(ch === '█' ? [fg, fg] : ch === '▀' ? [fg, bg] : ch === '▄' ? [bg, fg] : [bg, bg]);
+      }
+      return row;
+    });
+    const width = Math.max(...cells.map((r) => r.length)) * SCALE;
+    const height = cells.length * 2 * SCALE;
+    const pixels = new Uint8ClampedArray(width * height * 4).fill(theme.bg);
+    cells.forEach((row, y) =>
+      row.forEach(([top, bottom], x) => {
+        for (let dy = 0; dy < 2 * SCALE; dy++) {
+          for (let dx = 0; dx < SCALE; dx++) {
+            const i = ((y * 2 * SCALE + dy) * width + x * SCALE + dx) * 4;
+            pixels.fill(dy < SCALE ? top : bottom, i, i + 3);
+            pixels[i + 3] = 255;
+          }
+        }
+      }),
+    );
+    return jsQR(pixels, width, height, { inversionAttempts: 'dontInvert' })?.data ?? null;
+  });
+}
+
+async function openssl(...args: string[]): Promise<string> {
+  return (await run('openssl', args)).stdout;
+}
+
+/** Holds a port on 127.0.0.1 as another program would. */
+async function holdPort(port: number): Promise<() => Promise<void>> {
+  const server = createServer();
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail);
+    server.listen(port, '127.0.0.1', () => done());
+  });
+  return () => new Promise<void>((done) => server.close(() => done()));
+}
+
+let work: string;
+let certDir: string;
+test.beforeAll(async () => {
+  work = await mkdtemp(join(tmpdir(), 'tarvik-start-'));
+  certDir = join(work, 'cert');
+});
+test.afterAll(async () => {
+  await rm(work, { recursive: true, force: true });
+});
+
+test.describe('a port in use', () => {
+  for (const port of [4173, 4174]) {
+    test(`${port}: one line says so and what to do, no stack trace, no other port`, async () => {
+      const release = await holdPort(port);
+      try {
+        const started = await startScript(certDir);
+        expect(started.code).toBe(1);
+        const lines = started.err.trim().split('\n');
+        expect(lines).toHaveLength(1);
+        expect(lines[0]).toContain(`port ${port} is already in use`);
+        expect(lines[0]).toContain('then run npm start again');
+        expect(started.out).not.toContain('Tarvik on this machine');
+      } finally {
+        await release();
+      }
+    });
+  }
+});
+
+test.describe('the running server', () => {
+  let started: Started;
+  test.beforeAll(async () => {
+    started = await startScript(certDir);
+    expect(started.err).toBe('');
+  });
+  test.afterAll(async () => {
+    await started.stop();
+  });
+
+  test('curl verifies the server against the authority, by 127.0.0.1 and by localhost', async () => {
+    const ca = join(certDir, 'tarvik-ca.pem');
+    for (const extra of [
+      [HTTPS],
+      ['--resolve', 'localhost:4174:127.0.0.1', 'https://localhost:4174/'],
+    ]) {
+      const { stdout } = await run('curl', [
+        '-sS',
+        '--cacert',
+        ca,
+        '-o',
+        '/dev/null',
+        '-w',
+        '%{http_code}',
+        ...extra,
+      ]);
+      expect(stdout, extra.join(' ')).toBe('200');
+    }
+    // Not trusted without the authority: the check above means something.
+    await expect(run('curl', ['-sS', '-o', '/dev/null', HTTPS])).rejects.toThrow(/certificate/i);
+  });
+
+  test('the server certificate names 127.0.0.1 and every printed address as IP entries, for 825 days at most', async () => {
+    const server = join(certDir, 'server.pem');
+    const text = await openssl('x509', '-in', server, '-noout', '-text');
+    const names = /Subject Alternative Name:\s*\n\s*(.+)\n/.exec(text)?.[1]?.split(', ') ?? [];
+    const addresses = printedAddresses(started.out);
+    expect(names).toEqual(
+      expect.arrayContaining([
+        'DNS:localhost',
+        'IP Address:127.0.0.1',
+        ...addresses.map((a) => `IP Address:${a}`),
+      ]),
+    );
+    expect(names.filter((n) => n.startsWith('DNS:'))).toEqual(['DNS:localhost']);
+    expect(text).toContain('TLS Web Server Authentication');
+    const dates = await openssl('x509', '-in', server, '-noout', '-startdate', '-enddate');
+    const [from, to] = [/notBefore=(.+)/, /notAfter=(.+)/].map((r) =>
+      Date.parse(r.exec(dates)![1]!),
+    );
+    expect((to! - from!) / 86_400_000).toBeLessThanOrEqual(825);
+    expect(await openssl('verify', '-CAfile', join(certDir, 'tarvik-ca.pem'), server)).toContain(
+      ': OK',
+    );
+  });
+
+  test('the authority vouches for no public address or name', async () => {
+    const ca = join(certDir, 'tarvik-ca.pem');
+    expect(await openssl('x509', '-in', ca, '-noout', '-text')).toMatch(
+      /CA:TRUE[\s\S]*Name Constraints: critical[\s\S]*DNS:localhost/,
+    );
+    const leaf = async (name: string, san: string) => {
+      const out = join(work, `${name}.pem`);
+      await openssl(
+        'req',
+        '-x509',
+        '-new',
+        '-newkey',
+        'ec',
+        '-pkeyopt',
+        'ec_paramgen_curve:P-256',
+        '-nodes',
+        '-keyout',
+        join(work, `${name}-key.pem`),
+        '-out',
+        out,
+        '-subj',
+        `/CN=${name}`,
+        '-days',
+        '30',
+        '-CA',
+        ca,
+        '-CAkey',
+        join(certDir, 'tarvik-ca-key.pem'),
+        '-addext',
+        `subjectAltName=${san}`,
+        '-addext',
+        'basicConstraints=critical,CA:FALSE',
+      );
+      return run('openssl', ['verify', '-CAfile', ca, out]).then(
+        (r) => r.stdout.trim(),
+        (e: { stderr: string }) => e.stderr,
+      );
+    };
+    expect(await leaf('private', 'IP:10.9.8.7')).toMatch(/: OK$/);
+    expect(await leaf('public-ip', 'IP:8.8.8.8')).toContain('permitted subtree violation');
+    expect(await leaf('public-name', 'DNS:example.com')).toContain('permitted subtree violation');
+  });
+
+  test('key files are readable by their owner only and never printed', async () => {
+    expect((await stat(certDir)).mode & 0o777).toBe(0o700);
+    for (const file of ['tarvik-ca-key.pem', 'server-key.pem']) {
+      expect((await stat(join(certDir, file))).mode & 0o777, file).toBe(0o600);
+      const key = await readFile(join(certDir, file), 'utf8');
+      const body = key.split('\n')[1]!;
+      expect(started.out + started.err).not.toContain(body.slice(0, 24));
+    }
+    expect(started.out).not.toContain('PRIVATE KEY');
+  });
+
+  test('serves the authority as a certificate and as an iOS profile', async () => {
+    const pemText = await readFile(join(certDir, 'tarvik-ca.pem'), 'utf8');
+    const der = Buffer.from(pemText.replace(/-----[^-]+-----|\s/g, ''), 'base64');
+    const fetchFile = async (path: string) => {
+      const file = join(work, path);
+      const { stdout } = await run('curl', [
+        '-sS',
+        '--cacert',
+        join(certDir, 'tarvik-ca.pem'),
+        '-o',
+        file,
+        '-w',
+        '%{content_type}',
+        `${HTTPS}${path}`,
+      ]);
+      return { type: stdout, body: await readFile(file) };
+    };
+    const crt = await fetchFile('tarvik-ca.crt');
+    expect(crt.type).toBe('application/x-x509-ca-cert');
+    expect(crt.body.equals(der)).toBe(true);
+
+    const profile = await fetchFile('tarvik-ca.mobileconfig');
+    expect(profile.type).toBe('application/x-apple-aspen-config');
+    const xml = profile.body.toString('utf8');
+    const data = /<data>([^<]+)<\/data>/.exec(xml)?.[1] ?? '';
+    expect(Buffer.from(data.replace(/\s/g, ''), 'base64').equals(der)).toBe(true);
+    expect(xml).toContain('<string>com.apple.security.root</string>');
+    expect(xml).toContain('<string>Configuration</string>');
+    // The same authority gives the same profile, so a second install replaces the first.
+    expect((await fetchFile('tarvik-ca.mobileconfig')).body.equals(profile.body)).toBe(true);
+    const fingerprint = createHash('sha256').update(der).digest('hex').toUpperCase();
+    expect(started.out.replace(/:/g, '')).toContain(fingerprint);
+  });
+
+  test('prints both QR codes and the first-time line for each address, readable on light and dark terminals', async () => {
+    const addresses = printedAddresses(started.out);
+    test.skip(addresses.length === 0, 'this machine has no network address');
+    expect(started.out.split('\n').filter((l) => l === FIRST_TIME)).toHaveLength(addresses.length);
+    const wanted = addresses.flatMap((a) => [
+      `https://${a}:4174/`,
+      `https://${a}:4174/tarvik-ca.crt`,
+    ]);
+    for (const theme of [
+      { fg: 0, bg: 255 },
+      { fg: 255, bg: 0 },
+    ]) {
+      expect(decodeQrCodes(started.out, theme), JSON.stringify(theme)).toEqual(wanted);
+    }
+  });
+});
+
+test('a browser that trusts the authority gets the worker and the whole app offline from https://127.0.0.1:4174/', async () => {
+  test.setTimeout(60_000);
+  const authority = await readFile(join(certDir, 'tarvik-ca.pem'), 'utf8');
+  const serverBefore = await readFile(join(certDir, 'server.pem'), 'utf8');
+  // A key left readable by others is closed again at the next start.
+  await chmod(join(certDir, 'tarvik-ca-key.pem'), 0o644);
+  const started = await startScript(certDir);
+  try {
+    expect(started.err).toBe('');
+    // The authority is made once; the server certificate anew at every start.
+    expect(await readFile(join(certDir, 'tarvik-ca.pem'), 'utf8')).toBe(authority);
+    expect(await readFile(join(certDir, 'server.pem'), 'utf8')).not.toBe(serverBefore);
+    expect((await stat(join(certDir, 'tarvik-ca-key.pem'))).mode & 0o777).toBe(0o600);
+
+    // Chromium on Linux takes its trusted authorities from the NSS database under $HOME.
+    const untrustedHome = join(work, 'untrusted');
+    const home = join(work, 'trusted');
+    const nssdb = `sql:${join(home, '.pki', 'nssdb')}`;
+    await mkdir(join(home, '.pki', 'nssdb'), { recursive: true });
+    await mkdir(untrustedHome, { recursive: true });
+    await run('certutil', ['-N', '-d', nssdb, '--empty-password']);
+    await run('certutil', [
+      '-A',
+      '-d',
+      nssdb,
+      '-n',
+      'Tarvik test authority',
+      '-t',
+      'C,,',
+      '-i',
+      join(certDir, 'tarvik-ca.pem'),
+    ]);
+
+    const launch = (userHome: string) =>
+      chromium.launchPersistentContext(join(userHome, 'profile'), {
+        executablePath: chromiumPath(),
+        args: CHROMIUM_ARGS,
+        env: { ...process.env, HOME: userHome },
+        // The test runner's own default blocks workers.
+        serviceWorkers: 'allow',
+      });
+
+    const untrusted = await launch(untrustedHome);
+    try {
+      const page = await untrusted.newPage();
+      await expect(page.goto(HTTPS)).rejects.toThrow(/ERR_CERT_AUTHORITY_INVALID/);
+    } finally {
+      await untrusted.close();
+    }
+
+    const context = await launch(home);
+    try {
+      const page = await context.newPage();
+      await page.goto(HTTPS);
+      expect(await workerReady(page)).toEqual({ scope: HTTPS, state: 'activated' });
+      const cdp = await context.newCDPSession(page);
+      expect((await cdp.send('Page.getInstallabilityErrors')).installabilityErrors).toEqual([]);
+      await started.stop();
+      await expectAppOffline(page, HTTPS, builtPages());
+    } finally {
+      await context.close();
+    }
+  } finally {
+    await started.stop();
+  }
+});
