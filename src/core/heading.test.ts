@@ -70,8 +70,9 @@ describe('v_set_compassAngle smoothing and jumps', () => {
     const t = setup(orientation);
     t.values.keep(7, start);
     expect(t.feed(readings)).toEqual(expected);
-    const last = expected[expected.length - 1];
-    expect(t.shown()).toBe(`${last} °`);
+    const last = expected[expected.length - 1]!;
+    // The readout is the heading the card's turn stands for.
+    expect(t.shown()).toBe(`${(360 - last) % 360} °`);
     expect(t.arrow()).toBe(last);
   });
 
@@ -89,19 +90,33 @@ describe('v_set_compassAngle smoothing and jumps', () => {
     expect(settled).toEqual(expected);
   });
 
+  it.each([
+    ['north', 0, '0 °', 0],
+    ['east', 90, '90 °', 270],
+    ['south', 180, '180 °', 180],
+    ['west', 270, '270 °', 90],
+  ])(
+    'facing %s the readout says %s as the compass screen does; the card turns %s',
+    (_, t0, text, turn) => {
+      const t = setup();
+      t.feed(Array<number>(5).fill(t0));
+      expect([t.shown(), t.arrow()]).toEqual([text, turn]);
+    },
+  );
+
   it('takes a course without the screen-orientation offset', () => {
     const t = setup('landscape-primary');
     t.heading.v_set_compassAngle(450, true); // travelling east
-    expect(t.shown()).toBe('270 °');
+    expect([t.shown(), t.arrow()]).toEqual(['90 °', 270]);
     t.heading.v_set_compassAngle(360, true); // north
-    expect(t.shown()).toBe('0 °');
+    expect([t.shown(), t.arrow()]).toEqual(['0 °', 0]);
   });
 
   it('writes "Compass parse error" and adds no offset when the orientation cannot be read', () => {
     const t = setup('landscape-primary');
     t.fake.state.orientationUnreadable = true;
     t.heading.v_set_compassAngle(200);
-    expect(t.shown()).toBe('160 °');
+    expect(t.shown()).toBe('200 °');
     expect(t.fake.console.all()).toContain('Compass parse error Error: orientation unreadable');
   });
 
@@ -131,7 +146,7 @@ describe('watcherCompass', () => {
     expect(t.compassLog).toEqual(['Compass initing']);
     expect(t.heading.state.compassWatcherID).toBe(1);
     t.fake.heading.emit({ trueHeading: 200, timestamp: 0 });
-    expect(t.shown()).toBe('160 °');
+    expect(t.shown()).toBe('200 °');
     expect(t.arrow()).toBe(160);
     expect(t.heading.state.compassEnabled).toBe(true);
   });
@@ -163,10 +178,10 @@ describe('watcherCompass', () => {
     t.fake.heading.fail(new Error('sensor lost'));
     expect(t.heading.state.compassEnabled).toBe(false);
     expect(t.compassLog).toContain('Compass initing hendler error Error: sensor lost');
-    expect(t.shown()).toBe('160 °');
+    expect(t.shown()).toBe('200 °');
     t.fake.heading.emit({ trueHeading: 270, timestamp: 1 });
     expect(t.heading.state.compassEnabled).toBe(true);
-    expect(t.shown()).toBe('90 °');
+    expect(t.shown()).toBe('270 °');
   });
 
   it('starts the simulated compass instead when the developer switch is on', () => {

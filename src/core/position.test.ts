@@ -348,13 +348,13 @@ describe('course from two fixes', () => {
     expect(t.events.at(-1)).toBe('alarms');
   });
 
-  it('east shows the azimuth 270 in any screen orientation', () => {
+  it('east shows the azimuth 90 (the card turned 270) in any screen orientation', () => {
     const t = setup();
     t.fake.state.orientationType = 'landscape-primary';
     t.settings.changedValues = [null, 7, 2, 8, 6, 9, 10];
     t.position.onGeopositionGot(fix({ ...P, speed: 10 }));
     t.position.onGeopositionGot(fix({ latitude: 55.75, longitude: 37.611, speed: 10 }));
-    expect(t.slot(1)).toBe('270 °');
+    expect(t.slot(1)).toBe('90 °');
     expect(t.display.el('compassArrow').rotation).toBe(270);
   });
 
@@ -413,7 +413,7 @@ describe('course from two fixes', () => {
     t.position.onGeopositionGot(fix({ ...P, speed: 10 }));
     t.position.onGeopositionGot(fix({ latitude: 55.75, longitude: 37.611, speed: 10 }));
     t.fake.heading.emit({ trueHeading: 0, timestamp: 0 });
-    expect(t.slot(1)).toBe('270 °');
+    expect(t.slot(1)).toBe('90 °');
     t.position.onGeopositionGot(fix({ latitude: 55.75, longitude: 37.611, speed: 0.66 }));
     t.fake.heading.emit({ trueHeading: 0, timestamp: 1 });
     expect(t.slot(1)).toBe('0 °');
@@ -422,7 +422,7 @@ describe('course from two fixes', () => {
 
 describe('speed gate of the compass while the GPS is shown lost', () => {
   const P = { latitude: 55.75, longitude: 37.61 };
-  /** Moving east at 36 km/h: the course holds the azimuth at 270, compass readings wait. */
+  /** Moving east at 36 km/h: the course holds the azimuth at 90, compass readings wait. */
   function moving() {
     const t = setup();
     t.settings.changedValues = [null, 7, 2, 8, 6, 9, 10];
@@ -431,7 +431,7 @@ describe('speed gate of the compass while the GPS is shown lost', () => {
     t.fake.position.emit(fix({ ...P, speed: 10 }));
     t.fake.position.emit(fix({ latitude: 55.75, longitude: 37.611, speed: 10 }));
     t.fake.heading.emit({ trueHeading: 0, timestamp: 0 });
-    expect(t.slot(1)).toBe('270 °');
+    expect(t.slot(1)).toBe('90 °');
     return t;
   }
 
@@ -457,14 +457,14 @@ describe('speed gate of the compass while the GPS is shown lost', () => {
     // A fix with the speed shows the GPS again, and its course rules once more.
     t.fake.position.emit(fix({ latitude: 55.75, longitude: 37.612, speed: 10 }));
     t.fake.heading.emit({ trueHeading: 0, timestamp: 2 });
-    expect(t.slot(1)).toBe('270 °');
+    expect(t.slot(1)).toBe('90 °');
   });
 
   it('keeps ignoring the compass while the GPS is shown available', () => {
     const t = moving();
     for (let i = 0; i < 3; i++) t.position.gpsSilenceTick();
     t.fake.heading.emit({ trueHeading: 0, timestamp: 1 });
-    expect(t.slot(1)).toBe('270 °');
+    expect(t.slot(1)).toBe('90 °');
   });
 });
 

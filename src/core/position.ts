@@ -108,15 +108,16 @@ export function createPosition(deps: PositionDeps): PositionChannel {
     set(I.altitude, universalRounder(value));
   }
 
+  // A readout slot may show either coordinate.
   function v_set_Latitude(value: number): void {
-    values.keep(I.latitude, value);
+    values.set(I.latitude, value);
     const current = currentPositionOf(settings);
     state.currentPosition_last[0] = current[0];
     current[0] = value;
   }
 
   function v_set_Longitude(value: number): void {
-    values.keep(I.longitude, value);
+    values.set(I.longitude, value);
     const current = currentPositionOf(settings);
     state.currentPosition_last[1] = current[1];
     current[1] = value;

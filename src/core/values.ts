@@ -24,9 +24,10 @@ export const VALUE = {
 } as const;
 
 /**
- * Per index: its title (15–17 have none) and how it is written. Speeds are held in the speed
+ * Per index: its title (15 has none) and how it is written. Speeds are held in the speed
  * unit in force, rounded as they are shown, distances and the altitude in theirs, pitch and
- * roll with the one decimal they show, the time in seconds.
+ * roll with the one decimal they show, the time in seconds, the azimuth as the compass card's
+ * turn (minus the heading), latitude and longitude in degrees as received.
  */
 const ENTRIES: readonly { title: string; quantity: Quantity }[] = [
   { title: 'Pitch', quantity: 'tilt' },
@@ -36,7 +37,7 @@ const ENTRIES: readonly { title: string; quantity: Quantity }[] = [
   { title: 'Average speed', quantity: 'speed' },
   { title: 'Min speed', quantity: 'speed' },
   { title: 'Time since start', quantity: 'time' },
-  { title: 'Azimuth', quantity: 'angle' },
+  { title: 'Azimuth', quantity: 'heading' },
   { title: 'Passed distance', quantity: 'distance' },
   { title: 'Distance to start', quantity: 'distance' },
   { title: 'Distance 1', quantity: 'distance' },
@@ -45,11 +46,11 @@ const ENTRIES: readonly { title: string; quantity: Quantity }[] = [
   { title: 'Distance 4', quantity: 'distance' },
   { title: 'Altitude', quantity: 'altitude' },
   { title: '', quantity: 'plain' },
-  { title: '', quantity: 'plain' },
-  { title: '', quantity: 'plain' },
+  { title: 'Latitude', quantity: 'coordinate' },
+  { title: 'Longitude', quantity: 'coordinate' },
 ];
 
-/** The title of a value index; 15–17 and indices outside the table have none. */
+/** The title of a value index; 15 and indices outside the table have none. */
 export function titleOf(index: number): string {
   return ENTRIES[index]?.title ?? '';
 }
@@ -61,11 +62,21 @@ export function quantityOf(index: number): Quantity {
 
 /**
  * Pitch and roll show "0" until their first reading and "0.0" after it; the average and the
- * minimum speed must tell "no speed yet" from a measured 0. All others start at 0.
+ * minimum speed must tell "no speed yet" from a measured 0, and so must the coordinates. All
+ * others start at 0.
  */
 export function initialValues(): Measurement[] {
   const v: Measurement[] = new Array<Measurement>(VALUE_COUNT).fill(0);
-  for (const i of [VALUE.pitch, VALUE.roll, VALUE.avgSpeed, VALUE.minSpeed]) v[i] = NOT_MEASURED;
+  for (const i of [
+    VALUE.pitch,
+    VALUE.roll,
+    VALUE.avgSpeed,
+    VALUE.minSpeed,
+    VALUE.latitude,
+    VALUE.longitude,
+  ]) {
+    v[i] = NOT_MEASURED;
+  }
   return v;
 }
 

@@ -132,6 +132,11 @@ export function createPopupLayer(doc: Document, clock: Clock): PopupLayer {
       formEl.style.top = `${popup.top}%`;
       formEl.style.maxHeight = `${maxHeightFor(popup.top)}%`;
       formEl.scrollTop = 0;
+      // A list opens with its current choice in sight, however far down it is.
+      const chosen = formEl.querySelector<HTMLElement>('.popup-row.chosen');
+      if (chosen && chosen.offsetTop + chosen.offsetHeight > formEl.clientHeight) {
+        chosen.scrollIntoView?.({ block: 'center' });
+      }
       markMoreBelow();
     },
     hide() {

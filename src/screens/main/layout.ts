@@ -105,13 +105,30 @@ export function createMainLayout(deps: MainLayoutDeps): MainLayout {
 
 // ---- Readout-slot picker ----
 
-/** The picker's rows: value index, text (two blanks after "Altitude" on purpose) and icon. */
+/**
+ * The picker's rows: value index, text (two blanks after "Altitude" on purpose) and icon. The
+ * first five are the classic choices; every other measured value follows, so that a slot can
+ * show a distance, a time or the position too.
+ */
 export const SPECIFY_VALUES_ROWS: readonly { value: number; text: string; icon: string }[] = [
   { value: VALUE.pitch, text: 'Pitch', icon: 'angle1.png' },
   { value: VALUE.roll, text: 'Roll', icon: 'angle2.png' },
   { value: VALUE.speed, text: 'Speed', icon: 'speedometr.png' },
   { value: VALUE.azimuth, text: 'Azimuth', icon: 'compas.png' },
   { value: VALUE.altitude, text: 'Altitude  above sea level', icon: 'mountain.png' },
+  { value: VALUE.passedDistance, text: 'Passed distance', icon: 'distance.png' },
+  { value: VALUE.maxSpeed, text: 'Max speed', icon: 'speedmax.png' },
+  { value: VALUE.avgSpeed, text: 'Average speed', icon: 'speedavg.png' },
+  { value: VALUE.minSpeed, text: 'Min speed', icon: 'speedmin.png' },
+  { value: VALUE.time, text: 'Time since start', icon: 'time.png' },
+  { value: VALUE.distanceToStart, text: 'Distance to start', icon: 'start.png' },
+  ...[1, 2, 3, 4].map((n) => ({
+    value: VALUE.distanceToStart + n,
+    text: `Distance ${n}`,
+    icon: `point${n}.png`,
+  })),
+  { value: VALUE.latitude, text: 'Latitude', icon: 'latitude.png' },
+  { value: VALUE.longitude, text: 'Longitude', icon: 'longitude.png' },
 ];
 
 const HIDE_DELAY_MS = 10;

@@ -90,8 +90,15 @@ describe('the choice lists', () => {
     ]);
   });
 
-  it('speed unit: stores symbol and factor, converts the average, keeps the limits', () => {
-    const s = startSettings({ stored: { avgspeed: '72', maxValue_speedmax: '100' } });
+  it('speed unit: stores symbol and factor, converts the average and the speed limits', () => {
+    const s = startSettings({
+      stored: {
+        avgspeed: '72',
+        maxValue_speedmax: '100',
+        maxValue_speedmin: '18',
+        maxValue_pitch: '9',
+      },
+    });
     s.tap(el('speedUnit'));
     expect(rowTexts()).toEqual([
       'km/h(Kilometre per hour)',
@@ -105,8 +112,39 @@ describe('the choice lists', () => {
       ['speedUnit', 'speedUnit_k', 'avgspeed', 'maxValue_speedmax'].map((k) =>
         s.fake.store.getItem(k),
       ),
-    ).toEqual(['m/s', '1', '20', '100']);
-    expect(label('speedUnit')).toBe('m/s');
+    ).toEqual(['m/s', '1', '20', '27.77777777777778']);
+    expect(
+      ['speedUnit', 'maxValue_speedmax', 'maxValue_speedmin', 'maxValue_pitch'].map(label),
+    ).toEqual(['m/s', '27.8 m/s', '5 m/s', '9 °']);
+    // Back to km/h: the very numbers that were entered.
+    s.tap(el('speedUnit'));
+    s.tap(rows()[0]!);
+    expect(['maxValue_speedmax', 'maxValue_speedmin'].map((k) => s.fake.store.getItem(k))).toEqual([
+      '100',
+      '18',
+    ]);
+    expect(label('maxValue_speedmax')).toBe('100 km/h');
+  });
+
+  it('distance unit: the distance limits follow it, the speed and altitude limits do not', () => {
+    const s = startSettings({
+      stored: {
+        maxValue_passedDistance: '10',
+        maxValue_distanceToPoint: '2',
+        maxValue_altitude: '300',
+        maxValue_speedmax: '90',
+      },
+    });
+    s.tap(el('distanceUnit'));
+    s.tap(rows()[0]!);
+    expect(
+      [
+        'maxValue_passedDistance',
+        'maxValue_distanceToPoint',
+        'maxValue_altitude',
+        'maxValue_speedmax',
+      ].map((k) => s.fake.store.getItem(k)),
+    ).toEqual(['10000', '2000', '300', '90']);
   });
 
   it.each([
@@ -246,13 +284,15 @@ describe('the number input', () => {
   const MINUS = '\u2212';
 
   it.each([
-    { limit: 'maxValue_pitch', title: 'Setting max pitch' },
-    { limit: 'maxValue_roll', title: 'Setting max roll' },
-    { limit: 'maxValue_speedmax', title: 'Setting max speed' },
-    { limit: 'maxValue_speedmin', title: 'Setting min speed' },
-    { limit: 'maxValue_altitude', title: 'Setting max altitude' },
+    { limit: 'maxValue_pitch', title: 'Setting max pitch, °' },
+    { limit: 'maxValue_roll', title: 'Setting max roll, °' },
+    { limit: 'maxValue_speedmax', title: 'Setting max speed, mph' },
+    { limit: 'maxValue_speedmin', title: 'Setting min speed, mph' },
+    { limit: 'maxValue_altitude', title: 'Setting max altitude, ft' },
   ])('$limit opens "$title" with the stored value', ({ limit, title }) => {
-    const s = startSettings({ stored: { [limit]: '2.50' } });
+    const s = startSettings({
+      stored: { [limit]: '2.50', speedUnit: 'mph', altitudeUnit: 'ft', altitudeUnit_k: '3.28084' },
+    });
     s.tap(el(limit));
     expect(popupReaders().texts('.popup-title')).toEqual([title]);
     expect(field().value).toBe('2.5');
@@ -295,24 +335,26 @@ describe('the number input', () => {
       s.settings.maxValue_roll,
       label('maxValue_roll'),
       s.page.popups.popup.isVisible,
-    ]).toEqual([4, '4', false]);
+    ]).toEqual([4, '4 °', false]);
   });
 
   it.each([
-    { typed: '2.50', stored: '2.5' },
-    { typed: '', stored: '0' },
-    { typed: '-7', stored: '-7' },
-    { typed: '12,5', stored: '12.5' },
-    { typed: '7-', stored: '7' },
-    { typed: '\u22123', stored: '-3' },
-  ])('"Ok" with "$typed" stores $stored', ({ typed, stored }) => {
+    { typed: '2.50', stored: '2.5', shown: '2.5' },
+    { typed: '', stored: '0', shown: '0' },
+    { typed: '-7', stored: '-7', shown: '-7' },
+    { typed: '12,5', stored: '12.5', shown: '12.5' },
+    { typed: '7-', stored: '7', shown: '7' },
+    { typed: '\u22123', stored: '-3', shown: '-3' },
+    // Kept as typed, shown to one decimal.
+    { typed: '1234.56', stored: '1234.56', shown: '1234.6' },
+  ])('"Ok" with "$typed" stores $stored', ({ typed, stored, shown }) => {
     const s = startSettings();
     s.tap(el('maxValue_altitude'));
     field().value = typed;
     s.tap(popupReaders().button('Ok'));
     expect([s.fake.store.getItem('maxValue_altitude'), label('maxValue_altitude')]).toEqual([
       stored,
-      stored,
+      `${shown} m`,
     ]);
     expect(s.page.popups.popup.isVisible).toBe(false);
   });

@@ -1,5 +1,14 @@
 import { getMediaURL } from '../../core/device';
-import { DISTANCE_UNITS, reexpressSpeed, SPEED_UNITS, type UnitRow } from '../../core/units';
+import { numberText } from '../../core/format';
+import {
+  DISTANCE_UNITS,
+  limitKeysIn,
+  reexpressLimit,
+  reexpressSpeed,
+  SPEED_UNITS,
+  type Measured,
+  type UnitRow,
+} from '../../core/units';
 import { describeError } from '../../platform/errors';
 import type { MediaPlayer, Platform } from '../../platform/types';
 import { getSetting, isSettingName, setSetting, type Settings } from '../../store/keys';
@@ -11,7 +20,8 @@ import { ORIENTATION_LOCKS } from '../screenMode';
 import { previewOf, VEHICLES } from '../vehicles';
 import { PREVIEW_SIZE } from './panel';
 import {
-  labelText,
+  limitInputTitle,
+  limitText,
   parseInputValue,
   stepValue,
   SENSITIVITIES,
@@ -20,7 +30,6 @@ import {
   SOUNDS,
   type SoundRow,
 } from './rules';
-import { limitTitleOf } from './rows';
 
 // The choices the settings rows open: five lists, the alarm sounds with their preview and the
 // number input of the alarm limits. Each choice writes its setting, the row's label, and saves.
@@ -144,11 +153,22 @@ export function createChoices(deps: ChoicesDeps) {
       onselect_SpeedUnit(v as UnitRow),
     );
   }
+  /**
+   * A new unit for a quantity: the limits in that unit are re-expressed in the new one, so that
+   * 100 km/h stays 100 km/h (62.2 mph) instead of becoming 100 mph.
+   */
+  function takeUnit(quantity: Measured, element: 'speedUnit' | 'distanceUnit', v: UnitRow): void {
+    const oldK = settings[`${element}_k`];
+    const limits = limitKeysIn(quantity);
+    for (const key of limits) settings[key] = reexpressLimit(settings[key], oldK, v.factor);
+    onSelectChange(element, v.symbol, v.factor);
+    for (const key of limits) deps.updateSettingLable(key);
+  }
   function onselect_SpeedUnit(v: UnitRow): void {
     popup.hide();
     // The stored average is kept in the speed unit: without this 60 km/h would read 60 mph.
     settings.avgspeed = reexpressSpeed(settings.avgspeed, settings.speedUnit_k, v.factor);
-    onSelectChange('speedUnit', v.symbol, v.factor);
+    takeUnit('speed', 'speedUnit', v);
   }
   function select_DistanceUnit(): void {
     showList('Distance unit', unitRows(DISTANCE_UNITS, settings.distanceUnit), (v) =>
@@ -157,7 +177,7 @@ export function createChoices(deps: ChoicesDeps) {
   }
   function onselect_DistanceUnit(v: UnitRow): void {
     popup.hide();
-    onSelectChange('distanceUnit', v.symbol, v.factor);
+    takeUnit('distance', 'distanceUnit', v);
   }
 
   // Alarm sounds
@@ -255,15 +275,14 @@ export function createChoices(deps: ChoicesDeps) {
     return parseInputValue(state.field?.value ?? '');
   }
   const step = (by: number) => () => {
-    if (state.field) state.field.value = labelText(stepValue(popup_inputValue_getValue(), by));
+    if (state.field) state.field.value = numberText(stepValue(popup_inputValue_getValue(), by));
   };
   const popup_inputValuePlus = step(1);
   const popup_inputValueMinus = step(-1);
   function popup_onInputValue(v: number, element: string): void {
     log.log(`popup_onInputValue ${v} - ${element}`);
-    const label = doc.getElementById(element)?.querySelector('.row-label');
-    if (label) label.textContent = labelText(v);
     setSetting(settings, element, v);
+    deps.updateSettingLable(element);
     ls.save();
   }
   function popup_inputValue(title: string, defaultValue: number, element: string): void {
@@ -314,14 +333,14 @@ export function createChoices(deps: ChoicesDeps) {
       ]),
     ]);
     popup.show(content);
-    field.value = labelText(defaultValue);
+    field.value = limitText(defaultValue);
   }
   function getInput_defValue(element: string): number {
     const v = getSetting(settings, element);
     return typeof v === 'number' ? v : 0;
   }
   function openLimit(element: string): void {
-    popup_inputValue(limitTitleOf(element) ?? '', getInput_defValue(element), element);
+    popup_inputValue(limitInputTitle(element, settings), getInput_defValue(element), element);
   }
 
   return {

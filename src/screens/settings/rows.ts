@@ -119,14 +119,17 @@ const LIMIT_TITLES = {
   altitude: 'Setting max altitude',
 } as const satisfies Partial<Record<AlarmKind, string>>;
 
-type LimitKind = keyof typeof LIMIT_TITLES;
+export type LimitKind = keyof typeof LIMIT_TITLES;
 
-/** The number input's title for a limit setting; undefined for any other name. */
+/** The alarm kind whose limit row shows a setting; undefined for any other name. */
+export function limitKindOf(limitKey: string): LimitKind | undefined {
+  return (Object.keys(LIMIT_TITLES) as LimitKind[]).find((k) => alarmKeys(k).limit === limitKey);
+}
+
+/** The number input's title for a limit setting, without its unit; undefined for any other name. */
 export function limitTitleOf(limitKey: string): string | undefined {
-  for (const [kind, title] of Object.entries(LIMIT_TITLES)) {
-    if (alarmKeys(kind as LimitKind).limit === limitKey) return title;
-  }
-  return undefined;
+  const kind = limitKindOf(limitKey);
+  return kind && LIMIT_TITLES[kind];
 }
 
 /** One alarm's four rows: the enable switch, then its group of sound switch, sound and limit. */

@@ -1,5 +1,6 @@
-import { numberText } from '../../core/format';
-import type { TabId } from './rows';
+import { numberText, toFixedFloat } from '../../core/format';
+import { LIMIT_UNITS, unitSymbol, type UnitSettings } from '../../core/units';
+import { limitKindOf, limitTitleOf, type LimitKind, type TabId } from './rows';
 
 // The settings screen's rules that need no screen: the About tap count, the number field's
 // reading and the texts of row labels.
@@ -60,11 +61,33 @@ export function labelText(value: unknown): string {
   return typeof value === 'number' ? numberText(value) : String(value);
 }
 
+/** The unit a limit is entered in: the unit in force of the value its alarm watches, or "°". */
+export function limitUnitText(kind: LimitKind, settings: UnitSettings): string {
+  const quantity = LIMIT_UNITS[kind];
+  return quantity ? unitSymbol(quantity, settings) : '°';
+}
+
+/** A limit as its row and its number field show it: kept exactly, shown to one decimal. */
+export function limitText(limit: number): string {
+  return numberText(toFixedFloat(limit, 1));
+}
+
+/** The number input's title for a limit setting, with its unit ("Setting max speed, km/h"). */
+export function limitInputTitle(limitKey: string, settings: UnitSettings): string {
+  const kind = limitKindOf(limitKey);
+  return kind ? `${limitTitleOf(limitKey)}, ${limitUnitText(kind, settings)}` : '';
+}
+
 /**
- * What the label of row `element` shows for its setting's value. The stored default sound name
+ * What the label of row `element` shows for its setting's value: a limit with its unit
+ * ("100 km/h"), so that it reads the same after a change of unit. The stored default sound name
  * is written "sound 1", the list's "Sound 1": the screen shows one spelling, the store keeps its own.
  */
-export function rowLabel(element: string, value: unknown): string {
+export function rowLabel(element: string, value: unknown, settings: UnitSettings): string {
+  const limit = limitKindOf(element);
+  if (limit && typeof value === 'number') {
+    return `${limitText(value)} ${limitUnitText(limit, settings)}`;
+  }
   if (element.startsWith('soundAlarm_') && typeof value === 'string') {
     const sound = SOUNDS.find((s) => s.name.toLowerCase() === value.toLowerCase());
     if (sound) return sound.name;

@@ -55,7 +55,7 @@ describe('opening the screen', () => {
         'acceletometerSensitivity',
         'screenOrientation',
       ].map(label),
-    ).toEqual(['mph', 'km', '12.5', 'Sound 3', '20%', 'Portrait']);
+    ).toEqual(['mph', 'km', '12.5 °', 'Sound 3', '20%', 'Portrait']);
     expect(el('tarvikImage').querySelector('img.row-preview')?.getAttribute('src')).toBe(
       'img/Circles/Preview_ship.png',
     );

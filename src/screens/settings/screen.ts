@@ -61,7 +61,7 @@ export function startSettingsScreen(
 
   function updateSettingLable(element: string): void {
     const label = byId(element)?.querySelector('.row-label');
-    if (label) label.textContent = rowLabel(element, getSetting(settings, element));
+    if (label) label.textContent = rowLabel(element, getSetting(settings, element), settings);
   }
 
   function toggleChange(event: Event): void {
