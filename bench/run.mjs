@@ -1,7 +1,7 @@
 // Performance figures of the built app in Debian's Chromium, in one run, each next to its target:
 //  1. main-thread busy share with motion and heading at 10 Hz and a clean fix a second, for the
-//     main screen, a limit page (the main screen's own markup and writes, no app logic) and an
-//     empty page, in interleaved rounds; a still phone; the compass page
+//     main screen, its windshield display, a limit page (the main screen's own markup and writes,
+//     no app logic) and an empty page, in interleaved rounds; a still phone; the compass page
 //  2. main-thread time per acceleration reading, next to the floor of one style write
 //  3. load event of the main and settings pages, the settings page's first tab usable, and a
 //     main → settings → main round trip
@@ -30,6 +30,8 @@ const TRACE = process.env.BENCH_TRACE;
 
 const TARGET = {
   ratioToLimit: 1.1,
+  /** The windshield display costs no more than the normal screen it stands for. */
+  hudToMain: 1,
   stillShare: 0.003,
   perReadingUs: 100,
   mainLoadMs: 100,
@@ -98,8 +100,19 @@ async function writesPerSecond(server, path, seconds) {
   return { writes, snapshot };
 }
 
+/** Stored settings a page starts with: the windshield display switched on. */
+function seedSettings(items) {
+  for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
+}
+
 const KINDS = {
   main: { path: 'index.html', still: false, label: 'main screen, changing readings' },
+  hud: {
+    path: 'index.html',
+    still: false,
+    storage: { hudMode: 'true' },
+    label: 'HUD view, changing readings',
+  },
   limit: { path: 'bench-limit.html', still: false, label: 'limit page (same drawing)' },
   empty: { path: 'bench-empty.html', still: false, label: 'empty page' },
   still: { path: 'index.html', still: true, label: 'main screen, still phone' },
@@ -117,14 +130,21 @@ function pageState() {
     fixes: window.__benchPosition?.fixes ?? 0,
     gpsLost: document.getElementById('topAlarmImg')?.hidden === false,
     popup: document.getElementById('popup-form')?.hidden === false,
+    hud: document.getElementById('hud') !== null,
     perBeat: limit ? limit.perBeat.slice() : [],
     floor: limit ? limit.floor.slice() : [],
   };
 }
 
+/** A phone for one of the kinds, its stored settings in place before the page loads. */
+function phoneFor(kind) {
+  const { still, storage } = KINDS[kind];
+  return newPhone(browser, { still, initScripts: storage ? [[seedSettings, storage]] : [] });
+}
+
 async function cpuShare(server, kind) {
   const { path, still } = KINDS[kind];
-  const { context, page, cdp } = await newPhone(browser, { still });
+  const { context, page, cdp } = await phoneFor(kind);
   await page.goto(`${server.base}${path}`);
   const k = await feedFor(cdp, SETTLE_MS, still);
   await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
@@ -148,6 +168,7 @@ async function cpuShare(server, kind) {
     fixes: after.fixes - before.fixes,
     gpsLost: after.gpsLost,
     popup: after.popup,
+    hud: after.hud,
     perBeat: after.perBeat.slice(before.perBeat.length),
     floor: after.floor.slice(before.floor.length),
   };
@@ -155,7 +176,7 @@ async function cpuShare(server, kind) {
 
 async function traced(server, kind, appUrl) {
   const { path, still } = KINDS[kind];
-  const { context, page, cdp } = await newPhone(browser, { still });
+  const { context, page, cdp } = await phoneFor(kind);
   await page.goto(`${server.base}${path}`);
   const k = await feedFor(cdp, SETTLE_MS, still);
   const events = await record(cdp, () => feedFor(cdp, TRACE_MS, still, k));
@@ -360,6 +381,12 @@ try {
   log(
     `   compass page: ${spread(shares('compass'), (x) => pct(x, 3))}, next to the main screen's ${pct(median(shares('main')), 3)}`,
   );
+  const toMain = ratios('hud', 'main');
+  const hudOk = median(toMain) <= TARGET.hudToMain;
+  const hudShown = rounds.every((round) => round.hud.hud && !round.main.hud);
+  log(
+    `   HUD view: ${spread(shares('hud'), (x) => pct(x, 3))}, next to the main screen's ${pct(median(shares('main')), 3)}: ${spread(toMain, (x) => `${x.toFixed(2)}×`)}  (target ≤ ${TARGET.hudToMain}×) ${mark(hudOk)}${hudShown ? '' : '; the HUD was NOT shown in every round'}`,
+  );
 
   log();
   const samples = all('main', 'samples');
@@ -412,6 +439,9 @@ try {
   if (TRACE !== '0' && (TRACE === '1' || !ratioOk || !readingOk)) {
     traces.push(['main screen, changing readings', 'main', '/assets/']);
     traces.push(['limit page', 'limit', 'bench-limit.js']);
+  }
+  if (TRACE !== '0' && (TRACE === '1' || !hudOk)) {
+    traces.push(['HUD view', 'hud', '/assets/']);
   }
   if (TRACE !== '0' && (TRACE === '1' || !stillOk)) {
     traces.push(['main screen, still phone', 'still', '/assets/']);

@@ -1,5 +1,17 @@
+import { type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { backFromCache, recordPageShows } from './phone';
+import { backFromCache, chooseSetting, recordPageShows, storedText } from './phone';
+import { ALL_PERMISSIONS, setGeolocation } from './sensors';
+import { switchOf } from './settingsPage';
+
+/** The main screen's time count as stored: it grows by ten at each periodic save. */
+const storedTimer = async (page: Page) => Number(await storedText(page, 'timer'));
+
+/** Waits for the main screen's next periodic save after this moment. */
+async function nextPeriodicSave(main: Page): Promise<void> {
+  const before = await storedTimer(main);
+  await expect.poll(() => storedTimer(main), { timeout: 15_000 }).toBeGreaterThan(before);
+}
 
 test.describe('the test browser is a phone', () => {
   test('pages are served as a static host serves them, never no-store', async ({ request }) => {
@@ -10,16 +22,124 @@ test.describe('the test browser is a phone', () => {
       expect(response.headers()['cache-control'] ?? '').not.toMatch(/no-store/);
     }
   });
+});
 
-  test('Back restores the main screen from the back-forward cache', async ({ page, context }) => {
+test.describe('settings between pages', () => {
+  test('Back from the settings screen shows and keeps the unit chosen there', async ({
+    context,
+    page,
+  }) => {
     await recordPageShows(context);
+    await context.grantPermissions(ALL_PERMISSIONS);
+    const cdp = await context.newCDPSession(page);
+    await setGeolocation(cdp, { latitude: 52.5, longitude: 13.4, speed: 11 });
     await page.goto('index.html');
-    await expect(page.locator('#changedValueTitle1')).toHaveText('Speed');
-    await page.evaluate(() => ((window as Window & { __mark?: number }).__mark = 1));
+    await expect(page.locator('#changedValue1')).toHaveText('40 km/h');
     await page.locator('#settingsButton').click();
-    await expect(page).toHaveURL(/settings\.html$/);
+    await expect(page.locator('#general')).toBeVisible();
+    await chooseSetting(page, 'values', 'speedUnit', 'mph');
     await backFromCache(page);
-    // The same document, not a new load of it.
-    expect(await page.evaluate(() => (window as Window & { __mark?: number }).__mark)).toBe(1);
+    await expect(page.locator('#changedValue1')).toHaveText('25 mph');
+    await nextPeriodicSave(page);
+    expect(await storedText(page, 'speedUnit')).toBe('mph');
+  });
+
+  test('settings changed in another tab survive the main screen; neither writes the other’s copy', async ({
+    context,
+    page: main,
+  }) => {
+    test.setTimeout(60_000);
+    await context.grantPermissions(ALL_PERMISSIONS);
+    const cdp = await context.newCDPSession(main);
+    await setGeolocation(cdp, { latitude: 52.5, longitude: 13.4, speed: 11 });
+    await main.goto('index.html');
+    await expect(main.locator('#changedValue1')).toHaveText('40 km/h');
+    const settings = await context.newPage();
+    await settings.goto('settings.html');
+    await expect(settings.locator('#general')).toBeVisible();
+    // The settings tab loaded before the main screen saved its position.
+    await nextPeriodicSave(main);
+    const position = await storedText(main, 'currentPosition');
+    expect(position).toBe('[52.5,13.4]');
+
+    await chooseSetting(settings, 'values', 'speedUnit', 'mph');
+    await chooseSetting(settings, 'values', 'distanceUnit', 'miles');
+    await settings.locator('#alarms').click();
+    const alarms = [
+      'enadleAlarmOnMaxValue_pitch',
+      'enadleAlarmOnMaxValue_roll',
+      'enadleAlarmOnMaxValue_altitude',
+    ];
+    for (const id of alarms) await switchOf(settings, id).click();
+    await expect(main.locator('#changedValue1')).toHaveText('25 mph');
+    await nextPeriodicSave(main);
+    expect(
+      await Promise.all(
+        ['speedUnit', 'distanceUnit', ...alarms, 'currentPosition'].map((k) => storedText(main, k)),
+      ),
+    ).toEqual(['mph', 'miles', 'true', 'true', 'true', position]);
+  });
+});
+
+/**
+ * Headless Chromium keeps a page "visible" behind another tab and fires nothing when it is
+ * hidden or frozen: a test hides a page by overriding `visibilityState` and dispatching the
+ * event, which is what the page's lifecycle code listens to.
+ */
+async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (h ? 'hidden' : 'visible'),
+    });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+const OPEN_ELSEWHERE = 'Tarvik is open in another tab: this one has stopped.';
+
+/** The lock requests waiting in the browser, as any page of the app sees them. */
+const pendingLocks = (page: Page) =>
+  page.evaluate(async () => (await navigator.locks.query()).pending?.length ?? 0);
+
+test.describe('two windows of the main screen', () => {
+  test('open, take over, close, take back and reload', async ({ context, page: a }) => {
+    await context.grantPermissions(ALL_PERMISSIONS);
+    const cdpA = await context.newCDPSession(a);
+    await setGeolocation(cdpA, { latitude: 52.5, longitude: 13.4, speed: 11 });
+    await a.goto('index.html');
+    await expect(a.locator('#changedValue1')).toHaveText('40 km/h');
+
+    const b = await context.newPage();
+    await b.goto('index.html');
+    await expect(a.locator('#notice')).toHaveText(OPEN_ELSEWHERE);
+    // Stale, never live: greyed, the GPS shown lost, the time count standing.
+    await expect(a.locator('#gauges')).toHaveClass(/\bstale\b/);
+    await expect(a.locator('#changedValue1')).toHaveClass(/\bstale\b/);
+    await expect(a.locator('#sputnik-img')).toHaveAttribute('src', 'img/sputnik_red.png');
+    await expect(b.locator('#notice')).toBeHidden();
+
+    // A page that stood down waits for the lock only while it is shown.
+    expect(await pendingLocks(b)).toBe(1);
+    await setHidden(a, true);
+    await expect.poll(() => pendingLocks(b)).toBe(0);
+    await setHidden(a, false);
+    await expect.poll(() => pendingLocks(b)).toBe(1);
+
+    const timerWhenClosed = await storedTimer(b);
+    await b.close();
+    await expect(a.locator('#notice')).toBeHidden();
+    await expect(a.locator('#gauges')).not.toHaveClass(/\bstale\b/);
+    await setGeolocation(cdpA, { latitude: 52.5001, longitude: 13.4, speed: 12 });
+    await expect(a.locator('#changedValue1')).toHaveText('43 km/h');
+    await expect(a.locator('#sputnik-img')).toHaveAttribute('src', 'img/sputnik.png');
+    // It carries on from what the closed window counted.
+    await nextPeriodicSave(a);
+    expect(await storedTimer(a)).toBeGreaterThan(timerWhenClosed);
+
+    await a.reload();
+    await expect(a.locator('#changedValue1')).toHaveText('43 km/h');
+    await expect(a.locator('#notice')).toBeHidden();
   });
 });

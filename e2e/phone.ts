@@ -1,33 +1,69 @@
-import { type BrowserContext, type Page, expect } from '@playwright/test';
+import { type BrowserContext, type Locator, type Page, expect } from '@playwright/test';
 
-// What makes the test browser a phone's: pages kept in the back-forward cache, and the page
-// lifecycle driven from the test.
+// What makes the test browser a phone's: pages kept in the back-forward cache, several tabs,
+// and the page lifecycle driven from the test.
 
-declare global {
-  interface Window {
-    /** `persisted` of every `pageshow` this document saw, oldest first. */
-    __pageShows?: boolean[];
+const SHOWS_KEY = '__pageShows';
+
+/**
+ * Records every `pageshow` of every page of the context in the tab's sessionStorage, as
+ * "index.html restored" or "index.html loaded", so a cache restore can be told from a load even
+ * when the restored page goes on to load itself again.
+ */
+export async function recordPageShows(context: BrowserContext): Promise<void> {
+  await context.addInitScript((key) => {
+    window.addEventListener('pageshow', (e) => {
+      const name = location.pathname.split('/').pop() ?? '';
+      const shows = JSON.parse(sessionStorage.getItem(key) ?? '[]') as string[];
+      shows.push(`${name} ${e.persisted ? 'restored' : 'loaded'}`);
+      sessionStorage.setItem(key, JSON.stringify(shows));
+    });
+  }, SHOWS_KEY);
+}
+
+/** The tab's page shows so far, oldest first. Needs `recordPageShows`. */
+export async function pageShows(page: Page): Promise<string[]> {
+  // The page may be on its way (a screen's own back button goes past its entry): ask again.
+  for (;;) {
+    try {
+      return await page.evaluate(
+        (key) => JSON.parse(sessionStorage.getItem(key) ?? '[]') as string[],
+        SHOWS_KEY,
+      );
+    } catch {
+      await page.waitForLoadState('domcontentloaded').catch(() => undefined);
+    }
   }
 }
 
-/** Records every `pageshow` of every page of the context, to tell a cache restore from a load. */
-export async function recordPageShows(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    window.__pageShows = [];
-    window.addEventListener('pageshow', (e) => window.__pageShows!.push(e.persisted));
-  });
-}
-
 /**
- * The phone's back button, asserting that the page came back from the back-forward cache as it
- * was left (a new load would hide what a restore does wrong). Needs `recordPageShows`.
+ * The phone's back button, asserting that `name` came back from the back-forward cache (a new
+ * load would hide what a restore does wrong). Needs `recordPageShows`.
  */
-export async function backFromCache(page: Page): Promise<void> {
+export async function backFromCache(page: Page, name = 'index.html'): Promise<void> {
+  const before = (await pageShows(page)).length;
   await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
   await expect
-    // The page may still be on its way back (a screen's own back button goes past its entry).
-    .poll(() => page.evaluate(() => window.__pageShows ?? []).catch(() => null), {
-      message: 'the page came back from the back-forward cache',
+    .poll(async () => (await pageShows(page)).slice(before)[0], {
+      message: `${name} came back from the back-forward cache`,
     })
-    .toEqual([false, true]);
+    .toBe(`${name} restored`);
+}
+
+/** One stored text of the page's localStorage. */
+export const storedText = (page: Page, key: string): Promise<string | null> =>
+  page.evaluate((k) => localStorage.getItem(k), key);
+
+/** Chooses an entry of a settings list row (e.g. "speedUnit" → "mph") on the settings screen. */
+export async function chooseSetting(
+  page: Page,
+  tab: string,
+  row: string,
+  text: string,
+): Promise<void> {
+  await page.locator(`#${tab}`).click();
+  await page.locator(`#${row}`).click();
+  const form: Locator = page.locator('#popup-form');
+  await form.locator('.popup-row').filter({ hasText: text }).first().click();
+  await expect(form).toBeHidden();
 }

@@ -53,6 +53,8 @@ test.describe('two tabs', () => {
 
     // The newer one loaded the store before that save: leaving it must not undo it.
     await newer.close({ runBeforeUnload: true });
+    // The older one takes back by itself, from the store.
+    await expect(notices(older)).toHaveCount(0);
     await older.reload();
     expect(await stored()).toBeCloseTo(20, 0);
     await expect(older.locator('#changedValue1')).toHaveText('20 m');
@@ -113,9 +115,23 @@ test.describe('a store that refuses', () => {
     }
     await expect(notices(page)).toHaveText([NOTICE.unwritable]);
     const tried = await page.evaluate(() => (window as unknown as { __tried: string[] }).__tried);
-    expect(tried).toHaveLength(2 * 95);
-    expect(tried.slice(0, 3)).toEqual(['timer', 'allAppTimer', 'passedDistance']);
-    expect(tried.slice(95, 98)).toEqual(['timer', 'allAppTimer', 'passedDistance']);
+    // Each save tries every key whose stored text is not the page's value: all but the three
+    // seeded ones, and the time count once it has ticked; the totals first.
+    const seeded = ['calibrationOnStart', 'speedUnit', 'speedUnit_k'];
+    const keys = varList.map((e) => e.name as string).filter((k) => !seeded.includes(k));
+    const saves = tried.join(' ').split(/ (?=(?:timer )?allAppTimer passedDistance )/);
+    expect(saves).toHaveLength(2);
+    for (const save of saves) {
+      const names = save.split(' ');
+      expect(names.filter((k) => k !== 'timer').slice(0, 2)).toEqual([
+        'allAppTimer',
+        'passedDistance',
+      ]);
+      expect(new Set(names)).toEqual(
+        new Set(names.includes('timer') ? keys : keys.filter((k) => k !== 'timer')),
+      );
+      expect(names).toHaveLength(new Set(names).size);
+    }
   });
 });
 

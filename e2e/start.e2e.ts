@@ -5,7 +5,7 @@
 // read from the output, never contacted.
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { chmod, mkdir, mkdtemp, readFile, rm, stat } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -145,14 +145,44 @@ async function holdPort(port: number): Promise<() => Promise<void>> {
   return () => new Promise<void>((done) => server.close(() => done()));
 }
 
+// Test runs of several work trees on one machine take the fixed ports in turn.
+const PORTS_LOCK = join(tmpdir(), 'tarvik-start-ports.lock');
+
+async function lockPorts(): Promise<void> {
+  const until = Date.now() + 120_000;
+  for (;;) {
+    try {
+      await writeFile(PORTS_LOCK, String(process.pid), { flag: 'wx' });
+      return;
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+    }
+    const holder = Number(await readFile(PORTS_LOCK, 'utf8').catch(() => ''));
+    let alive = false;
+    try {
+      alive = holder > 0 && process.kill(holder, 0);
+    } catch {
+      // No such process: the lock was left behind.
+    }
+    if (!alive) await rm(PORTS_LOCK, { force: true });
+    else if (Date.now() > until) throw new Error(`ports 4173/4174 held by test run ${holder}`);
+    else await new Promise((r) => setTimeout(r, 250));
+  }
+}
+
 let work: string;
 let certDir: string;
 test.beforeAll(async () => {
+  test.setTimeout(150_000);
+  await lockPorts();
   work = await mkdtemp(join(tmpdir(), 'tarvik-start-'));
   certDir = join(work, 'cert');
 });
 test.afterAll(async () => {
   await rm(work, { recursive: true, force: true });
+  if ((await readFile(PORTS_LOCK, 'utf8').catch(() => '')) === String(process.pid)) {
+    await rm(PORTS_LOCK, { force: true });
+  }
 });
 
 test.describe('a port in use', () => {

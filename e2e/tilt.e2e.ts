@@ -44,7 +44,7 @@ test.describe('tilt gauges', () => {
       roll: localStorage.getItem('v_calibrate_roll'),
       changed: localStorage.getItem('changedValues'),
     }));
-    expect(stored.count).toBe(95);
+    expect(stored.count).toBe(97);
     expect(parseFloat(stored.pitch ?? '')).toBeGreaterThan(9);
     expect(parseFloat(stored.roll ?? '')).toBeGreaterThan(4);
     expect(stored.changed).toBe('[null,2,14,8,6,9,10]');

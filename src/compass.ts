@@ -1,25 +1,12 @@
-import { browserClock } from './platform/browser/clock';
-import { browserConsole } from './platform/browser/console';
 import { browserHeading } from './platform/browser/heading';
-import { browserOrientation } from './platform/browser/orientation';
+import { createBrowserScreenPlatform } from './platform/browser/screenPlatform';
 import { registerServiceWorker } from './platform/browser/serviceWorker';
-import { browserTapDelay } from './platform/browser/tapDelay';
-import { browserViewport } from './platform/browser/viewport';
 import { createDomDisplay } from './screens/domDisplay';
 import { startCompassScreen } from './screens/compass/start';
 
 // Only the services this screen uses: no store, lifecycle or back-button handling here.
-startCompassScreen(
-  {
-    clock: browserClock,
-    console: browserConsole,
-    heading: browserHeading,
-    orientation: browserOrientation,
-    viewport: browserViewport,
-    tapDelay: browserTapDelay,
-  },
-  document,
-  createDomDisplay(document),
-  (handler) => window.addEventListener('load', handler),
+const platform = { ...createBrowserScreenPlatform(), heading: browserHeading };
+startCompassScreen(platform, document, createDomDisplay(document), (handler) =>
+  window.addEventListener('load', handler),
 );
-registerServiceWorker(browserConsole);
+registerServiceWorker(platform.console);

@@ -254,7 +254,7 @@ describe('alarm table', () => {
     t.set(settings);
     t.put(v);
     t.engine.checkAlarms();
-    expect(t.engine.state.onAlarmClickText).toBe(holds === null ? '' : lines(holds));
+    expect(t.engine.state.alarmText).toBe(holds === null ? '' : lines(holds));
     expect(t.display.el('bottomAlarmImg').visible).toBe(holds !== null);
   });
 
@@ -268,15 +268,13 @@ describe('alarm table', () => {
     });
     t.put({ 0: 1.0, 1: 1.0, 6: 5, 14: 5 });
     t.engine.checkAlarms();
-    expect(t.engine.state.onAlarmClickText).toBe(
+    expect(t.engine.state.alarmText).toBe(
       lines('Pitch angle', 'Roll angle', 'Altitude', 'Time since start'),
     );
     // The GPS goes: only the GPS kinds drop out.
     t.gps.on = false;
     t.engine.checkAlarms();
-    expect(t.engine.state.onAlarmClickText).toBe(
-      lines('Pitch angle', 'Roll angle', 'Time since start'),
-    );
+    expect(t.engine.state.alarmText).toBe(lines('Pitch angle', 'Roll angle', 'Time since start'));
   });
 
   it('forgets an alarm at the first run without it', () => {
@@ -288,7 +286,7 @@ describe('alarm table', () => {
     t.put({ 0: 4.0 });
     t.engine.checkAlarms();
     expect(t.display.el('bottomAlarmImg').visible).toBe(false);
-    expect(t.engine.state.onAlarmClickText).toBe('');
+    expect(t.engine.state.alarmText).toBe('');
   });
 
   it('addAlarmToArray appends an entry with its fields', () => {
@@ -359,7 +357,7 @@ describe('alarm colours', () => {
     t.set({ enadleAlarmOnMaxValue_time: true });
     t.put({ 0: 80.0, 1: 80.0 });
     t.engine.checkAlarms();
-    expect(t.engine.state.onAlarmClickText).toBe(lines('Time since start'));
+    expect(t.engine.state.alarmText).toBe(lines('Time since start'));
     expect(t.display.el('circle-lable1').color).toBeUndefined();
     expect(t.display.el('circle-lable2').color).toBeUndefined();
   });
@@ -393,13 +391,13 @@ describe('alarm colours', () => {
     expect(slotClasses(t, 1)).toEqual([GREEN_STYLE, RED_STYLE].sort());
     expect(slotClasses(t, 3)).toEqual([GREEN_STYLE, RED_STYLE].sort());
     expect(slotClasses(t, 2)).toEqual([]);
-    expect(t.engine.state.onAlarmClickText).toBe(lines('Maximum speed', 'Minimum speed'));
+    expect(t.engine.state.alarmText).toBe(lines('Maximum speed', 'Minimum speed'));
 
     // Only the minimum holds: green alone.
     t.put({ 2: 4 });
     t.engine.checkAlarms();
     expect(slotClasses(t, 1)).toEqual([GREEN_STYLE]);
-    expect(t.engine.state.onAlarmClickText).toBe(lines('Minimum speed'));
+    expect(t.engine.state.alarmText).toBe(lines('Minimum speed'));
 
     // Only the maximum holds: red alone.
     t.put({ 2: 12 });
@@ -428,12 +426,12 @@ describe('alarm popup', () => {
   it('opens on a tap with the lines of the last run only while some alarm holds', () => {
     const t = setup();
     t.engine.checkAlarms();
-    t.engine.onAlarmMouseDown();
+    t.engine.onAlarmIconTap();
     expect(t.alerts).toEqual([]);
 
     t.set({ enadleAlarmOnMaxValue_pitch: true, enadleAlarmOnMaxValue_roll: true });
     t.engine.checkAlarms();
-    t.engine.onAlarmMouseDown();
+    t.engine.onAlarmIconTap();
     expect(t.alerts).toEqual([
       { text: lines('Pitch angle', 'Roll angle'), title: 'Alarms:', top: undefined },
     ]);
@@ -442,7 +440,7 @@ describe('alarm popup', () => {
   it('opens the settings screen on its Alarms tab', () => {
     const t = setup();
     t.engine.openAlarmSettings();
-    expect(t.fake.state.navigations).toEqual(['settings.html#alarms']);
+    expect(t.fake.navigation.addresses).toEqual(['settings.html#alarms']);
   });
 });
 
@@ -458,9 +456,9 @@ describe('alarm sounds', () => {
       enableSoundAlarm_roll: true,
       soundAlarm_roll_patch: 'B.mp3',
     });
-    const last = () => t.fake.players[t.fake.players.length - 1];
+    const last = () => t.fake.media.players[t.fake.media.players.length - 1];
     const queueState = () => {
-      const { audio_alarms_arr: q, alarmAudio } = t.engine.state;
+      const { soundQueue: q, alarmAudio } = t.engine.state;
       if (q.length === 0 && alarmAudio === false) return 'Idle';
       if (q.length > 0 && alarmAudio !== false) return `Playing ${q.join(',')}`;
       if (q.length > 0) return `Played ${q.join(',')}`;
@@ -494,7 +492,7 @@ describe('alarm sounds', () => {
     ];
     const steps = [...cycle, ...cycle];
     expect(runSteps(t, steps)).toEqual(steps);
-    expect(t.fake.players.map((p) => [p.path, p.released])).toEqual([
+    expect(t.fake.media.players.map((p) => [p.path, p.released])).toEqual([
       ['music/A.mp3', true],
       ['music/B.mp3', true],
       ['music/A.mp3', true],
@@ -570,7 +568,7 @@ describe('alarm sounds', () => {
       ['run', 'Idle'],
     ];
     expect(runSteps(t, steps)).toEqual(steps);
-    expect(t.fake.players).toHaveLength(1);
+    expect(t.fake.media.players).toHaveLength(1);
   });
 
   it.each([
@@ -614,12 +612,12 @@ describe('alarm sounds', () => {
 
   it('moves on past a refused first sound of a cycle', () => {
     const t = twoSounds();
-    t.fake.state.mediaPlayThrows = new Error('NotAllowedError');
+    t.fake.media.playThrows = new Error('NotAllowedError');
     expect(() => t.engine.checkAlarms()).not.toThrow();
     expect(t.fake.console.errors).toEqual(['Error play audio Error: NotAllowedError']);
     expect(t.last()?.released).toBe(true);
     expect(t.queueState()).toBe('Played A.mp3,B.mp3');
-    t.fake.state.mediaPlayThrows = null;
+    t.fake.media.playThrows = null;
     t.engine.checkAlarms();
     expect(t.queueState()).toBe('Playing B.mp3');
     expect(t.last()?.path).toBe('music/B.mp3');
@@ -627,7 +625,7 @@ describe('alarm sounds', () => {
 
   it('moves on past a player that cannot be made', () => {
     const t = twoSounds();
-    t.fake.state.mediaCreateThrows = new Error('no media');
+    t.fake.media.createThrows = new Error('no media');
     expect(() => t.engine.checkAlarms()).not.toThrow();
     expect(t.fake.console.errors).toEqual(['Error play audio Error: no media']);
     expect(t.queueState()).toBe('Played A.mp3,B.mp3');
@@ -662,7 +660,7 @@ describe('alarm sounds', () => {
     const t = twoSounds();
     t.engine.checkAlarms();
     t.last()?.finish();
-    t.fake.state.mediaPlayThrows = new Error('refused');
+    t.fake.media.playThrows = new Error('refused');
     t.engine.checkAlarms();
     expect(t.fake.console.errors).toEqual(['Error play audio Error: refused']);
     expect(t.fake.console.lines).toContain('Alarms sound array cleared!');
@@ -683,7 +681,7 @@ describe('alarm sounds', () => {
     t.set({ enableSoundAlarm_pitch: false, enableSoundAlarm_roll: false });
     t.engine.checkAlarms();
     t.engine.checkAlarms();
-    expect(t.fake.players).toHaveLength(0);
+    expect(t.fake.media.players).toHaveLength(0);
     expect(t.queueState()).toBe('Idle');
   });
 });

@@ -2,6 +2,7 @@ import { type MediaPlayer, type MediaStatus, type Platform } from '../platform/t
 import { describeError } from '../platform/errors';
 import type { Settings } from '../store/keys';
 import { getMediaURL } from './device';
+import { createListeners } from './listeners';
 import type { AlertFn, Display } from '../platform/ports';
 import { ALARM, ALARM_KINDS, LABEL_COLOUR, type AlarmKindRow } from './alarmKinds';
 import { numberOf, type Measurement } from './present';
@@ -55,12 +56,30 @@ export function addAlarmToArray(
   alarmsArray.push({ id, name, description, settings });
 }
 
+/** How the alarms of one run mark the entry at `index`: green for the minimum speed, red for
+ * the others; both when both hold. */
+export function alarmMarks(
+  alarms: readonly AlarmEntry[],
+  index: number,
+): { red: boolean; green: boolean } {
+  let red = false;
+  let green = false;
+  for (const entry of alarms) {
+    if (entry.id !== index) continue;
+    if (entry.name === ALARM.speedmin.title) green = true;
+    else red = true;
+  }
+  return { red, green };
+}
+
 export interface AlarmState {
   /** The alarm lines of the last run, joined by "\n"; empty when no alarm held. */
-  onAlarmClickText: string;
+  alarmText: string;
   /** The sound queue: its first entry plays or has just played. */
-  audio_alarms_arr: string[];
+  soundQueue: string[];
   alarmAudio: MediaPlayer | false;
+  /** The alarms that held at the last run. */
+  active: readonly AlarmEntry[];
 }
 
 export interface AlarmEngine {
@@ -68,10 +87,12 @@ export interface AlarmEngine {
   checkAlarms(): void;
   showAlarm(): void;
   hideAlarm(): void;
-  onAlarmMouseDown(): void;
+  onAlarmIconTap(): void;
   openAlarmSettings(): void;
   getMediaURL(s: string): string;
   mediaStatus(status: MediaStatus): void;
+  /** `listener` runs after every run of the alarms; returns its removal. */
+  onChecked(listener: () => void): () => void;
 }
 
 export interface AlarmDeps {
@@ -88,7 +109,13 @@ export interface AlarmDeps {
 export function createAlarms(deps: AlarmDeps): AlarmEngine {
   const { settings, values, display, platform, gps, alertAlarm } = deps;
   const log = platform.console;
-  const state: AlarmState = { onAlarmClickText: '', audio_alarms_arr: [], alarmAudio: false };
+  const state: AlarmState = {
+    alarmText: '',
+    soundQueue: [],
+    alarmAudio: false,
+    active: [],
+  };
+  const checked = createListeners<[]>();
 
   const showAlarm = () => display.setVisible(ALARM_ICON, true);
   const hideAlarm = () => display.setVisible(ALARM_ICON, false);
@@ -113,7 +140,7 @@ export function createAlarms(deps: AlarmDeps): AlarmEngine {
    * is released at once, so the queue never waits for a report that will not come.
    */
   function startFirst(): void {
-    const path = mediaURL(`music/${state.audio_alarms_arr[0] ?? ''}`);
+    const path = mediaURL(`music/${state.soundQueue[0] ?? ''}`);
     let player: MediaPlayer | null = null;
     // Only the current player may end the current sound: a late report of a released one
     // must not release its successor.
@@ -144,10 +171,10 @@ export function createAlarms(deps: AlarmDeps): AlarmEngine {
 
   function soundStep(sounds: string[]): void {
     if (state.alarmAudio !== false) return; // Playing: this run's sounds are dropped.
-    const queue = state.audio_alarms_arr;
+    const queue = state.soundQueue;
     if (queue.length === 0) {
       if (sounds.length === 0) return;
-      state.audio_alarms_arr = [...sounds];
+      state.soundQueue = [...sounds];
       try {
         startFirst();
       } catch (e) {
@@ -193,30 +220,25 @@ export function createAlarms(deps: AlarmDeps): AlarmEngine {
       }
     }
 
-    // Every slot ends with exactly the styles of the alarms on the entry it shows: green for
-    // the minimum speed, red for the others.
+    // Every slot ends with exactly the styles of the alarms on the entry it shows.
     for (const row of values.slots()) {
-      let red = false;
-      let green = false;
-      for (const entry of alarms) {
-        if (entry.id !== row.index) continue;
-        if (entry.name === ALARM.speedmin.title) green = true;
-        else red = true;
-      }
+      const { red, green } = alarmMarks(alarms, row.index);
       display.setClass(row.valueId, RED_STYLE, red);
       display.setClass(row.valueId, GREEN_STYLE, green);
     }
 
     if (alarms.length > 0) {
       showAlarm();
-      state.onAlarmClickText = alarms.map((a) => `- ${a.description}`).join('\n');
+      state.alarmText = alarms.map((a) => `- ${a.description}`).join('\n');
     } else {
       hideAlarm();
-      state.onAlarmClickText = '';
-      if (state.alarmAudio === false) state.audio_alarms_arr = [];
+      state.alarmText = '';
+      if (state.alarmAudio === false) state.soundQueue = [];
     }
 
     soundStep(sounds);
+    state.active = alarms;
+    checked.call();
   }
 
   return {
@@ -224,13 +246,14 @@ export function createAlarms(deps: AlarmDeps): AlarmEngine {
     checkAlarms,
     showAlarm,
     hideAlarm,
-    onAlarmMouseDown() {
-      if (state.onAlarmClickText !== '') alertAlarm(state.onAlarmClickText, 'Alarms:');
+    onAlarmIconTap() {
+      if (state.alarmText !== '') alertAlarm(state.alarmText, 'Alarms:');
     },
     openAlarmSettings() {
       platform.navigation.go(ALARM_SETTINGS_ADDRESS);
     },
     getMediaURL: mediaURL,
     mediaStatus,
+    onChecked: checked.add,
   };
 }

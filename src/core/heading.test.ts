@@ -20,14 +20,14 @@ function setup(orientation = 'portrait-primary') {
     display,
     platform: fake.platform,
     logCompass: (line) => compassLog.push(line),
-    startFakeCompassWatcher: () => void fakeCompassStarts++,
+    startFakeCompass: () => void fakeCompassStarts++,
   });
   const shown = () => display.text('changedValue1');
   const arrow = () => display.el('compassArrow').rotation;
   /** Feeds compass readings one by one; the azimuth shown after each. */
   const feed = (readings: number[]): number[] =>
     readings.map((r) => {
-      heading.v_set_compassAngle(r);
+      heading.setHeading(r);
       return values.entries[7] as number;
     });
   return {
@@ -106,16 +106,16 @@ describe('v_set_compassAngle smoothing and jumps', () => {
 
   it('takes a course without the screen-orientation offset', () => {
     const t = setup('landscape-primary');
-    t.heading.v_set_compassAngle(450, true); // travelling east
+    t.heading.setHeading(450, true); // travelling east
     expect([t.shown(), t.arrow()]).toEqual(['90 °', 270]);
-    t.heading.v_set_compassAngle(360, true); // north
+    t.heading.setHeading(360, true); // north
     expect([t.shown(), t.arrow()]).toEqual(['0 °', 0]);
   });
 
   it('writes "Compass parse error" and adds no offset when the orientation cannot be read', () => {
     const t = setup('landscape-primary');
-    t.fake.state.orientationUnreadable = true;
-    t.heading.v_set_compassAngle(200);
+    t.fake.orientation.unreadable = true;
+    t.heading.setHeading(200);
     expect(t.shown()).toBe('200 °');
     expect(t.fake.console.all()).toContain('Compass parse error Error: orientation unreadable');
   });
@@ -124,28 +124,28 @@ describe('v_set_compassAngle smoothing and jumps', () => {
     'shows one NaN for a heading of %s, keeps the arrow, and the next reading starts from 0',
     (bad) => {
       const t = setup();
-      t.heading.v_set_compassAngle(200);
+      t.heading.setHeading(200);
       expect(t.arrow()).toBe(160);
-      t.heading.v_set_compassAngle(bad);
+      t.heading.setHeading(bad);
       expect(t.shown()).toBe('NaN °');
       expect(t.arrow()).toBe(160);
       // From 0: 20 is within reach, so it glides a third of the way instead of jumping.
-      t.heading.v_set_compassAngle(20);
+      t.heading.setHeading(20);
       expect(t.values.entries[7]).toBe(353);
       expect(t.arrow()).toBe(353);
     },
   );
 });
 
-describe('watcherCompass', () => {
+describe('startCompass', () => {
   it('starts the heading watch, and every reading below 2.5 km/h moves the azimuth', () => {
     const t = setup();
-    expect(t.heading.state.compassWatcherID).toBe(false);
+    expect(t.heading.state.compassWatchId).toBe(false);
     expect(t.heading.state.compassEnabled).toBe(false);
-    t.heading.watcherCompass();
+    t.heading.startCompass();
     expect(t.compassLog).toEqual(['Compass initing']);
-    expect(t.heading.state.compassWatcherID).toBe(1);
-    t.fake.heading.emit({ trueHeading: 200, timestamp: 0 });
+    expect(t.heading.state.compassWatchId).toBe(1);
+    t.fake.compass.turn(200);
     expect(t.shown()).toBe('200 °');
     expect(t.arrow()).toBe(160);
     expect(t.heading.state.compassEnabled).toBe(true);
@@ -164,8 +164,8 @@ describe('watcherCompass', () => {
     const t = setup();
     t.settings.speedUnit_k = k;
     t.values.keep(2, speed);
-    t.heading.watcherCompass();
-    t.fake.heading.emit({ trueHeading: 200, timestamp: 0 });
+    t.heading.startCompass();
+    t.fake.compass.turn(200);
     expect(t.values.entries[7]).toBe(used ? 160 : 0);
     expect(t.arrow()).toBe(used ? 160 : undefined);
     expect(t.heading.state.compassEnabled).toBe(true);
@@ -173,13 +173,13 @@ describe('watcherCompass', () => {
 
   it('an error of the watch clears compassEnabled, logs it, keeps the azimuth and the watch', () => {
     const t = setup();
-    t.heading.watcherCompass();
-    t.fake.heading.emit({ trueHeading: 200, timestamp: 0 });
-    t.fake.heading.fail(new Error('sensor lost'));
+    t.heading.startCompass();
+    t.fake.compass.turn(200);
+    t.fake.compass.fail(new Error('sensor lost'));
     expect(t.heading.state.compassEnabled).toBe(false);
     expect(t.compassLog).toContain('Compass initing hendler error Error: sensor lost');
     expect(t.shown()).toBe('200 °');
-    t.fake.heading.emit({ trueHeading: 270, timestamp: 1 });
+    t.fake.compass.turn(270);
     expect(t.heading.state.compassEnabled).toBe(true);
     expect(t.shown()).toBe('270 °');
   });
@@ -187,15 +187,15 @@ describe('watcherCompass', () => {
   it('starts the simulated compass instead when the developer switch is on', () => {
     const t = setup();
     t.settings.testingFakeCompass = true;
-    t.heading.watcherCompass();
+    t.heading.startCompass();
     expect(t.compassLog).toEqual(['Starting fake compass']);
     expect(t.fakeCompassStarts()).toBe(1);
-    expect(t.fake.heading.startAttempts).toBe(0);
+    expect(t.fake.compass.startAttempts).toBe(0);
   });
 
   it('throws at once when the service is missing, so the start-up can retry', () => {
     const t = setup();
-    t.fake.heading.missingTimes = 1;
-    expect(() => t.heading.watcherCompass()).toThrow('no compass');
+    t.fake.compass.missingTimes = 1;
+    expect(() => t.heading.startCompass()).toThrow('no compass');
   });
 });

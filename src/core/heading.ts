@@ -4,6 +4,7 @@ import type { Settings } from '../store/keys';
 import type { Display } from '../platform/ports';
 import { toFixedFloat } from './format';
 import type { LogFn } from '../platform/ports';
+import { headingTurnOf } from './orientation';
 import { numberOf } from './present';
 import { speedInKmh } from './units';
 import { VALUE, type ValueTable } from './values';
@@ -12,20 +13,6 @@ const AZIMUTH = VALUE.azimuth;
 /** From this speed (km/h) up the GPS course sets the azimuth and compass readings are ignored. */
 export const COURSE_SPEED_KMH = 2.5;
 const ARROW_ID = 'compassArrow';
-
-/** The compass reading measures the phone's top edge; turn it by the way the screen is held. */
-export function orientationOffset(type: string): number {
-  switch (type) {
-    case 'landscape-primary':
-      return 90;
-    case 'landscape-secondary':
-      return 270;
-    case 'portrait-secondary':
-      return -180;
-    default:
-      return 0;
-  }
-}
 
 /** Into 0–360 by whole turns (360 itself stays); arithmetic, so no value can spin a loop. */
 function wrap(x: number): number {
@@ -42,35 +29,35 @@ export interface HeadingDeps {
   /** The developer compass log; does nothing outside developer mode. */
   logCompass?: LogFn;
   /** The developer's simulated compass, started instead of the heading watch. */
-  startFakeCompassWatcher?: () => void;
+  startFakeCompass?: () => void;
   /** Whether the GPS is shown available (`v_gpsEnables`); taken as available when absent. */
   gpsEnabled?: () => boolean;
 }
 
 export interface HeadingChannel {
-  readonly state: { compassEnabled: boolean; compassWatcherID: number | false };
-  watcherCompass(): void;
-  v_set_compassAngle(value: number, noCorrection?: boolean): void;
+  readonly state: { compassEnabled: boolean; compassWatchId: number | false };
+  startCompass(): void;
+  setHeading(value: number, noCorrection?: boolean): void;
 }
 
 export function createHeading(deps: HeadingDeps): HeadingChannel {
   const { settings, values, display, platform } = deps;
   const logCompass: LogFn = deps.logCompass ?? (() => {});
-  const startFakeCompassWatcher = deps.startFakeCompassWatcher ?? (() => {});
+  const startFakeCompass = deps.startFakeCompass ?? (() => {});
   const gpsEnabled = deps.gpsEnabled ?? (() => true);
-  const state: HeadingChannel['state'] = { compassEnabled: false, compassWatcherID: false };
+  const state: HeadingChannel['state'] = { compassEnabled: false, compassWatchId: false };
   const v = values.entries;
 
   function screenOffset(): number {
     try {
-      return orientationOffset(platform.orientation.type());
+      return headingTurnOf(platform.orientation.type());
     } catch (e) {
       platform.console.error(`Compass parse error ${describeError(e)}`);
       return 0;
     }
   }
 
-  function v_set_compassAngle(value: number, noCorrection?: boolean): void {
+  function setHeading(value: number, noCorrection?: boolean): void {
     // A reading that is not a finite number gives one NaN azimuth; the next one starts over.
     const last = numberOf(v[AZIMUTH]);
     const a = Number.isNaN(last) ? 0 : last;
@@ -94,7 +81,7 @@ export function createHeading(deps: HeadingDeps): HeadingChannel {
 
   function onReading(reading: HeadingReading): void {
     // Not `>=`: a damaged speed (NaN) must not silence the compass.
-    if (!(gateSpeedKmh() >= COURSE_SPEED_KMH)) v_set_compassAngle(reading.trueHeading);
+    if (!(gateSpeedKmh() >= COURSE_SPEED_KMH)) setHeading(reading.trueHeading);
     state.compassEnabled = true;
   }
 
@@ -103,15 +90,15 @@ export function createHeading(deps: HeadingDeps): HeadingChannel {
     logCompass(`Compass initing hendler error ${describeError(error)}`);
   }
 
-  function watcherCompass(): void {
+  function startCompass(): void {
     if (settings.testingFakeCompass) {
       logCompass('Starting fake compass');
-      startFakeCompassWatcher();
+      startFakeCompass();
       return;
     }
     logCompass('Compass initing');
-    state.compassWatcherID = platform.heading.watch(onReading, onError, 100);
+    state.compassWatchId = platform.heading.watch(onReading, onError, 100);
   }
 
-  return { state, watcherCompass, v_set_compassAngle };
+  return { state, startCompass, setHeading };
 }

@@ -49,7 +49,7 @@ describe('a stretch is added only when it could have been driven', () => {
   it('one fix at the pole adds neither its jump nor the jump back; the road goes on counting', () => {
     const t = setup();
     const step = (lat: number, lon = ROAD.lon) => {
-      t.position.onGeopositionGot(t.at(lat, lon, 20));
+      t.position.onFix(t.at(lat, lon, 20));
       t.fake.clock.advance(1000);
     };
     step(ROAD.lat);
@@ -76,9 +76,9 @@ describe('a stretch is added only when it could have been driven', () => {
     ['a jump in the same instant', 300, 0, [30, 30], false],
   ] as const)('%s', (_name, metres, seconds, [before, after], added) => {
     const t = setup();
-    t.position.onGeopositionGot(t.at(ROAD.lat, ROAD.lon, before));
+    t.position.onFix(t.at(ROAD.lat, ROAD.lon, before));
     t.fake.clock.advance(seconds * 1000);
-    t.position.onGeopositionGot(t.at(ROAD.lat + metres * NORTH, ROAD.lon, after));
+    t.position.onFix(t.at(ROAD.lat + metres * NORTH, ROAD.lon, after));
     const stretch = getDistanceBetweenPoints(
       ROAD.lat,
       ROAD.lon,
@@ -94,11 +94,11 @@ describe('the average speed counts time on the monotonic clock', () => {
     const t = setup();
     t.settings.timer = 100;
     t.settings.avgspeed = 50;
-    t.position.onGeopositionGot(t.at(ROAD.lat, ROAD.lon, 10)); // restores 50 km/h
+    t.position.onFix(t.at(ROAD.lat, ROAD.lon, 10)); // restores 50 km/h
     for (let i = 0; i < 5; i++) {
       t.fake.clock.advance(1000);
       if (i === 2) t.fake.clock.setNow(t.fake.clock.now() + wallJumpMs);
-      t.position.onGeopositionGot(t.at(ROAD.lat, ROAD.lon, 30));
+      t.position.onFix(t.at(ROAD.lat, ROAD.lon, 30));
     }
     return t.settings.avgspeed;
   }

@@ -1,6 +1,6 @@
 import { Geodesic } from 'geographiclib-geodesic';
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform } from '../platform/fake/platform';
+import { createFakePlatform, positionFix } from '../platform/fake/platform';
 import { RecordingDisplay } from '../platform/fake/display';
 import type { PositionCoords, PositionFix } from '../platform/types';
 import { defaultSettings } from '../store/keys';
@@ -14,19 +14,7 @@ type Coords = Partial<Record<keyof PositionCoords, number | null>>;
 
 /** A fix with the given fields; the others are null, as a platform without them gives. */
 function fix(coords: Coords, timestamp = 1_700_000_000_000): PositionFix {
-  return {
-    coords: {
-      latitude: null,
-      longitude: null,
-      altitude: null,
-      accuracy: null,
-      altitudeAccuracy: null,
-      heading: null,
-      speed: null,
-      ...coords,
-    },
-    timestamp,
-  };
+  return positionFix(coords, timestamp);
 }
 
 /** A fix whose object lacks the named fields altogether (not even null). */
@@ -50,7 +38,7 @@ function setup() {
     values,
     display,
     platform: fake.platform,
-    gpsEnabled: () => position.state.v_gpsEnables,
+    gpsEnabled: () => position.state.gpsAvailable,
   });
   const events: string[] = [];
   const courses: number[] = [];
@@ -73,17 +61,17 @@ function setup() {
     display,
     platform,
     heading: {
-      v_set_compassAngle(value, noCorrection) {
+      setHeading(value, noCorrection) {
         events.push(`course ${value}`);
         courses.push(value);
-        heading.v_set_compassAngle(value, noCorrection);
+        heading.setHeading(value, noCorrection);
       },
     },
     alert: (text, title, top) => void alerts.push({ text, title, top }),
     checkAlarms: () => void events.push('alarms'),
     startFakeMoving: () => void fakeMovingStarts++,
   });
-  position.v_set_gpsEnabled(false); // as the main screen's script does when it loads
+  position.showGpsAvailable(false); // as the main screen's script does when it loads
   const slot = (n: number) => display.text(`changedValue${n}`);
   const gpsShown = () => ({
     topAlarmVisible: display.el('topAlarmImg').visible,
@@ -114,21 +102,21 @@ describe('GPS state', () => {
     for (const first of [fix({}), fix({ speed: 3 }), fix({ altitude: 100 }), fix({ speed: -1 })]) {
       const t = setup();
       expect(t.gpsShown()).toEqual(LOST);
-      expect(t.position.state.v_gpsEnables).toBe(false);
-      t.position.onGeopositionGot(first);
+      expect(t.position.state.gpsAvailable).toBe(false);
+      t.position.onFix(first);
       expect(t.gpsShown()).toEqual(AVAILABLE);
-      expect(t.position.state.v_gpsEnables).toBe(true);
+      expect(t.position.state.gpsAvailable).toBe(true);
     }
   });
 
   it(`stays available through ${TIMER_BEFORE_GPS_NOT_AVAILABLE} silent ticks and is lost at the 4th and after`, () => {
     const t = setup();
-    t.position.onGeopositionGot(fix({ speed: 5 }));
+    t.position.onFix(fix({ speed: 5 }));
     for (let i = 0; i < 3; i++) t.position.gpsSilenceTick();
     expect(t.gpsShown()).toEqual(AVAILABLE);
     t.position.gpsSilenceTick();
     expect(t.gpsShown()).toEqual(LOST);
-    expect(t.position.state.v_gpsEnables).toBe(false);
+    expect(t.position.state.gpsAvailable).toBe(false);
     t.display.setVisible('topAlarmImg', false); // the 5th tick declares it again
     t.position.gpsSilenceTick();
     expect(t.gpsShown()).toEqual(LOST);
@@ -137,7 +125,7 @@ describe('GPS state', () => {
   it('is kept available by a usable speed once a second', () => {
     const t = setup();
     for (let i = 0; i < 20; i++) {
-      t.position.onGeopositionGot(fix({ speed: 5 }));
+      t.position.onFix(fix({ speed: 5 }));
       t.position.gpsSilenceTick();
       expect(t.gpsShown()).toEqual(AVAILABLE);
     }
@@ -150,24 +138,24 @@ describe('GPS state', () => {
     'with %s only, each fix shows it available and each tick from the 4th on lost again',
     (_n, c) => {
       const t = setup();
-      t.position.onGeopositionGot(fix({ speed: 5 }));
+      t.position.onFix(fix({ speed: 5 }));
       for (let i = 0; i < 4; i++) t.position.gpsSilenceTick();
       expect(t.gpsShown()).toEqual(LOST);
       for (let i = 0; i < 3; i++) {
-        t.position.onGeopositionGot(fix(c));
+        t.position.onFix(fix(c));
         expect(t.gpsShown()).toEqual(AVAILABLE);
         t.position.gpsSilenceTick();
         expect(t.gpsShown()).toEqual(LOST);
       }
-      expect(t.position.state.timer_lastGPSsignal).toBe(7);
+      expect(t.position.state.silentTicks).toBe(7);
     },
   );
 
   it('a fix with speed 0 is a usable speed and resets the count', () => {
     const t = setup();
     for (let i = 0; i < 3; i++) t.position.gpsSilenceTick();
-    t.position.onGeopositionGot(fix({ speed: 0 }));
-    expect(t.position.state.timer_lastGPSsignal).toBe(0);
+    t.position.onFix(fix({ speed: 0 }));
+    expect(t.position.state.silentTicks).toBe(0);
   });
 });
 
@@ -185,7 +173,7 @@ describe('speed', () => {
     [-5, '0 km/h'],
   ])('%s m/s is shown as %s', (speed, text) => {
     const t = setup();
-    t.position.onGeopositionGot(fix({ speed }));
+    t.position.onFix(fix({ speed }));
     expect(t.slot(1)).toBe(text);
   });
 
@@ -196,7 +184,7 @@ describe('speed', () => {
     [12.5, 13],
   ])('v_set_speed(%s) returns and shows %s', (value, shown) => {
     const t = setup();
-    expect(t.position.v_set_speed(value)).toBe(shown);
+    expect(t.position.setSpeed(value)).toBe(shown);
     expect(t.values.entries[2]).toBe(shown);
     expect(t.values.entries[3]).toBe(shown);
   });
@@ -205,17 +193,17 @@ describe('speed', () => {
     const t = setup();
     t.settings.avgspeed = 50;
     t.settings.timer = 100;
-    t.position.onGeopositionGot(fix({ speed: -1 }));
+    t.position.onFix(fix({ speed: -1 }));
     // No speed yet: the minimum and the average keep their "0" mark, nothing is restored.
     expect([t.slot(1), t.values.entries[4], t.values.entries[5]]).toEqual([
       '0 km/h',
       NOT_MEASURED,
       NOT_MEASURED,
     ]);
-    expect(t.position.state.lastTimeGetSpeed).toBeNull();
-    t.position.onGeopositionGot(fix({ speed: 10 }));
+    expect(t.position.state.lastSpeedAt).toBeNull();
+    t.position.onFix(fix({ speed: 10 }));
     t.fake.clock.advance(1000);
-    t.position.onGeopositionGot(fix({ speed: -1 }));
+    t.position.onFix(fix({ speed: -1 }));
     expect([t.slot(1), t.slot(4), t.slot(5), t.slot(6)]).toEqual([
       '0 km/h',
       '50 km/h',
@@ -225,7 +213,7 @@ describe('speed', () => {
     expect(t.settings.avgspeed).toBe(50);
     // The next speed weighs the 2 s since the last real one.
     t.fake.clock.advance(1000);
-    t.position.onGeopositionGot(fix({ speed: 20 }));
+    t.position.onFix(fix({ speed: 20 }));
     expect(t.settings.avgspeed).toBeCloseTo((50 * 100 + 72 * 2) / 102, 12);
     expect([t.slot(5), t.slot(6)]).toEqual(['36 km/h', '72 km/h']);
   });
@@ -233,13 +221,13 @@ describe('speed', () => {
   it('takes the first speed as the minimum and keeps the lowest and the highest', () => {
     const t = setup();
     expect(t.slot(5)).toBeUndefined();
-    t.position.onGeopositionGot(fix({ speed: 10 }));
+    t.position.onFix(fix({ speed: 10 }));
     expect([t.slot(5), t.slot(6)]).toEqual(['36 km/h', '36 km/h']);
-    t.position.onGeopositionGot(fix({ speed: 20 }));
+    t.position.onFix(fix({ speed: 20 }));
     expect([t.slot(5), t.slot(6)]).toEqual(['36 km/h', '72 km/h']);
-    t.position.onGeopositionGot(fix({ speed: 0 }));
+    t.position.onFix(fix({ speed: 0 }));
     expect([t.slot(5), t.slot(6)]).toEqual(['0 km/h', '72 km/h']);
-    t.position.onGeopositionGot(fix({ speed: 5 }));
+    t.position.onFix(fix({ speed: 5 }));
     expect([t.slot(5), t.slot(6)]).toEqual(['0 km/h', '72 km/h']);
   });
 
@@ -247,13 +235,13 @@ describe('speed', () => {
     const t = setup();
     t.settings.avgspeed = 12.3456;
     t.settings.timer = 100;
-    t.position.onGeopositionGot(fix({ speed: 10 }));
+    t.position.onFix(fix({ speed: 10 }));
     expect(t.values.entries[4]).toBe(12.35);
     expect(t.slot(4)).toBe('12.35 km/h');
     expect(t.settings.avgspeed).toBe(12.3456);
     // The next speed, 2 s later, weighs 2 against the 100 seconds of the rounded average.
     t.fake.clock.advance(2000);
-    t.position.onGeopositionGot(fix({ speed: 20 }));
+    t.position.onFix(fix({ speed: 20 }));
     const expected = (12.35 * 100 + 72 * 2) / 102;
     expect(t.settings.avgspeed).toBeCloseTo(expected, 12);
     expect(t.values.entries[4]).toBe(Math.round(expected * 100) / 100);
@@ -262,7 +250,7 @@ describe('speed', () => {
   it.each([[NaN], [Infinity]])('does not restore a stored average of %s', (stored) => {
     const t = setup();
     t.settings.avgspeed = stored;
-    t.position.onGeopositionGot(fix({ speed: 10 }));
+    t.position.onFix(fix({ speed: 10 }));
     expect(t.values.entries[4]).toBe(36);
   });
 
@@ -270,17 +258,17 @@ describe('speed', () => {
     const t = setup();
     t.settings.avgspeed = 10;
     t.settings.timer = 10;
-    t.position.onGeopositionGot(fix({ speed: 10 })); // restores 10
+    t.position.onFix(fix({ speed: 10 })); // restores 10
     t.fake.clock.advance(10_000);
-    t.position.onGeopositionGot(fix({ speed: 20 }));
+    t.position.onFix(fix({ speed: 20 }));
     expect(t.values.entries[4]).toBe(10);
     expect(t.settings.avgspeed).toBe(10);
     t.fake.clock.advance(9_999);
-    t.position.onGeopositionGot(fix({ speed: 20 }));
+    t.position.onFix(fix({ speed: 20 }));
     const expected = (10 * 10 + 72 * 9.999) / 19.999;
     expect(t.settings.avgspeed).toBeCloseTo(expected, 12);
     t.fake.clock.advance(1000);
-    t.position.onGeopositionGot(fix({ speed: 20 }));
+    t.position.onFix(fix({ speed: 20 }));
     expect(t.settings.avgspeed).toBeGreaterThan(expected);
   });
 
@@ -292,9 +280,9 @@ describe('speed', () => {
     const t = setup();
     t.settings.avgspeed = 5;
     t.settings.timer = timer;
-    t.position.onGeopositionGot(fix({ speed: 10 }));
+    t.position.onFix(fix({ speed: 10 }));
     t.fake.clock.setNow(t.fake.clock.now() + step);
-    t.position.onGeopositionGot(fix({ speed: 20 }));
+    t.position.onFix(fix({ speed: 20 }));
     expect(Number.isFinite(t.settings.avgspeed)).toBe(true);
     expect(Number.isFinite(t.values.entries[4] as number)).toBe(true);
   });
@@ -310,9 +298,9 @@ describe('course from two fixes', () => {
     const t = setup();
     const to = oracle.Direct(lat, 37.61, az, 20);
     const [lat2, lon2] = [to.lat2 as number, to.lon2 as number];
-    t.position.onGeopositionGot(fix({ latitude: lat, longitude: 37.61, speed: 10 }));
+    t.position.onFix(fix({ latitude: lat, longitude: 37.61, speed: 10 }));
     expect(t.courses).toEqual([]); // the position before is still 0, 0
-    t.position.onGeopositionGot(fix({ latitude: lat2, longitude: lon2, speed: 10 }));
+    t.position.onFix(fix({ latitude: lat2, longitude: lon2, speed: 10 }));
     // The reference's bearing from the latest fix back to the one before, plus 180.
     const back = ((oracle.Inverse(lat2, lon2, lat, 37.61).azi1 as number) + 360) % 360;
     return { t, expected: back + 180 };
@@ -341,8 +329,8 @@ describe('course from two fixes', () => {
   it('forms no course from two equal positions', () => {
     const t = setup();
     t.values.keep(7, 270);
-    t.position.onGeopositionGot(fix({ ...P, speed: 10 }));
-    t.position.onGeopositionGot(fix({ ...P, speed: 10 }));
+    t.position.onFix(fix({ ...P, speed: 10 }));
+    t.position.onFix(fix({ ...P, speed: 10 }));
     expect(t.courses).toEqual([]);
     expect(t.values.entries[7]).toBe(270);
     expect(t.events.at(-1)).toBe('alarms');
@@ -350,18 +338,18 @@ describe('course from two fixes', () => {
 
   it('east shows the azimuth 90 (the card turned 270) in any screen orientation', () => {
     const t = setup();
-    t.fake.state.orientationType = 'landscape-primary';
+    t.fake.orientation.type = 'landscape-primary';
     t.settings.changedValues = [null, 7, 2, 8, 6, 9, 10];
-    t.position.onGeopositionGot(fix({ ...P, speed: 10 }));
-    t.position.onGeopositionGot(fix({ latitude: 55.75, longitude: 37.611, speed: 10 }));
+    t.position.onFix(fix({ ...P, speed: 10 }));
+    t.position.onFix(fix({ latitude: 55.75, longitude: 37.611, speed: 10 }));
     expect(t.slot(1)).toBe('90 °');
     expect(t.display.el('compassArrow').rotation).toBe(270);
   });
 
   it('points east when the vehicle crosses the 180th meridian eastward', () => {
     const t = setup();
-    t.position.onGeopositionGot(fix({ latitude: -17, longitude: 179.9999, speed: 10 }));
-    t.position.onGeopositionGot(fix({ latitude: -17, longitude: -179.9999, speed: 10 }));
+    t.position.onFix(fix({ latitude: -17, longitude: 179.9999, speed: 10 }));
+    t.position.onFix(fix({ latitude: -17, longitude: -179.9999, speed: 10 }));
     expect(t.courses[0]).toBeCloseTo(450, 3);
   });
 
@@ -370,38 +358,38 @@ describe('course from two fixes', () => {
     [0.66, false],
   ])('at %s m/s the course is handed on: %s', (speed, handed) => {
     const t = setup();
-    t.position.onGeopositionGot(fix({ ...P, speed }));
-    t.position.onGeopositionGot(fix({ latitude: 55.751, longitude: 37.61, speed }));
+    t.position.onFix(fix({ ...P, speed }));
+    t.position.onFix(fix({ latitude: 55.751, longitude: 37.61, speed }));
     expect(t.courses.length).toBe(handed ? 1 : 0);
   });
 
   it('counts the speed gate in km/h whatever the speed unit', () => {
     const t = setup();
     t.settings.speedUnit_k = 2.23741; // mph
-    t.position.onGeopositionGot(fix({ ...P, speed: 0.7 })); // 1.6 mph, 2.57 km/h
-    t.position.onGeopositionGot(fix({ latitude: 55.751, longitude: 37.61, speed: 0.7 }));
+    t.position.onFix(fix({ ...P, speed: 0.7 })); // 1.6 mph, 2.57 km/h
+    t.position.onFix(fix({ latitude: 55.751, longitude: 37.61, speed: 0.7 }));
     expect(t.courses).toEqual([360]);
   });
 
   it('uses the stored last position of the previous run for the first fix', () => {
     const t = setup();
     t.settings.currentPosition = [55.749, 37.61];
-    t.position.onGeopositionGot(fix({ ...P, speed: 10 }));
+    t.position.onFix(fix({ ...P, speed: 10 }));
     expect(t.courses).toEqual([360]);
   });
 
   it('hands no course while the simulated compass is on', () => {
     const t = setup();
     t.settings.testingFakeCompass = true;
-    t.position.onGeopositionGot(fix({ ...P, speed: 10 }));
-    t.position.onGeopositionGot(fix({ latitude: 55.751, longitude: 37.61, speed: 10 }));
+    t.position.onFix(fix({ ...P, speed: 10 }));
+    t.position.onFix(fix({ latitude: 55.751, longitude: 37.61, speed: 10 }));
     expect(t.courses).toEqual([]);
   });
 
   it('hands no course when the position is not a number', () => {
     const t = setup();
-    t.position.onGeopositionGot(fix({ ...P, speed: 10 }));
-    t.position.onGeopositionGot(fix({ latitude: Infinity, longitude: 37.61, speed: 10 }));
+    t.position.onFix(fix({ ...P, speed: 10 }));
+    t.position.onFix(fix({ latitude: Infinity, longitude: 37.61, speed: 10 }));
     expect(t.courses).toEqual([]);
     expect(t.events.at(-1)).toBe('alarms');
   });
@@ -409,13 +397,13 @@ describe('course from two fixes', () => {
   it('makes the compass readings wait while moving at 2.5 km/h or more', () => {
     const t = setup();
     t.settings.changedValues = [null, 7, 2, 8, 6, 9, 10];
-    t.heading.watcherCompass();
-    t.position.onGeopositionGot(fix({ ...P, speed: 10 }));
-    t.position.onGeopositionGot(fix({ latitude: 55.75, longitude: 37.611, speed: 10 }));
-    t.fake.heading.emit({ trueHeading: 0, timestamp: 0 });
+    t.heading.startCompass();
+    t.position.onFix(fix({ ...P, speed: 10 }));
+    t.position.onFix(fix({ latitude: 55.75, longitude: 37.611, speed: 10 }));
+    t.fake.compass.turn(0);
     expect(t.slot(1)).toBe('90 °');
-    t.position.onGeopositionGot(fix({ latitude: 55.75, longitude: 37.611, speed: 0.66 }));
-    t.fake.heading.emit({ trueHeading: 0, timestamp: 1 });
+    t.position.onFix(fix({ latitude: 55.75, longitude: 37.611, speed: 0.66 }));
+    t.fake.compass.turn(0);
     expect(t.slot(1)).toBe('0 °');
   });
 });
@@ -426,11 +414,11 @@ describe('speed gate of the compass while the GPS is shown lost', () => {
   function moving() {
     const t = setup();
     t.settings.changedValues = [null, 7, 2, 8, 6, 9, 10];
-    t.heading.watcherCompass();
-    t.position.setGeoWatch();
-    t.fake.position.emit(fix({ ...P, speed: 10 }));
-    t.fake.position.emit(fix({ latitude: 55.75, longitude: 37.611, speed: 10 }));
-    t.fake.heading.emit({ trueHeading: 0, timestamp: 0 });
+    t.heading.startCompass();
+    t.position.startGps();
+    t.fake.gps.drive({ ...P, speed: 10 });
+    t.fake.gps.drive({ latitude: 55.75, longitude: 37.611, speed: 10 });
+    t.fake.compass.turn(0);
     expect(t.slot(1)).toBe('90 °');
     return t;
   }
@@ -444,26 +432,26 @@ describe('speed gate of the compass while the GPS is shown lost', () => {
     ],
     [
       'an error of the watch',
-      (t: ReturnType<typeof setup>) => t.fake.position.fail({ code: 2, message: 'gone' }),
+      (t: ReturnType<typeof setup>) => t.fake.gps.fail({ code: 2, message: 'gone' }),
     ],
   ])('after %s the compass gives the azimuth again', (_name, lose) => {
     const t = moving();
     lose(t);
-    expect(t.position.state.v_gpsEnables).toBe(false);
-    t.fake.heading.emit({ trueHeading: 0, timestamp: 1 });
+    expect(t.position.state.gpsAvailable).toBe(false);
+    t.fake.compass.turn(0);
     expect(t.slot(1)).toBe('0 °');
     // The shown speed keeps its rule: the last one stays.
     expect(t.slot(2)).toBe('36 km/h');
     // A fix with the speed shows the GPS again, and its course rules once more.
-    t.fake.position.emit(fix({ latitude: 55.75, longitude: 37.612, speed: 10 }));
-    t.fake.heading.emit({ trueHeading: 0, timestamp: 2 });
+    t.fake.gps.drive({ latitude: 55.75, longitude: 37.612, speed: 10 });
+    t.fake.compass.turn(0);
     expect(t.slot(1)).toBe('90 °');
   });
 
   it('keeps ignoring the compass while the GPS is shown available', () => {
     const t = moving();
     for (let i = 0; i < 3; i++) t.position.gpsSilenceTick();
-    t.fake.heading.emit({ trueHeading: 0, timestamp: 1 });
+    t.fake.compass.turn(0);
     expect(t.slot(1)).toBe('90 °');
   });
 });
@@ -482,8 +470,8 @@ describe('passed distance', () => {
   ])('a shown speed from %s m/s before the fix adds %s m', (speed, added) => {
     const t = setup();
     t.settings.passedDistance = 1000;
-    t.position.onGeopositionGot(fix({ ...A, speed }));
-    t.position.onGeopositionGot(fix({ ...B, speed: 0 }));
+    t.position.onFix(fix({ ...A, speed }));
+    t.position.onFix(fix({ ...B, speed: 0 }));
     expect(t.settings.passedDistance).toBeCloseTo(1000 + added, 9);
     expect(t.slot(3)).toBe(`${Math.round((1000 + added) / 10) / 100} km`);
   });
@@ -491,7 +479,7 @@ describe('passed distance', () => {
   it('adds nothing at the first fix after a load, even far from the stored position', () => {
     const t = setup();
     t.settings.currentPosition = [10, 10];
-    t.position.onGeopositionGot(fix({ ...A, speed: 30 }));
+    t.position.onFix(fix({ ...A, speed: 30 }));
     expect(t.settings.passedDistance).toBe(0);
     expect(t.slot(3)).toBe('0 km');
   });
@@ -500,8 +488,8 @@ describe('passed distance', () => {
     const t = setup();
     t.settings.distanceUnit = 'ft';
     t.settings.distanceUnit_k = 3.28084;
-    t.position.onGeopositionGot(fix({ ...A, speed: 10 }));
-    t.position.onGeopositionGot(fix({ ...B, speed: 10 }));
+    t.position.onFix(fix({ ...A, speed: 10 }));
+    t.position.onFix(fix({ ...B, speed: 10 }));
     expect(t.settings.passedDistance).toBeCloseTo(AB, 9);
     expect(t.slot(3)).toBe('36.5 ft'); // 11.13 m
   });
@@ -512,19 +500,19 @@ describe('passed distance', () => {
     ['an infinite longitude', { latitude: 55.75, longitude: -Infinity }],
   ])('is not spoiled by a fix with %s, before or after it', (_name, bad) => {
     const t = setup();
-    t.position.onGeopositionGot(fix({ ...A, speed: 10 }));
-    t.position.onGeopositionGot(fix({ ...bad, speed: 10 }));
-    t.position.onGeopositionGot(fix({ ...A, speed: 10 }));
+    t.position.onFix(fix({ ...A, speed: 10 }));
+    t.position.onFix(fix({ ...bad, speed: 10 }));
+    t.position.onFix(fix({ ...A, speed: 10 }));
     expect(t.settings.passedDistance).toBe(0);
-    t.position.onGeopositionGot(fix({ ...B, speed: 10 }));
+    t.position.onFix(fix({ ...B, speed: 10 }));
     expect(t.settings.passedDistance).toBeCloseTo(AB, 9);
   });
 
   it('starts again from 0 when the stored total is damaged', () => {
     const t = setup();
     t.settings.passedDistance = NaN;
-    t.position.onGeopositionGot(fix({ ...A, speed: 10 }));
-    t.position.onGeopositionGot(fix({ ...B, speed: 10 }));
+    t.position.onFix(fix({ ...A, speed: 10 }));
+    t.position.onFix(fix({ ...B, speed: 10 }));
     expect(t.settings.passedDistance).toBeCloseTo(AB, 9);
   });
 });
@@ -533,7 +521,7 @@ describe('distances to the navigation points', () => {
   it('measures the switched-on points and shows " - " for the others', () => {
     const t = setup();
     t.settings.changedValues = [null, 9, 10, 11, 12, 13, 2];
-    t.position.onGeopositionGot(fix({ latitude: 55.75, longitude: 37.61 }));
+    t.position.onFix(fix({ latitude: 55.75, longitude: 37.61 }));
     const toMoscow = getDistanceBetweenPoints(55.75, 37.61, 55.75222, 37.61556) * 0.001;
     const toStart = getDistanceBetweenPoints(55.75, 37.61, 0, 0) * 0.001;
     expect(t.values.entries[9]).toBe(Math.round(toStart));
@@ -546,7 +534,7 @@ describe('distances to the navigation points', () => {
   it('follows the stored switches and coordinates', () => {
     const t = setup();
     t.settings.pointEnabled = [false, false, true, false, false];
-    t.position.onGeopositionGot(fix({ latitude: 51.50853, longitude: -0.12574 }));
+    t.position.onFix(fix({ latitude: 51.50853, longitude: -0.12574 }));
     const off = SWITCHED_OFF;
     expect(t.values.entries.slice(9, 14)).toEqual([off, off, 0, off, off]);
   });
@@ -567,7 +555,7 @@ describe('altitude', () => {
   ])('%s m with the factor %s is shown as %s', (altitude, k, text) => {
     const t = setup();
     t.settings.altitudeUnit_k = k;
-    t.position.onGeopositionGot(fix({ altitude }));
+    t.position.onFix(fix({ altitude }));
     expect(t.slot(2)).toBe(text);
   });
 });
@@ -585,7 +573,7 @@ describe('fields a fix may lack', () => {
     ['longitude', 'absent'],
   ] as const)('a fix with %s %s leaves what depends on it', (field, how) => {
     const t = setup();
-    t.position.onGeopositionGot(fix(full));
+    t.position.onFix(fix(full));
     t.fake.clock.advance(1000);
     const before = [...t.values.entries];
     const position = [...(t.settings.currentPosition as number[])];
@@ -594,7 +582,7 @@ describe('fields a fix may lack', () => {
       how === 'absent'
         ? fixWithout(second, field)
         : fix({ ...second, [field]: how === 'null' ? null : NaN });
-    t.position.onGeopositionGot(f);
+    t.position.onFix(f);
     const v = t.values.entries;
     const speedEntries = [2, 3, 4, 5].map((i) => v[i]);
     const positionEntries = [8, 9, 10, 16, 17].map((i) => v[i]);
@@ -613,12 +601,12 @@ describe('fields a fix may lack', () => {
   });
 });
 
-describe('setGeoWatch', () => {
+describe('startGps', () => {
   it('asks for high accuracy every 100 ms and runs each fix through the channel', () => {
     const t = setup();
-    t.position.setGeoWatch();
+    t.position.startGps();
     expect(t.watchOptions).toEqual([{ enableHighAccuracy: true, periodMs: 100 }]);
-    t.fake.position.emit(fix({ speed: 10, altitude: 123 }));
+    t.fake.gps.drive({ speed: 10, altitude: 123 });
     expect([t.slot(1), t.slot(2)]).toEqual(['36 km/h', '123 m']);
     expect(t.gpsShown()).toEqual(AVAILABLE);
     expect(t.alerts).toEqual([]);
@@ -626,23 +614,23 @@ describe('setGeoWatch', () => {
 
   it('shows an error as GPS lost with the code and message popup; the next fix recovers', () => {
     const t = setup();
-    t.position.setGeoWatch();
-    t.fake.position.emit(fix({ speed: 10 }));
-    t.fake.position.fail({ code: 2, message: '' });
+    t.position.startGps();
+    t.fake.gps.drive({ speed: 10 });
+    t.fake.gps.lose();
     expect(t.gpsShown()).toEqual(LOST);
     expect(t.alerts).toEqual([{ text: 'code: 2\nmessage: ', title: undefined, top: undefined }]);
     expect(t.fake.console.all()).toEqual(['Geoposition error {"code":2,"message":""}']);
-    t.fake.position.emit(fix({ speed: 10 }));
+    t.fake.gps.drive({ speed: 10 });
     expect(t.gpsShown()).toEqual(AVAILABLE);
-    t.fake.position.fail({ code: 1, message: 'User denied Geolocation' });
+    t.fake.gps.fail({ code: 1, message: 'User denied Geolocation' });
     expect(t.alerts.at(-1)?.text).toBe('code: 1\nmessage: User denied Geolocation');
   });
 
   it('shows every fix in the test popup while the developer switch is on', () => {
     const t = setup();
     t.settings.isTestingModeGeoWatcher = true;
-    t.position.setGeoWatch();
-    t.fake.position.emit(
+    t.position.startGps();
+    t.fake.gps.emit(
       fix({ latitude: 55.5, longitude: 37.25, speed: 0.5, accuracy: 5, heading: NaN }, 1234),
     );
     expect(t.alerts).toEqual([
@@ -663,16 +651,16 @@ describe('setGeoWatch', () => {
     ]);
     expect(t.gpsShown()).toEqual(AVAILABLE);
     // A simulated fix goes straight to the channel and opens no test popup.
-    t.position.onGeopositionGot(fix({ latitude: 55.6, longitude: 37.3, speed: 1 }));
+    t.position.onFix(fix({ latitude: 55.6, longitude: 37.3, speed: 1 }));
     expect(t.alerts).toHaveLength(1);
   });
 
   it('writes the failure, shows "Catch error…" and does not retry when the watch cannot start', () => {
     const t = setup();
-    t.fake.position.missingTimes = 5;
-    t.position.setGeoWatch();
+    t.fake.gps.missingTimes = 5;
+    t.position.startGps();
     t.fake.clock.advance(60_000);
-    expect(t.fake.position.startAttempts).toBe(1);
+    expect(t.fake.gps.startAttempts).toBe(1);
     expect(t.fake.console.all()).toEqual(['Error groposition watch Error: no geolocation']);
     expect(t.alerts.map((a) => a.text)).toEqual(['Catch errorError: no geolocation']);
     expect(t.gpsShown()).toEqual(LOST);
@@ -681,16 +669,16 @@ describe('setGeoWatch', () => {
   it('starts the simulated movement instead while its developer switch is on', () => {
     const t = setup();
     t.settings.testingFakeMoving = true;
-    t.position.setGeoWatch();
+    t.position.startGps();
     expect(t.fakeMovingStarts()).toBe(1);
-    expect(t.fake.position.startAttempts).toBe(0);
+    expect(t.fake.gps.startAttempts).toBe(0);
   });
 
   it('runs the alarm engine once after every fix', () => {
     const t = setup();
-    t.position.setGeoWatch();
-    t.fake.position.emit(fix({}));
-    t.fake.position.emit(fix({ speed: 1 }));
+    t.position.startGps();
+    t.fake.gps.drive({});
+    t.fake.gps.drive({ speed: 1 });
     expect(t.events).toEqual(['alarms', 'alarms']);
   });
 });

@@ -41,7 +41,7 @@ export interface PositionDeps {
   values: ValueTable;
   display: Display;
   platform: Pick<Platform, 'clock' | 'console' | 'position'>;
-  heading: Pick<HeadingChannel, 'v_set_compassAngle'>;
+  heading: Pick<HeadingChannel, 'setHeading'>;
   alert: AlertFn;
   /** The alarm engine's run after every fix. */
   checkAlarms: () => void;
@@ -50,28 +50,28 @@ export interface PositionDeps {
 }
 
 export interface PositionState {
-  v_gpsEnables: boolean;
-  timer_lastGPSsignal: number;
-  currentPosition_last: [number, number];
-  lastTimeGetSpeed: number | null;
+  gpsAvailable: boolean;
+  silentTicks: number;
+  previousPosition: [number, number];
+  lastSpeedAt: number | null;
   /** Monotonic time of the last fix with a position, and its speed in m/s. */
   lastFix: { at: number; speed: number } | null;
 }
 
 export interface PositionChannel {
   readonly state: PositionState;
-  setGeoWatch(): void;
-  onGeopositionGot(fix: PositionFix): void;
-  v_set_gpsEnabled(enabled: boolean): void;
-  v_set_altitude(value: number): void;
+  startGps(): void;
+  onFix(fix: PositionFix): void;
+  showGpsAvailable(enabled: boolean): void;
+  setAltitude(value: number): void;
   /** `speed`: this fix's speed in m/s, 0 when it has none. */
-  v_set_coords(latitude: number, longitude: number, speed?: number): void;
-  v_set_Latitude(value: number): void;
-  v_set_Longitude(value: number): void;
-  updateDistantToPoints(): void;
-  v_set_speed(value: number): number;
-  onSuccess_gpsTest(fix: PositionFix): void;
-  onError_gpsTest(error: PositionError): void;
+  setCoords(latitude: number, longitude: number, speed?: number): void;
+  setLatitude(value: number): void;
+  setLongitude(value: number): void;
+  updatePointDistances(): void;
+  setSpeed(value: number): number;
+  showFixPopup(fix: PositionFix): void;
+  showFixErrorPopup(error: PositionError): void;
   /** One tick of GPS silence: the GPS is declared lost after more than three in a row. */
   gpsSilenceTick(): void;
 }
@@ -81,10 +81,10 @@ export function createPosition(deps: PositionDeps): PositionChannel {
   const startFakeMoving = deps.startFakeMoving ?? (() => {});
   const v = values.entries;
   const state: PositionState = {
-    v_gpsEnables: false,
-    timer_lastGPSsignal: 0,
-    currentPosition_last: [0, 0],
-    lastTimeGetSpeed: null,
+    gpsAvailable: false,
+    silentTicks: 0,
+    previousPosition: [0, 0],
+    lastSpeedAt: null,
     lastFix: null,
   };
 
@@ -93,37 +93,37 @@ export function createPosition(deps: PositionDeps): PositionChannel {
   /** A speed entry in km/h, whatever the speed unit. */
   const kmh = (shown: number) => speedInKmh(shown, settings);
 
-  function v_set_gpsEnabled(enabled: boolean): void {
-    state.v_gpsEnables = enabled;
+  function showGpsAvailable(enabled: boolean): void {
+    state.gpsAvailable = enabled;
     display.setVisible('topAlarmImg', !enabled);
     display.setImage('sputnik-img', enabled ? 'img/sputnik.png' : 'img/sputnik_red.png');
   }
 
   function gpsSilenceTick(): void {
-    state.timer_lastGPSsignal += 1;
-    if (state.timer_lastGPSsignal > TIMER_BEFORE_GPS_NOT_AVAILABLE) v_set_gpsEnabled(false);
+    state.silentTicks += 1;
+    if (state.silentTicks > TIMER_BEFORE_GPS_NOT_AVAILABLE) showGpsAvailable(false);
   }
 
-  function v_set_altitude(value: number): void {
+  function setAltitude(value: number): void {
     set(I.altitude, universalRounder(value));
   }
 
   // A readout slot may show either coordinate.
-  function v_set_Latitude(value: number): void {
+  function setLatitude(value: number): void {
     values.set(I.latitude, value);
     const current = currentPositionOf(settings);
-    state.currentPosition_last[0] = current[0];
+    state.previousPosition[0] = current[0];
     current[0] = value;
   }
 
-  function v_set_Longitude(value: number): void {
+  function setLongitude(value: number): void {
     values.set(I.longitude, value);
     const current = currentPositionOf(settings);
-    state.currentPosition_last[1] = current[1];
+    state.previousPosition[1] = current[1];
     current[1] = value;
   }
 
-  function updateDistantToPoints(): void {
+  function updatePointDistances(): void {
     const enabled = pointEnabledOf(settings);
     const coords = pointCoordOf(settings);
     const [lat, lon] = currentPositionOf(settings);
@@ -151,14 +151,14 @@ export function createPosition(deps: PositionDeps): PositionChannel {
     return false;
   }
 
-  function v_set_coords(latitude: number, longitude: number, speed = 0): void {
+  function setCoords(latitude: number, longitude: number, speed = 0): void {
     const now = platform.clock.monotonic();
-    v_set_Latitude(latitude);
-    v_set_Longitude(longitude);
-    updateDistantToPoints();
+    setLatitude(latitude);
+    setLongitude(longitude);
+    updatePointDistances();
     if (kmh(numberOf(v[I.speed])) > MOVING_KMH) {
       const [lat, lon] = currentPositionOf(settings);
-      const [lastLat, lastLon] = state.currentPosition_last;
+      const [lastLat, lastLon] = state.previousPosition;
       const stretch = getDistanceBetweenPoints(lat, lon, lastLat, lastLon);
       // A fix with impossible coordinates must not spoil the total for good.
       if (Number.isFinite(stretch) && drivable(stretch, speed, now)) {
@@ -176,8 +176,8 @@ export function createPosition(deps: PositionDeps): PositionChannel {
     const now = platform.clock.monotonic();
     const avg = v[I.avgSpeed];
     let next: number;
-    if (state.lastTimeGetSpeed !== null) {
-      const gap = (now - state.lastTimeGetSpeed) / 1000;
+    if (state.lastSpeedAt !== null) {
+      const gap = (now - state.lastSpeedAt) / 1000;
       const weight = Number.isFinite(settings.timer) && settings.timer > 0 ? settings.timer : 0;
       // A clock set back (negative gap) or no weight at all (0 ÷ 0) leaves the average as is.
       next = numberOf(avg);
@@ -194,7 +194,7 @@ export function createPosition(deps: PositionDeps): PositionChannel {
     set(I.avgSpeed, toFixedFloat(next, 2));
   }
 
-  function v_set_speed(value: number): number {
+  function setSpeed(value: number): number {
     return showSpeed(value, true);
   }
 
@@ -213,36 +213,36 @@ export function createPosition(deps: PositionDeps): PositionChannel {
     const max = numberOf(v[I.maxSpeed]);
     set(I.maxSpeed, speed > max ? speed : max);
     updateAverage(speed);
-    state.lastTimeGetSpeed = platform.clock.monotonic();
+    state.lastSpeedAt = platform.clock.monotonic();
     return speed;
   }
 
-  function onGeopositionGot(fix: PositionFix): void {
+  function onFix(fix: PositionFix): void {
     const c = fix.coords;
-    if (!state.v_gpsEnables) v_set_gpsEnabled(true);
+    if (!state.gpsAvailable) showGpsAvailable(true);
     const usableSpeed = has(c.speed) && c.speed !== -1;
-    if (usableSpeed) state.timer_lastGPSsignal = 0;
-    if (has(c.altitude)) v_set_altitude(inUnit('altitude', c.altitude, settings));
+    if (usableSpeed) state.silentTicks = 0;
+    if (has(c.altitude)) setAltitude(inUnit('altitude', c.altitude, settings));
     if (has(c.latitude) && has(c.longitude)) {
-      v_set_coords(c.latitude, c.longitude, has(c.speed) && c.speed > 0 ? c.speed : 0);
+      setCoords(c.latitude, c.longitude, has(c.speed) && c.speed > 0 ? c.speed : 0);
     }
     if (has(c.speed)) {
       const shown = showSpeed(inUnit('speed', c.speed, settings), usableSpeed);
-      const [lastLat, lastLon] = state.currentPosition_last;
+      const [lastLat, lastLon] = state.previousPosition;
       if (kmh(shown) >= COURSE_SPEED_KMH && lastLat !== 0 && lastLon !== 0) {
         const [lat, lon] = currentPositionOf(settings);
         // Bearing from the latest position back to the one before, turned round: the way
         // the vehicle was heading as it arrived. Two equal positions give none (NaN).
         const course = GetAzimuthAngle(lat, lon, lastLat, lastLon) + 180;
         if (!Number.isNaN(course) && !settings.testingFakeCompass) {
-          heading.v_set_compassAngle(course, true);
+          heading.setHeading(course, true);
         }
       }
     }
     checkAlarms();
   }
 
-  function onSuccess_gpsTest(fix: PositionFix): void {
+  function showFixPopup(fix: PositionFix): void {
     const c = fix.coords;
     alert(
       [
@@ -258,11 +258,11 @@ export function createPosition(deps: PositionDeps): PositionChannel {
     );
   }
 
-  function onError_gpsTest(error: PositionError): void {
+  function showFixErrorPopup(error: PositionError): void {
     alert(`code: ${fieldText(error.code)}\nmessage: ${fieldText(error.message)}`);
   }
 
-  function setGeoWatch(): void {
+  function startGps(): void {
     if (settings.testingFakeMoving) {
       startFakeMoving();
       return;
@@ -270,13 +270,13 @@ export function createPosition(deps: PositionDeps): PositionChannel {
     try {
       platform.position.watch(
         (fix) => {
-          onGeopositionGot(fix);
-          if (settings.isTestingModeGeoWatcher) onSuccess_gpsTest(fix);
+          onFix(fix);
+          if (settings.isTestingModeGeoWatcher) showFixPopup(fix);
         },
         (error) => {
           platform.console.error(`Geoposition error ${describeError(error)}`);
-          v_set_gpsEnabled(false);
-          onError_gpsTest(error);
+          showGpsAvailable(false);
+          showFixErrorPopup(error);
         },
         { enableHighAccuracy: true, periodMs: 100 },
       );
@@ -289,17 +289,17 @@ export function createPosition(deps: PositionDeps): PositionChannel {
 
   return {
     state,
-    setGeoWatch,
-    onGeopositionGot,
-    v_set_gpsEnabled,
-    v_set_altitude,
-    v_set_coords,
-    v_set_Latitude,
-    v_set_Longitude,
-    updateDistantToPoints,
-    v_set_speed,
-    onSuccess_gpsTest,
-    onError_gpsTest,
+    startGps,
+    onFix,
+    showGpsAvailable,
+    setAltitude,
+    setCoords,
+    setLatitude,
+    setLongitude,
+    updatePointDistances,
+    setSpeed,
+    showFixPopup,
+    showFixErrorPopup,
     gpsSilenceTick,
   };
 }

@@ -200,7 +200,7 @@ describe('rating schedule', () => {
     expect(minutes(t)).toEqual([10]);
     const savesBefore = t.saveAt.length;
     t.prompts[0]?.rate();
-    expect(t.fake.state.opened).toEqual([t.fake.platform.build?.storeUrl]);
+    expect(t.fake.links.opened).toEqual([t.fake.platform.build?.storeUrl]);
     expect(t.settings.rated).toBe(true);
     expect(t.saveAt.length).toBe(savesBefore + 1);
     expect(t.fake.store.getItem('rated')).toBe('true');
@@ -263,7 +263,7 @@ describe('rating schedule', () => {
     t.fake.platform.links.openUrl = () => {
       throw new Error('no browser');
     };
-    t.tick.opentRate();
+    t.tick.openStorePage();
     expect(t.settings.rated).toBe(true);
     expect(t.fake.store.getItem('rated')).toBe('true');
     expect(t.fake.console.errors).toEqual(['Error opening the store page Error: no browser']);

@@ -36,8 +36,8 @@ export interface Tick {
   setTimer(): void;
   /** One tick; the repeating timer calls it every second. */
   tick(): void;
-  rateForm(): void;
-  opentRate(): void;
+  offerRating(): void;
+  openStorePage(): void;
 }
 
 export function createTick(deps: TickDeps): Tick {
@@ -45,12 +45,12 @@ export function createTick(deps: TickDeps): Tick {
   const log = platform.console;
   const state: { timerId: TimerId | null } = { timerId: null };
 
-  function rateForm(): void {
+  function offerRating(): void {
     if (!deps.getIsAndroid()) return;
-    deps.showRatePrompt(opentRate);
+    deps.showRatePrompt(openStorePage);
   }
 
-  function opentRate(): void {
+  function openStorePage(): void {
     const url = platform.build?.storeUrl;
     try {
       if (url) platform.links.openUrl(url);
@@ -63,11 +63,10 @@ export function createTick(deps: TickDeps): Tick {
   }
 
   function tick(): void {
-    // 1.
     settings.timer = count(settings.timer) + 1;
     settings.allAppTimer = count(settings.allAppTimer) + 1;
 
-    // 2.
+    // Every 600 × n ticks of use, until the user has rated: the n-th prompt.
     if (
       !settings.rated &&
       settings.allAppTimer % ((settings.rateformShownTimes + 1) * RATE_STEP_TICKS) === 0
@@ -76,7 +75,7 @@ export function createTick(deps: TickDeps): Tick {
       settings.rateformShownTimes += 1;
       settings.allAppTimer = 0;
       try {
-        rateForm();
+        offerRating();
       } catch (e) {
         // A prompt that cannot be shown must not cost the save or the rest of the tick.
         log.error(`Error showing the rate form ${describeError(e)}`);
@@ -84,19 +83,11 @@ export function createTick(deps: TickDeps): Tick {
       ls.save();
     }
 
-    // 3.
+    // The time entry is current before the GPS count and the save, shown after them.
     values.keep(TIME_INDEX, settings.timer);
-
-    // 4.
     gpsSilenceTick();
-
-    // 5.
     if (settings.timer % 10 === 0) ls.save();
-
-    // 6.
     values.show(TIME_INDEX);
-
-    // 7.
     checkAlarms();
   }
 
@@ -108,7 +99,7 @@ export function createTick(deps: TickDeps): Tick {
       state.timerId = platform.clock.setInterval(tick, TICK_MS);
     },
     tick,
-    rateForm,
-    opentRate,
+    offerRating,
+    openStorePage,
   };
 }

@@ -23,7 +23,7 @@ describe('pitch setter smoothing', () => {
     const { tilt, display } = channel(0.6);
     const shown: string[] = [];
     repeat(8, () => {
-      tilt.v_set_Pich(10);
+      tilt.setPitch(10);
       shown.push(display.text('circle-lable1') ?? '');
     });
     expect(shown).toEqual([
@@ -47,32 +47,32 @@ describe('pitch setter smoothing', () => {
     [0.05, 1.0, '0.1'],
   ])('at factor %d a steady %d settles at %s', (k, target, settled) => {
     const { tilt, values } = channel(k);
-    repeat(300, () => tilt.v_set_Pich(target));
+    repeat(300, () => tilt.setPitch(target));
     expect(values.textOf(0)).toBe(`${settled} °`);
   });
 
   it('at 100% shows the reading itself with one decimal, in the label, slots and picture', () => {
     const { tilt, display, values } = channel(1);
-    tilt.v_set_Pich(12.3);
+    tilt.setPitch(12.3);
     expect(display.text('circle-lable1')).toBe('12.3 °');
     expect(display.el('img-circle1').rotation).toBe(-12.3);
     expect(display.text('changedValue1')).toBe('12.3 °');
     expect(display.text('changedValue3')).toBe('12.3 °');
     expect(values.entries[0]).toBe(12.3);
-    tilt.v_set_Pich(7);
+    tilt.setPitch(7);
     expect(display.text('circle-lable1')).toBe('7.0 °');
-    tilt.v_set_Pich(-0.04);
+    tilt.setPitch(-0.04);
     expect(display.text('circle-lable1')).toBe('-0.0 °');
-    expect(tilt.state.pitch_raw).toBe(-0.04);
+    expect(tilt.state.rawPitch).toBe(-0.04);
   });
 
   it('turns the sign of the roll: v_set_Roll(5) shows -5.0 and turns the picture clockwise', () => {
     const { tilt, display } = channel(1);
-    tilt.v_set_Roll(5);
+    tilt.setRoll(5);
     expect(display.text('circle-lable2')).toBe('-5.0 °');
     expect(display.el('img-circle2').rotation).toBe(5);
     expect(display.text('changedValue2')).toBe('-5.0 °');
-    expect(tilt.state.roll_raw).toBe(-5);
+    expect(tilt.state.rawRoll).toBe(-5);
   });
 });
 
@@ -130,7 +130,7 @@ describe('acceleration handler and calibration', () => {
 
   it('shows nose up as positive pitch and a lean to the left as positive roll', () => {
     const { tilt, display } = channel(1);
-    tilt.onAcceleronetrGot(nose10left5);
+    tilt.onAcceleration(nose10left5);
     expect(display.text('circle-lable1')).toBe('10.0 °');
     expect(display.text('circle-lable2')).toBe('5.0 °');
     // Nose up: side view turns counterclockwise; lean left: rear view turns counterclockwise.
@@ -146,34 +146,34 @@ describe('acceleration handler and calibration', () => {
       { x: 0, y: 9.8, z: undefined as unknown as number },
       { x: 0, y: 0, z: 0 },
     ]) {
-      tilt.onAcceleronetrGot({ ...bad, timestamp: 0 });
+      tilt.onAcceleration({ ...bad, timestamp: 0 });
     }
     expect(display.writes).toBe(0);
   });
 
   it('Calibrate makes the present attitude read 0.0, gliding there at the sensitivity pace', () => {
     const { tilt, settings, values } = channel(0.6);
-    repeat(20, () => tilt.onAcceleronetrGot(nose10left5));
+    repeat(20, () => tilt.onAcceleration(nose10left5));
     expect(values.textOf(0)).toBe('10.0 °');
-    tilt.v_callibrate_pitch_roll();
+    tilt.calibrate();
     expect(settings.v_calibrate_pitch).toBeCloseTo(10, 6);
     expect(settings.v_calibrate_roll).toBeCloseTo(5, 6);
     expect(values.textOf(0)).toBe('10.0 °'); // no redraw, no reset
-    tilt.onAcceleronetrGot(nose10left5);
+    tilt.onAcceleration(nose10left5);
     expect(values.textOf(0)).toBe('4.0 °');
-    repeat(20, () => tilt.onAcceleronetrGot(nose10left5));
+    repeat(20, () => tilt.onAcceleration(nose10left5));
     expect(values.textOf(0)).toBe('0.0 °');
     expect(values.textOf(1)).toBe('0.0 °');
   });
 
   it('two Calibrate taps without a reading between add the raw angles twice; before any reading nothing changes', () => {
     const { tilt, settings } = channel(1);
-    tilt.v_callibrate_pitch_roll();
+    tilt.calibrate();
     expect([settings.v_calibrate_pitch, settings.v_calibrate_roll]).toEqual([0, 0]);
-    tilt.v_set_Pich(3);
-    tilt.v_set_Roll(-2);
-    tilt.v_callibrate_pitch_roll();
-    tilt.v_callibrate_pitch_roll();
+    tilt.setPitch(3);
+    tilt.setRoll(-2);
+    tilt.calibrate();
+    tilt.calibrate();
     expect([settings.v_calibrate_pitch, settings.v_calibrate_roll]).toEqual([6, 4]);
   });
 
@@ -181,9 +181,9 @@ describe('acceleration handler and calibration', () => {
     const { tilt, settings, values } = channel(1);
     settings.v_calibrate_pitch = NaN;
     settings.acceletometerSensitivity_k = NaN;
-    tilt.onAcceleronetrGot(nose10left5);
+    tilt.onAcceleration(nose10left5);
     expect(values.textOf(0)).toBe('6.0 °');
-    tilt.v_callibrate_pitch_roll();
+    tilt.calibrate();
     expect(settings.v_calibrate_pitch).toBeCloseTo(10, 6);
   });
 });
@@ -204,7 +204,7 @@ describe('a reading handed on again', () => {
       timestamp: 0,
     };
     const pitchAfterEach = () => {
-      tilt.onAcceleronetrGot(reading);
+      tilt.onAcceleration(reading);
       return display.text('circle-lable1');
     };
     expect([pitchAfterEach(), pitchAfterEach()]).toEqual(['15.0 °', '22.5 °']);
@@ -222,10 +222,10 @@ describe('a reading handed on again', () => {
   it('takes a new sensitivity where the old one left the gauge standing', () => {
     const { settings, tilt, display } = channel(0.05);
     // At 5% a steady 0.9 never moves the gauge off 0.0.
-    repeat(3, () => tilt.v_set_Pich(0.9));
+    repeat(3, () => tilt.setPitch(0.9));
     expect(display.text('circle-lable1')).toBe('0.0 °');
     settings.acceletometerSensitivity_k = 1;
-    tilt.v_set_Pich(0.9);
+    tilt.setPitch(0.9);
     expect(display.text('circle-lable1')).toBe('0.9 °');
   });
 });

@@ -76,11 +76,11 @@ export interface TiltDeps {
 }
 
 export interface TiltChannel {
-  readonly state: { pitch_raw: number; roll_raw: number };
-  onAcceleronetrGot(reading: AccelerationReading): void;
-  v_set_Pich(angle: number): void;
-  v_set_Roll(angle: number): void;
-  v_callibrate_pitch_roll(): void;
+  readonly state: { rawPitch: number; rawRoll: number };
+  onAcceleration(reading: AccelerationReading): void;
+  setPitch(angle: number): void;
+  setRoll(angle: number): void;
+  calibrate(): void;
 }
 
 interface Gauge {
@@ -93,7 +93,7 @@ const PITCH: Gauge = { entry: VALUE.pitch, pictureId: 'img-circle1', labelId: TI
 const ROLL: Gauge = { entry: VALUE.roll, pictureId: 'img-circle2', labelId: TILT_LABEL.roll };
 
 export function createTilt({ settings, values, display, screenAngle }: TiltDeps): TiltChannel {
-  const state = { pitch_raw: 0, roll_raw: 0 };
+  const state = { rawPitch: 0, rawRoll: 0 };
 
   function smoothInto(gauge: Gauge, angle: number): void {
     // The glide goes on from the value as shown, one decimal, not from the unrounded one.
@@ -106,30 +106,30 @@ export function createTilt({ settings, values, display, screenAngle }: TiltDeps)
     values.set(gauge.entry, next);
   }
 
-  function v_set_Pich(angle: number): void {
-    state.pitch_raw = angle;
+  function setPitch(angle: number): void {
+    state.rawPitch = angle;
     smoothInto(PITCH, angle);
   }
 
-  function v_set_Roll(angle: number): void {
+  function setRoll(angle: number): void {
     const turned = -angle;
-    state.roll_raw = turned;
+    state.rawRoll = turned;
     smoothInto(ROLL, turned);
   }
 
-  function v_callibrate_pitch_roll(): void {
-    settings.v_calibrate_pitch = state.pitch_raw + offset(settings.v_calibrate_pitch);
-    settings.v_calibrate_roll = state.roll_raw + offset(settings.v_calibrate_roll);
+  function calibrate(): void {
+    settings.v_calibrate_pitch = state.rawPitch + offset(settings.v_calibrate_pitch);
+    settings.v_calibrate_roll = state.rawRoll + offset(settings.v_calibrate_roll);
   }
 
-  function onAcceleronetrGot(reading: AccelerationReading): void {
+  function onAcceleration(reading: AccelerationReading): void {
     const { x, y, z } = reading;
     if (!Number.isFinite(x) || !Number.isFinite(y) || !Number.isFinite(z)) return;
     if (x === 0 && y === 0 && z === 0) return; // free fall or an empty reading: no direction
     const { pitch, roll } = pitchRollFromGravity(reading, screenAngle(), settings.changePitchRoll);
-    v_set_Pich(pitch - offset(settings.v_calibrate_pitch));
-    v_set_Roll(offset(settings.v_calibrate_roll) - roll);
+    setPitch(pitch - offset(settings.v_calibrate_pitch));
+    setRoll(offset(settings.v_calibrate_roll) - roll);
   }
 
-  return { state, onAcceleronetrGot, v_set_Pich, v_set_Roll, v_callibrate_pitch_roll };
+  return { state, onAcceleration, setPitch, setRoll, calibrate };
 }

@@ -1,6 +1,7 @@
 import type { Settings } from '../store/keys';
 import { changedValuesOf } from '../store/shapes';
 import type { Display } from '../platform/ports';
+import { createListeners } from './listeners';
 import { NOT_MEASURED, present, type Measurement, type Quantity } from './present';
 
 export const VALUE_COUNT = 18;
@@ -85,6 +86,9 @@ const slotIds = (prefix: string) => Array.from({ length: SLOTS + 1 }, (_, slot) 
 const SLOT_TITLE_IDS = slotIds('changedValueTitle');
 const SLOT_VALUE_IDS = slotIds('changedValue');
 
+/** Another presenter of the entries: told the index of every entry shown, after its slots. */
+export type ValueView = (index: number) => void;
+
 export interface SlotRow {
   titleId: string;
   valueId: string;
@@ -106,10 +110,13 @@ export interface ValueTable {
   slots(): SlotRow[];
   /** Writes every slot's title from the index it shows. */
   showTitles(): void;
+  /** `view` is told of every entry shown, after its slots; returns its removal. */
+  addView(view: ValueView): () => void;
 }
 
 export function createValueTable(settings: Settings, display: Display): ValueTable {
   const entries = initialValues();
+  const views = createListeners<[index: number]>();
 
   function textOf(index: number): string {
     return present(quantityOf(index), entries[index] ?? 0, settings);
@@ -140,6 +147,7 @@ export function createValueTable(settings: Settings, display: Display): ValueTab
       text ??= textOf(index);
       display.setText(SLOT_VALUE_IDS[slot]!, text);
     }
+    views.call(index);
   }
 
   function keep(index: number, m: Measurement): void {
@@ -155,5 +163,5 @@ export function createValueTable(settings: Settings, display: Display): ValueTab
     for (const row of slots()) display.setText(row.titleId, titleOf(row.index));
   }
 
-  return { entries, set, keep, show, textOf, slots, showTitles };
+  return { entries, set, keep, show, textOf, slots, showTitles, addView: views.add };
 }

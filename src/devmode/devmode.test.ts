@@ -26,10 +26,10 @@ function dev() {
   });
   const sims = createSimulations({
     platform: fake.platform,
-    onGeopositionGot: (fix) => fixes.push(fix),
-    v_set_compassAngle: (v) => headings.push(v),
-    v_set_Pich: (a) => (pitch = a),
-    v_set_Roll: (a) => tilts.push([pitch, a]),
+    onFix: (fix) => fixes.push(fix),
+    setHeading: (v) => headings.push(v),
+    setPitch: (a) => (pitch = a),
+    setRoll: (a) => tilts.push([pitch, a]),
   });
   return { fake, settings, alerts, fixes, headings, tilts, logs, sims };
 }
@@ -40,7 +40,7 @@ describe('developer logs and popups', () => {
     logs.logCompass('a');
     logs.logScreenmode('b');
     logs.screenResolutionDisplay();
-    logs.showVersionSPecify();
+    logs.showVersion();
     expect(alerts).toEqual([]);
     expect(logs.state.compassLogs).toBe('');
   });
@@ -70,7 +70,7 @@ describe('developer logs and popups', () => {
     const { logs, alerts, settings } = dev();
     settings.isTestingScreenResolution = true;
     settings.showVersionSpecify = true;
-    logs.showVersionSPecify();
+    logs.showVersion();
     logs.screenResolutionDisplay();
     expect(alerts[0]).toEqual({
       text: 'Package name: app.tarvik.test\nisAndroid: true',
@@ -86,7 +86,7 @@ describe('developer logs and popups', () => {
     const { logs, alerts, settings, fake } = dev();
     settings.showVersionSpecify = true;
     fake.platform.build = undefined;
-    logs.showVersionSPecify();
+    logs.showVersion();
     expect(alerts.map((a) => a.text)).toEqual(['Package name: Unknown\nisAndroid: true']);
   });
 });
@@ -94,8 +94,8 @@ describe('developer logs and popups', () => {
 describe('simulations', () => {
   it('move north-west from the start point once a second, one timer at most', () => {
     const { sims, fixes, fake } = dev();
-    sims.test_startTestingMove();
-    sims.test_startTestingMove();
+    sims.startFakeDrive();
+    sims.startFakeDrive();
     fake.clock.advance(999);
     expect(fixes).toHaveLength(0);
     fake.clock.advance(1);
@@ -118,7 +118,7 @@ describe('simulations', () => {
 
   it('keep every later step within its bounds over a long seeded drive', () => {
     const { sims, fixes, fake } = dev();
-    sims.test_startTestingMove();
+    sims.startFakeDrive();
     fake.clock.advance(1000 * 300);
     const out: string[] = [];
     fixes.forEach((f, i) => {
@@ -145,7 +145,7 @@ describe('simulations', () => {
   ])('with every random number %d, drive at the ends of their ranges', (r, speeds, step) => {
     const { sims, fixes, fake } = dev();
     fake.platform.random = () => r;
-    sims.test_startTestingMove();
+    sims.startFakeDrive();
     fake.clock.advance(8000);
     expect(fixes.map((f) => Math.round(f.coords.speed!))).toEqual(speeds);
     expect(fixes.every((f) => f.coords.speed! > -1 && f.coords.speed! <= 11)).toBe(true);
@@ -158,7 +158,7 @@ describe('simulations', () => {
   it('hand out a fix of the four values at the time of now, the rest absent', () => {
     const { sims, fake } = dev();
     fake.clock.advance(1234);
-    expect(sims.setGPSAnswer(1, 2, 3, 4)).toEqual({
+    expect(sims.fakeFix(1, 2, 3, 4)).toEqual({
       coords: {
         latitude: 1,
         longitude: 2,
@@ -174,7 +174,7 @@ describe('simulations', () => {
 
   it('turn the fake compass by 2 degrees every 300 ms: 2, 4, … 360, then 2 again', () => {
     const { sims, headings, fake } = dev();
-    sims.startFakeCompassWatcher();
+    sims.startFakeCompass();
     fake.clock.advance(299);
     expect(headings).toEqual([]);
     fake.clock.advance(300 * 181 - 299);
@@ -184,7 +184,7 @@ describe('simulations', () => {
 
   it('saw the fake tilt down from 0 by less than 2 a step, the first value below -30 as 30', () => {
     const { sims, tilts, fake } = dev();
-    sims.startFakePitchAndRoll();
+    sims.startFakeTilt();
     fake.clock.advance(300 * 200);
     expect(tilts).toHaveLength(200);
     for (const axis of [0, 1] as const) {

@@ -19,7 +19,7 @@ export interface DevLogs {
   logCompass(logData: string): void;
   logScreenmode(logData: string): void;
   screenResolutionDisplay(): void;
-  showVersionSPecify(): void;
+  showVersion(): void;
 }
 
 export function createDevLogs(deps: DevLogsDeps): DevLogs {
@@ -51,7 +51,7 @@ export function createDevLogs(deps: DevLogsDeps): DevLogs {
         20,
       );
     },
-    showVersionSPecify() {
+    showVersion() {
       if (!settings.showVersionSpecify) return;
       const name = platform.build?.packageName ?? 'Unknown';
       alert(`Package name: ${name}\nisAndroid: ${deps.getIsAndroid()}`, 'Specific version:', 20);

@@ -7,10 +7,10 @@ import type { Platform, PositionFix } from '../platform/types';
 export interface SimulationsDeps {
   platform: Pick<Platform, 'clock' | 'random'>;
   /** The channel entry points the simulations feed. */
-  onGeopositionGot: (fix: PositionFix) => void;
-  v_set_compassAngle: (value: number) => void;
-  v_set_Pich: (angle: number) => void;
-  v_set_Roll: (angle: number) => void;
+  onFix: (fix: PositionFix) => void;
+  setHeading: (value: number) => void;
+  setPitch: (angle: number) => void;
+  setRoll: (angle: number) => void;
 }
 
 export interface Simulations {
@@ -26,10 +26,10 @@ export interface Simulations {
     fakePitch: number;
     fakeRoll: number;
   };
-  setGPSAnswer(latitude: number, longitude: number, altitude: number, speed: number): PositionFix;
-  test_startTestingMove(): void;
-  startFakeCompassWatcher(): void;
-  startFakePitchAndRoll(): void;
+  fakeFix(latitude: number, longitude: number, altitude: number, speed: number): PositionFix;
+  startFakeDrive(): void;
+  startFakeCompass(): void;
+  startFakeTilt(): void;
 }
 
 const d_lt = 0.00001;
@@ -50,7 +50,7 @@ export function createSimulations(deps: SimulationsDeps): Simulations {
     fakeRoll: 0,
   };
 
-  function setGPSAnswer(
+  function fakeFix(
     latitude: number,
     longitude: number,
     altitude: number,
@@ -72,15 +72,15 @@ export function createSimulations(deps: SimulationsDeps): Simulations {
 
   return {
     state,
-    setGPSAnswer,
-    test_startTestingMove() {
+    fakeFix,
+    startFakeDrive() {
       if (state.testingMoveInterval !== null)
         platform.clock.clearInterval(state.testingMoveInterval);
       state.testingMoveInterval = platform.clock.setInterval(() => {
         state.testing_dspeed = Math.min(5, Math.max(-5, state.testing_dspeed));
         state.testing_dspeed += 1 - 2 * platform.random();
-        deps.onGeopositionGot(
-          setGPSAnswer(
+        deps.onFix(
+          fakeFix(
             state.t_latitude,
             state.t_longitude,
             1200,
@@ -93,20 +93,20 @@ export function createSimulations(deps: SimulationsDeps): Simulations {
         state.t_longitude += d_ln + state.dd_ln;
       }, 1000);
     },
-    startFakeCompassWatcher() {
+    startFakeCompass() {
       platform.clock.setInterval(() => {
         state.fakeAngle = (state.fakeAngle % 360) + 2;
-        deps.v_set_compassAngle(state.fakeAngle);
+        deps.setHeading(state.fakeAngle);
       }, 300);
     },
-    startFakePitchAndRoll() {
+    startFakeTilt() {
       platform.clock.setInterval(() => {
         state.fakePitch -= 2 * platform.random();
         state.fakeRoll -= 2 * platform.random();
         if (state.fakePitch < -30) state.fakePitch = 30;
         if (state.fakeRoll < -30) state.fakeRoll = 30;
-        deps.v_set_Pich(state.fakePitch);
-        deps.v_set_Roll(state.fakeRoll);
+        deps.setPitch(state.fakePitch);
+        deps.setRoll(state.fakeRoll);
       }, 300);
     },
   };

@@ -28,6 +28,8 @@ export interface KeyValueStore {
   setItem(key: string, value: string): void;
   /** Removes one key; the store is shared with other sites of the origin, so never all. */
   removeItem(key: string): void;
+  /** Calls the handler whenever another page (another tab or window) changes the store. */
+  onOutsideChange(handler: () => void): void;
 }
 
 /** Acceleration including gravity, m/s², W3C device axes: x right, y top, z out of the screen. */
@@ -173,6 +175,8 @@ export interface LifecycleService {
   onDeviceReady(handler: (eventName: string) => void): void;
   onPause(handler: () => void): void;
   onResume(handler: () => void): void;
+  /** The page is shown again from the back-forward cache, as it was left (after its resume). */
+  onRestore(handler: () => void): void;
   onBackButton(handler: () => void): void;
   historyBack(): void;
   exitApp(): void;
@@ -188,6 +192,8 @@ export interface NavigationService {
   go(address: string): void;
   /** The marker after "#" in the current address, without it. */
   hash(): string;
+  /** Loads the current page again from scratch. */
+  reload(): void;
 }
 
 export interface ViewportService {
@@ -200,13 +206,21 @@ export interface TapDelayService {
   attach(): void;
 }
 
+export interface InstanceHandlers {
+  /** A newer page took over: this one stands down. */
+  onStandDown(): void;
+  /** The page that took over went away (closed, left, reloaded): this one runs again. */
+  onTakeBack(): void;
+}
+
 /** One running main screen at a time, across the tabs and windows of the app. */
 export interface SingleInstanceService {
   /**
-   * Makes this page the running one, taking over from any other; `onTakenOver` runs once when
-   * a newer page takes over in turn. Throws when the platform has no way to tell pages apart.
+   * Makes this page the running one, taking over from any other. A newer page takes over in
+   * turn; when it goes, the newest page still shown takes back. Throws when the platform has no
+   * way to tell pages apart.
    */
-  claim(onTakenOver: () => void): void;
+  claim(handlers: InstanceHandlers): void;
 }
 
 export interface Platform {
@@ -237,6 +251,12 @@ export interface Platform {
 
 /** Where the user's permission for motion and orientation stands: not yet asked, refused, given. */
 export type MotionPermission = 'needed' | 'refused' | 'granted';
+
+/** What every screen needs of the phone, the compass screen included. */
+export type ScreenPlatform = Pick<
+  Platform,
+  'clock' | 'console' | 'orientation' | 'viewport' | 'tapDelay'
+>;
 
 /** What a screen with settings needs of the phone; the main screen adds the sensors. */
 export type PagePlatform = Omit<

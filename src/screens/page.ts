@@ -3,7 +3,7 @@ import { createDevLogs, type DevLogs } from '../devmode/logs';
 import type { Display, NoticeBoard } from '../platform/ports';
 import type { PagePlatform } from '../platform/types';
 import { defaultSettings, type Settings } from '../store/keys';
-import { createSettingsStore, type SettingsStore } from '../store/store';
+import { createSettingsStore, RUNNING_VALUES, type SettingsStore } from '../store/store';
 import { createDomDisplay } from './domDisplay';
 import { createNoticeBoard, reportStoreStatus } from './notice';
 import { createPopupLayer, type PopupLayer } from './popup';
@@ -20,6 +20,23 @@ export interface Page<P extends PagePlatform = PagePlatform> {
   device: DeviceProfile;
   screenMode: ScreenMode;
   devLogs: DevLogs;
+}
+
+/**
+ * Keeps the page's settings those of the store: what another tab writes (a `storage` event) and
+ * what changed while the page sat in the back-forward cache are taken before the page saves
+ * again. `onSettingsChanged` gets the names of the settings a screen shows, when any changed.
+ */
+export function followStore(
+  page: Pick<Page, 'platform' | 'ls'>,
+  onSettingsChanged: (names: string[]) => void,
+): void {
+  const take = () => {
+    const shown = page.ls.takeStored().filter((name) => !RUNNING_VALUES.includes(name));
+    if (shown.length > 0) onSettingsChanged(shown);
+  };
+  page.platform.store.onOutsideChange(take);
+  page.platform.lifecycle.onRestore(take);
 }
 
 /**

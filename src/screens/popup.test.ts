@@ -69,9 +69,9 @@ describe('initial state', () => {
     expect(bg.hidden).toBe(true);
     expect(form.hidden).toBe(true);
     expect(form.childNodes.length).toBe(0);
-    expect(layer.popup_listData).toEqual([]);
+    expect(layer.listRows).toEqual([]);
     expect(() => {
-      layer.popup_listHendler('x');
+      layer.listHandler('x');
       layer.showYesNoPopup_handlerYes();
       layer.showYesNoPopup_handlerNo();
       popup.onshow();
@@ -389,8 +389,8 @@ describe('replacing one popup by another', () => {
     layer.popup.show(layer.popup_list_select(list2, second));
     expect(oldRow && form.contains(oldRow)).toBe(false);
     expect(rows().map((r) => r.textContent)).toEqual(['m', 'ft']);
-    expect(layer.popup_listData).toBe(list2);
-    expect(layer.popup_listHendler).toBe(second);
+    expect(layer.listRows).toBe(list2);
+    expect(layer.listHandler).toBe(second);
     rows()[1]?.click();
     expect(second).toHaveBeenCalledWith('ft');
     expect(first).not.toHaveBeenCalled();
@@ -405,7 +405,7 @@ describe('popup_list_select', () => {
     const withIcon = document.createElement('span');
     withIcon.append(icon, 'Pitch');
     const got: unknown[] = [];
-    const node = layer.popup_list_select(
+    const node = layer.popup_list_select<unknown>(
       [
         { content: 'Portrait', value: 'portrait' },
         { content: withIcon, value: 0 },

@@ -20,9 +20,10 @@ export interface Popup {
   hide(): void;
 }
 
-export interface ListRow {
+/** A row of a choice list: what it shows and the value a tap on it hands on. */
+export interface ListRow<T = unknown> {
   content: Node | string;
-  value: unknown;
+  value: T;
   /** In a list that shows its current choice: whether this row is it. */
   selected?: boolean;
   /** The part of the row that is the choice, when the row also holds controls of its own. */
@@ -54,13 +55,9 @@ export interface PopupLayer {
    * hiding. With a title the list is headed by it; rows that say whether they are `selected`
    * are marked as the choices of one group, the current one visibly.
    */
-  popup_list_select(
-    list: ListRow[],
-    onSelectHendler: (value: unknown) => void,
-    title?: string,
-  ): Node;
-  readonly popup_listData: ListRow[];
-  readonly popup_listHendler: (value: unknown) => void;
+  popup_list_select<T>(list: ListRow<T>[], onSelect: (value: T) => void, title?: string): Node;
+  readonly listRows: ListRow[];
+  readonly listHandler: (value: unknown) => void;
   readonly showYesNoPopup_handlerYes: () => void;
   readonly showYesNoPopup_handlerNo: () => void;
   /** Hides the popup 10 ms later (one-shot timer), after the tap's own handling has finished. */
@@ -183,8 +180,8 @@ export function createPopupLayer(doc: Document, clock: Clock): PopupLayer {
     if (popup.hideOnBGClick) hideLater();
   });
 
-  let popup_listData: ListRow[] = [];
-  let popup_listHendler: (value: unknown) => void = noop;
+  let listRows: ListRow[] = [];
+  let listHandler: (value: unknown) => void = noop;
   let showYesNoPopup_handlerYes: () => void = noop;
   let showYesNoPopup_handlerNo: () => void = noop;
 
@@ -264,13 +261,14 @@ export function createPopupLayer(doc: Document, clock: Clock): PopupLayer {
     popup.show(content);
   };
 
-  const popup_list_select = (
-    list: ListRow[],
-    onSelectHendler: (value: unknown) => void,
+  const popup_list_select = <T>(
+    list: ListRow<T>[],
+    onSelect: (value: T) => void,
     title?: string,
   ): Node => {
-    popup_listData = list;
-    popup_listHendler = onSelectHendler;
+    listRows = list;
+    // Kept for the list shown now, whose rows hold values of its own type only.
+    listHandler = onSelect as (value: unknown) => void;
     const box = doc.createElement('div');
     box.className = 'popup-list';
     const marked = list.some((item) => item.selected !== undefined);
@@ -293,7 +291,7 @@ export function createPopupLayer(doc: Document, clock: Clock): PopupLayer {
       else row.appendChild(item.content);
       if (marked) markChoice(row, item);
       // Controls inside the row handle the tap first; it then bubbles up here as a row tap.
-      row.addEventListener('click', () => popup_listHendler(item.value));
+      row.addEventListener('click', () => listHandler(item.value));
       rows.appendChild(row);
     }
     box.appendChild(rows);
@@ -323,11 +321,11 @@ export function createPopupLayer(doc: Document, clock: Clock): PopupLayer {
     alert,
     showYesNoPopup,
     popup_list_select,
-    get popup_listData() {
-      return popup_listData;
+    get listRows() {
+      return listRows;
     },
-    get popup_listHendler() {
-      return popup_listHendler;
+    get listHandler() {
+      return listHandler;
     },
     get showYesNoPopup_handlerYes() {
       return showYesNoPopup_handlerYes;

@@ -44,13 +44,22 @@ describe('check_ScreenMode', () => {
       keepAwake: ['sleep'],
       firstLog: 'var fullScreen = false',
     },
+    {
+      name: 'sleep allowed, but the windshield display keeps the screen awake',
+      settings: { preventScreenTurningoff: false, hudMode: true },
+      fullScreen: ['bars'],
+      statusBar: ['show'],
+      locks: ['unlock'],
+      keepAwake: ['awake'],
+      firstLog: 'var fullScreen = false',
+    },
   ])('$name', ({ settings, fullScreen, statusBar, locks, keepAwake, firstLog }) => {
     const { fake, log, mode } = setup({ settings });
     expect(mode.check_ScreenMode()).toBe(true);
-    expect(fake.state.fullScreenCalls).toEqual(fullScreen);
-    expect(fake.state.statusBar).toEqual(statusBar);
-    expect(fake.state.locks).toEqual(locks);
-    expect(fake.state.keepAwake).toEqual(keepAwake);
+    expect(fake.fullScreen.calls).toEqual(fullScreen);
+    expect(fake.statusBar.calls).toEqual(statusBar);
+    expect(fake.orientation.locks).toEqual(locks);
+    expect(fake.keepAwake.calls).toEqual(keepAwake);
     expect(log).toEqual([firstLog]);
     expect(fake.console.all()).toEqual([]);
   });
@@ -63,7 +72,7 @@ describe('check_ScreenMode', () => {
   ])('locks "%s" to %s while rotation is prevented', (screenOrientation, locked) => {
     const { fake, mode } = setup({ settings: { preventScreenRotation: true, screenOrientation } });
     expect(mode.check_ScreenMode()).toBe(true);
-    expect(fake.state.locks).toEqual([locked]);
+    expect(fake.orientation.locks).toEqual([locked]);
   });
 
   it.each(['Sideways', '', 'portrait', 'toString', 'constructor'])(
@@ -73,8 +82,8 @@ describe('check_ScreenMode', () => {
         settings: { preventScreenRotation: true, screenOrientation },
       });
       expect(mode.check_ScreenMode()).toBe(true);
-      expect(fake.state.locks).toEqual([]);
-      expect(fake.state.keepAwake).toEqual(['awake']);
+      expect(fake.orientation.locks).toEqual([]);
+      expect(fake.keepAwake.calls).toEqual(['awake']);
     },
   );
 
@@ -94,9 +103,9 @@ describe('check_ScreenMode', () => {
         settings: { ...settings, preventScreenRotation, screenOrientation: 'Landscape' },
       });
       expect(mode.check_ScreenMode()).toBe(true);
-      expect(fake.state.locks).toEqual([]);
-      expect(fake.state.fullScreenCalls).toEqual(['bars']);
-      expect(fake.state.keepAwake).toEqual(['awake']);
+      expect(fake.orientation.locks).toEqual([]);
+      expect(fake.fullScreen.calls).toEqual(['bars']);
+      expect(fake.keepAwake.calls).toEqual(['awake']);
     }
   });
 
@@ -107,53 +116,53 @@ describe('check_ScreenMode', () => {
       settings: { preventScreenRotation: true, screenOrientation: 'Reverse landscape' },
     });
     mode.check_ScreenMode();
-    expect(fake.state.locks).toEqual(['landscape-secondary']);
+    expect(fake.orientation.locks).toEqual(['landscape-secondary']);
   });
 
-  type Knob =
-    'fullScreenMissing' | 'statusBarMissing' | 'orientationLockMissing' | 'keepAwakeMissing';
-  it.each<{ knob: Knob; consoleLine: string; logEntry: string; still: string[] }>([
+  type Step = 'fullScreen' | 'statusBar' | 'orientation' | 'keepAwake';
+  it.each<{ step: Step; consoleLine: string; logEntry: string; still: Step[] }>([
     {
-      knob: 'fullScreenMissing',
+      step: 'fullScreen',
       consoleLine: 'Error on FullScreen.showSystemUI Error: full screen not available',
       logEntry: 'FullScreen error catch Error: full screen not available',
-      still: ['statusBar', 'locks', 'keepAwake'],
+      still: ['statusBar', 'orientation', 'keepAwake'],
     },
     {
-      knob: 'statusBarMissing',
+      step: 'statusBar',
       consoleLine: 'Error on hiding Statusbar Error: no status bar',
       logEntry: 'Hiding statusbar error catch Error: no status bar',
-      still: ['fullScreenCalls', 'locks', 'keepAwake'],
+      still: ['fullScreen', 'orientation', 'keepAwake'],
     },
     {
-      knob: 'orientationLockMissing',
+      step: 'orientation',
       consoleLine: 'Error setting orientation Error: lock not supported',
       logEntry: 'Setting orientation error catch Error: lock not supported',
-      still: ['fullScreenCalls', 'statusBar', 'keepAwake'],
+      still: ['fullScreen', 'statusBar', 'keepAwake'],
     },
     {
-      knob: 'keepAwakeMissing',
+      step: 'keepAwake',
       consoleLine: 'Error preventScreenTurningoff Error: no wake lock',
       logEntry: 'Setting preventScreenTurningoff error catch Error: no wake lock',
-      still: ['fullScreenCalls', 'statusBar', 'locks'],
+      still: ['fullScreen', 'statusBar', 'orientation'],
     },
-  ])('fails at once on $knob: false, logged, and the other steps still run', (c) => {
+  ])('fails at once on a missing $step: false, logged, and the other steps still run', (c) => {
     const { fake, log, mode } = setup();
-    if (c.knob === 'orientationLockMissing') fake.state.orientationLockMissing = 1;
-    else fake.state[c.knob] = true;
+    if (c.step === 'orientation') fake.orientation.lockMissing = 1;
+    else fake[c.step].missing = true;
     expect(mode.check_ScreenMode()).toBe(false);
     expect(fake.console.errors).toEqual([c.consoleLine]);
     expect(log).toEqual(['var fullScreen = false', c.logEntry]);
-    const calls = fake.state as unknown as Record<string, unknown[]>;
-    for (const step of c.still) expect(calls[step], step).toHaveLength(1);
+    const calls = (step: Step) =>
+      step === 'orientation' ? fake.orientation.locks : fake[step].calls;
+    for (const step of c.still) expect(calls(step), step).toHaveLength(1);
   });
 
   it('fails on every step at once and still reports each of them in order', () => {
     const { fake, log, mode } = setup({ settings: { fullScreen: true } });
-    fake.state.fullScreenMissing = true;
-    fake.state.statusBarMissing = true;
-    fake.state.orientationLockMissing = 1;
-    fake.state.keepAwakeMissing = true;
+    fake.fullScreen.missing = true;
+    fake.statusBar.missing = true;
+    fake.orientation.lockMissing = 1;
+    fake.keepAwake.missing = true;
     expect(mode.check_ScreenMode()).toBe(false);
     expect(log.map((l) => l.split(' error catch')[0])).toEqual([
       'var fullScreen = true',
@@ -169,7 +178,7 @@ describe('check_ScreenMode', () => {
 
   it('logs a later full-screen error through its handler without changing the result', () => {
     const { fake, log, mode } = setup({ settings: { fullScreen: true } });
-    fake.state.fullScreenLaterError = new Error('Permissions check failed');
+    fake.fullScreen.laterError = new Error('Permissions check failed');
     expect(mode.check_ScreenMode()).toBe(true);
     expect(log).toContain('FullScreen error hendler Error: Permissions check failed');
     expect(fake.console.all()).toEqual([]);
@@ -181,8 +190,8 @@ describe('check_ScreenMode', () => {
     settings.preventScreenRotation = false;
     settings.fullScreen = true;
     mode.check_ScreenMode();
-    expect(fake.state.locks).toEqual(['portrait-primary', 'unlock']);
-    expect(fake.state.fullScreenCalls).toEqual(['bars', 'immersive']);
+    expect(fake.orientation.locks).toEqual(['portrait-primary', 'unlock']);
+    expect(fake.fullScreen.calls).toEqual(['bars', 'immersive']);
   });
 });
 
@@ -206,7 +215,7 @@ describe('screen sides ratio and the hard rotation rule', () => {
   it('follows the viewport of the moment', () => {
     const { fake, mode } = setup({ width: 375, height: 812 });
     expect(mode.hardPreventScreenRotationCondition()).toBe(false);
-    fake.resize(600, 900);
+    fake.viewport.resize(600, 900);
     expect(mode.hardPreventScreenRotationCondition()).toBe(true);
   });
 
@@ -227,36 +236,36 @@ describe('checkHardPreventScreenRotation', () => {
     { failures: 2, lockedAt: 1500 },
   ])('locks upright portrait after $failures failed tries at $lockedAt ms', (c) => {
     const { fake, log, mode } = setup({ width: 600, height: 900 });
-    fake.state.orientationLockMissing = c.failures;
+    fake.orientation.lockMissing = c.failures;
     mode.checkHardPreventScreenRotation();
     if (c.lockedAt > 0) {
       fake.clock.advance(c.lockedAt - 1);
-      expect(fake.state.locks).toEqual([]);
+      expect(fake.orientation.locks).toEqual([]);
       fake.clock.advance(1);
     }
-    expect(fake.state.locks).toEqual(['portrait-primary']);
+    expect(fake.orientation.locks).toEqual(['portrait-primary']);
     fake.clock.advance(10_000);
-    expect(fake.state.locks).toEqual(['portrait-primary']);
+    expect(fake.orientation.locks).toEqual(['portrait-primary']);
     expect(log).toEqual([]);
     expect(fake.console.all()).toEqual([]);
   });
 
   it('gives up after the third failed try', () => {
     const { fake, mode } = setup({ width: 600, height: 900 });
-    fake.state.orientationLockMissing = 3;
+    fake.orientation.lockMissing = 3;
     mode.checkHardPreventScreenRotation();
     fake.clock.advance(1500);
-    expect(fake.state.orientationLockMissing).toBe(0);
+    expect(fake.orientation.lockMissing).toBe(0);
     expect(fake.clock.pendingCount()).toBe(0);
     fake.clock.advance(10_000);
-    expect(fake.state.locks).toEqual([]);
+    expect(fake.orientation.locks).toEqual([]);
   });
 
   it('does nothing, not even unlock, when the hard rule does not hold', () => {
     const { fake, mode } = setup({ width: 375, height: 812 });
     mode.checkHardPreventScreenRotation();
     fake.clock.advance(5000);
-    expect(fake.state.locks).toEqual([]);
+    expect(fake.orientation.locks).toEqual([]);
     expect(fake.clock.pendingCount()).toBe(0);
   });
 });

@@ -98,7 +98,9 @@ export function createScreenMode(deps: ScreenModeDeps): ScreenMode {
     }
 
     try {
-      if (settings.preventScreenTurningoff === true) platform.keepAwake.keepAwake();
+      // The windshield display is read from afar, never touched: it never lets the screen sleep.
+      const awake = settings.preventScreenTurningoff === true || settings.hudMode === true;
+      if (awake) platform.keepAwake.keepAwake();
       else platform.keepAwake.allowSleep();
     } catch (e) {
       const err = describeError(e);

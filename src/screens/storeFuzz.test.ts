@@ -108,10 +108,10 @@ const MAIN: PageStarter = {
     startMainScreen(openPage(fake.platform, document), (h) => (load = h), document);
     load();
     fake.clock.advance(1600);
-    fake.acceleration.emit({ x: 1, y: 2, z: 9.5, timestamp: 0 });
-    fake.heading.emit({ trueHeading: 123, timestamp: 0 });
+    fake.motion.tilt(1, 2, 9.5);
+    fake.compass.turn(123);
     for (const latitude of [55.75, 55.7501]) {
-      fake.position.emit({
+      fake.gps.emit({
         coords: {
           latitude,
           longitude: 37.61,
@@ -126,8 +126,8 @@ const MAIN: PageStarter = {
       fake.clock.advance(1000);
     }
     fake.clock.advance(8000);
-    fake.backButton();
-    fake.pause();
+    fake.lifecycle.back();
+    fake.lifecycle.pause();
   },
   writes: [
     'timer',
@@ -153,7 +153,7 @@ const SETTINGS: PageStarter = {
     flipSwitch('fullScreen');
     fake.clock.advance(200);
     document.getElementById('alarms')?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
-    fake.backButton();
+    fake.lifecycle.back();
     fake.clock.advance(1000);
   },
   // The flipped switch, the rotation rule and the output switches forced off outside
@@ -175,7 +175,7 @@ const COMPASS: PageStarter = {
     let load = () => {};
     startCompassScreen(fake.platform, document, createDomDisplay(document), (h) => (load = h));
     load();
-    fake.heading.emit({ trueHeading: 123, timestamp: 0 });
+    fake.compass.turn(123);
     fake.clock.advance(3000);
   },
   writes: [],

@@ -1,5 +1,9 @@
 // The persisted settings and running totals. The table's order is the order of loading and
 // saving; every name is both the storage key and the setting's name in code.
+// The keys keep their spelling letter for letter, misspellings included ("enadleAlarmOnMaxValue",
+// "acceletometerSensitivity", "_patch"): stored data of every earlier version is read by them, as
+// the markup's element ids ("circle-lable1") are read by the screens. Only names that nothing
+// outside the code reads are plain English.
 
 export const varList = [
   { name: 'preventScreenTurningoff', type: 'boolean', default: true },
@@ -107,6 +111,9 @@ export const varList = [
   { name: 'testFakeOS', type: 'boolean', default: false },
   { name: 'testIsAndroid', type: 'boolean', default: false },
   { name: 'resetLocalStorageOnStartUp', type: 'boolean', default: false },
+  { name: 'hudMode', type: 'boolean', default: false },
+  // A phone lying with its top toward the windshield is seen upside down in the glass.
+  { name: 'hudMirror', type: 'string', default: 'flipY' },
 ] as const;
 
 /** The alarm kinds, in the order in which they are evaluated and listed. */
@@ -156,6 +163,13 @@ export type SettingName = Entry['name'];
 export type Settings = {
   -readonly [E in Entry as E['name']]: TypeOfKind[E['type']];
 };
+
+type NamesOf<T> = { [N in SettingName]: Settings[N] extends T ? N : never }[SettingName];
+
+/** The names of the settings of each type, for tables that must name a setting of that type. */
+export type BooleanSetting = NamesOf<boolean>;
+export type TextSetting = NamesOf<string>;
+export type NumberSetting = NamesOf<number>;
 
 const entries: ReadonlyMap<string, Entry> = new Map(varList.map((e) => [e.name, e]));
 

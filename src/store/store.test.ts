@@ -14,12 +14,14 @@ function fresh(stored: Record<string, string> = {}) {
 }
 
 describe('key table', () => {
-  it('holds 95 unique keys, first and last in place', () => {
-    expect(varList).toHaveLength(95);
-    expect(new Set(varList.map((e) => e.name)).size).toBe(95);
+  it('holds 97 unique keys, first and last in place', () => {
+    expect(varList).toHaveLength(97);
+    expect(new Set(varList.map((e) => e.name)).size).toBe(97);
     expect(varList[0]?.name).toBe('preventScreenTurningoff');
     expect(varList[64]?.name).toBe('timer');
     expect(varList[94]?.name).toBe('resetLocalStorageOnStartUp');
+    // Keys added later come after the first 95, so older stores load in the same order.
+    expect(varList.slice(95).map((e) => e.name)).toEqual(['hudMode', 'hudMirror']);
   });
 
   it('reaches every key by name, and nothing else', () => {
@@ -39,10 +41,10 @@ describe('key table', () => {
 });
 
 describe('load and save', () => {
-  it('writes all 95 keys from an empty store in their text encoding', () => {
+  it('writes all 97 keys from an empty store in their text encoding', () => {
     const { kv, ls } = fresh();
     ls.save();
-    expect(kv.data.size).toBe(95);
+    expect(kv.data.size).toBe(97);
     expect(kv.getItem('distanceUnit_k')).toBe('0.001');
     expect(kv.getItem('speedUnit_k')).toBe('3.6');
     expect(kv.getItem('pointEnabled')).toBe('[true,true,false,false,false]');
@@ -70,7 +72,7 @@ describe('load and save', () => {
       keysAtHook = kv.data.size;
     };
     ls.save();
-    expect(keysAtHook).toBe(95);
+    expect(keysAtHook).toBe(97);
   });
 
   // One row per stored text: what the key reads as, and what the next save writes back.
@@ -164,14 +166,14 @@ describe('a store that refuses', () => {
     ]);
     expect(log.errors).toEqual([
       'Error writing preventScreenTurningoff QuotaExceededError: The quota has been exceeded.',
-      'Error writing settings: 92 keys refused',
+      'Error writing settings: 94 keys refused',
       'Error writing preventScreenTurningoff QuotaExceededError: The quota has been exceeded.',
-      'Error writing settings: 92 keys refused',
+      'Error writing settings: 94 keys refused',
     ]);
     expect(statuses).toEqual(['unwritable']);
     kv.quota = Infinity;
     store.save();
-    expect(kv.data.size).toBe(95);
+    expect(kv.data.size).toBe(97);
     expect(statuses).toEqual(['unwritable', 'ok']);
   });
 
@@ -267,7 +269,7 @@ describe('store wipe', () => {
     ls.wipe();
     // Another site of the same origin keeps its data.
     expect(kv.getItem('foreign')).toBe('x');
-    expect(kv.data.size).toBe(96);
+    expect(kv.data.size).toBe(98);
     expect(kv.getItem('timer')).toBe('0');
     expect(kv.getItem('speedUnit')).toBe('km/h');
     expect(kv.getItem('resetLocalStorageOnStartUp')).toBe('true');
@@ -324,5 +326,104 @@ describe('object settings of another shape', () => {
   it('takes the missing pairs of a short pointCoord from the default', () => {
     const { settings } = fresh({ pointCoord: '[[1,2],[3,4]]' });
     expect(pointCoordOf(settings)).toEqual([[1, 2], [3, 4], ...defaults.slice(2)]);
+  });
+});
+
+describe('pages sharing one store', () => {
+  /** Two pages on one store, each with its own copy of the settings. */
+  function twoPages(stored: Record<string, string> = {}) {
+    const kv = new MemoryStore();
+    for (const [k, v] of Object.entries(stored)) kv.setItem(k, v);
+    const open = () => {
+      const settings = defaultSettings();
+      const ls = createSettingsStore(kv, settings, new RecordingConsole());
+      ls.load();
+      return { settings, ls };
+    };
+    return { kv, main: open(), other: open() };
+  }
+
+  it('a save writes only what the page changed, never its old copy of another page’s change', () => {
+    const { kv, main, other } = twoPages({ speedUnit: 'km/h', timer: '100', avgspeed: '40' });
+    const writes: string[] = [];
+    const setItem = kv.setItem.bind(kv);
+    kv.setItem = (k, v) => {
+      writes.push(k);
+      setItem(k, v);
+    };
+    other.settings.speedUnit = 'mph';
+    other.settings.maxValue_pitch = 12;
+    other.ls.save();
+    expect(writes).toEqual(expect.arrayContaining(['speedUnit', 'maxValue_pitch']));
+    expect(writes).not.toContain('timer');
+    expect(writes).not.toContain('avgspeed');
+    writes.length = 0;
+    main.settings.timer = 110;
+    main.settings.avgspeed = 41;
+    main.ls.save();
+    expect(writes.slice(0, 1)).toEqual(['timer']);
+    expect(writes).not.toContain('speedUnit');
+    expect(writes).not.toContain('maxValue_pitch');
+    expect([kv.getItem('speedUnit'), kv.getItem('maxValue_pitch')]).toEqual(['mph', '12']);
+    expect([kv.getItem('timer'), kv.getItem('avgspeed')]).toEqual(['110', '41']);
+  });
+
+  it.each([
+    ['untouched since this page read it', null, 'true'],
+    ['written by another page since', 'false', 'false'],
+  ])('a damaged text is written back in its encoding only when %s', (_name, theirs, after) => {
+    const { kv, main } = twoPages({ fullScreen: 'FALSE' });
+    if (theirs !== null) kv.setItem('fullScreen', theirs);
+    main.ls.save();
+    expect(kv.getItem('fullScreen')).toBe(after);
+  });
+
+  it('takes what another page wrote over its own unsaved change, and the larger total', () => {
+    const { kv, main, other } = twoPages({ timer: '100', passedDistance: '500' });
+    main.settings.speedUnit = 'knot';
+    main.settings.timer = 130;
+    other.settings.speedUnit = 'mph';
+    other.settings.passedDistance = 900;
+    other.settings.timer = 120;
+    other.ls.save();
+    expect(main.ls.takeStored().sort()).toEqual(['passedDistance', 'speedUnit']);
+    expect([main.settings.speedUnit, main.settings.timer, main.settings.passedDistance]).toEqual([
+      'mph',
+      130,
+      900,
+    ]);
+    expect(main.ls.takeStored()).toEqual([]);
+    main.ls.save();
+    expect([kv.getItem('speedUnit'), kv.getItem('timer'), kv.getItem('passedDistance')]).toEqual([
+      'mph',
+      '130',
+      '900',
+    ]);
+  });
+
+  it('a text written back in its encoding is no change: the page keeps its own', () => {
+    const { main, other } = twoPages();
+    main.settings.currentPosition = [52.5, 13.4];
+    other.ls.save();
+    expect(main.ls.takeStored()).toEqual([]);
+    expect(main.settings.currentPosition).toEqual([52.5, 13.4]);
+  });
+
+  it('five settings changed in one page all survive the other page’s periodic saves', () => {
+    const { kv, main, other } = twoPages();
+    const changes = [
+      ['speedUnit', 'mph'],
+      ['distanceUnit', 'mi'],
+      ['altitudeUnit', 'ft'],
+      ['tarvikImage', 'moto'],
+      ['timeUnit', '[m]:[s]'],
+    ] as const;
+    for (const [name, value] of changes) {
+      setSetting(other.settings, name, value);
+      other.ls.save();
+      main.settings.timer += 10;
+      main.ls.save();
+    }
+    for (const [name, value] of changes) expect(kv.getItem(name)).toBe(value);
   });
 });

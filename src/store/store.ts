@@ -30,6 +30,12 @@ export type StoreStatus = 'ok' | 'unreadable' | 'unwritable';
  */
 export const TOTALS = ['timer', 'allAppTimer', 'passedDistance'] as const;
 
+/**
+ * What the main screen writes as it runs, next to the totals: no screen shows them as settings,
+ * so another page's copy of them can change without the screen being built again.
+ */
+export const RUNNING_VALUES: readonly string[] = [...TOTALS, 'avgspeed', 'currentPosition'];
+
 export interface SettingsStore {
   readonly varList: typeof varList;
   readonly status: StoreStatus;
@@ -38,7 +44,17 @@ export interface SettingsStore {
   /** Writes nothing from now on: another page has taken over. */
   stop(): void;
   load(): void;
+  /**
+   * Writes the settings this page changed since it last read or wrote them, totals first; a
+   * key this page has not changed is left to the page that did.
+   */
   save(): void;
+  /**
+   * Takes what other pages wrote since this page last read or wrote each key (a `storage`
+   * event, a page back from the back-forward cache): a total keeps the larger count, any other
+   * key the stored value, over this page's own unsaved change. Returns the names taken.
+   */
+  takeStored(): string[];
   afterLoad(): void;
   /** Remove the app's keys, take every default, keep developer mode and the wipe on, save. */
   wipe(): void;
@@ -66,6 +82,12 @@ export function createSettingsStore(
   let stopped = false;
   /** Each total as this page last read or wrote it. */
   const synced = new Map<string, unknown>();
+  /**
+   * Per key, the stored text as this page last read or wrote it, and the encoding of the value
+   * it then held: a save compares the value with that encoding to tell whether the page changed
+   * it, and the store with that text to tell whether another page did.
+   */
+  const seen = new Map<string, { stored: string | null; ours: string }>();
 
   function setStatus(next: StoreStatus): void {
     if (next === status) return;
@@ -102,6 +124,26 @@ export function createSettingsStore(
     }
   }
 
+  /** A read for comparing only: a refusal is no news and changes nothing. */
+  function peek(name: string): string | null | undefined {
+    try {
+      return kv.getItem(name);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * Whether a save writes this key: the page changed it since it last read or wrote it, or the
+   * store still holds what the page read and that text is not the value's own (a missing or
+   * damaged text, written back in its encoding).
+   */
+  function due(name: string, text: string): boolean {
+    const last = seen.get(name);
+    if (!last || last.ours !== text) return true;
+    return last.stored !== text && peek(name) === last.stored;
+  }
+
   /** The larger of this page's total and the stored one, unless this page itself lowered it. */
   function keepTotal(name: (typeof TOTALS)[number]): void {
     const entry = entries.get(name)!;
@@ -117,6 +159,11 @@ export function createSettingsStore(
     // The rating prompt starts its count again: a drop the store has not seen changed since.
     const ownDrop = Object.is(stored, synced.get(name)) && Number.isFinite(ours);
     if (!ownDrop) values[name] = stored;
+  }
+
+  /** A write by name; a setting written so is what the store holds from then on. */
+  function writeOne(name: string, text: string): void {
+    if (write(name, text) && seen.has(name)) seen.set(name, { stored: text, ours: text });
   }
 
   const ls: SettingsStore = {
@@ -135,21 +182,54 @@ export function createSettingsStore(
       // One refused read and none is trusted: every key takes its default.
       const readable = (status as StoreStatus) !== 'unreadable';
       varList.forEach((e, i) => {
-        values[e.name] = decoders[e.type](readable ? texts[i]! : null, e.default as never);
+        const stored = readable ? texts[i]! : null;
+        values[e.name] = decoders[e.type](stored, e.default as never);
+        seen.set(e.name, { stored, ours: encoders[e.type](values[e.name]) });
       });
       for (const name of TOTALS) synced.set(name, values[name]);
+    },
+    takeStored() {
+      if (status === 'unreadable') return [];
+      const taken: string[] = [];
+      for (const e of varList) {
+        const stored = peek(e.name);
+        const last = seen.get(e.name);
+        if (stored === undefined || (last && last.stored === stored)) continue;
+        const before = encoders[e.type](values[e.name]);
+        const theirs = decoders[e.type](stored, e.default as never);
+        // The value this page read, only written in its own encoding (a missing or damaged
+        // text written back): nothing changed, and this page's own change still stands.
+        if (last && encoders[e.type](theirs) === last.ours) {
+          seen.set(e.name, { stored, ours: last.ours });
+          continue;
+        }
+        const total = (TOTALS as readonly string[]).includes(e.name);
+        // A total counted further here stays, and is written at the next save.
+        const keepOurs = total && !((theirs as number) > (values[e.name] as number));
+        if (!keepOurs) values[e.name] = theirs;
+        if (total) synced.set(e.name, theirs);
+        seen.set(e.name, { stored, ours: encoders[e.type](theirs) });
+        if (encoders[e.type](values[e.name]) !== before) taken.push(e.name);
+      }
+      return taken;
     },
     save() {
       log.log('Saving settings');
       if (stopped || status === 'unreadable') return;
       for (const name of TOTALS) keepTotal(name);
+      let tried = 0;
       let refused = 0;
       for (const e of totalsFirst) {
-        if (!write(e.name, encoders[e.type](values[e.name]), refused > 0)) refused++;
+        const text = encoders[e.type](values[e.name]);
+        if (!due(e.name, text)) continue;
+        tried++;
+        // A refused key keeps its old record, so the next save tries it again.
+        if (write(e.name, text, refused > 0)) seen.set(e.name, { stored: text, ours: text });
+        else refused++;
       }
       if (refused > 1) log.error(`Error writing settings: ${refused} keys refused`);
       for (const name of TOTALS) synced.set(name, values[name]);
-      setStatus(refused > 0 ? 'unwritable' : 'ok');
+      if (tried > 0) setStatus(refused > 0 ? 'unwritable' : 'ok');
       ls.afterLoad();
     },
     afterLoad() {},
@@ -165,11 +245,11 @@ export function createSettingsStore(
       settings.isTesting = true;
       ls.save();
     },
-    saveString: (name, value) => write(name, encodeString(value)),
-    saveInt: (name, value) => write(name, encodeInt(value)),
-    saveFloat: (name, value) => write(name, encodeFloat(value)),
-    saveBoolean: (name, value) => write(name, encodeBoolean(value)),
-    saveObj: (name, value) => write(name, encodeObject(value)),
+    saveString: (name, value) => writeOne(name, encodeString(value)),
+    saveInt: (name, value) => writeOne(name, encodeInt(value)),
+    saveFloat: (name, value) => writeOne(name, encodeFloat(value)),
+    saveBoolean: (name, value) => writeOne(name, encodeBoolean(value)),
+    saveObj: (name, value) => writeOne(name, encodeObject(value)),
     loadString: (name, defValue) => decodeString(read(name), defValue),
     loadInt: (name, defValue) => decodeInt(read(name), defValue),
     loadFloat: (name, defValue) => decodeFloat(read(name), defValue),

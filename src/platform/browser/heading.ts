@@ -1,6 +1,5 @@
 import type { HeadingReading, HeadingService } from '../types';
-import { offSensorBeat, onSensorBeat } from './beat';
-import { askMotionPermissionOnTap } from './motionPermission';
+import { offSensorBeat, watchOnBeat, type GenericSensor, type SensorConstructor } from './beat';
 
 const RAD = Math.PI / 180;
 
@@ -62,18 +61,14 @@ function isAngle(v: number | null | undefined): v is number {
   return typeof v === 'number' && Number.isFinite(v);
 }
 
-interface QuaternionSensor extends EventTarget {
+interface QuaternionSensor extends GenericSensor {
   quaternion?: readonly number[] | null;
-  start(): void;
-  stop(): void;
 }
-type QuaternionSensorConstructor = new (options: { frequency: number }) => QuaternionSensor;
 
 /**
- * The heading of the direction the phone faces, handed on once per period as the latest one.
- * Where the Generic Sensor API's AbsoluteOrientationSensor exists it is read at the app's own
- * rate; the orientation events are polled by the browser at 60 Hz, which costs several times
- * the CPU. Otherwise `deviceorientationabsolute` (or an absolute `deviceorientation`, or iOS's
+ * The heading of the direction the phone faces, handed on once per period as the latest one:
+ * the Generic Sensor API's AbsoluteOrientationSensor where it exists, otherwise
+ * `deviceorientationabsolute` (or an absolute `deviceorientation`, or iOS's
  * `webkitCompassHeading`), which fire only on change, so the last heading is handed on again
  * on every beat. Events without angles (a desktop's single empty event) are not readings.
  */
@@ -81,51 +76,22 @@ export const browserHeading: HeadingService = {
   watch(onReading, onError, periodMs) {
     const hasAbsolute = 'ondeviceorientationabsolute' in window;
     const Sensor = (
-      window as unknown as { AbsoluteOrientationSensor?: QuaternionSensorConstructor }
+      window as unknown as { AbsoluteOrientationSensor?: SensorConstructor<QuaternionSensor> }
     ).AbsoluteOrientationSensor;
-    if (!Sensor && !hasAbsolute && typeof window.DeviceOrientationEvent === 'undefined') {
+    const hasEvents = () => typeof window.DeviceOrientationEvent !== 'undefined';
+    if (!Sensor && !hasAbsolute && !hasEvents()) {
       throw new Error('DeviceOrientationEvent is not supported');
     }
     let latest: HeadingReading | null = null;
     const take = (h: number | null) => {
       if (h !== null) latest = { trueHeading: h, timestamp: Date.now() };
     };
-    const releases: (() => void)[] = [];
-    const listen = <K extends keyof WindowEventMap>(
-      type: K,
-      handler: (e: WindowEventMap[K]) => void,
-    ) => {
-      window.addEventListener(type, handler);
-      releases.push(() => window.removeEventListener(type, handler));
+    const fromAngles = (e: DeviceOrientationEvent) => {
+      if (isAngle(e.alpha) && isAngle(e.beta) && isAngle(e.gamma)) {
+        take(headingFromOrientation(e.alpha, e.beta, e.gamma));
+      }
     };
-    let listening = false;
-    const listenToEvents = () => {
-      if (listening || typeof window.DeviceOrientationEvent === 'undefined') return;
-      listening = true;
-      const fromAngles = (e: DeviceOrientationEvent) => {
-        if (isAngle(e.alpha) && isAngle(e.beta) && isAngle(e.gamma)) {
-          take(headingFromOrientation(e.alpha, e.beta, e.gamma));
-        }
-      };
-      if (hasAbsolute) listen('deviceorientationabsolute', fromAngles);
-      listen('deviceorientation', (e: CompassEvent) => {
-        // iOS: measured from the top edge; 0 is north, negative means no heading yet.
-        const c = e.webkitCompassHeading;
-        if (isAngle(c)) {
-          if (c >= 0) take(c % 360);
-        } else if (e.absolute && !hasAbsolute) {
-          fromAngles(e);
-        }
-      });
-      // iOS sends them only once the user allowed it; a page that shows no line of its own
-      // still gets the question.
-      askMotionPermissionOnTap(window, () => {});
-    };
-
-    // The sensor is read on the beat: a listener for its readings would wake the page once more
-    // every period for what the beat reads anyway. A steady phone repeats its quaternion, whose
-    // heading is the one kept.
-    let sensor: QuaternionSensor | null = null;
+    // A steady phone repeats its quaternion, whose heading is the one kept.
     let lastQuaternion: readonly number[] = [];
     const readSensor = (q: readonly number[] | null | undefined) => {
       if (
@@ -137,33 +103,28 @@ export const browserHeading: HeadingService = {
       lastQuaternion = q;
       take(headingFromQuaternion(q));
     };
-    if (Sensor) {
-      try {
-        const s = new Sensor({ frequency: 1000 / periodMs });
-        // Refused or unreadable: the orientation events may still be there.
-        s.addEventListener('error', listenToEvents);
-        s.start();
-        sensor = s;
-        releases.push(() => s.stop());
-      } catch {
-        listenToEvents();
-      }
-    } else {
-      listenToEvents();
-    }
-
-    return onSensorBeat(
-      periodMs,
-      () => {
-        if (sensor) readSensor(sensor.quaternion);
-        if (latest === null) return;
-        try {
-          onReading(latest);
-        } catch (e) {
-          onError(e);
-        }
+    return watchOnBeat(
+      {
+        Sensor,
+        hasEvents,
+        listenToEvents(listen) {
+          if (hasAbsolute) listen('deviceorientationabsolute', fromAngles);
+          listen('deviceorientation', (e: CompassEvent) => {
+            // iOS: measured from the top edge; 0 is north, negative means no heading yet.
+            const c = e.webkitCompassHeading;
+            if (isAngle(c)) {
+              if (c >= 0) take(c % 360);
+            } else if (e.absolute && !hasAbsolute) {
+              fromAngles(e);
+            }
+          });
+        },
+        readSensor: (s) => readSensor(s.quaternion),
+        latest: () => latest,
       },
-      () => releases.forEach((release) => release()),
+      periodMs,
+      onReading,
+      onError,
     );
   },
   // A stopped watch keeps no sensor running and no listener woken.

@@ -9,6 +9,7 @@ export function createBrowserLifecycle(): LifecycleService {
   const pause: (() => void)[] = [];
   const resume: (() => void)[] = [];
   const back: (() => void)[] = [];
+  const restore: (() => void)[] = [];
   let hidden = document.visibilityState === 'hidden';
   let backArmed = false;
   let leaving = false;
@@ -27,10 +28,12 @@ export function createBrowserLifecycle(): LifecycleService {
   });
   window.addEventListener('pagehide', firePause);
   window.addEventListener('pageshow', (e) => {
-    if (e.persisted && hidden) {
+    if (!e.persisted) return;
+    if (hidden) {
       hidden = false;
       for (const h of resume) h();
     }
+    for (const h of restore) h();
   });
 
   function armBack(): void {
@@ -55,6 +58,7 @@ export function createBrowserLifecycle(): LifecycleService {
     },
     onPause: (h) => void pause.push(h),
     onResume: (h) => void resume.push(h),
+    onRestore: (h) => void restore.push(h),
     onBackButton(h) {
       back.push(h);
       armBack();

@@ -1,7 +1,5 @@
 import type { PagePlatform } from '../types';
 import { buildInfo } from './build';
-import { browserClock } from './clock';
-import { browserConsole } from './console';
 import { browserDevice } from './device';
 import { createBrowserFullScreen } from './fullScreen';
 import { createBrowserKeepAwake } from './keepAwake';
@@ -9,24 +7,17 @@ import { createBrowserLifecycle } from './lifecycle';
 import { browserLinks } from './links';
 import { createBrowserMedia } from './media';
 import { browserNavigation } from './navigation';
-import { browserOrientation } from './orientation';
+import { createBrowserScreenPlatform } from './screenPlatform';
 import { createBrowserStatusBar } from './statusBar';
 import { localStore } from './store';
-import { browserTapDelay } from './tapDelay';
-import { browserViewport } from './viewport';
 
-/**
- * The phone as a screen without sensors sees it (the settings screen): a file of its own, so
- * that such a page does not load the sensor adapters at all.
- */
+/** The phone as a screen with settings but no sensors sees it (the settings screen). */
 export function createBrowserPagePlatform(): PagePlatform {
   return {
-    clock: browserClock,
+    ...createBrowserScreenPlatform(),
     random: () => Math.random(),
-    console: browserConsole,
     store: localStore,
     media: createBrowserMedia(),
-    orientation: browserOrientation,
     fullScreen: createBrowserFullScreen(),
     statusBar: createBrowserStatusBar(),
     keepAwake: createBrowserKeepAwake(),
@@ -35,7 +26,5 @@ export function createBrowserPagePlatform(): PagePlatform {
     lifecycle: createBrowserLifecycle(),
     links: browserLinks,
     navigation: browserNavigation,
-    viewport: browserViewport,
-    tapDelay: browserTapDelay,
   };
 }

@@ -4,11 +4,13 @@ import type {
   BuildInfo,
   ConsoleLog,
   HeadingReading,
+  InstanceHandlers,
   KeyValueStore,
   MediaPlayer,
   MediaStatus,
   OrientationType,
   Platform,
+  PositionCoords,
   PositionError,
   PositionFix,
 } from '../types';
@@ -39,6 +41,16 @@ export class MemoryStore implements KeyValueStore {
   }
   removeItem(key: string): void {
     this.data.delete(key);
+  }
+  private readonly outside: (() => void)[] = [];
+  onOutsideChange(handler: () => void): void {
+    this.outside.push(handler);
+  }
+  /** Another page writes a key (null: removes it) and this page hears of it. */
+  writeFromOutside(key: string, value: string | null): void {
+    if (value === null) this.data.delete(key);
+    else this.data.set(key, value);
+    for (const h of this.outside) h();
   }
 }
 
@@ -105,6 +117,58 @@ export class FakeWatch<T, E = unknown> {
   }
 }
 
+/** A fix at these coordinates; fields left out are not measured (null). */
+export function positionFix(coords: Partial<PositionCoords>, timestamp: number): PositionFix {
+  return {
+    coords: {
+      latitude: null,
+      longitude: null,
+      altitude: null,
+      accuracy: null,
+      altitudeAccuracy: null,
+      heading: null,
+      speed: null,
+      ...coords,
+    },
+    timestamp,
+  };
+}
+
+/** The GPS: fixes as a phone's watch delivers them, stamped with the fake clock's time. */
+export class FakeGps extends FakeWatch<PositionFix, PositionError> {
+  constructor(private readonly clock: FakeClock) {
+    super(new Error('no geolocation'));
+  }
+  /** One fix at these coordinates; fields left out are not measured (null). */
+  drive(coords: Partial<PositionCoords>): void {
+    this.emit(positionFix(coords, this.clock.now()));
+  }
+  /** The watch reports an error: no fix could be had. */
+  lose(code = 2, message = ''): void {
+    this.fail({ code, message });
+  }
+}
+
+/** The motion sensor: acceleration including gravity, W3C device axes, m/s². */
+export class FakeMotion extends FakeWatch<AccelerationReading> {
+  constructor(private readonly clock: FakeClock) {
+    super(new Error('no motion sensor'));
+  }
+  tilt(x: number, y: number, z: number): void {
+    this.emit({ x, y, z, timestamp: this.clock.now() });
+  }
+}
+
+/** The compass: the heading of the phone's top edge, degrees clockwise from north. */
+export class FakeCompass extends FakeWatch<HeadingReading> {
+  constructor(private readonly clock: FakeClock) {
+    super(new Error('no compass'));
+  }
+  turn(trueHeading: number): void {
+    this.emit({ trueHeading, timestamp: this.clock.now() });
+  }
+}
+
 export class FakeMediaPlayer implements MediaPlayer {
   playing = false;
   released = false;
@@ -136,14 +200,20 @@ export class FakeMediaPlayer implements MediaPlayer {
  * The running-page lock shared by the fake platforms of one test, as tabs share a browser:
  * each claim takes over from the one before.
  */
+/** The pages that claimed, oldest first: the last one runs. */
 export class FakeInstances {
-  private holder: (() => void) | null = null;
+  private readonly pages: InstanceHandlers[] = [];
   claims = 0;
-  claim(onTakenOver: () => void): void {
+  claim(handlers: InstanceHandlers): void {
     this.claims++;
-    const before = this.holder;
-    this.holder = onTakenOver;
-    before?.();
+    const before = this.pages.at(-1);
+    this.pages.push(handlers);
+    before?.onStandDown();
+  }
+  /** The running page goes away (its tab closed): the newest of the others takes back. */
+  closeRunning(): void {
+    this.pages.pop();
+    this.pages.at(-1)?.onTakeBack();
   }
 }
 
@@ -159,54 +229,87 @@ export interface FakePlatformOptions {
 
 export type FakePlatform = ReturnType<typeof createFakePlatform>;
 
-/** A deterministic phone for tests: every service can be scripted, missing or refusing. */
+/**
+ * A deterministic phone for tests: every service can be scripted, missing or refusing. Each
+ * service has its own handle (`fake.gps`, `fake.orientation`, ...) with what it was asked
+ * (`calls`, `locks`), its switches for failing (`missing`) and verbs that act as the user or
+ * the world would (`fake.gps.drive(...)`, `fake.viewport.resize(...)`).
+ */
 export function createFakePlatform(options: FakePlatformOptions = {}) {
   const clock = new FakeClock(options.startMs);
   const console = new RecordingConsole();
   const store = new MemoryStore();
-  const acceleration = new FakeWatch<AccelerationReading>(new Error('no motion sensor'));
-  const heading = new FakeWatch<HeadingReading>(new Error('no compass'));
-  const position = new FakeWatch<PositionFix, PositionError>(new Error('no geolocation'));
-  const players: FakeMediaPlayer[] = [];
+  const motion = new FakeMotion(clock);
+  const compass = new FakeCompass(clock);
+  const gps = new FakeGps(clock);
   const instances = options.instances ?? new FakeInstances();
   let randomSeed = 1;
 
-  const state = {
-    orientationType: options.orientation ?? 'portrait-primary',
-    orientationUnreadable: false,
-    orientationLockMissing: 0,
-    orientationChangeMissing: 0,
+  const orientation = {
+    type: options.orientation ?? 'portrait-primary',
+    unreadable: false,
+    /** The next this many locks and unlocks throw. */
+    lockMissing: 0,
+    /** The next this many change registrations throw. */
+    changeMissing: 0,
     locks: [] as (OrientationType | 'unlock')[],
-    orientationHandlers: [] as (() => void)[],
-    fullScreenMissing: false,
-    fullScreenCalls: [] as ('immersive' | 'bars')[],
-    fullScreenLaterError: null as unknown,
-    statusBarMissing: false,
-    statusBar: [] as string[],
-    keepAwakeMissing: false,
-    keepAwake: [] as ('awake' | 'sleep')[],
-    accuracy: 'success' as 'success' | 'missing' | AccuracyRequestError,
-    locationSettingsOpened: 0,
-    dialogAnswers: [] as boolean[],
-    dialogs: [] as string[],
-    mediaCreateThrows: null as Error | null,
+    changeHandlers: [] as (() => void)[],
+  };
+  const fullScreen = {
+    missing: false,
+    calls: [] as ('immersive' | 'bars')[],
+    /** Reported through the error callback after each call, as a refused request is. */
+    laterError: null as unknown,
+  };
+  const statusBar = { missing: false, calls: [] as string[] };
+  const keepAwake = { missing: false, calls: [] as ('awake' | 'sleep')[] };
+  const locationAccuracy = {
+    answer: 'success' as 'success' | 'missing' | AccuracyRequestError,
+    settingsOpened: 0,
+  };
+  const dialog = { answers: [] as boolean[], asked: [] as string[] };
+  const media = {
+    players: [] as FakeMediaPlayer[],
+    createThrows: null as Error | null,
     /** Given to every player made from now on: its play() throws it. */
-    mediaPlayThrows: null as Error | null,
-    opened: [] as string[],
-    mails: [] as { address: string; subject: string }[],
-    navigations: [] as string[],
-    hash: '',
+    playThrows: null as Error | null,
+  };
+  const links = { opened: [] as string[], mails: [] as { address: string; subject: string }[] };
+  const navigation = { addresses: [] as string[], hash: '', reloads: 0 };
+  const viewport = {
     width: options.width ?? 375,
     height: options.height ?? 812,
     resizeHandlers: [] as (() => void)[],
-    tapDelayAttached: 0,
-    exited: 0,
-    historyBacks: 0,
-    lifecycle: {
+    /** Resizes the viewport and fires the resize handlers. */
+    resize(width: number, height: number) {
+      viewport.width = width;
+      viewport.height = height;
+      for (const h of viewport.resizeHandlers) h();
+    },
+  };
+  const tapDelay = { attached: 0 };
+  const lifecycle = {
+    handlers: {
       deviceReady: [] as ((name: string) => void)[],
       pause: [] as (() => void)[],
       resume: [] as (() => void)[],
+      restore: [] as (() => void)[],
       back: [] as (() => void)[],
+    },
+    exits: 0,
+    historyBacks: 0,
+    /** The page is hidden or left. */
+    pause() {
+      for (const h of lifecycle.handlers.pause) h();
+    },
+    /** The page comes back from the back-forward cache: resume, then restore. */
+    restore() {
+      for (const h of lifecycle.handlers.resume) h();
+      for (const h of lifecycle.handlers.restore) h();
+    },
+    /** The phone's back button. */
+    back() {
+      for (const h of lifecycle.handlers.back) h();
     },
   };
 
@@ -218,6 +321,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
   };
 
   const devicePlatform = options.devicePlatform === undefined ? 'Android' : options.devicePlatform;
+  const refuseIf = (missing: boolean, what: string) => {
+    if (missing) throw new Error(what);
+  };
 
   const platform: Platform = {
     clock,
@@ -229,127 +335,130 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     console,
     store,
     acceleration: {
-      watch: (onReading, onError) => acceleration.start(onReading, onError),
-      clearWatch: (id) => acceleration.clear(id),
+      watch: (onReading, onError) => motion.start(onReading, onError),
+      clearWatch: (id) => motion.clear(id),
     },
     heading: {
-      watch: (onReading, onError) => heading.start(onReading, onError),
-      clearWatch: (id) => heading.clear(id),
+      watch: (onReading, onError) => compass.start(onReading, onError),
+      clearWatch: (id) => compass.clear(id),
     },
     position: {
-      watch: (onFix, onError) => position.start(onFix, onError),
-      clearWatch: (id) => position.clear(id),
+      watch: (onFix, onError) => gps.start(onFix, onError),
+      clearWatch: (id) => gps.clear(id),
     },
     locationAccuracy: {
       declinedCode: 4,
       requestHighAccuracy(onSuccess, onFailure) {
-        if (state.accuracy === 'missing') throw new Error('location accuracy not available');
-        if (state.accuracy === 'success') onSuccess('HIGH_ACCURACY');
-        else onFailure(state.accuracy);
+        const { answer } = locationAccuracy;
+        refuseIf(answer === 'missing', 'location accuracy not available');
+        if (answer === 'success') onSuccess('HIGH_ACCURACY');
+        else if (answer !== 'missing') onFailure(answer);
       },
-      openLocationSettings: () => void state.locationSettingsOpened++,
+      openLocationSettings: () => void locationAccuracy.settingsOpened++,
     },
     dialog: {
       confirm(message, onAnswer) {
-        state.dialogs.push(message);
-        onAnswer(state.dialogAnswers.shift() ?? false);
+        dialog.asked.push(message);
+        onAnswer(dialog.answers.shift() ?? false);
       },
     },
     media: {
       create(path, onStatus) {
-        if (state.mediaCreateThrows) throw state.mediaCreateThrows;
+        if (media.createThrows) throw media.createThrows;
         const p = new FakeMediaPlayer(path, onStatus);
-        p.playThrows = state.mediaPlayThrows;
-        players.push(p);
+        p.playThrows = media.playThrows;
+        media.players.push(p);
         return p;
       },
     },
     orientation: {
       type() {
-        if (state.orientationUnreadable) throw new Error('orientation unreadable');
-        return state.orientationType;
+        refuseIf(orientation.unreadable, 'orientation unreadable');
+        return orientation.type;
       },
       lock(type) {
-        if (state.orientationLockMissing > 0) {
-          state.orientationLockMissing--;
+        if (orientation.lockMissing > 0) {
+          orientation.lockMissing--;
           throw new Error('lock not supported');
         }
-        state.locks.push(type);
+        orientation.locks.push(type);
       },
       unlock() {
-        if (state.orientationLockMissing > 0) throw new Error('lock not supported');
-        state.locks.push('unlock');
+        refuseIf(orientation.lockMissing > 0, 'lock not supported');
+        orientation.locks.push('unlock');
       },
       onChange(handler) {
-        if (state.orientationChangeMissing > 0) {
-          state.orientationChangeMissing--;
+        if (orientation.changeMissing > 0) {
+          orientation.changeMissing--;
           throw new Error('no orientation events');
         }
-        state.orientationHandlers.push(handler);
+        orientation.changeHandlers.push(handler);
       },
     },
     fullScreen: {
       name: 'FullScreen',
       immersive(onError) {
-        if (state.fullScreenMissing) throw new Error('full screen not available');
-        state.fullScreenCalls.push('immersive');
-        if (state.fullScreenLaterError !== null) onError(state.fullScreenLaterError);
+        refuseIf(fullScreen.missing, 'full screen not available');
+        fullScreen.calls.push('immersive');
+        if (fullScreen.laterError !== null) onError(fullScreen.laterError);
       },
       showSystemBars(onError) {
-        if (state.fullScreenMissing) throw new Error('full screen not available');
-        state.fullScreenCalls.push('bars');
-        if (state.fullScreenLaterError !== null) onError(state.fullScreenLaterError);
+        refuseIf(fullScreen.missing, 'full screen not available');
+        fullScreen.calls.push('bars');
+        if (fullScreen.laterError !== null) onError(fullScreen.laterError);
       },
     },
     statusBar: {
       show() {
-        if (state.statusBarMissing) throw new Error('no status bar');
-        state.statusBar.push('show');
+        refuseIf(statusBar.missing, 'no status bar');
+        statusBar.calls.push('show');
       },
       hide() {
-        if (state.statusBarMissing) throw new Error('no status bar');
-        state.statusBar.push('hide');
+        refuseIf(statusBar.missing, 'no status bar');
+        statusBar.calls.push('hide');
       },
       setBackgroundColor(hex) {
-        if (state.statusBarMissing) throw new Error('no status bar');
-        state.statusBar.push(`color ${hex}`);
+        refuseIf(statusBar.missing, 'no status bar');
+        statusBar.calls.push(`color ${hex}`);
       },
     },
     keepAwake: {
       keepAwake() {
-        if (state.keepAwakeMissing) throw new Error('no wake lock');
-        state.keepAwake.push('awake');
+        refuseIf(keepAwake.missing, 'no wake lock');
+        keepAwake.calls.push('awake');
       },
       allowSleep() {
-        if (state.keepAwakeMissing) throw new Error('no wake lock');
-        state.keepAwake.push('sleep');
+        refuseIf(keepAwake.missing, 'no wake lock');
+        keepAwake.calls.push('sleep');
       },
     },
     device: devicePlatform === null ? undefined : { platform: devicePlatform },
     build,
     lifecycle: {
-      onDeviceReady: (h) => void state.lifecycle.deviceReady.push(h),
-      onPause: (h) => void state.lifecycle.pause.push(h),
-      onResume: (h) => void state.lifecycle.resume.push(h),
-      onBackButton: (h) => void state.lifecycle.back.push(h),
-      historyBack: () => void state.historyBacks++,
-      exitApp: () => void state.exited++,
+      onDeviceReady: (h) => void lifecycle.handlers.deviceReady.push(h),
+      onPause: (h) => void lifecycle.handlers.pause.push(h),
+      onResume: (h) => void lifecycle.handlers.resume.push(h),
+      onRestore: (h) => void lifecycle.handlers.restore.push(h),
+      onBackButton: (h) => void lifecycle.handlers.back.push(h),
+      historyBack: () => void lifecycle.historyBacks++,
+      exitApp: () => void lifecycle.exits++,
     },
     links: {
-      openUrl: (url) => void state.opened.push(url),
-      startMail: (address, subject) => void state.mails.push({ address, subject }),
+      openUrl: (url) => void links.opened.push(url),
+      startMail: (address, subject) => void links.mails.push({ address, subject }),
     },
     navigation: {
-      go: (address) => void state.navigations.push(address),
-      hash: () => state.hash,
+      go: (address) => void navigation.addresses.push(address),
+      hash: () => navigation.hash,
+      reload: () => void navigation.reloads++,
     },
     viewport: {
-      width: () => state.width,
-      height: () => state.height,
-      onResize: (h) => void state.resizeHandlers.push(h),
+      width: () => viewport.width,
+      height: () => viewport.height,
+      onResize: (h) => void viewport.resizeHandlers.push(h),
     },
-    tapDelay: { attach: () => void state.tapDelayAttached++ },
-    instance: { claim: (onTakenOver) => instances.claim(onTakenOver) },
+    tapDelay: { attach: () => void tapDelay.attached++ },
+    instance: { claim: (handlers) => instances.claim(handlers) },
   };
 
   return {
@@ -357,23 +466,21 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     clock,
     console,
     store,
-    acceleration,
-    heading,
-    position,
-    players,
+    motion,
+    compass,
+    gps,
     instances,
-    state,
-    /** Resizes the viewport and fires the resize handlers. */
-    resize(width: number, height: number) {
-      state.width = width;
-      state.height = height;
-      for (const h of state.resizeHandlers) h();
-    },
-    pause() {
-      for (const h of state.lifecycle.pause) h();
-    },
-    backButton() {
-      for (const h of state.lifecycle.back) h();
-    },
+    orientation,
+    fullScreen,
+    statusBar,
+    keepAwake,
+    locationAccuracy,
+    dialog,
+    media,
+    links,
+    navigation,
+    viewport,
+    tapDelay,
+    lifecycle,
   };
 }

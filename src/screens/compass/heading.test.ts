@@ -10,14 +10,14 @@ function compass(orientation = 'portrait-primary') {
   /** Feeds the readings; returns the text and `value_last` after each. */
   const feed = (...values: number[]) =>
     values.map((v) => {
-      heading.v_set_compassAngle(v);
-      return [display.text(ANGLE_TEXT_ID), heading.state.value_last];
+      heading.setHeading(v);
+      return [display.text(ANGLE_TEXT_ID), heading.state.smoothed];
     });
   const arrow = () => display.elements.get(ARROW_ID)?.rotation;
   return { fake, heading, feed, arrow };
 }
 
-describe('v_set_compassAngle', () => {
+describe('setHeading', () => {
   it('shows whole degrees and halves the way to them, turning the arrow anticlockwise', () => {
     const c = compass();
     expect(c.feed(90.7, 90.7, 90.7)).toEqual([
@@ -41,7 +41,7 @@ describe('v_set_compassAngle', () => {
 
   it('snaps across north, where the plain difference exceeds 180', () => {
     const c = compass();
-    c.heading.state.value_last = 10;
+    c.heading.state.smoothed = 10;
     expect(c.feed(350, 5).map(([, last]) => last)).toEqual([350, 5]);
     expect(c.arrow()).toBe(-5);
   });
@@ -64,7 +64,7 @@ describe('v_set_compassAngle', () => {
 
   it('takes the reading as it is when the orientation cannot be read, and logs why', () => {
     const c = compass('landscape-primary');
-    c.fake.state.orientationUnreadable = true;
+    c.fake.orientation.unreadable = true;
     expect(c.feed(45.5)).toEqual([['45 °', 22.5]]);
     expect(c.fake.console.errors).toEqual(['Compass parse error Error: orientation unreadable']);
   });

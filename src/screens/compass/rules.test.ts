@@ -1,20 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { orientationTurn, smoothHeading, wrapOnce } from './rules';
+import { smoothHeading, wrapOnce } from './rules';
 
 describe('compass rules', () => {
-  it.each([
-    ['portrait-primary', 0],
-    ['landscape-primary', 90],
-    ['landscape-secondary', 270],
-    ['portrait-secondary', -180],
-    ['', 0],
-    ['landscape', 0],
-    // Not a property lookup: a name that an object inherits is still an unknown type.
-    ['constructor', 0],
-  ])('turns a reading in %j by %d', (type, turn) => {
-    expect(orientationTurn(type)).toBe(turn);
-  });
-
   it.each([
     [360, 360],
     [361, 1],

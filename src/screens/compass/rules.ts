@@ -1,18 +1,6 @@
 // The compass screen's heading rule: its own, simpler than the main screen's (one wrap, a plain
 // difference, halving), so the big card settles on the reading instead of creeping up to it.
 
-/** Turn added to the reading, which measures the phone's top edge, by the way the screen is held. */
-const ORIENTATION_TURN = new Map<string, number>([
-  ['portrait-primary', 0],
-  ['landscape-primary', 90],
-  ['landscape-secondary', 270],
-  ['portrait-secondary', -180],
-]);
-
-export function orientationTurn(type: string): number {
-  return ORIENTATION_TURN.get(type) ?? 0;
-}
-
 /** One wrap only: readings are 0–360 and the turns keep them within one turn of that. */
 export function wrapOnce(angle: number): number {
   let a = angle;

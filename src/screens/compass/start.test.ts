@@ -14,15 +14,15 @@ function screen(width = 400, height = 800) {
     const s = (document.getElementById(id) as HTMLElement).style;
     return { height: s.height, top: s.top, left: s.left, right: s.right };
   };
-  const reading = (trueHeading: number) => fake.heading.emit({ trueHeading, timestamp: 0 });
+  const reading = (trueHeading: number) => fake.compass.emit({ trueHeading, timestamp: 0 });
   return { fake, display, compass, style, reading, load: () => load?.() };
 }
 
 /** What the start attached, which the retries must not add to. */
 const attached = (fake: ReturnType<typeof createFakePlatform>) => ({
-  tapDelay: fake.state.tapDelayAttached,
-  resize: fake.state.resizeHandlers.length,
-  orientation: fake.state.orientationHandlers.length,
+  tapDelay: fake.tapDelay.attached,
+  resize: fake.viewport.resizeHandlers.length,
+  orientation: fake.orientation.changeHandlers.length,
 });
 
 /** The arrow frame's styles: as high and wide as the card, over it. */
@@ -46,7 +46,7 @@ describe('compass screen start', () => {
 
   it('does nothing before the load handler, then lays out and follows size changes', () => {
     const s = screen();
-    expect(s.fake.heading.startAttempts).toBe(0);
+    expect(s.fake.compass.startAttempts).toBe(0);
     expect(s.style(CARD_ID).height).toBe('');
     s.load();
     expect(attached(s.fake)).toEqual({ tapDelay: 1, resize: 1, orientation: 1 });
@@ -54,7 +54,7 @@ describe('compass screen start', () => {
     expect(s.style(ARROW_FRAME_ID)).toEqual(frame(324, 228, 38));
     expect(s.style(ANGLE_TEXT_ID).top).toBe('562px');
 
-    s.fake.resize(640, 360);
+    s.fake.viewport.resize(640, 360);
     expect(s.style(ARROW_FRAME_ID)).toEqual(frame(288, 26, 176));
     expect(s.style(ANGLE_TEXT_ID).top).toBe('324px');
   });
@@ -64,16 +64,16 @@ describe('compass screen start', () => {
     s.load();
     s.reading(90.7);
     expect(s.display.text(ANGLE_TEXT_ID)).toBe('90 °');
-    expect(s.compass.state.value_last).toBe(45);
+    expect(s.compass.state.smoothed).toBe(45);
     s.fake.clock.advance(5000);
-    expect(s.fake.heading.startAttempts).toBe(1);
+    expect(s.fake.compass.startAttempts).toBe(1);
     expect(s.fake.clock.pendingCount()).toBe(0);
     expect(s.fake.console.all()).toEqual([]);
   });
 
   it('without a compass retries every second, attaching nothing twice, until one appears', () => {
     const s = screen();
-    s.fake.heading.missingTimes = 30;
+    s.fake.compass.missingTimes = 30;
     s.load();
     const once = attached(s.fake);
     for (let second = 1; second <= 30; second++) {
@@ -85,10 +85,10 @@ describe('compass screen start', () => {
       Array<string>(30).fill('Error on compass.watchHeading Error: no compass'),
     );
     // The 31st start finds the compass; each retry also redid the layout.
-    expect(s.fake.heading.startAttempts).toBe(31);
-    expect(s.fake.heading.started).toBe(true);
-    s.fake.state.width = 640;
-    s.fake.state.height = 360;
+    expect(s.fake.compass.startAttempts).toBe(31);
+    expect(s.fake.compass.started).toBe(true);
+    s.fake.viewport.width = 640;
+    s.fake.viewport.height = 360;
     s.fake.clock.advance(1000);
     expect(s.style(CARD_ID).height).toBe('288px');
     expect(s.display.text(ANGLE_TEXT_ID)).toBeUndefined();
@@ -96,7 +96,7 @@ describe('compass screen start', () => {
     s.reading(10);
     expect(s.fake.clock.pendingCount()).toBe(0);
     s.fake.clock.advance(10_000);
-    expect(s.fake.heading.startAttempts).toBe(31);
+    expect(s.fake.compass.startAttempts).toBe(31);
     expect(s.display.text(ANGLE_TEXT_ID)).toBe('10 °');
   });
 
@@ -104,10 +104,10 @@ describe('compass screen start', () => {
     const s = screen();
     s.load();
     s.fake.clock.advance(3000);
-    expect(s.fake.heading.startAttempts).toBe(1);
+    expect(s.fake.compass.startAttempts).toBe(1);
     expect(s.fake.clock.pendingCount()).toBe(1);
-    s.fake.state.width = 640;
-    s.fake.state.height = 360;
+    s.fake.viewport.width = 640;
+    s.fake.viewport.height = 360;
     s.fake.clock.advance(1000);
     expect(s.style(ANGLE_TEXT_ID).top).toBe('324px');
   });
@@ -115,16 +115,16 @@ describe('compass screen start', () => {
   it('logs an error the watch reports, and retries nothing', () => {
     const s = screen();
     s.load();
-    s.fake.heading.fail(new Error('denied'));
+    s.fake.compass.fail(new Error('denied'));
     s.fake.clock.advance(5000);
     expect(s.fake.console.errors).toEqual(['Compass init error']);
-    expect(s.fake.heading.startAttempts).toBe(1);
+    expect(s.fake.compass.startAttempts).toBe(1);
     expect(s.fake.clock.pendingCount()).toBe(0);
   });
 
   it('carries on when the resize or orientation hooks cannot be attached', () => {
     const s = screen();
-    s.fake.state.orientationChangeMissing = 1;
+    s.fake.orientation.changeMissing = 1;
     s.fake.platform.viewport.onResize = () => {
       throw new Error('no resize events');
     };

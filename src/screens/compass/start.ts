@@ -1,6 +1,6 @@
 import type { Display } from '../../platform/ports';
 import { describeError } from '../../platform/errors';
-import type { Platform, TimerId } from '../../platform/types';
+import type { Platform, ScreenPlatform, TimerId } from '../../platform/types';
 import { ANGLE_TEXT_ID, createCompassHeading, type CompassHeading } from './heading';
 import { compassLayout } from './layout';
 
@@ -9,13 +9,10 @@ export const ARROW_FRAME_ID = 'compass-arrow-frame';
 const RETRY_MS = 1000;
 const WATCH_PERIOD_MS = 100;
 
-export type CompassPlatform = Pick<
-  Platform,
-  'clock' | 'console' | 'heading' | 'orientation' | 'viewport' | 'tapDelay'
->;
+export type CompassPlatform = ScreenPlatform & Pick<Platform, 'heading'>;
 
 export interface CompassScreen extends CompassHeading {
-  update_compasImage(): void;
+  updateCompassImage(): void;
 }
 
 /**
@@ -41,7 +38,7 @@ export function startCompassScreen(
     for (const [side, px] of Object.entries(box)) e.style.setProperty(side, `${px}px`);
   }
 
-  function update_compasImage(): void {
+  function updateCompassImage(): void {
     const { size, top, left, textTop } = compassLayout(
       platform.viewport.width(),
       platform.viewport.height(),
@@ -65,7 +62,7 @@ export function startCompassScreen(
       platform.heading.watch(
         (reading) => {
           onAnswer();
-          heading.v_set_compassAngle(reading.trueHeading);
+          heading.setHeading(reading.trueHeading);
         },
         () => {
           onAnswer();
@@ -81,7 +78,7 @@ export function startCompassScreen(
 
   /** The part of the start that is tried again: layout, next retry, heading watch. */
   function attempt(): void {
-    update_compasImage();
+    updateCompassImage();
     if (!answered && retry === null) {
       retry = platform.clock.setTimeout(() => {
         retry = null;
@@ -102,10 +99,10 @@ export function startCompassScreen(
   onLoad(() => {
     // Attached once: the retries redo only the layout and the watch.
     guarded('tapDelay.attach', () => platform.tapDelay.attach());
-    guarded('window resize', () => platform.viewport.onResize(update_compasImage));
-    guarded('screen.orientation change', () => platform.orientation.onChange(update_compasImage));
+    guarded('window resize', () => platform.viewport.onResize(updateCompassImage));
+    guarded('screen.orientation change', () => platform.orientation.onChange(updateCompassImage));
     attempt();
   });
 
-  return { ...heading, update_compasImage };
+  return { ...heading, updateCompassImage };
 }

@@ -13,10 +13,10 @@ import { checkIphone10, createDeviceProfile, isIphone10Size } from '../../core/d
 import {
   compassSpeedText,
   createMainLayout,
-  onGPSnotEnabledClick,
-  openStandAloneCompass,
-  popup_specify_values,
-  popup_specify_values_click,
+  onGpsIconTap,
+  openCompassScreen,
+  slotPicker,
+  chooseSlotValue,
   wireMainTaps,
   type TapContext,
 } from './layout';
@@ -122,9 +122,9 @@ describe('iPhone X check', () => {
     });
     expect(device.state.isIphone10).toBe(false);
     expect(device.checkIphone10()).toBe(true);
-    fake.state.width = 376;
+    fake.viewport.width = 376;
     layout.installResizeRule();
-    fake.resize(812, 376);
+    fake.viewport.resize(812, 376);
     expect(device.state.isIphone10).toBe(true);
   });
 });
@@ -136,7 +136,8 @@ describe('resize rule and the iPhone X adaptation', () => {
     let resolutionShown = 0;
     // Circle 4:5 and arrow 1:1 of a band 14% (portrait) or 20% (landscape) high; the full
     // circle is round.
-    const band = () => (fake.state.height >= fake.state.width ? 0.14 : 0.2) * fake.state.height;
+    const band = () =>
+      (fake.viewport.height >= fake.viewport.width ? 0.14 : 0.2) * fake.viewport.height;
     setWidth('compassCircle', () =>
       (el('compassCircle') as HTMLImageElement).src.endsWith('compas_full.png')
         ? band()
@@ -172,7 +173,7 @@ describe('resize rule and the iPhone X adaptation', () => {
     const h1 = 0.14 * 812;
     expect(arrowRight()).toBeCloseTo((h1 * 0.8) / 2.5 - h1 / 2, 6);
     expect(resolutions()).toBe(1);
-    fake.resize(812, 375);
+    fake.viewport.resize(812, 375);
     const h2 = 0.2 * 375;
     expect(arrowRight()).toBeCloseTo((h2 * 0.8) / 2.5 - h2 / 2, 6);
     expect(resolutions()).toBe(2);
@@ -211,7 +212,7 @@ describe('resize rule and the iPhone X adaptation', () => {
   ])('onresizeIphone10 in $name', ({ size, gps, compass, divisor, margin }) => {
     const [w = 0, h = 0] = size;
     const { layout } = layoutAt(w, h);
-    layout.onresizeIphone10();
+    layout.placeForIphoneX();
     expect(src('sputnik-circle')).toBe(gps);
     expect(src('compassCircle')).toBe(compass);
     expect(el('sputnik-img').style.marginLeft).toBe(margin);
@@ -225,17 +226,17 @@ describe('resize rule and the iPhone X adaptation', () => {
     device.checkIphone10();
     layout.installResizeRule();
     expect(src('compassCircle')).toBe('img/compas.png');
-    fake.resize(812, 375);
+    fake.viewport.resize(812, 375);
     expect(src('compassCircle')).toBe('img/compas_full.png');
     expect(src('sputnik-circle')).toBe('img/circle_sputnik_full.png');
     const band = 0.2 * 375;
     expect(arrowRight()).toBeCloseTo(band / 2 - band / 2, 6);
-    fake.resize(375, 812);
+    fake.viewport.resize(375, 812);
     expect(src('compassCircle')).toBe('img/compas.png');
     expect(el('sputnik-img').style.marginLeft).toBe('0px');
     // The repeat 300 ms later follows the size of that moment.
-    fake.state.width = 812;
-    fake.state.height = 375;
+    fake.viewport.width = 812;
+    fake.viewport.height = 375;
     fake.clock.advance(300);
     expect(src('compassCircle')).toBe('img/compas_full.png');
   });
@@ -243,7 +244,7 @@ describe('resize rule and the iPhone X adaptation', () => {
   it('marks the page for the iPhone X layout', () => {
     const { layout } = layoutAt(375, 812);
     expect(document.body.classList.contains('iphone10')).toBe(false);
-    layout.beatifulierForIphone10();
+    layout.adaptToIphoneX();
     expect(document.body.classList.contains('iphone10')).toBe(true);
     expect(document.body.classList.contains('main-screen')).toBe(true);
   });
@@ -254,7 +255,7 @@ describe('readout-slot picker', () => {
 
   it('lists the five classic rows, then every other measured value, each with its icon', () => {
     const s = mainScreen();
-    const content = popup_specify_values(pickerDeps(s), 1) as Element;
+    const content = slotPicker(pickerDeps(s), 1) as Element;
     expect(content.querySelector('.popup-list-title')?.textContent).toBe('Select widget');
     const rows = rowsOf(content);
     expect(rows.map((r) => r.textContent)).toEqual([
@@ -296,7 +297,7 @@ describe('readout-slot picker', () => {
   it("marks the slot's current value", () => {
     const s = mainScreen({ settings: { changedValues: [null, 2, 8, 8, 6, 9, 10] } });
     const chosen = (slot: number) =>
-      rowsOf(popup_specify_values(pickerDeps(s), slot))
+      rowsOf(slotPicker(pickerDeps(s), slot))
         .filter((r) => r.getAttribute('aria-checked') === 'true')
         .map((r) => r.textContent);
     expect([chosen(1), chosen(2)]).toEqual([['Speed'], ['Passed distance']]);
@@ -305,7 +306,7 @@ describe('readout-slot picker', () => {
   it('takes a choice in order: hide due, console line, stored, retitled, value shown, saved', () => {
     const s = mainScreen();
     s.ctx.values.keep(0, 12.5);
-    s.ctx.popups.popup.show(popup_specify_values(pickerDeps(s), 2));
+    s.ctx.popups.popup.show(slotPicker(pickerDeps(s), 2));
     let atSave: unknown = null;
     const save = s.ctx.ls.save;
     s.ctx.ls.save = () => {
@@ -339,7 +340,7 @@ describe('readout-slot picker', () => {
 
   it('survives a reload of the store', () => {
     const s = mainScreen();
-    popup_specify_values_click(pickerDeps(s), 2, 7);
+    chooseSlotValue(pickerDeps(s), 2, 7);
     const reloaded = defaultSettings();
     createSettingsStore(s.fake.store, reloaded, s.fake.console).load();
     expect(reloaded.changedValues).toEqual([null, 2, 7, 8, 6, 9, 10]);
@@ -361,7 +362,7 @@ describe('readout-slot picker', () => {
   ])('slot 1 showing index $value reads "$title" / "$text"', ({ value, entry, title, text }) => {
     const s = mainScreen();
     s.ctx.values.keep(value, entry);
-    popup_specify_values_click(pickerDeps(s), 1, value);
+    chooseSlotValue(pickerDeps(s), 1, value);
     expect(el('changedValueTitle1').textContent).toBe(title);
     expect(el('changedValue1').textContent).toBe(text);
   });
@@ -369,8 +370,8 @@ describe('readout-slot picker', () => {
   it('lets both slots show the same value', () => {
     const s = mainScreen();
     s.ctx.values.keep(0, 4.2);
-    popup_specify_values_click(pickerDeps(s), 1, 0);
-    popup_specify_values_click(pickerDeps(s), 2, 0);
+    chooseSlotValue(pickerDeps(s), 1, 0);
+    chooseSlotValue(pickerDeps(s), 2, 0);
     for (const slot of [1, 2]) {
       expect(el(`changedValueTitle${slot}`).textContent).toBe('Pitch');
       expect(el(`changedValue${slot}`).textContent).toBe('4.2 °');
@@ -379,7 +380,7 @@ describe('readout-slot picker', () => {
 
   it('repairs a damaged stored slot list instead of failing', () => {
     const s = mainScreen({ settings: { changedValues: 'garbage' } });
-    popup_specify_values_click(pickerDeps(s), 2, 0);
+    chooseSlotValue(pickerDeps(s), 2, 0);
     expect(s.settings.changedValues).toEqual([null, 2, 0, 8, 6, 9, 10]);
   });
 });
@@ -390,7 +391,7 @@ describe('GPS icon', () => {
     { gps: true, shown: false },
   ])('GPS on: $gps, message shown: $shown', ({ gps, shown }) => {
     const s = mainScreen();
-    onGPSnotEnabledClick({ gpsEnabled: () => gps, popups: s.ctx.popups });
+    onGpsIconTap({ gpsEnabled: () => gps, popups: s.ctx.popups });
     expect(s.ctx.popups.popup.isVisible).toBe(shown);
     if (shown) {
       expect(formText()).toBe('GPS is not availableOK');
@@ -410,7 +411,7 @@ describe('stand-alone compass', () => {
   ])('without a compass on Android names 5 km/h in %s as %s', (speedUnit, speedUnit_k, speed) => {
     expect(compassSpeedText({ ...defaultSettings(), speedUnit_k })).toBe(speed);
     const s = mainScreen({ settings: { speedUnit, speedUnit_k } });
-    openStandAloneCompass({
+    openCompassScreen({
       compassEnabled: () => false,
       getIsAndroid: () => true,
       settings: s.settings,
@@ -425,7 +426,7 @@ describe('stand-alone compass', () => {
         `driving at a speed more than ${speed} ${speedUnit}.`,
     );
     expect(s.ctx.popups.popup.top).toBe(20);
-    expect(s.fake.state.navigations).toEqual([]);
+    expect(s.fake.navigation.addresses).toEqual([]);
   });
 
   it.each([
@@ -435,14 +436,14 @@ describe('stand-alone compass', () => {
     { compass: false, android: true, opens: false },
   ])('compass $compass, Android $android: opens $opens', ({ compass, android, opens }) => {
     const s = mainScreen();
-    openStandAloneCompass({
+    openCompassScreen({
       compassEnabled: () => compass,
       getIsAndroid: () => android,
       settings: s.settings,
       navigation: s.fake.platform.navigation,
       popups: s.ctx.popups,
     });
-    expect(s.fake.state.navigations).toEqual(opens ? ['compass.html'] : []);
+    expect(s.fake.navigation.addresses).toEqual(opens ? ['compass.html'] : []);
     expect(s.ctx.popups.popup.isVisible).toBe(!opens);
   });
 });
@@ -486,7 +487,7 @@ describe('main screen taps', () => {
   it.each(['compassCircle', 'compassArrow'])('%s opens the compass screen', (id) => {
     const s = wired({ compass: true });
     el(id).click();
-    expect(s.fake.state.navigations).toEqual(['compass.html']);
+    expect(s.fake.navigation.addresses).toEqual(['compass.html']);
   });
 
   it('ignores taps on the gauges and labels', () => {
@@ -496,7 +497,7 @@ describe('main screen taps', () => {
     }
     s.fake.clock.advance(100);
     expect(s.ctx.popups.popup.isVisible).toBe(false);
-    expect(s.fake.state.navigations).toEqual([]);
+    expect(s.fake.navigation.addresses).toEqual([]);
     expect(s.fake.console.all()).toEqual([]);
   });
 });

@@ -1,11 +1,17 @@
 import { numberText, toFixedFloat } from '../../core/format';
 import { kmhInUnit, type UnitSettings } from '../../core/units';
 import { VALUE, type ValueTable } from '../../core/values';
-import type { Clock, ConsoleLog, NavigationService, ViewportService } from '../../platform/types';
+import type {
+  Clock,
+  ConsoleLog,
+  NavigationService,
+  Platform,
+  ViewportService,
+} from '../../platform/types';
 import type { Settings } from '../../store/keys';
 import { changedValuesOf } from '../../store/shapes';
 import type { ListRow, PopupLayer } from '../popup';
-import type { MainContext } from './mainScreen';
+import type { Page } from '../page';
 import { onTapId } from '../elements';
 import { setPicture } from '../pictures';
 
@@ -37,8 +43,8 @@ export interface MainLayout {
   resizeRule(): void;
   /** Hooks the resize rule to size changes and runs it at once and 300 ms later. */
   installResizeRule(): void;
-  beatifulierForIphone10(): void;
-  onresizeIphone10(): void;
+  adaptToIphoneX(): void;
+  placeForIphoneX(): void;
   placeCompassArrow(divisor: number): void;
 }
 
@@ -60,7 +66,7 @@ export function createMainLayout(deps: MainLayoutDeps): MainLayout {
     arrow.style.right = `${right}px`;
   }
 
-  function onresizeIphone10(): void {
+  function placeForIphoneX(): void {
     const portrait = viewport.height() > viewport.width();
     const gps = byId('sputnik-circle');
     const compass = byId('compassCircle');
@@ -79,8 +85,8 @@ export function createMainLayout(deps: MainLayoutDeps): MainLayout {
     deps.screenResolutionDisplay();
     placeCompassArrow(ARROW_DIVISOR);
     if (deps.isIphone10()) {
-      onresizeIphone10();
-      clock.setTimeout(onresizeIphone10, IPHONE10_REPEAT_MS);
+      placeForIphoneX();
+      clock.setTimeout(placeForIphoneX, IPHONE10_REPEAT_MS);
     }
   }
 
@@ -95,10 +101,10 @@ export function createMainLayout(deps: MainLayoutDeps): MainLayout {
       resizeRule();
       clock.setTimeout(resizeRule, 300);
     },
-    beatifulierForIphone10() {
+    adaptToIphoneX() {
       doc.body.classList.add('iphone10');
     },
-    onresizeIphone10,
+    placeForIphoneX,
     placeCompassArrow,
   };
 }
@@ -110,7 +116,7 @@ export function createMainLayout(deps: MainLayoutDeps): MainLayout {
  * first five are the classic choices; every other measured value follows, so that a slot can
  * show a distance, a time or the position too.
  */
-export const SPECIFY_VALUES_ROWS: readonly { value: number; text: string; icon: string }[] = [
+export const SLOT_PICKER_ROWS: readonly { value: number; text: string; icon: string }[] = [
   { value: VALUE.pitch, text: 'Pitch', icon: 'angle1.png' },
   { value: VALUE.roll, text: 'Roll', icon: 'angle2.png' },
   { value: VALUE.speed, text: 'Speed', icon: 'speedometr.png' },
@@ -144,10 +150,10 @@ export interface PickerDeps {
 }
 
 /** The content of the readout-slot picker for slot `btnNum`; the caller shows it. */
-export function popup_specify_values(deps: PickerDeps, btnNum: number): Node {
+export function slotPicker(deps: PickerDeps, btnNum: number): Node {
   const { doc } = deps;
   const current = changedValuesOf(deps.settings)[btnNum];
-  const rows: ListRow[] = SPECIFY_VALUES_ROWS.map((row) => {
+  const rows: ListRow<number>[] = SLOT_PICKER_ROWS.map((row) => {
     const line = doc.createElement('span');
     line.className = 'specify-values-row';
     const icon = doc.createElement('img');
@@ -165,9 +171,7 @@ export function popup_specify_values(deps: PickerDeps, btnNum: number): Node {
   box.append(
     deps.popups.popup_list_select(
       rows,
-      (value) => {
-        if (typeof value === 'number') popup_specify_values_click(deps, btnNum, value);
-      },
+      (value) => chooseSlotValue(deps, btnNum, value),
       'Select widget',
     ),
   );
@@ -175,7 +179,7 @@ export function popup_specify_values(deps: PickerDeps, btnNum: number): Node {
 }
 
 /** Takes the picker's choice: slot `btn` shows value index `value` from now on. */
-export function popup_specify_values_click(deps: PickerDeps, btn: number, value: number): void {
+export function chooseSlotValue(deps: PickerDeps, btn: number, value: number): void {
   const { settings, values, popups } = deps;
   deps.clock.setTimeout(() => popups.popup.hide(), HIDE_DELAY_MS);
   deps.console.log(`Choice changed values btn:${btn}, value:${value}`);
@@ -186,13 +190,13 @@ export function popup_specify_values_click(deps: PickerDeps, btn: number, value:
 }
 
 /** Opens the picker for slot `btnNum` at the top in force. */
-export function showSpecifyValues(deps: PickerDeps, btnNum: number): void {
-  deps.popups.popup.show(popup_specify_values(deps, btnNum));
+export function showSlotPicker(deps: PickerDeps, btnNum: number): void {
+  deps.popups.popup.show(slotPicker(deps, btnNum));
 }
 
 // ---- GPS icon and compass ----
 
-export function onGPSnotEnabledClick(deps: {
+export function onGpsIconTap(deps: {
   gpsEnabled: () => boolean;
   popups: Pick<PopupLayer, 'alert'>;
 }): void {
@@ -204,7 +208,7 @@ export function compassSpeedText(settings: UnitSettings): string {
   return numberText(toFixedFloat(kmhInUnit(5, settings), 1));
 }
 
-export function openStandAloneCompass(deps: {
+export function openCompassScreen(deps: {
   compassEnabled: () => boolean;
   getIsAndroid: () => boolean;
   settings: Settings;
@@ -235,8 +239,10 @@ export interface MainTapDeps {
   doc?: Document;
 }
 
-/** What the taps need of the main screen's context. */
-export type TapContext = Pick<MainContext, 'platform' | 'settings' | 'values' | 'ls' | 'popups'>;
+/** What the taps need: the page's services and the screen's value table. */
+export type TapContext = Pick<Page<Platform>, 'platform' | 'settings' | 'ls' | 'popups'> & {
+  values: ValueTable;
+};
 
 export function pickerDepsOf(ctx: TapContext, doc: Document = document): PickerDeps {
   return {
@@ -257,14 +263,14 @@ export function wireMainTaps(ctx: TapContext, deps: MainTapDeps): void {
   const on = (id: string, handler: () => void) => onTapId(doc, id, handler, ctx.platform.console);
 
   for (const slot of [1, 2]) {
-    const open = () => showSpecifyValues(picker, slot);
+    const open = () => showSlotPicker(picker, slot);
     on(`changedValueTitle${slot}`, open);
     on(`changedValue${slot}`, open);
   }
-  const gps = () => onGPSnotEnabledClick({ gpsEnabled: deps.gpsEnabled, popups: ctx.popups });
+  const gps = () => onGpsIconTap({ gpsEnabled: deps.gpsEnabled, popups: ctx.popups });
   for (const id of ['topAlarmImg', 'sputnik-circle', 'sputnik-img']) on(id, gps);
   const compass = () =>
-    openStandAloneCompass({
+    openCompassScreen({
       compassEnabled: deps.compassEnabled,
       getIsAndroid: deps.getIsAndroid,
       settings: ctx.settings,

@@ -11,22 +11,24 @@ import { createSimulations, type Simulations } from '../../devmode/simulations';
 import type { Platform } from '../../platform/types';
 import type { Page } from '../page';
 import { createMainLayout, type MainLayout } from './layout';
+import { createHud, type Hud } from './hud';
 
 /** Everything the main screen keeps while it is shown; made fresh at every start. */
 export interface MainContext extends Page<Platform> {
   values: ValueTable;
   tilt: TiltChannel;
-  oldWatchingAccelerometr: number;
+  accelerationWatchId: number;
   alarms: AlarmEngine;
   tick: Tick;
   heading: HeadingChannel;
   position: PositionChannel;
   simulations: Simulations;
   layout: MainLayout;
+  hud: Hud;
 }
 
 export function createMainContext(page: Page<Platform>, doc: Document): MainContext {
-  const { platform, settings, ls, display, popups, device, devLogs } = page;
+  const { platform, settings, ls, display, popups, device, devLogs, screenMode } = page;
   const values = createValueTable(settings, display);
   const screenAngle = () => {
     try {
@@ -44,8 +46,8 @@ export function createMainContext(page: Page<Platform>, doc: Document): MainCont
     display,
     platform,
     logCompass: (line) => devLogs.logCompass(line),
-    startFakeCompassWatcher: () => simulations.startFakeCompassWatcher(),
-    gpsEnabled: () => position.state.v_gpsEnables,
+    startFakeCompass: () => simulations.startFakeCompass(),
+    gpsEnabled: () => position.state.gpsAvailable,
   });
   const position = createPosition({
     settings,
@@ -55,14 +57,14 @@ export function createMainContext(page: Page<Platform>, doc: Document): MainCont
     heading,
     alert,
     checkAlarms: () => alarms.checkAlarms(),
-    startFakeMoving: () => simulations.test_startTestingMove(),
+    startFakeMoving: () => simulations.startFakeDrive(),
   });
   const alarms: AlarmEngine = createAlarms({
     settings,
     values,
     display,
     platform,
-    gps: () => position.state.v_gpsEnables,
+    gps: () => position.state.gpsAvailable,
     alertAlarm: createAlertAlarm(popups, () => alarms.openAlarmSettings()),
   });
   const tick = createTick({
@@ -77,10 +79,10 @@ export function createMainContext(page: Page<Platform>, doc: Document): MainCont
   });
   const simulations = createSimulations({
     platform,
-    onGeopositionGot: (fix) => position.onGeopositionGot(fix),
-    v_set_compassAngle: (value) => heading.v_set_compassAngle(value),
-    v_set_Pich: (angle) => tilt.v_set_Pich(angle),
-    v_set_Roll: (angle) => tilt.v_set_Roll(angle),
+    onFix: (fix) => position.onFix(fix),
+    setHeading: (value) => heading.setHeading(value),
+    setPitch: (angle) => tilt.setPitch(angle),
+    setRoll: (angle) => tilt.setRoll(angle),
   });
   const layout = createMainLayout({
     doc,
@@ -89,17 +91,32 @@ export function createMainContext(page: Page<Platform>, doc: Document): MainCont
     isIphone10: () => device.state.isIphone10,
     screenResolutionDisplay: () => devLogs.screenResolutionDisplay(),
   });
+  const hud = createHud({
+    doc,
+    display,
+    settings,
+    ls,
+    values,
+    alarms,
+    gpsOn: () => position.state.gpsAvailable,
+    clock: platform.clock,
+    console: platform.console,
+    applyScreenMode: () => screenMode.check_ScreenMode(),
+    // Laid out again after the HUD: the arrow's place depends on the circle's drawn width.
+    onLeave: () => layout.placeCompassArrow(layout.state.arrowDivisor),
+  });
   return {
     ...page,
     values,
     tilt,
-    oldWatchingAccelerometr: 0,
+    accelerationWatchId: 0,
     alarms,
     tick,
     heading,
     position,
     simulations,
     layout,
+    hud,
   };
 }
 
@@ -112,11 +129,11 @@ export function initialFill(ctx: MainContext): void {
 export function startAcceleration(ctx: MainContext): void {
   const { platform, tilt, settings } = ctx;
   if (settings.testingFakePitchRoll) {
-    ctx.simulations.startFakePitchAndRoll();
+    ctx.simulations.startFakeTilt();
     return;
   }
-  ctx.oldWatchingAccelerometr = platform.acceleration.watch(
-    (reading) => tilt.onAcceleronetrGot(reading),
+  ctx.accelerationWatchId = platform.acceleration.watch(
+    (reading) => tilt.onAcceleration(reading),
     (error) => platform.console.error(`Accelerometer error ${describeError(error)}`),
     100,
   );

@@ -41,32 +41,29 @@ describe(`${HOURS} hours on the main screen`, () => {
       load();
       // The watches are up 500 ms after the load; the first reading comes with the next beat.
       fake.clock.advance(500);
-      expect(fake.acceleration.started && fake.heading.started && fake.position.started).toBe(true);
+      expect(fake.motion.started && fake.compass.started && fake.gps.started).toBe(true);
 
       // The sensors, on timers of their own: 10 Hz motion and heading, a fix a second.
       let beat = 0;
       fake.clock.setInterval(() => {
         beat++;
         const tilt = Math.sin(beat / 50);
-        fake.acceleration.emit({ x: tilt, y: 1, z: 9.7, timestamp: fake.clock.now() });
-        fake.heading.emit({ trueHeading: (beat / 7) % 360, timestamp: fake.clock.now() });
+        fake.motion.tilt(tilt, 1, 9.7);
+        fake.compass.turn((beat / 7) % 360);
       }, 100);
       let position = { lat: 55.75, lon: 37.61 };
       let driven = 0;
       let second = 0;
       fake.clock.setInterval(() => {
         const speed = speedAt(second);
-        fake.position.emit({
-          coords: {
-            latitude: position.lat,
-            longitude: position.lon,
-            altitude: 150,
-            accuracy: 5,
-            altitudeAccuracy: 5,
-            heading: bearingAt(second),
-            speed,
-          },
-          timestamp: fake.clock.now(),
+        fake.gps.drive({
+          latitude: position.lat,
+          longitude: position.lon,
+          altitude: 150,
+          accuracy: 5,
+          altitudeAccuracy: 5,
+          heading: bearingAt(second),
+          speed,
         });
         // One second on at this speed: the stretch that the next fix ends.
         const next = earth.Direct(position.lat, position.lon, bearingAt(second), speed);
@@ -80,11 +77,7 @@ describe(`${HOURS} hours on the main screen`, () => {
 
       const counts = () => ({
         timers: fake.clock.pendingCount(),
-        watches: [
-          fake.acceleration.active.size,
-          fake.heading.active.size,
-          fake.position.active.size,
-        ],
+        watches: [fake.motion.active.size, fake.compass.active.size, fake.gps.active.size],
         nodes: document.body.getElementsByTagName('*').length,
       });
       fake.clock.advance(3600_000 - 500);
@@ -100,15 +93,18 @@ describe(`${HOURS} hours on the main screen`, () => {
       expect(afterOneHour.watches).toEqual([1, 1, 1]);
 
       // A save at every tenth tick, on the second, with the count of that tick; the only others
-      // are those of the rating prompts.
+      // are those of the rating prompts, and no save writes a count it wrote before.
       const saves = new Set(timerSaves.map((s) => `${s.at - loadedAt} ${s.text}`));
       for (let k = 1; k <= SECONDS / 10; k++) {
         if (!saves.has(`${k * 10_000} ${1000 + k * 10}`))
           throw new Error(`no save at tick ${k * 10}`);
       }
       expect(page.settings.rateformShownTimes).toBeGreaterThan(0);
-      expect(timerSaves).toHaveLength(SECONDS / 10 + page.settings.rateformShownTimes);
-      fake.pause();
+      expect(timerSaves.length).toBeLessThanOrEqual(
+        SECONDS / 10 + page.settings.rateformShownTimes,
+      );
+      expect(new Set(timerSaves.map((s) => s.text)).size).toBe(timerSaves.length);
+      fake.lifecycle.pause();
       expect(Number(fake.store.getItem('passedDistance'))).toBe(page.settings.passedDistance);
     },
   );

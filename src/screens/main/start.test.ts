@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { el, loadMainScreen } from '../../platform/fake/dom';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake/platform';
-import type { Settings } from '../../store/keys';
+import { varList, type Settings } from '../../store/keys';
 import type { SettingsStore } from '../../store/store';
 import { openPage } from '../page';
 import { VALUE } from '../../core/values';
@@ -50,27 +50,27 @@ beforeEach(() => {
 describe('start-up part one, when the script loads', () => {
   it('registers the lifecycle handlers, runs the resize rule and takes the GPS-off look', () => {
     const { fake } = start();
-    const { lifecycle } = fake.state;
+    const lifecycle = fake.lifecycle.handlers;
     expect([lifecycle.deviceReady, lifecycle.pause, lifecycle.resume, lifecycle.back]).toEqual([
       [expect.any(Function)],
       [expect.any(Function)],
       [expect.any(Function)],
       [expect.any(Function)],
     ]);
-    expect(fake.state.resizeHandlers).toHaveLength(1);
+    expect(fake.viewport.resizeHandlers).toHaveLength(1);
     expect(el('compassArrow').style.right).not.toBe('');
     expect(el('topAlarmImg').hidden).toBe(false);
     expect(el('sputnik-img').getAttribute('src')).toBe('img/sputnik_red.png');
     // Nothing of the load handler yet.
-    expect(fake.state.tapDelayAttached).toBe(0);
-    expect(fake.state.statusBar).toEqual([]);
+    expect(fake.tapDelay.attached).toBe(0);
+    expect(fake.statusBar.calls).toEqual([]);
     expect(el('changedValueTitle2').textContent).toBe('Distance');
   });
 
   it('device ready and resume only write their console lines; pause saves every setting', () => {
     const { fake, settings } = start();
-    fake.state.lifecycle.deviceReady[0]!('deviceready');
-    fake.state.lifecycle.resume[0]!();
+    fake.lifecycle.handlers.deviceReady[0]!('deviceready');
+    fake.lifecycle.handlers.resume[0]!();
     expect(fake.console.lines).toEqual([
       'Loading settings',
       'Received Event: deviceready',
@@ -78,9 +78,9 @@ describe('start-up part one, when the script loads', () => {
     ]);
     expect(fake.store.data.size).toBe(0);
     settings.timer = 4321;
-    fake.pause();
+    fake.lifecycle.pause();
     expect(fake.store.getItem('timer')).toBe('4321');
-    expect(fake.store.data.size).toBe(95);
+    expect(fake.store.data.size).toBe(varList.length);
   });
 
   it('runs the resize rule once more 300 ms after the script loads', () => {
@@ -108,11 +108,11 @@ describe('the load handler', () => {
     });
     const spies: [string, MockInstance][] = [
       ['store wipe', wipe],
-      ['showVersionSPecify', vi.spyOn(ctx.devLogs, 'showVersionSPecify')],
+      ['showVersion', vi.spyOn(ctx.devLogs, 'showVersion')],
       ['screenResolutionDisplay', vi.spyOn(ctx.devLogs, 'screenResolutionDisplay')],
       ['checkIphone10', vi.spyOn(ctx.device, 'checkIphone10')],
-      ['beatifulierForIphone10', vi.spyOn(ctx.layout, 'beatifulierForIphone10')],
-      ['onresizeIphone10', vi.spyOn(ctx.layout, 'onresizeIphone10')],
+      ['adaptToIphoneX', vi.spyOn(ctx.layout, 'adaptToIphoneX')],
+      ['placeForIphoneX', vi.spyOn(ctx.layout, 'placeForIphoneX')],
       ['tap-delay remover', vi.spyOn(fake.platform.tapDelay, 'attach')],
       ['status-bar colour', vi.spyOn(fake.platform.statusBar, 'setBackgroundColor')],
       ['timers', vi.spyOn(fake.clock, 'setTimeout')],
@@ -141,7 +141,7 @@ describe('the load handler', () => {
 
     const timers = spies.find(([n]) => n === 'timers')![1].mock.calls.map((c) => c[1]);
     expect(timers.slice(0, 2)).toEqual([300, 500]);
-    expect(fake.state.statusBar[0]).toBe('color #4D5F37');
+    expect(fake.statusBar.calls[0]).toBe('color #4D5F37');
     expect(
       spies
         .find(([n]) => n === 'gauge pictures')![1]
@@ -196,7 +196,7 @@ describe('the load handler', () => {
   });
 
   it.each<[string, (fake: FakePlatform) => void, string[]]>([
-    ['the status bar is missing', (fake) => (fake.state.statusBarMissing = true), []],
+    ['the status bar is missing', (fake) => (fake.statusBar.missing = true), []],
     [
       'the tap-delay remover fails',
       (fake) =>
@@ -223,20 +223,20 @@ describe('time line after the load event', () => {
     const { fake, load } = start();
     load();
     fake.clock.advance(299);
-    expect(fake.position.started).toBe(false);
+    expect(fake.gps.started).toBe(false);
     fake.clock.advance(1);
-    expect(fake.position.started).toBe(true);
+    expect(fake.gps.started).toBe(true);
     fake.clock.advance(199);
-    expect([fake.acceleration.started, fake.heading.started]).toEqual([false, false]);
-    expect(fake.state.orientationHandlers).toHaveLength(0);
+    expect([fake.motion.started, fake.compass.started]).toEqual([false, false]);
+    expect(fake.orientation.changeHandlers).toHaveLength(0);
     fake.clock.advance(1);
-    expect([fake.acceleration.started, fake.heading.started]).toEqual([true, true]);
-    expect(fake.state.orientationHandlers).toHaveLength(1);
+    expect([fake.motion.started, fake.compass.started]).toEqual([true, true]);
+    expect(fake.orientation.changeHandlers).toHaveLength(1);
   });
 
   it('retries a failed screen mode at 1000 ms and ends in the developer log', () => {
     const { fake, load } = start({ settings: { isTestingModeScreenmode: true } });
-    fake.state.fullScreenMissing = true;
+    fake.fullScreen.missing = true;
     load();
     const log = () => el('popup-form').textContent ?? '';
     fake.clock.advance(999);
@@ -248,15 +248,15 @@ describe('time line after the load event', () => {
 
   it('locks a near-square screen upright, trying again at 300 ms and 1500 ms', () => {
     const { fake, load } = start({ width: 600, height: 900 });
-    fake.state.orientationLockMissing = 2;
+    fake.orientation.lockMissing = 2;
     load();
-    expect(fake.state.locks).toEqual([]);
+    expect(fake.orientation.locks).toEqual([]);
     fake.clock.advance(300);
-    expect(fake.state.locks).toEqual([]);
+    expect(fake.orientation.locks).toEqual([]);
     fake.clock.advance(1199);
-    expect(fake.state.locks).toEqual([]);
+    expect(fake.orientation.locks).toEqual([]);
     fake.clock.advance(1);
-    expect(fake.state.locks).toEqual(['portrait-primary']);
+    expect(fake.orientation.locks).toEqual(['portrait-primary']);
   });
 });
 
@@ -266,20 +266,20 @@ describe('back button and taps of the started screen', () => {
     load();
     const form = el('popup-form');
     expect(form.hidden).toBe(false);
-    fake.backButton();
+    fake.lifecycle.back();
     expect(form.hidden).toBe(true);
-    fake.backButton();
+    fake.lifecycle.back();
     expect(form.textContent).toContain('Do you really want to exit application?');
     expect(form.style.top).toBe('25%');
-    fake.backButton();
+    fake.lifecycle.back();
     expect(form.hidden).toBe(true);
-    expect(fake.state.exited).toBe(0);
+    expect(fake.lifecycle.exits).toBe(0);
   });
 
   it('"Yes" saves before the app ends', () => {
     const { fake, load, settings } = start({ settings: { calibrationOnStart: false } });
     load();
-    fake.backButton();
+    fake.lifecycle.back();
     settings.timer = 777;
     const yes = [...el('popup-form').querySelectorAll('button')].find(
       (b) => b.textContent === 'Yes',
@@ -299,8 +299,8 @@ describe('developer mode on the main screen', () => {
       settings: { ...quiet, testingFakeMoving: true, isTestingModeGeoWatcher: true },
     });
     const fixes: PositionFix[] = [];
-    const onFix = ctx.position.onGeopositionGot;
-    ctx.position.onGeopositionGot = (fix) => {
+    const onFix = ctx.position.onFix;
+    ctx.position.onFix = (fix) => {
       fixes.push(fix);
       onFix(fix);
     };
@@ -314,9 +314,9 @@ describe('developer mode on the main screen', () => {
     expect(c.speed).toBeGreaterThan(4);
     expect(c.speed).toBeLessThanOrEqual(6);
     expect(v[VALUE.latitude]).toBe(55.7193844);
-    expect(ctx.position.state.v_gpsEnables).toBe(true);
+    expect(ctx.position.state.gpsAvailable).toBe(true);
     // The real watch never started, and its test popup is for real fixes only.
-    expect(fake.position.startAttempts).toBe(0);
+    expect(fake.gps.startAttempts).toBe(0);
     expect(ctx.popups.popup.isVisible).toBe(false);
     fake.clock.advance(1000);
     expect(Number(v[VALUE.latitude])).toBeGreaterThan(55.7193844);
@@ -328,15 +328,15 @@ describe('developer mode on the main screen', () => {
       settings: { ...quiet, testingFakeCompass: true },
     });
     const fed: number[] = [];
-    const set = ctx.heading.v_set_compassAngle;
-    ctx.heading.v_set_compassAngle = (value, noCorrection) => {
+    const set = ctx.heading.setHeading;
+    ctx.heading.setHeading = (value, noCorrection) => {
       fed.push(value);
       set(value, noCorrection);
     };
     load();
     fake.clock.advance(500 + 300 * 3);
     expect(fed).toEqual([2, 4, 6]);
-    expect(fake.heading.startAttempts).toBe(0);
+    expect(fake.compass.startAttempts).toBe(0);
     // Two fixes driving north at 36 km/h.
     const fix = (latitude: number) => ({
       coords: {
@@ -350,8 +350,8 @@ describe('developer mode on the main screen', () => {
       },
       timestamp: fake.clock.now(),
     });
-    ctx.position.onGeopositionGot(fix(55.7));
-    ctx.position.onGeopositionGot(fix(55.701));
+    ctx.position.onFix(fix(55.7));
+    ctx.position.onFix(fix(55.701));
     expect(fed).toEqual([2, 4, 6]);
     expect(ctx.heading.state.compassEnabled).toBe(false);
   });
@@ -360,7 +360,7 @@ describe('developer mode on the main screen', () => {
     const { fake, load, ctx } = start({ settings: { ...quiet, testingFakePitchRoll: true } });
     load();
     fake.clock.advance(500 + 300 * 5);
-    expect(fake.acceleration.startAttempts).toBe(0);
+    expect(fake.motion.startAttempts).toBe(0);
     expect(el('circle-lable1').textContent).not.toBe('0.0');
     expect(el('circle-lable2').textContent).not.toBe('0.0');
     expect(Number(ctx.values.entries[VALUE.pitch])).toBeLessThan(0);

@@ -1,7 +1,7 @@
 import { describeError } from '../../platform/errors';
 import { onTapId } from '../elements';
 import type { Platform } from '../../platform/types';
-import type { Page } from '../page';
+import { followStore, type Page } from '../page';
 import { vehicleOf } from '../vehicles';
 import { showCalibrationHint } from './calibrationHint';
 import { wireMainTaps } from './layout';
@@ -29,8 +29,13 @@ export function startMainScreen(
   const ctx = createMainContext({ ...page, platform: watches.platform }, doc);
   const { platform, popups, ls } = ctx;
   const running = claimMainScreen(ctx, watches);
+  // Units, slots and pictures run through the whole screen: a fresh start shows another page's
+  // change everywhere at once. A page that stood down only keeps its copy current.
+  followStore(ctx, () => {
+    if (running()) ctx.platform.navigation.reload();
+  });
 
-  // app.initialize: the lifecycle handlers.
+  // The lifecycle handlers come first: a pause during the start-up still saves.
   const { lifecycle, console } = platform;
   lifecycle.onDeviceReady((name) => console.log(`Received Event: ${name}`));
   lifecycle.onResume(() => console.log('On resume'));
@@ -41,7 +46,7 @@ export function startMainScreen(
   lifecycle.onPause(() => ls.save());
 
   ctx.layout.installResizeRule();
-  ctx.position.v_set_gpsEnabled(false);
+  ctx.position.showGpsAvailable(false);
 
   onLoad(() => {
     try {
@@ -60,11 +65,11 @@ function loadHandler(ctx: MainContext, doc: Document): void {
   const { clock } = platform;
 
   if (settings.resetLocalStorageOnStartUp) ls.wipe();
-  devLogs.showVersionSPecify();
+  devLogs.showVersion();
   devLogs.screenResolutionDisplay();
   if (device.checkIphone10()) {
-    layout.beatifulierForIphone10();
-    layout.onresizeIphone10();
+    layout.adaptToIphoneX();
+    layout.placeForIphoneX();
   }
   try {
     platform.tapDelay.attach();
@@ -77,15 +82,15 @@ function loadHandler(ctx: MainContext, doc: Document): void {
   } catch {
     // A phone without a status bar service keeps its own colour.
   }
-  clock.setTimeout(() => position.setGeoWatch(), 300);
+  clock.setTimeout(() => position.startGps(), 300);
   clock.setTimeout(
     () =>
       connectWatchers({
         platform,
         startAcceleration: () => startAcceleration(ctx),
-        startHeading: () => ctx.heading.watcherCompass(),
+        startHeading: () => ctx.heading.startCompass(),
         onOrientationChange: () => {
-          if (device.state.isIphone10) layout.onresizeIphone10();
+          if (device.state.isIphone10) layout.placeForIphoneX();
         },
         logCompass: (line) => devLogs.logCompass(line),
         notices: ctx.notices,
@@ -101,6 +106,7 @@ function loadHandler(ctx: MainContext, doc: Document): void {
     show: (onSwitch) => showCalibrationHint(doc, ctx.popups, onSwitch),
   });
   values.showTitles();
+  if (settings.hudMode) ctx.hud.show();
   const vehicle = vehicleOf(settings.tarvikImage);
   ctx.display.setImage('img-circle1', `img/Circles/${vehicle}1.png`);
   ctx.display.setImage('img-circle2', `img/Circles/${vehicle}2.png`);
@@ -119,11 +125,11 @@ function wireTaps(ctx: MainContext, doc: Document): void {
   wireMainTaps(ctx, {
     doc,
     getIsAndroid: () => ctx.device.getIsAndroid(),
-    gpsEnabled: () => ctx.position.state.v_gpsEnables,
+    gpsEnabled: () => ctx.position.state.gpsAvailable,
     compassEnabled: () => ctx.heading.state.compassEnabled,
   });
   const log = platform.console;
-  onTapId(doc, 'bottomAlarmImg', () => ctx.alarms.onAlarmMouseDown(), log);
-  onTapId(doc, 'calibrateButton', () => ctx.tilt.v_callibrate_pitch_roll(), log);
+  onTapId(doc, 'bottomAlarmImg', () => ctx.alarms.onAlarmIconTap(), log);
+  onTapId(doc, 'calibrateButton', () => ctx.tilt.calibrate(), log);
   onTapId(doc, 'settingsButton', () => platform.navigation.go('settings.html'), log);
 }

@@ -3,7 +3,7 @@ import { createFakePlatform } from '../../platform/fake/platform';
 import { createHeading } from '../../core/heading';
 import { createValueTable } from '../../core/values';
 import { RecordingDisplay } from '../../platform/fake/display';
-import { defaultSettings } from '../../store/keys';
+import { defaultSettings, varList } from '../../store/keys';
 import { createSettingsStore } from '../../store/store';
 import {
   calibrationHintDue,
@@ -24,9 +24,9 @@ function setup() {
 describe('sensor wiring', () => {
   function wire(missingAcc: number, missingHeading: number, missingHook: number) {
     const { fake } = setup();
-    fake.acceleration.missingTimes = missingAcc;
-    fake.heading.missingTimes = missingHeading;
-    fake.state.orientationChangeMissing = missingHook;
+    fake.motion.missingTimes = missingAcc;
+    fake.compass.missingTimes = missingHeading;
+    fake.orientation.changeMissing = missingHook;
     const compassLog: string[] = [];
     const notices: string[] = [];
     connectWatchers({
@@ -53,8 +53,8 @@ describe('sensor wiring', () => {
   it('starts all three when the services are there', () => {
     const { fake, compassLog, notices } = wire(0, 0, 0);
     expect(notices).toEqual([]);
-    expect([fake.acceleration.started, fake.heading.started]).toEqual([true, true]);
-    expect(fake.state.orientationHandlers).toHaveLength(1);
+    expect([fake.motion.started, fake.compass.started]).toEqual([true, true]);
+    expect(fake.orientation.changeHandlers).toHaveLength(1);
     expect(fake.console.errors).toEqual([]);
     expect(compassLog).toEqual([]);
   });
@@ -68,10 +68,10 @@ describe('sensor wiring', () => {
     ]);
     expect(compassLog).toEqual(['Compass initing catch error Error: no compass']);
     fake.clock.advance(999);
-    expect(fake.acceleration.startAttempts).toBe(1);
+    expect(fake.motion.startAttempts).toBe(1);
     fake.clock.advance(1);
-    expect([fake.acceleration.started, fake.heading.started]).toEqual([true, true]);
-    expect(fake.state.orientationHandlers).toHaveLength(1);
+    expect([fake.motion.started, fake.compass.started]).toEqual([true, true]);
+    expect(fake.orientation.changeHandlers).toHaveLength(1);
     expect(notices).toEqual([]);
   });
 
@@ -81,8 +81,8 @@ describe('sensor wiring', () => {
     fake.clock.advance(5000);
     // Said on the screen once the retry has failed, not before.
     expect(notices).toEqual(['noTiltSensor', 'noCompass']);
-    expect(fake.acceleration.startAttempts).toBe(2);
-    expect(fake.heading.startAttempts).toBe(2);
+    expect(fake.motion.startAttempts).toBe(2);
+    expect(fake.compass.startAttempts).toBe(2);
     expect(fake.console.errors).toHaveLength(3);
     expect(compassLog).toEqual([
       'Compass initing catch error Error: no compass',
@@ -199,11 +199,11 @@ describe('back button', () => {
     const { fake, questions, press } = back(false);
     press();
     questions[0]!.no();
-    expect(fake.state.exited).toBe(0);
+    expect(fake.lifecycle.exits).toBe(0);
     const order: string[] = [];
     fake.platform.lifecycle.exitApp = () => order.push(`exit with ${fake.store.data.size} keys`);
     questions[0]!.yes();
-    expect(order).toEqual(['exit with 95 keys']);
+    expect(order).toEqual([`exit with ${varList.length} keys`]);
   });
 });
 
@@ -226,12 +226,12 @@ describe('high-accuracy location request', () => {
     ['missing', 'missing' as const, [], 0],
   ])('%s', (_name, outcome, errors, dialogs) => {
     const { fake } = setup();
-    fake.state.accuracy = outcome;
-    fake.state.dialogAnswers = [true];
+    fake.locationAccuracy.answer = outcome;
+    fake.dialog.answers = [true];
     requestHighAccuracy(fake.platform);
     expect(fake.console.errors).toEqual(errors);
-    expect(fake.state.dialogs).toHaveLength(dialogs);
-    expect(fake.state.locationSettingsOpened).toBe(dialogs);
+    expect(fake.dialog.asked).toHaveLength(dialogs);
+    expect(fake.locationAccuracy.settingsOpened).toBe(dialogs);
     if (outcome === 'success')
       expect(fake.console.lines).toContain('Successfully requested accuracy: HIGH_ACCURACY');
     if (outcome === 'missing')
@@ -290,7 +290,7 @@ function startCompass(t: ReturnType<typeof headingSetup>): void {
     notices: { show: () => {} },
     platform: t.fake.platform,
     startAcceleration: () => {},
-    startHeading: () => t.heading.watcherCompass(),
+    startHeading: () => t.heading.startCompass(),
     onOrientationChange: () => {},
     logCompass: (line) => t.compassLog.push(line),
   });
@@ -299,32 +299,32 @@ function startCompass(t: ReturnType<typeof headingSetup>): void {
 describe('heading watch started by the sensor wiring', () => {
   it('tries once more 1000 ms after a failure at once', () => {
     const t = headingSetup();
-    t.fake.heading.missingTimes = 1;
+    t.fake.compass.missingTimes = 1;
     startCompass(t);
     expect(t.fake.console.errors).toEqual(['Error on compass.watchHeading Error: no compass']);
     expect(t.compassLog).toContain('Compass initing catch error Error: no compass');
     t.fake.clock.advance(999);
-    expect(t.fake.heading.started).toBe(false);
+    expect(t.fake.compass.started).toBe(false);
     t.fake.clock.advance(1);
-    expect(t.fake.heading.started).toBe(true);
-    expect(t.heading.state.compassWatcherID).toBe(1);
+    expect(t.fake.compass.started).toBe(true);
+    expect(t.heading.state.compassWatchId).toBe(1);
   });
 
   it('logs the second failure and gives up', () => {
     const t = headingSetup();
-    t.fake.heading.missingTimes = 2;
+    t.fake.compass.missingTimes = 2;
     startCompass(t);
     t.fake.clock.advance(10_000);
-    expect(t.fake.heading.startAttempts).toBe(2);
+    expect(t.fake.compass.startAttempts).toBe(2);
     expect(t.compassLog.at(-1)).toBe('Compass initing catch in catcher error Error: no compass');
-    expect(t.heading.state.compassWatcherID).toBe(false);
+    expect(t.heading.state.compassWatchId).toBe(false);
   });
 
   it('does not retry a watch that started', () => {
     const t = headingSetup();
     startCompass(t);
     t.fake.clock.advance(10_000);
-    expect(t.fake.heading.startAttempts).toBe(1);
+    expect(t.fake.compass.startAttempts).toBe(1);
     expect(t.fake.console.all()).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { varList } from '../../store/keys';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { loadMainScreen } from '../../platform/fake/dom';
 import { createFakePlatform, FakeInstances, MemoryStore } from '../../platform/fake/platform';
@@ -6,6 +7,7 @@ import type { PositionFix } from '../../platform/types';
 import { NOTICE_TEXTS } from '../notice';
 import { openPage } from '../page';
 import { startMainScreen } from './start';
+import { STALE_CLASS } from './takeover';
 
 /** A main screen in a document of its own: one tab of a browser whose store and lock it shares. */
 function openTab(store: MemoryStore, instances: FakeInstances, startMs?: number) {
@@ -36,7 +38,7 @@ function drive(tab: ReturnType<typeof openTab>, seconds: number, from = 0): void
       },
       timestamp: tab.fake.clock.now(),
     };
-    tab.fake.position.emit(fix);
+    tab.fake.gps.emit(fix);
     tab.fake.clock.advance(1000);
   }
 }
@@ -62,8 +64,8 @@ describe('two tabs of the main screen', () => {
     // A wrote what it counted after B loaded the store.
     expect(store.getItem('timer')).toBe(String(a.ctx.settings.timer));
     expect(a.notices()).toEqual([NOTICE_TEXTS.openElsewhere]);
-    expect([a.fake.acceleration.active.size, a.fake.heading.active.size]).toEqual([0, 0]);
-    expect(a.fake.position.active.size).toBe(0);
+    expect([a.fake.motion.active.size, a.fake.compass.active.size]).toEqual([0, 0]);
+    expect(a.fake.gps.active.size).toBe(0);
     const aTimer = a.ctx.settings.timer;
     a.fake.clock.advance(60_000);
     expect(a.ctx.settings.timer).toBe(aTimer);
@@ -79,7 +81,7 @@ describe('two tabs of the main screen', () => {
     // A paused later (its tab closed) writes nothing over B.
     b.ctx.settings.timer = 5000;
     b.ctx.ls.save();
-    a.fake.pause();
+    a.fake.lifecycle.pause();
     expect(store.getItem('timer')).toBe('5000');
   });
 
@@ -93,8 +95,62 @@ describe('two tabs of the main screen', () => {
     openTab(store, instances);
     onLoad();
     fake.clock.advance(5000);
-    expect([fake.acceleration.startAttempts, fake.position.startAttempts]).toEqual([0, 0]);
+    expect([fake.motion.startAttempts, fake.gps.startAttempts]).toEqual([0, 0]);
     expect(fake.clock.pendingCount()).toBe(0);
+  });
+});
+
+describe('taking back and following the store', () => {
+  it('a page that stood down shows its readouts as stale and starts again when the newer goes', () => {
+    const store = new MemoryStore();
+    const instances = new FakeInstances();
+    const a = openTab(store, instances);
+    a.fake.clock.advance(1000);
+    drive(a, 3);
+    expect(a.doc.getElementById('sputnik-img')?.getAttribute('src')).toBe('img/sputnik.png');
+    const b = openTab(store, instances);
+    const stale = ['gauges', 'changedValue1', 'changedValue2'].map((id) =>
+      a.doc.getElementById(id)?.classList.contains(STALE_CLASS),
+    );
+    expect(stale).toEqual([true, true, true]);
+    expect(a.doc.getElementById('sputnik-img')?.getAttribute('src')).toBe('img/sputnik_red.png');
+    // Settings another tab changes meanwhile wait for the fresh start.
+    store.writeFromOutside('speedUnit', 'mph');
+    expect([a.fake.navigation.reloads, b.fake.navigation.reloads]).toEqual([0, 1]);
+    instances.closeRunning();
+    expect(a.fake.navigation.reloads).toBe(1);
+  });
+
+  it.each([
+    ['a setting a screen shows', 'speedUnit', 'mph', 1],
+    ['a larger total', 'passedDistance', '99999', 0],
+    ['the same text again', 'tarvikImage', 'car', 0],
+  ])(
+    'a running page hears of %s written by another (%s): fresh starts %s',
+    (_name, key, text, reloads) => {
+      const store = new MemoryStore();
+      store.setItem('tarvikImage', 'car');
+      const a = openTab(store, new FakeInstances());
+      a.fake.clock.advance(10_500);
+      store.writeFromOutside(key, text);
+      expect(a.fake.navigation.reloads).toBe(reloads);
+      // Whatever it took, its next save writes the store's value, not its own old copy.
+      a.fake.clock.advance(10_000);
+      expect(store.getItem(key)).toBe(text);
+    },
+  );
+
+  it('a page back from the back-forward cache takes what changed while it was away', () => {
+    const store = new MemoryStore();
+    const a = openTab(store, new FakeInstances());
+    a.fake.clock.advance(5000);
+    a.fake.lifecycle.pause();
+    store.setItem('speedUnit', 'mph');
+    a.fake.lifecycle.restore();
+    expect(a.fake.navigation.reloads).toBe(1);
+    expect(a.ctx.settings.speedUnit).toBe('mph');
+    a.fake.lifecycle.pause();
+    expect(store.getItem('speedUnit')).toBe('mph');
   });
 });
 
@@ -105,7 +161,7 @@ describe('a store that cannot be used', () => {
     store.readFailure = new DOMException('The operation is insecure.', 'SecurityError');
     const tab = openTab(store, new FakeInstances());
     tab.fake.clock.advance(30_000);
-    tab.fake.pause();
+    tab.fake.lifecycle.pause();
     expect(tab.ctx.settings.timer).toBe(30);
     expect(tab.notices()).toEqual([NOTICE_TEXTS.storeUnreadable]);
     expect([...store.data]).toEqual([['timer', '900']]);
@@ -124,6 +180,6 @@ describe('a store that cannot be used', () => {
     store.quota = Infinity;
     tab.fake.clock.advance(10_000);
     expect(tab.notices()).toEqual([]);
-    expect(store.data.size).toBe(95);
+    expect(store.data.size).toBe(varList.length);
   });
 });

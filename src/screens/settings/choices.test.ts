@@ -38,7 +38,7 @@ describe('the choice lists', () => {
     s.tap(rows()[3]!);
     expect(s.page.popups.popup.isVisible).toBe(false);
     expect(s.fake.store.getItem('screenOrientation')).toBe('Reverse landscape');
-    expect(s.fake.state.locks).toEqual(['landscape-secondary']);
+    expect(s.fake.orientation.locks).toEqual(['landscape-secondary']);
   });
 
   it('sensitivity: seven rows with their factors', () => {
@@ -244,8 +244,11 @@ describe('alarm sounds', () => {
     s.tap(el('soundAlarm_pitch'));
     s.tap(playOf(1));
     s.tap(playOf(4));
-    const [first, second] = s.fake.players;
-    expect(s.fake.players.map((p) => p.path)).toEqual(['music/sound2.mp3', 'music/sound5.mp3']);
+    const [first, second] = s.fake.media.players;
+    expect(s.fake.media.players.map((p) => p.path)).toEqual([
+      'music/sound2.mp3',
+      'music/sound5.mp3',
+    ]);
     expect([first!.playing, first!.released, second!.playing]).toEqual([false, true, true]);
     expect(s.page.popups.popup.isVisible).toBe(true);
     expect(s.fake.store.data.size).toBe(0);
@@ -256,7 +259,7 @@ describe('alarm sounds', () => {
     const s = startSettings({ devicePlatform: 'Android' });
     s.tap(el('soundAlarm_pitch'));
     s.tap(playOf(0));
-    expect(s.fake.players[0]?.path).toBe('/android_asset/www/music/sound1.mp3');
+    expect(s.fake.media.players[0]?.path).toBe('/android_asset/www/music/sound1.mp3');
   });
 
   it.each([
@@ -268,12 +271,12 @@ describe('alarm sounds', () => {
     const s = startSettings({ devicePlatform: 'iOS' });
     s.tap(el('soundAlarm_pitch'));
     s.tap(playOf(1));
-    s.fake.players[0]![fails] = () => {
+    s.fake.media.players[0]![fails] = () => {
       throw new Error('gone');
     };
     s.tap(playOf(2));
-    expect(s.fake.players.map((p) => p.path)).toEqual(paths);
-    expect(s.fake.players.at(-1)?.playing).toBe(true);
+    expect(s.fake.media.players.map((p) => p.path)).toEqual(paths);
+    expect(s.fake.media.players.at(-1)?.playing).toBe(true);
     expect(s.page.popups.popup.isVisible).toBe(true);
     expect(s.fake.console.errors).toEqual([]);
   });

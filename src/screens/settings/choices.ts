@@ -16,9 +16,10 @@ import type { SettingsStore } from '../../store/store';
 import { h, onTap } from '../elements';
 import { srcsetOf } from '../pictures';
 import type { ListRow, PopupLayer } from '../popup';
+import { HUD_MIRRORS, hudMirrorOf, type HudMirror } from '../hudMirror';
 import { ORIENTATION_LOCKS } from '../screenMode';
 import { previewOf, VEHICLES } from '../vehicles';
-import { PREVIEW_SIZE } from './panel';
+import { PREVIEW_SIZE, setRowLabel } from './panel';
 import {
   limitInputTitle,
   limitText,
@@ -42,7 +43,7 @@ export interface ChoicesDeps {
   popups: PopupLayer;
   check_ScreenMode: () => boolean;
   updateUI: () => void;
-  updateSettingLable: (element: string) => void;
+  updateRowLabel: (element: string) => void;
   /** Shows a picture set in the "Tarvik image" row. */
   setPreview: (src: string) => void;
 }
@@ -59,8 +60,8 @@ export function createChoices(deps: ChoicesDeps) {
   const log = platform.console;
 
   const state = {
-    onsoudSelect_arr: [] as ListRow[],
-    onsoudSelect_element: '',
+    soundRows: [] as ListRow<SoundRow>[],
+    soundSetting: '',
     player: false as MediaPlayer | false,
     /** The number field of the input shown last. */
     field: null as HTMLInputElement | null,
@@ -70,11 +71,11 @@ export function createChoices(deps: ChoicesDeps) {
     setSetting(settings, element, value);
     const k = `${element}_k`;
     if (isSettingName(k) && value_k !== undefined) setSetting(settings, k, value_k);
-    deps.updateSettingLable(element);
+    deps.updateRowLabel(element);
     ls.save();
   }
 
-  const showList = (title: string, list: ListRow[], handler: (v: unknown) => void): void =>
+  const showList = <T>(title: string, list: ListRow<T>[], handler: (v: T) => void): void =>
     popup.show(popups.popup_list_select(list, handler, title));
 
   // Orientation
@@ -83,7 +84,7 @@ export function createChoices(deps: ChoicesDeps) {
     showList(
       'Orientation',
       names.map((n) => ({ content: n, value: n, selected: n === settings.screenOrientation })),
-      (v) => onselect_Orientation(String(v)),
+      onselect_Orientation,
     );
   }
   function onselect_Orientation(v: string): void {
@@ -101,7 +102,7 @@ export function createChoices(deps: ChoicesDeps) {
         value: s,
         selected: s.label === settings.acceletometerSensitivity,
       })),
-      (v) => onselect_Sensitivity(v as Sensitivity),
+      onselect_Sensitivity,
     );
   }
   function onselect_Sensitivity(v: Sensitivity): void {
@@ -128,7 +129,7 @@ export function createChoices(deps: ChoicesDeps) {
         value: name,
         selected: name === settings.tarvikImage,
       })),
-      (v) => onselect_TarvikImage(String(v)),
+      onselect_TarvikImage,
     );
   }
   function onselect_TarvikImage(v: string): void {
@@ -139,7 +140,7 @@ export function createChoices(deps: ChoicesDeps) {
   }
 
   // Units: the symbol, with its long name beneath in the list only.
-  const unitRows = (units: readonly UnitRow[], chosen: string): ListRow[] =>
+  const unitRows = (units: readonly UnitRow[], chosen: string): ListRow<UnitRow>[] =>
     units.map((u) => ({
       content: h(doc, 'div', { className: 'unit-choice' }, [
         h(doc, 'div', { className: 'unit-symbol', text: u.symbol }),
@@ -149,9 +150,7 @@ export function createChoices(deps: ChoicesDeps) {
       selected: u.symbol === chosen,
     }));
   function select_SpeedUnit(): void {
-    showList('Speed unit', unitRows(SPEED_UNITS, settings.speedUnit), (v) =>
-      onselect_SpeedUnit(v as UnitRow),
-    );
+    showList('Speed unit', unitRows(SPEED_UNITS, settings.speedUnit), onselect_SpeedUnit);
   }
   /**
    * A new unit for a quantity: the limits in that unit are re-expressed in the new one, so that
@@ -162,7 +161,7 @@ export function createChoices(deps: ChoicesDeps) {
     const limits = limitKeysIn(quantity);
     for (const key of limits) settings[key] = reexpressLimit(settings[key], oldK, v.factor);
     onSelectChange(element, v.symbol, v.factor);
-    for (const key of limits) deps.updateSettingLable(key);
+    for (const key of limits) deps.updateRowLabel(key);
   }
   function onselect_SpeedUnit(v: UnitRow): void {
     popup.hide();
@@ -171,8 +170,10 @@ export function createChoices(deps: ChoicesDeps) {
     takeUnit('speed', 'speedUnit', v);
   }
   function select_DistanceUnit(): void {
-    showList('Distance unit', unitRows(DISTANCE_UNITS, settings.distanceUnit), (v) =>
-      onselect_DistanceUnit(v as UnitRow),
+    showList(
+      'Distance unit',
+      unitRows(DISTANCE_UNITS, settings.distanceUnit),
+      onselect_DistanceUnit,
     );
   }
   function onselect_DistanceUnit(v: UnitRow): void {
@@ -180,8 +181,23 @@ export function createChoices(deps: ChoicesDeps) {
     takeUnit('distance', 'distanceUnit', v);
   }
 
+  // Windshield display mirror: stored as its code, shown by its name.
+  function select_HudMirror(): void {
+    // A damaged stored text counts as the default, and so is the one marked.
+    const chosen = hudMirrorOf(settings.hudMirror);
+    showList(
+      'Mirror',
+      HUD_MIRRORS.map((m) => ({ content: m.name, value: m, selected: m === chosen })),
+      onselect_HudMirror,
+    );
+  }
+  function onselect_HudMirror(v: HudMirror): void {
+    popup.hide();
+    onSelectChange('hudMirror', v.stored);
+  }
+
   // Alarm sounds
-  function soundRow(s: SoundRow, num: number, chosenFile: unknown): ListRow {
+  function soundRow(s: SoundRow, num: number, chosenFile: unknown): ListRow<SoundRow> {
     const name = h(doc, 'div', { className: 'sound-name', text: s.name });
     const play = h(
       doc,
@@ -193,7 +209,7 @@ export function createChoices(deps: ChoicesDeps) {
         }),
       ],
     );
-    onTap(name, 'onsoudSelect', () => onsoudSelect(num), log);
+    onTap(name, 'onsoudSelect', () => onSoundChosen(num), log);
     onTap(play, 'playSound', () => playSound(num), log);
     return {
       content: h(doc, 'div', { className: 'sound-choice' }, [name, play]),
@@ -204,18 +220,18 @@ export function createChoices(deps: ChoicesDeps) {
     };
   }
   function select_Sound(element: string): void {
-    state.onsoudSelect_element = element;
+    state.soundSetting = element;
     const chosenFile = getSetting(settings, `${element}_patch`);
-    state.onsoudSelect_arr = SOUNDS.map((s, num) => soundRow(s, num, chosenFile));
+    state.soundRows = SOUNDS.map((s, num) => soundRow(s, num, chosenFile));
     // The controls inside each row act; a tap elsewhere in the row does nothing.
-    showList('Alarm sound', state.onsoudSelect_arr, () => {});
+    showList('Alarm sound', state.soundRows, () => {});
   }
   function soundAt(num: number): SoundRow | undefined {
-    return state.onsoudSelect_arr[num]?.value as SoundRow | undefined;
+    return state.soundRows[num]?.value;
   }
-  function onsoudSelect(num: number): void {
+  function onSoundChosen(num: number): void {
     const v = soundAt(num);
-    if (v) onselect_Sound(state.onsoudSelect_element, v);
+    if (v) onselect_Sound(state.soundSetting, v);
   }
   function onselect_Sound(element: string, v: SoundRow): void {
     log.log(`On select sound ${element}`);
@@ -227,8 +243,7 @@ export function createChoices(deps: ChoicesDeps) {
     } catch (e) {
       log.error(`Error setting sound ${describeError(e)}`);
     }
-    const label = doc.getElementById(element)?.querySelector('.row-label');
-    if (label) label.textContent = v.name;
+    setRowLabel(doc, element, v.name);
     popup.hide();
     if (isSettingName(element)) {
       setSetting(settings, element, v.name);
@@ -271,21 +286,21 @@ export function createChoices(deps: ChoicesDeps) {
   }
 
   // Number input of the alarm limits
-  function popup_inputValue_getValue(): number {
+  function numberInputValue(): number {
     return parseInputValue(state.field?.value ?? '');
   }
   const step = (by: number) => () => {
-    if (state.field) state.field.value = numberText(stepValue(popup_inputValue_getValue(), by));
+    if (state.field) state.field.value = numberText(stepValue(numberInputValue(), by));
   };
-  const popup_inputValuePlus = step(1);
-  const popup_inputValueMinus = step(-1);
-  function popup_onInputValue(v: number, element: string): void {
+  const numberInputPlus = step(1);
+  const numberInputMinus = step(-1);
+  function onNumberEntered(v: number, element: string): void {
     log.log(`popup_onInputValue ${v} - ${element}`);
     setSetting(settings, element, v);
-    deps.updateSettingLable(element);
+    deps.updateRowLabel(element);
     ls.save();
   }
-  function popup_inputValue(title: string, defaultValue: number, element: string): void {
+  function showNumberInput(title: string, defaultValue: number, element: string): void {
     const button = (text: string, className: string, action: () => void) => {
       const b = h(doc, 'button', { className, text, attrs: { type: 'button' } });
       onTap(b, text, action, log);
@@ -306,7 +321,7 @@ export function createChoices(deps: ChoicesDeps) {
     });
     state.field = field;
     const ok = () => {
-      popup_onInputValue(popup_inputValue_getValue(), element);
+      onNumberEntered(numberInputValue(), element);
       popup.hide();
     };
     // The keyboard's "done" key is the "Ok" of the popup.
@@ -323,9 +338,9 @@ export function createChoices(deps: ChoicesDeps) {
       h(doc, 'div', { className: 'popup-title', text: title }),
       h(doc, 'div', { className: 'input-row' }, [
         // A real minus sign: a hyphen reads as a dash beside the "+".
-        button('\u2212', 'input-step', popup_inputValueMinus),
+        button('\u2212', 'input-step', numberInputMinus),
         field,
-        button('+', 'input-step', popup_inputValuePlus),
+        button('+', 'input-step', numberInputPlus),
       ]),
       h(doc, 'div', { className: 'popup-buttons' }, [
         button('Cancel', 'popup-button secondary', () => popup.hide()),
@@ -335,12 +350,12 @@ export function createChoices(deps: ChoicesDeps) {
     popup.show(content);
     field.value = limitText(defaultValue);
   }
-  function getInput_defValue(element: string): number {
+  function limitValueOf(element: string): number {
     const v = getSetting(settings, element);
     return typeof v === 'number' ? v : 0;
   }
   function openLimit(element: string): void {
-    popup_inputValue(limitInputTitle(element, settings), getInput_defValue(element), element);
+    showNumberInput(limitInputTitle(element, settings), limitValueOf(element), element);
   }
 
   return {
@@ -356,16 +371,18 @@ export function createChoices(deps: ChoicesDeps) {
     onselect_SpeedUnit,
     select_DistanceUnit,
     onselect_DistanceUnit,
+    select_HudMirror,
+    onselect_HudMirror,
     select_Sound,
-    onsoudSelect,
+    onSoundChosen,
     onselect_Sound,
     playSound,
-    popup_inputValue,
-    popup_inputValue_getValue,
-    popup_inputValuePlus,
-    popup_inputValueMinus,
-    popup_onInputValue,
-    getInput_defValue,
+    showNumberInput,
+    numberInputValue,
+    numberInputPlus,
+    numberInputMinus,
+    onNumberEntered,
+    limitValueOf,
     openLimit,
   };
 }

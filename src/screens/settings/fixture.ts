@@ -15,7 +15,7 @@ export function startSettings(opts: SettingsStart & FakePlatformOptions = {}) {
   document.body.classList.remove('iphone10');
   const fake = createFakePlatform(opts);
   for (const [k, v] of Object.entries(opts.stored ?? {})) fake.store.setItem(k, v);
-  fake.state.hash = opts.hash ?? '';
+  fake.navigation.hash = opts.hash ?? '';
   const page = openPage(fake.platform, document);
   let handler: (() => void) | null = null;
   const screen = startSettingsScreen(page, (h) => (handler = h), document);

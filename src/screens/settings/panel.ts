@@ -106,6 +106,12 @@ function choiceRow(
   return e;
 }
 
+/** Writes the label line of the list or number row of setting `id`; a row it lacks is no error. */
+export function setRowLabel(doc: Document, id: string, text: string): void {
+  const label = doc.getElementById(id)?.querySelector('.row-label');
+  if (label) label.textContent = text;
+}
+
 /** The row's element with its visibility attributes. */
 function placedRow(doc: Document, row: Row, handlers: PanelHandlers): HTMLElement {
   const e = rowElement(doc, row, handlers);

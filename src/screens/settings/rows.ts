@@ -1,14 +1,14 @@
-import { alarmKeys, type AlarmKind, type SettingName, type Settings } from '../../store/keys';
+import {
+  alarmKeys,
+  type AlarmKind,
+  type BooleanSetting,
+  type NumberSetting,
+  type TextSetting,
+} from '../../store/keys';
 
 // The settings screen as data: its tabs and, in each, the rows in screen order. Every row id is
 // the name of the setting it shows, typed by the setting's type, so a misspelt or mistyped id
 // does not compile. The panels are built from this table and nothing else.
-
-type NamesOf<T> = { [N in SettingName]: Settings[N] extends T ? N : never }[SettingName];
-
-export type BooleanSetting = NamesOf<boolean>;
-export type TextSetting = NamesOf<string>;
-export type NumberSetting = NamesOf<number>;
 
 /** The choice lists a list row can open. */
 export type ListRoutine =
@@ -16,7 +16,8 @@ export type ListRoutine =
   | 'select_Sensitivity'
   | 'select_SpeedUnit'
   | 'select_DistanceUnit'
-  | 'select_Sound';
+  | 'select_Sound'
+  | 'select_HudMirror';
 
 /** The number input of a limit row; its title is the alarm kind's. */
 export type LimitRoutine = 'inputLimit';
@@ -24,9 +25,12 @@ export type LimitRoutine = 'inputLimit';
 /** The About tab's buttons. */
 export type ButtonRoutine = 'openPrivacyPolicy' | 'askQuestion';
 
+/** A group label: the name of the switch that shows and hides the rows of its group. */
+export type GroupLabel = BooleanSetting;
+
 interface Shown {
   /** Shown only while the switch that controls this group label is on. */
-  visiblegroup?: string;
+  visiblegroup?: GroupLabel;
   /** Hidden until the load handler decides. */
   hidden?: boolean;
 }
@@ -38,7 +42,7 @@ export type Row =
       text: string;
       description?: string;
       /** The group label this switch shows and hides. */
-      group?: string;
+      group?: GroupLabel;
     } & Shown)
   | ({ kind: 'list'; id: TextSetting; text: string; routine: ListRoutine } & Shown)
   | ({ kind: 'number'; id: NumberSetting; text: string; routine: LimitRoutine } & Shown)
@@ -102,6 +106,14 @@ const GENERAL: readonly Row[] = [
     text: 'Change Pitch and Roll',
     description: 'Change only if tarvik works not correctly. Option need for some devices.',
     hidden: true,
+  },
+  { kind: 'switch', id: 'hudMode', text: 'Windshield display (HUD)', group: 'hudMode' },
+  {
+    kind: 'list',
+    id: 'hudMirror',
+    text: 'Mirror',
+    routine: 'select_HudMirror',
+    visiblegroup: 'hudMode',
   },
 ];
 
@@ -202,7 +214,7 @@ const dev = (
   id: BooleanSetting,
   text: string,
   description: string,
-  groups: { group?: string; visiblegroup?: string } = {},
+  groups: { group?: GroupLabel; visiblegroup?: GroupLabel } = {},
 ): Row => ({ kind: 'switch', id, text, description, ...groups });
 
 /** The developer rows: switch rows like any other, added here as data. */
@@ -258,19 +270,6 @@ export const TABS: readonly Tab[] = [
 ];
 
 /** The rows whose label line shows their setting, refreshed by every `updateUI`. */
-export const LABELLED: readonly (TextSetting | NumberSetting)[] = [
-  'screenOrientation',
-  'acceletometerSensitivity',
-  'speedUnit',
-  'distanceUnit',
-  'soundAlarm_pitch',
-  'soundAlarm_roll',
-  'soundAlarm_speedmax',
-  'soundAlarm_speedmin',
-  'soundAlarm_altitude',
-  'maxValue_pitch',
-  'maxValue_roll',
-  'maxValue_speedmax',
-  'maxValue_speedmin',
-  'maxValue_altitude',
-];
+export const LABELLED: readonly (TextSetting | NumberSetting)[] = TABS.flatMap((tab) =>
+  tab.rows.flatMap((row) => (row.kind === 'list' || row.kind === 'number' ? [row.id] : [])),
+);

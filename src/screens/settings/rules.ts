@@ -1,5 +1,6 @@
 import { numberText, toFixedFloat } from '../../core/format';
 import { LIMIT_UNITS, unitSymbol, type UnitSettings } from '../../core/units';
+import { hudMirrorOf } from '../hudMirror';
 import { limitKindOf, limitTitleOf, type LimitKind, type TabId } from './rows';
 
 // The settings screen's rules that need no screen: the About tap count, the number field's
@@ -79,16 +80,18 @@ export function limitInputTitle(limitKey: string, settings: UnitSettings): strin
 }
 
 /**
- * What the label of row `element` shows for its setting's value: a limit with its unit
- * ("100 km/h"), so that it reads the same after a change of unit. The stored default sound name
- * is written "sound 1", the list's "Sound 1": the screen shows one spelling, the store keeps its own.
+ * The label of a setting's row: a stored code shows the name its list gives it, a limit its
+ * unit ("100 km/h"), so that it reads the same after a change of unit. The stored default sound
+ * name is written "sound 1", the list's "Sound 1": the screen shows one spelling, the store
+ * keeps its own.
  */
-export function rowLabel(element: string, value: unknown, settings: UnitSettings): string {
-  const limit = limitKindOf(element);
+export function settingLabel(name: string, value: unknown, settings: UnitSettings): string {
+  if (name === 'hudMirror') return hudMirrorOf(value).name;
+  const limit = limitKindOf(name);
   if (limit && typeof value === 'number') {
     return `${limitText(value)} ${limitUnitText(limit, settings)}`;
   }
-  if (element.startsWith('soundAlarm_') && typeof value === 'string') {
+  if (name.startsWith('soundAlarm_') && typeof value === 'string') {
     const sound = SOUNDS.find((s) => s.name.toLowerCase() === value.toLowerCase());
     if (sound) return sound.name;
   }

@@ -79,8 +79,8 @@ describe('opening the screen', () => {
   it('binds the back button without touching the screen mode', () => {
     const s = startSettings();
     s.load();
-    expect(s.fake.state.lifecycle.back).toHaveLength(1);
-    expect([s.fake.state.locks, s.fake.state.fullScreenCalls, s.fake.state.keepAwake]).toEqual([
+    expect(s.fake.lifecycle.handlers.back).toHaveLength(1);
+    expect([s.fake.orientation.locks, s.fake.fullScreen.calls, s.fake.keepAwake.calls]).toEqual([
       [],
       [],
       [],
@@ -145,7 +145,7 @@ describe('the load handler', () => {
     expect(
       (el('changePitchRoll').querySelector('.row-description') as HTMLElement).style.paddingRight,
     ).toBe('30px');
-    expect(s.fake.state.tapDelayAttached).toBe(1);
+    expect(s.fake.tapDelay.attached).toBe(1);
   });
 
   it('with developer mode off turns the three outputs off and saves; on, shows Dev', () => {
@@ -296,7 +296,7 @@ describe('switches', () => {
   ])('%s applies the screen mode at once: %s', (id, applies) => {
     const s = startSettings({ stored: { isTestingModeScreenmode: 'true', isTesting: 'true' } });
     s.flip(id);
-    expect(s.fake.state.keepAwake.length).toBe(applies ? 1 : 0);
+    expect(s.fake.keepAwake.calls.length).toBe(applies ? 1 : 0);
     expect(popupReaders().texts('.popup-line').slice(0, 2)).toEqual(
       applies
         ? [
@@ -312,7 +312,7 @@ describe('switches', () => {
     for (const tab of ['values', 'alarms', 'general', 'help', 'general']) s.tap(el(tab));
     const save = vi.spyOn(s.page.ls, 'save');
     s.flip('fullScreen');
-    expect(s.fake.state.fullScreenCalls).toEqual(['immersive']);
+    expect(s.fake.fullScreen.calls).toEqual(['immersive']);
     // Once right after the setting is set, once at the end of the change.
     expect(save).toHaveBeenCalledTimes(2);
   });
@@ -323,18 +323,18 @@ describe('leaving and the About tab', () => {
     const s = startSettings();
     s.tap(el('speedUnit'));
     expect(s.page.popups.popup.isVisible).toBe(true);
-    s.fake.backButton();
-    expect([s.page.popups.popup.isVisible, s.fake.state.historyBacks]).toEqual([false, 0]);
-    s.fake.backButton();
-    expect(s.fake.state.historyBacks).toBe(1);
+    s.fake.lifecycle.back();
+    expect([s.page.popups.popup.isVisible, s.fake.lifecycle.historyBacks]).toEqual([false, 0]);
+    s.fake.lifecycle.back();
+    expect(s.fake.lifecycle.historyBacks).toBe(1);
   });
 
   it('"Privacy policy" opens the build\'s address and "Ask a question" starts a support mail', () => {
     const s = startSettings();
     s.tap(el('privacyPolicy'));
     s.tap(el('askQuestion'));
-    expect(s.fake.state.opened).toEqual(['https://tarvik.example/privacy']);
-    expect(s.fake.state.mails).toEqual([
+    expect(s.fake.links.opened).toEqual(['https://tarvik.example/privacy']);
+    expect(s.fake.links.mails).toEqual([
       { address: 'support@tarvik.example', subject: 'Tarvik support' },
     ]);
   });

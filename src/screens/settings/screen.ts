@@ -1,24 +1,34 @@
 import { describeError } from '../../platform/errors';
-import { getSetting, isSettingName, setSetting, varList } from '../../store/keys';
-import type { Page } from '../page';
+import {
+  getSetting,
+  isSettingName,
+  setSetting,
+  varList,
+  type BooleanSetting,
+} from '../../store/keys';
+import { followStore, type Page } from '../page';
 import { setPicture } from '../pictures';
 import { previewOf } from '../vehicles';
 import { createChoices, type Choices } from './choices';
-import { buildSettingsPanels, type Routine } from './panel';
+import { buildSettingsPanels, setRowLabel, type Routine } from './panel';
 import { LABELLED, panelId, TABS, type TabId } from './rows';
-import { countTestingTap, rowLabel } from './rules';
+import { countTestingTap, settingLabel } from './rules';
 
 // The settings screen: its opening sequence, the tabs with the developer tap count, the
 // switches bound to their settings and the groups they show and hide.
 
 /** The switches whose change applies the screen mode at once. */
-const SCREEN_MODE_SWITCHES: ReadonlySet<string> = new Set([
+const SCREEN_MODE_SWITCHES: ReadonlySet<string> = new Set<BooleanSetting>([
   'fullScreen',
   'preventScreenRotation',
   'preventScreenTurningoff',
 ]);
 /** The developer outputs that stay off while developer mode is off. */
-const DEV_OUTPUTS = ['isTestingModeGeoWatcher', 'isTestingModeCompass', 'isTestingModeScreenmode'];
+const DEV_OUTPUTS: readonly BooleanSetting[] = [
+  'isTestingModeGeoWatcher',
+  'isTestingModeCompass',
+  'isTestingModeScreenmode',
+];
 const GROUP_DELAY_MS = 100;
 const DESCRIPTION_CLEARANCE = '30px';
 export const SUPPORT_SUBJECT = 'Tarvik support';
@@ -30,7 +40,7 @@ export interface SettingsScreen {
   updateUI(): void;
   toggleChange(event: Event): void;
   updateToggleGroupAttr(group: string | null | undefined, isActive: boolean): void;
-  updateSettingLable(element: string): void;
+  updateRowLabel(element: string): void;
   onBackButton(): void;
   askQuestion(): void;
   openPrivacyPolicy(): void;
@@ -59,9 +69,8 @@ export function startSettingsScreen(
     }
   }
 
-  function updateSettingLable(element: string): void {
-    const label = byId(element)?.querySelector('.row-label');
-    if (label) label.textContent = rowLabel(element, getSetting(settings, element), settings);
+  function updateRowLabel(element: string): void {
+    setRowLabel(doc, element, settingLabel(element, getSetting(settings, element), settings));
   }
 
   function toggleChange(event: Event): void {
@@ -104,7 +113,7 @@ export function startSettingsScreen(
       input.onchange = guardedToggleChange;
       updateToggleGroupAttr(row.getAttribute('group'), on);
     }
-    for (const name of LABELLED) updateSettingLable(name);
+    for (const name of LABELLED) updateRowLabel(name);
     setPreview(previewOf(settings.tarvikImage));
   }
 
@@ -114,7 +123,7 @@ export function startSettingsScreen(
   }
 
   function setDevOutputsOff(): void {
-    for (const name of DEV_OUTPUTS) setSetting(settings, name, false);
+    for (const name of DEV_OUTPUTS) settings[name] = false;
   }
 
   function tabChange(tab: TabId): void {
@@ -168,7 +177,7 @@ export function startSettingsScreen(
     popups,
     check_ScreenMode: () => screenMode.check_ScreenMode(),
     updateUI,
-    updateSettingLable,
+    updateRowLabel,
     setPreview,
   });
 
@@ -186,6 +195,8 @@ export function startSettingsScreen(
         return choices.select_DistanceUnit();
       case 'select_Sound':
         return choices.select_Sound(id);
+      case 'select_HudMirror':
+        return choices.select_HudMirror();
       case 'openPrivacyPolicy':
         return openPrivacyPolicy();
       case 'askQuestion':
@@ -237,6 +248,7 @@ export function startSettingsScreen(
     buildSettingsPanels(doc, TABS, { content, tabBar }, { log, onTab: tabChange, onRoutine });
   }
   updateUI();
+  followStore(page, () => updateUI());
   platform.lifecycle.onBackButton(onBackButton);
   if (`#${platform.navigation.hash()}`.includes('#alarms')) tabChange('alarms');
   onLoad(() => {
@@ -255,7 +267,7 @@ export function startSettingsScreen(
     updateUI,
     toggleChange,
     updateToggleGroupAttr,
-    updateSettingLable,
+    updateRowLabel,
     onBackButton,
     askQuestion,
     openPrivacyPolicy,
