@@ -113,7 +113,7 @@ test.describe('switches', () => {
   }) => {
     await seedStore(context, { enadleAlarmOnMaxValue_pitch: 'true', maxValue_pitch: '8' });
     await openSettings(page, 'settings.html#alarms');
-    await expect(labelOf(page, 'maxValue_pitch')).toHaveText('8');
+    await expect(labelOf(page, 'maxValue_pitch')).toHaveText('8 °');
     await switchOf(page, 'enadleAlarmOnMaxValue_pitch').uncheck();
     for (const id of ['enableSoundAlarm_pitch', 'soundAlarm_pitch', 'maxValue_pitch']) {
       await expect(page.locator(`#${id}`)).toBeHidden();
@@ -260,7 +260,7 @@ test.describe('choices', () => {
     const form = popupForm(page);
     const field = form.locator('input');
     await page.locator('#maxValue_speedmax').click();
-    await expect(form.locator('.popup-title')).toHaveText('Setting max speed');
+    await expect(form.locator('.popup-title')).toHaveText('Setting max speed, km/h');
     await expect(field).toHaveValue('90');
     await field.fill('');
     await form.getByRole('button', { name: '+', exact: true }).click();
@@ -270,14 +270,14 @@ test.describe('choices', () => {
     await expect(field).toHaveValue('-1');
     await form.getByRole('button', { name: 'Cancel' }).click();
     await expect(form).toBeHidden();
-    await expect(labelOf(page, 'maxValue_speedmax')).toHaveText('90');
+    await expect(labelOf(page, 'maxValue_speedmax')).toHaveText('90 km/h');
     expect(await stored(page, 'maxValue_speedmax')).toBe('90');
 
     await page.locator('#maxValue_speedmax').click();
     await field.fill('2.50');
     await form.getByRole('button', { name: 'Ok' }).click();
     await expect(form).toBeHidden();
-    await expect(labelOf(page, 'maxValue_speedmax')).toHaveText('2.5');
+    await expect(labelOf(page, 'maxValue_speedmax')).toHaveText('2.5 km/h');
     expect(await stored(page, 'maxValue_speedmax')).toBe('2.5');
   });
 });
@@ -293,10 +293,11 @@ test.describe('the number input as typed', () => {
     return popupForm(page).locator('input');
   };
 
-  for (const { typed, stored: expected } of [
-    { typed: '12,5', stored: '12.5' },
-    { typed: '7-', stored: '7' },
-    { typed: '-2,25', stored: '-2.25' },
+  for (const { typed, stored: expected, shown } of [
+    { typed: '12,5', stored: '12.5', shown: '12.5 °' },
+    { typed: '7-', stored: '7', shown: '7 °' },
+    // Kept as typed, shown to one decimal.
+    { typed: '-2,25', stored: '-2.25', shown: '-2.2 °' },
   ]) {
     test(`"${typed}" typed on the keyboard stores ${expected}`, async ({ page }) => {
       const field = await open(page);
@@ -305,7 +306,7 @@ test.describe('the number input as typed', () => {
       await expect(field).toHaveValue(typed);
       await popupForm(page).getByRole('button', { name: 'Ok' }).click();
       await expect(popupForm(page)).toBeHidden();
-      await expect(labelOf(page, 'maxValue_roll')).toHaveText(expected);
+      await expect(labelOf(page, 'maxValue_roll')).toHaveText(shown);
       expect(await stored(page, 'maxValue_roll')).toBe(expected);
     });
   }
