@@ -1,15 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingDisplay } from '../platform/fake/display';
 import { createFakePlatform } from '../platform/fake/platform';
+import { gpsTrace, MOTORWAY, PARKED, TOWN_DRIVE, type TraceLeg } from '../platform/fake/gpsTrace';
 import type { PositionFix } from '../platform/types';
 import { defaultSettings } from '../store/keys';
 import { getDistanceBetweenPoints } from './geo';
 import { createHeading } from './heading';
+import { noiseRadius } from './anchor';
 import { createPosition } from './position';
 import { createValueTable } from './values';
 
-// Fixes that no vehicle could have driven to, and a wall clock that jumps: the totals and the
-// average take only what was driven in the time that passed.
+// Fixes that no vehicle could have driven to, jitter of a car standing still, and a wall clock
+// that jumps: the totals and the average take only what was driven in the time that passed.
 
 function setup() {
   const fake = createFakePlatform();
@@ -71,7 +73,7 @@ describe('a stretch is added only when it could have been driven', () => {
     // metres apart, seconds between, speeds before and after (m/s), added
     ['at the speed of the fixes', 100, 5, [20, 20], true],
     ['at the higher of the two speeds', 100, 5, [2, 20], true],
-    ['within the noise margin at a crawl', 40, 1, [0.5, 0.5], true],
+    ['within the noise margin, from a crawl', 40, 1, [0.5, 3], true],
     ['too far for the time', 400, 5, [20, 20], false],
     ['a jump in the same instant', 300, 0, [30, 30], false],
   ] as const)('%s', (_name, metres, seconds, [before, after], added) => {
@@ -112,4 +114,81 @@ describe('the average speed counts time on the monotonic clock', () => {
       expect(average(jump)).toBe(steady);
     },
   );
+});
+
+/** Runs a trace through the position channel on the fake clock; the passed distance, m. */
+function passedOver(legs: readonly TraceLeg[], seed: number): { counted: number; truth: number } {
+  const t = setup();
+  const trace = gpsTrace(legs, { seed });
+  let now = 0;
+  for (const { atMs, fix } of trace.fixes) {
+    t.fake.clock.advance(atMs - now);
+    now = atMs;
+    t.position.onFix(fix);
+  }
+  return { counted: t.settings.passedDistance, truth: trace.trueMetres };
+}
+
+const SEEDS = [1, 2, 3, 4, 5, 6, 7, 8];
+const CRAWL = (shape: 'uniform' | 'gaussian'): TraceLeg => ({
+  kind: 'drive',
+  seconds: 120,
+  speed: 5 / 3.6,
+  bearing: 200,
+  accuracy: 8,
+  jitter: { shape, metres: 8 },
+});
+
+describe('passed distance from phone-like traces', () => {
+  it.each(['uniform', 'gaussian'] as const)(
+    'a parked car with %s ±15 m jitter and a reported crawl gains under 30 m a minute',
+    (shape) => {
+      for (const seed of SEEDS) {
+        expect(passedOver([PARKED(shape, 180)], seed).counted).toBeLessThan(3 * 30);
+      }
+    },
+  );
+
+  it.each(['uniform', 'gaussian'] as const)(
+    'a 5 km/h crawl with %s 8 m jitter counts within 20%% of its length',
+    (shape) => {
+      for (const seed of SEEDS) {
+        const { counted, truth } = passedOver([CRAWL(shape)], seed);
+        expect(Math.abs(counted - truth) / truth).toBeLessThan(0.2);
+      }
+    },
+  );
+
+  it.each([
+    ['a 50 km/h drive', [TOWN_DRIVE(300)]],
+    [
+      'a motorway with a 40 s tunnel',
+      [MOTORWAY(120), { ...MOTORWAY(40), kind: 'tunnel' }, MOTORWAY(120)],
+    ],
+    [
+      'parked, then a drive, then parked',
+      [PARKED('gaussian', 60), TOWN_DRIVE(200), PARKED('uniform', 60)],
+    ],
+  ] as [string, TraceLeg[]][])('%s counts within 1%%', (_name, legs) => {
+    for (const seed of SEEDS) {
+      const { counted, truth } = passedOver(legs, seed);
+      expect(Math.abs(counted - truth) / truth).toBeLessThan(0.01);
+    }
+  });
+});
+
+describe('the noise radius', () => {
+  it.each([
+    [5, 5, 10],
+    [15, 3, 30],
+    [1, 2, 5],
+    [80, 10, 100],
+    [0, 0, 5],
+    [null, 4, 8],
+    [NaN, 4, 100],
+    [-3, 4, 100],
+    [1e7, 4, 100],
+  ])('accuracies %s and %s m: %s m', (a, b, radius) => {
+    expect(noiseRadius(a, b)).toBe(radius);
+  });
 });

@@ -471,7 +471,8 @@ describe('passed distance', () => {
     const t = setup();
     t.settings.passedDistance = 1000;
     t.position.onFix(fix({ ...A, speed }));
-    t.position.onFix(fix({ ...B, speed: 0 }));
+    // Reported fast enough to be taken as it comes, not smoothed as a crawl would be.
+    t.position.onFix(fix({ ...B, speed: 3 }));
     expect(t.settings.passedDistance).toBeCloseTo(1000 + added, 9);
     expect(t.slot(3)).toBe(`${Math.round((1000 + added) / 10) / 100} km`);
   });

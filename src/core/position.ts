@@ -5,6 +5,7 @@ import { currentPositionOf, pointCoordOf, pointEnabledOf } from '../store/shapes
 import type { Display } from '../platform/ports';
 import { numberText, toFixedFloat, universalRounder } from './format';
 import { GetAzimuthAngle, getDistanceBetweenPoints } from './geo';
+import { createDistanceAnchor } from './anchor';
 import { COURSE_SPEED_KMH, type HeadingChannel } from './heading';
 import type { AlertFn } from '../platform/ports';
 import { NOT_MEASURED, numberOf, SWITCHED_OFF, type Measurement } from './present';
@@ -65,7 +66,8 @@ export interface PositionChannel {
   showGpsAvailable(enabled: boolean): void;
   setAltitude(value: number): void;
   /** `speed`: this fix's speed in m/s, 0 when it has none. */
-  setCoords(latitude: number, longitude: number, speed?: number): void;
+  /** `accuracy`: the fix's reported accuracy in m, null when it has none. */
+  setCoords(latitude: number, longitude: number, speed?: number, accuracy?: number | null): void;
   setLatitude(value: number): void;
   setLongitude(value: number): void;
   updatePointDistances(): void;
@@ -87,6 +89,7 @@ export function createPosition(deps: PositionDeps): PositionChannel {
     lastSpeedAt: null,
     lastFix: null,
   };
+  const anchor = createDistanceAnchor();
 
   const set = (index: number, m: Measurement) => values.set(index, m);
 
@@ -151,20 +154,32 @@ export function createPosition(deps: PositionDeps): PositionChannel {
     return false;
   }
 
-  function setCoords(latitude: number, longitude: number, speed = 0): void {
+  /** The one place a stretch of passed distance is counted. */
+  function countStretch(metres: number): void {
+    const passed = Number.isFinite(settings.passedDistance) ? settings.passedDistance : 0;
+    settings.passedDistance = passed + metres;
+  }
+
+  function setCoords(
+    latitude: number,
+    longitude: number,
+    speed = 0,
+    accuracy: number | null = null,
+  ): void {
     const now = platform.clock.monotonic();
     setLatitude(latitude);
     setLongitude(longitude);
     updatePointDistances();
+    const stretch = anchor.reach({ latitude, longitude, accuracy, speed });
     if (kmh(numberOf(v[I.speed])) > MOVING_KMH) {
-      const [lat, lon] = currentPositionOf(settings);
-      const [lastLat, lastLon] = state.previousPosition;
-      const stretch = getDistanceBetweenPoints(lat, lon, lastLat, lastLon);
-      // A fix with impossible coordinates must not spoil the total for good.
-      if (Number.isFinite(stretch) && drivable(stretch, speed, now)) {
-        const passed = Number.isFinite(settings.passedDistance) ? settings.passedDistance : 0;
-        settings.passedDistance = passed + stretch;
+      if (stretch !== null) {
+        // A fix with impossible coordinates must not spoil the total for good.
+        if (Number.isFinite(stretch) && drivable(stretch, speed, now)) countStretch(stretch);
+        anchor.settle();
       }
+    } else {
+      // Standing: nothing to count, and the next stretch starts where the vehicle stands.
+      anchor.settle();
     }
     set(I.passedDistance, universalRounder(inUnit('distance', settings.passedDistance, settings)));
     const previous = inBaseUnit('speed', numberOf(v[I.speed]), settings);
@@ -224,7 +239,12 @@ export function createPosition(deps: PositionDeps): PositionChannel {
     if (usableSpeed) state.silentTicks = 0;
     if (has(c.altitude)) setAltitude(inUnit('altitude', c.altitude, settings));
     if (has(c.latitude) && has(c.longitude)) {
-      setCoords(c.latitude, c.longitude, has(c.speed) && c.speed > 0 ? c.speed : 0);
+      setCoords(
+        c.latitude,
+        c.longitude,
+        has(c.speed) && c.speed > 0 ? c.speed : 0,
+        has(c.accuracy) ? c.accuracy : null,
+      );
     }
     if (has(c.speed)) {
       const shown = showSpeed(inUnit('speed', c.speed, settings), usableSpeed);

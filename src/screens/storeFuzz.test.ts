@@ -10,6 +10,7 @@ import { startMainScreen } from './main/start';
 import { flipSwitch } from './settings/fixture';
 import { startSettingsScreen } from './settings/screen';
 import { openPage } from './page';
+import { seededRandom } from '../platform/fake/random';
 
 // A thousand damaged stores, each seeded, started on every screen with the fake phone: no
 // uncaught error, every value the next save writes reads back as itself, and what the screen
@@ -17,17 +18,8 @@ import { openPage } from './page';
 
 const STORES = Number(process.env.FUZZ_STORES ?? 1000);
 
-/** A small repeatable generator (mulberry32): a failing seed can be run again alone. */
-function generator(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** A failing seed can be run again alone. */
+const generator = seededRandom;
 
 const deep = (n: number) => '['.repeat(n) + ']'.repeat(n);
 const JUNK: Record<KeyType, string[]> = {

@@ -87,7 +87,9 @@ describe(`${HOURS} hours on the main screen`, () => {
       const ticks = Math.floor((fake.clock.now() - loadedAt) / 1000);
       expect(ticks).toBe(SECONDS);
       expect(page.settings.timer).toBe(1000 + ticks);
-      expect(page.settings.passedDistance).toBeCloseTo(12345.5 + driven, 3);
+      // Below 10 m a second the stretch spans two fixes and takes the chord of the bend: a few
+      // millimetres in hundreds of kilometres.
+      expect(page.settings.passedDistance).toBeCloseTo(12345.5 + driven, 1);
       expect(driven).toBeGreaterThan(15 * SECONDS * 0.9);
       expect(counts()).toEqual(afterOneHour);
       expect(afterOneHour.watches).toEqual([1, 1, 1]);

@@ -320,6 +320,8 @@ describe('developer mode on the main screen', () => {
     expect(ctx.popups.popup.isVisible).toBe(false);
     fake.clock.advance(1000);
     expect(Number(v[VALUE.latitude])).toBeGreaterThan(55.7193844);
+    // About 1.3 m a second: the distance counts once the simulated car is 5 m on.
+    fake.clock.advance(5000);
     expect(Number(v[VALUE.passedDistance])).toBeGreaterThan(0);
   });
 
