@@ -67,6 +67,14 @@ function scriptedPosition(still) {
   };
 }
 
+/** BENCH_CALIBRATED=1: a phone calibrated in a mount leaning back 30°, so every reading is turned. */
+const CALIBRATED = process.env.BENCH_CALIBRATED === '1';
+
+function calibratedMount() {
+  localStorage.setItem('v_calibrate_pitch', '-30');
+  localStorage.setItem('v_calibrate_roll', '2');
+}
+
 /**
  * A new phone: { context, page, cdp }. `still` parks it; `initScripts` are further
  * [function, argument] pairs run in the page before its own scripts.
@@ -86,6 +94,7 @@ export async function newPhone(browser, { still = false, initScripts = [] } = {}
     'screen-wake-lock',
   ]);
   await context.addInitScript(scriptedPosition, still);
+  if (CALIBRATED) await context.addInitScript(calibratedMount);
   for (const [fn, arg] of initScripts) await context.addInitScript(fn, arg);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

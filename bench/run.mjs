@@ -9,7 +9,8 @@
 // Where a CPU target is missed, a 10 s trace says where the main thread's time goes.
 // Run with `npm run bench` (it builds with the bench timing hook first). BENCH_SECONDS sets the
 // CPU window (60 s), BENCH_ROUNDS the rounds (3), BENCH_SETTINGS_TAB the settings page's first
-// tab, BENCH_TRACE=1 traces even when every target is met (0: never).
+// tab, BENCH_TRACE=1 traces even when every target is met (0: never), BENCH_CALIBRATED=1 runs
+// with the tilt calibrated in a leaning mount.
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium.mjs';
 import { existsSync, readFileSync } from 'node:fs';

@@ -96,6 +96,8 @@ test.describe('heading channel', () => {
   async function driveEast(context: BrowserContext, page: Page): Promise<CDPSession> {
     await context.grantPermissions(ALL_PERMISSIONS);
     await azimuthInSlot1(page);
+    // Magnetic readings as they come: the gate is under test, not the declination in Moscow.
+    await page.addInitScript(() => localStorage.setItem('trueNorth', 'false'));
     const cdp = await context.newCDPSession(page);
     await enableOrientationSensor(cdp);
     await setOrientationSensor(cdp, 30, 80, 0);

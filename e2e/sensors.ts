@@ -33,6 +33,24 @@ export function gravityFor(pitchDeg: number, rollDeg: number): { x: number; y: n
   };
 }
 
+/**
+ * The same in a mount that leans the phone back by `leanBackDeg` (its top away from the driver,
+ * the screen turned up toward them).
+ */
+export function gravityInMount(
+  pitchDeg: number,
+  rollDeg: number,
+  leanBackDeg: number,
+): { x: number; y: number; z: number } {
+  const v = gravityFor(pitchDeg, rollDeg);
+  const b = (leanBackDeg * Math.PI) / 180;
+  return {
+    x: v.x,
+    y: v.y * Math.cos(b) - v.z * Math.sin(b),
+    z: v.y * Math.sin(b) + v.z * Math.cos(b),
+  };
+}
+
 /** The rotation in degrees of an element turned by a CSS rotate(). */
 export async function rotationOf(page: Page, id: string): Promise<number> {
   return page.evaluate((elId) => {

@@ -17,13 +17,15 @@ test.describe('main screen from start to end', () => {
     context,
     page,
   }) => {
+    // A date inside the magnetic model's years: the declination in Moscow is then +12.2°.
+    await page.clock.setFixedTime(new Date('2027-01-15T12:00:00Z'));
     await context.grantPermissions(ALL_PERMISSIONS);
     const cdp = await context.newCDPSession(page);
     await enableAccelerometer(cdp);
     await enableOrientationSensor(cdp);
     const g = gravityFor(8, -4);
     await setGravity(cdp, g.x, g.y, g.z);
-    // Upright in portrait, its back facing east.
+    // Upright in portrait, its back facing magnetic east.
     await setOrientationSensor(cdp, 270, 90, 0);
     await setGeolocation(cdp, { latitude: 55.75, longitude: 37.61, altitude: 151, speed: 0.5 });
     await page.goto('index.html');
@@ -33,7 +35,7 @@ test.describe('main screen from start to end', () => {
     await expect(page.locator('#changedValue1')).toHaveText('1.8 km/h');
     await expect(page.locator('#changedValue2')).toHaveText('151 m');
     await expect(page.locator('#topAlarmImg')).toBeHidden();
-    // Facing east: the compass card turns to 270.
+    // Facing 102° true: the compass card turns to 258.
     await expect
       .poll(() =>
         page.evaluate(() => getComputedStyle(document.getElementById('compassArrow')!).transform),
@@ -42,8 +44,8 @@ test.describe('main screen from start to end', () => {
     await page.locator('#changedValueTitle1').click();
     await page.locator('#popup-form .popup-row', { hasText: 'Azimuth' }).click();
     await expect(page.locator('#changedValueTitle1')).toHaveText('Azimuth');
-    // The readout is the heading, as on the compass screen.
-    await expect(page.locator('#changedValue1')).toHaveText('90 °');
+    // The readout is the heading, as on the compass screen: 102° true.
+    await expect(page.locator('#changedValue1')).toHaveText('102 °');
   });
 
   test('the GPS icon answers "GPS is not available" once fixes have stopped', async ({

@@ -1,36 +1,49 @@
+import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
   ALL_PERMISSIONS,
   enableAccelerometer,
   gravityFor,
+  gravityInMount,
   rotationOf,
   setGravity,
   answeringGps,
 } from './sensors';
+
+type Gravity = { x: number; y: number; z: number };
+
+/** The main screen on a phone whose accelerometer reads `g`; the CDP session that feeds it. */
+async function phoneReading(context: BrowserContext, page: Page, g: Gravity): Promise<CDPSession> {
+  await context.grantPermissions(ALL_PERMISSIONS);
+  // A GPS that answers: no position error popup may cover the Calibrate button.
+  await answeringGps(context);
+  const cdp = await context.newCDPSession(page);
+  await enableAccelerometer(cdp);
+  await setGravity(cdp, g.x, g.y, g.z);
+  await page.goto('index.html');
+  return cdp;
+}
 
 test.describe('tilt gauges', () => {
   test('follow emulated gravity, calibrate to zero and keep the offsets when the page is left', async ({
     context,
     page,
   }) => {
-    await context.grantPermissions(ALL_PERMISSIONS);
-    // A GPS that answers: no position error popup may cover the Calibrate button.
-    await answeringGps(context);
-    const cdp = await context.newCDPSession(page);
-    await enableAccelerometer(cdp);
-    const g = gravityFor(10, 5);
-    await setGravity(cdp, g.x, g.y, g.z);
-    await page.goto('index.html');
+    await phoneReading(context, page, gravityFor(10, 5));
 
     // Default sensitivity 60%: the labels glide to the reading within a few readings.
     await expect(page.locator('#circle-lable1')).toHaveText(/^(9\.\d|10\.\d) °$/, {
       timeout: 5000,
     });
     await expect(page.locator('#circle-lable2')).toHaveText(/^(4\.\d|5\.\d) °$/);
-    const pitchText = (await page.locator('#circle-lable1').textContent()) ?? '';
-    const pitch = parseFloat(pitchText);
     // Nose up turns the side view counterclockwise; a lean left turns the rear view counterclockwise.
-    expect(await rotationOf(page, 'img-circle1')).toBeCloseTo(-pitch, 1);
+    // Label and picture read one after the other: a reading may come between, so until they agree.
+    await expect
+      .poll(async () => {
+        const pitch = parseFloat((await page.locator('#circle-lable1').textContent()) ?? '');
+        return Math.abs((await rotationOf(page, 'img-circle1')) + pitch) < 0.05;
+      })
+      .toBe(true);
     expect(await rotationOf(page, 'img-circle2')).toBeLessThan(-3);
 
     await page.click('#calibrateButton');
@@ -44,10 +57,33 @@ test.describe('tilt gauges', () => {
       roll: localStorage.getItem('v_calibrate_roll'),
       changed: localStorage.getItem('changedValues'),
     }));
-    expect(stored.count).toBe(97);
+    expect(stored.count).toBe(98);
     expect(parseFloat(stored.pitch ?? '')).toBeGreaterThan(9);
     expect(parseFloat(stored.roll ?? '')).toBeGreaterThan(4);
     expect(stored.changed).toBe('[null,2,14,8,6,9,10]');
+  });
+
+  test('read a roll exactly in a mount leaning back 45° once calibrated there', async ({
+    context,
+    page,
+  }) => {
+    const cdp = await phoneReading(context, page, gravityInMount(0, 0, 45));
+    await expect(page.locator('#circle-lable1')).toHaveText(/^-4[45]\.\d °$/, { timeout: 5000 });
+    await page.click('#calibrateButton');
+    await expect(page.locator('#circle-lable1')).toHaveText(/^-?0\.0 °$/, { timeout: 5000 });
+
+    // The vehicle leans 20° to the left: a plain subtraction would read 27.2.
+    const rolled = gravityInMount(0, 20, 45);
+    await setGravity(cdp, rolled.x, rolled.y, rolled.z);
+    await expect
+      .poll(async () => parseFloat((await page.locator('#circle-lable2').textContent()) ?? ''), {
+        timeout: 5000,
+      })
+      .toBeGreaterThan(19.4);
+    const roll = parseFloat((await page.locator('#circle-lable2').textContent()) ?? '');
+    expect(Math.abs(roll - 20)).toBeLessThanOrEqual(0.5);
+    const pitch = parseFloat((await page.locator('#circle-lable1').textContent()) ?? '');
+    expect(Math.abs(pitch)).toBeLessThanOrEqual(0.5);
   });
 
   test('show the slots with their titles and units before any reading', async ({ page }) => {

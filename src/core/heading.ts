@@ -8,6 +8,8 @@ import { headingTurnOf } from './orientation';
 import { numberOf } from './present';
 import { speedInKmh } from './units';
 import { VALUE, type ValueTable } from './values';
+import { currentPositionOf } from '../store/shapes';
+import { createCompassCorrection } from './declination';
 
 const AZIMUTH = VALUE.azimuth;
 /** From this speed (km/h) up the GPS course sets the azimuth and compass readings are ignored. */
@@ -25,7 +27,7 @@ export interface HeadingDeps {
   settings: Settings;
   values: ValueTable;
   display: Display;
-  platform: Pick<Platform, 'console' | 'heading' | 'orientation'>;
+  platform: Pick<Platform, 'clock' | 'console' | 'heading' | 'orientation'>;
   /** The developer compass log; does nothing outside developer mode. */
   logCompass?: LogFn;
   /** The developer's simulated compass, started instead of the heading watch. */
@@ -47,6 +49,7 @@ export function createHeading(deps: HeadingDeps): HeadingChannel {
   const gpsEnabled = deps.gpsEnabled ?? (() => true);
   const state: HeadingChannel['state'] = { compassEnabled: false, compassWatchId: false };
   const v = values.entries;
+  const correction = createCompassCorrection(() => platform.clock.now());
 
   function screenOffset(): number {
     try {
@@ -81,7 +84,11 @@ export function createHeading(deps: HeadingDeps): HeadingChannel {
 
   function onReading(reading: HeadingReading): void {
     // Not `>=`: a damaged speed (NaN) must not silence the compass.
-    if (!(gateSpeedKmh() >= COURSE_SPEED_KMH)) setHeading(reading.trueHeading);
+    if (!(gateSpeedKmh() >= COURSE_SPEED_KMH)) {
+      // The position of the latest fix, which is also the stored one until the first fix.
+      const position = currentPositionOf(settings);
+      setHeading(correction(reading.trueHeading, settings.trueNorth, position));
+    }
     state.compassEnabled = true;
   }
 

@@ -397,6 +397,8 @@ describe('course from two fixes', () => {
   it('makes the compass readings wait while moving at 2.5 km/h or more', () => {
     const t = setup();
     t.settings.changedValues = [null, 7, 2, 8, 6, 9, 10];
+    // Magnetic readings as they come: the gate is under test, not the declination.
+    t.settings.trueNorth = false;
     t.heading.startCompass();
     t.position.onFix(fix({ ...P, speed: 10 }));
     t.position.onFix(fix({ latitude: 55.75, longitude: 37.611, speed: 10 }));
@@ -408,12 +410,58 @@ describe('course from two fixes', () => {
   });
 });
 
+describe('one azimuth across the speed gate', () => {
+  // Seattle, declination +14.8° around 2027: the phone faces due east, 75.2° magnetic.
+  const SEATTLE = { latitude: 47.6, longitude: -122.33 };
+  const EAST = 75.2;
+
+  /** Standing with the compass, then driving off due east: the azimuth entry after each step. */
+  function standThenDrive(trueNorth: boolean, stored: [number, number] = [0, 0]) {
+    const t = setup();
+    t.fake.clock.setNow(Date.UTC(2027, 0, 15));
+    t.settings.trueNorth = trueNorth;
+    t.settings.currentPosition = stored;
+    t.heading.startCompass();
+    const azimuth: number[] = [];
+    const read = () => azimuth.push(t.values.entries[7] as number);
+    // A few readings on the 100 ms beat: the azimuth glides in by thirds from 0.
+    const standing = () => {
+      for (let i = 0; i < 5; i++) t.fake.compass.turn(EAST);
+    };
+    standing();
+    read();
+    t.position.onFix(fix({ ...SEATTLE, speed: 0 }));
+    standing();
+    read();
+    for (const step of [1, 2]) {
+      t.position.onFix(fix({ ...SEATTLE, longitude: SEATTLE.longitude + step * 1e-4, speed: 10 }));
+      t.fake.compass.turn(EAST);
+      read();
+    }
+    return azimuth;
+  }
+
+  it('stays at east (card turned to 270) from standing to driving, with true north on', () => {
+    // Before the first fix there is no position: the magnetic reading as it comes.
+    expect(standThenDrive(true)).toEqual([285, 270, 270, 270]);
+  });
+
+  it('takes the stored position until the first fix', () => {
+    expect(standThenDrive(true, [47.6, -122.33])[0]).toBe(270);
+  });
+
+  it('jumps by the declination with true north off, as a magnetic compass does', () => {
+    expect(standThenDrive(false, [47.6, -122.33])).toEqual([285, 285, 270, 270]);
+  });
+});
+
 describe('speed gate of the compass while the GPS is shown lost', () => {
   const P = { latitude: 55.75, longitude: 37.61 };
   /** Moving east at 36 km/h: the course holds the azimuth at 90, compass readings wait. */
   function moving() {
     const t = setup();
     t.settings.changedValues = [null, 7, 2, 8, 6, 9, 10];
+    t.settings.trueNorth = false;
     t.heading.startCompass();
     t.position.startGps();
     t.fake.gps.drive({ ...P, speed: 10 });

@@ -166,15 +166,23 @@ describe('acceleration handler and calibration', () => {
     expect(values.textOf(1)).toBe('0.0 °');
   });
 
-  it('two Calibrate taps without a reading between add the raw angles twice; before any reading nothing changes', () => {
+  it('Calibrate stores the reading itself: twice in a row the same; before any reading, or on simulated angles only, nothing changes', () => {
     const { tilt, settings } = channel(1);
+    settings.v_calibrate_pitch = 2;
+    settings.v_calibrate_roll = -1;
     tilt.calibrate();
-    expect([settings.v_calibrate_pitch, settings.v_calibrate_roll]).toEqual([0, 0]);
+    // The developer simulation calls the setters: no sensor reading to remember.
     tilt.setPitch(3);
     tilt.setRoll(-2);
     tilt.calibrate();
+    expect([settings.v_calibrate_pitch, settings.v_calibrate_roll]).toEqual([2, -1]);
+    tilt.onAcceleration(nose10left5);
     tilt.calibrate();
-    expect([settings.v_calibrate_pitch, settings.v_calibrate_roll]).toEqual([6, 4]);
+    tilt.calibrate();
+    expect([settings.v_calibrate_pitch, settings.v_calibrate_roll]).toEqual([
+      expect.closeTo(10, 6),
+      expect.closeTo(5, 6),
+    ]);
   });
 
   it('a damaged stored offset or sensitivity does not freeze the gauges at NaN', () => {

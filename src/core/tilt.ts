@@ -3,6 +3,7 @@ import type { Settings } from '../store/keys';
 import type { Display } from '../platform/ports';
 import { TILT_LABEL } from './alarmKinds';
 import { oneDecimal } from './format';
+import { levelling, upFromPitchRoll, type Levelling, type Vector } from './mount';
 import { numberOf, present } from './present';
 import { VALUE, type ValueTable } from './values';
 
@@ -25,18 +26,24 @@ const RAD_TO_DEG = 180 / Math.PI;
  * `swapAxes` exchanges the two, for phones mounted turned by a quarter in their holder.
  */
 export function pitchRollFromGravity(
-  g: { x: number; y: number; z: number },
+  g: Vector,
   screenAngleDeg: number,
   swapAxes: boolean,
 ): { pitch: number; roll: number } {
+  return anglesOf(screenAxes(g, screenAngleDeg), swapAxes);
+}
+
+/** The reading in screen axes (right, up, out as x, y, z). */
+function screenAxes(g: Vector, screenAngleDeg: number): Vector {
   const a = screenAngleDeg / RAD_TO_DEG;
   const cos = Math.cos(a);
   const sin = Math.sin(a);
-  const right = g.x * cos - g.y * sin;
-  const up = g.x * sin + g.y * cos;
-  const out = g.z;
-  const pitch = Math.atan2(-out, Math.hypot(right, up)) * RAD_TO_DEG;
-  const roll = Math.atan2(right, up) * RAD_TO_DEG;
+  return { x: g.x * cos - g.y * sin, y: g.x * sin + g.y * cos, z: g.z };
+}
+
+function anglesOf(v: Vector, swapAxes: boolean): { pitch: number; roll: number } {
+  const pitch = Math.atan2(-v.z, Math.hypot(v.x, v.y)) * RAD_TO_DEG;
+  const roll = Math.atan2(v.x, v.y) * RAD_TO_DEG;
   return swapAxes ? { pitch: roll, roll: pitch } : { pitch, roll };
 }
 
@@ -76,7 +83,16 @@ export interface TiltDeps {
 }
 
 export interface TiltChannel {
-  readonly state: { rawPitch: number; rawRoll: number };
+  /**
+   * `rawPitch`, `rawRoll`: the last angles handed to the setters (the roll with its sign
+   * turned). `reading`: the angles of the last sensor reading before any calibration, which
+   * Calibrate stores; null until the first one.
+   */
+  readonly state: {
+    rawPitch: number;
+    rawRoll: number;
+    reading: { pitch: number; roll: number } | null;
+  };
   onAcceleration(reading: AccelerationReading): void;
   setPitch(angle: number): void;
   setRoll(angle: number): void;
@@ -93,7 +109,24 @@ const PITCH: Gauge = { entry: VALUE.pitch, pictureId: 'img-circle1', labelId: TI
 const ROLL: Gauge = { entry: VALUE.roll, pictureId: 'img-circle2', labelId: TILT_LABEL.roll };
 
 export function createTilt({ settings, values, display, screenAngle }: TiltDeps): TiltChannel {
-  const state = { rawPitch: 0, rawRoll: 0 };
+  const state: TiltChannel['state'] = { rawPitch: 0, rawRoll: 0, reading: null };
+  // The rotation of the stored calibration, made again only when the offsets or the swap change.
+  let mount: { pitch: number; roll: number; swap: boolean; level: Levelling | undefined } | null =
+    null;
+
+  function mountLevelling(): Levelling | undefined {
+    const pitch = offset(settings.v_calibrate_pitch);
+    const roll = offset(settings.v_calibrate_roll);
+    const swap = settings.changePitchRoll;
+    if (mount?.pitch !== pitch || mount.roll !== roll || mount.swap !== swap) {
+      // No offsets: no rotation at all, so an uncalibrated phone reads exactly as before.
+      const none = pitch === 0 && roll === 0;
+      // The offsets are the gauges' angles: with the axes swapped, the screen's are the other way.
+      const up = swap ? upFromPitchRoll(roll, pitch) : upFromPitchRoll(pitch, roll);
+      mount = { pitch, roll, swap, level: none ? undefined : levelling(up) };
+    }
+    return mount.level;
+  }
 
   function smoothInto(gauge: Gauge, angle: number): void {
     // The glide goes on from the value as shown, one decimal, not from the unrounded one.
@@ -117,18 +150,29 @@ export function createTilt({ settings, values, display, screenAngle }: TiltDeps)
     smoothInto(ROLL, turned);
   }
 
+  /**
+   * Remembers the present reading's own angles: the mount's lean, taken out of every later
+   * reading as a rotation. Storing them (not adding them to the old offsets) lets a second
+   * Calibrate replace the first. Before the first reading there is nothing to remember.
+   */
   function calibrate(): void {
-    settings.v_calibrate_pitch = state.rawPitch + offset(settings.v_calibrate_pitch);
-    settings.v_calibrate_roll = state.rawRoll + offset(settings.v_calibrate_roll);
+    if (!state.reading) return;
+    settings.v_calibrate_pitch = state.reading.pitch;
+    settings.v_calibrate_roll = state.reading.roll;
   }
 
   function onAcceleration(reading: AccelerationReading): void {
     const { x, y, z } = reading;
     if (!Number.isFinite(x) || !Number.isFinite(y) || !Number.isFinite(z)) return;
     if (x === 0 && y === 0 && z === 0) return; // free fall or an empty reading: no direction
-    const { pitch, roll } = pitchRollFromGravity(reading, screenAngle(), settings.changePitchRoll);
-    setPitch(pitch - offset(settings.v_calibrate_pitch));
-    setRoll(offset(settings.v_calibrate_roll) - roll);
+    const v = screenAxes(reading, screenAngle());
+    const swap = settings.changePitchRoll;
+    state.reading = anglesOf(v, swap);
+    const level = mountLevelling();
+    const { pitch, roll } = level ? anglesOf(level(v), swap) : state.reading;
+    setPitch(pitch);
+    // 0 − roll, not −roll: a level reading keeps the sign of zero it always had.
+    setRoll(0 - roll);
   }
 
   return { state, onAcceleration, setPitch, setRoll, calibrate };

@@ -114,6 +114,7 @@ export const varList = [
   { name: 'hudMode', type: 'boolean', default: false },
   // A phone lying with its top toward the windshield is seen upside down in the glass.
   { name: 'hudMirror', type: 'string', default: 'flipY' },
+  { name: 'trueNorth', type: 'boolean', default: true },
 ] as const;
 
 /** The alarm kinds, in the order in which they are evaluated and listed. */

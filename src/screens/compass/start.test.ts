@@ -136,4 +136,34 @@ describe('compass screen start', () => {
     s.reading(200);
     expect(s.display.text(ANGLE_TEXT_ID)).toBe('200 °');
   });
+
+  it.each([
+    ['true north at the stored position', {}, '90 °'],
+    ['the setting off', { trueNorth: 'false' }, '75 °'],
+    ['no position stored', { currentPosition: '[0,0]' }, '75 °'],
+    ['a damaged position', { currentPosition: '{"lat":47.6}' }, '75 °'],
+  ])('shows %s', (_name, stored: Record<string, string>, shown) => {
+    const s = screen();
+    s.fake.clock.setNow(Date.UTC(2027, 0, 15));
+    // The main screen's last fix, in Seattle (declination +14.8°): the phone faces due east.
+    s.fake.store.data.set('currentPosition', '[47.6,-122.33]');
+    for (const [key, text] of Object.entries(stored)) s.fake.store.data.set(key, text);
+    const before = new Map(s.fake.store.data);
+    s.load();
+    s.reading(75.2);
+    expect(s.display.text(ANGLE_TEXT_ID)).toBe(shown);
+    expect(s.fake.store.data).toEqual(before);
+  });
+
+  it('follows a position the main screen stored while it is shown', () => {
+    const s = screen();
+    s.fake.clock.setNow(Date.UTC(2027, 0, 15));
+    s.load();
+    s.reading(75.2);
+    expect(s.display.text(ANGLE_TEXT_ID)).toBe('75 °');
+    s.fake.store.data.set('currentPosition', '[64.13,-21.9]');
+    s.reading(75.2);
+    // Reykjavik: −11°.
+    expect(s.display.text(ANGLE_TEXT_ID)).toBe('64 °');
+  });
 });

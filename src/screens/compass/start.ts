@@ -1,15 +1,21 @@
 import type { Display } from '../../platform/ports';
 import { describeError } from '../../platform/errors';
-import type { Platform, ScreenPlatform, TimerId } from '../../platform/types';
+import type { KeyValueStore, Platform, ScreenPlatform, TimerId } from '../../platform/types';
 import { ANGLE_TEXT_ID, createCompassHeading, type CompassHeading } from './heading';
 import { compassLayout } from './layout';
+import { createCompassCorrection } from '../../core/declination';
+import { readSetting } from '../../store/store';
 
 export const CARD_ID = 'compass-card-img';
 export const ARROW_FRAME_ID = 'compass-arrow-frame';
 const RETRY_MS = 1000;
 const WATCH_PERIOD_MS = 100;
 
-export type CompassPlatform = ScreenPlatform & Pick<Platform, 'heading'>;
+export type CompassPlatform = ScreenPlatform &
+  Pick<Platform, 'heading'> & {
+    /** Read only: this screen writes nothing to the store. */
+    store: Pick<KeyValueStore, 'getItem'>;
+  };
 
 export interface CompassScreen extends CompassHeading {
   updateCompassImage(): void;
@@ -26,6 +32,16 @@ export function startCompassScreen(
   onLoad: (handler: () => void) => void,
 ): CompassScreen {
   const heading = createCompassHeading(platform, display);
+  const correction = createCompassCorrection(() => platform.clock.now());
+
+  /**
+   * The main screen's last position and the setting, read from the store at each reading (and
+   * never written): so another tab's fixes and a page brought back from the cache count too.
+   */
+  function trueHeading(magnetic: number): number {
+    const on = readSetting(platform.store, 'trueNorth');
+    return correction(magnetic, on, on ? readSetting(platform.store, 'currentPosition') : null);
+  }
   // The compass exists once the watch has answered, with a reading or an error: a desktop
   // browser starts the watch without complaint and then never delivers anything.
   let answered = false;
@@ -62,7 +78,7 @@ export function startCompassScreen(
       platform.heading.watch(
         (reading) => {
           onAnswer();
-          heading.setHeading(reading.trueHeading);
+          heading.setHeading(trueHeading(reading.trueHeading));
         },
         () => {
           onAnswer();

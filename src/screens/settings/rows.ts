@@ -120,6 +120,12 @@ const GENERAL: readonly Row[] = [
 const VALUES: readonly Row[] = [
   { kind: 'list', id: 'speedUnit', text: 'Speed unit', routine: 'select_SpeedUnit' },
   { kind: 'list', id: 'distanceUnit', text: 'Distance unit', routine: 'select_DistanceUnit' },
+  {
+    kind: 'switch',
+    id: 'trueNorth',
+    text: 'True north',
+    description: 'Compass headings corrected for the magnetic declination at your position',
+  },
 ];
 
 /** The alarms whose limit this screen sets, with the titles of their number inputs. */
