@@ -208,9 +208,9 @@ describe('startCompass', () => {
     const emit = (n: number) => Array.from({ length: n }, () => t.fake.compass.turn(150));
     t.values.set(7, 0);
     emit(12);
-    // 0 → 310 → 210, and there it stays.
+    // The card 0 → 310 → 210, and there it stays: the heading 150.
     expect(t.steps).toEqual([true, true, ...Array<boolean>(10).fill(false)]);
-    expect(t.shown()).toBe('210 °');
+    expect(t.shown()).toBe('150 °');
     const writes = t.display.writes;
     emit(5);
     expect(t.display.writes).toBe(writes);
@@ -219,10 +219,10 @@ describe('startCompass', () => {
     emit(1);
     t.values.set(7, 90);
     emit(3);
-    expect(t.shown()).toBe('90 °');
+    expect(t.shown()).toBe('270 °');
     t.values.keep(2, 0);
     emit(1);
-    expect(t.shown()).toBe('210 °');
+    expect(t.shown()).toBe('150 °');
     expect(t.steps.at(-1)).toBe(true);
   });
 });

@@ -57,6 +57,21 @@ describe('the pictures in several widths', () => {
     },
   );
 
+  it.each([
+    [
+      'the vehicle sets',
+      ['car', 'bike', 'plane', 'ship'].flatMap((v) => [`Circles/${v}1.png`, `Circles/${v}2.png`]),
+    ],
+    [
+      'the vehicle previews',
+      ['car', 'bike', 'plane', 'ship'].map((v) => `Circles/Preview_${v}.png`),
+    ],
+    ['the satellite', ['sputnik.png', 'sputnik_red.png']],
+  ])('%s, which the screens swap for one another, share their widths', (_, names) => {
+    const widths = names.map((n) => JSON.stringify((WIDTHS as Record<string, number[]>)[n]));
+    expect(new Set(widths).size).toBe(1);
+  });
+
   it('a new picture brings its own srcset, or none', () => {
     const img = document.createElement('img');
     setPicture(img, 'img/compas_full.png');
