@@ -70,8 +70,22 @@ export interface PopupLayer {
   buildMessage(opts: { title?: string; text: string; buttons: MessageButton[] }): Node;
 }
 
-/** Where a popup's name is found, in this order: its title, else its text. */
-const LABEL_SOURCES = ['.popup-title', '.popup-list-title', '[data-popup-label]', '.popup-text'];
+/** The classes of the element that names a popup, in this order: its title, else its text. */
+const LABEL_CLASSES = ['popup-title', 'popup-list-title', 'popup-label', 'popup-text'];
+
+/**
+ * The first element at or below `root` (in document order) with the class. A walk, not a
+ * selector query: the popups of a long test run would otherwise stay in the DOM library's
+ * selector cache.
+ */
+function firstWithClass(root: Element, className: string): Element | null {
+  if (root.classList.contains(className)) return root;
+  for (const child of root.children) {
+    const hit = firstWithClass(child, className);
+    if (hit) return hit;
+  }
+  return null;
+}
 
 export const DEFAULT_TOP = 10;
 export const MESSAGE_TOP = 20;
@@ -130,8 +144,11 @@ export function createPopupLayer(doc: Document, clock: Clock): PopupLayer {
       formEl.style.maxHeight = `${maxHeightFor(popup.top)}%`;
       formEl.scrollTop = 0;
       // A list opens with its current choice in sight, however far down it is.
-      const chosen = formEl.querySelector<HTMLElement>('.popup-row.chosen');
-      if (chosen && chosen.offsetTop + chosen.offsetHeight > formEl.clientHeight) {
+      const chosen = firstWithClass(formEl, 'chosen');
+      if (
+        chosen instanceof HTMLElement &&
+        chosen.offsetTop + chosen.offsetHeight > formEl.clientHeight
+      ) {
         chosen.scrollIntoView?.({ block: 'center' });
       }
       markMoreBelow();
@@ -154,7 +171,8 @@ export function createPopupLayer(doc: Document, clock: Clock): PopupLayer {
 
   /** The dialog is named by its title, or by its text where it has none. */
   function labelDialog(): void {
-    const label = LABEL_SOURCES.map((sel) => formEl.querySelector(sel)).find((e) => e !== null);
+    let label: Element | null = null;
+    for (const className of LABEL_CLASSES) label ??= firstWithClass(formEl, className);
     if (label) {
       label.id ||= 'popup-label';
       formEl.setAttribute('aria-labelledby', label.id);
@@ -169,7 +187,10 @@ export function createPopupLayer(doc: Document, clock: Clock): PopupLayer {
     formEl.classList.toggle('more-below', popup.isVisible && hidden > 1);
   }
   formEl.addEventListener('scroll', markMoreBelow, { passive: true });
-  doc.defaultView?.addEventListener('resize', markMoreBelow);
+  // A turn of the phone changes what fits. Watched on the panel itself, not the window, so that
+  // nothing outside the page holds on to the layer.
+  const View = doc.defaultView?.ResizeObserver;
+  if (View) new View(markMoreBelow).observe(formEl);
 
   const hideLater = (): void => {
     clock.setTimeout(() => popup.hide(), HIDE_DELAY_MS);

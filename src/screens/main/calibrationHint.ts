@@ -39,7 +39,7 @@ export function showCalibrationHint(
   picture.className = 'calibration-picture';
   const text = doc.createElement('p');
   // The dialog's name: it has no title.
-  text.dataset.popupLabel = '';
+  text.className = 'popup-label';
   text.textContent =
     'Please calibrate the compass by rotating the phone each time you start the application';
   const close = doc.createElement('p');
