@@ -37,14 +37,6 @@ export function headingOf(cardTurn: number): number {
 /** Latitude and longitude: degrees to five decimals, about a metre. */
 const COORDINATE_DECIMALS = 5;
 
-function numberPart(quantity: Quantity, n: number, settings: UnitSettings): string {
-  if (quantity === 'tilt') return oneDecimalText(n);
-  if (quantity === 'heading') return numberText(headingOf(n));
-  if (quantity === 'coordinate') return n.toFixed(COORDINATE_DECIMALS);
-  if (quantity === 'time') return setTimeWithUnits(n, settings.timeUnit);
-  return numberText(n);
-}
-
 /** The unit text that follows a quantity: "°", the unit in force, or nothing. */
 export function unitText(quantity: Quantity, settings: UnitSettings): string {
   if (quantity === 'tilt' || quantity === 'angle') return '°';
@@ -61,7 +53,11 @@ export function measurementText(
 ): string {
   if (m === NOT_MEASURED) return '0';
   if (m === SWITCHED_OFF) return ' - ';
-  return numberPart(quantity, m, settings);
+  if (quantity === 'tilt') return oneDecimalText(m);
+  if (quantity === 'heading') return numberText(headingOf(m));
+  if (quantity === 'coordinate') return m.toFixed(COORDINATE_DECIMALS);
+  if (quantity === 'time') return setTimeWithUnits(m, settings.timeUnit);
+  return numberText(m);
 }
 
 /** A measurement with one blank and its unit: "6.0 °", " -  km", "0:01:05 " (time has none). */

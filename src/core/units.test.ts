@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { defaultSettings } from '../store/keys';
+import { DISTANCE_UNITS, SPEED_UNITS } from './unitTables';
 import {
-  DISTANCE_UNITS,
   inUnit,
   kmhInUnit,
   limitKeysIn,
   reexpressLimit,
   reexpressSpeed,
-  SPEED_UNITS,
   speedInKmh,
 } from './units';
 

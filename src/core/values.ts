@@ -30,35 +30,55 @@ export const VALUE = {
  * roll with the one decimal they show, the time in seconds, the azimuth as the compass card's
  * turn (minus the heading), latitude and longitude in degrees as received.
  */
-const ENTRIES: readonly { title: string; quantity: Quantity }[] = [
-  { title: 'Pitch', quantity: 'tilt' },
-  { title: 'Roll', quantity: 'tilt' },
-  { title: 'Speed', quantity: 'speed' },
-  { title: 'Max speed', quantity: 'speed' },
-  { title: 'Average speed', quantity: 'speed' },
-  { title: 'Min speed', quantity: 'speed' },
-  { title: 'Time since start', quantity: 'time' },
-  { title: 'Azimuth', quantity: 'heading' },
-  { title: 'Passed distance', quantity: 'distance' },
-  { title: 'Distance to start', quantity: 'distance' },
-  { title: 'Distance 1', quantity: 'distance' },
-  { title: 'Distance 2', quantity: 'distance' },
-  { title: 'Distance 3', quantity: 'distance' },
-  { title: 'Distance 4', quantity: 'distance' },
-  { title: 'Altitude', quantity: 'altitude' },
-  { title: '', quantity: 'plain' },
-  { title: 'Latitude', quantity: 'coordinate' },
-  { title: 'Longitude', quantity: 'coordinate' },
+const TITLES: readonly string[] = [
+  'Pitch',
+  'Roll',
+  'Speed',
+  'Max speed',
+  'Average speed',
+  'Min speed',
+  'Time since start',
+  'Azimuth',
+  'Passed distance',
+  'Distance to start',
+  'Distance 1',
+  'Distance 2',
+  'Distance 3',
+  'Distance 4',
+  'Altitude',
+  '',
+  'Latitude',
+  'Longitude',
+];
+const QUANTITIES: readonly Quantity[] = [
+  'tilt',
+  'tilt',
+  'speed',
+  'speed',
+  'speed',
+  'speed',
+  'time',
+  'heading',
+  'distance',
+  'distance',
+  'distance',
+  'distance',
+  'distance',
+  'distance',
+  'altitude',
+  'plain',
+  'coordinate',
+  'coordinate',
 ];
 
 /** The title of a value index; 15 and indices outside the table have none. */
 export function titleOf(index: number): string {
-  return ENTRIES[index]?.title ?? '';
+  return TITLES[index] ?? '';
 }
 
 /** How the entry at `index` is written; an index outside the table has no unit. */
 export function quantityOf(index: number): Quantity {
-  return ENTRIES[index]?.quantity ?? 'plain';
+  return QUANTITIES[index] ?? 'plain';
 }
 
 /**

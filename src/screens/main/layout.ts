@@ -144,7 +144,7 @@ export interface PickerDeps {
   settings: Settings;
   values: ValueTable;
   ls: { save(): void };
-  popups: Pick<PopupLayer, 'popup' | 'popup_list_select'>;
+  popups: Pick<PopupLayer, 'popup' | 'buildList'>;
   console: ConsoleLog;
   clock: Clock;
 }
@@ -169,11 +169,7 @@ export function slotPicker(deps: PickerDeps, btnNum: number): Node {
   const box = doc.createElement('div');
   box.className = 'specify-values';
   box.append(
-    deps.popups.popup_list_select(
-      rows,
-      (value) => chooseSlotValue(deps, btnNum, value),
-      'Select widget',
-    ),
+    deps.popups.buildList(rows, (value) => chooseSlotValue(deps, btnNum, value), 'Select widget'),
   );
   return box;
 }

@@ -122,7 +122,7 @@ describe('the load handler', () => {
       ['slot titles', vi.spyOn(ctx.values, 'showTitles')],
       ['gauge pictures', vi.spyOn(ctx.display, 'setImage')],
       ['high-accuracy request', vi.spyOn(fake.platform.locationAccuracy, 'requestHighAccuracy')],
-      ['check_ScreenMode', vi.spyOn(ctx.screenMode, 'check_ScreenMode')],
+      ['applyScreenMode', vi.spyOn(ctx.screenMode, 'applyScreenMode')],
       ['hard portrait lock', vi.spyOn(ctx.screenMode, 'checkHardPreventScreenRotation')],
     ];
     s.load();

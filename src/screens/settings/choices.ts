@@ -1,14 +1,7 @@
 import { getMediaURL } from '../../core/device';
 import { numberText } from '../../core/format';
-import {
-  DISTANCE_UNITS,
-  limitKeysIn,
-  reexpressLimit,
-  reexpressSpeed,
-  SPEED_UNITS,
-  type Measured,
-  type UnitRow,
-} from '../../core/units';
+import { DISTANCE_UNITS, SPEED_UNITS, type UnitRow } from '../../core/unitTables';
+import { limitKeysIn, reexpressLimit, reexpressSpeed, type Measured } from '../../core/units';
 import { describeError } from '../../platform/errors';
 import type { MediaPlayer, Platform } from '../../platform/types';
 import { getSetting, isSettingName, setSetting, type Settings } from '../../store/keys';
@@ -41,7 +34,7 @@ export interface ChoicesDeps {
   settings: Settings;
   ls: Pick<SettingsStore, 'save'>;
   popups: PopupLayer;
-  check_ScreenMode: () => boolean;
+  applyScreenMode: () => boolean;
   updateUI: () => void;
   updateRowLabel: (element: string) => void;
   /** Shows a picture set in the "Tarvik image" row. */
@@ -67,34 +60,34 @@ export function createChoices(deps: ChoicesDeps) {
     field: null as HTMLInputElement | null,
   };
 
-  function onSelectChange(element: string, value: unknown, value_k?: number): void {
+  function onSelectChange(element: string, value: unknown, factor?: number): void {
     setSetting(settings, element, value);
     const k = `${element}_k`;
-    if (isSettingName(k) && value_k !== undefined) setSetting(settings, k, value_k);
+    if (isSettingName(k) && factor !== undefined) setSetting(settings, k, factor);
     deps.updateRowLabel(element);
     ls.save();
   }
 
   const showList = <T>(title: string, list: ListRow<T>[], handler: (v: T) => void): void =>
-    popup.show(popups.popup_list_select(list, handler, title));
+    popup.show(popups.buildList(list, handler, title));
 
   // Orientation
-  function select_Orientation(): void {
+  function chooseOrientation(): void {
     const names = [...ORIENTATION_LOCKS.keys()];
     showList(
       'Orientation',
       names.map((n) => ({ content: n, value: n, selected: n === settings.screenOrientation })),
-      onselect_Orientation,
+      onOrientationChosen,
     );
   }
-  function onselect_Orientation(v: string): void {
+  function onOrientationChosen(v: string): void {
     popup.hide();
     onSelectChange('screenOrientation', v);
-    deps.check_ScreenMode();
+    deps.applyScreenMode();
   }
 
   // Accelerometer sensitivity
-  function select_Sensitivity(): void {
+  function chooseSensitivity(): void {
     showList(
       'Accelerometer sensitivity',
       SENSITIVITIES.map((s) => ({
@@ -102,16 +95,16 @@ export function createChoices(deps: ChoicesDeps) {
         value: s,
         selected: s.label === settings.acceletometerSensitivity,
       })),
-      onselect_Sensitivity,
+      onSensitivityChosen,
     );
   }
-  function onselect_Sensitivity(v: Sensitivity): void {
+  function onSensitivityChosen(v: Sensitivity): void {
     popup.hide();
     onSelectChange('acceletometerSensitivity', v.label, v.factor);
   }
 
   // Vehicle picture set
-  function select_TarvikImage(): void {
+  function chooseVehicleImage(): void {
     showList(
       'Tarvik image',
       VEHICLES.map((name) => ({
@@ -129,10 +122,10 @@ export function createChoices(deps: ChoicesDeps) {
         value: name,
         selected: name === settings.tarvikImage,
       })),
-      onselect_TarvikImage,
+      onVehicleImageChosen,
     );
   }
-  function onselect_TarvikImage(v: string): void {
+  function onVehicleImageChosen(v: string): void {
     settings.tarvikImage = v;
     deps.setPreview(previewOf(v));
     ls.save();
@@ -149,8 +142,8 @@ export function createChoices(deps: ChoicesDeps) {
       value: u,
       selected: u.symbol === chosen,
     }));
-  function select_SpeedUnit(): void {
-    showList('Speed unit', unitRows(SPEED_UNITS, settings.speedUnit), onselect_SpeedUnit);
+  function chooseSpeedUnit(): void {
+    showList('Speed unit', unitRows(SPEED_UNITS, settings.speedUnit), onSpeedUnitChosen);
   }
   /**
    * A new unit for a quantity: the limits in that unit are re-expressed in the new one, so that
@@ -163,35 +156,35 @@ export function createChoices(deps: ChoicesDeps) {
     onSelectChange(element, v.symbol, v.factor);
     for (const key of limits) deps.updateRowLabel(key);
   }
-  function onselect_SpeedUnit(v: UnitRow): void {
+  function onSpeedUnitChosen(v: UnitRow): void {
     popup.hide();
     // The stored average is kept in the speed unit: without this 60 km/h would read 60 mph.
     settings.avgspeed = reexpressSpeed(settings.avgspeed, settings.speedUnit_k, v.factor);
     takeUnit('speed', 'speedUnit', v);
   }
-  function select_DistanceUnit(): void {
+  function chooseDistanceUnit(): void {
     showList(
       'Distance unit',
       unitRows(DISTANCE_UNITS, settings.distanceUnit),
-      onselect_DistanceUnit,
+      onDistanceUnitChosen,
     );
   }
-  function onselect_DistanceUnit(v: UnitRow): void {
+  function onDistanceUnitChosen(v: UnitRow): void {
     popup.hide();
     takeUnit('distance', 'distanceUnit', v);
   }
 
   // Windshield display mirror: stored as its code, shown by its name.
-  function select_HudMirror(): void {
+  function chooseHudMirror(): void {
     // A damaged stored text counts as the default, and so is the one marked.
     const chosen = hudMirrorOf(settings.hudMirror);
     showList(
       'Mirror',
       HUD_MIRRORS.map((m) => ({ content: m.name, value: m, selected: m === chosen })),
-      onselect_HudMirror,
+      onHudMirrorChosen,
     );
   }
-  function onselect_HudMirror(v: HudMirror): void {
+  function onHudMirrorChosen(v: HudMirror): void {
     popup.hide();
     onSelectChange('hudMirror', v.stored);
   }
@@ -219,7 +212,7 @@ export function createChoices(deps: ChoicesDeps) {
       choice: name,
     };
   }
-  function select_Sound(element: string): void {
+  function chooseSound(element: string): void {
     state.soundSetting = element;
     const chosenFile = getSetting(settings, `${element}_patch`);
     state.soundRows = SOUNDS.map((s, num) => soundRow(s, num, chosenFile));
@@ -231,9 +224,9 @@ export function createChoices(deps: ChoicesDeps) {
   }
   function onSoundChosen(num: number): void {
     const v = soundAt(num);
-    if (v) onselect_Sound(state.soundSetting, v);
+    if (v) takeSound(state.soundSetting, v);
   }
-  function onselect_Sound(element: string, v: SoundRow): void {
+  function takeSound(element: string, v: SoundRow): void {
     log.log(`On select sound ${element}`);
     try {
       if (!setSetting(settings, soundSwitchOf(element), true)) {
@@ -361,21 +354,21 @@ export function createChoices(deps: ChoicesDeps) {
   return {
     state,
     onSelectChange,
-    select_Orientation,
-    onselect_Orientation,
-    select_Sensitivity,
-    onselect_Sensitivity,
-    select_TarvikImage,
-    onselect_TarvikImage,
-    select_SpeedUnit,
-    onselect_SpeedUnit,
-    select_DistanceUnit,
-    onselect_DistanceUnit,
-    select_HudMirror,
-    onselect_HudMirror,
-    select_Sound,
+    chooseOrientation,
+    onOrientationChosen,
+    chooseSensitivity,
+    onSensitivityChosen,
+    chooseVehicleImage,
+    onVehicleImageChosen,
+    chooseSpeedUnit,
+    onSpeedUnitChosen,
+    chooseDistanceUnit,
+    onDistanceUnitChosen,
+    chooseHudMirror,
+    onHudMirrorChosen,
+    chooseSound,
     onSoundChosen,
-    onselect_Sound,
+    takeSound,
     playSound,
     showNumberInput,
     numberInputValue,

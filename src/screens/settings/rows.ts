@@ -12,18 +12,18 @@ import {
 
 /** The choice lists a list row can open. */
 export type ListRoutine =
-  | 'select_Orientation'
-  | 'select_Sensitivity'
-  | 'select_SpeedUnit'
-  | 'select_DistanceUnit'
-  | 'select_Sound'
-  | 'select_HudMirror';
+  | 'chooseOrientation'
+  | 'chooseSensitivity'
+  | 'chooseSpeedUnit'
+  | 'chooseDistanceUnit'
+  | 'chooseSound'
+  | 'chooseHudMirror';
 
-/** The number input of a limit row; its title is the alarm kind's. */
+/** The number input of a limit row, titled by `limitTitleOf`. */
 export type LimitRoutine = 'inputLimit';
 
 /** The About tab's buttons. */
-export type ButtonRoutine = 'openPrivacyPolicy' | 'askQuestion';
+export type ButtonRoutine = 'openPrivacyPolicy' | 'askQuestion' | 'openTrips';
 
 /** A group label: the name of the switch that shows and hides the rows of its group. */
 export type GroupLabel = BooleanSetting;
@@ -46,7 +46,7 @@ export type Row =
     } & Shown)
   | ({ kind: 'list'; id: TextSetting; text: string; routine: ListRoutine } & Shown)
   | ({ kind: 'number'; id: NumberSetting; text: string; routine: LimitRoutine } & Shown)
-  | { kind: 'picture'; id: 'tarvikImage'; text: string; routine: 'select_TarvikImage' }
+  | { kind: 'picture'; id: 'tarvikImage'; text: string; routine: 'chooseVehicleImage' }
   | { kind: 'header'; text: string }
   | {
       kind: 'image';
@@ -90,16 +90,16 @@ const GENERAL: readonly Row[] = [
     kind: 'list',
     id: 'screenOrientation',
     text: 'Orientation',
-    routine: 'select_Orientation',
+    routine: 'chooseOrientation',
     visiblegroup: 'preventScreenTurningoff',
   },
   {
     kind: 'list',
     id: 'acceletometerSensitivity',
     text: 'Accelerometer sensitivity',
-    routine: 'select_Sensitivity',
+    routine: 'chooseSensitivity',
   },
-  { kind: 'picture', id: 'tarvikImage', text: 'Tarvik image', routine: 'select_TarvikImage' },
+  { kind: 'picture', id: 'tarvikImage', text: 'Tarvik image', routine: 'chooseVehicleImage' },
   {
     kind: 'switch',
     id: 'changePitchRoll',
@@ -112,14 +112,15 @@ const GENERAL: readonly Row[] = [
     kind: 'list',
     id: 'hudMirror',
     text: 'Mirror',
-    routine: 'select_HudMirror',
+    routine: 'chooseHudMirror',
     visiblegroup: 'hudMode',
   },
+  { kind: 'switch', id: 'recordTrips', text: 'Record trips' },
 ];
 
 const VALUES: readonly Row[] = [
-  { kind: 'list', id: 'speedUnit', text: 'Speed unit', routine: 'select_SpeedUnit' },
-  { kind: 'list', id: 'distanceUnit', text: 'Distance unit', routine: 'select_DistanceUnit' },
+  { kind: 'list', id: 'speedUnit', text: 'Speed unit', routine: 'chooseSpeedUnit' },
+  { kind: 'list', id: 'distanceUnit', text: 'Distance unit', routine: 'chooseDistanceUnit' },
   {
     kind: 'switch',
     id: 'trueNorth',
@@ -164,7 +165,7 @@ function alarmRows(
       kind: 'list',
       id: keys.sound,
       text: 'Alarm sound',
-      routine: 'select_Sound',
+      routine: 'chooseSound',
       visiblegroup: enable,
     },
     {
@@ -213,6 +214,7 @@ const ABOUT: readonly Row[] = [
   },
   { kind: 'button', id: 'privacyPolicy', text: 'Privacy policy', routine: 'openPrivacyPolicy' },
   { kind: 'button', id: 'askQuestion', text: 'Ask a question', routine: 'askQuestion' },
+  { kind: 'button', id: 'tripsLink', text: 'Trips', routine: 'openTrips' },
 ];
 
 /** A developer switch: every one of them carries a description line. */

@@ -88,7 +88,7 @@ export function startSettingsScreen(
     }
     if (SCREEN_MODE_SWITCHES.has(id)) {
       devLogs.logScreenmode('Setting screen mode in settings');
-      screenMode.check_ScreenMode();
+      screenMode.applyScreenMode();
     }
     ls.save();
   }
@@ -175,7 +175,7 @@ export function startSettingsScreen(
     settings,
     ls,
     popups,
-    check_ScreenMode: () => screenMode.check_ScreenMode(),
+    applyScreenMode: () => screenMode.applyScreenMode(),
     updateUI,
     updateRowLabel,
     setPreview,
@@ -183,24 +183,26 @@ export function startSettingsScreen(
 
   function onRoutine(routine: Routine, id: string): void {
     switch (routine) {
-      case 'select_Orientation':
-        return choices.select_Orientation();
-      case 'select_Sensitivity':
-        return choices.select_Sensitivity();
-      case 'select_TarvikImage':
-        return choices.select_TarvikImage();
-      case 'select_SpeedUnit':
-        return choices.select_SpeedUnit();
-      case 'select_DistanceUnit':
-        return choices.select_DistanceUnit();
-      case 'select_Sound':
-        return choices.select_Sound(id);
-      case 'select_HudMirror':
-        return choices.select_HudMirror();
+      case 'chooseOrientation':
+        return choices.chooseOrientation();
+      case 'chooseSensitivity':
+        return choices.chooseSensitivity();
+      case 'chooseVehicleImage':
+        return choices.chooseVehicleImage();
+      case 'chooseSpeedUnit':
+        return choices.chooseSpeedUnit();
+      case 'chooseDistanceUnit':
+        return choices.chooseDistanceUnit();
+      case 'chooseSound':
+        return choices.chooseSound(id);
+      case 'chooseHudMirror':
+        return choices.chooseHudMirror();
       case 'openPrivacyPolicy':
         return openPrivacyPolicy();
       case 'askQuestion':
         return askQuestion();
+      case 'openTrips':
+        return platform.navigation.go('trips.html');
       case 'inputLimit':
         return choices.openLimit(id);
     }
