@@ -11,13 +11,15 @@ import { join, posix } from 'node:path';
  * 15 kB and 5 kB the bench aims at: what they load at start may shrink, not grow. The main and
  * settings pages' stand where the trip recorder left them: its feed and its loader on the main
  * page (the recorder itself and its database layer load after the start), its switch, row and
- * notices on both; the trips page's where it stands with the GPX and CSV writers.
+ * notices on both; the trips page's where it stands with the GPX and CSV writers. All three
+ * then grew where the lists mark their choice, the limits follow their units, the readout
+ * picker offers every value and the pictures come in narrower drawings.
  */
 export const BUDGETS = {
-  'index.html': 28100,
-  'settings.html': 15100,
+  'index.html': 29700,
+  'settings.html': 17100,
   'compass.html': 9000,
-  'trips.html': 16100,
+  'trips.html': 17100,
 };
 
 const STATIC = /(?:\bfrom\s*|\bimport\s*)["'](\.\.?\/[^"']+\.js)["']/g;
