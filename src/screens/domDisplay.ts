@@ -63,8 +63,8 @@ export function createDomDisplay(doc: Document = document): Display {
       if (e instanceof HTMLImageElement) {
         const old = e.getAttribute('src');
         if (old !== src) {
-          // The pictures a screen swaps here (one vehicle set for another, the satellite's two
-          // colours) are drawn at the same widths: the narrower drawings follow the name.
+          // The pictures a screen swaps here (one vehicle set for another) are drawn at the same
+          // widths: the narrower drawings follow the name.
           const srcset = e.getAttribute('srcset');
           if (srcset && old) e.srcset = srcset.split(stem(old)).join(stem(src));
           e.src = src;

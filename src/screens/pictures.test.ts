@@ -15,8 +15,8 @@ function pngSize(path: string): [number, number] {
 
 describe('the pictures in several widths', () => {
   it('offers every drawing of a picture, narrowest first, the picture itself last', () => {
-    expect(srcsetOf('img/sputnik.png')).toBe(
-      'img/sputnik-68w.png 68w, img/sputnik-136w.png 136w, img/sputnik.png 200w',
+    expect(srcsetOf('img/compas.png')).toBe(
+      'img/compas-96w.png 96w, img/compas-192w.png 192w, img/compas.png 264w',
     );
     expect(srcsetOf('img/tab_gear.png')).toBe('');
   });
@@ -66,7 +66,6 @@ describe('the pictures in several widths', () => {
       'the vehicle previews',
       ['car', 'bike', 'plane', 'ship'].map((v) => `Circles/Preview_${v}.png`),
     ],
-    ['the satellite', ['sputnik.png', 'sputnik_red.png']],
   ])('%s, which the screens swap for one another, share their widths', (_, names) => {
     const widths = names.map((n) => JSON.stringify((WIDTHS as Record<string, number[]>)[n]));
     expect(new Set(widths).size).toBe(1);
