@@ -1,4 +1,5 @@
 import { numberText, oneDecimalText, setTimeWithUnits } from './format';
+import { timeTemplateOf } from '../store/shapes';
 import { unitSymbol, type Measured, type UnitSettings } from './units';
 
 // What a measurement holds, and the one presenter that turns it into the text a slot, a label
@@ -56,7 +57,7 @@ export function measurementText(
   if (quantity === 'tilt') return oneDecimalText(m);
   if (quantity === 'heading') return numberText(headingOf(m));
   if (quantity === 'coordinate') return m.toFixed(COORDINATE_DECIMALS);
-  if (quantity === 'time') return setTimeWithUnits(m, settings.timeUnit);
+  if (quantity === 'time') return setTimeWithUnits(m, timeTemplateOf(settings));
   return numberText(m);
 }
 

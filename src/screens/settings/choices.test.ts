@@ -186,10 +186,12 @@ describe('the choice lists', () => {
     },
   );
 
-  it('a stored choice that no row has marks none', () => {
-    const s = startSettings({ stored: { speedUnit: 'furlong/fortnight' } });
+  it('a stored choice that no row has: the list marks the one its label shows', () => {
+    const s = startSettings({ stored: { speedUnit: 'furlong/fortnight', speedUnit_k: '1' } });
     s.tap(el('speedUnit'));
-    expect(el('popup-form').querySelectorAll('[aria-checked="true"], .chosen')).toHaveLength(0);
+    const marked = [...el('popup-form').querySelectorAll('[aria-checked="true"]')];
+    expect(marked.map((r) => r.textContent)).toEqual(['m/s(Meter per second)']);
+    expect(label('speedUnit')).toBe('m/s');
   });
 
   it('a tap on the dimming layer closes a list without a choice', () => {
@@ -227,7 +229,8 @@ describe('alarm sounds', () => {
 
   it('shows the stored "sound 1" as "Sound 1" and stores it unchanged', () => {
     const s = startSettings({ stored: { soundAlarm_pitch: 'sound 1', soundAlarm_roll: 'Bell' } });
-    expect([label('soundAlarm_pitch'), label('soundAlarm_roll')]).toEqual(['Sound 1', 'Bell']);
+    // A name no sound has shows as the sound its file names.
+    expect([label('soundAlarm_pitch'), label('soundAlarm_roll')]).toEqual(['Sound 1', 'Sound 1']);
     expect(s.settings.soundAlarm_pitch).toBe('sound 1');
   });
 

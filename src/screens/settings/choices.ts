@@ -1,5 +1,4 @@
 import { getMediaURL } from '../../core/device';
-import { numberText } from '../../core/format';
 import { DISTANCE_UNITS, SPEED_UNITS, type UnitRow } from '../../core/unitTables';
 import { limitKeysIn, reexpressLimit, reexpressSpeed, type Measured } from '../../core/units';
 import { describeError } from '../../platform/errors';
@@ -14,6 +13,7 @@ import { ORIENTATION_LOCKS } from '../screenMode';
 import { previewOf, VEHICLES } from '../vehicles';
 import { PREVIEW_SIZE, setRowLabel } from './panel';
 import {
+  labelText,
   limitInputTitle,
   limitText,
   parseInputValue,
@@ -283,7 +283,7 @@ export function createChoices(deps: ChoicesDeps) {
     return parseInputValue(state.field?.value ?? '');
   }
   const step = (by: number) => () => {
-    if (state.field) state.field.value = numberText(stepValue(numberInputValue(), by));
+    if (state.field) state.field.value = labelText(stepValue(numberInputValue(), by));
   };
   const numberInputPlus = step(1);
   const numberInputMinus = step(-1);

@@ -1,6 +1,9 @@
-import { numberText, toFixedFloat } from '../../core/format';
+import { numberText, plainNumberText, toFixedFloat } from '../../core/format';
+import { DISTANCE_UNITS, SPEED_UNITS, type UnitRow } from '../../core/unitTables';
 import { LIMIT_UNITS, unitSymbol, type UnitSettings } from '../../core/units';
+import { defaultOf, getSetting, isSettingName, type Settings } from '../../store/keys';
 import { hudMirrorOf } from '../hudMirror';
+import { ORIENTATION_LOCKS } from '../screenMode';
 import { limitKindOf, limitTitleOf, type LimitKind, type TabId } from './rows';
 
 // The settings screen's rules that need no screen: the About tap count, the number field's
@@ -57,9 +60,9 @@ export function stepValue(value: number, step: number): number {
   return moved === 0 ? 0 : moved;
 }
 
-/** A row label: texts as stored, numbers in their shortest decimal form. */
+/** A row label: texts as stored, numbers in their shortest decimal form without an exponent. */
 export function labelText(value: unknown): string {
-  return typeof value === 'number' ? numberText(value) : String(value);
+  return typeof value === 'number' ? plainNumberText(value) : String(value);
 }
 
 /** The unit a limit is entered in: the unit in force of the value its alarm watches, or "°". */
@@ -70,7 +73,7 @@ export function limitUnitText(kind: LimitKind, settings: UnitSettings): string {
 
 /** A limit as its row and its number field show it: kept exactly, shown to one decimal. */
 export function limitText(limit: number): string {
-  return numberText(toFixedFloat(limit, 1));
+  return plainNumberText(toFixedFloat(limit, 1));
 }
 
 /** The number input's title for a limit setting, with its unit ("Setting max speed, km/h"). */
@@ -89,7 +92,8 @@ export function settingLabel(name: string, value: unknown, settings: UnitSetting
   if (name === 'hudMirror') return hudMirrorOf(value).name;
   const limit = limitKindOf(name);
   if (limit && typeof value === 'number') {
-    return `${limitText(value)} ${limitUnitText(limit, settings)}`;
+    const text = limitText(value);
+    return text && `${text} ${limitUnitText(limit, settings)}`;
   }
   if (name.startsWith('soundAlarm_') && typeof value === 'string') {
     const sound = SOUNDS.find((s) => s.name.toLowerCase() === value.toLowerCase());
@@ -129,3 +133,67 @@ export const SENSITIVITIES: readonly Sensitivity[] = [
   { label: '10%', factor: 0.1 },
   { label: '5%', factor: 0.05 },
 ];
+
+/**
+ * The most characters a row label lays out: laying out a long unbroken text takes the
+ * browser seconds (a minute for a megabyte), and no choice is longer than a few words.
+ */
+export const LABEL_CHARS = 40;
+
+/** A list row's choices, and the companion setting (factor or file) that also names one. */
+interface ChoiceList {
+  names: readonly string[];
+  companion?: string;
+  nameOf?: (companion: unknown) => string | undefined;
+}
+
+const byFactor =
+  (rows: readonly { factor: number }[], name: (i: number) => string) => (k: unknown) => {
+    const i = rows.findIndex((r) => r.factor === k);
+    return i < 0 ? undefined : name(i);
+  };
+const unitList = (units: readonly UnitRow[], element: string): ChoiceList => ({
+  names: units.map((u) => u.symbol),
+  companion: `${element}_k`,
+  nameOf: byFactor(units, (i) => units[i]!.symbol),
+});
+
+function choiceListOf(element: string): ChoiceList | undefined {
+  if (element === 'screenOrientation') return { names: [...ORIENTATION_LOCKS.keys()] };
+  if (element === 'acceletometerSensitivity') {
+    return {
+      names: SENSITIVITIES.map((s) => s.label),
+      companion: 'acceletometerSensitivity_k',
+      nameOf: byFactor(SENSITIVITIES, (i) => SENSITIVITIES[i]!.label),
+    };
+  }
+  if (element === 'speedUnit') return unitList(SPEED_UNITS, element);
+  if (element === 'distanceUnit') return unitList(DISTANCE_UNITS, element);
+  if (element.startsWith('soundAlarm_')) {
+    return {
+      names: SOUNDS.map((s) => s.name),
+      companion: `${element}_patch`,
+      nameOf: (file) => SOUNDS.find((s) => s.file === file)?.name,
+    };
+  }
+  return undefined;
+}
+
+/**
+ * What a row's label line shows. A list row shows its stored text when that is one of its
+ * choices or its default; any other text shows as the choice its stored factor or file names,
+ * else as the default. Every label is cut to `LABEL_CHARS`.
+ */
+export function rowLabel(settings: Settings, element: string): string {
+  const stored = getSetting(settings, element);
+  const list = choiceListOf(element);
+  let text = settingLabel(element, stored, settings);
+  if (list && isSettingName(element)) {
+    const fallback = String(defaultOf(element));
+    if (text !== fallback && !list.names.includes(text)) {
+      const companion = list.companion ? getSetting(settings, list.companion) : undefined;
+      text = list.nameOf?.(companion) ?? settingLabel(element, fallback, settings);
+    }
+  }
+  return text.slice(0, LABEL_CHARS);
+}

@@ -1,18 +1,12 @@
 import { describeError } from '../../platform/errors';
-import {
-  getSetting,
-  isSettingName,
-  setSetting,
-  varList,
-  type BooleanSetting,
-} from '../../store/keys';
+import { isSettingName, setSetting, varList, type BooleanSetting } from '../../store/keys';
 import { followStore, type Page } from '../page';
 import { setPicture } from '../pictures';
 import { previewOf } from '../vehicles';
 import { createChoices, type Choices } from './choices';
 import { buildSettingsPanels, setRowLabel, type Routine } from './panel';
 import { LABELLED, panelId, TABS, type TabId } from './rows';
-import { countTestingTap, settingLabel } from './rules';
+import { countTestingTap, rowLabel } from './rules';
 
 // The settings screen: its opening sequence, the tabs with the developer tap count, the
 // switches bound to their settings and the groups they show and hide.
@@ -70,7 +64,7 @@ export function startSettingsScreen(
   }
 
   function updateRowLabel(element: string): void {
-    setRowLabel(doc, element, settingLabel(element, getSetting(settings, element), settings));
+    setRowLabel(doc, element, rowLabel(settings, element));
   }
 
   function toggleChange(event: Event): void {
