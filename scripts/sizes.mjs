@@ -11,14 +11,15 @@ import { join, posix } from 'node:path';
  * 15 kB and 5 kB the bench aims at: what they load at start may shrink, not grow.
  */
 export const BUDGETS = {
-  'index.html': 27000,
+  'index.html': 25500,
   'settings.html': 15000,
-  'compass.html': 9000,
+  'compass.html': 7800,
   'trips.html': 15000,
 };
 
 const STATIC = /(?:\bfrom\s*|\bimport\s*)["'](\.\.?\/[^"']+\.js)["']/g;
-const DYNAMIC = /\bimport\s*\(\s*["'](\.\.?\/[^"']+\.js)["']\s*\)/g;
+// Vite writes the dynamic import's path as a template literal.
+const DYNAMIC = /\bimport\s*\(\s*["'`](\.\.?\/[^"'`]+\.js)["'`]\s*\)/g;
 // Vite names the modules a dynamic import needs in a table of its own: `["assets/x.js", ...]`.
 const PRELOAD_LIST = /["'](assets\/[^"']+\.js)["']/g;
 

@@ -109,6 +109,10 @@ export function createHeading(deps: HeadingDeps): HeadingChannel {
     const heading = compass
       ? correction(reading.trueHeading, settings.trueNorth, currentPositionOf(settings))
       : NaN;
+    if (heading === null) {
+      onStep(false);
+      return;
+    }
     const before = numberOf(v[AZIMUTH]);
     const inputs = [heading, compass, before, compass ? orientationType() : ''];
     // The same heading on a settled azimuth, the gate unchanged: the same azimuth again.
