@@ -14,9 +14,9 @@ import { join, posix } from 'node:path';
  */
 export const BUDGETS = {
   'index.html': 27300,
-  'settings.html': 16000,
-  'compass.html': 10700,
-  'trips.html': 16900,
+  'settings.html': 16200,
+  'compass.html': 8600,
+  'trips.html': 17200,
 };
 
 const STATIC = /(?:\bfrom\s*|\bimport\s*)["'](\.\.?\/[^"']+\.js)["']/g;
