@@ -1,43 +1,50 @@
 // Performance figures of the built app in Debian's Chromium, in one run, each next to its target:
 //  1. main-thread busy share with motion and heading at 10 Hz and a clean fix a second, for the
 //     main screen, its windshield display, a limit page (the main screen's own markup and writes,
-//     no app logic) and an empty page, in interleaved rounds; a still phone; the compass page
+//     no app logic) and an empty page, side by side in each round; a still phone; the compass
+//     page; ratios as the median of per-round ratios with the 95% interval of that median
 //  2. main-thread time per acceleration reading, next to the floor of one style write
-//  3. load event of the main and settings pages, the settings page's first tab usable, and a
-//     main → settings → main round trip
-//  4. the gzip size of each page's JavaScript
+//  3. load event of the main and settings pages, the settings page's first tab usable, a
+//     main → settings → main trip on the pages' own clocks next to a trivial two-page site, and
+//     the phone's Back: a back-forward cache restore or not, and the time to its first frame
+//  4. the gzip size of each page's JavaScript loaded at start, and of what it loads later
 // Where a CPU target is missed, a 10 s trace says where the main thread's time goes.
 // Run with `npm run bench` (it builds with the bench timing hook first). BENCH_SECONDS sets the
-// CPU window (60 s), BENCH_ROUNDS the rounds (3), BENCH_SETTINGS_TAB the settings page's first
+// CPU window (30 s), BENCH_ROUNDS the rounds (9), BENCH_SETTINGS_TAB the settings page's first
 // tab, BENCH_TRACE=1 traces even when every target is met (0: never), BENCH_CALIBRATED=1 runs
 // with the tilt calibrated in a leaning mount.
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium.mjs';
 import { existsSync, readFileSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
-import { dirname, join, posix } from 'node:path';
+import { dirname, join } from 'node:path';
+import { BUDGETS, scriptSizes } from '../scripts/sizes.mjs';
 import { serve } from './serve.mjs';
 import { feedFor, newPhone } from './feed.mjs';
 import { describe, record, summarise } from './trace.mjs';
+import { navigations, SITES, TRIVIAL_PAGES } from './navigation.mjs';
 
 const DIST = 'dist-bench';
 const HERE = dirname(new URL(import.meta.url).pathname);
-const CPU_SECONDS = Number(process.env.BENCH_SECONDS ?? 60);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const CPU_SECONDS = Number(process.env.BENCH_SECONDS ?? 30);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const SETTLE_MS = 2000;
 const TRACE_MS = 10000;
 const TAB_SELECTOR = process.env.BENCH_SETTINGS_TAB ?? '#general_settings';
 const TRACE = process.env.BENCH_TRACE;
+const NAV_BLOCKS = Math.max(3, Math.ceil(ROUNDS / 2));
+const NAV_RUNS = 3;
 
 const TARGET = {
-  ratioToLimit: 1.1,
+  ratioToLimit: 1.05,
   /** The windshield display costs no more than the normal screen it stands for. */
   hudToMain: 1,
-  stillShare: 0.003,
+  stillShare: 0.002,
   perReadingUs: 100,
   mainLoadMs: 100,
-  roundTripMs: 150,
-  gzipBytes: { 'index.html': 15000, 'settings.html': 15000, 'compass.html': 5000 },
+  tripToTrivial: 1.2,
+  /** Gzipped JavaScript a page loads at start. */
+  startBytes: { 'compass.html': 5000, default: 15000 },
+  backFrameMs: 50,
 };
 
 const log = (line = '') => console.log(line);
@@ -50,6 +57,46 @@ function quantile(values, q) {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }
 const median = (values) => quantile(values, 0.5);
+
+/**
+ * A distribution-free 95% interval of the median of `values` (order statistics of the
+ * binomial), or null when there are too few values for one.
+ */
+function medianInterval(values) {
+  const n = values.length;
+  const sorted = [...values].sort((a, b) => a - b);
+  let below = 0;
+  let choose = 1;
+  // The largest k with P(Binomial(n, ½) < k) ≤ 2.5%: the median lies in [x(k), x(n+1-k)].
+  for (let k = 0; k <= n; k++) {
+    if (k > 0) choose = (choose * (n - k + 1)) / k;
+    const next = below + choose / 2 ** n;
+    if (next > 0.025) {
+      return k === 0 ? null : [sorted[k - 1], sorted[n - k]];
+    }
+    below = next;
+  }
+  return null;
+}
+
+/** The median of per-round ratios, their range, the median's 95% interval and the verdict. */
+function decide(values, target, show) {
+  const m = median(values);
+  const ci = medianInterval(values);
+  const verdict =
+    ci === null
+      ? 'too few rounds to decide'
+      : ci[1] <= target
+        ? 'decided: met'
+        : ci[0] > target
+          ? 'decided: MISSED'
+          : 'undecided: the interval holds the target';
+  const interval = ci ? `, 95% interval of the median ${show(ci[0])}–${show(ci[1])}` : '';
+  return {
+    ok: m <= target,
+    text: `${spread(values, show)}${interval} (target ≤ ${show(target)}) ${mark(m <= target)}, ${verdict}`,
+  };
+}
 function spread(values, show) {
   const lo = Math.min(...values);
   const hi = Math.max(...values);
@@ -64,6 +111,7 @@ const pages = new Map([
     '<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1"><title>empty</title></head><body></body></html>',
   ],
   ['bench-limit.js', readFileSync(join(HERE, 'limit.js'), 'utf8')],
+  ...TRIVIAL_PAGES,
 ]);
 
 function limitPageFrom(snapshot) {
@@ -119,6 +167,12 @@ const KINDS = {
   still: { path: 'index.html', still: true, label: 'main screen, still phone' },
   compass: { path: 'compass.html', still: false, label: 'compass page, heading at 10 Hz' },
 };
+
+/** Pages measured side by side in each round. */
+const GROUPS = [
+  ['main', 'hud', 'limit', 'empty'],
+  ['still', 'compass'],
+];
 
 /** What the page reports of its own: the app's per-reading hook, the limit page's timings. */
 function pageState() {
@@ -196,18 +250,7 @@ function tabProbe(selector) {
   requestAnimationFrame(look);
 }
 
-/** The time of the main screen's last tap, on the page's own clock, kept across navigations. */
-function tapClock() {
-  if (!location.pathname.endsWith('/index.html')) return;
-  const note = () =>
-    sessionStorage.setItem('benchTap', `${performance.timeOrigin + performance.now()}`);
-  addEventListener('click', note, true);
-}
-
-/**
- * Settings, then Back. Resolves to the trip from the tap to the main page's load event on the
- * pages' own clocks, and as the driver sees it (with its own click handling).
- */
+/** Settings, then the top bar's Back; resolves to the trip as the driver sees it. */
 async function roundTrip(page) {
   const t0 = performance.now();
   await Promise.all([
@@ -218,27 +261,18 @@ async function roundTrip(page) {
     page.waitForURL(/index\.html/, { waitUntil: 'load' }),
     page.click('#backButton'),
   ]);
-  const driver = performance.now() - t0;
-  const inPage = await page.evaluate(
-    () =>
-      performance.timeOrigin +
-      performance.getEntriesByType('navigation')[0].loadEventStart -
-      Number(sessionStorage.getItem('benchTap')),
-  );
-  return { inPage, driver };
+  return performance.now() - t0;
 }
 
 async function loadTimes(server) {
   const { context, page } = await newPhone(browser, {
-    initScripts: [[tabProbe, TAB_SELECTOR], [tapClock]],
+    initScripts: [[tabProbe, TAB_SELECTOR]],
   });
   const loadEvent = () =>
     page.evaluate(() => performance.getEntriesByType('navigation')[0].loadEventStart);
   const main = [];
   const settings = [];
   const tab = [];
-  const trips = [];
-  const driverTrips = [];
   let tabMissing = false;
   for (let i = 0; i < 5; i++) {
     await page.goto(`${server.base}settings.html`, { waitUntil: 'load' });
@@ -251,46 +285,21 @@ async function loadTimes(server) {
     }
     await page.goto(`${server.base}index.html`, { waitUntil: 'load' });
     main.push(await loadEvent());
-    const trip = await roundTrip(page);
-    trips.push(trip.inPage);
-    driverTrips.push(trip.driver);
   }
   await context.close();
-  return { main, settings, tab: tabMissing ? null : tab, trips, driverTrips };
+  return { main, settings, tab: tabMissing ? null : tab };
 }
 
 /** A trace over three round trips: where the time between the tap and the load event goes. */
 async function tracedTrips(server) {
-  const { context, page, cdp } = await newPhone(browser, { initScripts: [[tapClock]] });
+  const { context, page, cdp } = await newPhone(browser);
   await page.goto(`${server.base}index.html`, { waitUntil: 'load' });
   let wall = 0;
   const events = await record(cdp, async () => {
-    for (let i = 0; i < 3; i++) wall += (await roundTrip(page)).driver;
+    for (let i = 0; i < 3; i++) wall += await roundTrip(page);
   });
   await context.close();
   return summarise(events, '/assets/', wall);
-}
-
-/** Each page's JavaScript: its scripts and every chunk they import, each file once. */
-function jsSizes() {
-  const out = {};
-  for (const page of Object.keys(TARGET.gzipBytes)) {
-    const html = readFileSync(join(DIST, page), 'utf8');
-    const files = new Set(
-      [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]),
-    );
-    for (const file of files) {
-      const code = readFileSync(join(DIST, file), 'utf8');
-      for (const m of code.matchAll(/(?:from|import)\s*\(?\s*["'](\.\.?\/[^"']+\.js)["']/g)) {
-        files.add(posix.join(posix.dirname(file), m[1]));
-      }
-    }
-    out[page] = [...files].reduce(
-      (sum, f) => sum + gzipSync(readFileSync(join(DIST, f)), { level: 9 }).length,
-      0,
-    );
-  }
-  return out;
 }
 
 /** A few characters of the built code at a trace's call site, to tell the handlers apart. */
@@ -310,10 +319,15 @@ const ms = (x) => `${x.toFixed(0)} ms`;
 const us = (x) => `${(x * 1000).toFixed(0)} µs`;
 
 const server = await serve(DIST, pages);
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: CHROMIUM_ARGS,
+  // A phone's browser keeps pages in the back-forward cache; Playwright turns it off.
+  ignoreDefaultArgs: ['--disable-back-forward-cache'],
+});
 try {
   log(
-    `Tarvik bench: one Chromium, ${ROUNDS} interleaved rounds of ${CPU_SECONDS} s, motion and heading at 10 Hz, a fix a second`,
+    `Tarvik bench: one Chromium, ${ROUNDS} rounds of ${CPU_SECONDS} s (pages compared side by side), motion and heading at 10 Hz, a fix a second`,
   );
   log('(a shared machine: CPU figures carry the noise of whatever else runs on it)');
 
@@ -322,14 +336,21 @@ try {
   pages.set('bench-limit.html', limitPageFrom(mainWrites.snapshot));
   const limitWrites = await writesPerSecond(server, 'bench-limit.html', 5);
 
+  // The pages compared run at the same time, each in its own renderer, so that whatever else
+  // the machine does weighs on both sides of a ratio alike.
   const rounds = [];
   for (let r = 0; r < ROUNDS; r++) {
     const round = {};
-    for (const kind of Object.keys(KINDS)) {
-      round[kind] = await cpuShare(server, kind);
-      progress(`round ${r + 1}/${ROUNDS}: ${kind} ${pct(round[kind].share, 3)}`);
+    for (const group of GROUPS) {
+      const shares = await Promise.all(group.map((kind) => cpuShare(server, kind)));
+      group.forEach((kind, i) => (round[kind] = shares[i]));
     }
     rounds.push(round);
+    progress(
+      `round ${r + 1}/${ROUNDS}: ${Object.keys(KINDS)
+        .map((kind) => `${kind} ${pct(round[kind].share, 3)}`)
+        .join(', ')}`,
+    );
   }
   const shares = (kind) => rounds.map((round) => round[kind].share);
   const ratios = (kind, to) => rounds.map((round) => round[kind].share / round[to].share);
@@ -369,16 +390,15 @@ try {
   for (const kind of Object.keys(KINDS)) {
     log(`   ${KINDS[kind].label.padEnd(34)} ${spread(shares(kind), (x) => pct(x, 3))}`);
   }
-  const toLimit = ratios('main', 'limit');
-  const ratioOk = median(toLimit) <= TARGET.ratioToLimit;
-  log(
-    `   main screen / limit page: ${spread(toLimit, (x) => `${x.toFixed(2)}×`)}  (target ≤ ${TARGET.ratioToLimit}×) ${mark(ratioOk)}`,
-  );
+  const times = (x) => `${x.toFixed(2)}×`;
+  const toLimit = decide(ratios('main', 'limit'), TARGET.ratioToLimit, times);
+  const ratioOk = toLimit.ok;
+  log(`   main screen / limit page, per-round ratios: ${toLimit.text}`);
   log(`   main screen / empty page: ${spread(ratios('main', 'empty'), (x) => `${x.toFixed(2)}×`)}`);
-  const stillOk = median(shares('still')) <= TARGET.stillShare;
-  log(
-    `   still phone: ${spread(shares('still'), (x) => pct(x, 3))}  (target ≤ ${pct(TARGET.stillShare, 1)}) ${mark(stillOk)}; ${spread(ratios('still', 'empty'), (x) => `${x.toFixed(2)}×`)} the empty page`,
-  );
+  const still = decide(shares('still'), TARGET.stillShare, (x) => pct(x, 3));
+  const stillOk = still.ok;
+  log(`   still phone: ${still.text}`);
+  log(`   still phone / empty page: ${spread(ratios('still', 'empty'), times)}`);
   log(
     `   compass page: ${spread(shares('compass'), (x) => pct(x, 3))}, next to the main screen's ${pct(median(shares('main')), 3)}`,
   );
@@ -415,26 +435,50 @@ try {
       ? `   settings page to first tab usable (${TAB_SELECTOR}): median ${ms(median(l.tab))} (runs ${runs(l.tab, ms)})`
       : `   settings page to first tab usable: not measured, the page has no ${TAB_SELECTOR} yet`,
   );
-  const tripOk = median(l.trips) < TARGET.roundTripMs;
+  progress('timing navigations ...');
+  const nav = { app: [], trivial: [] };
+  for (let b = 0; b < NAV_BLOCKS; b++) {
+    for (const site of ['app', 'trivial']) {
+      nav[site].push(await navigations(browser, server, SITES[site], NAV_RUNS));
+    }
+  }
+  const flat = (site, field) => nav[site].flatMap((block) => block[field]);
+  const blockRatios = (field) =>
+    nav.app.map((block, i) => median(block[field]) / median(nav.trivial[i][field]));
   log(
-    `   main → settings → main round trip, tap to load event: median ${ms(median(l.trips))} (runs ${runs(l.trips, ms)})  (target < ${TARGET.roundTripMs} ms) ${mark(tripOk)}`,
+    `   main → settings → main by the pages' own links, ${NAV_BLOCKS} blocks of ${NAV_RUNS} trips per site, on the pages' own clocks (tap to the next page's first paint, both legs added):`,
   );
   log(
-    `   the same as the driver sees it, with its own click handling: median ${ms(median(l.driverTrips))} (runs ${runs(l.driverTrips, ms)})`,
+    `     app ${spread(flat('app', 'paint'), ms)}; trivial two-page site ${spread(flat('trivial', 'paint'), ms)}`,
   );
+  const trip = decide(blockRatios('paint'), TARGET.tripToTrivial, times);
+  const tripOk = trip.ok;
+  log(`     app / trivial site, per block: ${trip.text}`);
+  log(
+    `     to the load events instead: app ${spread(flat('app', 'load'), ms)}; trivial ${spread(flat('trivial', 'load'), ms)}; per block ${spread(blockRatios('load'), times)}`,
+  );
+  for (const site of ['app', 'trivial']) {
+    const restored = nav[site].reduce((n, block) => n + block.restored, 0);
+    const backs = nav[site].reduce((n, block) => n + block.backs, 0);
+    const reasons = [...new Set(nav[site].flatMap((block) => block.notUsed.flat()))];
+    const back = flat(site, 'back');
+    const backOk = restored === backs && median(back) <= TARGET.backFrameMs;
+    log(
+      `   phone's Back to the ${site === 'app' ? 'main screen' : "trivial site's first page"}: ${restored} of ${backs} restored from the back-forward cache${reasons.length ? ` (not used: ${reasons.join(', ')})` : ''}; leaving page's pagehide to the first frame ${spread(back, ms)}${site === 'app' ? ` (target a restore, ≤ ${TARGET.backFrameMs} ms) ${mark(backOk)}` : ''}`,
+    );
+  }
 
   log();
-  const sizes = jsSizes();
   log(
-    `4. gzip JavaScript per page (shared chunks counted in each page that loads them): ${Object.entries(
-      sizes,
-    )
-      .map(
-        ([p, s]) =>
-          `${p} ${(s / 1000).toFixed(1)} kB (target ≤ ${TARGET.gzipBytes[p] / 1000} kB) ${mark(s <= TARGET.gzipBytes[p])}`,
-      )
-      .join('; ')}`,
+    '4. gzip JavaScript per page, loaded at start (every module counted in each page that loads it) and on first use:',
   );
+  for (const [p, size] of Object.entries(scriptSizes(DIST))) {
+    const budget = BUDGETS[p];
+    const target = TARGET.startBytes[p] ?? TARGET.startBytes.default;
+    log(
+      `   ${p.padEnd(14)} at start ${(size.startBytes / 1000).toFixed(2)} kB in ${size.start.length} file(s) (target ≤ ${target / 1000} kB) ${mark(size.startBytes <= target)}, budget of npm test ${budget / 1000} kB; on first use ${(size.laterBytes / 1000).toFixed(2)} kB in ${size.later.length} file(s)`,
+    );
+  }
 
   const traces = [];
   if (TRACE !== '0' && (TRACE === '1' || !ratioOk || !readingOk)) {

@@ -175,7 +175,7 @@ test.describe('windshield display', () => {
       }
 
       // Six characters in metres per hour: as wide as the screen lets them be, still whole.
-      await store(page, { speedUnit: 'm/h', speedUnit_k: '3600' });
+      await store(page, { speedUnit: 'm/h', speedUnit_k: '3600', hudMirror: 'flipY' });
       await openHud(page);
       await expect(page.locator('#hudSpeed')).toHaveText('187920');
       await expect(page.locator('#hudRoll')).toHaveText(/^-1(69|70)\.\d °$/);
@@ -304,6 +304,7 @@ test.describe('windshield display', () => {
     });
     expect(unmirrored).toEqual({ transforms: ['none'], inView: false, readsLeftToRight: true });
     await expect(bar).toHaveText(/Exit HUD\s*Mirror\s*Upside down/);
+    await page.screenshot({ path: 'e2e/artifacts/hud-bar.png' });
 
     const view = page.locator('#hudView');
     for (const [name, storedAs, transform] of [

@@ -8,6 +8,8 @@ import {
   rotationOf,
   setGravity,
   answeringGps,
+  enableOrientationSensor,
+  setOrientationSensor,
 } from './sensors';
 
 type Gravity = { x: number; y: number; z: number };
@@ -93,5 +95,58 @@ test.describe('tilt gauges', () => {
     await expect(page.locator('#changedValue1')).toHaveText('0 km/h');
     await expect(page.locator('#changedValue2')).toHaveText('0 m');
     await expect(page.locator('#circle-lable1')).toHaveText('0.0');
+  });
+
+  test('a still phone slows its sensors down, and the gauge follows the first tilt within 0.5 s', async ({
+    context,
+    page,
+  }) => {
+    await context.grantPermissions(ALL_PERMISSIONS);
+    await answeringGps(context);
+    // The periods of the page's intervals, and when the pitch label changes, on the page's clock.
+    await context.addInitScript(() => {
+      const w = window as unknown as { __periods: number[]; __pitchChanges: number[] };
+      w.__periods = [];
+      w.__pitchChanges = [];
+      const setInterval = window.setInterval.bind(window);
+      window.setInterval = ((handler: TimerHandler, ms?: number, ...args: unknown[]) => {
+        w.__periods.push(ms ?? 0);
+        return setInterval(handler, ms, ...args);
+      }) as typeof window.setInterval;
+      addEventListener('DOMContentLoaded', () => {
+        const label = document.getElementById('circle-lable1')!;
+        new MutationObserver(() =>
+          w.__pitchChanges.push(performance.timeOrigin + performance.now()),
+        ).observe(label, { subtree: true, characterData: true, childList: true });
+      });
+    });
+    const cdp = await context.newCDPSession(page);
+    await enableAccelerometer(cdp);
+    await enableOrientationSensor(cdp);
+    const level = gravityFor(0, 0);
+    await setGravity(cdp, level.x, level.y, level.z);
+    await setOrientationSensor(cdp, 30, 80, 0);
+    await page.goto('index.html');
+    await expect(page.locator('#circle-lable1')).toHaveText('0.0 °');
+
+    const state = () =>
+      page.evaluate(() => {
+        const w = window as unknown as { __periods: number[]; __pitchChanges: number[] };
+        return { periods: w.__periods.slice(), changes: w.__pitchChanges.slice() };
+      });
+    // Still: after about 3 s the beat runs at 2 Hz; the phone stays still 5 s in all.
+    await expect.poll(async () => (await state()).periods, { timeout: 6000 }).toContain(500);
+    await page.waitForTimeout(2000);
+    const still = await state();
+
+    const tilted = gravityFor(10, 0);
+    const sent = Date.now();
+    await setGravity(cdp, tilted.x, tilted.y, tilted.z);
+    await expect(page.locator('#circle-lable1')).not.toHaveText('0.0 °');
+    const moving = await state();
+    expect(moving.changes[still.changes.length]! - sent).toBeLessThan(500);
+    // Moving again: back to the 10 Hz beat, and the gauge glides on to the tilt.
+    expect(moving.periods.slice(still.periods.length)).toContain(100);
+    await expect(page.locator('#circle-lable1')).toHaveText(/^(9\.\d|10\.0) °$/);
   });
 });

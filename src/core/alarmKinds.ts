@@ -1,16 +1,11 @@
-import {
-  alarmKeys,
-  ALARM_KIND_NAMES,
-  type AlarmKeys,
-  type AlarmKind,
-  type Settings,
-} from '../store/keys';
+import { alarmKeys, type AlarmKeys, type AlarmKind, type Settings } from '../store/keys';
 import { pointEnabledOf } from '../store/shapes';
 import { VALUE } from './values';
 
 // The alarm kinds, in the order in which they are evaluated and listed. Each kind owns its
-// setting keys, its title, the value entry it watches and the tilt label it colours: the alarm
-// engine, the settings rows and the limit inputs all read them from here.
+// setting keys, its title, the value entry it watches and the tilt label it colours; the alarm
+// engine runs over this table. The keys come from `alarmKeys` of the key table, which the
+// settings rows and their limit inputs use as well: the settings page loads no alarm engine.
 
 export type { AlarmKind };
 
@@ -25,44 +20,27 @@ export interface AlarmKindRow<K extends AlarmKind = AlarmKind> {
   /** The entry compared with the limit; null when the kind watches nothing at this run. */
   entry: WatchedEntry;
   /** Compared by its size (tilt either way). */
-  bySize: boolean;
-  needsGps: boolean;
+  bySize?: boolean;
+  /** Holds only while the GPS counts as available. */
+  needsGps?: boolean;
   /** Minimum kinds hold at or below the limit, the others at or above it. */
-  below: boolean;
+  below?: boolean;
   /** The tilt label the kind colours. */
   label?: string;
   /** The popup line; the title unless the kind adds what it watches. */
   description?: (settings: Settings) => string;
 }
 
-/** The navigation points a distance alarm may watch, by the name its setting holds. */
-const POINTS: Record<string, { entry: number; enabledEntry: number | null }> = {
-  'Start point': { entry: VALUE.distanceToStart, enabledEntry: null },
-  'Point 1': { entry: VALUE.distanceToStart + 1, enabledEntry: 1 },
-  'Point 2': { entry: VALUE.distanceToStart + 2, enabledEntry: 2 },
-  'Point 3': { entry: VALUE.distanceToStart + 3, enabledEntry: 3 },
-  'Point 4': { entry: VALUE.distanceToStart + 4, enabledEntry: 4 },
-};
-
-export function pointOf(name: unknown): { entry: number; enabledEntry: number | null } | undefined {
-  return POINTS[String(name)];
-}
+/** The navigation points a distance alarm may watch, by the name its setting holds, in order. */
+const POINT_NAMES: readonly string[] = ['Start point', 'Point 1', 'Point 2', 'Point 3', 'Point 4'];
 
 /** The tilt gauges' labels, which the pitch and roll alarms colour. */
 export const TILT_LABEL = { pitch: 'circle-lable1', roll: 'circle-lable2' } as const;
 
 const row = <K extends AlarmKind>(
   kind: K,
-  rest: Omit<AlarmKindRow<K>, 'kind' | 'keys' | 'bySize' | 'needsGps' | 'below'> &
-    Partial<Pick<AlarmKindRow<K>, 'bySize' | 'needsGps' | 'below'>>,
-): AlarmKindRow<K> => ({
-  kind,
-  keys: alarmKeys(kind),
-  bySize: false,
-  needsGps: false,
-  below: false,
-  ...rest,
-});
+  rest: Omit<AlarmKindRow<K>, 'kind' | 'keys'>,
+): AlarmKindRow<K> => ({ kind, keys: alarmKeys(kind), ...rest });
 
 export const ALARM = {
   pitch: row('pitch', {
@@ -98,12 +76,11 @@ export const ALARM = {
     // A switched-off point or an unknown choice watches nothing: comparing a made-up 0 would
     // raise an alarm on a distance nobody measures and colour whatever slot shows value 0.
     entry(settings) {
-      const point = pointOf(settings.point_distanceToPoint);
-      if (!point) return null;
-      if (point.enabledEntry !== null && pointEnabledOf(settings)[point.enabledEntry] !== true) {
-        return null;
-      }
-      return point.entry;
+      const point = POINT_NAMES.indexOf(String(settings.point_distanceToPoint));
+      if (point < 0) return null;
+      // The start point is always measured; points 1–4 only while they are switched on.
+      if (point > 0 && pointEnabledOf(settings)[point] !== true) return null;
+      return VALUE.distanceToStart + point;
     },
     description: (settings) => `Distance to point: ${String(settings.point_distanceToPoint)}`,
   }),
@@ -114,8 +91,8 @@ export const ALARM = {
   time: row('time', { title: 'Time since start', entry: VALUE.time }),
 } as const satisfies { [K in AlarmKind]: AlarmKindRow<K> };
 
-/** Every kind in evaluation order. */
-export const ALARM_KINDS: readonly AlarmKindRow[] = ALARM_KIND_NAMES.map((k) => ALARM[k]);
+/** Every kind in evaluation order: the table's own order. */
+export const ALARM_KINDS: readonly AlarmKindRow[] = Object.values(ALARM);
 
 /** Label colours, from the palette: the alarm's red and the labels' own white. */
 export const LABEL_COLOUR = { alarm: 'var(--alarm-label)', calm: 'var(--text)' } as const;

@@ -14,7 +14,9 @@ function setup(orientation = 'portrait-primary') {
   const values = createValueTable(settings, display);
   const compassLog: string[] = [];
   let fakeCompassStarts = 0;
+  const steps: boolean[] = [];
   const heading = createHeading({
+    onStep: (moved) => steps.push(moved),
     settings,
     values,
     display,
@@ -41,6 +43,7 @@ function setup(orientation = 'portrait-primary') {
     arrow,
     feed,
     fakeCompassStarts: () => fakeCompassStarts,
+    steps,
   };
 }
 
@@ -182,5 +185,29 @@ describe('startCompass', () => {
     const t = setup();
     t.fake.compass.missingTimes = 1;
     expect(() => t.heading.startCompass()).toThrow('no compass');
+  });
+
+  it('a steady heading settles and then costs no writes; the gate opening again applies it', () => {
+    const t = setup();
+    t.heading.startCompass();
+    const emit = (n: number) => Array.from({ length: n }, () => t.fake.compass.turn(150));
+    t.values.set(7, 0);
+    emit(12);
+    // 0 → 310 → 210, and there it stays.
+    expect(t.steps).toEqual([true, true, ...Array<boolean>(10).fill(false)]);
+    expect(t.shown()).toBe('210 °');
+    const writes = t.display.writes;
+    emit(5);
+    expect(t.display.writes).toBe(writes);
+    // Driving: the course takes the azimuth; parked again, the same compass reading counts.
+    t.values.keep(2, 36);
+    emit(1);
+    t.values.set(7, 90);
+    emit(3);
+    expect(t.shown()).toBe('90 °');
+    t.values.keep(2, 0);
+    emit(1);
+    expect(t.shown()).toBe('210 °');
+    expect(t.steps.at(-1)).toBe(true);
   });
 });

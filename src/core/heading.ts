@@ -4,6 +4,7 @@ import type { Settings } from '../store/keys';
 import type { Display } from '../platform/ports';
 import { toFixedFloat } from './format';
 import type { LogFn } from '../platform/ports';
+import { MOVING_PERIOD_MS } from './idle';
 import { headingTurnOf } from './orientation';
 import { numberOf } from './present';
 import { speedInKmh } from './units';
@@ -34,6 +35,8 @@ export interface HeadingDeps {
   startFakeCompass?: () => void;
   /** Whether the GPS is shown available (`v_gpsEnables`); taken as available when absent. */
   gpsEnabled?: () => boolean;
+  /** After each heading reading taken: whether the azimuth moved. */
+  onStep?: (moved: boolean) => void;
 }
 
 export interface HeadingChannel {
@@ -47,6 +50,10 @@ export function createHeading(deps: HeadingDeps): HeadingChannel {
   const logCompass: LogFn = deps.logCompass ?? (() => {});
   const startFakeCompass = deps.startFakeCompass ?? (() => {});
   const gpsEnabled = deps.gpsEnabled ?? (() => true);
+  const onStep = deps.onStep ?? (() => {});
+  /** What the last reading's step went by; `settled` when it left the azimuth where it was. */
+  let last: unknown[] = [];
+  let settled = false;
   const state: HeadingChannel['state'] = { compassEnabled: false, compassWatchId: false };
   const v = values.entries;
   const correction = createCompassCorrection(() => platform.clock.now());
@@ -57,6 +64,18 @@ export function createHeading(deps: HeadingDeps): HeadingChannel {
     } catch (e) {
       platform.console.error(`Compass parse error ${describeError(e)}`);
       return 0;
+    }
+  }
+
+  /**
+   * The screen orientation, unlogged: its failure is logged where the offset is taken, and
+   * stands for no orientation equal to another, so that each reading still tries and logs.
+   */
+  function orientationType(): unknown {
+    try {
+      return platform.orientation.type();
+    } catch {
+      return {};
     }
   }
 
@@ -83,13 +102,25 @@ export function createHeading(deps: HeadingDeps): HeadingChannel {
   }
 
   function onReading(reading: HeadingReading): void {
-    // Not `>=`: a damaged speed (NaN) must not silence the compass.
-    if (!(gateSpeedKmh() >= COURSE_SPEED_KMH)) {
-      // The position of the latest fix, which is also the stored one until the first fix.
-      const position = currentPositionOf(settings);
-      setHeading(correction(reading.trueHeading, settings.trueNorth, position));
-    }
     state.compassEnabled = true;
+    // Not `>=`: a damaged speed (NaN) must not silence the compass.
+    const compass = !(gateSpeedKmh() >= COURSE_SPEED_KMH);
+    // The position of the latest fix, which is also the stored one until the first fix.
+    const heading = compass
+      ? correction(reading.trueHeading, settings.trueNorth, currentPositionOf(settings))
+      : NaN;
+    const before = numberOf(v[AZIMUTH]);
+    const inputs = [heading, compass, before, compass ? orientationType() : ''];
+    // The same heading on a settled azimuth, the gate unchanged: the same azimuth again.
+    if (settled && inputs.every((x, i) => Object.is(x, last[i]))) {
+      onStep(false);
+      return;
+    }
+    if (compass) setHeading(heading);
+    const moved = !Object.is(numberOf(v[AZIMUTH]), before);
+    settled = !moved;
+    last = inputs;
+    onStep(moved);
   }
 
   function onError(error: unknown): void {
@@ -104,7 +135,7 @@ export function createHeading(deps: HeadingDeps): HeadingChannel {
       return;
     }
     logCompass('Compass initing');
-    state.compassWatchId = platform.heading.watch(onReading, onError, 100);
+    state.compassWatchId = platform.heading.watch(onReading, onError, MOVING_PERIOD_MS);
   }
 
   return { state, startCompass, setHeading };

@@ -24,12 +24,6 @@ export function numberOf(m: Measurement | undefined): number {
  */
 export type Quantity = Measured | 'tilt' | 'angle' | 'time' | 'plain';
 
-function numberPart(quantity: Quantity, n: number, settings: UnitSettings): string {
-  if (quantity === 'tilt') return oneDecimalText(n);
-  if (quantity === 'time') return setTimeWithUnits(n, settings.timeUnit);
-  return numberText(n);
-}
-
 /** The unit text that follows a quantity: "°", the unit in force, or nothing. */
 export function unitText(quantity: Quantity, settings: UnitSettings): string {
   if (quantity === 'tilt' || quantity === 'angle') return '°';
@@ -45,7 +39,9 @@ export function measurementText(
 ): string {
   if (m === NOT_MEASURED) return '0';
   if (m === SWITCHED_OFF) return ' - ';
-  return numberPart(quantity, m, settings);
+  if (quantity === 'tilt') return oneDecimalText(m);
+  if (quantity === 'time') return setTimeWithUnits(m, settings.timeUnit);
+  return numberText(m);
 }
 
 /** A measurement with one blank and its unit: "6.0 °", " -  km", "0:01:05 " (time has none). */

@@ -236,4 +236,41 @@ describe('a reading handed on again', () => {
     tilt.setPitch(0.9);
     expect(display.text('circle-lable1')).toBe('0.9 °');
   });
+
+  it('a steady reading glides until it settles, then costs no writes; a changed setting counts', () => {
+    const settings = defaultSettings();
+    const display = new RecordingDisplay();
+    const values = createValueTable(settings, display);
+    const steps: boolean[] = [];
+    const tilt = createTilt({
+      settings,
+      values,
+      display,
+      screenAngle: () => 0,
+      onStep: (moved) => steps.push(moved),
+    });
+    const nose10 = { x: 0, y: 9.81 * Math.cos(Math.PI / 18), z: -9.81 * Math.sin(Math.PI / 18) };
+    const reading = { ...nose10, timestamp: 0 };
+    const feed = (n: number) => repeat(n, () => tilt.onAcceleration(reading));
+    feed(12);
+    // 6.0, 8.4, 9.4, 9.8, 9.9, 10.0, then standing.
+    expect(steps).toEqual([...Array<boolean>(6).fill(true), ...Array<boolean>(6).fill(false)]);
+    expect(display.text('circle-lable1')).toBe('10.0 °');
+    const writes = display.writes;
+    feed(10);
+    expect(display.writes).toBe(writes);
+    // Calibrate, swapped axes and a gauge set from elsewhere: the same reading moves again.
+    tilt.calibrate();
+    feed(1);
+    expect(display.text('circle-lable1')).toBe('4.0 °');
+    feed(20);
+    settings.changePitchRoll = true;
+    feed(1);
+    expect(display.text('circle-lable2')).toBe('6.0 °');
+    feed(20);
+    tilt.setPitch(5);
+    feed(1);
+    expect(display.text('circle-lable1')).not.toBe('5.0 °');
+    expect(steps.at(-1)).toBe(true);
+  });
 });

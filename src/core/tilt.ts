@@ -80,6 +80,8 @@ export interface TiltDeps {
   display: Display;
   /** The current screen orientation angle in degrees (0 when it cannot be read). */
   screenAngle: () => number;
+  /** After each acceleration reading taken: whether a gauge moved. */
+  onStep?: (moved: boolean) => void;
 }
 
 export interface TiltChannel {
@@ -108,8 +110,18 @@ interface Gauge {
 const PITCH: Gauge = { entry: VALUE.pitch, pictureId: 'img-circle1', labelId: TILT_LABEL.pitch };
 const ROLL: Gauge = { entry: VALUE.roll, pictureId: 'img-circle2', labelId: TILT_LABEL.roll };
 
-export function createTilt({ settings, values, display, screenAngle }: TiltDeps): TiltChannel {
+export function createTilt(deps: TiltDeps): TiltChannel {
+  const { settings, values, display, screenAngle } = deps;
+  const onStep = deps.onStep ?? (() => {});
   const state: TiltChannel['state'] = { rawPitch: 0, rawRoll: 0, reading: null };
+  /**
+   * Everything the last reading's step went by, and the angles it left shown; `settled` when
+   * that step moved neither gauge. The same inputs to a settled state give the same angles.
+   */
+  let last: number[] = [];
+  let settled = false;
+  const shownPitch = () => numberOf(values.entries[PITCH.entry]);
+  const shownRoll = () => numberOf(values.entries[ROLL.entry]);
   // The rotation of the stored calibration, made again only when the offsets or the swap change.
   let mount: { pitch: number; roll: number; swap: boolean; level: Levelling | undefined } | null =
     null;
@@ -165,7 +177,26 @@ export function createTilt({ settings, values, display, screenAngle }: TiltDeps)
     const { x, y, z } = reading;
     if (!Number.isFinite(x) || !Number.isFinite(y) || !Number.isFinite(z)) return;
     if (x === 0 && y === 0 && z === 0) return; // free fall or an empty reading: no direction
-    const v = screenAxes(reading, screenAngle());
+    const angle = screenAngle();
+    const inputs = [
+      x,
+      y,
+      z,
+      angle,
+      settings.changePitchRoll ? 1 : 0,
+      settings.v_calibrate_pitch,
+      settings.v_calibrate_roll,
+      settings.acceletometerSensitivity_k,
+      shownPitch(),
+      shownRoll(),
+    ];
+    // A still phone: nothing would change, so nothing is worked out again.
+    if (settled && inputs.every((n, i) => Object.is(n, last[i]))) {
+      onStep(false);
+      return;
+    }
+    const [pitch0, roll0] = [inputs[8], inputs[9]];
+    const v = screenAxes(reading, angle);
     const swap = settings.changePitchRoll;
     state.reading = anglesOf(v, swap);
     const level = mountLevelling();
@@ -173,6 +204,10 @@ export function createTilt({ settings, values, display, screenAngle }: TiltDeps)
     setPitch(pitch);
     // 0 − roll, not −roll: a level reading keeps the sign of zero it always had.
     setRoll(0 - roll);
+    const moved = !Object.is(shownPitch(), pitch0) || !Object.is(shownRoll(), roll0);
+    settled = !moved;
+    last = inputs;
+    onStep(moved);
   }
 
   return { state, onAcceleration, setPitch, setRoll, calibrate };

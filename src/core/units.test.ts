@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { defaultSettings } from '../store/keys';
-import {
-  DISTANCE_UNITS,
-  inUnit,
-  kmhInUnit,
-  reexpressSpeed,
-  SPEED_UNITS,
-  speedInKmh,
-} from './units';
+import { DISTANCE_UNITS, SPEED_UNITS } from './unitTables';
+import { inUnit, kmhInUnit, reexpressSpeed, speedInKmh } from './units';
 
 describe('unit tables', () => {
   it('hold the stored defaults as rows, so a fresh store shows a unit the lists offer', () => {

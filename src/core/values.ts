@@ -29,35 +29,49 @@ export const VALUE = {
  * unit in force, rounded as they are shown, distances and the altitude in theirs, pitch and
  * roll with the one decimal they show, the time in seconds.
  */
-const ENTRIES: readonly { title: string; quantity: Quantity }[] = [
-  { title: 'Pitch', quantity: 'tilt' },
-  { title: 'Roll', quantity: 'tilt' },
-  { title: 'Speed', quantity: 'speed' },
-  { title: 'Max speed', quantity: 'speed' },
-  { title: 'Average speed', quantity: 'speed' },
-  { title: 'Min speed', quantity: 'speed' },
-  { title: 'Time since start', quantity: 'time' },
-  { title: 'Azimuth', quantity: 'angle' },
-  { title: 'Passed distance', quantity: 'distance' },
-  { title: 'Distance to start', quantity: 'distance' },
-  { title: 'Distance 1', quantity: 'distance' },
-  { title: 'Distance 2', quantity: 'distance' },
-  { title: 'Distance 3', quantity: 'distance' },
-  { title: 'Distance 4', quantity: 'distance' },
-  { title: 'Altitude', quantity: 'altitude' },
-  { title: '', quantity: 'plain' },
-  { title: '', quantity: 'plain' },
-  { title: '', quantity: 'plain' },
+const TITLES: readonly string[] = [
+  'Pitch',
+  'Roll',
+  'Speed',
+  'Max speed',
+  'Average speed',
+  'Min speed',
+  'Time since start',
+  'Azimuth',
+  'Passed distance',
+  'Distance to start',
+  'Distance 1',
+  'Distance 2',
+  'Distance 3',
+  'Distance 4',
+  'Altitude',
+];
+const QUANTITIES: readonly Quantity[] = [
+  'tilt',
+  'tilt',
+  'speed',
+  'speed',
+  'speed',
+  'speed',
+  'time',
+  'angle',
+  'distance',
+  'distance',
+  'distance',
+  'distance',
+  'distance',
+  'distance',
+  'altitude',
 ];
 
 /** The title of a value index; 15–17 and indices outside the table have none. */
 export function titleOf(index: number): string {
-  return ENTRIES[index]?.title ?? '';
+  return TITLES[index] ?? '';
 }
 
 /** How the entry at `index` is written; an index outside the table has no unit. */
 export function quantityOf(index: number): Quantity {
-  return ENTRIES[index]?.quantity ?? 'plain';
+  return QUANTITIES[index] ?? 'plain';
 }
 
 /**

@@ -15,12 +15,12 @@ export interface SimulationsDeps {
 
 export interface Simulations {
   readonly state: {
-    t_latitude: number;
-    t_longitude: number;
-    dd_lt: number;
-    dd_ln: number;
-    testing_speed: number;
-    testing_dspeed: number;
+    latitude: number;
+    longitude: number;
+    latitudeJitter: number;
+    longitudeJitter: number;
+    baseSpeed: number;
+    speedDrift: number;
     testingMoveInterval: number | null;
     fakeAngle: number;
     fakePitch: number;
@@ -32,18 +32,18 @@ export interface Simulations {
   startFakeTilt(): void;
 }
 
-const d_lt = 0.00001;
-const d_ln = -0.00001;
+const LATITUDE_STEP = 0.00001;
+const LONGITUDE_STEP = -0.00001;
 
 export function createSimulations(deps: SimulationsDeps): Simulations {
   const { platform } = deps;
   const state: Simulations['state'] = {
-    t_latitude: 55.7193844,
-    t_longitude: 37.5968933,
-    dd_lt: 0,
-    dd_ln: 0,
-    testing_speed: 5,
-    testing_dspeed: 0,
+    latitude: 55.7193844,
+    longitude: 37.5968933,
+    latitudeJitter: 0,
+    longitudeJitter: 0,
+    baseSpeed: 5,
+    speedDrift: 0,
     testingMoveInterval: null,
     fakeAngle: 0,
     fakePitch: 0,
@@ -77,20 +77,15 @@ export function createSimulations(deps: SimulationsDeps): Simulations {
       if (state.testingMoveInterval !== null)
         platform.clock.clearInterval(state.testingMoveInterval);
       state.testingMoveInterval = platform.clock.setInterval(() => {
-        state.testing_dspeed = Math.min(5, Math.max(-5, state.testing_dspeed));
-        state.testing_dspeed += 1 - 2 * platform.random();
+        state.speedDrift = Math.min(5, Math.max(-5, state.speedDrift));
+        state.speedDrift += 1 - 2 * platform.random();
         deps.onFix(
-          fakeFix(
-            state.t_latitude,
-            state.t_longitude,
-            1200,
-            state.testing_speed + state.testing_dspeed,
-          ),
+          fakeFix(state.latitude, state.longitude, 1200, state.baseSpeed + state.speedDrift),
         );
-        state.dd_lt = d_lt / 2 - platform.random() * d_lt;
-        state.dd_ln = d_ln / 2 - platform.random() * d_ln;
-        state.t_latitude += d_lt + state.dd_lt;
-        state.t_longitude += d_ln + state.dd_ln;
+        state.latitudeJitter = LATITUDE_STEP / 2 - platform.random() * LATITUDE_STEP;
+        state.longitudeJitter = LONGITUDE_STEP / 2 - platform.random() * LONGITUDE_STEP;
+        state.latitude += LATITUDE_STEP + state.latitudeJitter;
+        state.longitude += LONGITUDE_STEP + state.longitudeJitter;
       }, 1000);
     },
     startFakeCompass() {

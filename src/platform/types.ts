@@ -48,6 +48,12 @@ export interface AccelerationService {
   ): number;
   /** Stops the watch of that id; unknown ids are ignored. */
   clearWatch(id: number): void;
+  /**
+   * Hands the watch's readings on once per `periodMs` from now on, its sensor at the matching
+   * rate; on a period longer than 100 ms a changed reading is handed on at once. Unknown ids
+   * are ignored.
+   */
+  setPeriod(id: number, periodMs: number): void;
 }
 
 export interface HeadingReading {
@@ -63,6 +69,12 @@ export interface HeadingService {
     periodMs: number,
   ): number;
   clearWatch(id: number): void;
+  /**
+   * Hands the watch's readings on once per `periodMs` from now on, its sensor at the matching
+   * rate; on a period longer than 100 ms a changed reading is handed on at once. Unknown ids
+   * are ignored.
+   */
+  setPeriod(id: number, periodMs: number): void;
 }
 
 export interface PositionCoords {

@@ -72,8 +72,8 @@ describe('initial state', () => {
     expect(layer.listRows).toEqual([]);
     expect(() => {
       layer.listHandler('x');
-      layer.showYesNoPopup_handlerYes();
-      layer.showYesNoPopup_handlerNo();
+      layer.yesHandler();
+      layer.noHandler();
       popup.onshow();
       popup.onhide();
     }).not.toThrow();
@@ -367,8 +367,8 @@ describe('replacing one popup by another', () => {
     const oldYes = button('Yes');
     layer.showYesNoPopup('Two', 'second', secondYes, secondNo);
     expect(form.contains(oldYes)).toBe(false);
-    expect(layer.showYesNoPopup_handlerYes).toBe(secondYes);
-    expect(layer.showYesNoPopup_handlerNo).toBe(secondNo);
+    expect(layer.yesHandler).toBe(secondYes);
+    expect(layer.noHandler).toBe(secondNo);
     button('No').click();
     button('Yes').click();
     expect(secondNo).toHaveBeenCalledTimes(1);
@@ -380,13 +380,13 @@ describe('replacing one popup by another', () => {
   it('a second list replaces the rows, the stored rows and the handler of the first', () => {
     const first = vi.fn();
     const second = vi.fn();
-    layer.popup.show(layer.popup_list_select([{ content: 'km/h', value: 1 }], first));
+    layer.popup.show(layer.buildList([{ content: 'km/h', value: 1 }], first));
     const oldRow = rows()[0];
     const list2 = [
       { content: 'm', value: 'm' },
       { content: 'ft', value: 'ft' },
     ];
-    layer.popup.show(layer.popup_list_select(list2, second));
+    layer.popup.show(layer.buildList(list2, second));
     expect(oldRow && form.contains(oldRow)).toBe(false);
     expect(rows().map((r) => r.textContent)).toEqual(['m', 'ft']);
     expect(layer.listRows).toBe(list2);
@@ -397,7 +397,7 @@ describe('replacing one popup by another', () => {
   });
 });
 
-describe('popup_list_select', () => {
+describe('buildList', () => {
   it('builds the rows in order without showing them; each tap hands over its value', () => {
     const arrayValue = ['soundAlarm_pitch', 3];
     const icon = document.createElement('span');
@@ -405,7 +405,7 @@ describe('popup_list_select', () => {
     const withIcon = document.createElement('span');
     withIcon.append(icon, 'Pitch');
     const got: unknown[] = [];
-    const node = layer.popup_list_select<unknown>(
+    const node = layer.buildList<unknown>(
       [
         { content: 'Portrait', value: 'portrait' },
         { content: withIcon, value: 0 },
@@ -427,7 +427,7 @@ describe('popup_list_select', () => {
 
   it('stays open after a tap when the handler does not hide it', () => {
     const handler = vi.fn();
-    layer.popup.show(layer.popup_list_select([{ content: 'a', value: 'a' }], handler));
+    layer.popup.show(layer.buildList([{ content: 'a', value: 'a' }], handler));
     rows()[0]?.click();
     clock.advance(1000);
     expect(handler).toHaveBeenCalledWith('a');
@@ -436,9 +436,7 @@ describe('popup_list_select', () => {
   });
 
   it('a handler that hides closes the list at once', () => {
-    layer.popup.show(
-      layer.popup_list_select([{ content: 'a', value: 'a' }], () => layer.popup.hide()),
-    );
+    layer.popup.show(layer.buildList([{ content: 'a', value: 'a' }], () => layer.popup.hide()));
     rows()[0]?.click();
     expect(layer.popup.isVisible).toBe(false);
   });
@@ -452,7 +450,7 @@ describe('popup_list_select', () => {
     const cell = document.createElement('span');
     cell.append('Sound 3', preview);
     layer.popup.show(
-      layer.popup_list_select([{ content: cell, value: 'sound3' }], (v) => order.push(`row ${v}`)),
+      layer.buildList([{ content: cell, value: 'sound3' }], (v) => order.push(`row ${v}`)),
     );
     preview.click();
     expect(order).toEqual(['preview', 'row sound3']);
@@ -468,7 +466,7 @@ describe('popup_list_select', () => {
     { before: 'an alert', setUp: () => layer.alert('m'), want: 20 },
   ])('opens at the top in force after $before', ({ setUp, want }) => {
     setUp();
-    layer.popup.show(layer.popup_list_select([{ content: 'a', value: 1 }], vi.fn()));
+    layer.popup.show(layer.buildList([{ content: 'a', value: 1 }], vi.fn()));
     expect(geometry()).toEqual({ top: `${want}%`, maxHeight: `${maxHeightFor(want)}%` });
   });
 });

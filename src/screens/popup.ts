@@ -47,11 +47,11 @@ export interface PopupLayer {
     top?: number,
   ): void;
   /** Builds (does not show) a list; a row tap hands its value to the handler, which decides on hiding. */
-  popup_list_select<T>(list: ListRow<T>[], onSelect: (value: T) => void): Node;
+  buildList<T>(list: ListRow<T>[], onSelect: (value: T) => void): Node;
   readonly listRows: ListRow[];
   readonly listHandler: (value: unknown) => void;
-  readonly showYesNoPopup_handlerYes: () => void;
-  readonly showYesNoPopup_handlerNo: () => void;
+  readonly yesHandler: () => void;
+  readonly noHandler: () => void;
   /** Hides the popup 10 ms later (one-shot timer), after the tap's own handling has finished. */
   hideLater(): void;
   /**
@@ -141,8 +141,8 @@ export function createPopupLayer(doc: Document, clock: Clock): PopupLayer {
 
   let listRows: ListRow[] = [];
   let listHandler: (value: unknown) => void = noop;
-  let showYesNoPopup_handlerYes: () => void = noop;
-  let showYesNoPopup_handlerNo: () => void = noop;
+  let yesHandler: () => void = noop;
+  let noHandler: () => void = noop;
 
   const buildMessage = (opts: { title?: string; text: string; buttons: MessageButton[] }): Node => {
     const box = doc.createElement('div');
@@ -206,21 +206,21 @@ export function createPopupLayer(doc: Document, clock: Clock): PopupLayer {
     handlerNo: () => void,
     top?: number,
   ): void => {
-    showYesNoPopup_handlerYes = handlerYes;
-    showYesNoPopup_handlerNo = handlerNo;
+    yesHandler = handlerYes;
+    noHandler = handlerNo;
     if (top) popup.top = top;
     const content = buildMessage({
       ...(title ? { title } : {}),
       text,
       buttons: [
-        { label: 'No', onClick: () => showYesNoPopup_handlerNo() },
-        { label: 'Yes', onClick: () => showYesNoPopup_handlerYes() },
+        { label: 'No', onClick: () => noHandler() },
+        { label: 'Yes', onClick: () => yesHandler() },
       ],
     });
     popup.show(content);
   };
 
-  const popup_list_select = <T>(list: ListRow<T>[], onSelect: (value: T) => void): Node => {
+  const buildList = <T>(list: ListRow<T>[], onSelect: (value: T) => void): Node => {
     listRows = list;
     // Kept for the list shown now, whose rows hold values of its own type only.
     listHandler = onSelect as (value: unknown) => void;
@@ -243,18 +243,18 @@ export function createPopupLayer(doc: Document, clock: Clock): PopupLayer {
     createLay,
     alert,
     showYesNoPopup,
-    popup_list_select,
+    buildList,
     get listRows() {
       return listRows;
     },
     get listHandler() {
       return listHandler;
     },
-    get showYesNoPopup_handlerYes() {
-      return showYesNoPopup_handlerYes;
+    get yesHandler() {
+      return yesHandler;
     },
-    get showYesNoPopup_handlerNo() {
-      return showYesNoPopup_handlerNo;
+    get noHandler() {
+      return noHandler;
     },
     hideLater,
     buildMessage,

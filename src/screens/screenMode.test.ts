@@ -15,7 +15,7 @@ function setup(opts: { width?: number; height?: number; settings?: Partial<Setti
   return { fake, settings, log, mode };
 }
 
-describe('check_ScreenMode', () => {
+describe('applyScreenMode', () => {
   it.each([
     {
       name: 'defaults: bars and status bar shown, rotation free, screen kept awake',
@@ -55,7 +55,7 @@ describe('check_ScreenMode', () => {
     },
   ])('$name', ({ settings, fullScreen, statusBar, locks, keepAwake, firstLog }) => {
     const { fake, log, mode } = setup({ settings });
-    expect(mode.check_ScreenMode()).toBe(true);
+    expect(mode.applyScreenMode()).toBe(true);
     expect(fake.fullScreen.calls).toEqual(fullScreen);
     expect(fake.statusBar.calls).toEqual(statusBar);
     expect(fake.orientation.locks).toEqual(locks);
@@ -71,7 +71,7 @@ describe('check_ScreenMode', () => {
     ['Reverse landscape', 'landscape-secondary'],
   ])('locks "%s" to %s while rotation is prevented', (screenOrientation, locked) => {
     const { fake, mode } = setup({ settings: { preventScreenRotation: true, screenOrientation } });
-    expect(mode.check_ScreenMode()).toBe(true);
+    expect(mode.applyScreenMode()).toBe(true);
     expect(fake.orientation.locks).toEqual([locked]);
   });
 
@@ -81,7 +81,7 @@ describe('check_ScreenMode', () => {
       const { fake, mode } = setup({
         settings: { preventScreenRotation: true, screenOrientation },
       });
-      expect(mode.check_ScreenMode()).toBe(true);
+      expect(mode.applyScreenMode()).toBe(true);
       expect(fake.orientation.locks).toEqual([]);
       expect(fake.keepAwake.calls).toEqual(['awake']);
     },
@@ -102,7 +102,7 @@ describe('check_ScreenMode', () => {
         height,
         settings: { ...settings, preventScreenRotation, screenOrientation: 'Landscape' },
       });
-      expect(mode.check_ScreenMode()).toBe(true);
+      expect(mode.applyScreenMode()).toBe(true);
       expect(fake.orientation.locks).toEqual([]);
       expect(fake.fullScreen.calls).toEqual(['bars']);
       expect(fake.keepAwake.calls).toEqual(['awake']);
@@ -115,7 +115,7 @@ describe('check_ScreenMode', () => {
       height: 800,
       settings: { preventScreenRotation: true, screenOrientation: 'Reverse landscape' },
     });
-    mode.check_ScreenMode();
+    mode.applyScreenMode();
     expect(fake.orientation.locks).toEqual(['landscape-secondary']);
   });
 
@@ -149,7 +149,7 @@ describe('check_ScreenMode', () => {
     const { fake, log, mode } = setup();
     if (c.step === 'orientation') fake.orientation.lockMissing = 1;
     else fake[c.step].missing = true;
-    expect(mode.check_ScreenMode()).toBe(false);
+    expect(mode.applyScreenMode()).toBe(false);
     expect(fake.console.errors).toEqual([c.consoleLine]);
     expect(log).toEqual(['var fullScreen = false', c.logEntry]);
     const calls = (step: Step) =>
@@ -163,7 +163,7 @@ describe('check_ScreenMode', () => {
     fake.statusBar.missing = true;
     fake.orientation.lockMissing = 1;
     fake.keepAwake.missing = true;
-    expect(mode.check_ScreenMode()).toBe(false);
+    expect(mode.applyScreenMode()).toBe(false);
     expect(log.map((l) => l.split(' error catch')[0])).toEqual([
       'var fullScreen = true',
       'FullScreen',
@@ -179,17 +179,17 @@ describe('check_ScreenMode', () => {
   it('logs a later full-screen error through its handler without changing the result', () => {
     const { fake, log, mode } = setup({ settings: { fullScreen: true } });
     fake.fullScreen.laterError = new Error('Permissions check failed');
-    expect(mode.check_ScreenMode()).toBe(true);
+    expect(mode.applyScreenMode()).toBe(true);
     expect(log).toContain('FullScreen error hendler Error: Permissions check failed');
     expect(fake.console.all()).toEqual([]);
   });
 
   it('reads the settings afresh at every call, so the last call wins', () => {
     const { fake, settings, mode } = setup({ settings: { preventScreenRotation: true } });
-    mode.check_ScreenMode();
+    mode.applyScreenMode();
     settings.preventScreenRotation = false;
     settings.fullScreen = true;
-    mode.check_ScreenMode();
+    mode.applyScreenMode();
     expect(fake.orientation.locks).toEqual(['portrait-primary', 'unlock']);
     expect(fake.fullScreen.calls).toEqual(['bars', 'immersive']);
   });

@@ -32,7 +32,7 @@ export interface ScreenModeDeps {
 }
 
 export interface ScreenMode {
-  check_ScreenMode(): boolean;
+  applyScreenMode(): boolean;
   getScreenSidesRatio(): number;
   hardPreventScreenRotationCondition(): boolean;
   checkHardPreventScreenRotation(): void;
@@ -52,7 +52,7 @@ export function createScreenMode(deps: ScreenModeDeps): ScreenMode {
     return getScreenSidesRatio() < HARD_ROTATION_RATIO;
   }
 
-  function check_ScreenMode(): boolean {
+  function applyScreenMode(): boolean {
     let ok = true;
     const fullScreen = settings.fullScreen === true;
     logScreenmode(`var fullScreen = ${fullScreen}`);
@@ -126,7 +126,7 @@ export function createScreenMode(deps: ScreenModeDeps): ScreenMode {
   }
 
   return {
-    check_ScreenMode,
+    applyScreenMode,
     getScreenSidesRatio,
     hardPreventScreenRotationCondition,
     checkHardPreventScreenRotation,

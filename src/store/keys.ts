@@ -117,19 +117,16 @@ export const varList = [
   { name: 'trueNorth', type: 'boolean', default: true },
 ] as const;
 
-/** The alarm kinds, in the order in which they are evaluated and listed. */
-export const ALARM_KIND_NAMES = [
-  'pitch',
-  'roll',
-  'speedmax',
-  'speedmin',
-  'altitude',
-  'distanceToPoint',
-  'passedDistance',
-  'time',
-] as const;
-
-export type AlarmKind = (typeof ALARM_KIND_NAMES)[number];
+/** The alarm kinds; the alarm-kind table lists them in the order in which they are evaluated. */
+export type AlarmKind =
+  | 'pitch'
+  | 'roll'
+  | 'speedmax'
+  | 'speedmin'
+  | 'altitude'
+  | 'distanceToPoint'
+  | 'passedDistance'
+  | 'time';
 
 /** The five settings of one alarm kind, spelt as stored ("enadle" included). */
 export function alarmKeys<K extends AlarmKind>(kind: K) {

@@ -1,5 +1,11 @@
 import type { AccelerationReading, AccelerationService } from '../types';
-import { offSensorBeat, watchOnBeat, type GenericSensor, type SensorConstructor } from './beat';
+import {
+  offSensorBeat,
+  setSensorPeriod,
+  watchOnBeat,
+  type GenericSensor,
+  type SensorConstructor,
+} from './beat';
 
 interface AccelerometerSensor extends GenericSensor {
   x?: number | null;
@@ -19,25 +25,29 @@ export const browserAcceleration: AccelerationService = {
     const hasEvents = () => typeof window.DeviceMotionEvent !== 'undefined';
     if (!hasEvents() && !Sensor) throw new Error('DeviceMotionEvent is not supported');
     let latest: AccelerationReading | null = null;
-    const take = (x?: number | null, y?: number | null, z?: number | null) => {
-      if (typeof x !== 'number' || typeof y !== 'number' || typeof z !== 'number') return;
+    /** True when the reading is a new one. */
+    const take = (x?: number | null, y?: number | null, z?: number | null): boolean => {
+      if (typeof x !== 'number' || typeof y !== 'number' || typeof z !== 'number') return false;
       // A still phone repeats its reading: the one kept stands for it.
-      if (latest && latest.x === x && latest.y === y && latest.z === z) return;
+      if (latest && latest.x === x && latest.y === y && latest.z === z) return false;
       latest = { x, y, z, timestamp: Date.now() };
+      return true;
     };
     const deliver = import.meta.env.VITE_BENCH ? timed(onReading) : onReading;
     return watchOnBeat(
       {
         Sensor,
         hasEvents,
-        listenToEvents(listen) {
+        listenToEvents(listen, changed) {
           listen('devicemotion', (e) => {
             const a = e.accelerationIncludingGravity;
-            if (a) take(a.x, a.y, a.z);
+            if (a && take(a.x, a.y, a.z)) changed();
           });
         },
         readSensor: (s) => take(s.x, s.y, s.z),
         latest: () => latest,
+        // Motion must show on the gauges within half a second of its start.
+        slowSensorHz: 4,
       },
       periodMs,
       deliver,
@@ -46,6 +56,7 @@ export const browserAcceleration: AccelerationService = {
   },
   // A stopped watch keeps no sensor running and no listener woken.
   clearWatch: (id) => offSensorBeat(id),
+  setPeriod: (id, periodMs) => setSensorPeriod(id, periodMs),
 };
 
 /**

@@ -30,3 +30,90 @@ describe('sensor beat', () => {
     vi.useRealTimers();
   });
 });
+
+class FakeAccelerometer extends EventTarget {
+  static made: FakeAccelerometer[] = [];
+  x = 0;
+  y = 9.8;
+  z = 0;
+  running = false;
+  constructor(readonly options: { frequency: number }) {
+    super();
+    FakeAccelerometer.made.push(this);
+  }
+  start() {
+    this.running = true;
+  }
+  stop() {
+    this.running = false;
+  }
+  /** A new reading, as the browser reports one. */
+  read(x: number) {
+    this.x = x;
+    this.dispatchEvent(new Event('reading'));
+  }
+}
+
+describe('a watch that slows down', () => {
+  it('moves to the slower beat with its sensor, and on it hands a change on at once', async () => {
+    vi.useFakeTimers();
+    FakeAccelerometer.made = [];
+    Object.assign(window, { Accelerometer: FakeAccelerometer });
+    const { browserAcceleration } = await import('./acceleration');
+    const got: number[] = [];
+    const id = browserAcceleration.watch(
+      (r) => got.push(r.x),
+      () => {},
+      100,
+    );
+    const live = () => FakeAccelerometer.made.filter((s) => s.running);
+    vi.advanceTimersByTime(300);
+    expect(got).toEqual([0, 0, 0]);
+
+    browserAcceleration.setPeriod(id, 500);
+    // A sensor polled at 2 Hz would see a change up to half a second late.
+    expect(live().map((s) => s.options.frequency)).toEqual([4]);
+    vi.advanceTimersByTime(1200);
+    expect(got).toEqual([0, 0, 0, 0, 0]);
+    live()[0]!.read(1);
+    expect(got).toEqual([0, 0, 0, 0, 0, 1]);
+    // Within one fast period a further change waits for the beat; the same reading is no news.
+    live()[0]!.read(2);
+    vi.advanceTimersByTime(150);
+    live()[0]!.read(2);
+    expect(got).toEqual([0, 0, 0, 0, 0, 1]);
+    vi.advanceTimersByTime(350);
+    expect(got).toEqual([0, 0, 0, 0, 0, 1, 2]);
+
+    browserAcceleration.setPeriod(id, 100);
+    expect(live().map((s) => s.options.frequency)).toEqual([10]);
+    live()[0]!.read(3);
+    expect(got.at(-1)).toBe(2);
+    vi.advanceTimersByTime(100);
+    expect(got.at(-1)).toBe(3);
+
+    browserAcceleration.clearWatch(id);
+    expect(live()).toEqual([]);
+    vi.useRealTimers();
+  });
+
+  it('a watch that sets its own period on every reading runs once per beat', async () => {
+    vi.useFakeTimers();
+    Object.assign(window, { Accelerometer: FakeAccelerometer });
+    const { browserAcceleration } = await import('./acceleration');
+    let runs = 0;
+    const id: number = browserAcceleration.watch(
+      () => {
+        runs++;
+        browserAcceleration.setPeriod(id, 500);
+      },
+      () => {},
+      100,
+    );
+    vi.advanceTimersByTime(1100);
+    // One run on the 100 ms beat, then one each 500 ms.
+    expect(runs).toBe(3);
+    browserAcceleration.clearWatch(id);
+    vi.useRealTimers();
+  });
+});

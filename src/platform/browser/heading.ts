@@ -1,5 +1,11 @@
 import type { HeadingReading, HeadingService } from '../types';
-import { offSensorBeat, watchOnBeat, type GenericSensor, type SensorConstructor } from './beat';
+import {
+  offSensorBeat,
+  setSensorPeriod,
+  watchOnBeat,
+  type GenericSensor,
+  type SensorConstructor,
+} from './beat';
 
 const RAD = Math.PI / 180;
 
@@ -83,40 +89,46 @@ export const browserHeading: HeadingService = {
       throw new Error('DeviceOrientationEvent is not supported');
     }
     let latest: HeadingReading | null = null;
-    const take = (h: number | null) => {
-      if (h !== null) latest = { trueHeading: h, timestamp: Date.now() };
+    /** True when the heading is a new one. */
+    const take = (h: number | null): boolean => {
+      if (h === null || latest?.trueHeading === h) return false;
+      latest = { trueHeading: h, timestamp: Date.now() };
+      return true;
     };
-    const fromAngles = (e: DeviceOrientationEvent) => {
-      if (isAngle(e.alpha) && isAngle(e.beta) && isAngle(e.gamma)) {
-        take(headingFromOrientation(e.alpha, e.beta, e.gamma));
-      }
-    };
+    const fromAngles = (e: DeviceOrientationEvent): boolean =>
+      isAngle(e.alpha) &&
+      isAngle(e.beta) &&
+      isAngle(e.gamma) &&
+      take(headingFromOrientation(e.alpha, e.beta, e.gamma));
     // A steady phone repeats its quaternion, whose heading is the one kept.
     let lastQuaternion: readonly number[] = [];
-    const readSensor = (q: readonly number[] | null | undefined) => {
+    const readSensor = (q: readonly number[] | null | undefined): boolean => {
       if (
         !q ||
         (q.length === lastQuaternion.length && q.every((c, i) => c === lastQuaternion[i]))
       ) {
-        return;
+        return false;
       }
       lastQuaternion = q;
-      take(headingFromQuaternion(q));
+      return take(headingFromQuaternion(q));
     };
     return watchOnBeat(
       {
         Sensor,
         hasEvents,
-        listenToEvents(listen) {
-          if (hasAbsolute) listen('deviceorientationabsolute', fromAngles);
+        listenToEvents(listen, changed) {
+          if (hasAbsolute) {
+            listen('deviceorientationabsolute', (e) => {
+              if (fromAngles(e)) changed();
+            });
+          }
           listen('deviceorientation', (e: CompassEvent) => {
             // iOS: measured from the top edge; 0 is north, negative means no heading yet.
             const c = e.webkitCompassHeading;
-            if (isAngle(c)) {
-              if (c >= 0) take(c % 360);
-            } else if (e.absolute && !hasAbsolute) {
-              fromAngles(e);
-            }
+            const fresh = isAngle(c)
+              ? c >= 0 && take(c % 360)
+              : e.absolute && !hasAbsolute && fromAngles(e);
+            if (fresh) changed();
           });
         },
         readSensor: (s) => readSensor(s.quaternion),
@@ -129,4 +141,5 @@ export const browserHeading: HeadingService = {
   },
   // A stopped watch keeps no sensor running and no listener woken.
   clearWatch: (id) => offSensorBeat(id),
+  setPeriod: (id, periodMs) => setSensorPeriod(id, periodMs),
 };

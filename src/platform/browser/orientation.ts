@@ -5,16 +5,29 @@ type LockableOrientation = ScreenOrientation & {
 };
 
 let found: LockableOrientation | undefined;
+/** The type as last read; reading it costs tens of microseconds, and every reading asks. */
+let knownType: OrientationType | null = null;
 
-/** The screen keeps one orientation object: looked up once, its type read on every reading. */
+/**
+ * The screen keeps one orientation object: looked up once. Its type is read again after each
+ * change, and after anything that may have changed it unheard (a resize, the page shown again).
+ */
 function orientation(): LockableOrientation {
-  found ??= (screen as Screen & { orientation?: LockableOrientation }).orientation;
-  if (!found) throw new Error('screen.orientation is not supported');
+  if (!found) {
+    found = (screen as Screen & { orientation?: LockableOrientation }).orientation;
+    if (!found) throw new Error('screen.orientation is not supported');
+    const forget = () => (knownType = null);
+    // Before any handler of the page's own: they read the new type.
+    found.addEventListener('change', forget);
+    window.addEventListener('resize', forget);
+    window.addEventListener('pageshow', forget);
+    document.addEventListener('visibilitychange', forget);
+  }
   return found;
 }
 
 export const browserOrientation: ScreenOrientationService = {
-  type: () => orientation().type,
+  type: () => (knownType ??= orientation().type),
   lock(type) {
     const o = orientation();
     if (typeof o.lock !== 'function') throw new Error('screen.orientation.lock is not supported');

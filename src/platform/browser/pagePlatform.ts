@@ -7,14 +7,14 @@ import { createBrowserLifecycle } from './lifecycle';
 import { browserLinks } from './links';
 import { createBrowserMedia } from './media';
 import { browserNavigation } from './navigation';
-import { createBrowserScreenPlatform } from './screenPlatform';
+import { browserScreenPlatform } from './screenPlatform';
 import { createBrowserStatusBar } from './statusBar';
 import { localStore } from './store';
 
 /** The phone as a screen with settings but no sensors sees it (the settings screen). */
 export function createBrowserPagePlatform(): PagePlatform {
   return {
-    ...createBrowserScreenPlatform(),
+    ...browserScreenPlatform,
     random: () => Math.random(),
     store: localStore,
     media: createBrowserMedia(),

@@ -11,12 +11,10 @@ import { browserViewport } from './viewport';
  * rest (`createBrowserPagePlatform`), the main screen the sensors on top (`createBrowserPlatform`).
  * Each in a file of its own, so that a page loads no adapter it does not use.
  */
-export function createBrowserScreenPlatform(): ScreenPlatform {
-  return {
-    clock: browserClock,
-    console: browserConsole,
-    orientation: browserOrientation,
-    viewport: browserViewport,
-    tapDelay: browserTapDelay,
-  };
-}
+export const browserScreenPlatform: ScreenPlatform = {
+  clock: browserClock,
+  console: browserConsole,
+  orientation: browserOrientation,
+  viewport: browserViewport,
+  tapDelay: browserTapDelay,
+};

@@ -88,7 +88,10 @@ export class FakeWatch<T, E = unknown> {
     return this.onReading !== null;
   }
 
-  start(onReading: (r: T) => void, onError: (e: E) => void): number {
+  /** The period of the running watch, as started or last set; null while none runs. */
+  periodMs: number | null = null;
+
+  start(onReading: (r: T) => void, onError: (e: E) => void, periodMs?: number): number {
     this.startAttempts++;
     if (this.missingTimes > 0) {
       this.missingTimes--;
@@ -96,8 +99,13 @@ export class FakeWatch<T, E = unknown> {
     }
     this.onReading = onReading;
     this.onError = onError;
+    this.periodMs = periodMs ?? null;
     this.active.add(++this.lastId);
     return this.lastId;
+  }
+
+  setPeriod(id: number, periodMs: number): void {
+    if (id === this.lastId && this.active.has(id)) this.periodMs = periodMs;
   }
 
   clear(id: number): void {
@@ -105,6 +113,7 @@ export class FakeWatch<T, E = unknown> {
     if (id === this.lastId) {
       this.onReading = null;
       this.onError = null;
+      this.periodMs = null;
     }
   }
 
@@ -335,12 +344,14 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     console,
     store,
     acceleration: {
-      watch: (onReading, onError) => motion.start(onReading, onError),
+      watch: (onReading, onError, periodMs) => motion.start(onReading, onError, periodMs),
       clearWatch: (id) => motion.clear(id),
+      setPeriod: (id, periodMs) => motion.setPeriod(id, periodMs),
     },
     heading: {
-      watch: (onReading, onError) => compass.start(onReading, onError),
+      watch: (onReading, onError, periodMs) => compass.start(onReading, onError, periodMs),
       clearWatch: (id) => compass.clear(id),
+      setPeriod: (id, periodMs) => compass.setPeriod(id, periodMs),
     },
     position: {
       watch: (onFix, onError) => gps.start(onFix, onError),

@@ -126,7 +126,7 @@ export interface PickerDeps {
   settings: Settings;
   values: ValueTable;
   ls: { save(): void };
-  popups: Pick<PopupLayer, 'popup' | 'popup_list_select'>;
+  popups: Pick<PopupLayer, 'popup' | 'buildList'>;
   console: ConsoleLog;
   clock: Clock;
 }
@@ -154,7 +154,7 @@ export function slotPicker(deps: PickerDeps, btnNum: number): Node {
   heading.textContent = 'Select widget';
   box.append(
     heading,
-    deps.popups.popup_list_select(rows, (value) => chooseSlotValue(deps, btnNum, value)),
+    deps.popups.buildList(rows, (value) => chooseSlotValue(deps, btnNum, value)),
   );
   return box;
 }

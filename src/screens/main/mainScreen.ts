@@ -1,6 +1,7 @@
 import { createAlarms, type AlarmEngine } from '../../core/alarms';
 import { createHeading, type HeadingChannel } from '../../core/heading';
 import { createPosition, type PositionChannel } from '../../core/position';
+import { createIdle, MOVING_PERIOD_MS } from '../../core/idle';
 import { createTick, type Tick } from '../../core/tick';
 import { createTilt, screenAngleOf, type TiltChannel } from '../../core/tilt';
 import { createValueTable, type ValueTable } from '../../core/values';
@@ -37,7 +38,14 @@ export function createMainContext(page: Page<Platform>, doc: Document): MainCont
       return 0;
     }
   };
-  const tilt = createTilt({ settings, values, display, screenAngle });
+  // Both watches slow down together once neither gauge nor azimuth moves.
+  const idle = createIdle(platform.clock, (periodMs) => {
+    platform.acceleration.setPeriod(context.accelerationWatchId, periodMs);
+    const id = heading.state.compassWatchId;
+    if (id !== false) platform.heading.setPeriod(id, periodMs);
+  });
+  const onStep = (moved: boolean) => idle.note(moved);
+  const tilt = createTilt({ settings, values, display, screenAngle, onStep });
   const alert = popups.alert.bind(popups);
   // The simulations and the channels call each other; every call comes after start-up.
   const heading = createHeading({
@@ -48,6 +56,7 @@ export function createMainContext(page: Page<Platform>, doc: Document): MainCont
     logCompass: (line) => devLogs.logCompass(line),
     startFakeCompass: () => simulations.startFakeCompass(),
     gpsEnabled: () => position.state.gpsAvailable,
+    onStep,
   });
   const position = createPosition({
     settings,
@@ -101,11 +110,11 @@ export function createMainContext(page: Page<Platform>, doc: Document): MainCont
     gpsOn: () => position.state.gpsAvailable,
     clock: platform.clock,
     console: platform.console,
-    applyScreenMode: () => screenMode.check_ScreenMode(),
+    applyScreenMode: () => screenMode.applyScreenMode(),
     // Laid out again after the HUD: the arrow's place depends on the circle's drawn width.
     onLeave: () => layout.placeCompassArrow(layout.state.arrowDivisor),
   });
-  return {
+  const context: MainContext = {
     ...page,
     values,
     tilt,
@@ -118,6 +127,7 @@ export function createMainContext(page: Page<Platform>, doc: Document): MainCont
     layout,
     hud,
   };
+  return context;
 }
 
 /** Shows every entry once in its slots. */
@@ -135,6 +145,6 @@ export function startAcceleration(ctx: MainContext): void {
   ctx.accelerationWatchId = platform.acceleration.watch(
     (reading) => tilt.onAcceleration(reading),
     (error) => platform.console.error(`Accelerometer error ${describeError(error)}`),
-    100,
+    MOVING_PERIOD_MS,
   );
 }

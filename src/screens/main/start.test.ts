@@ -122,7 +122,7 @@ describe('the load handler', () => {
       ['slot titles', vi.spyOn(ctx.values, 'showTitles')],
       ['gauge pictures', vi.spyOn(ctx.display, 'setImage')],
       ['high-accuracy request', vi.spyOn(fake.platform.locationAccuracy, 'requestHighAccuracy')],
-      ['check_ScreenMode', vi.spyOn(ctx.screenMode, 'check_ScreenMode')],
+      ['applyScreenMode', vi.spyOn(ctx.screenMode, 'applyScreenMode')],
       ['hard portrait lock', vi.spyOn(ctx.screenMode, 'checkHardPreventScreenRotation')],
     ];
     s.load();
@@ -398,5 +398,29 @@ describe('developer mode on the main screen', () => {
       lastDayShowCompassPopup: String(today(first.fake)),
     };
     expect(stored).toEqual(expected);
+  });
+});
+
+describe('a still phone', () => {
+  it('slows both watches once nothing shown moves for 3 s, and the first tilt speeds them up', () => {
+    const { fake, load } = start({ settings: { calibrationOnStart: false } });
+    load();
+    fake.clock.advance(500);
+    expect([fake.motion.periodMs, fake.compass.periodMs]).toEqual([100, 100]);
+    const level = { x: 0, y: 9.81, z: 0 };
+    const beat = (acc = level) => {
+      fake.clock.advance(100);
+      fake.motion.tilt(acc.x, acc.y, acc.z);
+      fake.compass.turn(90);
+    };
+    for (let i = 0; i < 30; i++) beat();
+    // The azimuth glided to its target in the first beats; 3 s after, the phone counts as still.
+    expect([fake.motion.periodMs, fake.compass.periodMs]).toEqual([100, 100]);
+    for (let i = 0; i < 5; i++) beat();
+    expect([fake.motion.periodMs, fake.compass.periodMs]).toEqual([500, 500]);
+    const label = el('circle-lable1').textContent;
+    beat({ x: 0, y: 9.81 * Math.cos(0.2), z: -9.81 * Math.sin(0.2) });
+    expect(el('circle-lable1').textContent).not.toBe(label);
+    expect([fake.motion.periodMs, fake.compass.periodMs]).toEqual([100, 100]);
   });
 });

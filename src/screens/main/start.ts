@@ -107,7 +107,7 @@ function loadHandler(ctx: MainContext, doc: Document): void {
   requestHighAccuracy(platform);
   screenModeAtStartup(
     platform,
-    () => screenMode.check_ScreenMode(),
+    () => screenMode.applyScreenMode(),
     (line) => devLogs.logScreenmode(line),
   );
   screenMode.checkHardPreventScreenRotation();

@@ -163,10 +163,10 @@ export function requestHighAccuracy(
 /** The screen mode at start-up: one retry after 1000 ms when the first check fails. */
 export function screenModeAtStartup(
   platform: Pick<Platform, 'clock'>,
-  check_ScreenMode: () => boolean,
+  applyScreenMode: () => boolean,
   logScreenmode: LogFn,
 ): void {
-  if (check_ScreenMode()) {
+  if (applyScreenMode()) {
     logScreenmode('');
     logScreenmode('ScreenMode setting success');
     return;
@@ -174,7 +174,7 @@ export function screenModeAtStartup(
   platform.clock.setTimeout(() => {
     logScreenmode('');
     logScreenmode('Retry after 1000 ms');
-    if (!check_ScreenMode()) {
+    if (!applyScreenMode()) {
       logScreenmode('');
       logScreenmode('Error on setting screen mode');
     }

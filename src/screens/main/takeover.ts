@@ -12,17 +12,15 @@ export interface TrackedWatches {
 export function trackWatches(platform: Platform): TrackedWatches {
   const started: (() => void)[] = [];
   let stopped = false;
-  const wrap = <A extends unknown[]>(service: {
-    watch(...args: A): number;
-    clearWatch(id: number): void;
-  }) => ({
-    watch(...args: A): number {
+  type Watches = { watch(...args: never[]): number; clearWatch(id: number): void };
+  const wrap = <S extends Watches>(service: S): S => ({
+    ...service,
+    watch(...args: Parameters<S['watch']>): number {
       if (stopped) return 0;
       const id = service.watch(...args);
       started.push(() => service.clearWatch(id));
       return id;
     },
-    clearWatch: (id: number) => service.clearWatch(id),
   });
   return {
     platform: {

@@ -1,5 +1,6 @@
 import { getMediaURL } from '../../core/device';
-import { DISTANCE_UNITS, reexpressSpeed, SPEED_UNITS, type UnitRow } from '../../core/units';
+import { DISTANCE_UNITS, SPEED_UNITS, type UnitRow } from '../../core/unitTables';
+import { reexpressSpeed } from '../../core/units';
 import { describeError } from '../../platform/errors';
 import type { MediaPlayer, Platform } from '../../platform/types';
 import { getSetting, isSettingName, setSetting, type Settings } from '../../store/keys';
@@ -30,7 +31,7 @@ export interface ChoicesDeps {
   settings: Settings;
   ls: Pick<SettingsStore, 'save'>;
   popups: PopupLayer;
-  check_ScreenMode: () => boolean;
+  applyScreenMode: () => boolean;
   updateUI: () => void;
   updateRowLabel: (element: string) => void;
   /** Shows a picture set in the "Tarvik image" row. */
@@ -54,16 +55,16 @@ export function createChoices(deps: ChoicesDeps) {
     field: null as HTMLInputElement | null,
   };
 
-  function onSelectChange(element: string, value: unknown, value_k?: number): void {
+  function onSelectChange(element: string, value: unknown, factor?: number): void {
     setSetting(settings, element, value);
     const k = `${element}_k`;
-    if (isSettingName(k) && value_k !== undefined) setSetting(settings, k, value_k);
+    if (isSettingName(k) && factor !== undefined) setSetting(settings, k, factor);
     deps.updateRowLabel(element);
     ls.save();
   }
 
   const showList = <T>(list: ListRow<T>[], handler: (v: T) => void): void =>
-    popup.show(popups.popup_list_select(list, handler));
+    popup.show(popups.buildList(list, handler));
 
   // Orientation
   function select_Orientation(): void {
@@ -76,7 +77,7 @@ export function createChoices(deps: ChoicesDeps) {
   function onselect_Orientation(v: string): void {
     popup.hide();
     onSelectChange('screenOrientation', v);
-    deps.check_ScreenMode();
+    deps.applyScreenMode();
   }
 
   // Accelerometer sensitivity

@@ -87,7 +87,7 @@ export function startSettingsScreen(
     }
     if (SCREEN_MODE_SWITCHES.has(id)) {
       devLogs.logScreenmode('Setting screen mode in settings');
-      screenMode.check_ScreenMode();
+      screenMode.applyScreenMode();
     }
     ls.save();
   }
@@ -170,7 +170,7 @@ export function startSettingsScreen(
     settings,
     ls,
     popups,
-    check_ScreenMode: () => screenMode.check_ScreenMode(),
+    applyScreenMode: () => screenMode.applyScreenMode(),
     updateUI,
     updateRowLabel,
     setPreview,
