@@ -132,7 +132,9 @@ test.describe('daily calibration hint', () => {
     await expect(form).toBeHidden();
   });
 
-  test('"Do not show on startup" switches the hint off for good', async ({ page }) => {
+  test('"Do not show on startup" switches the hint off for good', async ({ context, page }) => {
+    // A GPS that answers: a refused one would put its error popup in place of the hint.
+    await answeringGps(context);
     await page.goto('index.html');
     await page.locator('#showOnStartupNeedCalibration').check();
     expect(await page.evaluate(() => localStorage.getItem('calibrationOnStart'))).toBe('false');

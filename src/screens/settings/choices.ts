@@ -67,33 +67,33 @@ export function createChoices(deps: ChoicesDeps) {
     popup.show(popups.buildList(list, handler));
 
   // Orientation
-  function select_Orientation(): void {
+  function chooseOrientation(): void {
     const names = [...ORIENTATION_LOCKS.keys()];
     showList(
       names.map((n) => ({ content: n, value: n })),
-      onselect_Orientation,
+      onOrientationChosen,
     );
   }
-  function onselect_Orientation(v: string): void {
+  function onOrientationChosen(v: string): void {
     popup.hide();
     onSelectChange('screenOrientation', v);
     deps.applyScreenMode();
   }
 
   // Accelerometer sensitivity
-  function select_Sensitivity(): void {
+  function chooseSensitivity(): void {
     showList(
       SENSITIVITIES.map((s) => ({ content: s.label, value: s })),
-      onselect_Sensitivity,
+      onSensitivityChosen,
     );
   }
-  function onselect_Sensitivity(v: Sensitivity): void {
+  function onSensitivityChosen(v: Sensitivity): void {
     popup.hide();
     onSelectChange('acceletometerSensitivity', v.label, v.factor);
   }
 
   // Vehicle picture set
-  function select_TarvikImage(): void {
+  function chooseVehicleImage(): void {
     showList(
       VEHICLES.map((name) => ({
         content: h(doc, 'img', {
@@ -102,10 +102,10 @@ export function createChoices(deps: ChoicesDeps) {
         }),
         value: name,
       })),
-      onselect_TarvikImage,
+      onVehicleImageChosen,
     );
   }
-  function onselect_TarvikImage(v: string): void {
+  function onVehicleImageChosen(v: string): void {
     settings.tarvikImage = v;
     deps.setPreview(previewOf(v));
     ls.save();
@@ -121,31 +121,31 @@ export function createChoices(deps: ChoicesDeps) {
       ]),
       value: u,
     }));
-  function select_SpeedUnit(): void {
-    showList(unitRows(SPEED_UNITS), onselect_SpeedUnit);
+  function chooseSpeedUnit(): void {
+    showList(unitRows(SPEED_UNITS), onSpeedUnitChosen);
   }
-  function onselect_SpeedUnit(v: UnitRow): void {
+  function onSpeedUnitChosen(v: UnitRow): void {
     popup.hide();
     // The stored average is kept in the speed unit: without this 60 km/h would read 60 mph.
     settings.avgspeed = reexpressSpeed(settings.avgspeed, settings.speedUnit_k, v.factor);
     onSelectChange('speedUnit', v.symbol, v.factor);
   }
-  function select_DistanceUnit(): void {
-    showList(unitRows(DISTANCE_UNITS), onselect_DistanceUnit);
+  function chooseDistanceUnit(): void {
+    showList(unitRows(DISTANCE_UNITS), onDistanceUnitChosen);
   }
-  function onselect_DistanceUnit(v: UnitRow): void {
+  function onDistanceUnitChosen(v: UnitRow): void {
     popup.hide();
     onSelectChange('distanceUnit', v.symbol, v.factor);
   }
 
   // Windshield display mirror: stored as its code, shown by its name.
-  function select_HudMirror(): void {
+  function chooseHudMirror(): void {
     showList(
       HUD_MIRRORS.map((m) => ({ content: m.name, value: m })),
-      (v) => onselect_HudMirror(v as HudMirror),
+      (v) => onHudMirrorChosen(v as HudMirror),
     );
   }
-  function onselect_HudMirror(v: HudMirror): void {
+  function onHudMirrorChosen(v: HudMirror): void {
     popup.hide();
     onSelectChange('hudMirror', v.stored);
   }
@@ -163,7 +163,7 @@ export function createChoices(deps: ChoicesDeps) {
     onTap(play, 'playSound', () => playSound(num), log);
     return { content: h(doc, 'div', { className: 'sound-choice' }, [name, play]), value: s };
   }
-  function select_Sound(element: string): void {
+  function chooseSound(element: string): void {
     state.soundSetting = element;
     state.soundRows = SOUNDS.map(soundRow);
     // The controls inside each row act; a tap elsewhere in the row does nothing.
@@ -174,9 +174,9 @@ export function createChoices(deps: ChoicesDeps) {
   }
   function onSoundChosen(num: number): void {
     const v = soundAt(num);
-    if (v) onselect_Sound(state.soundSetting, v);
+    if (v) takeSound(state.soundSetting, v);
   }
-  function onselect_Sound(element: string, v: SoundRow): void {
+  function takeSound(element: string, v: SoundRow): void {
     log.log(`On select sound ${element}`);
     try {
       if (!setSetting(settings, soundSwitchOf(element), true)) {
@@ -283,21 +283,21 @@ export function createChoices(deps: ChoicesDeps) {
   return {
     state,
     onSelectChange,
-    select_Orientation,
-    onselect_Orientation,
-    select_Sensitivity,
-    onselect_Sensitivity,
-    select_TarvikImage,
-    onselect_TarvikImage,
-    select_SpeedUnit,
-    onselect_SpeedUnit,
-    select_DistanceUnit,
-    onselect_DistanceUnit,
-    select_HudMirror,
-    onselect_HudMirror,
-    select_Sound,
+    chooseOrientation,
+    onOrientationChosen,
+    chooseSensitivity,
+    onSensitivityChosen,
+    chooseVehicleImage,
+    onVehicleImageChosen,
+    chooseSpeedUnit,
+    onSpeedUnitChosen,
+    chooseDistanceUnit,
+    onDistanceUnitChosen,
+    chooseHudMirror,
+    onHudMirrorChosen,
+    chooseSound,
     onSoundChosen,
-    onselect_Sound,
+    takeSound,
     playSound,
     showNumberInput,
     numberInputValue,

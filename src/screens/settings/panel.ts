@@ -7,7 +7,7 @@ import { panelId } from './rows';
 // name as its id, and the `group` and `visiblegroup` labels as attributes, which is all the
 // screen's routines look at.
 
-export type Routine = ListRoutine | LimitRoutine | ButtonRoutine | 'select_TarvikImage';
+export type Routine = ListRoutine | LimitRoutine | ButtonRoutine | 'chooseVehicleImage';
 
 export interface PanelHandlers {
   log: Pick<ConsoleLog, 'error'>;

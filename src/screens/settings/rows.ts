@@ -12,14 +12,14 @@ import {
 
 /** The choice lists a list row can open. */
 export type ListRoutine =
-  | 'select_Orientation'
-  | 'select_Sensitivity'
-  | 'select_SpeedUnit'
-  | 'select_DistanceUnit'
-  | 'select_Sound'
-  | 'select_HudMirror';
+  | 'chooseOrientation'
+  | 'chooseSensitivity'
+  | 'chooseSpeedUnit'
+  | 'chooseDistanceUnit'
+  | 'chooseSound'
+  | 'chooseHudMirror';
 
-/** The number input of a limit row; its title is the alarm kind's. */
+/** The number input of a limit row, titled by `limitTitleOf`. */
 export type LimitRoutine = 'inputLimit';
 
 /** The About tab's buttons. */
@@ -46,7 +46,7 @@ export type Row =
     } & Shown)
   | ({ kind: 'list'; id: TextSetting; text: string; routine: ListRoutine } & Shown)
   | ({ kind: 'number'; id: NumberSetting; text: string; routine: LimitRoutine } & Shown)
-  | { kind: 'picture'; id: 'tarvikImage'; text: string; routine: 'select_TarvikImage' }
+  | { kind: 'picture'; id: 'tarvikImage'; text: string; routine: 'chooseVehicleImage' }
   | { kind: 'header'; text: string }
   | { kind: 'image'; src: string; alt: string; className: string }
   | { kind: 'button'; id: string; text: string; routine: ButtonRoutine };
@@ -81,16 +81,16 @@ const GENERAL: readonly Row[] = [
     kind: 'list',
     id: 'screenOrientation',
     text: 'Orientation',
-    routine: 'select_Orientation',
+    routine: 'chooseOrientation',
     visiblegroup: 'preventScreenTurningoff',
   },
   {
     kind: 'list',
     id: 'acceletometerSensitivity',
     text: 'Accelerometer sensitivity',
-    routine: 'select_Sensitivity',
+    routine: 'chooseSensitivity',
   },
-  { kind: 'picture', id: 'tarvikImage', text: 'Tarvik image', routine: 'select_TarvikImage' },
+  { kind: 'picture', id: 'tarvikImage', text: 'Tarvik image', routine: 'chooseVehicleImage' },
   {
     kind: 'switch',
     id: 'changePitchRoll',
@@ -103,14 +103,14 @@ const GENERAL: readonly Row[] = [
     kind: 'list',
     id: 'hudMirror',
     text: 'Mirror',
-    routine: 'select_HudMirror',
+    routine: 'chooseHudMirror',
     visiblegroup: 'hudMode',
   },
 ];
 
 const VALUES: readonly Row[] = [
-  { kind: 'list', id: 'speedUnit', text: 'Speed unit', routine: 'select_SpeedUnit' },
-  { kind: 'list', id: 'distanceUnit', text: 'Distance unit', routine: 'select_DistanceUnit' },
+  { kind: 'list', id: 'speedUnit', text: 'Speed unit', routine: 'chooseSpeedUnit' },
+  { kind: 'list', id: 'distanceUnit', text: 'Distance unit', routine: 'chooseDistanceUnit' },
   {
     kind: 'switch',
     id: 'trueNorth',
@@ -152,7 +152,7 @@ function alarmRows(
       kind: 'list',
       id: keys.sound,
       text: 'Alarm sound',
-      routine: 'select_Sound',
+      routine: 'chooseSound',
       visiblegroup: enable,
     },
     {

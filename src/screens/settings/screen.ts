@@ -178,20 +178,20 @@ export function startSettingsScreen(
 
   function onRoutine(routine: Routine, id: string): void {
     switch (routine) {
-      case 'select_Orientation':
-        return choices.select_Orientation();
-      case 'select_Sensitivity':
-        return choices.select_Sensitivity();
-      case 'select_TarvikImage':
-        return choices.select_TarvikImage();
-      case 'select_SpeedUnit':
-        return choices.select_SpeedUnit();
-      case 'select_DistanceUnit':
-        return choices.select_DistanceUnit();
-      case 'select_Sound':
-        return choices.select_Sound(id);
-      case 'select_HudMirror':
-        return choices.select_HudMirror();
+      case 'chooseOrientation':
+        return choices.chooseOrientation();
+      case 'chooseSensitivity':
+        return choices.chooseSensitivity();
+      case 'chooseVehicleImage':
+        return choices.chooseVehicleImage();
+      case 'chooseSpeedUnit':
+        return choices.chooseSpeedUnit();
+      case 'chooseDistanceUnit':
+        return choices.chooseDistanceUnit();
+      case 'chooseSound':
+        return choices.chooseSound(id);
+      case 'chooseHudMirror':
+        return choices.chooseHudMirror();
       case 'openPrivacyPolicy':
         return openPrivacyPolicy();
       case 'askQuestion':
