@@ -15,6 +15,7 @@ export default defineConfig({
         index: resolve(import.meta.dirname, 'index.html'),
         settings: resolve(import.meta.dirname, 'settings.html'),
         compass: resolve(import.meta.dirname, 'compass.html'),
+        trips: resolve(import.meta.dirname, 'trips.html'),
       },
     },
   },

@@ -32,8 +32,10 @@ function stamps() {
   });
   addEventListener('pageshow', (e) => {
     const hide = Number(sessionStorage.getItem('benchHide'));
+    const shown = now();
     requestAnimationFrame(() => {
-      window.__benchShown = { restored: e.persisted, frame: now() - hide };
+      const frame = now();
+      window.__benchShown = { restored: e.persisted, frame: frame - hide, fromShow: frame - shown };
     });
   });
 }
@@ -77,7 +79,7 @@ export async function navigations(browser, server, site, runs) {
       ),
     );
   });
-  const out = { paint: [], load: [], back: [], restored: 0, backs: 0, notUsed };
+  const out = { paint: [], load: [], back: [], backFromShow: [], restored: 0, backs: 0, notUsed };
   await page.goto(`${server.base}${site.first}`, { waitUntil: 'load' });
   for (let i = 0; i <= runs; i++) {
     const there = await tapTo(page, site.go, site.second);
@@ -90,6 +92,7 @@ export async function navigations(browser, server, site, runs) {
     out.paint.push(there.paint + home.paint);
     out.load.push(there.load + home.load);
     out.back.push(shown.frame);
+    out.backFromShow.push(shown.fromShow);
     out.backs++;
     if (shown.restored) out.restored++;
     // Forward again from the page as it came back; the next run starts from a fresh load.

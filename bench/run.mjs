@@ -31,7 +31,8 @@ const SETTLE_MS = 2000;
 const TRACE_MS = 10000;
 const TAB_SELECTOR = process.env.BENCH_SETTINGS_TAB ?? '#general_settings';
 const TRACE = process.env.BENCH_TRACE;
-const NAV_BLOCKS = Math.max(3, Math.ceil(ROUNDS / 2));
+// Six blocks at least: fewer give no 95% interval of the median.
+const NAV_BLOCKS = Math.max(6, Math.ceil(ROUNDS / 2));
 const NAV_RUNS = 3;
 
 const TARGET = {
@@ -464,7 +465,7 @@ try {
     const back = flat(site, 'back');
     const backOk = restored === backs && median(back) <= TARGET.backFrameMs;
     log(
-      `   phone's Back to the ${site === 'app' ? 'main screen' : "trivial site's first page"}: ${restored} of ${backs} restored from the back-forward cache${reasons.length ? ` (not used: ${reasons.join(', ')})` : ''}; leaving page's pagehide to the first frame ${spread(back, ms)}${site === 'app' ? ` (target a restore, ≤ ${TARGET.backFrameMs} ms) ${mark(backOk)}` : ''}`,
+      `   phone's Back to the ${site === 'app' ? 'main screen' : "trivial site's first page"}: ${restored} of ${backs} restored from the back-forward cache${reasons.length ? ` (not used: ${reasons.join(', ')})` : ''}; leaving page's pagehide to the first frame ${spread(back, ms)}${site === 'app' ? ` (target a restore, ≤ ${TARGET.backFrameMs} ms) ${mark(backOk)}` : ''}; its pageshow to that frame ${spread(flat(site, 'backFromShow'), ms)}`,
     );
   }
 

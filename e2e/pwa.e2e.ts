@@ -6,8 +6,9 @@ import { preview } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
 import { expect, test } from './fixtures';
 import { DIST, expectAppOffline, workerReady } from './offline';
+import { ALL_PERMISSIONS, setGeolocation } from './sensors';
 
-const PAGES = ['index.html', 'settings.html', 'compass.html'];
+const PAGES = ['index.html', 'settings.html', 'compass.html', 'trips.html'];
 
 interface Manifest {
   name: string;
@@ -196,7 +197,37 @@ test.describe('offline', () => {
     await server.dispose();
   });
 
-  test('after a first visit, the three screens start and the nine sounds load with the server stopped', async ({
+  test('a recorded trip is listed after a reload with the server stopped, and in a second tab', async ({
+    context,
+    page,
+  }) => {
+    await context.grantPermissions(ALL_PERMISSIONS);
+    const cdp = await context.newCDPSession(page);
+    await setGeolocation(cdp, { latitude: 55.75, longitude: 37.61, speed: 10 });
+    await firstVisit(page, server);
+    await expect(page.locator('#changedValue1')).toHaveText('36 km/h');
+    // A few metres north at 36 km/h: the next fix counts a stretch, and a trip starts.
+    for (const [i, latitude] of [55.7501, 55.7502, 55.7503].entries()) {
+      await setGeolocation(cdp, { latitude, longitude: 37.61, speed: 10 + i });
+      await expect(page.locator('#changedValue1')).toHaveText(
+        ['36 km/h', '40 km/h', '43 km/h'][i]!,
+      );
+    }
+    await page.goto(`${server.url}trips.html`);
+    const title = page.locator('.trip .trip-title');
+    await expect(title).toHaveCount(1);
+    const listed = await title.textContent();
+
+    await server.stop();
+    const again = await page.reload();
+    expect(again?.fromServiceWorker()).toBe(true);
+    await expect(title).toHaveText(listed ?? '');
+    const second = await context.newPage();
+    await second.goto(`${server.url}trips.html`);
+    await expect(second.locator('.trip .trip-title')).toHaveText(listed ?? '');
+  });
+
+  test('after a first visit, the screens start and the nine sounds load with the server stopped', async ({
     page,
   }) => {
     await firstVisit(page, server);

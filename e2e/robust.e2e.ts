@@ -15,9 +15,10 @@ const NOTICE = {
   noCompass: 'No compass: the heading follows the GPS course only.',
 };
 
-// These tests grant no sensor permission, so Chromium's motion question may add its own line;
-// they look at the other notices only.
-const notices = (page: Page) => page.locator('#notice p:not([data-notice^="motion"])');
+// These tests grant no sensor permission, so Chromium's motion question may add its own line,
+// and a drive says once where its trip is kept; they look at the other notices only.
+const notices = (page: Page) =>
+  page.locator('#notice p:not([data-notice^="motion"]):not([data-notice^="trips"])');
 
 test.describe('two tabs', () => {
   test.use({

@@ -66,7 +66,10 @@ test.describe('tabs', () => {
   test('About shows the privacy link and the support mail', async ({ page, context }) => {
     await openSettings(page);
     await page.locator('#help').click();
-    await expect(page.locator('#help_settings img')).toHaveAttribute('src', 'img/icon_512.png');
+    await expect(page.locator('#help_settings img.about-icon')).toHaveAttribute(
+      'src',
+      'img/icon_512.png',
+    );
     const [popup] = await Promise.all([
       context.waitForEvent('page'),
       page.locator('#privacyPolicy').click(),

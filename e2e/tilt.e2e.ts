@@ -1,3 +1,4 @@
+import { varList } from '../src/store/keys';
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
@@ -59,7 +60,7 @@ test.describe('tilt gauges', () => {
       roll: localStorage.getItem('v_calibrate_roll'),
       changed: localStorage.getItem('changedValues'),
     }));
-    expect(stored.count).toBe(98);
+    expect(stored.count).toBe(varList.length);
     expect(parseFloat(stored.pitch ?? '')).toBeGreaterThan(9);
     expect(parseFloat(stored.roll ?? '')).toBeGreaterThan(4);
     expect(stored.changed).toBe('[null,2,14,8,6,9,10]');

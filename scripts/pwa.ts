@@ -56,7 +56,7 @@ export function pwa(): PluginOption[] {
         // Every page, script, style, picture and sound: each screen starts and every alarm
         // sounds with no network after the first visit.
         globPatterns: ['**/*.{html,js,css,png,svg,mp3}'],
-        // A navigation that is none of the three pages is left to the network.
+        // A navigation that is none of the app's pages is left to the network.
         navigateFallback: null,
         // No skipWaiting or clientsClaim: a new version waits until no page of the old one is
         // open, so no page runs a mix of old and new scripts. An update whose files cannot all

@@ -6,7 +6,12 @@ import { startMainScreen } from './screens/main/start';
 import { openPage } from './screens/page';
 
 const platform = createBrowserPlatform();
-startMainScreen(openPage(platform), (handler) => window.addEventListener('load', handler));
+startMainScreen(
+  openPage(platform),
+  (handler) => window.addEventListener('load', handler),
+  document,
+  () => import('./tripRecorder').then((m) => m.createTripRecorder),
+);
 
 askMotionPermissionOnTap(window, (state) => showMotionHint(document, state));
 registerServiceWorker(platform.console);

@@ -48,6 +48,10 @@ export interface PositionDeps {
   checkAlarms: () => void;
   /** The developer's simulated movement, started instead of the position watch. */
   startFakeMoving?: () => void;
+  /** Told of every stretch added to the passed distance, in metres (the trip recorder). */
+  onStretch?: (metres: number) => void;
+  /** Told of every fix taken, after it has been shown (the trip recorder). */
+  onFix?: (fix: PositionFix) => void;
 }
 
 export interface PositionState {
@@ -157,6 +161,7 @@ export function createPosition(deps: PositionDeps): PositionChannel {
   function countStretch(metres: number): void {
     const passed = Number.isFinite(settings.passedDistance) ? settings.passedDistance : 0;
     settings.passedDistance = passed + metres;
+    deps.onStretch?.(metres);
   }
 
   function setCoords(
@@ -258,6 +263,7 @@ export function createPosition(deps: PositionDeps): PositionChannel {
         }
       }
     }
+    deps.onFix?.(fix);
     checkAlarms();
   }
 

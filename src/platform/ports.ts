@@ -30,7 +30,9 @@ export type NoticeKey =
   | 'noTiltSensor'
   | 'noCompass'
   | 'motionNeeded'
-  | 'motionRefused';
+  | 'motionRefused'
+  | 'tripsKept'
+  | 'tripsRefused';
 
 /** The screen's line of notices: no popup, nothing to tap. */
 export interface NoticeBoard {

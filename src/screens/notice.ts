@@ -12,6 +12,8 @@ export const NOTICE_TEXTS: Record<NoticeKey, string> = {
   noCompass: 'No compass: the heading follows the GPS course only.',
   motionNeeded: 'Tap the screen to allow motion and orientation.',
   motionRefused: 'Motion and orientation are off: tap to ask again.',
+  tripsKept: 'Trips are kept on this phone only. Settings › General › Record trips turns it off.',
+  tripsRefused: 'Trips cannot be kept: the phone refuses to store them.',
 };
 
 /**

@@ -115,6 +115,7 @@ export const varList = [
   // A phone lying with its top toward the windshield is seen upside down in the glass.
   { name: 'hudMirror', type: 'string', default: 'flipY' },
   { name: 'trueNorth', type: 'boolean', default: true },
+  { name: 'recordTrips', type: 'boolean', default: true },
 ] as const;
 
 /** The alarm kinds; the alarm-kind table lists them in the order in which they are evaluated. */

@@ -14,14 +14,19 @@ function fresh(stored: Record<string, string> = {}) {
 }
 
 describe('key table', () => {
-  it('holds 98 unique keys, first and last in place', () => {
-    expect(varList).toHaveLength(98);
-    expect(new Set(varList.map((e) => e.name)).size).toBe(98);
+  it('holds 99 unique keys, first and last in place', () => {
+    expect(varList).toHaveLength(99);
+    expect(new Set(varList.map((e) => e.name)).size).toBe(99);
     expect(varList[0]?.name).toBe('preventScreenTurningoff');
     expect(varList[64]?.name).toBe('timer');
     expect(varList[94]?.name).toBe('resetLocalStorageOnStartUp');
     // Keys added later come after the first 95, so older stores load in the same order.
-    expect(varList.slice(95).map((e) => e.name)).toEqual(['hudMode', 'hudMirror', 'trueNorth']);
+    expect(varList.slice(95).map((e) => e.name)).toEqual([
+      'hudMode',
+      'hudMirror',
+      'trueNorth',
+      'recordTrips',
+    ]);
   });
 
   it('reaches every key by name, and nothing else', () => {
@@ -41,10 +46,10 @@ describe('key table', () => {
 });
 
 describe('load and save', () => {
-  it('writes all 98 keys from an empty store in their text encoding', () => {
+  it('writes all 99 keys from an empty store in their text encoding', () => {
     const { kv, ls } = fresh();
     ls.save();
-    expect(kv.data.size).toBe(98);
+    expect(kv.data.size).toBe(99);
     expect(kv.getItem('distanceUnit_k')).toBe('0.001');
     expect(kv.getItem('speedUnit_k')).toBe('3.6');
     expect(kv.getItem('pointEnabled')).toBe('[true,true,false,false,false]');
@@ -72,7 +77,7 @@ describe('load and save', () => {
       keysAtHook = kv.data.size;
     };
     ls.save();
-    expect(keysAtHook).toBe(98);
+    expect(keysAtHook).toBe(99);
   });
 
   // One row per stored text: what the key reads as, and what the next save writes back.
@@ -166,14 +171,14 @@ describe('a store that refuses', () => {
     ]);
     expect(log.errors).toEqual([
       'Error writing preventScreenTurningoff QuotaExceededError: The quota has been exceeded.',
-      'Error writing settings: 95 keys refused',
+      'Error writing settings: 96 keys refused',
       'Error writing preventScreenTurningoff QuotaExceededError: The quota has been exceeded.',
-      'Error writing settings: 95 keys refused',
+      'Error writing settings: 96 keys refused',
     ]);
     expect(statuses).toEqual(['unwritable']);
     kv.quota = Infinity;
     store.save();
-    expect(kv.data.size).toBe(98);
+    expect(kv.data.size).toBe(99);
     expect(statuses).toEqual(['unwritable', 'ok']);
   });
 
@@ -269,7 +274,7 @@ describe('store wipe', () => {
     ls.wipe();
     // Another site of the same origin keeps its data.
     expect(kv.getItem('foreign')).toBe('x');
-    expect(kv.data.size).toBe(99);
+    expect(kv.data.size).toBe(100);
     expect(kv.getItem('timer')).toBe('0');
     expect(kv.getItem('speedUnit')).toBe('km/h');
     expect(kv.getItem('resetLocalStorageOnStartUp')).toBe('true');

@@ -4,12 +4,14 @@ import { createPosition, type PositionChannel } from '../../core/position';
 import { createIdle, MOVING_PERIOD_MS } from '../../core/idle';
 import { createTick, type Tick } from '../../core/tick';
 import { createTilt, screenAngleOf, type TiltChannel } from '../../core/tilt';
-import { createValueTable, type ValueTable } from '../../core/values';
+import type { Recorder, RecorderDeps, TripFeed } from '../../core/recorder';
+import { numberOf } from '../../core/present';
+import { createValueTable, VALUE, type ValueTable } from '../../core/values';
 import { describeError } from '../../platform/errors';
 import { createAlertAlarm } from './alarmPopup';
 import { createRatePrompt } from './rateForm';
 import { createSimulations, type Simulations } from '../../devmode/simulations';
-import type { Platform } from '../../platform/types';
+import type { ConsoleLog, Platform } from '../../platform/types';
 import type { Page } from '../page';
 import { createMainLayout, type MainLayout } from './layout';
 import { createHud, type Hud } from './hud';
@@ -25,12 +27,74 @@ export interface MainContext extends Page<Platform> {
   position: PositionChannel;
   simulations: Simulations;
   layout: MainLayout;
+  /** The trip recorder, once loaded and where the page has one. */
+  recorder: Recorder | null;
+  /** What the channels tell the recorder; does nothing without one. */
+  trips: TripFeed;
+  /** Loads the recorder and opens its store, unless the page stopped meanwhile. */
+  startRecorder(running: () => boolean): Promise<void>;
   hud: Hud;
 }
 
-export function createMainContext(page: Page<Platform>, doc: Document): MainContext {
+/**
+ * The recorder's feed as the channels call it: a fault in the recorder is logged once and never
+ * reaches the reading or fix that called it.
+ */
+function guardedFeed(recorder: () => Recorder | null, log: ConsoleLog): TripFeed {
+  let logged = false;
+  const guard =
+    <A extends unknown[]>(call: (r: Recorder, ...args: A) => void) =>
+    (...args: A): void => {
+      const r = recorder();
+      if (!r) return;
+      try {
+        call(r, ...args);
+      } catch (e) {
+        if (!logged) log.error(`Error recording the trip ${describeError(e)}`);
+        logged = true;
+      }
+    };
+  return {
+    counted: guard((r, m: number) => r.counted(m)),
+    fix: guard((r, f: Parameters<TripFeed['fix']>[0]) => r.fix(f)),
+    tilt: guard((r, p: number, roll: number) => r.tilt(p, roll)),
+  };
+}
+
+/**
+ * Makes the page's trip recorder. It is loaded on first use, after the start, so that the script
+ * the gauges wait for stays as small as it was.
+ */
+export type LoadRecorder = () => Promise<(deps: Omit<RecorderDeps, 'openStore'>) => Recorder>;
+
+export function createMainContext(
+  page: Page<Platform>,
+  doc: Document,
+  loadRecorder?: LoadRecorder,
+): MainContext {
   const { platform, settings, ls, display, popups, device, devLogs, screenMode } = page;
   const values = createValueTable(settings, display);
+  const trips = guardedFeed(() => context.recorder, platform.console);
+  let recorderStarted: Promise<void> | null = null;
+  // Once per page: a second call waits for the first.
+  const startRecorder = (running: () => boolean) => (recorderStarted ??= loadAndStart(running));
+  async function loadAndStart(running: () => boolean): Promise<void> {
+    if (!loadRecorder) return;
+    try {
+      const make = await loadRecorder();
+      if (!running()) return;
+      context.recorder = make({
+        settings,
+        platform,
+        notices: page.notices,
+        heading: () => numberOf(values.entries[VALUE.azimuth]),
+      });
+      await context.recorder.start();
+    } catch (e) {
+      // Without its recorder the screen runs as it did before trips were kept.
+      platform.console.error(`Error starting the trip recorder ${describeError(e)}`);
+    }
+  }
   const screenAngle = () => {
     try {
       return screenAngleOf(platform.orientation.type());
@@ -67,6 +131,8 @@ export function createMainContext(page: Page<Platform>, doc: Document): MainCont
     alert,
     checkAlarms: () => alarms.checkAlarms(),
     startFakeMoving: () => simulations.startFakeDrive(),
+    onStretch: trips.counted,
+    onFix: trips.fix,
   });
   const alarms: AlarmEngine = createAlarms({
     settings,
@@ -125,6 +191,9 @@ export function createMainContext(page: Page<Platform>, doc: Document): MainCont
     position,
     simulations,
     layout,
+    recorder: null,
+    trips,
+    startRecorder,
     hud,
   };
   return context;
@@ -142,8 +211,12 @@ export function startAcceleration(ctx: MainContext): void {
     ctx.simulations.startFakeTilt();
     return;
   }
+  const v = ctx.values.entries;
   ctx.accelerationWatchId = platform.acceleration.watch(
-    (reading) => tilt.onAcceleration(reading),
+    (reading) => {
+      tilt.onAcceleration(reading);
+      ctx.trips.tilt(numberOf(v[VALUE.pitch]), numberOf(v[VALUE.roll]));
+    },
     (error) => platform.console.error(`Accelerometer error ${describeError(error)}`),
     MOVING_PERIOD_MS,
   );

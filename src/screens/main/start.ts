@@ -7,7 +7,13 @@ import { showCalibrationHint } from './calibrationHint';
 import { wireMainTaps } from './layout';
 import { BAR_COLOR } from '../../styles/palette';
 import { claimMainScreen, trackWatches } from './takeover';
-import { createMainContext, initialFill, startAcceleration, type MainContext } from './mainScreen';
+import {
+  createMainContext,
+  initialFill,
+  startAcceleration,
+  type LoadRecorder,
+  type MainContext,
+} from './mainScreen';
 import {
   connectWatchers,
   onBackButton,
@@ -24,9 +30,10 @@ export function startMainScreen(
   page: Page<Platform>,
   onLoad: (handler: () => void) => void,
   doc: Document = document,
+  loadRecorder?: LoadRecorder,
 ): MainContext {
   const watches = trackWatches(page.platform);
-  const ctx = createMainContext({ ...page, platform: watches.platform }, doc);
+  const ctx = createMainContext({ ...page, platform: watches.platform }, doc, loadRecorder);
   const { platform, popups, ls } = ctx;
   const running = claimMainScreen(ctx, watches);
   // Units, slots and pictures run through the whole screen: a fresh start shows another page's
@@ -38,18 +45,28 @@ export function startMainScreen(
   // The lifecycle handlers come first: a pause during the start-up still saves.
   const { lifecycle, console } = platform;
   lifecycle.onDeviceReady((name) => console.log(`Received Event: ${name}`));
-  lifecycle.onResume(() => console.log('On resume'));
+  lifecycle.onResume(() => {
+    console.log('On resume');
+    void ctx.recorder?.resume();
+  });
   lifecycle.onBackButton(() =>
     onBackButton({ popup: popups.popup, showYesNoPopup: popups.showYesNoPopup, ls, platform }),
   );
-  // Pause also covers leaving for the settings or compass screen: the totals are kept.
-  lifecycle.onPause(() => ls.save());
+  // Pause also covers leaving for the settings or compass screen: the totals are kept, and the
+  // trip's last seconds.
+  lifecycle.onPause(() => {
+    ls.save();
+    void ctx.recorder?.flush();
+  });
 
   ctx.layout.installResizeRule();
   ctx.position.showGpsAvailable(false);
 
   onLoad(() => {
-    if (running()) loadHandler(ctx, doc);
+    if (!running()) return;
+    loadHandler(ctx, doc);
+    // Loaded and opened beside the start; until then the channels' feed is let go.
+    void ctx.startRecorder(running);
   });
   return ctx;
 }

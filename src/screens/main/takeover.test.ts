@@ -1,5 +1,4 @@
 // @vitest-environment happy-dom
-import { varList } from '../../store/keys';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { loadMainScreen } from '../../platform/fake/dom';
 import { createFakePlatform, FakeInstances, MemoryStore } from '../../platform/fake/platform';
@@ -7,6 +6,7 @@ import type { PositionFix } from '../../platform/types';
 import { NOTICE_TEXTS } from '../notice';
 import { openPage } from '../page';
 import { startMainScreen } from './start';
+import { varList } from '../../store/keys';
 import { STALE_CLASS } from './takeover';
 
 /** A main screen in a document of its own: one tab of a browser whose store and lock it shares. */

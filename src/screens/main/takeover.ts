@@ -56,6 +56,7 @@ export function claimMainScreen(ctx: MainContext, watches: TrackedWatches): () =
     ctx.ls.save();
     ctx.ls.stop();
     watches.stopAll();
+    void ctx.recorder?.stop();
     const tick = ctx.tick.state;
     if (tick.timerId !== null) platform.clock.clearInterval(tick.timerId);
     tick.timerId = null;

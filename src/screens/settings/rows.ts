@@ -23,7 +23,7 @@ export type ListRoutine =
 export type LimitRoutine = 'inputLimit';
 
 /** The About tab's buttons. */
-export type ButtonRoutine = 'openPrivacyPolicy' | 'askQuestion';
+export type ButtonRoutine = 'openPrivacyPolicy' | 'askQuestion' | 'openTrips';
 
 /** A group label: the name of the switch that shows and hides the rows of its group. */
 export type GroupLabel = BooleanSetting;
@@ -106,6 +106,7 @@ const GENERAL: readonly Row[] = [
     routine: 'chooseHudMirror',
     visiblegroup: 'hudMode',
   },
+  { kind: 'switch', id: 'recordTrips', text: 'Record trips' },
 ];
 
 const VALUES: readonly Row[] = [
@@ -193,6 +194,7 @@ const ABOUT: readonly Row[] = [
   { kind: 'image', src: 'img/icon_512.png', alt: 'Tarvik', className: 'about-icon' },
   { kind: 'button', id: 'privacyPolicy', text: 'Privacy policy', routine: 'openPrivacyPolicy' },
   { kind: 'button', id: 'askQuestion', text: 'Ask a question', routine: 'askQuestion' },
+  { kind: 'button', id: 'tripsLink', text: 'Trips', routine: 'openTrips' },
 ];
 
 /** A developer switch: every one of them carries a description line. */

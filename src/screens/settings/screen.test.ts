@@ -339,6 +339,18 @@ describe('leaving and the About tab', () => {
     ]);
   });
 
+  it('"Trips" on About opens the trips screen; "Record trips" on General stores its switch', () => {
+    const s = startSettings();
+    const trips = el('tripsLink');
+    expect([trips.parentElement?.id, trips.textContent]).toEqual(['help_settings', 'Trips']);
+    s.tap(trips);
+    expect(s.fake.navigation.addresses).toEqual(['trips.html']);
+    expect(el('recordTrips').parentElement?.id).toBe('general_settings');
+    expect(el('recordTrips').querySelector<HTMLInputElement>('input')?.checked).toBe(true);
+    s.flip('recordTrips');
+    expect(s.fake.store.getItem('recordTrips')).toBe('false');
+  });
+
   it('shows the app icon on About', () => {
     startSettings();
     expect(el('help_settings').querySelector('img')?.getAttribute('src')).toBe('img/icon_512.png');

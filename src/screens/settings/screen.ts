@@ -196,6 +196,8 @@ export function startSettingsScreen(
         return openPrivacyPolicy();
       case 'askQuestion':
         return askQuestion();
+      case 'openTrips':
+        return platform.navigation.go('trips.html');
       case 'inputLimit':
         return choices.openLimit(id);
     }

@@ -1,0 +1,306 @@
+import { readFile } from 'node:fs/promises';
+import type { CDPSession, Download, Page } from '@playwright/test';
+import { parseGPXWithCustomParser } from '@we-gold/gpxjs';
+import { Window } from 'happy-dom';
+import Papa from 'papaparse';
+import { expect, test } from './fixtures';
+import {
+  ALL_PERMISSIONS,
+  enableAccelerometer,
+  gravityFor,
+  setGeolocation,
+  setGravity,
+} from './sensors';
+
+// A drive on the main screen, its trip on the trips screen, and the trip's files. Position and
+// tilt come through Chromium's own emulation; the page's clock is Playwright's, so that minutes
+// of driving take seconds.
+
+const xml = new new Window().DOMParser();
+const parseGpx = (text: string) =>
+  parseGPXWithCustomParser(
+    text,
+    (t) => xml.parseFromString(t, 'application/xml') as unknown as Document,
+  );
+
+const NORTH = 1 / 111_195;
+const START = { latitude: 55.75, longitude: 37.61 };
+
+interface Drive {
+  /** Every fix fed, in order. */
+  fixes: { latitude: number; longitude: number }[];
+  /** The labels the gauges showed at the end of each phase. */
+  shown: { pitch: number; roll: number }[];
+}
+
+/**
+ * A driver heading north, one fix a second, alternating 10 and 11 m/s so that each fix shows in
+ * the speed readout, in phases of a pitch and roll held steady; `drive` may be called again to
+ * go on.
+ */
+function driver(page: Page, cdp: CDPSession) {
+  const fixes: Drive['fixes'] = [];
+  let latitude = START.latitude;
+  return {
+    fixes,
+    async drive(phases: { pitch: number; roll: number; seconds: number }[]): Promise<Drive> {
+      const shown: Drive['shown'] = [];
+      for (const phase of phases) {
+        const g = gravityFor(phase.pitch, phase.roll);
+        await setGravity(cdp, g.x, g.y, g.z);
+        for (let s = 0; s < phase.seconds; s++) {
+          const speed = fixes.length % 2 === 0 ? 10 : 11;
+          latitude += speed * NORTH;
+          await setGeolocation(cdp, { latitude, longitude: START.longitude, altitude: 150, speed });
+          fixes.push({ latitude, longitude: START.longitude });
+          await expect(page.locator('#changedValue1')).toHaveText(
+            speed === 10 ? '36 km/h' : '40 km/h',
+          );
+          await page.clock.runFor(1000);
+        }
+        const label = async (id: string) =>
+          parseFloat((await page.locator(id).textContent()) ?? '');
+        shown.push({ pitch: await label('#circle-lable1'), roll: await label('#circle-lable2') });
+      }
+      return { fixes, shown };
+    },
+  };
+}
+
+async function drive(
+  page: Page,
+  cdp: CDPSession,
+  phases: { pitch: number; roll: number; seconds: number }[],
+): Promise<Drive> {
+  return driver(page, cdp).drive(phases);
+}
+
+async function downloaded(page: Page, button: string): Promise<{ name: string; text: string }> {
+  const [download]: [Download, void] = await Promise.all([
+    page.waitForEvent('download'),
+    page.locator('.trip').first().getByRole('button', { name: button, exact: true }).click(),
+  ]);
+  return {
+    name: download.suggestedFilename(),
+    text: await readFile(await download.path(), 'utf8'),
+  };
+}
+
+/** Every Content-Security-Policy violation of the page, from its start. */
+async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __violations: string[] }).__violations = seen;
+    document.addEventListener('securitypolicyviolation', (e) =>
+      seen.push(`${e.violatedDirective} ${e.blockedURI}`),
+    );
+  });
+  return () => page.evaluate(() => (window as unknown as { __violations: string[] }).__violations);
+}
+
+test.describe('trips', () => {
+  test('a drive with tilt is listed with its distance and peaks, and exports as GPX and CSV', async ({
+    context,
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await context.grantPermissions(ALL_PERMISSIONS);
+    await page.clock.install({ time: new Date(2026, 2, 1, 10, 0, 0) });
+    const violations = await watchPolicy(page);
+    const cdp = await context.newCDPSession(page);
+    await enableAccelerometer(cdp);
+    await setGeolocation(cdp, { ...START, altitude: 150, speed: 0 });
+    await page.goto('index.html');
+    await expect(page.locator('#changedValue1')).toHaveText('0 km/h');
+    await page.clock.runFor(1000);
+
+    const car = driver(page, cdp);
+    await car.drive([{ pitch: 9, roll: 0, seconds: 5 }]);
+    // The first trip says where it is kept, for a while.
+    await expect(page.locator('#notice')).toContainText('Trips are kept on this phone only.');
+    const { fixes, shown } = await car.drive([
+      { pitch: 9, roll: 0, seconds: 35 },
+      { pitch: -6, roll: 5, seconds: 40 },
+      { pitch: 0, roll: -7, seconds: 40 },
+    ]);
+    await expect(page.locator('#notice')).not.toContainText('Trips are kept');
+
+    // Settings › About › Trips: leaving the main screen writes the trip's last seconds. Chromium's
+    // position error before each fix left its message up.
+    await page.locator('#popup-form button', { hasText: 'OK' }).click();
+    await page.locator('#settingsButton').click();
+    await page.locator('#help').click();
+    await page.locator('#tripsLink').click();
+    await expect(page).toHaveURL(/trips\.html$/);
+    const passed = Number(await page.evaluate(() => localStorage.getItem('passedDistance')));
+    expect(passed).toBeGreaterThan(119 * 10);
+
+    const trip = page.locator('.trip');
+    await expect(trip).toHaveCount(1);
+    await expect(trip.locator('.trip-title')).toHaveText(/^2026-03-01 10:00/);
+    const figures = await trip.locator('.trip-figure').allTextContents();
+    // 119 s from the first fix on the move to the last, and what the page's clock ran on its own.
+    const [, m, sec] = /^Duration 0:(\d\d):(\d\d)$/.exec(figures[0] ?? '') ?? [];
+    expect(Number(m) * 60 + Number(sec)).toBeGreaterThanOrEqual(119);
+    expect(Number(m) * 60 + Number(sec)).toBeLessThan(119 + 30);
+    const km = parseFloat(figures[1]?.replace('Distance ', '') ?? '');
+    expect(Math.abs(km * 1000 - passed) / passed).toBeLessThan(0.01);
+    expect(figures[2]).toBe('Max speed 40 km/h');
+    const peak = (name: string, angle: number) =>
+      new RegExp(`^${name} ${angle.toFixed(1)} ° at 10:0\\d:\\d\\d, 55\\.7\\d+ 37\\.61$`);
+    const [pitchUp, pitchDown, rollLeft, rollRight] = await trip
+      .locator('.trip-peak')
+      .allTextContents();
+    expect(pitchUp).toMatch(peak('Pitch up', shown[0]!.pitch));
+    expect(pitchDown).toMatch(peak('Pitch down', shown[1]!.pitch));
+    expect(rollLeft).toMatch(peak('Roll left', shown[1]!.roll));
+    expect(rollRight).toMatch(peak('Roll right', shown[2]!.roll));
+    await expect(page.locator('#trips-status')).toContainText('Trips are kept on this phone only');
+
+    // The detail: a drawn track and the angles over time.
+    await trip.locator('.trip-head').click();
+    await expect(trip.locator('svg.trip-track polyline')).toHaveAttribute(
+      'points',
+      /^[\d.]+,[\d.]+( [\d.]+,[\d.]+)+$/,
+    );
+    await expect(trip.locator('.strip-legend')).toContainText(`${fixes.length} points`);
+
+    const gpx = await downloaded(page, 'GPX');
+    expect(gpx.name).toBe('tarvik-2026-03-01-1000.gpx');
+    const [parsed, error] = parseGpx(gpx.text);
+    expect(error).toBeNull();
+    const points = parsed?.tracks[0]?.points ?? [];
+    // The first fix on the move starts the track (the stretch to it from the parked one was not
+    // counted: the speed shown was 0); then every fix of the drive.
+    const fed = fixes;
+    expect(points).toHaveLength(fed.length);
+    points.forEach((p, i) => {
+      expect(p.latitude).toBeCloseTo(fed[i]!.latitude, 6);
+      expect(p.longitude).toBeCloseTo(fed[i]!.longitude, 6);
+    });
+    expect(gpx.text).toContain('<gpxtpx:speed>11</gpxtpx:speed>');
+
+    const csv = await downloaded(page, 'CSV');
+    expect(csv.name).toBe('tarvik-2026-03-01-1000.csv');
+    const rows = Papa.parse<Record<string, string>>(csv.text, {
+      header: true,
+      skipEmptyLines: true,
+    });
+    expect(rows.errors).toEqual([]);
+    expect(rows.data.map((r) => Number(r.latitude))).toEqual(points.map((p) => p.latitude));
+    expect(new Set(rows.data.map((r) => r.pitch_deg))).toContain(String(shown[0]!.pitch));
+
+    // Delete asks first.
+    await trip.getByRole('button', { name: 'Delete' }).click();
+    await expect(page.locator('#popup-form')).toContainText('Delete the trip of 2026-03-01 10:00?');
+    await page.locator('#popup-form button', { hasText: 'Yes' }).click();
+    await expect(page.locator('.trip')).toHaveCount(0);
+    await expect(page.locator('#trips-status')).toContainText('No trips yet');
+    expect(await violations()).toEqual([]);
+  });
+
+  test('a parked phone records no trip; recording off records none either', async ({
+    context,
+    page,
+  }) => {
+    await context.grantPermissions(ALL_PERMISSIONS);
+    await page.clock.install({ time: new Date(2026, 2, 1, 10, 0, 0) });
+    const cdp = await context.newCDPSession(page);
+    await enableAccelerometer(cdp);
+    await setGeolocation(cdp, { ...START, speed: 0 });
+    await page.goto('index.html');
+    // GPS jitter at a standstill: the position wanders by metres, the speed stays 0.
+    for (let s = 0; s < 20; s++) {
+      await setGeolocation(cdp, {
+        latitude: START.latitude + (s % 3) * 2 * NORTH,
+        longitude: START.longitude,
+        speed: 0,
+      });
+      await page.clock.runFor(1000);
+    }
+    await page.goto('trips.html');
+    await expect(page.locator('#trips-status')).toHaveText(
+      'No trips yet: a trip starts by itself when the vehicle moves.',
+    );
+
+    await page.evaluate(() => localStorage.setItem('recordTrips', 'false'));
+    await page.goto('index.html');
+    await drive(page, cdp, [{ pitch: 3, roll: 3, seconds: 10 }]);
+    await page.goto('trips.html');
+    await expect(page.locator('#trips-status p')).toHaveText([
+      'Recording is off: Settings › General › Record trips turns it on.',
+      'No trips yet: a trip starts by itself when the vehicle moves.',
+    ]);
+    await expect(page.locator('.trip')).toHaveCount(0);
+  });
+
+  test('without IndexedDB the main screen runs as before and the trips screen says why', async ({
+    context,
+    page,
+  }) => {
+    await context.addInitScript(() => {
+      // As in a private window that keeps no database.
+      Object.defineProperty(window, 'indexedDB', { get: () => undefined });
+    });
+    await context.grantPermissions(ALL_PERMISSIONS);
+    await page.clock.install({ time: new Date(2026, 2, 1, 10, 0, 0) });
+    const cdp = await context.newCDPSession(page);
+    await enableAccelerometer(cdp);
+    await setGeolocation(cdp, { ...START, speed: 0 });
+    await page.goto('index.html');
+    await drive(page, cdp, [{ pitch: 4, roll: 0, seconds: 10 }]);
+    await expect(page.locator('#circle-lable1')).toHaveText(/^[34]\.\d °$/);
+    await expect(page.locator('#notice')).not.toContainText('Trips');
+    await page.goto('trips.html');
+    await expect(page.locator('#trips-status')).toHaveText(
+      'Trips cannot be shown: this browser keeps no database for the app here (private browsing, or site data switched off).',
+    );
+  });
+
+  test('stored script payloads are shown as text under the page policy', async ({ page }) => {
+    const violations = await watchPolicy(page);
+    const payload = '<img src=x onerror="window.__ran=1"><script>window.__ran=2</script>';
+    await page.goto('trips.html');
+    await expect(page.locator('#trips-status')).toContainText('No trips yet');
+    await page.evaluate(
+      (payload) =>
+        new Promise<void>((done, fail) => {
+          const open = indexedDB.open('tarvik-trips');
+          open.onerror = () => fail(open.error);
+          open.onsuccess = () => {
+            const tx = open.result.transaction(['trips', 'points', 'meta'], 'readwrite');
+            tx.objectStore('trips').put(
+              {
+                startedAt: payload,
+                distance: payload,
+                peaks: { pitchUp: { angle: payload, at: payload } },
+              },
+              1772359200000,
+            );
+            tx.objectStore('points').put(
+              [payload, payload, payload],
+              [1772359200000, 1772359200000],
+            );
+            tx.objectStore('meta').put({ dropped: payload, toldScreen: payload }, 'state');
+            tx.oncomplete = () => done();
+            tx.onerror = () => fail(tx.error);
+          };
+        }),
+      payload,
+    );
+    await page.reload();
+    const trip = page.locator('.trip');
+    await expect(trip).toHaveCount(1);
+    await expect(trip.locator('.trip-figure').nth(1)).toHaveText('Distance 0 km');
+    await expect(trip.locator('.trip-peak').first()).toHaveText('Pitch up - ');
+    await trip.locator('.trip-head').click();
+    await expect(trip.locator('.strip-legend')).toContainText('0 points');
+    const gpx = await downloaded(page, 'GPX');
+    expect(gpx.text).not.toContain('<img');
+    expect(await page.locator('#trips-list img, #trips-list script').count()).toBe(0);
+    expect(
+      await page.evaluate(() => (window as unknown as { __ran?: number }).__ran),
+    ).toBeUndefined();
+    expect(await violations()).toEqual([]);
+  });
+});

@@ -1,0 +1,455 @@
+import { describe, expect, it } from 'vitest';
+import { createFakePlatform } from '../platform/fake/platform';
+import {
+  freshTripStoreName,
+  openMemoryTripStore as openTripStore,
+} from '../platform/fake/tripStore';
+import type { TripStore } from '../platform/trips';
+import type { PositionFix } from '../platform/types';
+import { BATCH_MS, createRecorder } from './recorder';
+import {
+  BYTES_PER_POINT,
+  decodePoint,
+  readMeta,
+  readSummary,
+  TRIP_END_MS,
+  type TripLimits,
+  type TripSummary,
+} from './trip';
+
+// The recorder on the fake clock, writing to the real store adapter over an in-memory
+// IndexedDB. A "second" of driving is what the position channel does for one fix: a counted
+// stretch (when moving), then the fix.
+
+const NORTH = 1 / 111_195; // degrees of latitude per metre
+
+interface RigOptions {
+  limits?: TripLimits;
+  /** Stands between the recorder and the store: refusing writes, counting calls. */
+  wrap?: (store: TripStore) => TripStore;
+  name?: string;
+  fake?: ReturnType<typeof createFakePlatform>;
+}
+
+function rig(options: RigOptions = {}) {
+  const fake = options.fake ?? createFakePlatform();
+  const name = options.name ?? freshTripStoreName();
+  const notices: string[] = [];
+  const settings = { recordTrips: true };
+  const openStore = async () => {
+    const store = await openTripStore(name);
+    return options.wrap ? options.wrap(store) : store;
+  };
+  const recorder = createRecorder({
+    settings,
+    platform: fake.platform,
+    openStore,
+    notices: { show: (key) => void notices.push(key), hide: (key) => void notices.push(`-${key}`) },
+    heading: () => 90,
+    limits: options.limits,
+  });
+  let lat = 55.75;
+  const fixAt = (latitude: number, speed: number | null): PositionFix => ({
+    coords: {
+      latitude,
+      longitude: 37.61,
+      altitude: 150,
+      accuracy: 5,
+      altitudeAccuracy: 3,
+      heading: 0,
+      speed,
+    },
+    timestamp: fake.clock.now(),
+  });
+  return {
+    fake,
+    name,
+    notices,
+    settings,
+    recorder,
+    /** One second: `metres` driven north and counted, or standing when 0. */
+    second(metres: number) {
+      fake.clock.advance(1000);
+      lat += metres * NORTH;
+      if (metres > 0) recorder.counted(metres);
+      recorder.fix(fixAt(lat, metres));
+    },
+    /** Seconds of driving at `speed` m/s (0: standing, the jitter counts nothing). */
+    drive(seconds: number, speed: number) {
+      for (let i = 0; i < seconds; i++) this.second(speed);
+    },
+    async stored() {
+      await recorder.settled();
+      const store = await openTripStore(name);
+      const trips = (await store.list()).map((r) => readSummary(r.id, r.value));
+      trips.sort((a, b) => a.startedAt - b.startedAt);
+      const points = await Promise.all(
+        trips.map(async (t) => (await store.points(t.id)).map((p) => decodePoint(p.time, p.value))),
+      );
+      return { trips, points, meta: readMeta(await store.readMeta()) };
+    },
+  };
+}
+
+async function started(options: RigOptions = {}) {
+  const r = rig(options);
+  await r.recorder.start();
+  return r;
+}
+
+describe('start and end', () => {
+  it('a parked phone starts nothing; the first counted stretch starts a trip at the fix before it', async () => {
+    const r = await started();
+    r.drive(30, 0);
+    await r.recorder.flush();
+    expect((await r.stored()).trips).toEqual([]);
+    const lastParked = r.fake.clock.now();
+    r.drive(3, 10);
+    await r.recorder.flush();
+    const { trips, points } = await r.stored();
+    expect(trips).toMatchObject([{ startedAt: lastParked, distance: 30, endedAt: null }]);
+    expect(points[0]?.map((p) => p?.time)).toEqual([0, 1, 2, 3].map((s) => lastParked + s * 1000));
+    expect(points[0]?.[0]).toMatchObject({ speed: 0, heading: 90, altitude: 150 });
+  });
+
+  it('ends after 10 minutes without a counted stretch, at its last one; the next starts another', async () => {
+    const r = await started();
+    r.drive(60, 10);
+    const lastMoved = r.fake.clock.now();
+    r.drive(TRIP_END_MS / 1000 + 10, 0);
+    expect(r.recorder.state.trip).toBeNull();
+    r.drive(5, 10);
+    await r.recorder.flush();
+    const { trips } = await r.stored();
+    expect(trips).toMatchObject([
+      { endedAt: lastMoved, lastMovedAt: lastMoved, distance: 600 },
+      { endedAt: null, distance: 50 },
+    ]);
+  });
+
+  it.each([
+    ['less', TRIP_END_MS - 60_000, 1],
+    ['more', TRIP_END_MS + 60_000, 2],
+  ])(
+    'a main screen left for %s than the end time goes on with its trip or ends it',
+    async (_, away, count) => {
+      const first = await started();
+      first.drive(20, 10);
+      await first.recorder.flush();
+      const leftAt = first.fake.clock.now();
+      first.fake.clock.setNow(leftAt + away);
+      const again = await started({ name: first.name, fake: first.fake });
+      again.drive(10, 10);
+      await again.recorder.flush();
+      const { trips } = await again.stored();
+      expect(trips).toHaveLength(count);
+      if (count === 1) expect(trips[0]).toMatchObject({ distance: 300, endedAt: null });
+      else
+        expect(trips.map((t) => [t.distance, t.endedAt])).toEqual([
+          [200, leftAt],
+          [100, null],
+        ]);
+    },
+  );
+});
+
+describe('points and peaks', () => {
+  it('takes a point a second while moving and one in 30 s while standing', async () => {
+    const r = await started();
+    r.drive(1, 0);
+    r.drive(10, 10);
+    // Two fixes a second while moving still give one point a second.
+    for (let i = 0; i < 10; i++) {
+      r.fake.clock.advance(500);
+      r.recorder.counted(5);
+      r.recorder.fix({
+        coords: {
+          latitude: 55.8,
+          longitude: 37.61,
+          altitude: null,
+          accuracy: null,
+          altitudeAccuracy: null,
+          heading: null,
+          speed: -1,
+        },
+        timestamp: 0,
+      });
+    }
+    r.drive(90, 0);
+    await r.recorder.flush();
+    // The stop's points wait for the trip to move again.
+    expect((await r.stored()).points[0]).toHaveLength(1 + 10 + 5);
+    r.drive(1, 10);
+    await r.recorder.flush();
+    const { trips, points } = await r.stored();
+    // The start fix, 10 + 5 moving seconds, a point in every 30 s of the stop, the move on.
+    expect(points[0]).toHaveLength(1 + 10 + 5 + 3 + 1);
+    expect(trips[0]?.points).toBe(20);
+    expect(points[0]?.[12]).toMatchObject({ speed: null, altitude: null, course: null });
+  });
+
+  it('keeps the largest pitch up and down, roll left and right, with the time and place they were shown', async () => {
+    const r = await started();
+    r.drive(2, 0);
+    r.recorder.tilt(30, -30); // before the trip: not a peak of it
+    const feed = (pitch: number, roll: number) => {
+      r.second(10);
+      r.recorder.tilt(pitch, roll);
+      return { at: r.fake.clock.now() };
+    };
+    const before = await r.stored();
+    expect(before.trips).toEqual([]);
+    feed(0, 0);
+    const up = feed(8.5, 1);
+    feed(4, 2);
+    const left = feed(-1, 6.2);
+    const down = feed(-12.3, -0.5);
+    const right = feed(-3, -9.9);
+    feed(8.4, 6.1);
+    await r.recorder.flush();
+    const { trips, points } = await r.stored();
+    const placeAt = (at: number) => {
+      const p = points[0]?.find((q) => q?.time === at);
+      return { latitude: p?.latitude, longitude: p?.longitude };
+    };
+    expect(trips[0]?.peaks).toEqual({
+      pitchUp: { angle: 8.5, ...up, ...placeAt(up.at) },
+      pitchDown: { angle: -12.3, ...down, ...placeAt(down.at) },
+      rollLeft: { angle: 6.2, ...left, ...placeAt(left.at) },
+      rollRight: { angle: -9.9, ...right, ...placeAt(right.at) },
+    });
+    // Each point carries the angles shown when it was taken: those of the second before.
+    expect(points[0]?.slice(-2).map((p) => [p?.pitch, p?.roll])).toEqual([
+      [-12.3, -0.5],
+      [-3, -9.9],
+    ]);
+  });
+});
+
+describe('batches', () => {
+  it('writes every 5 s without being asked, so a crash loses at most the last 5 s', async () => {
+    const r = await started();
+    r.drive(1, 0);
+    let fed = 1; // the start fix
+    for (let s = 0; s < 23; s++) {
+      r.second(10);
+      fed += 1;
+      await r.recorder.settled();
+      const written = (await r.stored()).points[0]?.length ?? 0;
+      expect(fed - written).toBeLessThanOrEqual(BATCH_MS / 1000 + 1);
+    }
+    // Hidden or left: what waits is written at once.
+    await r.recorder.flush();
+    expect((await r.stored()).points[0]).toHaveLength(fed);
+  });
+
+  it('a page that takes over goes on with the trip, the last seconds of the other one in it', async () => {
+    const first = await started();
+    first.drive(13, 10);
+    // Taken over: the old page writes what waits as it stands down, before the new one reads.
+    void first.recorder.stop();
+    const second = await started({ name: first.name, fake: first.fake });
+    first.drive(5, 10); // a stood-down page records nothing more
+    second.drive(5, 20);
+    await second.recorder.flush();
+    expect((await second.stored()).trips).toMatchObject([{ distance: 130 + 100, points: 13 + 5 }]);
+  });
+
+  it('writes a page being hidden with every request made at once: a frozen page keeps them', async () => {
+    // A store that never answers, as for a page frozen the moment it was hidden: the write is
+    // still made in full.
+    const made: string[] = [];
+    const r = await started({
+      wrap: (store) => ({
+        ...store,
+        put: (trip, summary, points) => {
+          void store.put(trip, summary, points);
+          made.push(`${(summary as TripSummary).distance} m, ${points.length} points`);
+          return new Promise(() => {});
+        },
+      }),
+    });
+    r.drive(1, 0);
+    r.drive(8, 10); // one batch on the beat, then three seconds waiting
+    void r.recorder.flush();
+    expect(made).toEqual(['50 m, 6 points', '80 m, 3 points']);
+  });
+});
+
+describe('bounds', () => {
+  it('keeps within its bounds by dropping the oldest trips, and says so', async () => {
+    const limits = { maxBytes: 100 * BYTES_PER_POINT, maxTrips: 3 };
+    const r = await started({ limits });
+    const trips: number[] = [];
+    for (let t = 0; t < 6; t++) {
+      r.drive(t === 5 ? 60 : 30, 10);
+      trips.push(r.recorder.state.trip?.id ?? NaN);
+      r.drive(TRIP_END_MS / 1000 + 5, 0);
+      await r.recorder.settled();
+      const { trips: kept } = await r.stored();
+      expect(kept.length).toBeLessThanOrEqual(limits.maxTrips);
+      expect(kept.reduce((n, k) => n + k.points, 0) * BYTES_PER_POINT).toBeLessThanOrEqual(
+        limits.maxBytes,
+      );
+    }
+    const { trips: kept, meta, points } = await r.stored();
+    expect(kept.map((k) => k.id)).toEqual(trips.slice(-2));
+    expect(points.flat()).toHaveLength(kept.reduce((n, k) => n + k.points, 0));
+    expect(meta.dropped).toBe(4);
+  });
+
+  it('never drops the trip being recorded', async () => {
+    const r = await started({ limits: { maxBytes: 10 * BYTES_PER_POINT, maxTrips: 200 } });
+    r.drive(40, 10);
+    await r.recorder.flush();
+    expect((await r.stored()).trips).toHaveLength(1);
+  });
+});
+
+describe('failures', () => {
+  it('a refused write shows one notice, breaks nothing, and the trip is kept once writes work again', async () => {
+    let refuse = true;
+    const r = await started({
+      wrap: (store) => ({
+        ...store,
+        put: (...args) =>
+          refuse
+            ? Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'))
+            : store.put(...args),
+      }),
+    });
+    r.drive(20, 10);
+    await r.recorder.settled();
+    expect(r.notices).toEqual(['tripsKept', 'tripsRefused']);
+    expect(r.fake.console.errors[0]).toBe(
+      'Error writing a trip QuotaExceededError: The quota has been exceeded.',
+    );
+    expect((await r.stored()).trips).toEqual([]);
+    refuse = false;
+    r.drive(10, 10);
+    await r.recorder.flush();
+    const { trips } = await r.stored();
+    // The refused batches' points are gone; their distance is not.
+    expect(trips).toMatchObject([{ distance: 300 }]);
+    expect(r.notices).toEqual(['tripsKept', 'tripsRefused', '-tripsKept']);
+  });
+
+  it('a store that cannot be opened leaves every feed a no-op', async () => {
+    const fake = createFakePlatform();
+    const recorder = createRecorder({
+      settings: { recordTrips: true },
+      platform: fake.platform,
+      openStore: () => Promise.reject(new DOMException('no database', 'InvalidStateError')),
+      notices: { show: () => {}, hide: () => {} },
+      heading: () => null,
+    });
+    await recorder.start();
+    expect(recorder.state.store).toBe('unavailable');
+    expect(fake.console.errors).toEqual([
+      'Error opening the trip store InvalidStateError: no database',
+    ]);
+    recorder.counted(10);
+    recorder.fix({
+      coords: {
+        latitude: 1,
+        longitude: 2,
+        altitude: null,
+        accuracy: null,
+        altitudeAccuracy: null,
+        heading: null,
+        speed: 3,
+      },
+      timestamp: 0,
+    });
+    recorder.tilt(5, 5);
+    await recorder.flush();
+    expect(recorder.state).toMatchObject({ trip: null, pending: null });
+  });
+
+  it("records nothing while recording is off, and stops a trip's points when turned off", async () => {
+    const off = rig();
+    off.settings.recordTrips = false;
+    await off.recorder.start();
+    off.drive(10, 10);
+    await off.recorder.flush();
+    expect((await off.stored()).trips).toEqual([]);
+
+    const on = await started();
+    on.drive(1, 0);
+    on.drive(5, 10);
+    on.settings.recordTrips = false;
+    on.drive(5, 10);
+    await on.recorder.flush();
+    expect((await on.stored()).trips).toMatchObject([{ distance: 50, points: 6 }]);
+  });
+
+  it('a trip deleted while it is recorded: the next stretch starts another', async () => {
+    const r = await started();
+    r.drive(10, 10);
+    await r.recorder.flush();
+    const store = await openTripStore(r.name);
+    const [deleted] = await store.list();
+    await store.remove([deleted?.id ?? NaN]);
+    // Back from the trips screen.
+    await r.recorder.resume();
+    r.drive(2, 10);
+    await r.recorder.flush();
+    r.drive(3, 10);
+    await r.recorder.flush();
+    const { trips } = await r.stored();
+    expect(trips).toHaveLength(1);
+    expect(trips[0]?.id).not.toBe(deleted?.id);
+  });
+
+  it('says once, on the first trip ever, that trips stay on the phone, and asks to keep them', async () => {
+    let persisted = 0;
+    const wrap = (store: TripStore): TripStore => ({
+      ...store,
+      persist: () => {
+        persisted++;
+        return store.persist();
+      },
+    });
+    const r = await started({ wrap });
+    r.drive(5, 10);
+    r.drive(TRIP_END_MS / 1000 + 5, 0);
+    r.drive(5, 10);
+    await r.recorder.flush();
+    const next = await started({ name: r.name, fake: r.fake, wrap });
+    next.drive(TRIP_END_MS / 1000 + 5, 0);
+    next.drive(5, 10);
+    await next.recorder.flush();
+    // Said for 20 s, then the gauges have the screen to themselves again.
+    expect([r.notices, next.notices, persisted]).toEqual([['tripsKept', '-tripsKept'], [], 1]);
+    expect((await next.stored()).trips).toHaveLength(3);
+  });
+});
+
+describe('a 24-hour drive', () => {
+  it('keeps its memory flat and the store within its bounds', { timeout: 120_000 }, async () => {
+    const limits = { maxBytes: 20_000 * BYTES_PER_POINT, maxTrips: 10 };
+    const r = await started({ limits });
+    let most = 0;
+    let trips: TripSummary[] = [];
+    for (let hour = 0; hour < 24; hour++) {
+      // 50 minutes of driving with tilt at 10 Hz, then a stop that ends the trip.
+      for (let s = 0; s < 3000; s++) {
+        r.second(15 + (s % 7));
+        for (let k = 0; k < 10; k++)
+          r.recorder.tilt(Math.sin(s / 9 + k) * 10, Math.cos(s / 11) * 8);
+        if (s % 5 === 0) await r.recorder.settled();
+        most = Math.max(most, r.recorder.state.pending?.points.length ?? 0);
+      }
+      r.drive(TRIP_END_MS / 1000 + 5, 0);
+      await r.recorder.settled();
+      trips = (await r.stored()).trips;
+      expect(trips.length).toBeLessThanOrEqual(limits.maxTrips);
+      expect(trips.reduce((n, t) => n + t.points, 0) * BYTES_PER_POINT).toBeLessThanOrEqual(
+        limits.maxBytes,
+      );
+    }
+    expect(most).toBeLessThanOrEqual(BATCH_MS / 1000 + 1);
+    expect(trips.map((t) => t.endedAt !== null)).toEqual(trips.map(() => true));
+    expect((await r.stored()).meta.dropped).toBe(24 - trips.length);
+  });
+});

@@ -1,0 +1,471 @@
+import { describeError } from '../platform/errors';
+import type { NoticeBoard } from '../platform/ports';
+import type { OpenTripStore, StoredPoint, TripStore } from '../platform/trips';
+import type { Clock, ConsoleLog, PositionFix } from '../platform/types';
+import {
+  beyond,
+  BYTES_PER_POINT,
+  encodePoint,
+  mergeBatch,
+  noPeaks,
+  readMeta,
+  readSummary,
+  TRIP_END_MS,
+  TRIP_LIMITS,
+  tripsToDrop,
+  type Peaks,
+  type TripBatch,
+  type TripLimits,
+  type TripMeta,
+  type TripPoint,
+  type TripSummary,
+} from './trip';
+
+// The trip recorder: it sits beside the position and tilt channels, which feed it what they
+// counted and showed, and keeps every drive in the trip store. Feeding is synchronous and cheap
+// (the acceleration handler calls it ten times a second); the store is written in batches every
+// few seconds and when the page is hidden, and nothing the store does can throw into a feed.
+//
+// Every write puts the trip's whole summary as this page knows it, with the batch's points, in
+// one transaction that needs no answer from the store: a page hidden on a phone may be frozen at
+// once (the back-forward cache), and a write that waited for a read would never be made.
+
+/** Points wait in memory at most this long: a crash loses no more. */
+export const BATCH_MS = 5000;
+/** While moving, a point a second; standing, one in this long. */
+const MOVING_POINT_MS = 1000;
+const STANDING_POINT_MS = 30_000;
+/** How long the first trip's notice stays: it is said once, not kept over the gauges. */
+const TOLD_NOTICE_MS = 20_000;
+
+/** What the main screen tells the recorder. */
+export interface TripFeed {
+  /** A stretch of passed distance was counted, in metres. */
+  counted(metres: number): void;
+  /** A fix was taken (after every check of the position channel). */
+  fix(fix: PositionFix): void;
+  /** The shown, smoothed pitch and roll in degrees, signs as the gauges show them. */
+  tilt(pitch: number, roll: number): void;
+}
+
+export interface RecorderDeps {
+  /** Read at every feed: turning recording off stops it at once. */
+  settings: { recordTrips: boolean };
+  platform: { clock: Clock; console: ConsoleLog };
+  openStore: OpenTripStore;
+  notices: NoticeBoard;
+  /** The shown heading in degrees, or null: read when a point is taken. */
+  heading: () => number | null;
+  limits?: TripLimits;
+}
+
+interface LastFix {
+  time: number;
+  latitude: number;
+  longitude: number;
+  altitude: number | null;
+  accuracy: number | null;
+  speed: number | null;
+  course: number | null;
+}
+
+interface Open {
+  id: number;
+  peaks: Peaks;
+  lastMovedAt: number;
+  lastPointAt: number;
+  movedSincePoint: boolean;
+  /**
+   * Points taken while standing, kept back until the trip moves again: a trip's track ends where
+   * it last moved, not ten minutes of parking later.
+   */
+  held: StoredPoint[];
+  /** The whole summary as this page knows it, every batch handed to the store added. */
+  summary: TripSummary;
+  /** Whether the store has had it: a trip never written cannot have been deleted. */
+  written: boolean;
+}
+
+/** What waits to be written, and for which trip. */
+interface Pending {
+  trip: Open;
+  batch: TripBatch;
+  points: StoredPoint[];
+}
+
+export interface RecorderState {
+  store: 'opening' | 'open' | 'unavailable' | 'stopped';
+  trip: Open | null;
+  /** What is not yet written. */
+  pending: Pending | null;
+  /** Points stored in all trips, as far as this page knows. */
+  storedPoints: number;
+  trips: number;
+}
+
+export interface Recorder extends TripFeed {
+  readonly state: RecorderState;
+  /** Opens the store and ends the trips left open too long ago; resolves when ready. */
+  start(): Promise<void>;
+  /** Writes what waits; resolves when written (or refused). */
+  flush(): Promise<void>;
+  /** The page is shown again: a trip deleted meanwhile (on the trips screen) is let go. */
+  resume(): Promise<void>;
+  /** Writes what waits and records nothing more (another page took over). */
+  stop(): Promise<void>;
+  /** Resolves when the writes under way are done, writing nothing new. */
+  settled(): Promise<void>;
+}
+
+const finiteOrNull = (v: number | null | undefined): number | null =>
+  typeof v === 'number' && Number.isFinite(v) ? v : null;
+
+function emptyBatch(trip: { lastMovedAt: number; peaks: Peaks }): TripBatch {
+  return {
+    distance: 0,
+    points: 0,
+    lastMovedAt: trip.lastMovedAt,
+    maxSpeed: null,
+    peaks: trip.peaks,
+    endedAt: null,
+  };
+}
+
+export function createRecorder(deps: RecorderDeps): Recorder {
+  const { settings, platform, notices } = deps;
+  const { clock, console: log } = platform;
+  const limits = deps.limits ?? TRIP_LIMITS;
+  const state: RecorderState = {
+    store: 'opening',
+    trip: null,
+    pending: null,
+    storedPoints: 0,
+    trips: 0,
+  };
+  let store: TripStore | null = null;
+  let meta: TripMeta = { toldNotice: false, toldScreen: false, dropped: 0 };
+  let lastFix: LastFix | null = null;
+  let pitch: number | null = null;
+  let roll: number | null = null;
+  let lastId = 0;
+  let timer: number | null = null;
+  let writing: Promise<void> = Promise.resolve();
+  let refusedShown = false;
+  let failing = false;
+  let starting: Promise<void> | null = null;
+
+  const recording = () => state.store === 'open' && settings.recordTrips === true;
+
+  /** The batch of the trip being recorded, made when the first thing waits. */
+  function pendingOf(trip: Open): Pending {
+    if (state.pending?.trip !== trip) {
+      if (state.pending) flush();
+      state.pending = { trip, batch: emptyBatch(trip), points: [] };
+    }
+    return state.pending;
+  }
+
+  function push(trip: Open, p: StoredPoint): void {
+    const pending = pendingOf(trip);
+    pending.points.push(p);
+    pending.batch.points += 1;
+  }
+
+  /** The trip moves again: the points of its stop belong to it after all. */
+  function release(trip: Open): void {
+    for (const p of trip.held.splice(0)) push(trip, p);
+  }
+
+  function take(trip: Open, f: LastFix): void {
+    const p: TripPoint = { ...f, heading: finiteOrNull(deps.heading()), pitch, roll };
+    const stored = { time: f.time, value: encodePoint(p) };
+    if (trip.movedSincePoint) {
+      release(trip);
+      push(trip, stored);
+    } else {
+      trip.held.push(stored);
+    }
+    trip.lastPointAt = f.time;
+    trip.movedSincePoint = false;
+  }
+
+  function startTimer(): void {
+    if (timer === null) timer = clock.setInterval(beat, BATCH_MS);
+  }
+
+  function stopTimer(): void {
+    if (timer !== null) clock.clearInterval(timer);
+    timer = null;
+  }
+
+  function opened(summary: TripSummary, written: boolean): Open {
+    return {
+      id: summary.id,
+      peaks: summary.peaks,
+      lastMovedAt: summary.lastMovedAt,
+      lastPointAt: -Infinity,
+      movedSincePoint: !written,
+      held: [],
+      summary,
+      written,
+    };
+  }
+
+  function beginTrip(now: number): Open {
+    // The stretch began at the fix before this one: the trip and its track start there.
+    const startedAt = lastFix?.time ?? now;
+    const id = Math.max(startedAt, lastId + 1);
+    lastId = id;
+    const trip = opened(
+      {
+        id,
+        startedAt,
+        lastMovedAt: now,
+        endedAt: null,
+        distance: 0,
+        maxSpeed: null,
+        points: 0,
+        peaks: noPeaks(),
+      },
+      false,
+    );
+    state.trip = trip;
+    state.trips += 1;
+    if (lastFix) take(trip, lastFix);
+    trip.movedSincePoint = true;
+    startTimer();
+    if (!meta.toldNotice) {
+      meta = { ...meta, toldNotice: true };
+      notices.show('tripsKept');
+      clock.setTimeout(() => notices.hide('tripsKept'), TOLD_NOTICE_MS);
+      const s = store;
+      void guarded('writing the trip store state', async () => {
+        await s?.writeMeta(meta);
+        await s?.persist();
+        return true;
+      });
+    }
+    return trip;
+  }
+
+  function counted(metres: number): void {
+    if (!recording() || !Number.isFinite(metres) || metres < 0) return;
+    const now = clock.now();
+    const trip = state.trip ?? beginTrip(now);
+    trip.lastMovedAt = Math.max(trip.lastMovedAt, now);
+    trip.movedSincePoint = true;
+    release(trip);
+    const { batch } = pendingOf(trip);
+    batch.distance += metres;
+    batch.lastMovedAt = trip.lastMovedAt;
+  }
+
+  function fix(f: PositionFix): void {
+    const c = f.coords;
+    const latitude = finiteOrNull(c.latitude);
+    const longitude = finiteOrNull(c.longitude);
+    if (latitude === null || longitude === null) return;
+    const speed = finiteOrNull(c.speed);
+    const taken: LastFix = {
+      time: clock.now(),
+      latitude,
+      longitude,
+      altitude: finiteOrNull(c.altitude),
+      accuracy: finiteOrNull(c.accuracy),
+      // Some phones give −1 for "no speed".
+      speed: speed !== null && speed >= 0 ? speed : null,
+      course: finiteOrNull(c.heading),
+    };
+    lastFix = taken;
+    const trip = state.trip;
+    if (!trip || !recording()) return;
+    const { batch } = pendingOf(trip);
+    if (taken.speed !== null && (batch.maxSpeed === null || taken.speed > batch.maxSpeed)) {
+      batch.maxSpeed = taken.speed;
+    }
+    const wait = trip.movedSincePoint ? MOVING_POINT_MS : STANDING_POINT_MS;
+    if (taken.time - trip.lastPointAt >= wait) take(trip, taken);
+  }
+
+  function tilt(p: number, r: number): void {
+    pitch = Number.isFinite(p) ? p : null;
+    roll = Number.isFinite(r) ? r : null;
+    const trip = state.trip;
+    if (!trip) return;
+    const peaks = trip.peaks;
+    // The common case, no new peak, is four comparisons.
+    const up = pitch !== null && beyond('pitchUp', pitch, peaks.pitchUp);
+    const down = pitch !== null && beyond('pitchDown', pitch, peaks.pitchDown);
+    const left = roll !== null && beyond('rollLeft', roll, peaks.rollLeft);
+    const right = roll !== null && beyond('rollRight', roll, peaks.rollRight);
+    if (!(up || down || left || right) || !recording()) return;
+    const at = clock.now();
+    const place = { latitude: lastFix?.latitude ?? null, longitude: lastFix?.longitude ?? null };
+    const next = { ...peaks };
+    if (up) next.pitchUp = { angle: p, at, ...place };
+    if (down) next.pitchDown = { angle: p, at, ...place };
+    if (left) next.rollLeft = { angle: r, at, ...place };
+    if (right) next.rollRight = { angle: r, at, ...place };
+    trip.peaks = next;
+    pendingOf(trip).batch.peaks = next;
+  }
+
+  /**
+   * Runs a store call; a failure is never thrown, it is shown once and logged once while the
+   * store keeps failing (a full disk would otherwise log every batch).
+   */
+  async function guarded<T>(what: string, call: () => Promise<T> | undefined): Promise<T | null> {
+    try {
+      const result = (await call()) ?? null;
+      failing = false;
+      return result;
+    } catch (e) {
+      if (!failing) log.error(`Error ${what} ${describeError(e)}`);
+      failing = true;
+      if (!refusedShown) {
+        refusedShown = true;
+        notices.show('tripsRefused');
+      }
+      return null;
+    }
+  }
+
+  /** Puts the trip's summary as it stands now, with the points; the requests are made at once. */
+  function put(trip: Open, points: StoredPoint[]): Promise<void> {
+    const s = store;
+    if (!s) return writing;
+    const summary = trip.summary;
+    const done = guarded('writing a trip', async () => {
+      await s.put(trip.id, summary, points);
+      return true;
+    });
+    writing = Promise.all([writing, done]).then(async ([, ok]) => {
+      if (ok === null) {
+        // A refused write loses its points, not the trip: its distance goes with the next.
+        trip.summary = { ...trip.summary, points: trip.summary.points - points.length };
+        return;
+      }
+      trip.written = true;
+      state.storedPoints += points.length;
+      await keepWithinLimits();
+    });
+    return writing;
+  }
+
+  function flush(): Promise<void> {
+    const pending = state.pending;
+    state.pending = null;
+    if (!pending) return writing;
+    const { trip, batch, points } = pending;
+    trip.summary = mergeBatch(trip.summary, batch);
+    return put(trip, points);
+  }
+
+  function endIfStale(now: number): void {
+    const trip = state.trip;
+    if (!trip || now - trip.lastMovedAt <= TRIP_END_MS) return;
+    pendingOf(trip).batch.endedAt = trip.lastMovedAt;
+    flush();
+    state.trip = null;
+    stopTimer();
+  }
+
+  function beat(): void {
+    flush();
+    endIfStale(clock.now());
+  }
+
+  async function keepWithinLimits(): Promise<void> {
+    const s = store;
+    if (!s) return;
+    if (state.storedPoints * BYTES_PER_POINT <= limits.maxBytes && state.trips <= limits.maxTrips) {
+      return;
+    }
+    const rows = await guarded('listing the trips', () => s.list());
+    if (!rows) return;
+    const trips = rows.map((r) => readSummary(r.id, r.value));
+    state.trips = trips.length;
+    state.storedPoints = trips.reduce((n, t) => n + t.points, 0);
+    const drop = tripsToDrop(trips, limits, state.trip?.id ?? null);
+    if (drop.length === 0) return;
+    const done = await guarded('dropping the oldest trips', async () => {
+      await s.remove(drop.map((t) => t.id));
+      return true;
+    });
+    if (!done) return;
+    state.trips -= drop.length;
+    state.storedPoints -= drop.reduce((n, t) => n + t.points, 0);
+    meta = { ...meta, dropped: meta.dropped + drop.length };
+    log.log(`Dropped the ${drop.length} oldest trips to keep the store within its bounds`);
+    await guarded('writing the trip store state', () => s.writeMeta(meta));
+  }
+
+  /** Ends the trips left open: all but the newest, and that one too if it stood too long. */
+  function settle(trips: TripSummary[], now: number): void {
+    const open = trips.filter((t) => t.endedAt === null);
+    open.sort((a, b) => b.lastMovedAt - a.lastMovedAt);
+    open.forEach((t, i) => {
+      const goesOn = i === 0 && now >= t.lastMovedAt && now - t.lastMovedAt <= TRIP_END_MS;
+      if (goesOn) {
+        state.trip = opened(t, true);
+        return;
+      }
+      const ended = opened({ ...t, endedAt: t.lastMovedAt }, true);
+      put(ended, []);
+    });
+  }
+
+  async function open(): Promise<void> {
+    if (!settings.recordTrips) {
+      state.store = 'stopped';
+      return;
+    }
+    try {
+      store = await deps.openStore();
+    } catch (e) {
+      // Private mode or a disabled database: the main screen runs as it would without trips.
+      log.error(`Error opening the trip store ${describeError(e)}`);
+      state.store = 'unavailable';
+      return;
+    }
+    const s = store;
+    const rows = (await guarded('listing the trips', () => s.list())) ?? [];
+    meta = readMeta(await guarded('reading the trip store state', () => s.readMeta()));
+    const trips = rows.map((r) => readSummary(r.id, r.value));
+    state.trips = trips.length;
+    state.storedPoints = trips.reduce((n, t) => n + t.points, 0);
+    for (const t of trips) lastId = Math.max(lastId, t.id);
+    if (state.store !== 'opening') return;
+    settle(trips, clock.now());
+    state.store = 'open';
+    if (state.trip) startTimer();
+    await writing;
+  }
+
+  /** Once per page: a second call waits for the first. */
+  function start(): Promise<void> {
+    starting ??= open();
+    return starting;
+  }
+
+  async function resume(): Promise<void> {
+    const s = store;
+    const trip = state.trip;
+    if (!s || !trip?.written) return;
+    const rows = await guarded('listing the trips', () => s.list());
+    if (!rows || rows.some((r) => r.id === trip.id) || state.trip !== trip) return;
+    // Deleted on the trips screen while this page waited: the next stretch starts another.
+    state.trip = null;
+    if (state.pending?.trip === trip) state.pending = null;
+    state.trips -= 1;
+    stopTimer();
+  }
+
+  async function stop(): Promise<void> {
+    state.store = 'stopped';
+    stopTimer();
+    await flush();
+  }
+
+  return { state, counted, fix, tilt, start, flush, resume, stop, settled: () => writing };
+}

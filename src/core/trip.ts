@@ -1,0 +1,256 @@
+// Trips as the recorder keeps them and the trips screen reads them: the summary, the points, the
+// rules of a trip's end and of the store's bounds. Numbers are in base units: metres, m/s,
+// degrees, milliseconds since the epoch. Stored records are read field by field: a damaged
+// field reads as missing and the rest of the record still counts.
+
+/** A trip ends after this long without a counted stretch. */
+export const TRIP_END_MS = 10 * 60 * 1000;
+
+/** The store keeps trips until the points pass this count of bytes, or this many trips. */
+export interface TripLimits {
+  maxBytes: number;
+  maxTrips: number;
+}
+export const TRIP_LIMITS: TripLimits = { maxBytes: 50 * 1000 * 1000, maxTrips: 200 };
+
+/**
+ * The app's own count of bytes per stored point: the value (nine numbers, structured-cloned)
+ * and its key, as measured by `v8.serialize` in the store's tests, rounded up.
+ */
+export const BYTES_PER_POINT = 120;
+
+export type PeakName = 'pitchUp' | 'pitchDown' | 'rollLeft' | 'rollRight';
+export const PEAK_NAMES: readonly PeakName[] = ['pitchUp', 'pitchDown', 'rollLeft', 'rollRight'];
+
+/** The largest angle of one kind in a trip: where and when it was shown. */
+export interface Peak {
+  angle: number;
+  at: number;
+  latitude: number | null;
+  longitude: number | null;
+}
+
+export type Peaks = Record<PeakName, Peak | null>;
+
+export interface TripSummary {
+  id: number;
+  startedAt: number;
+  /** The time of the last counted stretch. */
+  lastMovedAt: number;
+  /** Null while the trip may go on. */
+  endedAt: number | null;
+  distance: number;
+  maxSpeed: number | null;
+  /** Points stored with the trip. */
+  points: number;
+  peaks: Peaks;
+}
+
+export interface TripPoint {
+  time: number;
+  latitude: number;
+  longitude: number;
+  altitude: number | null;
+  accuracy: number | null;
+  speed: number | null;
+  course: number | null;
+  heading: number | null;
+  /** The shown angles, signs as the gauges show them. */
+  pitch: number | null;
+  roll: number | null;
+}
+
+export const noPeaks = (): Peaks => ({
+  pitchUp: null,
+  pitchDown: null,
+  rollLeft: null,
+  rollRight: null,
+});
+
+/** Whether `angle` goes beyond the peak: pitch up and roll left count up, the others down. */
+export function beyond(name: PeakName, angle: number, peak: Peak | null): boolean {
+  const sign = name === 'pitchUp' || name === 'rollLeft' ? 1 : -1;
+  return angle * sign > 0 && (peak === null || angle * sign > peak.angle * sign);
+}
+
+function finite(v: unknown): number | null {
+  return typeof v === 'number' && Number.isFinite(v) ? v : null;
+}
+
+function field(o: unknown, name: string): unknown {
+  return typeof o === 'object' && o !== null ? (o as Record<string, unknown>)[name] : undefined;
+}
+
+/** Beyond these a stored count or speed is damage, not a drive. */
+const MAX_COUNT = 1e9;
+const MAX_SPEED = 10_000;
+
+function readPeak(name: PeakName, raw: unknown): Peak | null {
+  const angle = finite(field(raw, 'angle'));
+  const at = finite(field(raw, 'at'));
+  if (angle === null || at === null || !beyond(name, angle, null) || Math.abs(angle) > 180) {
+    return null;
+  }
+  return {
+    angle,
+    at,
+    latitude: finite(field(raw, 'latitude')),
+    longitude: finite(field(raw, 'longitude')),
+  };
+}
+
+/**
+ * A stored summary as far as it can be read. The id is its key, and the time the trip started
+ * too unless the clock was set back: a missing start reads as the id, missing counts as 0 and a
+ * missing last movement as the start.
+ */
+export function readSummary(id: number, raw: unknown): TripSummary {
+  const startedAt = finite(field(raw, 'startedAt')) ?? id;
+  const peaksRaw = field(raw, 'peaks');
+  const peaks = noPeaks();
+  for (const name of PEAK_NAMES) peaks[name] = readPeak(name, field(peaksRaw, name));
+  const count = (v: unknown) => {
+    const n = finite(v);
+    return n !== null && n >= 0 && n <= MAX_COUNT ? n : 0;
+  };
+  const maxSpeed = finite(field(raw, 'maxSpeed'));
+  return {
+    id,
+    startedAt,
+    lastMovedAt: Math.max(startedAt, finite(field(raw, 'lastMovedAt')) ?? startedAt),
+    endedAt: finite(field(raw, 'endedAt')),
+    distance: count(field(raw, 'distance')),
+    maxSpeed: maxSpeed !== null && maxSpeed >= 0 && maxSpeed <= MAX_SPEED ? maxSpeed : null,
+    points: Math.round(count(field(raw, 'points'))),
+    peaks,
+  };
+}
+
+/** Whether the trip is still in progress at `now`: not ended and moved within the end time. */
+export function inProgress(trip: TripSummary, now: number): boolean {
+  return trip.endedAt === null && now - trip.lastMovedAt <= TRIP_END_MS;
+}
+
+/** When the trip ended (or, in progress, how far it has gone): its last counted stretch. */
+export function endOf(trip: TripSummary): number {
+  return trip.endedAt ?? trip.lastMovedAt;
+}
+
+/** Average speed over the trip's duration in m/s; null for a trip of no duration. */
+export function averageSpeed(trip: TripSummary): number | null {
+  const seconds = (endOf(trip) - trip.startedAt) / 1000;
+  return seconds > 0 ? trip.distance / seconds : null;
+}
+
+const POINT_FIELDS = [
+  'latitude',
+  'longitude',
+  'altitude',
+  'accuracy',
+  'speed',
+  'course',
+  'heading',
+  'pitch',
+  'roll',
+] as const;
+
+/** A point as stored: its numbers in a fixed order, the time in its key. */
+export function encodePoint(p: TripPoint): (number | null)[] {
+  return POINT_FIELDS.map((name) => p[name]);
+}
+
+/** The largest size each point field may have; beyond it the field reads as missing. */
+const POINT_LIMITS = [90, 180, 100_000, 100_000, 10_000, 360, 360, 180, 180];
+
+/** A stored point, or null when it has no usable time and position. */
+export function decodePoint(time: unknown, raw: unknown): TripPoint | null {
+  const t = finite(time);
+  if (t === null || !Array.isArray(raw)) return null;
+  const n = (i: number) => {
+    const v = finite(raw[i]);
+    return v !== null && Math.abs(v) <= (POINT_LIMITS[i] ?? 0) ? v : null;
+  };
+  const latitude = n(0);
+  const longitude = n(1);
+  if (latitude === null || longitude === null) return null;
+  return {
+    time: t,
+    latitude,
+    longitude,
+    altitude: n(2),
+    accuracy: n(3),
+    speed: n(4),
+    course: n(5),
+    heading: n(6),
+    pitch: n(7),
+    roll: n(8),
+  };
+}
+
+/** What one batch of the recorder adds to its trip. */
+export interface TripBatch {
+  distance: number;
+  points: number;
+  lastMovedAt: number;
+  maxSpeed: number | null;
+  peaks: Peaks;
+  endedAt: number | null;
+}
+
+/** The summary with a batch added: counts add up; peaks, maxima and times keep the larger. */
+export function mergeBatch(base: TripSummary, batch: TripBatch): TripSummary {
+  const peaks = { ...base.peaks };
+  for (const name of PEAK_NAMES) {
+    const p = batch.peaks[name];
+    if (p && beyond(name, p.angle, peaks[name])) peaks[name] = p;
+  }
+  const speeds = [base.maxSpeed, batch.maxSpeed].filter((s): s is number => s !== null);
+  return {
+    ...base,
+    distance: base.distance + batch.distance,
+    points: base.points + batch.points,
+    lastMovedAt: Math.max(base.lastMovedAt, batch.lastMovedAt),
+    maxSpeed: speeds.length > 0 ? Math.max(...speeds) : null,
+    peaks,
+    endedAt: batch.endedAt ?? base.endedAt,
+  };
+}
+
+/**
+ * The trips to drop, oldest first, so that the rest stays within the limits; the trip being
+ * recorded (`keep`) is never among them.
+ */
+export function tripsToDrop(
+  trips: readonly TripSummary[],
+  limits: TripLimits,
+  keep: number | null,
+): TripSummary[] {
+  let bytes = trips.reduce((n, t) => n + t.points * BYTES_PER_POINT, 0);
+  let count = trips.length;
+  const drop: TripSummary[] = [];
+  const oldestFirst = [...trips].sort((a, b) => a.startedAt - b.startedAt || a.id - b.id);
+  for (const t of oldestFirst) {
+    if (bytes <= limits.maxBytes && count <= limits.maxTrips) break;
+    if (t.id === keep) continue;
+    drop.push(t);
+    bytes -= t.points * BYTES_PER_POINT;
+    count -= 1;
+  }
+  return drop;
+}
+
+/** The store's own record: whether the first trip was told of, and what was dropped. */
+export interface TripMeta {
+  toldNotice: boolean;
+  toldScreen: boolean;
+  dropped: number;
+}
+
+export function readMeta(raw: unknown): TripMeta {
+  const dropped = finite(field(raw, 'dropped'));
+  return {
+    toldNotice: field(raw, 'toldNotice') === true,
+    toldScreen: field(raw, 'toldScreen') === true,
+    dropped: dropped !== null && dropped > 0 ? Math.round(dropped) : 0,
+  };
+}

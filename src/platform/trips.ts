@@ -1,0 +1,45 @@
+// The trip store: what the recorder and the trips screen may ask of the phone's database.
+// Records cross this port as stored, unchecked (`unknown`): the core reads them field by field,
+// so a damaged record lists with what can be read instead of breaking a page.
+
+/** One stored point: its time (ms since the epoch, part of its key) and its value. */
+export interface StoredPoint {
+  time: number;
+  value: unknown;
+}
+
+export interface TripStore {
+  /** Every trip summary, as stored, with its id. */
+  list(): Promise<{ id: number; value: unknown }[]>;
+  /** The points of one trip, oldest first. */
+  points(trip: number): Promise<StoredPoint[]>;
+  /**
+   * Writes the summary and the points as they are, with every request made at once and the
+   * transaction committed at once: a page being hidden may be frozen before it could answer a
+   * read, so its last write must need none.
+   */
+  put(trip: number, summary: object, points: readonly StoredPoint[]): Promise<void>;
+  /** Deletes the trips and all their points. */
+  remove(trips: readonly number[]): Promise<void>;
+  /** The store's own small record (what was said, what was dropped), as stored. */
+  readMeta(): Promise<unknown>;
+  writeMeta(meta: object): Promise<void>;
+  /** Asks the browser to keep the data under storage pressure; false when it will not. */
+  persist(): Promise<boolean>;
+}
+
+/** Opens the store; rejects when the phone has none or refuses it (private mode, disabled). */
+export type OpenTripStore = () => Promise<TripStore>;
+
+/** A file the app hands out: a trip's export. */
+export interface OutFile {
+  name: string;
+  type: string;
+  text: string;
+}
+
+export type FileOutcome = 'shared' | 'downloaded' | 'cancelled';
+
+export interface FileOutService {
+  save(file: OutFile): Promise<FileOutcome>;
+}

@@ -1,0 +1,147 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createRecorder } from '../../core/recorder';
+import { decodePoint, readSummary } from '../../core/trip';
+import { VALUE } from '../../core/values';
+import { loadMainScreen } from '../../platform/fake/dom';
+import { createFakePlatform, FakeInstances } from '../../platform/fake/platform';
+import { freshTripStoreName, openMemoryTripStore } from '../../platform/fake/tripStore';
+import type { OpenTripStore } from '../../platform/trips';
+import { NOTICE_TEXTS } from '../notice';
+import { openPage } from '../page';
+import { startMainScreen } from './start';
+
+// The main screen feeding its recorder: what the channels count and show is what the trip
+// keeps, and a trip store that fails leaves the screen as it runs without one.
+
+const NORTH = 1 / 111_195;
+const DEG = Math.PI / 180;
+
+function mainScreen(openTrips: OpenTripStore, instances?: FakeInstances) {
+  loadMainScreen();
+  const fake = createFakePlatform({ instances });
+  fake.store.setItem('calibrationOnStart', 'false');
+  const page = openPage(fake.platform, document);
+  let load = () => {};
+  const ctx = startMainScreen(
+    page,
+    (h) => (load = h),
+    document,
+    async () => (deps) => createRecorder({ ...deps, openStore: openTrips }),
+  );
+  load();
+  fake.clock.advance(500);
+  let lat = 55.75;
+  return {
+    fake,
+    page,
+    ctx,
+    /** One second of driving north at `speed` m/s with the phone pitched and rolled. */
+    second(speed: number, pitch: number, roll: number) {
+      lat += speed * NORTH;
+      fake.gps.drive({
+        latitude: lat,
+        longitude: 37.61,
+        altitude: 150,
+        accuracy: 5,
+        altitudeAccuracy: 3,
+        heading: 0,
+        speed,
+      });
+      for (let k = 0; k < 10; k++) {
+        fake.clock.advance(100);
+        const g = 9.81;
+        fake.motion.tilt(
+          g * Math.cos(pitch * DEG) * Math.sin(roll * DEG),
+          g * Math.cos(pitch * DEG) * Math.cos(roll * DEG),
+          -g * Math.sin(pitch * DEG),
+        );
+      }
+    },
+  };
+}
+
+beforeEach(() => {
+  document.body.replaceChildren();
+});
+
+describe('the main screen records its trip', () => {
+  it('with the passed distance it counted and the peaks its gauges showed', async () => {
+    const name = freshTripStoreName();
+    const screen = mainScreen(() => openMemoryTripStore(name));
+    await screen.ctx.startRecorder(() => true);
+    const shown = { pitchUp: 0, rollRight: 0 };
+    for (let s = 0; s < 120; s++) {
+      screen.second(12, s < 60 ? 8 : -4, s < 60 ? 5 : -7);
+      const v = screen.ctx.values.entries;
+      shown.pitchUp = Math.max(shown.pitchUp, Number(v[VALUE.pitch]));
+      shown.rollRight = Math.min(shown.rollRight, Number(v[VALUE.roll]));
+    }
+    screen.fake.lifecycle.pause(); // hidden: the last seconds are written too
+    await screen.ctx.recorder?.settled();
+    const store = await openMemoryTripStore(name);
+    const [row] = await store.list();
+    const trip = readSummary(row?.id ?? NaN, row?.value);
+    expect(trip.distance).toBeCloseTo(screen.page.settings.passedDistance, 6);
+    expect(trip.distance).toBeGreaterThan(119 * 12 * 0.99);
+    expect([trip.peaks.pitchUp?.angle, trip.peaks.rollRight?.angle]).toEqual([
+      shown.pitchUp,
+      shown.rollRight,
+    ]);
+    expect(trip.maxSpeed).toBe(12);
+    const points = (await store.points(trip.id)).map((p) => decodePoint(p.time, p.value));
+    expect(points).toHaveLength(120);
+    expect(points.every((p) => p !== null)).toBe(true);
+  });
+
+  it('stops when another page takes over, with what it had written', async () => {
+    const name = freshTripStoreName();
+    const instances = new FakeInstances();
+    const first = mainScreen(() => openMemoryTripStore(name), instances);
+    await first.ctx.startRecorder(() => true);
+    for (let s = 0; s < 8; s++) first.second(10, 0, 0);
+    mainScreen(() => openMemoryTripStore(name), instances);
+    await first.ctx.recorder?.settled();
+    expect(first.ctx.recorder?.state.store).toBe('stopped');
+    const [row] = await (await openMemoryTripStore(name)).list();
+    expect(readSummary(row?.id ?? NaN, row?.value).distance).toBeCloseTo(
+      first.page.settings.passedDistance,
+      6,
+    );
+  });
+
+  it.each<[string, OpenTripStore, string, string[]]>([
+    [
+      'cannot be opened',
+      () => Promise.reject(new DOMException('no database', 'UnknownError')),
+      'Error opening the trip store UnknownError: no database',
+      [],
+    ],
+    [
+      'refuses every write',
+      async () => {
+        const store = await openMemoryTripStore(freshTripStoreName());
+        return {
+          ...store,
+          put: () => Promise.reject(new DOMException('full', 'QuotaExceededError')),
+        };
+      },
+      'Error writing a trip QuotaExceededError: full',
+      // The first trip's line has gone after its 20 s; the refusal stays.
+      [NOTICE_TEXTS.tripsRefused],
+    ],
+  ])('runs as before when the trip store %s', async (_, openTrips, error, notices) => {
+    const screen = mainScreen(openTrips);
+    await screen.ctx.startRecorder(() => true);
+    for (let s = 0; s < 30; s++) screen.second(10, 3, 2);
+    await screen.ctx.recorder?.settled();
+    expect(screen.page.settings.passedDistance).toBeGreaterThan(280);
+    expect(document.getElementById('circle-lable1')?.textContent).toBe('3.0 °');
+    expect(screen.page.settings.timer).toBe(30);
+    const errors = screen.fake.console.errors;
+    // One line while the store keeps failing, not one a batch.
+    expect(errors).toEqual([error]);
+    const lines = [...document.querySelectorAll('#notice p')].map((p) => p.textContent);
+    expect(lines).toEqual(notices);
+  });
+});

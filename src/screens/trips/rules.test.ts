@@ -1,0 +1,147 @@
+import { describe, expect, it } from 'vitest';
+import { noPeaks, TRIP_END_MS, type TripPoint, type TripSummary } from '../../core/trip';
+import {
+  anglePath,
+  speedText,
+  distanceText,
+  thinned,
+  trackPath,
+  tripOrder,
+  tripTexts,
+} from './rules';
+
+const START = new Date(2026, 11, 25, 14, 5, 0).getTime();
+const OTHERS = { altitudeUnit: 'm', altitudeUnit_k: 1, timeUnit: '[h]:[m]:[s]' };
+const KMH = {
+  speedUnit: 'km/h',
+  speedUnit_k: 3.6,
+  distanceUnit: 'km',
+  distanceUnit_k: 0.001,
+  ...OTHERS,
+};
+const MPH = {
+  ...OTHERS,
+  speedUnit: 'mph',
+  speedUnit_k: 2.23741,
+  distanceUnit: 'miles',
+  distanceUnit_k: 0.000621371,
+};
+
+function trip(over: Partial<TripSummary> = {}): TripSummary {
+  return {
+    id: START,
+    startedAt: START,
+    lastMovedAt: START + 3723_000,
+    endedAt: START + 3723_000,
+    distance: 52_345,
+    maxSpeed: 30.5,
+    points: 3700,
+    peaks: noPeaks(),
+    ...over,
+  };
+}
+
+describe('what a trip says', () => {
+  it('gives its start, duration, distance and speeds in the chosen units', () => {
+    expect(tripTexts(trip(), KMH, START + 10 * TRIP_END_MS)).toEqual({
+      title: '2026-12-25 14:05',
+      live: false,
+      figures: [
+        'Duration 1:02:03',
+        'Distance 52.3 km',
+        'Max speed 110 km/h',
+        'Average speed 51 km/h',
+      ],
+      peaks: ['Pitch up - ', 'Pitch down - ', 'Roll left - ', 'Roll right - '],
+    });
+    expect(tripTexts(trip(), MPH, START).figures.slice(1)).toEqual([
+      'Distance 32.5 miles',
+      'Max speed 68 mph',
+      'Average speed 31 mph',
+    ]);
+  });
+
+  it('gives each peak with its angle, time and place', () => {
+    const at = new Date(2026, 11, 25, 14, 20, 5).getTime();
+    const peaks = {
+      ...noPeaks(),
+      pitchUp: { angle: 12.25, at, latitude: 55.123456, longitude: 37.654321 },
+      rollRight: { angle: -8, at, latitude: null, longitude: null },
+    };
+    expect(tripTexts(trip({ peaks }), KMH, START).peaks).toEqual([
+      'Pitch up 12.3 ° at 14:20:05, 55.12346 37.65432',
+      'Pitch down - ',
+      'Roll left - ',
+      'Roll right -8.0 ° at 14:20:05',
+    ]);
+  });
+
+  it.each<[string, Partial<TripSummary>, number, boolean]>([
+    ['not ended, moved a minute ago', { endedAt: null, lastMovedAt: START }, START + 60_000, true],
+    [
+      'not ended, stood longer than the end time',
+      { endedAt: null, lastMovedAt: START },
+      START + TRIP_END_MS + 1,
+      false,
+    ],
+    ['ended', { endedAt: START }, START, false],
+  ])('is in progress when %s: %s', (_, over, now, live) => {
+    expect(tripTexts(trip(over), KMH, now).live).toBe(live);
+  });
+
+  it('shows no speed for a trip of no duration, and base units for a damaged unit factor', () => {
+    const still = trip({ lastMovedAt: START, endedAt: START, maxSpeed: null });
+    expect(tripTexts(still, KMH, START).figures).toEqual([
+      'Duration 0:00:00',
+      'Distance 52.3 km',
+      'Max speed  - ',
+      'Average speed  - ',
+    ]);
+    const broken = { ...KMH, speedUnit_k: NaN, distanceUnit_k: 0 };
+    expect([speedText(5, broken), distanceText(1500, broken)]).toEqual(['5 m/s', '1500 m']);
+  });
+
+  it('lists the trip in progress first, then the newest first', () => {
+    const now = START + 100 * TRIP_END_MS;
+    const old = trip({ id: 1, startedAt: START });
+    const newer = trip({ id: 2, startedAt: START + TRIP_END_MS });
+    const live = trip({ id: 3, startedAt: START - 1000, endedAt: null, lastMovedAt: now });
+    expect(tripOrder([old, live, newer], now).map((t) => t.id)).toEqual([3, 2, 1]);
+  });
+});
+
+describe('drawing', () => {
+  const box = { width: 100, height: 50, margin: 5 };
+  const at = (lat: number, lon: number, time = 0, pitch: number | null = null): TripPoint => ({
+    time,
+    latitude: lat,
+    longitude: lon,
+    altitude: null,
+    accuracy: null,
+    speed: null,
+    course: null,
+    heading: null,
+    pitch,
+    roll: null,
+  });
+
+  it('fits the track in the box, north up, centred along the shorter side', () => {
+    // Due north then due east at the equator: a square run, as tall as the box allows.
+    expect(trackPath([at(0, 0), at(0.01, 0), at(0.01, 0.01)], box)).toBe('30,45 30,5 70,5');
+    expect(trackPath([at(10, 20), at(10, 20)], box)).toBe('50,25 50,25');
+    expect(trackPath([], box)).toBe('');
+  });
+
+  it('draws an angle over time from the middle line, the largest reaching the edge', () => {
+    const points = [at(0, 0, 0, 0), at(0, 0, 1000, 20), at(0, 0, 2000, null), at(0, 0, 3000, -10)];
+    expect(anglePath(points, 'pitch', box, 20)).toBe('5,25 35,5 95,35');
+    expect(anglePath(points, 'roll', box, 20)).toBe('');
+  });
+
+  it('thins a long trip to the drawn count, first and last kept', () => {
+    const many = Array.from({ length: 30_001 }, (_, i) => i);
+    const drawn = thinned(many, 1500);
+    expect([drawn.length, drawn[0], drawn.at(-1)]).toEqual([1500, 0, 30_000]);
+    expect(thinned([1, 2, 3], 1500)).toEqual([1, 2, 3]);
+  });
+});

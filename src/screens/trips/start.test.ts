@@ -1,0 +1,207 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { parseGPX } from '@we-gold/gpxjs';
+import { encodePoint, noPeaks, type TripPoint } from '../../core/trip';
+import { el, loadPage, popupReaders } from '../../platform/fake/dom';
+import { createFakePlatform } from '../../platform/fake/platform';
+import { freshTripStoreName, openMemoryTripStore } from '../../platform/fake/tripStore';
+import type { OutFile, TripStore } from '../../platform/trips';
+import { openPage } from '../page';
+import { startTripsScreen, TRIPS_TEXTS } from './start';
+
+const T0 = Date.UTC(2026, 0, 15, 11);
+const PAYLOAD = '<img src=x onerror="window.__ran=1">';
+
+function point(i: number): TripPoint {
+  return {
+    time: T0 + i * 1000,
+    latitude: 55.75 + i * 0.0001,
+    longitude: 37.61,
+    altitude: 150,
+    accuracy: 5,
+    speed: 10,
+    course: 0,
+    heading: 0,
+    pitch: i,
+    roll: -i,
+  };
+}
+
+async function seeded(fill: (store: TripStore) => Promise<void>) {
+  const name = freshTripStoreName();
+  const store = await openMemoryTripStore(name);
+  await fill(store);
+  return name;
+}
+
+/** A sound trip of `n` points, ended. */
+async function addTrip(store: TripStore, id: number, n: number, over: object = {}) {
+  const points = Array.from({ length: n }, (_, i) => point(i)).map((p) => ({
+    time: p.time + (id - T0),
+    value: encodePoint(p),
+  }));
+  const summary = {
+    id,
+    startedAt: id,
+    lastMovedAt: id + n * 1000,
+    endedAt: id + n * 1000,
+    distance: n * 10,
+    maxSpeed: 10,
+    points: n,
+    peaks: noPeaks(),
+    ...over,
+  };
+  await store.put(id, summary, points);
+}
+
+async function open(name: string, options: { refuse?: boolean } = {}) {
+  loadPage('trips.html');
+  const fake = createFakePlatform({ startMs: T0 + 86_400_000 });
+  const page = openPage(fake.platform, document);
+  const saved: OutFile[] = [];
+  const screen = await startTripsScreen({
+    page,
+    openStore: () =>
+      options.refuse ? Promise.reject(new Error('IndexedDB disabled')) : openMemoryTripStore(name),
+    files: { save: async (f) => (saved.push(f), 'downloaded') },
+  });
+  const items = () => [...document.querySelectorAll<HTMLElement>('#trips-list > li')];
+  const texts = (item: HTMLElement | undefined, selector: string) =>
+    [...(item?.querySelectorAll(selector) ?? [])].map((e) => e.textContent);
+  const status = () => texts(el('trips-status'), 'p');
+  return { fake, page, screen, saved, items, texts, status };
+}
+
+/** Lets the store's requests and the screen's handlers run. */
+const settle = () => new Promise((r) => setTimeout(r, 30));
+
+beforeEach(() => {
+  document.body.replaceChildren();
+});
+
+describe('the list', () => {
+  it('lists the trips newest first and says once that they stay on the phone', async () => {
+    const name = await seeded(async (s) => {
+      await addTrip(s, T0, 3);
+      await addTrip(s, T0 + 3_600_000, 5);
+    });
+    const first = await open(name);
+    expect(first.items().map((i) => first.texts(i, '.trip-title span'))).toEqual([
+      ['2026-01-15 12:00'],
+      ['2026-01-15 11:00'],
+    ]);
+    expect(first.texts(first.items()[0], '.trip-figure')).toEqual([
+      'Duration 0:00:05',
+      'Distance 0.05 km',
+      'Max speed 36 km/h',
+      'Average speed 36 km/h',
+    ]);
+    expect(first.status()).toEqual([TRIPS_TEXTS.told]);
+    const again = await open(name);
+    expect(again.status()).toEqual([]);
+  });
+
+  it('lists damaged trips with what can be read, and shows stored payloads as text', async () => {
+    const name = await seeded(async (s) => {
+      await addTrip(s, T0, 3, { distance: PAYLOAD, maxSpeed: PAYLOAD, peaks: PAYLOAD });
+      await s.put(T0 + 10, { startedAt: PAYLOAD }, [
+        { time: T0 + 20, value: PAYLOAD },
+        { time: T0 + 30, value: [PAYLOAD, 1] },
+      ]);
+    });
+    const { items, texts, saved } = await open(name);
+    expect(items()).toHaveLength(2);
+    expect(texts(items()[0], '.trip-figure')).toEqual([
+      'Duration 0:00:00',
+      'Distance 0 km',
+      'Max speed  - ',
+      'Average speed  - ',
+    ]);
+    expect(document.querySelectorAll('#trips-list img')).toHaveLength(0);
+    // Its points cannot be read: it still exports, with none.
+    items()[0]?.querySelector<HTMLElement>('.trip-gpx')?.click();
+    await settle();
+    const [gpx] = parseGPX(saved[0]?.text ?? '');
+    expect(gpx?.tracks[0]?.points ?? []).toEqual([]);
+    expect((window as { __ran?: number }).__ran).toBeUndefined();
+  });
+
+  it('says why when the store cannot be opened', async () => {
+    const { status, items, fake } = await open(freshTripStoreName(), { refuse: true });
+    expect(status()).toEqual([TRIPS_TEXTS.unavailable]);
+    expect(items()).toEqual([]);
+    expect(fake.console.errors).toEqual(['Error opening the trip store Error: IndexedDB disabled']);
+  });
+
+  it('says so when there are no trips yet, when recording is off and when old trips were dropped', async () => {
+    const name = await seeded((s) => s.writeMeta({ dropped: 4, toldScreen: true }));
+    loadPage('trips.html');
+    const fake = createFakePlatform();
+    fake.store.setItem('recordTrips', 'false');
+    await startTripsScreen({
+      page: openPage(fake.platform, document),
+      openStore: () => openMemoryTripStore(name),
+      files: { save: async () => 'downloaded' },
+    });
+    expect([...el('trips-status').querySelectorAll('p')].map((p) => p.textContent)).toEqual([
+      TRIPS_TEXTS.off,
+      TRIPS_TEXTS.dropped(4),
+      TRIPS_TEXTS.none,
+    ]);
+  });
+});
+
+describe('a trip', () => {
+  it('opens its detail with the drawn track and the pitch and roll strip', async () => {
+    const name = await seeded((s) => addTrip(s, T0, 4));
+    const { items } = await open(name);
+    const item = items()[0];
+    const head = item?.querySelector<HTMLElement>('.trip-head');
+    head?.click();
+    await settle();
+    const detail = item?.querySelector<HTMLElement>('.trip-detail');
+    expect(detail?.hidden).toBe(false);
+    const track = detail?.querySelector('svg.trip-track polyline');
+    expect(track?.namespaceURI).toBe('http://www.w3.org/2000/svg');
+    expect(track?.getAttribute('points')?.split(' ')).toHaveLength(4);
+    expect(detail?.querySelectorAll('svg.trip-strip polyline')).toHaveLength(2);
+    expect(detail?.textContent).toContain('4 points');
+    head?.click();
+    expect(detail?.hidden).toBe(true);
+  });
+
+  it("exports GPX and CSV under the trip's start time", async () => {
+    const name = await seeded((s) => addTrip(s, T0, 3));
+    const { items, saved } = await open(name);
+    items()[0]?.querySelector<HTMLElement>('.trip-gpx')?.click();
+    items()[0]?.querySelector<HTMLElement>('.trip-csv')?.click();
+    await settle();
+    const stamp = new Date(T0);
+    const hhmm = `${String(stamp.getHours()).padStart(2, '0')}${String(stamp.getMinutes()).padStart(2, '0')}`;
+    expect(saved.map((f) => [f.name, f.type])).toEqual([
+      [`tarvik-2026-01-15-${hhmm}.gpx`, 'application/gpx+xml'],
+      [`tarvik-2026-01-15-${hhmm}.csv`, 'text/csv'],
+    ]);
+    const [gpx] = parseGPX(saved[0]?.text ?? '');
+    expect(gpx?.tracks[0]?.points.map((p) => p.latitude)).toEqual([55.75, 55.7501, 55.7502]);
+    expect(saved[1]?.text.split('\r\n').filter(Boolean)).toHaveLength(4);
+  });
+
+  it.each([
+    ['No', 1],
+    ['Yes', 0],
+  ])('asks before deleting; "%s" leaves %i trips', async (answer, left) => {
+    const name = await seeded((s) => addTrip(s, T0, 3));
+    const { items, status } = await open(name);
+    items()[0]?.querySelector<HTMLElement>('.trip-delete')?.click();
+    const popup = popupReaders();
+    expect(popup.texts('.popup-title')).toEqual([TRIPS_TEXTS.deleteTitle]);
+    popup.button(answer).click();
+    await settle();
+    expect(items()).toHaveLength(left);
+    const store = await openMemoryTripStore(name);
+    expect(await store.list()).toHaveLength(left);
+    expect(await store.points(T0)).toHaveLength(left * 3);
+    if (left === 0) expect(status()).toEqual([TRIPS_TEXTS.none]);
+  });
+});

@@ -1,0 +1,257 @@
+import {
+  decodePoint,
+  readMeta,
+  readSummary,
+  type TripMeta,
+  type TripPoint,
+  type TripSummary,
+} from '../../core/trip';
+import { exportFileName, tripCsv, tripGpx } from '../../core/tripExport';
+import { describeError } from '../../platform/errors';
+import type { FileOutService, OpenTripStore, TripStore } from '../../platform/trips';
+import { h, onTap } from '../elements';
+import type { Page } from '../page';
+import { anglePath, startText, thinned, trackPath, tripOrder, tripTexts, type Box } from './rules';
+
+// The trips screen: the stored trips newest first, each with its figures and peaks, a drawn
+// track and angle strip on a tap, its exports and its deletion. Every stored value reaches the
+// page as text or as numbers in SVG attributes, never as markup.
+
+const SVG_NS = 'http://www.w3.org/2000/svg';
+const TRACK_BOX: Box = { width: 300, height: 200, margin: 10 };
+const STRIP_BOX: Box = { width: 300, height: 80, margin: 4 };
+/** Points drawn at most: a day's 30,000 would only slow the drawing. */
+const DRAWN_POINTS = 1500;
+
+export const TRIPS_TEXTS = {
+  unavailable:
+    'Trips cannot be shown: this browser keeps no database for the app here (private browsing, or site data switched off).',
+  unreadable: 'The trips cannot be read: the phone refuses to open them.',
+  none: 'No trips yet: a trip starts by itself when the vehicle moves.',
+  off: 'Recording is off: Settings › General › Record trips turns it on.',
+  told: 'Trips are kept on this phone only, never sent anywhere. Settings › General › Record trips turns recording off.',
+  dropped: (n: number) =>
+    `The oldest trips were dropped to keep the store within 50 MB and 200 trips (${n} so far).`,
+  pointsUnreadable: 'The points of this trip cannot be read.',
+  deleteTitle: 'Delete trip',
+  deleteText: (start: string) => `Delete the trip of ${start}? This cannot be undone.`,
+};
+
+export interface TripsScreenDeps {
+  page: Page;
+  openStore: OpenTripStore;
+  files: FileOutService;
+  doc?: Document;
+}
+
+export interface TripsScreen {
+  /** Lists the trips again from the store. */
+  refresh(): Promise<void>;
+}
+
+function svg(doc: Document, tag: string, attrs: Record<string, string>): SVGElement {
+  const e = doc.createElementNS(SVG_NS, tag);
+  for (const [k, v] of Object.entries(attrs)) e.setAttribute(k, v);
+  return e as SVGElement;
+}
+
+function picture(doc: Document, box: Box, className: string, label: string): SVGElement {
+  return svg(doc, 'svg', {
+    class: className,
+    viewBox: `0 0 ${box.width} ${box.height}`,
+    role: 'img',
+    'aria-label': label,
+  });
+}
+
+/** The detail of a trip: its track and its pitch and roll over time. */
+function drawDetail(doc: Document, points: readonly TripPoint[]): Node[] {
+  const drawn = thinned(points, DRAWN_POINTS);
+  const track = picture(doc, TRACK_BOX, 'trip-track', 'Track');
+  track.append(svg(doc, 'polyline', { class: 'track-line', points: trackPath(drawn, TRACK_BOX) }));
+  const strip = picture(doc, STRIP_BOX, 'trip-strip', 'Pitch and roll over time');
+  const largest = Math.max(
+    1,
+    ...drawn.map((p) => Math.max(Math.abs(p.pitch ?? 0), Math.abs(p.roll ?? 0))),
+  );
+  const mid = String(STRIP_BOX.height / 2);
+  strip.append(
+    svg(doc, 'line', {
+      class: 'strip-axis',
+      x1: '0',
+      x2: String(STRIP_BOX.width),
+      y1: mid,
+      y2: mid,
+    }),
+    svg(doc, 'polyline', {
+      class: 'strip-pitch',
+      points: anglePath(drawn, 'pitch', STRIP_BOX, largest),
+    }),
+    svg(doc, 'polyline', {
+      class: 'strip-roll',
+      points: anglePath(drawn, 'roll', STRIP_BOX, largest),
+    }),
+  );
+  const legend = h(doc, 'div', { className: 'strip-legend' }, [
+    h(doc, 'span', { className: 'legend-pitch', text: 'Pitch' }),
+    h(doc, 'span', { className: 'legend-roll', text: 'Roll' }),
+    h(doc, 'span', { text: `${points.length} points` }),
+  ]);
+  return [track, strip, legend];
+}
+
+export async function startTripsScreen(deps: TripsScreenDeps): Promise<TripsScreen> {
+  const { page, openStore, files } = deps;
+  const doc = deps.doc ?? document;
+  const { settings, popups, platform } = page;
+  const log = platform.console;
+  const status = doc.getElementById('trips-status') ?? doc.body;
+  const list = doc.getElementById('trips-list') ?? doc.body;
+
+  const say = (lines: string[]) =>
+    status.replaceChildren(...lines.map((text) => h(doc, 'p', { text })));
+
+  let store: TripStore;
+  try {
+    store = await openStore();
+  } catch (e) {
+    log.error(`Error opening the trip store ${describeError(e)}`);
+    say([TRIPS_TEXTS.unavailable]);
+    return { refresh: async () => {} };
+  }
+  const s = store;
+
+  async function pointsOf(trip: TripSummary): Promise<TripPoint[]> {
+    const stored = await s.points(trip.id);
+    return stored
+      .map((p) => decodePoint(p.time, p.value))
+      .filter((p): p is TripPoint => p !== null);
+  }
+
+  /** Runs a tap's work; a failure is logged and said under the trip, never left unhandled. */
+  function act(where: HTMLElement, name: string, work: () => Promise<void>): void {
+    work().catch((e: unknown) => {
+      log.error(`Error on ${name} ${describeError(e)}`);
+      where.replaceChildren(
+        h(doc, 'p', { className: 'trip-error', text: TRIPS_TEXTS.pointsUnreadable }),
+      );
+      where.hidden = false;
+    });
+  }
+
+  async function exportTrip(trip: TripSummary, kind: 'gpx' | 'csv'): Promise<void> {
+    const points = await pointsOf(trip);
+    const name = exportFileName(trip, kind);
+    const text = kind === 'gpx' ? tripGpx(trip, points) : tripCsv(points);
+    const type = kind === 'gpx' ? 'application/gpx+xml' : 'text/csv';
+    await files.save({ name, type, text });
+  }
+
+  function confirmDelete(trip: TripSummary): void {
+    popups.showYesNoPopup(
+      TRIPS_TEXTS.deleteTitle,
+      TRIPS_TEXTS.deleteText(startText(trip.startedAt)),
+      () => {
+        s.remove([trip.id])
+          .then(refresh)
+          .catch((e: unknown) => log.error(`Error deleting a trip ${describeError(e)}`));
+      },
+      () => {},
+    );
+  }
+
+  function tripItem(trip: TripSummary, now: number): HTMLElement {
+    const texts = tripTexts(trip, settings, now);
+    const detail = h(doc, 'div', { className: 'trip-detail' });
+    detail.hidden = true;
+    const title = h(doc, 'div', { className: 'trip-title' }, [
+      h(doc, 'span', { text: texts.title }),
+    ]);
+    if (texts.live) title.append(h(doc, 'span', { className: 'trip-live', text: 'In progress' }));
+    const head = h(
+      doc,
+      'button',
+      { className: 'trip-head', attrs: { type: 'button', 'aria-expanded': 'false' } },
+      [
+        title,
+        ...texts.figures.map((text) => h(doc, 'div', { className: 'trip-figure', text })),
+        ...texts.peaks.map((text) => h(doc, 'div', { className: 'trip-peak', text })),
+      ],
+    );
+    let drawn = false;
+    onTap(
+      head,
+      'trip',
+      () => {
+        const open = detail.hidden;
+        detail.hidden = !open;
+        head.setAttribute('aria-expanded', String(open));
+        if (!open || drawn) return;
+        drawn = true;
+        act(detail, 'drawing a trip', async () => {
+          detail.replaceChildren(...drawDetail(doc, await pointsOf(trip)));
+        });
+      },
+      log,
+    );
+    const button = (text: string, className: string, handler: () => void) => {
+      const b = h(doc, 'button', {
+        className: `trip-button ${className}`,
+        text,
+        attrs: { type: 'button' },
+      });
+      onTap(b, className, handler, log);
+      return b;
+    };
+    const actions = h(doc, 'div', { className: 'trip-actions' }, [
+      button('GPX', 'trip-gpx', () => act(detail, 'GPX', () => exportTrip(trip, 'gpx'))),
+      button('CSV', 'trip-csv', () => act(detail, 'CSV', () => exportTrip(trip, 'csv'))),
+      button('Delete', 'trip-delete', () => confirmDelete(trip)),
+    ]);
+    const item = h(doc, 'li', { className: texts.live ? 'trip live' : 'trip' }, [
+      head,
+      actions,
+      detail,
+    ]);
+    item.dataset.trip = String(trip.id);
+    return item;
+  }
+
+  async function statusLines(meta: TripMeta, count: number): Promise<string[]> {
+    const lines: string[] = [];
+    if (!settings.recordTrips) lines.push(TRIPS_TEXTS.off);
+    if (count > 0 && !meta.toldScreen) {
+      lines.push(TRIPS_TEXTS.told);
+      await s.writeMeta({ ...meta, toldScreen: true }).catch((e: unknown) => {
+        log.error(`Error writing the trip store state ${describeError(e)}`);
+      });
+    }
+    if (meta.dropped > 0) lines.push(TRIPS_TEXTS.dropped(meta.dropped));
+    if (count === 0) lines.push(TRIPS_TEXTS.none);
+    return lines;
+  }
+
+  async function refresh(): Promise<void> {
+    let rows: { id: number; value: unknown }[];
+    let meta: TripMeta;
+    try {
+      rows = await s.list();
+      meta = readMeta(await s.readMeta());
+    } catch (e) {
+      log.error(`Error reading the trips ${describeError(e)}`);
+      say([TRIPS_TEXTS.unreadable]);
+      list.replaceChildren();
+      return;
+    }
+    const now = platform.clock.now();
+    const trips = tripOrder(
+      rows.map((r) => readSummary(r.id, r.value)),
+      now,
+    );
+    list.replaceChildren(...trips.map((t) => tripItem(t, now)));
+    say(await statusLines(meta, trips.length));
+  }
+
+  await refresh();
+  return { refresh };
+}
