@@ -220,8 +220,8 @@ test.describe('stored texts that try to run', () => {
       });
       await tab.goto(page);
       if (page === 'index.html') {
-        // The slot shows the stored unit text as text, and the slot list opens.
-        await expect(tab.locator('#changedValue1')).toContainText('<img src=x');
+        // A unit text that is no unit shows as the unit its factor names; the slot list opens.
+        await expect(tab.locator('#changedValue1')).toHaveText('0 km/h');
         await tab.locator('#changedValueTitle1').click({ force: true });
         await expect(tab.locator('#popup-form')).toBeVisible();
       }

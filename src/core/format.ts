@@ -19,6 +19,19 @@ export function numberText(x: number): string {
   return String(x);
 }
 
+/**
+ * A number as a screen shows it, never with an exponent: magnitudes below 10^-6 written out
+ * (to 20 decimals: smaller ones show as 0). A number with no text of its own (not-a-number,
+ * the infinities, 10^21 and up) shows as the empty text.
+ */
+export function plainNumberText(x: number): string {
+  if (!Number.isFinite(x) || Math.abs(x) >= 1e21) return '';
+  const text = String(x);
+  if (!text.includes('e')) return text;
+  const fixed = x.toFixed(20).replace(/\.?0+$/, '');
+  return fixed === '-0' ? '0' : fixed;
+}
+
 /** `x` to one decimal, decided on the double's exact value, ties away from zero; -0.04 gives -0. */
 export function oneDecimal(x: number): number {
   return Number(x.toFixed(1));

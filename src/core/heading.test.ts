@@ -109,18 +109,15 @@ describe('v_set_compassAngle smoothing and jumps', () => {
   });
 
   it.each([[NaN], [Infinity], [-Infinity]])(
-    'shows one NaN for a heading of %s, keeps the arrow, and the next reading starts from 0',
+    'does not take a heading of %s: the last azimuth and the arrow stay',
     (bad) => {
       const t = setup();
       t.heading.setHeading(200);
       expect(t.arrow()).toBe(160);
       t.heading.setHeading(bad);
-      expect(t.shown()).toBe('NaN °');
-      expect(t.arrow()).toBe(160);
-      // From 0: 20 is within reach, so it glides a third of the way instead of jumping.
-      t.heading.setHeading(20);
-      expect(t.values.entries[7]).toBe(353);
-      expect(t.arrow()).toBe(353);
+      expect([t.shown(), t.arrow()]).toEqual(['160 °', 160]);
+      t.heading.setHeading(200);
+      expect(t.values.entries[7]).toBe(160);
     },
   );
 });

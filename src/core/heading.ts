@@ -17,6 +17,11 @@ const AZIMUTH = VALUE.azimuth;
 export const COURSE_SPEED_KMH = 2.5;
 const ARROW_ID = 'compassArrow';
 
+/** A compass reading: degrees clockwise from north, 0–360. */
+export function isHeading(v: unknown): v is number {
+  return typeof v === 'number' && v >= 0 && v <= 360;
+}
+
 /** Into 0–360 by whole turns (360 itself stays); arithmetic, so no value can spin a loop. */
 function wrap(x: number): number {
   if (x > 360) return x - 360 * Math.ceil((x - 360) / 360);
@@ -80,10 +85,11 @@ export function createHeading(deps: HeadingDeps): HeadingChannel {
   }
 
   function setHeading(value: number, noCorrection?: boolean): void {
-    // A reading that is not a finite number gives one NaN azimuth; the next one starts over.
+    // Not taken: the last azimuth stays, and NaN never reaches the screen.
+    if (!Number.isFinite(value)) return;
     const last = numberOf(v[AZIMUTH]);
     const a = Number.isNaN(last) ? 0 : last;
-    let h = Number.isFinite(value) ? Math.trunc(value) : NaN;
+    let h = Math.trunc(value);
     if (!noCorrection) h += screenOffset();
     // Far from the target it jumps there; near it, it moves a third of the way.
     let next = Math.abs(a + h) > 180 ? -h : a - (a + h) / 3;
@@ -103,6 +109,11 @@ export function createHeading(deps: HeadingDeps): HeadingChannel {
 
   function onReading(reading: HeadingReading): void {
     state.compassEnabled = true;
+    // Not taken: a reading that is no compass heading (NaN, ∞, 1e308) moves nothing.
+    if (!isHeading(reading.trueHeading)) {
+      onStep(false);
+      return;
+    }
     // Not `>=`: a damaged speed (NaN) must not silence the compass.
     const compass = !(gateSpeedKmh() >= COURSE_SPEED_KMH);
     // The position of the latest fix, which is also the stored one until the first fix.

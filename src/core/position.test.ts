@@ -221,13 +221,17 @@ describe('speed', () => {
   it('takes the first speed as the minimum and keeps the lowest and the highest', () => {
     const t = setup();
     expect(t.slot(5)).toBeUndefined();
-    t.position.onFix(fix({ speed: 10 }));
+    const after = (seconds: number, speed: number) => {
+      t.fake.clock.advance(seconds * 1000);
+      t.position.onFix(fix({ speed }));
+    };
+    after(0, 10);
     expect([t.slot(5), t.slot(6)]).toEqual(['36 km/h', '36 km/h']);
-    t.position.onFix(fix({ speed: 20 }));
+    after(1, 20);
     expect([t.slot(5), t.slot(6)]).toEqual(['36 km/h', '72 km/h']);
-    t.position.onFix(fix({ speed: 0 }));
+    after(2, 0);
     expect([t.slot(5), t.slot(6)]).toEqual(['0 km/h', '72 km/h']);
-    t.position.onFix(fix({ speed: 5 }));
+    after(1, 5);
     expect([t.slot(5), t.slot(6)]).toEqual(['0 km/h', '72 km/h']);
   });
 
@@ -404,6 +408,7 @@ describe('course from two fixes', () => {
     t.position.onFix(fix({ latitude: 55.75, longitude: 37.611, speed: 10 }));
     t.fake.compass.turn(0);
     expect(t.slot(1)).toBe('270 °');
+    t.fake.clock.advance(1000);
     t.position.onFix(fix({ latitude: 55.75, longitude: 37.611, speed: 0.66 }));
     t.fake.compass.turn(0);
     expect(t.slot(1)).toBe('0 °');
@@ -434,6 +439,7 @@ describe('one azimuth across the speed gate', () => {
     standing();
     read();
     for (const step of [1, 2]) {
+      t.fake.clock.advance(1000);
       t.position.onFix(fix({ ...SEATTLE, longitude: SEATTLE.longitude + step * 1e-4, speed: 10 }));
       t.fake.compass.turn(EAST);
       read();
@@ -519,6 +525,7 @@ describe('passed distance', () => {
     const t = setup();
     t.settings.passedDistance = 1000;
     t.position.onFix(fix({ ...A, speed }));
+    t.fake.clock.advance(500);
     // Reported fast enough to be taken as it comes, not smoothed as a crawl would be.
     t.position.onFix(fix({ ...B, speed: 3 }));
     expect(t.settings.passedDistance).toBeCloseTo(1000 + added, 9);

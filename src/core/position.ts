@@ -1,9 +1,17 @@
 import { type Platform, type PositionError, type PositionFix } from '../platform/types';
 import { describeError } from '../platform/errors';
 import type { Settings } from '../store/keys';
-import { currentPositionOf, pointCoordOf, pointEnabledOf } from '../store/shapes';
+import { currentPositionOf, pointCoordOf, pointEnabledOf, totalOf } from '../store/shapes';
 import type { Display } from '../platform/ports';
 import { numberText, toFixedFloat, universalRounder } from './format';
+import {
+  isAltitude,
+  isLatitude,
+  isLongitude,
+  isPossibleSpeed,
+  isSpeed,
+  type TakenSpeed,
+} from './fixes';
 import { GetAzimuthAngle, getDistanceBetweenPoints } from './geo';
 import { createDistanceAnchor } from './anchor';
 import { COURSE_SPEED_KMH, type HeadingChannel } from './heading';
@@ -61,6 +69,8 @@ export interface PositionState {
   lastSpeedAt: number | null;
   /** Monotonic time of the last fix with a position, and its speed in m/s. */
   lastFix: { at: number; speed: number } | null;
+  /** The last fix whose own speed was taken. */
+  lastTakenSpeed: TakenSpeed | null;
 }
 
 export interface PositionChannel {
@@ -92,6 +102,7 @@ export function createPosition(deps: PositionDeps): PositionChannel {
     previousPosition: [0, 0],
     lastSpeedAt: null,
     lastFix: null,
+    lastTakenSpeed: null,
   };
   const anchor = createDistanceAnchor();
 
@@ -159,8 +170,7 @@ export function createPosition(deps: PositionDeps): PositionChannel {
 
   /** The one place a stretch of passed distance is counted. */
   function countStretch(metres: number): void {
-    const passed = Number.isFinite(settings.passedDistance) ? settings.passedDistance : 0;
-    settings.passedDistance = passed + metres;
+    settings.passedDistance = totalOf(settings.passedDistance) + metres;
     deps.onStretch?.(metres);
   }
 
@@ -204,7 +214,7 @@ export function createPosition(deps: PositionDeps): PositionChannel {
         next = (next * weight + speed * gap) / (weight + gap);
         settings.avgspeed = next;
       }
-    } else if (avg === NOT_MEASURED && Number.isFinite(settings.avgspeed)) {
+    } else if (avg === NOT_MEASURED && isSpeed(inBaseUnit('speed', settings.avgspeed, settings))) {
       next = settings.avgspeed;
     } else {
       next = speed;
@@ -236,13 +246,25 @@ export function createPosition(deps: PositionDeps): PositionChannel {
     return speed;
   }
 
+  /** False for a fix whose speed no vehicle reaches: nothing of it is taken. */
+  function takeSpeed(speed: number): boolean {
+    const now = platform.clock.monotonic();
+    if (!isPossibleSpeed(speed, state.lastTakenSpeed, now)) {
+      platform.console.log(`Skipped a fix at ${numberText(speed)} m/s`);
+      return false;
+    }
+    if (speed >= 0) state.lastTakenSpeed = { at: now, speed };
+    return true;
+  }
+
   function onFix(fix: PositionFix): void {
     const c = fix.coords;
-    if (!state.gpsAvailable) showGpsAvailable(true);
     const usableSpeed = has(c.speed) && c.speed !== -1;
+    if (has(c.speed) && c.speed !== -1 && !takeSpeed(c.speed)) return;
+    if (!state.gpsAvailable) showGpsAvailable(true);
     if (usableSpeed) state.silentTicks = 0;
-    if (has(c.altitude)) setAltitude(inUnit('altitude', c.altitude, settings));
-    if (has(c.latitude) && has(c.longitude)) {
+    if (isAltitude(c.altitude)) setAltitude(inUnit('altitude', c.altitude, settings));
+    if (isLatitude(c.latitude) && isLongitude(c.longitude)) {
       setCoords(
         c.latitude,
         c.longitude,

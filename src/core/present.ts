@@ -1,4 +1,5 @@
 import { numberText, oneDecimalText, setTimeWithUnits } from './format';
+import { timeTemplateOf } from '../store/shapes';
 import { unitSymbol, type Measured, type UnitSettings } from './units';
 
 // What a measurement holds, and the one presenter that turns it into the text a slot, a label
@@ -40,7 +41,7 @@ export function measurementText(
   if (m === NOT_MEASURED) return '0';
   if (m === SWITCHED_OFF) return ' - ';
   if (quantity === 'tilt') return oneDecimalText(m);
-  if (quantity === 'time') return setTimeWithUnits(m, settings.timeUnit);
+  if (quantity === 'time') return setTimeWithUnits(m, timeTemplateOf(settings));
   return numberText(m);
 }
 

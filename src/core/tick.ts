@@ -1,6 +1,7 @@
 import { type Platform, type TimerId } from '../platform/types';
 import { describeError } from '../platform/errors';
 import type { Settings } from '../store/keys';
+import { totalOf } from '../store/shapes';
 import type { SettingsStore } from '../store/store';
 import { VALUE, type ValueTable } from './values';
 
@@ -11,11 +12,10 @@ const TIME_INDEX = VALUE.time;
 
 /**
  * A stored count that is not a number (a damaged or empty text) counts from 0: kept as NaN it
- * would be a multiple of nothing, so the periodic saves would stop for good.
+ * would be a multiple of nothing, so the periodic saves would stop for good. One beyond any
+ * running time (1e23) counts from 0 too: it would show with an exponent.
  */
-function count(n: number): number {
-  return Number.isFinite(n) ? n : 0;
-}
+const count = totalOf;
 
 export interface TickDeps {
   settings: Settings;

@@ -138,11 +138,12 @@ describe('acceleration handler and calibration', () => {
     expect(display.el('img-circle2').rotation).toBe(-5);
   });
 
-  it('drops readings with a missing or non-finite axis', () => {
+  it('drops readings with a missing, non-finite or absurd axis', () => {
     const { tilt, display } = channel(1);
     for (const bad of [
       { x: NaN, y: 9.8, z: 0 },
       { x: 0, y: Infinity, z: 0 },
+      { x: 1e308, y: 9.8, z: 0 },
       { x: 0, y: 9.8, z: undefined as unknown as number },
       { x: 0, y: 0, z: 0 },
     ]) {

@@ -61,12 +61,18 @@ export function screenAngleOf(orientationType: string | undefined): number {
   }
 }
 
+/** Far beyond what a phone's accelerometer measures (about 16 g): a reading past it is no reading. */
+const MAX_ACCELERATION = 1000;
+
+const isAcceleration = (v: number): boolean =>
+  typeof v === 'number' && Math.abs(v) <= MAX_ACCELERATION;
+
 /**
- * A damaged stored offset (not a number) counts as none: otherwise the gauges would show NaN
+ * A damaged stored offset (not a number, or no angle at all) counts as none: otherwise the gauges would show NaN
  * for good and Calibrate could never repair it.
  */
 function offset(v: number): number {
-  return Number.isFinite(v) ? v : 0;
+  return Number.isFinite(v) && Math.abs(v) <= 360 ? v : 0;
 }
 
 /** A damaged stored sensitivity would freeze the gauges at NaN: it counts as the default. */
@@ -175,7 +181,7 @@ export function createTilt(deps: TiltDeps): TiltChannel {
 
   function onAcceleration(reading: AccelerationReading): void {
     const { x, y, z } = reading;
-    if (!Number.isFinite(x) || !Number.isFinite(y) || !Number.isFinite(z)) return;
+    if (!isAcceleration(x) || !isAcceleration(y) || !isAcceleration(z)) return;
     if (x === 0 && y === 0 && z === 0) return; // free fall or an empty reading: no direction
     const angle = screenAngle();
     const inputs = [

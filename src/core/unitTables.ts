@@ -1,6 +1,7 @@
 // The unit tables: each unit's symbol (shown), its factor from the base unit (metres per second
 // for speeds, metres for distances and altitudes) and its long name (shown in the choice lists).
-// Only the settings screen reads them; the conversions live in units.ts.
+// The settings screen lists them, and a load settles a damaged unit setting on one of them;
+// the conversions live in units.ts.
 
 export interface UnitRow {
   symbol: string;
@@ -25,3 +26,34 @@ export const DISTANCE_UNITS: readonly UnitRow[] = [
   { symbol: 'ft', factor: 3.28084, longName: 'Foot' },
   { symbol: 's m', factor: 0.000539957, longName: 'Sea mile' },
 ];
+
+/** Factors this close to a row's (a part in a thousand) are that row's: earlier versions stored mph as 2.23694. */
+const FACTOR_ROOM = 1e-3;
+
+function factorOf(units: readonly UnitRow[], factor: unknown): UnitRow | undefined {
+  if (typeof factor !== 'number' || !Number.isFinite(factor) || factor <= 0) return undefined;
+  return units.find((u) => Math.abs(factor / u.factor - 1) <= FACTOR_ROOM);
+}
+
+/**
+ * The unit a stored symbol and factor stand for: the pair as stored when the symbol is a row's
+ * and the factor is that row's; a damaged half is taken from the other; when neither names a
+ * row, `fallback`. A damaged factor (0, NaN, 1e308) would otherwise put NaN, Infinity or an
+ * exponent on the screen, and a damaged symbol any text at all.
+ */
+export function settledUnit(
+  units: readonly UnitRow[],
+  symbol: unknown,
+  factor: unknown,
+  fallback: UnitRow,
+): { symbol: string; factor: number } {
+  const bySymbol = units.find((u) => u.symbol === symbol);
+  const byFactor = factorOf(units, factor);
+  if (bySymbol) {
+    return {
+      symbol: bySymbol.symbol,
+      factor: byFactor === bySymbol ? (factor as number) : bySymbol.factor,
+    };
+  }
+  return byFactor ? { symbol: byFactor.symbol, factor: factor as number } : { ...fallback };
+}

@@ -2,78 +2,55 @@
 import { describe, expect, it } from 'vitest';
 import { loadPage } from '../platform/fake/dom';
 import { createFakePlatform, type FakePlatform } from '../platform/fake/platform';
+import { damagedStore, hostileStores, UNSHOWABLE } from '../platform/fake/damagedStores';
 import { decoders, encoders } from '../store/codec';
-import { type KeyType, varList } from '../store/keys';
+import { defaultSettings, getSetting, type Settings, varList } from '../store/keys';
+import { settleUnits } from '../store/shapes';
 import { startCompassScreen } from './compass/start';
 import { createDomDisplay } from './domDisplay';
 import { startMainScreen } from './main/start';
 import { flipSwitch } from './settings/fixture';
 import { startSettingsScreen } from './settings/screen';
 import { openPage } from './page';
-import { seededRandom } from '../platform/fake/random';
 
-// A thousand damaged stores, each seeded, started on every screen with the fake phone: no
-// uncaught error, every value the next save writes reads back as itself, and what the screen
-// does not change is written back as it was read. FUZZ_STORES=20000 runs a longer search.
+// Damaged stores started on every screen with the fake phone: a thousand seeded ones, and the
+// hostile ones that put each kind of damage (every JSON type, numbers past the double range,
+// JSON nested 100,000 deep, texts of a megabyte) under every key. No uncaught error, nothing
+// on the screen that reads NaN, Infinity or a number with an exponent, every value the next
+// save writes reads back as itself, and what the screen does not change is written back as it
+// was read. FUZZ_STORES=20000 runs a longer search. How long the screens take to be usable
+// with such a store is a browser's matter: e2e/fuzz.e2e.ts.
 
 const STORES = Number(process.env.FUZZ_STORES ?? 1000);
 
-/** A failing seed can be run again alone. */
-const generator = seededRandom;
+const STARTS: { name: string; store: Map<string, string> }[] = [
+  ...hostileStores(),
+  ...Array.from({ length: STORES }, (_, i) => ({
+    name: `seed ${i + 1}`,
+    store: damagedStore(i + 1),
+  })),
+];
 
-const deep = (n: number) => '['.repeat(n) + ']'.repeat(n);
-const JUNK: Record<KeyType, string[]> = {
-  int: ['', '0', '-0', '12.9', ' -7xyz', '1e21', '99999999999999999999999', '-4e400', 'NaN'],
-  float: ['', '-0', '1e308', '1e-320', '5e-7', '1.7976931348623157e309', 'Infinity', '-Infinity'],
-  boolean: ['', 'true', 'false', 'FALSE', '0', 'no', 'null'],
-  object: [
-    'null',
-    '"undefined"',
-    '[1,',
-    '[]',
-    '{}',
-    '5',
-    '"text"',
-    'true',
-    '[null,2,14,8,6,9,10]',
-    '[null,99,-1,"x",1.5,null,1e9]',
-    '[[1,2],[3],[null,null],["a","b"],[1e400,0]]',
-    '{"__proto__":{"polluted":1},"0":1}',
-    '[NaN]',
-    deep(800),
-  ],
-  string: [
-    '',
-    'car',
-    'km/h',
-    '<img src=x onerror="alert(1)">',
-    '</script><script>alert(1)</script>',
-    '\u0000\u0007\u001b[31m',
-    '\u202Eevil\u202C \u200F',
-    '\uD800 lone',
-    '../../../etc/passwd',
-    'x'.repeat(20_000),
-    '[h]:[m]:[s] [h][h][h]',
-  ],
-};
-const ALL_JUNK = Object.values(JUNK).flat();
-
-/** Junk of the key's own kind most of the time, of another kind or nothing the rest. */
-function junkStore(random: () => number): Map<string, string> {
-  const pick = (list: string[]) => list[Math.floor(random() * list.length)]!;
-  const store = new Map<string, string>();
-  for (const e of varList) {
-    const r = random();
-    if (r < 0.15) continue;
-    store.set(e.name, r < 0.65 ? pick(JUNK[e.type]) : pick(ALL_JUNK));
+/** The texts a person could see: every text outside a hidden element. */
+function visibleTexts(): string[] {
+  const texts: string[] = [];
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    const text = n.textContent ?? '';
+    if (text.trim() && !n.parentElement?.closest('[hidden], script, style')) texts.push(text);
   }
-  return store;
+  return texts;
 }
 
-const decode = (name: string, text: string | null) => {
-  const e = varList.find((k) => k.name === name)!;
-  return decoders[e.type](text, e.default as never);
-};
+/** The settings a load makes of a store: every key by its type's reader, the units settled. */
+function readBack(stored: Map<string, string>): Settings {
+  const read = defaultSettings() as unknown as Record<string, unknown>;
+  for (const e of varList) {
+    read[e.name] = decoders[e.type](stored.get(e.name) ?? null, e.default as never);
+  }
+  settleUnits(read as unknown as Settings);
+  return read as unknown as Settings;
+}
 
 /** Same value, with 0 and -0 alike (their texts are the same) and lists compared by content. */
 function same(a: unknown, b: unknown): boolean {
@@ -184,10 +161,8 @@ function problems(page: PageStarter, stored: Map<string, string>, written: Map<s
     if (!same([...written], [...stored])) found.push('the store changed');
     return found;
   }
-  const wiped = decode(
-    'resetLocalStorageOnStartUp',
-    stored.get('resetLocalStorageOnStartUp') ?? null,
-  );
+  const read = readBack(stored);
+  const wiped = read.resetLocalStorageOnStartUp;
   for (const e of varList) {
     const text = written.get(e.name) ?? null;
     if (text === null) {
@@ -198,8 +173,7 @@ function problems(page: PageStarter, stored: Map<string, string>, written: Map<s
     if (encoders[e.type](back) !== text)
       found.push(`${e.name} ${shown(text)} reads back otherwise`);
     if (wiped || page.writes.includes(e.name)) continue;
-    const read = decode(e.name, stored.get(e.name) ?? null);
-    if (!same(back, read)) {
+    if (!same(back, getSetting(read, e.name))) {
       found.push(`${e.name} ${shown(stored.get(e.name))} came back as ${shown(text)}`);
     }
   }
@@ -207,16 +181,26 @@ function problems(page: PageStarter, stored: Map<string, string>, written: Map<s
 }
 
 describe.each(Object.entries(PAGES))('%s screen on damaged stores', (_name, page) => {
-  it(`starts, runs and saves on ${STORES} seeded stores`, { timeout: 60_000 + STORES * 20 }, () => {
-    for (let seed = 1; seed <= STORES; seed++) {
-      const stored = junkStore(generator(seed));
-      loadPage(page.file);
-      const fake = createFakePlatform();
-      for (const [k, v] of stored) fake.store.setItem(k, v);
-      expect(() => page.start(fake), `seed ${seed}`).not.toThrow();
-      // Stored markup stays text: no element of it ever reaches the page.
-      expect(document.querySelector('[onerror], body script'), `seed ${seed}`).toBeNull();
-      expect(problems(page, stored, fake.store.data), `seed ${seed}`).toEqual([]);
-    }
-  });
+  it(
+    `starts, runs and saves on ${STARTS.length} stores`,
+    { timeout: 60_000 + STARTS.length * 20 },
+    async () => {
+      for (const [i, { name, store }] of STARTS.entries()) {
+        // The DOM lets go of the pages before only once the loop yields to the event loop:
+        // without this, every page of the run stays in memory, megabyte texts and all.
+        if (i % 20 === 0) await new Promise((next) => setTimeout(next, 0));
+        loadPage(page.file);
+        const fake = createFakePlatform();
+        for (const [k, v] of store) fake.store.setItem(k, v);
+        expect(() => page.start(fake), name).not.toThrow();
+        // Stored markup stays text: no element of it ever reaches the page.
+        expect(document.querySelector('[onerror], body script'), name).toBeNull();
+        expect(
+          visibleTexts().filter((t) => UNSHOWABLE.test(t)),
+          name,
+        ).toEqual([]);
+        expect(problems(page, store, fake.store.data), name).toEqual([]);
+      }
+    },
+  );
 });

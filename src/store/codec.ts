@@ -35,7 +35,10 @@ export function decodeString(text: string | null, defValue: string): string {
 }
 
 export function decodeInt(text: string | null, defValue: number): number {
-  return parseInt(text === null ? String(defValue) : text, 10);
+  const n = parseInt(text === null ? String(defValue) : text, 10);
+  // A run of 309 digits or more parses as Infinity, which no count can be and which would be
+  // written back as "NaN": it reads as that at once.
+  return Number.isFinite(n) ? n : NaN;
 }
 
 export function decodeFloat(text: string | null, defValue: number): number {
@@ -55,19 +58,51 @@ export function decodeObject(text: string | null, defValue: unknown): unknown {
   try {
     parsed = JSON.parse(text);
   } catch {
+    // Also a text nested deeper than the parser goes.
     return structuredClone(defValue);
   }
   if (parsed === null || parsed === 'undefined') return structuredClone(defValue);
-  // A number too large for a double parses as Infinity, which JSON writes as null: the value
-  // could not be kept, so the text counts as unusable.
-  if (!allFinite(parsed)) return structuredClone(defValue);
-  return parsed;
+  return fitsShapeOf(parsed, defValue) ? parsed : structuredClone(defValue);
 }
 
-function allFinite(value: unknown): boolean {
-  if (typeof value === 'number') return Number.isFinite(value);
-  if (typeof value !== 'object' || value === null) return true;
-  return Object.values(value).every(allFinite);
+type Kind = 'list' | 'record' | 'number' | 'string' | 'boolean' | 'null' | 'other';
+
+function kindOf(v: unknown): Kind {
+  if (Array.isArray(v)) return 'list';
+  if (v === null) return 'null';
+  if (typeof v === 'object') return 'record';
+  const type = typeof v;
+  return type === 'number' || type === 'string' || type === 'boolean' ? type : 'other';
+}
+
+/** How deep lists and records nest in a default of the key table (a constant of ours). */
+function depthOf(v: unknown): number {
+  if (typeof v !== 'object' || v === null) return 0;
+  return 1 + Math.max(0, ...Object.values(v).map(depthOf));
+}
+
+/**
+ * Whether a parsed value has the shape of its key's default: the same kind (a list for a list),
+ * nested no deeper, every number in it finite (a number too large for a double parses as
+ * Infinity, which JSON would write back as null). Walked level by level in a loop: a stored
+ * text nested 100,000 deep is turned down at the first level too deep, and no recursion that
+ * the text could drive ever runs.
+ */
+function fitsShapeOf(value: unknown, defValue: unknown): boolean {
+  if (kindOf(value) !== kindOf(defValue)) return false;
+  const depth = depthOf(defValue);
+  let level: unknown[] = [value];
+  for (let d = 0; level.length > 0; d++) {
+    const next: unknown[] = [];
+    for (const v of level) {
+      if (typeof v === 'number' && !Number.isFinite(v)) return false;
+      if (typeof v !== 'object' || v === null) continue;
+      if (d >= depth) return false;
+      for (const inner of Object.values(v)) next.push(inner);
+    }
+    level = next;
+  }
+  return true;
 }
 
 /** The writer and reader of each key type. */

@@ -1,3 +1,4 @@
+import { DISTANCE_UNITS, settledUnit, SPEED_UNITS, type UnitRow } from '../core/unitTables';
 import { defaultOf, type Settings } from './keys';
 
 // Object settings come back from the store in whatever shape was stored. These readers give the
@@ -8,8 +9,27 @@ function isFiniteNumber(v: unknown): v is number {
   return typeof v === 'number' && Number.isFinite(v);
 }
 
+/** A latitude and longitude that name a place: further out the distances come out NaN. */
 function isPair(v: unknown): v is [number, number] {
-  return Array.isArray(v) && v.length >= 2 && isFiniteNumber(v[0]) && isFiniteNumber(v[1]);
+  return (
+    Array.isArray(v) &&
+    v.length >= 2 &&
+    isFiniteNumber(v[0]) &&
+    isFiniteNumber(v[1]) &&
+    Math.abs(v[0]) <= 90 &&
+    Math.abs(v[1]) <= 180
+  );
+}
+
+/**
+ * The largest running total (seconds, metres) that is not damage: 30,000 years of seconds, a
+ * billion kilometres. Beyond it a total would show with an exponent.
+ */
+export const TOTAL_LIMIT = 1e12;
+
+/** A stored total as counted on: 0 when it is not a number or beyond the limit. */
+export function totalOf(v: number): number {
+  return isFiniteNumber(v) && Math.abs(v) <= TOTAL_LIMIT ? v : 0;
 }
 
 export function pointEnabledOf(settings: Settings): boolean[] {
@@ -67,3 +87,39 @@ export function currentPositionOf(settings: Settings): [number, number] {
   settings.currentPosition = fresh;
   return fresh;
 }
+
+const unitNamed = (units: readonly UnitRow[], symbol: string) =>
+  units.find((u) => u.symbol === symbol)!;
+const UNIT_PAIRS = [
+  { symbol: 'speedUnit', factor: 'speedUnit_k', units: SPEED_UNITS },
+  { symbol: 'distanceUnit', factor: 'distanceUnit_k', units: DISTANCE_UNITS },
+  { symbol: 'altitudeUnit', factor: 'altitudeUnit_k', units: DISTANCE_UNITS },
+] as const;
+
+/**
+ * Each unit setting and its factor made a row of its unit table, in place, right after a load:
+ * every value on the screen is multiplied by the factor and followed by the symbol. Only a
+ * damaged half of a pair changes.
+ */
+export function settleUnits(settings: Settings): void {
+  for (const pair of UNIT_PAIRS) {
+    const fallback = unitNamed(pair.units, defaultOf(pair.symbol));
+    const unit = settledUnit(pair.units, settings[pair.symbol], settings[pair.factor], fallback);
+    settings[pair.symbol] = unit.symbol;
+    settings[pair.factor] = unit.factor;
+  }
+}
+
+/**
+ * The time readout's template: the stored one when it is a short line that holds [h], [m] or
+ * [s] and no digits of its own, else the default. No screen writes another, so a longer one
+ * is damage, and it is put on the screen once a second.
+ */
+export function timeTemplateOf(settings: Pick<Settings, 'timeUnit'>): string {
+  const t = settings.timeUnit;
+  return typeof t === 'string' && t.length <= 32 && TIME_TEMPLATE.test(t)
+    ? t
+    : defaultOf('timeUnit');
+}
+
+const TIME_TEMPLATE = /^(?=.*\[[hms]\])\P{N}+$/u;

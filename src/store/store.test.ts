@@ -97,7 +97,7 @@ describe('load and save', () => {
     ['maxValue_pitch', '3.6km', 3.6, '3.6'],
     ['maxValue_pitch', 'NaN', NaN, 'NaN'],
     ['maxValue_pitch', '0.0000001', 1e-7, '1e-7'],
-    ['speedUnit', '', '', ''],
+    ['speedUnit', '', 'km/h', 'km/h'],
     ['speedUnit', 'mph', 'mph', 'mph'],
     ['pointEnabled', 'null', [true, true, false, false, false], '[true,true,false,false,false]'],
     ['pointEnabled', '[1,', [true, true, false, false, false], '[true,true,false,false,false]'],
@@ -107,8 +107,8 @@ describe('load and save', () => {
       [true, true, false, false, false],
       '[true,true,false,false,false]',
     ],
-    ['pointEnabled', '5', 5, '5'],
-    ['pointEnabled', '{"a":1}', { a: 1 }, '{"a":1}'],
+    ['pointEnabled', '5', [true, true, false, false, false], '[true,true,false,false,false]'],
+    ['pointEnabled', '{"a":1}', [true, true, false, false, false], '[true,true,false,false,false]'],
     ['changedValues', '[null, 7, 0, 1, 2, 3, 4]', [null, 7, 0, 1, 2, 3, 4], '[null,7,0,1,2,3,4]'],
   ];
 
@@ -292,9 +292,26 @@ describe('object settings of another shape', () => {
     expect(kv.getItem('questionsRead')).toBe('[]');
   });
 
+  // Each read in a loop over the text's levels: a walk by recursion overflowed the stack.
+  const deep = (n: number) => '['.repeat(n) + ']'.repeat(n);
+  it.each([
+    ['pointCoord', deep(5000)],
+    ['pointEnabled', deep(100_000)],
+    ['changedValues', `[null,${deep(5000)},14,8,6,9,10]`],
+    ['currentPosition', '{"0":1,"1":2}'],
+    ['questionsRead', '[[1]]'],
+    ['pointCoord', '[[1,2],[[3],4]]'],
+    ['questionsRead', '"text"'],
+  ])('%s stored as a value of another shape (%#) reads as its default', (key, text) => {
+    const { kv, settings, ls } = fresh({ [key]: text, speedUnit: 'mph' });
+    expect(getSetting(settings, key)).toEqual(getSetting(defaultSettings(), key));
+    ls.save();
+    expect(kv.getItem(key)).toBe(JSON.stringify(getSetting(defaultSettings(), key)));
+    expect(kv.getItem('speedUnit')).toBe('mph');
+  });
+
   it('are treated as their default where used, and repaired when written into', () => {
-    const { settings } = fresh({ changedValues: '5', pointCoord: '[[1,2]]' });
-    expect(settings.changedValues).toBe(5);
+    const { settings } = fresh({ changedValues: '[null,2]', pointCoord: '[[1,2]]' });
     const slots = changedValuesOf(settings);
     expect(slots).toEqual([null, 2, 14, 8, 6, 9, 10]);
     slots[2] = 0;

@@ -15,6 +15,7 @@ import {
   encoders,
 } from './codec';
 import { type Settings, varList } from './keys';
+import { settleUnits, TOTAL_LIMIT } from './shapes';
 
 /**
  * What the key–value store lets the app do: `unreadable` when a read failed (the page runs on
@@ -155,7 +156,8 @@ export function createSettingsStore(
     }
     const stored = decoders[entry.type](text, entry.default as never) as number;
     const ours = values[name] as number;
-    if (!Number.isFinite(stored) || ours >= stored) return;
+    // A damaged stored total (NaN, 1e23) is not kept over a counted one.
+    if (!Number.isFinite(stored) || stored > TOTAL_LIMIT || ours >= stored) return;
     // The rating prompt starts its count again: a drop the store has not seen changed since.
     const ownDrop = Object.is(stored, synced.get(name)) && Number.isFinite(ours);
     if (!ownDrop) values[name] = stored;
@@ -186,6 +188,7 @@ export function createSettingsStore(
         values[e.name] = decoders[e.type](stored, e.default as never);
         seen.set(e.name, { stored, ours: encoders[e.type](values[e.name]) });
       });
+      settleUnits(settings);
       for (const name of TOTALS) synced.set(name, values[name]);
     },
     takeStored() {
@@ -205,12 +208,16 @@ export function createSettingsStore(
         }
         const total = (TOTALS as readonly string[]).includes(e.name);
         // A total counted further here stays, and is written at the next save.
-        const keepOurs = total && !((theirs as number) > (values[e.name] as number));
+        const keepOurs =
+          total &&
+          !((theirs as number) > (values[e.name] as number) && (theirs as number) <= TOTAL_LIMIT);
         if (!keepOurs) values[e.name] = theirs;
         if (total) synced.set(e.name, theirs);
         seen.set(e.name, { stored, ours: encoders[e.type](theirs) });
         if (encoders[e.type](values[e.name]) !== before) taken.push(e.name);
       }
+      // Another page's text is read as this page's own load reads it.
+      if (taken.length > 0) settleUnits(settings);
       return taken;
     },
     save() {

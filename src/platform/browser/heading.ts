@@ -52,7 +52,10 @@ function headingFromAxes(
   // U × x turns the right edge a quarter counterclockwise in the horizontal plane.
   const east = yEast - xNorth;
   const north = yNorth + xEast;
-  if (!(Math.hypot(east, north) >= 1e-6)) return null;
+  // Also no heading from a reading with a non-finite part (Infinity makes the length Infinity).
+  if (!Number.isFinite(east) || !Number.isFinite(north) || !(Math.hypot(east, north) >= 1e-6)) {
+    return null;
+  }
   // Delivered to a tenth of a degree, far finer than any phone compass. The trigonometry and
   // the sensor's quaternion (a few 1e-5 off the angles it stands for) leave noise that the
   // channel would otherwise turn into a whole degree: it drops the fraction, so 59.998 shows 59.

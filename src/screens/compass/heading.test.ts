@@ -53,14 +53,15 @@ describe('setHeading', () => {
     expect(compass().feed(reading)).toEqual([[`${reading} °`, last]]);
   });
 
-  it('shows "NaN °" for a reading that is no number, and stands the arrow unturned', () => {
-    const c = compass();
-    c.feed(120);
-    expect(c.arrow()).toBe(-60);
-    expect(c.feed(NaN)).toEqual([['NaN °', 0]]);
-    expect(c.arrow()).toBe(0);
-    expect(c.feed(Infinity)).toEqual([['NaN °', 0]]);
-  });
+  it.each([NaN, Infinity, -Infinity, -1, 361, 1e308])(
+    'does not take a reading of %s: the text and the arrow stay',
+    (bad) => {
+      const c = compass();
+      c.feed(120);
+      expect(c.feed(bad)).toEqual([['120 °', 60]]);
+      expect(c.arrow()).toBe(-60);
+    },
+  );
 
   it('takes the reading as it is when the orientation cannot be read, and logs why', () => {
     const c = compass('landscape-primary');

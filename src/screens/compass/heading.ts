@@ -1,6 +1,7 @@
 import type { Display } from '../../platform/ports';
 import { describeError } from '../../platform/errors';
 import type { Platform } from '../../platform/types';
+import { isHeading } from '../../core/heading';
 import { headingTurnOf } from '../../core/orientation';
 import { angleText, smoothHeading, wrapOnce } from './rules';
 
@@ -29,7 +30,9 @@ export function createCompassHeading(
   }
 
   function setHeading(value: number): void {
-    const whole = Number.isFinite(value) ? Math.trunc(value) : NaN;
+    // A reading that is no compass heading is not taken: the card and its text stay.
+    if (!isHeading(value)) return;
+    const whole = Math.trunc(value);
     const angle = wrapOnce(whole + screenTurn());
     display.setText(ANGLE_TEXT_ID, angleText(angle));
     state.smoothed = smoothHeading(state.smoothed, angle);

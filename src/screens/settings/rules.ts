@@ -1,5 +1,8 @@
-import { numberText } from '../../core/format';
+import { plainNumberText } from '../../core/format';
+import { DISTANCE_UNITS, SPEED_UNITS, type UnitRow } from '../../core/unitTables';
+import { defaultOf, getSetting, isSettingName, type Settings } from '../../store/keys';
 import { hudMirrorOf } from '../hudMirror';
+import { ORIENTATION_LOCKS } from '../screenMode';
 import type { TabId } from './rows';
 
 // The settings screen's rules that need no screen: the About tap count, the number field's
@@ -32,9 +35,9 @@ export function parseInputValue(text: string): number {
   return Number.isFinite(v) ? v : 0;
 }
 
-/** A row label: texts as stored, numbers in their shortest decimal form. */
+/** A row label: texts as stored, numbers in their shortest decimal form without an exponent. */
 export function labelText(value: unknown): string {
-  return typeof value === 'number' ? numberText(value) : String(value);
+  return typeof value === 'number' ? plainNumberText(value) : String(value);
 }
 
 /** The label of a setting's row: a stored code shows the name its list gives it. */
@@ -73,3 +76,67 @@ export const SENSITIVITIES: readonly Sensitivity[] = [
   { label: '10%', factor: 0.1 },
   { label: '5%', factor: 0.05 },
 ];
+
+/**
+ * The most characters a row label lays out: laying out a long unbroken text takes the
+ * browser seconds (a minute for a megabyte), and no choice is longer than a few words.
+ */
+export const LABEL_CHARS = 40;
+
+/** A list row's choices, and the companion setting (factor or file) that also names one. */
+interface ChoiceList {
+  names: readonly string[];
+  companion?: string;
+  nameOf?: (companion: unknown) => string | undefined;
+}
+
+const byFactor =
+  (rows: readonly { factor: number }[], name: (i: number) => string) => (k: unknown) => {
+    const i = rows.findIndex((r) => r.factor === k);
+    return i < 0 ? undefined : name(i);
+  };
+const unitList = (units: readonly UnitRow[], element: string): ChoiceList => ({
+  names: units.map((u) => u.symbol),
+  companion: `${element}_k`,
+  nameOf: byFactor(units, (i) => units[i]!.symbol),
+});
+
+function choiceListOf(element: string): ChoiceList | undefined {
+  if (element === 'screenOrientation') return { names: [...ORIENTATION_LOCKS.keys()] };
+  if (element === 'acceletometerSensitivity') {
+    return {
+      names: SENSITIVITIES.map((s) => s.label),
+      companion: 'acceletometerSensitivity_k',
+      nameOf: byFactor(SENSITIVITIES, (i) => SENSITIVITIES[i]!.label),
+    };
+  }
+  if (element === 'speedUnit') return unitList(SPEED_UNITS, element);
+  if (element === 'distanceUnit') return unitList(DISTANCE_UNITS, element);
+  if (element.startsWith('soundAlarm_')) {
+    return {
+      names: SOUNDS.map((s) => s.name),
+      companion: `${element}_patch`,
+      nameOf: (file) => SOUNDS.find((s) => s.file === file)?.name,
+    };
+  }
+  return undefined;
+}
+
+/**
+ * What a row's label line shows. A list row shows its stored text when that is one of its
+ * choices or its default; any other text shows as the choice its stored factor or file names,
+ * else as the default. Every label is cut to `LABEL_CHARS`.
+ */
+export function rowLabel(settings: Settings, element: string): string {
+  const stored = getSetting(settings, element);
+  const list = choiceListOf(element);
+  let text = settingLabel(element, stored);
+  if (list && isSettingName(element)) {
+    const fallback = String(defaultOf(element));
+    if (text !== fallback && !list.names.includes(text)) {
+      const companion = list.companion ? getSetting(settings, list.companion) : undefined;
+      text = list.nameOf?.(companion) ?? fallback;
+    }
+  }
+  return text.slice(0, LABEL_CHARS);
+}

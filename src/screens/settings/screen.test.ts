@@ -61,10 +61,32 @@ describe('opening the screen', () => {
     );
   });
 
-  it('shows a stored label as text, never as markup', () => {
-    startSettings({ stored: { speedUnit: '<img src=x onerror=alert(1)>' } });
-    expect(label('speedUnit')).toBe('<img src=x onerror=alert(1)>');
-    expect(el('speedUnit').querySelector('.row-label img')).toBeNull();
+  // A text that is no choice shows as the choice its factor or file names, else the default:
+  // a megabyte of unbroken text in a label took the browser a minute to lay out.
+  const long = 'A'.repeat(100_000);
+  it.each([
+    ['speedUnit', { speedUnit: '<img src=x onerror=alert(1)>', speedUnit_k: '2.23741' }, 'mph'],
+    [
+      'acceletometerSensitivity',
+      { acceletometerSensitivity: long, acceletometerSensitivity_k: '0.2' },
+      '20%',
+    ],
+    [
+      'acceletometerSensitivity',
+      { acceletometerSensitivity: long, acceletometerSensitivity_k: 'x' },
+      '60%',
+    ],
+    ['soundAlarm_roll', { soundAlarm_roll: long, soundAlarm_roll_patch: 'sound4.mp3' }, 'Sound 4'],
+    ['soundAlarm_roll', { soundAlarm_roll: 'Sound 99', soundAlarm_roll_patch: '../x' }, 'sound 1'],
+    ['soundAlarm_roll', {}, 'sound 1'],
+    ['screenOrientation', { screenOrientation: `Portrait ${long}` }, 'Portrait'],
+    ['maxValue_pitch', { maxValue_pitch: '1e-7' }, '0.0000001'],
+    ['maxValue_pitch', { maxValue_pitch: 'NaN' }, ''],
+    ['maxValue_pitch', { maxValue_pitch: '-1e300' }, ''],
+  ])('%s stored as %o is labelled %j', (id, stored, shown) => {
+    startSettings({ stored });
+    expect(label(id)).toBe(shown);
+    expect(el(id).querySelector('.row-label *')).toBeNull();
   });
 
   it.each([

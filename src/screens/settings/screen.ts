@@ -1,17 +1,11 @@
 import { describeError } from '../../platform/errors';
-import {
-  getSetting,
-  isSettingName,
-  setSetting,
-  varList,
-  type BooleanSetting,
-} from '../../store/keys';
+import { isSettingName, setSetting, varList, type BooleanSetting } from '../../store/keys';
 import { followStore, type Page } from '../page';
 import { previewOf } from '../vehicles';
 import { createChoices, type Choices } from './choices';
 import { buildSettingsPanels, setRowLabel, type Routine } from './panel';
 import { LABELLED, panelId, TABS, type TabId } from './rows';
-import { countTestingTap, settingLabel } from './rules';
+import { countTestingTap, rowLabel } from './rules';
 
 // The settings screen: its opening sequence, the tabs with the developer tap count, the
 // switches bound to their settings and the groups they show and hide.
@@ -69,7 +63,7 @@ export function startSettingsScreen(
   }
 
   function updateRowLabel(element: string): void {
-    setRowLabel(doc, element, settingLabel(element, getSetting(settings, element)));
+    setRowLabel(doc, element, rowLabel(settings, element));
   }
 
   function toggleChange(event: Event): void {
