@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { backFromCache, chooseSetting, recordPageShows, storedText } from './phone';
+import { backFromCache, chooseSetting, recordPageShows, setHidden, storedText } from './phone';
 import { ALL_PERMISSIONS, setGeolocation } from './sensors';
 import { switchOf } from './settingsPage';
 
@@ -81,22 +81,6 @@ test.describe('settings between pages', () => {
   });
 });
 
-/**
- * Headless Chromium keeps a page "visible" behind another tab and fires nothing when it is
- * hidden or frozen: a test hides a page by overriding `visibilityState` and dispatching the
- * event, which is what the page's lifecycle code listens to.
- */
-async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((h) => {
-    Object.defineProperty(document, 'visibilityState', {
-      configurable: true,
-      get: () => (h ? 'hidden' : 'visible'),
-    });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
-}
-
 const OPEN_ELSEWHERE = 'Tarvik is open in another tab: this one has stopped.';
 
 /** The lock requests waiting in the browser, as any page of the app sees them. */
@@ -141,5 +125,62 @@ test.describe('two windows of the main screen', () => {
     await a.reload();
     await expect(a.locator('#changedValue1')).toHaveText('43 km/h');
     await expect(a.locator('#notice')).toBeHidden();
+  });
+});
+
+test.describe('page lifecycle', () => {
+  test('hidden for five minutes and shown again: no catch-up burst, totals kept, lock and watches back', async ({
+    context,
+    page,
+  }) => {
+    await context.grantPermissions(ALL_PERMISSIONS);
+    // The real wake lock, watched: each request's lock is kept so the test can let it go as the
+    // browser does when a page is hidden (headless Chromium never hides a page of its own).
+    await page.addInitScript(() => {
+      const w = window as Window & { __locks?: WakeLockSentinel[] };
+      w.__locks = [];
+      const request = navigator.wakeLock.request.bind(navigator.wakeLock);
+      navigator.wakeLock.request = async (type) => {
+        const lock = await request(type);
+        w.__locks!.push(lock);
+        return lock;
+      };
+    });
+    const locks = () =>
+      page.evaluate(() =>
+        ((window as Window & { __locks?: WakeLockSentinel[] }).__locks ?? []).map(
+          (l) => l.released,
+        ),
+      );
+    await page.clock.install();
+    const cdp = await context.newCDPSession(page);
+    await setGeolocation(cdp, { latitude: 52.5, longitude: 13.4, speed: 11 });
+    await page.goto('index.html');
+    await expect(page.locator('#changedValue1')).toHaveText('40 km/h');
+    await page.clock.runFor(20_000);
+    await expect.poll(locks).toEqual([false]);
+    const timer = () => page.evaluate(() => Number(localStorage.getItem('timer')));
+    expect(await timer()).toBe(20);
+
+    await setHidden(page, true);
+    await page.evaluate(() =>
+      Promise.all(
+        ((window as Window & { __locks?: WakeLockSentinel[] }).__locks ?? []).map((l) =>
+          l.release(),
+        ),
+      ),
+    );
+    // A frozen page runs no timer; on the way back each runs at most once, never 300 times.
+    await page.clock.fastForward('05:00');
+    await setHidden(page, false);
+    await page.clock.runFor(10_000);
+    const after = await timer();
+    expect(after).toBeGreaterThanOrEqual(30);
+    expect(after).toBeLessThanOrEqual(32);
+    await expect.poll(locks).toEqual([true, false]);
+    await setGeolocation(cdp, { latitude: 52.5001, longitude: 13.4, speed: 12 });
+    await expect(page.locator('#changedValue1')).toHaveText('43 km/h');
+    await expect(page.locator('#notice [data-notice="openElsewhere"]')).toHaveCount(0);
+    await expect(page.locator('#notice [data-notice^="store"]')).toHaveCount(0);
   });
 });

@@ -23,17 +23,10 @@ export async function recordPageShows(context: BrowserContext): Promise<void> {
 
 /** The tab's page shows so far, oldest first. Needs `recordPageShows`. */
 export async function pageShows(page: Page): Promise<string[]> {
-  // The page may be on its way (a screen's own back button goes past its entry): ask again.
-  for (;;) {
-    try {
-      return await page.evaluate(
-        (key) => JSON.parse(sessionStorage.getItem(key) ?? '[]') as string[],
-        SHOWS_KEY,
-      );
-    } catch {
-      await page.waitForLoadState('domcontentloaded').catch(() => undefined);
-    }
-  }
+  // The page may be on its way (a screen's own back button goes past its entry).
+  return askPage(page, () =>
+    page.evaluate((key) => JSON.parse(sessionStorage.getItem(key) ?? '[]') as string[], SHOWS_KEY),
+  );
 }
 
 /**
@@ -50,9 +43,24 @@ export async function backFromCache(page: Page, name = 'index.html'): Promise<vo
     .toBe(`${name} restored`);
 }
 
+/**
+ * Asks the page, again after a load where a navigation got in the way (a main screen starts
+ * afresh for a setting another page changed).
+ */
+async function askPage<T>(page: Page, ask: () => Promise<T>): Promise<T> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await ask();
+    } catch (e) {
+      if (attempt >= 20 || !String(e).includes('context was destroyed')) throw e;
+      await page.waitForLoadState('domcontentloaded').catch(() => undefined);
+    }
+  }
+}
+
 /** One stored text of the page's localStorage. */
 export const storedText = (page: Page, key: string): Promise<string | null> =>
-  page.evaluate((k) => localStorage.getItem(k), key);
+  askPage(page, () => page.evaluate((k) => localStorage.getItem(k), key));
 
 /** Chooses an entry of a settings list row (e.g. "speedUnit" → "mph") on the settings screen. */
 export async function chooseSetting(
@@ -66,4 +74,20 @@ export async function chooseSetting(
   const form: Locator = page.locator('#popup-form');
   await form.locator('.popup-row').filter({ hasText: text }).first().click();
   await expect(form).toBeHidden();
+}
+
+/**
+ * Headless Chromium keeps a page "visible" behind another tab and fires nothing when it is
+ * hidden or frozen: a test hides a page by overriding `visibilityState` and dispatching the
+ * event, which is what the page's lifecycle code listens to.
+ */
+export async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (h ? 'hidden' : 'visible'),
+    });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
 }

@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, seedStore, test } from './fixtures';
-import { setGeolocation } from './sensors';
+import { answeringGps, setGeolocation } from './sensors';
 import { labelOf, popupForm, recordAudio, stored, switchOf } from './settingsPage';
 
 // The settings screen in Chromium: tabs, switches bound to the store, the choices, the sound
@@ -278,7 +278,9 @@ test.describe('choices', () => {
   });
 });
 
-test("the phone's back button closes a popup first, then leaves", async ({ page }) => {
+test("the phone's back button closes a popup first, then leaves", async ({ context, page }) => {
+  // With the position refused, the refusal's own popup may come up before the tap.
+  await answeringGps(context);
   await page.goto('index.html');
   await page.locator('#settingsButton').click();
   await page.waitForURL(/settings\.html$/);

@@ -16,11 +16,29 @@ export const NOTICE_TEXTS: Record<NoticeKey, string> = {
   tripsRefused: 'Trips cannot be kept: the phone refuses to store them.',
 };
 
+/** Most important first (the lowest number): the one a page shows while it has several. */
+const PRIORITY: Record<NoticeKey, number> = {
+  openElsewhere: 0,
+  storeUnreadable: 1,
+  storeUnwritable: 2,
+  motionRefused: 3,
+  motionNeeded: 4,
+  noTiltSensor: 5,
+  noCompass: 6,
+  tripsRefused: 7,
+  tripsKept: 8,
+};
+
 /**
- * The notices of a page, one line each under `#notice`. A page whose markup has no such element
- * gets one at the end of its body.
+ * The notices of a page, one line each under `#notice`, and one of them shown at a time, so
+ * that they never take more room than one line: the most important first, the next one a tap on
+ * the line away ("1/3" says how many there are). A page whose markup has no such element gets
+ * one at the end of its body.
  */
 export function createNoticeBoard(doc: Document): NoticeBoard {
+  /** How many taps on the line since the list last changed: which notice is shown. */
+  let turn = 0;
+  let tapsWired = false;
   const board = (): HTMLElement => {
     const found = doc.getElementById(NOTICE_ID);
     if (found) return found;
@@ -30,23 +48,48 @@ export function createNoticeBoard(doc: Document): NoticeBoard {
     doc.body.append(made);
     return made;
   };
+  const lines = (root: HTMLElement) => [...root.children] as HTMLElement[];
   const lineOf = (root: HTMLElement, key: NoticeKey) =>
-    [...root.children].find((c) => (c as HTMLElement).dataset.notice === key);
+    lines(root).find((c) => c.dataset.notice === key);
+  const rank = (line: HTMLElement) => PRIORITY[line.dataset.notice as NoticeKey] ?? 99;
+  function arrange(root: HTMLElement): void {
+    const all = lines(root).sort((a, b) => rank(a) - rank(b));
+    root.append(...all);
+    const shown = all.length === 0 ? -1 : turn % all.length;
+    all.forEach((line, i) => {
+      line.hidden = i !== shown;
+      if (all.length > 1) line.dataset.more = `${i + 1}/${all.length}`;
+      else delete line.dataset.more;
+    });
+    root.hidden = all.length === 0;
+  }
+  function wireTaps(root: HTMLElement): void {
+    if (tapsWired) return;
+    tapsWired = true;
+    root.addEventListener('click', () => {
+      turn++;
+      arrange(root);
+    });
+  }
   return {
     show(key) {
       const root = board();
-      if (!lineOf(root, key)) {
-        const line = doc.createElement('p');
-        line.dataset.notice = key;
-        line.textContent = NOTICE_TEXTS[key];
-        root.append(line);
-      }
-      root.hidden = false;
+      wireTaps(root);
+      if (lineOf(root, key)) return;
+      const line = doc.createElement('p');
+      line.dataset.notice = key;
+      line.textContent = NOTICE_TEXTS[key];
+      root.append(line);
+      turn = 0;
+      arrange(root);
     },
     hide(key) {
       const root = board();
-      lineOf(root, key)?.remove();
-      root.hidden = root.children.length === 0;
+      const line = lineOf(root, key);
+      if (!line) return;
+      line.remove();
+      turn = 0;
+      arrange(root);
     },
   };
 }

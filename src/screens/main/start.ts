@@ -22,6 +22,9 @@ import {
   showNeedCalibrationCompass,
 } from './startup';
 
+/** How long a fresh start for another page's change waits for the changes that follow it. */
+const RESTART_DELAY_MS = 300;
+
 /**
  * The main screen's start: part one when the script loads, part two at the load event; the
  * watches follow 300 ms and 500 ms after it.
@@ -37,9 +40,13 @@ export function startMainScreen(
   const { platform, popups, ls } = ctx;
   const running = claimMainScreen(ctx, watches);
   // Units, slots and pictures run through the whole screen: a fresh start shows another page's
-  // change everywhere at once. A page that stood down only keeps its copy current.
+  // change everywhere at once. Changes made one after another (a few taps in the settings) make
+  // one fresh start. A page that stood down only keeps its copy current.
+  let restartDue = false;
   followStore(ctx, () => {
-    if (running()) ctx.platform.navigation.reload();
+    if (!running() || restartDue) return;
+    restartDue = true;
+    ctx.platform.clock.setTimeout(() => ctx.platform.navigation.reload(), RESTART_DELAY_MS);
   });
 
   // The lifecycle handlers come first: a pause during the start-up still saves.

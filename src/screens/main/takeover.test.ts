@@ -116,6 +116,10 @@ describe('taking back and following the store', () => {
     expect(a.doc.getElementById('sputnik-img')?.getAttribute('src')).toBe('img/sputnik_red.png');
     // Settings another tab changes meanwhile wait for the fresh start.
     store.writeFromOutside('speedUnit', 'mph');
+    store.writeFromOutside('distanceUnit', 'miles');
+    b.fake.clock.advance(300);
+    a.fake.clock.advance(300);
+    // One fresh start for the changes that came one after another.
     expect([a.fake.navigation.reloads, b.fake.navigation.reloads]).toEqual([0, 1]);
     instances.closeRunning();
     expect(a.fake.navigation.reloads).toBe(1);
@@ -133,6 +137,7 @@ describe('taking back and following the store', () => {
       const a = openTab(store, new FakeInstances());
       a.fake.clock.advance(10_500);
       store.writeFromOutside(key, text);
+      a.fake.clock.advance(300);
       expect(a.fake.navigation.reloads).toBe(reloads);
       // Whatever it took, its next save writes the store's value, not its own old copy.
       a.fake.clock.advance(10_000);
@@ -147,6 +152,7 @@ describe('taking back and following the store', () => {
     a.fake.lifecycle.pause();
     store.setItem('speedUnit', 'mph');
     a.fake.lifecycle.restore();
+    a.fake.clock.advance(300);
     expect(a.fake.navigation.reloads).toBe(1);
     expect(a.ctx.settings.speedUnit).toBe('mph');
     a.fake.lifecycle.pause();
