@@ -40,7 +40,7 @@ export function startCompassScreen(
    * The main screen's last position and the setting, read from the store at each reading (and
    * never written): so another tab's fixes and a page brought back from the cache count too.
    */
-  function trueHeading(magnetic: number): number {
+  function trueHeading(magnetic: number): number | null {
     const on = readBoolean(platform.store, 'trueNorth', STORE_DEFAULTS.trueNorth);
     const position = on
       ? readObject(platform.store, 'currentPosition', STORE_DEFAULTS.currentPosition)
@@ -83,7 +83,8 @@ export function startCompassScreen(
       platform.heading.watch(
         (reading) => {
           onAnswer();
-          heading.setHeading(trueHeading(reading.trueHeading));
+          const h = trueHeading(reading.trueHeading);
+          if (h !== null) heading.setHeading(h);
         },
         () => {
           onAnswer();
