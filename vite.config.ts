@@ -5,6 +5,8 @@ import { pwa } from './scripts/pwa.ts';
 
 export default defineConfig({
   base: './',
+  // Each page is a file of its own: an unknown path is answered 404, not with the main screen.
+  appType: 'mpa',
   plugins: [sharedHead(), pwa()],
   build: {
     outDir: 'dist',

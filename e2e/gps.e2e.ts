@@ -52,11 +52,11 @@ test.describe('position channel', () => {
     await expectGps(page, true);
     await expect(page.locator('#changedValue1')).toHaveText('0 km');
 
-    // 0.0005° east: the course 450 shows as the azimuth 270; 36 km/h counts the stretch (31 m
+    // 0.0005° east: the course 450 shows as the azimuth 90; 36 km/h counts the stretch (31 m
     // right after the first fix: no more than GPS noise).
     await setGeolocation(cdp, { latitude: 55.75, longitude: 37.6105, speed: 10 });
     const metres = Geodesic.WGS84.Inverse(55.75, 37.61, 55.75, 37.6105).s12 as number;
-    await expect(page.locator('#changedValue2')).toHaveText('270 °');
+    await expect(page.locator('#changedValue2')).toHaveText('90 °');
     await expect(page.locator('#changedValue1')).toHaveText(
       `${Math.round(metres * 0.001 * 1000) / 1000} km`,
     );

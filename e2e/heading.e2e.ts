@@ -30,27 +30,28 @@ test.describe('heading channel', () => {
     await azimuthInSlot1(page);
     const cdp = await context.newCDPSession(page);
     await enableOrientationSensor(cdp);
-    // Upright in portrait, leaning back 10°, the back facing 300°: the card turns to 60.
+    // Upright in portrait, leaning back 10°, the back facing 300°: the card turns to 60, the
+    // readout says the heading.
     await setOrientationSensor(cdp, 60, 80, 0);
     await page.goto('index.html');
-    await expect(page.locator('#changedValue1')).toHaveText('60 °');
+    await expect(page.locator('#changedValue1')).toHaveText('300 °');
     await expectArrow(page, 60);
 
     // Facing 60° now. One event only: the glide 20, 353 and the jump to 300 need the beat.
     await setOrientationSensor(cdp, 300, 80, 0);
-    await expect(page.locator('#changedValue1')).toHaveText('300 °');
+    await expect(page.locator('#changedValue1')).toHaveText('60 °');
     await expectArrow(page, 300);
   });
 
-  // The same facing (the back toward 330°) held in every screen orientation.
-  const mounts: [ScreenOrientationName, [number, number, number], string][] = [
-    ['portraitPrimary', [30, 80, 0], '30 °'],
-    ['landscapePrimary', [120, 0, -90], '30 °'],
-    ['landscapeSecondary', [300, 0, 90], '30 °'],
+  // The same facing (the back toward 330°) held in every screen orientation: the card turns 30.
+  const mounts: [ScreenOrientationName, [number, number, number], string, number][] = [
+    ['portraitPrimary', [30, 80, 0], '330 °', 30],
+    ['landscapePrimary', [120, 0, -90], '330 °', 30],
+    ['landscapeSecondary', [300, 0, 90], '330 °', 30],
     // Approached by thirds from 0 and settling one degree short.
-    ['portraitSecondary', [210, -80, 0], '29 °'],
+    ['portraitSecondary', [210, -80, 0], '331 °', 29],
   ];
-  for (const [orientation, [alpha, beta, gamma], shown] of mounts) {
+  for (const [orientation, [alpha, beta, gamma], shown, turn] of mounts) {
     test(`shows the azimuth of the facing direction in ${orientation}`, async ({
       context,
       page,
@@ -63,11 +64,35 @@ test.describe('heading channel', () => {
       await setOrientationSensor(cdp, alpha, beta, gamma);
       await page.goto('index.html');
       await expect(page.locator('#changedValue1')).toHaveText(shown);
-      await expectArrow(page, parseInt(shown, 10));
+      await expectArrow(page, turn);
     });
   }
 
-  /** Facing 330° (azimuth 30), then driving east at 36 km/h: the course shows 270. */
+  for (const [facing, alpha, shown] of [
+    ['east', 270, '90 °'],
+    ['west', 90, '270 °'],
+    ['north', 0, '0 °'],
+  ] as const) {
+    test(`facing ${facing}, the readout and the compass screen both say ${shown}`, async ({
+      context,
+      page,
+    }) => {
+      await context.grantPermissions(ALL_PERMISSIONS);
+      await azimuthInSlot1(page);
+      const cdp = await context.newCDPSession(page);
+      await enableOrientationSensor(cdp);
+      // Flat, face up, the top edge toward the facing.
+      await setOrientationSensor(cdp, alpha, 0, 0);
+      await page.goto('index.html');
+      await expect(page.locator('#changedValue1')).toHaveText(shown);
+      // The card turns the other way: minus the heading.
+      await expectArrow(page, (360 - parseInt(shown, 10)) % 360);
+      await page.goto('compass.html');
+      await expect(page.locator('#compass-angle-text')).toHaveText(shown);
+    });
+  }
+
+  /** Facing 330°, then driving east at 36 km/h: the course shows 90. */
   async function driveEast(context: BrowserContext, page: Page): Promise<CDPSession> {
     await context.grantPermissions(ALL_PERMISSIONS);
     await azimuthInSlot1(page);
@@ -77,12 +102,12 @@ test.describe('heading channel', () => {
     await enableOrientationSensor(cdp);
     await setOrientationSensor(cdp, 30, 80, 0);
     await page.goto('index.html');
-    await expect(page.locator('#changedValue1')).toHaveText('30 °');
+    await expect(page.locator('#changedValue1')).toHaveText('330 °');
     await setGeolocation(cdp, { latitude: 55.75, longitude: 37.61, speed: 10 });
     // One fix at a time: two overrides sent at once may reach the watch as one.
     await expect(page.locator('#changedValue2')).toHaveText('36 km/h');
     await setGeolocation(cdp, { latitude: 55.75, longitude: 37.612, speed: 10 });
-    await expect(page.locator('#changedValue1')).toHaveText('270 °');
+    await expect(page.locator('#changedValue1')).toHaveText('90 °');
     return cdp;
   }
 
@@ -93,11 +118,11 @@ test.describe('heading channel', () => {
     const cdp = await driveEast(context, page);
     // Compass readings keep coming every 100 ms, and are ignored while moving.
     await page.waitForTimeout(600);
-    await expect(page.locator('#changedValue1')).toHaveText('270 °');
+    await expect(page.locator('#changedValue1')).toHaveText('90 °');
 
     await setGeolocation(cdp, { latitude: 55.75, longitude: 37.612, speed: 0.5 });
     await expect(page.locator('#changedValue2')).toHaveText('1.8 km/h');
-    await expect(page.locator('#changedValue1')).toHaveText('30 °');
+    await expect(page.locator('#changedValue1')).toHaveText('330 °');
   });
 
   test('gives the compass azimuth again once the GPS is lost, the last speed still shown', async ({
@@ -108,7 +133,7 @@ test.describe('heading channel', () => {
     await expect(page.locator('#topAlarmImg')).toBeHidden();
     // Into a tunnel: no more fixes. The fourth silent tick shows the GPS lost.
     await expect(page.locator('#topAlarmImg')).toBeVisible({ timeout: 10_000 });
-    await expect(page.locator('#changedValue1')).toHaveText('30 °');
+    await expect(page.locator('#changedValue1')).toHaveText('330 °');
     await expect(page.locator('#changedValue2')).toHaveText('36 km/h');
   });
 });

@@ -330,9 +330,11 @@ test.describe('readout-slot picker', () => {
     await page.locator('#changedValueTitle2').tap();
     const form = page.locator('#popup-form');
     await expect(form).toBeVisible();
-    await expect(form.locator('.specify-values-heading')).toHaveText('Select widget');
+    await expect(form.locator('.popup-list-title')).toHaveText('Select widget');
     const rows = form.locator('.popup-row');
-    await expect(rows).toHaveText([
+    // The five classic rows first; every other measured value follows them.
+    const texts = await rows.allTextContents();
+    expect(texts.slice(0, 5)).toEqual([
       'Pitch',
       'Roll',
       'Speed',
@@ -340,8 +342,9 @@ test.describe('readout-slot picker', () => {
       // Two blanks after "Altitude", kept on screen.
       'Altitude  above sea level',
     ]);
+    expect(texts).toHaveLength(17);
     const icons = await rows.locator('img').evaluateAll((imgs) =>
-      imgs.map((i) => {
+      imgs.slice(0, 5).map((i) => {
         const r = i.getBoundingClientRect();
         return [i.getAttribute('src'), r.width, r.height];
       }),

@@ -111,7 +111,7 @@ test.describe('a store that refuses', () => {
     await expect(notices(page)).toHaveCount(0);
     for (const name of ['Azimuth', 'Speed']) {
       await page.locator('#changedValueTitle1').click();
-      await page.locator('#popup-form .popup-row', { hasText: name }).click();
+      await page.locator('#popup-form .popup-row', { hasText: new RegExp(`^${name}$`) }).click();
       await expect(page.locator('#changedValueTitle1')).toHaveText(name);
     }
     await expect(notices(page)).toHaveText([NOTICE.unwritable]);

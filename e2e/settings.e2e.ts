@@ -23,6 +23,13 @@ async function openSettings(page: Page, address = 'settings.html'): Promise<void
   await expect(page.locator('#general')).toBeVisible();
 }
 
+/** The phone sizes every look is taken at. */
+const SIZES = [
+  { name: '390x844', width: 390, height: 844, notch: false },
+  { name: '375x812', width: 375, height: 812, notch: true },
+  { name: '844x390', width: 844, height: 390, notch: false },
+];
+
 /** One choice row of the open list, by its text. */
 const choice = (page: Page, text: string) =>
   popupForm(page).locator('.popup-row').filter({ hasText: text });
@@ -109,7 +116,7 @@ test.describe('switches', () => {
   }) => {
     await seedStore(context, { enadleAlarmOnMaxValue_pitch: 'true', maxValue_pitch: '8' });
     await openSettings(page, 'settings.html#alarms');
-    await expect(labelOf(page, 'maxValue_pitch')).toHaveText('8');
+    await expect(labelOf(page, 'maxValue_pitch')).toHaveText('8 °');
     await switchOf(page, 'enadleAlarmOnMaxValue_pitch').uncheck();
     for (const id of ['enableSoundAlarm_pitch', 'soundAlarm_pitch', 'maxValue_pitch']) {
       await expect(page.locator(`#${id}`)).toBeHidden();
@@ -250,32 +257,126 @@ test.describe('choices', () => {
     expect(await stored(page, 'enableSoundAlarm_pitch')).toBe('false');
   });
 
-  test('the number input: "+", "-", "Cancel" and "Ok"', async ({ context, page }) => {
+  test('the number input: "+", "−", "Cancel" and "Ok"', async ({ context, page }) => {
     await seedStore(context, { enadleAlarmOnMaxValue_speedmax: 'true', maxValue_speedmax: '90' });
     await openSettings(page, 'settings.html#alarms');
     const form = popupForm(page);
     const field = form.locator('input');
     await page.locator('#maxValue_speedmax').click();
-    await expect(form.locator('.popup-title')).toHaveText('Setting max speed');
+    await expect(form.locator('.popup-title')).toHaveText('Setting max speed, km/h');
     await expect(field).toHaveValue('90');
     await field.fill('');
     await form.getByRole('button', { name: '+', exact: true }).click();
     await expect(field).toHaveValue('1');
-    await form.getByRole('button', { name: '-', exact: true }).click();
-    await form.getByRole('button', { name: '-', exact: true }).click();
+    await form.getByRole('button', { name: '\u2212', exact: true }).click();
+    await form.getByRole('button', { name: '\u2212', exact: true }).click();
     await expect(field).toHaveValue('-1');
     await form.getByRole('button', { name: 'Cancel' }).click();
     await expect(form).toBeHidden();
-    await expect(labelOf(page, 'maxValue_speedmax')).toHaveText('90');
+    await expect(labelOf(page, 'maxValue_speedmax')).toHaveText('90 km/h');
     expect(await stored(page, 'maxValue_speedmax')).toBe('90');
 
     await page.locator('#maxValue_speedmax').click();
     await field.fill('2.50');
     await form.getByRole('button', { name: 'Ok' }).click();
     await expect(form).toBeHidden();
-    await expect(labelOf(page, 'maxValue_speedmax')).toHaveText('2.5');
+    await expect(labelOf(page, 'maxValue_speedmax')).toHaveText('2.5 km/h');
     expect(await stored(page, 'maxValue_speedmax')).toBe('2.5');
   });
+});
+
+test.describe('the number input as typed', () => {
+  test.beforeEach(async ({ context }) => {
+    await seedStore(context, { enadleAlarmOnMaxValue_roll: 'true' });
+  });
+
+  const open = async (page: Page) => {
+    await openSettings(page, 'settings.html#alarms');
+    await page.locator('#maxValue_roll').click();
+    return popupForm(page).locator('input');
+  };
+
+  for (const { typed, stored: expected, shown } of [
+    { typed: '12,5', stored: '12.5', shown: '12.5 °' },
+    { typed: '7-', stored: '7', shown: '7 °' },
+    // Kept as typed, shown to one decimal.
+    { typed: '-2,25', stored: '-2.25', shown: '-2.2 °' },
+  ]) {
+    test(`"${typed}" typed on the keyboard stores ${expected}`, async ({ page }) => {
+      const field = await open(page);
+      await field.fill('');
+      await field.pressSequentially(typed);
+      await expect(field).toHaveValue(typed);
+      await popupForm(page).getByRole('button', { name: 'Ok' }).click();
+      await expect(popupForm(page)).toBeHidden();
+      await expect(labelOf(page, 'maxValue_roll')).toHaveText(shown);
+      expect(await stored(page, 'maxValue_roll')).toBe(expected);
+    });
+  }
+
+  test('"+" and "−" leave no binary tail, in the field or the store', async ({ page }) => {
+    const field = await open(page);
+    const form = popupForm(page);
+    await field.fill('-0.7');
+    await form.getByRole('button', { name: '+', exact: true }).click();
+    await expect(field).toHaveValue('0.3');
+    await field.fill('2.2');
+    await form.getByRole('button', { name: '\u2212', exact: true }).click();
+    await expect(field).toHaveValue('1.2');
+    await field.press('Enter');
+    await expect(form).toBeHidden();
+    expect(await stored(page, 'maxValue_roll')).toBe('1.2');
+  });
+
+  for (const size of SIZES) {
+    test(`reads as a control at ${size.name}: a wide field, a minus sign, Cancel secondary`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: size.width, height: size.height });
+      const field = await open(page);
+      const form = popupForm(page);
+      const minus = form.getByRole('button', { name: '\u2212', exact: true });
+      const plus = form.getByRole('button', { name: '+', exact: true });
+      const [f, m, p] = [
+        await field.boundingBox(),
+        await minus.boundingBox(),
+        await plus.boundingBox(),
+      ];
+      expect(f!.width).toBeGreaterThanOrEqual(Math.max(m!.width, p!.width));
+      // One row: minus, field, plus.
+      expect(m!.x + m!.width).toBeLessThanOrEqual(f!.x);
+      expect(f!.x + f!.width).toBeLessThanOrEqual(p!.x);
+      await expect(field).toHaveAttribute('inputmode', 'decimal');
+      const fill = (name: string) =>
+        form.getByRole('button', { name }).evaluate((b) => getComputedStyle(b).backgroundColor);
+      expect(await fill('Cancel')).toBe('rgba(0, 0, 0, 0)');
+      expect(await fill('Ok')).not.toBe('rgba(0, 0, 0, 0)');
+      await page.screenshot({ path: `e2e/artifacts/settings-${size.name}-number-input.png` });
+    });
+  }
+});
+
+test('a tab opens at its top, wherever the one before was scrolled to', async ({
+  context,
+  page,
+}) => {
+  await seedStore(context, {
+    enadleAlarmOnMaxValue_pitch: 'true',
+    enadleAlarmOnMaxValue_roll: 'true',
+    enadleAlarmOnMaxValue_speedmax: 'true',
+  });
+  await page.setViewportSize({ width: 844, height: 390 });
+  await openSettings(page, 'settings.html#alarms');
+  const content = page.locator('#settings-content');
+  await content.evaluate((e) => e.scrollTo(0, e.scrollHeight));
+  expect(await content.evaluate((e) => e.scrollTop)).toBeGreaterThan(100);
+  for (const tab of ['general', 'values', 'help', 'alarms']) {
+    await page.locator(`#${tab}`).click();
+    expect(await content.evaluate((e) => e.scrollTop), tab).toBe(0);
+    await content.evaluate((e) => e.scrollTo(0, e.scrollHeight));
+  }
+  await page.locator('#general').click();
+  await expect(page.locator('#preventScreenTurningoff')).toBeInViewport({ ratio: 1 });
 });
 
 test("the phone's back button closes a popup first, then leaves", async ({ context, page }) => {
@@ -299,12 +400,6 @@ test("the phone's back button closes a popup first, then leaves", async ({ conte
 });
 
 // Every tab and every choice popup at three sizes, kept in e2e/artifacts/ for a look by eye.
-const SIZES = [
-  { name: '390x844', width: 390, height: 844, notch: false },
-  { name: '375x812', width: 375, height: 812, notch: true },
-  { name: '844x390', width: 844, height: 390, notch: false },
-];
-
 const POPUPS: { tab: string; row: string }[] = [
   { tab: 'general', row: 'screenOrientation' },
   { tab: 'general', row: 'acceletometerSensitivity' },
@@ -314,6 +409,25 @@ const POPUPS: { tab: string; row: string }[] = [
   { tab: 'alarms', row: 'soundAlarm_speedmax' },
   { tab: 'alarms', row: 'maxValue_speedmax' },
 ];
+
+/**
+ * The open list marks one choice; a list taller than its panel shows the cue at its foot until
+ * it is scrolled to its last row, which then lies wholly inside the panel, clear of the cue.
+ */
+async function expectListReachable(page: Page, what: string): Promise<void> {
+  const form = popupForm(page);
+  await expect(form.locator('[aria-checked="true"]'), what).toHaveCount(1);
+  await expect(form.locator('.popup-row.chosen'), what).toHaveCount(1);
+  const overflows = await form.evaluate((f) => f.scrollHeight > f.clientHeight + 1);
+  await expect(form, what).toHaveClass(overflows ? /more-below/ : /^(?!.*more-below)/);
+  const last = form.locator('.popup-row').last();
+  await last.scrollIntoViewIfNeeded();
+  await form.evaluate((f) => f.scrollTo(0, f.scrollHeight));
+  await expect(form, what).not.toHaveClass(/more-below/);
+  const [panel, box] = [await form.boundingBox(), await last.boundingBox()];
+  expect(box!.y, what).toBeGreaterThanOrEqual(panel!.y);
+  expect(box!.y + box!.height, what).toBeLessThanOrEqual(panel!.y + panel!.height + 1);
+}
 
 for (const size of SIZES) {
   test(`look at ${size.name}: every tab and choice, bars fixed, rows for a thumb`, async ({
@@ -372,10 +486,12 @@ for (const size of SIZES) {
     for (const { tab, row } of POPUPS) {
       await page.locator(`#${tab}`).click();
       await page.locator(`#${row}`).click();
-      await expect(popupForm(page)).toBeVisible();
+      const form = popupForm(page);
+      await expect(form).toBeVisible();
       await shot(`popup-${row}`);
+      if (row !== 'maxValue_speedmax') await expectListReachable(page, `${size.name} ${row}`);
       await page.locator('#popup-bg').click({ position: { x: 5, y: 5 } });
-      await expect(popupForm(page)).toBeHidden();
+      await expect(form).toBeHidden();
     }
   });
 }

@@ -44,7 +44,8 @@ test.describe('main screen from start to end', () => {
     await page.locator('#changedValueTitle1').click();
     await page.locator('#popup-form .popup-row', { hasText: 'Azimuth' }).click();
     await expect(page.locator('#changedValueTitle1')).toHaveText('Azimuth');
-    await expect(page.locator('#changedValue1')).toHaveText('258 °');
+    // The readout is the heading, as on the compass screen: 102° true.
+    await expect(page.locator('#changedValue1')).toHaveText('102 °');
   });
 
   test('the GPS icon answers "GPS is not available" once fixes have stopped', async ({

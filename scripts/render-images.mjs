@@ -60,13 +60,32 @@ function squareCorners(svg) {
   return squared;
 }
 
+// The large pictures also come in narrower drawings, `<name>-<width>w.png`, which the pages
+// offer beside the full one (srcset), so a phone fetches the size it shows. The last width of
+// each row is the full picture's own.
+const WIDTHS = JSON.parse(
+  await readFile(join(root, 'src', 'screens', 'pictureWidths.json'), 'utf8'),
+);
+
 const svgs = await findSvgs(srcDir);
 if (svgs.length === 0) throw new Error(`no SVG found under ${relative(root, srcDir)}`);
 
 for (const svgPath of svgs) {
   const rel = relative(srcDir, svgPath);
   const pngPath = join(outDir, rel.replace(/\.svg$/, '.png'));
-  await writePng(render(await readFile(svgPath, 'utf8'), rel), pngPath);
+  const svg = await readFile(svgPath, 'utf8');
+  await writePng(render(svg, rel), pngPath);
+  const widths =
+    WIDTHS[
+      rel
+        .split(sep)
+        .join('/')
+        .replace(/\.svg$/, '.png')
+    ] ?? [];
+  for (const width of widths.slice(0, -1)) {
+    const narrow = pngPath.replace(/\.png$/, `-${width}w.png`);
+    await writePng(render(svg, rel, { mode: 'width', value: width }), narrow);
+  }
 }
 
 const icon = await readFile(join(srcDir, ICON), 'utf8');

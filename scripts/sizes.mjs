@@ -7,17 +7,18 @@ import { join, posix } from 'node:path';
 
 /**
  * Bytes of gzipped JavaScript each page may load at start: `npm test` fails a page over its
- * budget, or a page without one. The main and compass pages' stand where they are, above the
- * 15 kB and 5 kB the bench aims at: what they load at start may shrink, not grow. The main and
- * settings pages' stand where the trip recorder left them: its feed and its loader on the main
- * page (the recorder itself and its database layer load after the start), its switch, row and
- * notices on both; the trips page's where it stands with the GPX and CSV writers.
+ * budget, or a page without one. Each stands where its page is, the main and compass pages'
+ * above the 15 kB and 5 kB the bench aims at: what a page loads at start may shrink, not grow.
+ * Loaded after the start: the magnetic model (main and compass pages), the trip recorder and
+ * its database layer (main page). The main, settings and trips pages' take in the lists that
+ * mark their choice, the limits in their units, the readout picker's every value and the
+ * pictures' narrower drawings.
  */
 export const BUDGETS = {
-  'index.html': 28100,
-  'settings.html': 15100,
-  'compass.html': 9000,
-  'trips.html': 16100,
+  'index.html': 28900,
+  'settings.html': 18200,
+  'compass.html': 8600,
+  'trips.html': 18100,
 };
 
 const STATIC = /(?:\bfrom\s*|\bimport\s*)["'](\.\.?\/[^"']+\.js)["']/g;

@@ -1,13 +1,15 @@
 import { model } from 'geomagnetism';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   createCompassCorrection,
-  declinationAt,
+  declinationAt as lookUp,
   isKnownPosition,
   toTrueNorth,
 } from './declination';
 
 const JAN_2027 = Date.UTC(2027, 0, 1);
+// The model is loaded before the tests (vitest.setup.ts); NaN would fail every check below.
+const declinationAt = (position: unknown, timeMs: number) => lookUp(position, timeMs) ?? NaN;
 
 describe('declination by the World Magnetic Model', () => {
   // A second implementation of the same model: the two must agree to the lookup's 0.01°.
@@ -76,7 +78,7 @@ describe('a compass heading turned to true north', () => {
     let now = JAN_2027;
     const correct = createCompassCorrection(() => now);
     const seattle = [47.6, -122.33];
-    expect(Math.trunc(correct(75.2, true, seattle))).toBe(90);
+    expect(Math.trunc(correct(75.2, true, seattle) ?? NaN)).toBe(90);
     expect(correct(75.2, false, seattle)).toBe(75.2);
     expect(correct(75.2, true, [0, 0])).toBe(75.2);
     expect(correct(75.2, true, [64.13, -21.9])).toBeCloseTo(75.2 - 10.96, 1);
@@ -85,5 +87,17 @@ describe('a compass heading turned to true north', () => {
     const later = declinationAt(seattle, now);
     expect(correct(75.2, true, seattle)).toBeCloseTo(75.2 + later, 9);
     expect(later).not.toBeCloseTo(declinationAt(seattle, JAN_2027), 2);
+  });
+
+  it('answers nothing while the model loads, except where it needs none, then the true heading', async () => {
+    vi.resetModules();
+    const fresh = await import('./declination');
+    const correct = fresh.createCompassCorrection(() => JAN_2027);
+    const seattle = [47.6, -122.33];
+    expect(correct(75.2, true, seattle)).toBeNull();
+    expect(correct(75.2, false, seattle)).toBe(75.2);
+    expect(correct(75.2, true, [0, 0])).toBe(75.2);
+    await fresh.loadMagneticModel();
+    expect(Math.trunc(correct(75.2, true, seattle) ?? NaN)).toBe(90);
   });
 });

@@ -1,7 +1,27 @@
-import { magvar } from 'magvar';
-
 // The compass points to magnetic north, the GPS course to true north: without this the azimuth
 // jumps by the local declination (15° in Seattle) every time the speed gate switches source.
+
+type MagneticModel = (typeof import('magvar'))['magvar'];
+
+/**
+ * The model's coefficients are a quarter of a page's script: fetched after the start instead of
+ * before it, in the few milliseconds before the first compass reading. `null` until it has come;
+ * a model that fails to load answers 0 everywhere (magnetic north) rather than never.
+ */
+let model: MagneticModel | null = null;
+let loading: Promise<void> | null = null;
+
+export function loadMagneticModel(): Promise<void> {
+  loading ??= import('magvar').then(
+    (m) => {
+      model = m.magvar;
+    },
+    () => {
+      model = () => 0;
+    },
+  );
+  return loading;
+}
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -16,11 +36,13 @@ export function isKnownPosition(position: unknown): position is readonly [number
 
 /**
  * Degrees that magnetic north lies east of true north at the position and time (ms since the
- * epoch), at sea level; 0 without a known position or where the model has no answer.
+ * epoch), at sea level; 0 without a known position or where the model has no answer; `null`
+ * while the model is still loading.
  */
-export function declinationAt(position: unknown, timeMs: number): number {
+export function declinationAt(position: unknown, timeMs: number): number | null {
   if (!isKnownPosition(position) || !Number.isFinite(timeMs)) return 0;
-  const d = magvar(position[0], position[1], 0, new Date(timeMs));
+  if (!model) return null;
+  const d = model(position[0], position[1], 0, new Date(timeMs));
   return Number.isFinite(d) ? d : 0;
 }
 
@@ -35,7 +57,7 @@ export function toTrueNorth(magneticDeg: number, declinationDeg: number): number
  * The declination for each compass reading, looked up again only when the position or the day
  * changes: the model is a few hundred multiplications, and readings come ten times a second.
  */
-export function createDeclination(now: () => number): (position: unknown) => number {
+export function createDeclination(now: () => number): (position: unknown) => number | null {
   let last: { lat: number; lon: number; day: number; value: number } | null = null;
   return (position) => {
     if (!isKnownPosition(position)) return 0;
@@ -43,21 +65,31 @@ export function createDeclination(now: () => number): (position: unknown) => num
     const day = Math.floor(time / DAY_MS);
     const [lat, lon] = position;
     if (last?.lat !== lat || last.lon !== lon || last.day !== day) {
-      last = { lat, lon, day, value: declinationAt(position, time) };
+      const value = declinationAt(position, time);
+      if (value === null) return null;
+      last = { lat, lon, day, value };
     }
     return last.value;
   };
 }
 
-/** A compass heading as the screens show it: turned to true north while `trueNorth` is on. */
+/**
+ * A compass heading as the screens show it: turned to true north while `trueNorth` is on;
+ * `null` while the model it needs is loading, for a reading the screen skips: an uncorrected
+ * azimuth would jump by the declination a moment later.
+ */
 export type CompassCorrection = (
   magneticDeg: number,
   trueNorth: boolean,
   position: unknown,
-) => number;
+) => number | null;
 
 export function createCompassCorrection(now: () => number): CompassCorrection {
+  void loadMagneticModel();
   const declination = createDeclination(now);
-  return (magneticDeg, trueNorth, position) =>
-    trueNorth ? toTrueNorth(magneticDeg, declination(position)) : magneticDeg;
+  return (magneticDeg, trueNorth, position) => {
+    if (!trueNorth) return magneticDeg;
+    const d = declination(position);
+    return d === null ? null : toTrueNorth(magneticDeg, d);
+  };
 }

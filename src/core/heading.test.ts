@@ -73,8 +73,9 @@ describe('v_set_compassAngle smoothing and jumps', () => {
     const t = setup(orientation);
     t.values.keep(7, start);
     expect(t.feed(readings)).toEqual(expected);
-    const last = expected[expected.length - 1];
-    expect(t.shown()).toBe(`${last} °`);
+    const last = expected[expected.length - 1]!;
+    // The readout is the heading the card's turn stands for.
+    expect(t.shown()).toBe(`${(360 - last) % 360} °`);
     expect(t.arrow()).toBe(last);
   });
 
@@ -92,19 +93,33 @@ describe('v_set_compassAngle smoothing and jumps', () => {
     expect(settled).toEqual(expected);
   });
 
+  it.each([
+    ['north', 0, '0 °', 0],
+    ['east', 90, '90 °', 270],
+    ['south', 180, '180 °', 180],
+    ['west', 270, '270 °', 90],
+  ])(
+    'facing %s the readout says %s as the compass screen does; the card turns %s',
+    (_, t0, text, turn) => {
+      const t = setup();
+      t.feed(Array<number>(5).fill(t0));
+      expect([t.shown(), t.arrow()]).toEqual([text, turn]);
+    },
+  );
+
   it('takes a course without the screen-orientation offset', () => {
     const t = setup('landscape-primary');
     t.heading.setHeading(450, true); // travelling east
-    expect(t.shown()).toBe('270 °');
+    expect([t.shown(), t.arrow()]).toEqual(['90 °', 270]);
     t.heading.setHeading(360, true); // north
-    expect(t.shown()).toBe('0 °');
+    expect([t.shown(), t.arrow()]).toEqual(['0 °', 0]);
   });
 
   it('writes "Compass parse error" and adds no offset when the orientation cannot be read', () => {
     const t = setup('landscape-primary');
     t.fake.orientation.unreadable = true;
     t.heading.setHeading(200);
-    expect(t.shown()).toBe('160 °');
+    expect(t.shown()).toBe('200 °');
     expect(t.fake.console.all()).toContain('Compass parse error Error: orientation unreadable');
   });
 
@@ -115,7 +130,7 @@ describe('v_set_compassAngle smoothing and jumps', () => {
       t.heading.setHeading(200);
       expect(t.arrow()).toBe(160);
       t.heading.setHeading(bad);
-      expect([t.shown(), t.arrow()]).toEqual(['160 °', 160]);
+      expect([t.shown(), t.arrow()]).toEqual(['200 °', 160]);
       t.heading.setHeading(200);
       expect(t.values.entries[7]).toBe(160);
     },
@@ -131,7 +146,7 @@ describe('startCompass', () => {
     expect(t.compassLog).toEqual(['Compass initing']);
     expect(t.heading.state.compassWatchId).toBe(1);
     t.fake.compass.turn(200);
-    expect(t.shown()).toBe('160 °');
+    expect(t.shown()).toBe('200 °');
     expect(t.arrow()).toBe(160);
     expect(t.heading.state.compassEnabled).toBe(true);
   });
@@ -163,10 +178,10 @@ describe('startCompass', () => {
     t.fake.compass.fail(new Error('sensor lost'));
     expect(t.heading.state.compassEnabled).toBe(false);
     expect(t.compassLog).toContain('Compass initing hendler error Error: sensor lost');
-    expect(t.shown()).toBe('160 °');
+    expect(t.shown()).toBe('200 °');
     t.fake.compass.turn(270);
     expect(t.heading.state.compassEnabled).toBe(true);
-    expect(t.shown()).toBe('90 °');
+    expect(t.shown()).toBe('270 °');
   });
 
   it('starts the simulated compass instead when the developer switch is on', () => {
@@ -190,9 +205,9 @@ describe('startCompass', () => {
     const emit = (n: number) => Array.from({ length: n }, () => t.fake.compass.turn(150));
     t.values.set(7, 0);
     emit(12);
-    // 0 → 310 → 210, and there it stays.
+    // The card 0 → 310 → 210, and there it stays: the heading 150.
     expect(t.steps).toEqual([true, true, ...Array<boolean>(10).fill(false)]);
-    expect(t.shown()).toBe('210 °');
+    expect(t.shown()).toBe('150 °');
     const writes = t.display.writes;
     emit(5);
     expect(t.display.writes).toBe(writes);
@@ -201,10 +216,10 @@ describe('startCompass', () => {
     emit(1);
     t.values.set(7, 90);
     emit(3);
-    expect(t.shown()).toBe('90 °');
+    expect(t.shown()).toBe('270 °');
     t.values.keep(2, 0);
     emit(1);
-    expect(t.shown()).toBe('210 °');
+    expect(t.shown()).toBe('150 °');
     expect(t.steps.at(-1)).toBe(true);
   });
 });

@@ -11,16 +11,12 @@ import { speedInKmh } from './units';
 import { VALUE, type ValueTable } from './values';
 import { currentPositionOf } from '../store/shapes';
 import { createCompassCorrection } from './declination';
+import { isHeading } from './compassReading';
 
 const AZIMUTH = VALUE.azimuth;
 /** From this speed (km/h) up the GPS course sets the azimuth and compass readings are ignored. */
 export const COURSE_SPEED_KMH = 2.5;
 const ARROW_ID = 'compassArrow';
-
-/** A compass reading: degrees clockwise from north, 0–360. */
-export function isHeading(v: unknown): v is number {
-  return typeof v === 'number' && v >= 0 && v <= 360;
-}
 
 /** Into 0–360 by whole turns (360 itself stays); arithmetic, so no value can spin a loop. */
 function wrap(x: number): number {
@@ -120,6 +116,10 @@ export function createHeading(deps: HeadingDeps): HeadingChannel {
     const heading = compass
       ? correction(reading.trueHeading, settings.trueNorth, currentPositionOf(settings))
       : NaN;
+    if (heading === null) {
+      onStep(false);
+      return;
+    }
     const before = numberOf(v[AZIMUTH]);
     const inputs = [heading, compass, before, compass ? orientationType() : ''];
     // The same heading on a settled azimuth, the gate unchanged: the same azimuth again.

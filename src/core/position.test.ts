@@ -340,13 +340,13 @@ describe('course from two fixes', () => {
     expect(t.events.at(-1)).toBe('alarms');
   });
 
-  it('east shows the azimuth 270 in any screen orientation', () => {
+  it('east shows the azimuth 90 (the card turned 270) in any screen orientation', () => {
     const t = setup();
     t.fake.orientation.type = 'landscape-primary';
     t.settings.changedValues = [null, 7, 2, 8, 6, 9, 10];
     t.position.onFix(fix({ ...P, speed: 10 }));
     t.position.onFix(fix({ latitude: 55.75, longitude: 37.611, speed: 10 }));
-    expect(t.slot(1)).toBe('270 °');
+    expect(t.slot(1)).toBe('90 °');
     expect(t.display.el('compassArrow').rotation).toBe(270);
   });
 
@@ -407,7 +407,7 @@ describe('course from two fixes', () => {
     t.position.onFix(fix({ ...P, speed: 10 }));
     t.position.onFix(fix({ latitude: 55.75, longitude: 37.611, speed: 10 }));
     t.fake.compass.turn(0);
-    expect(t.slot(1)).toBe('270 °');
+    expect(t.slot(1)).toBe('90 °');
     t.fake.clock.advance(1000);
     t.position.onFix(fix({ latitude: 55.75, longitude: 37.611, speed: 0.66 }));
     t.fake.compass.turn(0);
@@ -463,7 +463,7 @@ describe('one azimuth across the speed gate', () => {
 
 describe('speed gate of the compass while the GPS is shown lost', () => {
   const P = { latitude: 55.75, longitude: 37.61 };
-  /** Moving east at 36 km/h: the course holds the azimuth at 270, compass readings wait. */
+  /** Moving east at 36 km/h: the course holds the azimuth at 90, compass readings wait. */
   function moving() {
     const t = setup();
     t.settings.changedValues = [null, 7, 2, 8, 6, 9, 10];
@@ -473,7 +473,7 @@ describe('speed gate of the compass while the GPS is shown lost', () => {
     t.fake.gps.drive({ ...P, speed: 10 });
     t.fake.gps.drive({ latitude: 55.75, longitude: 37.611, speed: 10 });
     t.fake.compass.turn(0);
-    expect(t.slot(1)).toBe('270 °');
+    expect(t.slot(1)).toBe('90 °');
     return t;
   }
 
@@ -499,14 +499,14 @@ describe('speed gate of the compass while the GPS is shown lost', () => {
     // A fix with the speed shows the GPS again, and its course rules once more.
     t.fake.gps.drive({ latitude: 55.75, longitude: 37.612, speed: 10 });
     t.fake.compass.turn(0);
-    expect(t.slot(1)).toBe('270 °');
+    expect(t.slot(1)).toBe('90 °');
   });
 
   it('keeps ignoring the compass while the GPS is shown available', () => {
     const t = moving();
     for (let i = 0; i < 3; i++) t.position.gpsSilenceTick();
     t.fake.compass.turn(0);
-    expect(t.slot(1)).toBe('270 °');
+    expect(t.slot(1)).toBe('90 °');
   });
 });
 

@@ -126,15 +126,16 @@ export function createPosition(deps: PositionDeps): PositionChannel {
     set(I.altitude, universalRounder(value));
   }
 
+  // A readout slot may show either coordinate.
   function setLatitude(value: number): void {
-    values.keep(I.latitude, value);
+    values.set(I.latitude, value);
     const current = currentPositionOf(settings);
     state.previousPosition[0] = current[0];
     current[0] = value;
   }
 
   function setLongitude(value: number): void {
-    values.keep(I.longitude, value);
+    values.set(I.longitude, value);
     const current = currentPositionOf(settings);
     state.previousPosition[1] = current[1];
     current[1] = value;

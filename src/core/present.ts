@@ -23,11 +23,25 @@ export function numberOf(m: Measurement | undefined): number {
  * How a quantity is written: `tilt` with exactly one decimal, `time` through the time template,
  * the unit quantities with their unit's symbol, `angle` in degrees, `plain` with no unit.
  */
-export type Quantity = Measured | 'tilt' | 'angle' | 'time' | 'plain';
+export type Quantity = Measured | 'tilt' | 'angle' | 'heading' | 'coordinate' | 'time' | 'plain';
+
+/**
+ * The heading, clockwise from north, that the azimuth entry stands for: the entry holds the
+ * compass card's turn, which is minus the heading, so that facing east it is 270 while the
+ * readout says 90 °, as the compass screen does. North is 0, never 360.
+ */
+export function headingOf(cardTurn: number): number {
+  const heading = (((360 - cardTurn) % 360) + 360) % 360;
+  return heading === 0 ? 0 : heading;
+}
+
+/** Latitude and longitude: degrees to five decimals, about a metre. */
+const COORDINATE_DECIMALS = 5;
 
 /** The unit text that follows a quantity: "°", the unit in force, or nothing. */
 export function unitText(quantity: Quantity, settings: UnitSettings): string {
   if (quantity === 'tilt' || quantity === 'angle') return '°';
+  if (quantity === 'heading' || quantity === 'coordinate') return '°';
   if (quantity === 'time' || quantity === 'plain') return '';
   return unitSymbol(quantity, settings);
 }
@@ -41,6 +55,8 @@ export function measurementText(
   if (m === NOT_MEASURED) return '0';
   if (m === SWITCHED_OFF) return ' - ';
   if (quantity === 'tilt') return oneDecimalText(m);
+  if (quantity === 'heading') return numberText(headingOf(m));
+  if (quantity === 'coordinate') return m.toFixed(COORDINATE_DECIMALS);
   if (quantity === 'time') return setTimeWithUnits(m, timeTemplateOf(settings));
   return numberText(m);
 }

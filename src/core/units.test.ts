@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { defaultSettings } from '../store/keys';
 import { DISTANCE_UNITS, SPEED_UNITS } from './unitTables';
-import { inUnit, kmhInUnit, reexpressSpeed, speedInKmh } from './units';
+import {
+  inUnit,
+  kmhInUnit,
+  limitKeysIn,
+  reexpressLimit,
+  reexpressSpeed,
+  speedInKmh,
+} from './units';
 
 describe('unit tables', () => {
   it('hold the stored defaults as rows, so a fresh store shows a unit the lists offer', () => {
@@ -48,5 +55,34 @@ describe('the average speed across a speed unit change', () => {
 
   it('keeps a damaged average damaged rather than inventing one', () => {
     expect(reexpressSpeed(NaN, 3.6, 1)).toBeNaN();
+  });
+});
+
+describe('a limit across a change of unit', () => {
+  const pairs = (units: readonly { symbol: string; factor: number }[]) =>
+    units.flatMap((a) => units.filter((b) => b !== a).map((b) => [a, b] as const));
+  const LIMITS = [100, 0.1, 1.2, 2.5, 55, 130, 3.3, -4.7, 0, 12345.6, 987654.321, 0.000123, 29.9];
+
+  it.each(
+    [...pairs(SPEED_UNITS), ...pairs(DISTANCE_UNITS)].map(([a, b]) => [a.symbol, b.symbol, a, b]),
+  )('%s → %s → %s gives back every limit exactly', (_a, _b, a, b) => {
+    const back = LIMITS.map((l) =>
+      reexpressLimit(reexpressLimit(l, a.factor, b.factor), b.factor, a.factor),
+    );
+    expect(back).toEqual(LIMITS);
+  });
+
+  it('keeps the meaning: 100 km/h is 62.15 mph, and a damaged factor leaves it', () => {
+    expect(reexpressLimit(100, 3.6, 2.23741)).toBeCloseTo(62.1502777778, 9);
+    expect(reexpressLimit(100, 0, 2.23741)).toBe(100);
+  });
+
+  it('each alarm kind limits in the unit of the value it watches', () => {
+    expect(limitKeysIn('speed')).toEqual(['maxValue_speedmax', 'maxValue_speedmin']);
+    expect(limitKeysIn('altitude')).toEqual(['maxValue_altitude']);
+    expect(limitKeysIn('distance')).toEqual([
+      'maxValue_distanceToPoint',
+      'maxValue_passedDistance',
+    ]);
   });
 });

@@ -1,4 +1,4 @@
-import type { Settings } from '../store/keys';
+import { alarmKeys, type AlarmKeys, type AlarmKind, type Settings } from '../store/keys';
 
 // Every conversion between a base unit (metres per second for speeds, metres for distances and
 // altitudes) and the unit in force: the unit settings hold the unit's symbol and its factor from
@@ -61,4 +61,52 @@ export function reexpressSpeed(speed: number, oldK: number, newK: number): numbe
   const ratio = newK / oldK;
   if (!Number.isFinite(ratio) || ratio <= 0) return speed;
   return speed * ratio;
+}
+
+/**
+ * The unit each alarm's limit is entered in: the unit of the value the alarm watches, so a
+ * limit keeps its meaning when that unit changes. Angles and times have no unit to choose.
+ */
+export const LIMIT_UNITS: Readonly<Record<AlarmKind, Measured | null>> = {
+  pitch: null,
+  roll: null,
+  speedmax: 'speed',
+  speedmin: 'speed',
+  altitude: 'altitude',
+  distanceToPoint: 'distance',
+  passedDistance: 'distance',
+  time: null,
+};
+
+/** The limit settings of the alarms whose limits are in the unit of `quantity`. */
+export function limitKeysIn(quantity: Measured): AlarmKeys['limit'][] {
+  return (Object.keys(LIMIT_UNITS) as AlarmKind[])
+    .filter((k) => LIMIT_UNITS[k] === quantity)
+    .map((k) => alarmKeys(k).limit);
+}
+
+/** A re-expressed limit within this share of a short decimal is that decimal. */
+const SNAP_TOLERANCE = 1e-13;
+/** Significant digits of the longest decimal a limit snaps to: more than anyone types. */
+const SNAP_DIGITS = 9;
+
+/** `x`, or the shortest decimal of at most 9 significant digits that lies within 1e-13 of it. */
+function snapToShort(x: number): number {
+  if (x === 0 || !Number.isFinite(x)) return x;
+  for (let digits = 1; digits <= SNAP_DIGITS; digits++) {
+    const short = Number(x.toPrecision(digits));
+    if (Math.abs(short - x) <= Math.abs(x) * SNAP_TOLERANCE) return short;
+  }
+  return x;
+}
+
+/**
+ * A limit from the unit with factor `oldK` into the one with `newK`, kept at full precision
+ * (100 km/h is 62.150277777777774 mph), so that choosing the old unit again gives back the very
+ * number that was entered: the few units of rounding the two conversions leave
+ * (100.00000000000001) would keep an alarm at 100 from tripping at a shown 100. A factor that
+ * means nothing leaves the limit as it is.
+ */
+export function reexpressLimit(limit: number, oldK: number, newK: number): number {
+  return snapToShort(reexpressSpeed(limit, oldK, newK));
 }

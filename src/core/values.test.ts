@@ -12,12 +12,13 @@ function table(changedValues: unknown = [null, 2, 14, 8, 6, 9, 10]) {
 }
 
 describe('value table', () => {
-  it('starts with pitch, roll, average and minimum speed not measured, the others at 0', () => {
+  it('starts with pitch, roll, average and minimum speed and the position not measured', () => {
     const { values } = table();
     expect(values.entries).toHaveLength(18);
-    const unmeasured = [0, 1, 4, 5];
-    expect(unmeasured.map((i) => values.entries[i])).toEqual(Array(4).fill(NOT_MEASURED));
-    expect(values.entries.filter((v) => v === 0)).toHaveLength(14);
+    // A coordinate of 0 before the first fix would name a place off Africa.
+    const unmeasured = [0, 1, 4, 5, 16, 17];
+    expect(unmeasured.map((i) => values.entries[i])).toEqual(Array(6).fill(NOT_MEASURED));
+    expect(values.entries.filter((v) => v === 0)).toHaveLength(12);
   });
 
   it('writes each index with its unit, read from the unit settings of the moment', () => {
@@ -34,10 +35,26 @@ describe('value table', () => {
       '0 km',
       '0 m',
       '0 ',
-      '0 ',
+      '0 °',
     ]);
     settings.speedUnit = 'kn';
     expect(values.textOf(3)).toBe('0 kn');
+  });
+
+  it.each([
+    // The azimuth entry holds the card's turn; the readout is the heading it stands for.
+    { index: 7, entry: 270, text: '90 °' },
+    { index: 7, entry: 90, text: '270 °' },
+    { index: 7, entry: 0, text: '0 °' },
+    { index: 7, entry: 360, text: '0 °' },
+    { index: 7, entry: 1, text: '359 °' },
+    { index: 7, entry: NaN, text: 'NaN °' },
+    { index: 16, entry: 55.7558, text: '55.75580 °' },
+    { index: 17, entry: -122.419416, text: '-122.41942 °' },
+  ])('shows entry $index of $entry as "$text"', ({ index, entry, text }) => {
+    const { values } = table();
+    values.set(index, entry);
+    expect(values.textOf(index)).toBe(text);
   });
 
   it('lists six slot rows in order with their element ids and chosen indices', () => {
@@ -95,7 +112,13 @@ describe('slots', () => {
     expect(display.text('changedValueTitle2')).toBe('Azimuth');
     expect(display.text('changedValueTitle6')).toBe('Distance 4');
     expect(display.text('changedValue1')).toBeUndefined();
-    expect([14, 15, 17, 18].map(titleOf)).toEqual(['Altitude', '', '', '']);
+    expect([14, 15, 16, 17, 18].map(titleOf)).toEqual([
+      'Altitude',
+      '',
+      'Latitude',
+      'Longitude',
+      '',
+    ]);
   });
 
   it('survive a stored choice list of another shape by using the default choices', () => {

@@ -25,9 +25,10 @@ export const VALUE = {
 } as const;
 
 /**
- * Per index: its title (15–17 have none) and how it is written. Speeds are held in the speed
+ * Per index: its title (15 has none) and how it is written. Speeds are held in the speed
  * unit in force, rounded as they are shown, distances and the altitude in theirs, pitch and
- * roll with the one decimal they show, the time in seconds.
+ * roll with the one decimal they show, the time in seconds, the azimuth as the compass card's
+ * turn (minus the heading), latitude and longitude in degrees as received.
  */
 const TITLES: readonly string[] = [
   'Pitch',
@@ -45,6 +46,9 @@ const TITLES: readonly string[] = [
   'Distance 3',
   'Distance 4',
   'Altitude',
+  '',
+  'Latitude',
+  'Longitude',
 ];
 const QUANTITIES: readonly Quantity[] = [
   'tilt',
@@ -54,7 +58,7 @@ const QUANTITIES: readonly Quantity[] = [
   'speed',
   'speed',
   'time',
-  'angle',
+  'heading',
   'distance',
   'distance',
   'distance',
@@ -62,9 +66,12 @@ const QUANTITIES: readonly Quantity[] = [
   'distance',
   'distance',
   'altitude',
+  'plain',
+  'coordinate',
+  'coordinate',
 ];
 
-/** The title of a value index; 15–17 and indices outside the table have none. */
+/** The title of a value index; 15 and indices outside the table have none. */
 export function titleOf(index: number): string {
   return TITLES[index] ?? '';
 }
@@ -76,11 +83,21 @@ export function quantityOf(index: number): Quantity {
 
 /**
  * Pitch and roll show "0" until their first reading and "0.0" after it; the average and the
- * minimum speed must tell "no speed yet" from a measured 0. All others start at 0.
+ * minimum speed must tell "no speed yet" from a measured 0, and so must the coordinates. All
+ * others start at 0.
  */
 export function initialValues(): Measurement[] {
   const v: Measurement[] = new Array<Measurement>(VALUE_COUNT).fill(0);
-  for (const i of [VALUE.pitch, VALUE.roll, VALUE.avgSpeed, VALUE.minSpeed]) v[i] = NOT_MEASURED;
+  for (const i of [
+    VALUE.pitch,
+    VALUE.roll,
+    VALUE.avgSpeed,
+    VALUE.minSpeed,
+    VALUE.latitude,
+    VALUE.longitude,
+  ]) {
+    v[i] = NOT_MEASURED;
+  }
   return v;
 }
 

@@ -27,6 +27,20 @@ describe('DOM display', () => {
     expect(document.getElementById('slot')?.classList.contains('alarm-red-bottom')).toBe(true);
   });
 
+  it('a swapped picture brings its narrower drawings along', () => {
+    document.body.innerHTML =
+      '<img id="sat" src="img/sputnik.png" srcset="img/sputnik-68w.png 68w, img/sputnik.png 200w">';
+    const d = createDomDisplay(document);
+    const sat = document.getElementById('sat') as HTMLImageElement;
+    d.setImage('sat', 'img/sputnik_red.png');
+    expect(sat.getAttribute('srcset')).toBe(
+      'img/sputnik_red-68w.png 68w, img/sputnik_red.png 200w',
+    );
+    d.setImage('sat', 'img/sputnik.png');
+    expect(sat.getAttribute('srcset')).toBe('img/sputnik-68w.png 68w, img/sputnik.png 200w');
+    expect(sat.getAttribute('src')).toBe('img/sputnik.png');
+  });
+
   it('keeps the text node and skips writes equal to the last one', () => {
     const d = createDomDisplay(document);
     const label = document.getElementById('label')!;

@@ -16,6 +16,9 @@ interface Target {
   w: Written;
 }
 
+/** A picture's path without its ending: the start of each of its drawings' names. */
+const stem = (src: string): string => src.replace(/\.png$/, '');
+
 /**
  * The Display port over the page's elements; ids the page lacks are ignored.
  * Sensor callbacks write ten times a second, mostly the same values: a write equal to the last
@@ -58,7 +61,14 @@ export function createDomDisplay(doc: Document = document): Display {
       if (!t || t.w.image === src) return;
       const e = t.e;
       if (e instanceof HTMLImageElement) {
-        if (e.getAttribute('src') !== src) e.src = src;
+        const old = e.getAttribute('src');
+        if (old !== src) {
+          // The pictures a screen swaps here (one vehicle set for another) are drawn at the same
+          // widths: the narrower drawings follow the name.
+          const srcset = e.getAttribute('srcset');
+          if (srcset && old) e.srcset = srcset.split(stem(old)).join(stem(src));
+          e.src = src;
+        }
       } else {
         e.style.backgroundImage = `url("${encodeURI(src)}")`;
       }

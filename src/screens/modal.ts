@@ -50,7 +50,8 @@ export function createModal(
     // A number field takes the keys at once; otherwise the first control, or the panel.
     const first = panel.querySelector<HTMLElement>('input') ?? focusables()[0];
     if (!panel.hasAttribute('tabindex')) panel.tabIndex = -1;
-    (first ?? panel).focus();
+    // Without a scroll: a list opens with its current choice in sight.
+    (first ?? panel).focus({ preventScroll: true });
   };
 
   // Tab and Shift+Tab go round the panel's own controls.

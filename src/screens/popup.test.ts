@@ -525,3 +525,75 @@ describe('buildMessage', () => {
     expect(form.querySelector('.popup-buttons')).toBeNull();
   });
 });
+
+describe('the popup as a dialog', () => {
+  const nameOf = () => {
+    const id = form.getAttribute('aria-labelledby');
+    return id ? document.getElementById(id)?.textContent : null;
+  };
+
+  it.each([
+    { shown: 'a message with a title', show: () => layer.alert('Text', 'Title'), name: 'Title' },
+    {
+      shown: 'a message without one',
+      show: () => layer.alert('GPS is not available'),
+      name: 'GPS is not available',
+    },
+    {
+      shown: 'a titled list',
+      show: () => layer.popup.show(layer.buildList([{ content: 'a', value: 1 }], vi.fn(), 'Units')),
+      name: 'Units',
+    },
+    {
+      shown: 'content without title or text',
+      show: () => layer.popup.show(content('x')),
+      name: null,
+    },
+  ])('is a modal dialog named by its title, else its text: $shown', ({ show, name }) => {
+    layer.alert('Before', 'An earlier title');
+    show();
+    expect([form.getAttribute('role'), form.getAttribute('aria-modal')]).toEqual([
+      'dialog',
+      'true',
+    ]);
+    expect(nameOf() ?? null).toBe(name);
+  });
+
+  it('a list that marks no choice has no radios; one that does marks exactly its choice', () => {
+    layer.popup.show(layer.buildList([{ content: 'a', value: 1 }], vi.fn()));
+    expect(form.querySelectorAll('[role="radio"], [role="radiogroup"]')).toHaveLength(0);
+    const handler = vi.fn();
+    layer.popup.show(
+      layer.buildList(
+        [
+          { content: 'a', value: 1, selected: false },
+          { content: 'b', value: 2, selected: true },
+        ],
+        handler,
+      ),
+    );
+    expect(
+      rows().map((r) => [r.getAttribute('aria-checked'), r.classList.contains('chosen')]),
+    ).toEqual([
+      ['false', false],
+      ['true', true],
+    ]);
+    // The keyboard chooses as a tap does.
+    rows()[0]!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    rows()[1]!.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }));
+    expect(handler.mock.calls).toEqual([[1], [2]]);
+  });
+
+  it('a row with controls of its own carries the radio on its choice part', () => {
+    const name = document.createElement('span');
+    name.textContent = 'Sound 2';
+    const cell = document.createElement('div');
+    cell.append(name, document.createElement('button'));
+    layer.popup.show(
+      layer.buildList([{ content: cell, value: 2, selected: true, choice: name }], vi.fn()),
+    );
+    expect(name.getAttribute('role')).toBe('radio');
+    expect(rows()[0]!.getAttribute('role')).toBeNull();
+    expect(rows()[0]!.classList.contains('chosen')).toBe(true);
+  });
+});

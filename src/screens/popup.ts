@@ -25,6 +25,10 @@ export interface Popup {
 export interface ListRow<T = unknown> {
   content: Node | string;
   value: T;
+  /** In a list that shows its current choice: whether this row is it. */
+  selected?: boolean;
+  /** The part of the row that is the choice, when the row also holds controls of its own. */
+  choice?: HTMLElement;
 }
 
 export interface MessageButton {
@@ -47,8 +51,12 @@ export interface PopupLayer {
     handlerNo: () => void,
     top?: number,
   ): void;
-  /** Builds (does not show) a list; a row tap hands its value to the handler, which decides on hiding. */
-  buildList<T>(list: ListRow<T>[], onSelect: (value: T) => void): Node;
+  /**
+   * Builds (does not show) a list; a row tap hands its value to the handler, which decides on
+   * hiding. With a title the list is headed by it; rows that say whether they are `selected`
+   * are marked as the choices of one group, the current one visibly.
+   */
+  buildList<T>(list: ListRow<T>[], onSelect: (value: T) => void, title?: string): Node;
   readonly listRows: ListRow[];
   readonly listHandler: (value: unknown) => void;
   readonly yesHandler: () => void;
@@ -61,6 +69,23 @@ export interface PopupLayer {
    * handler, even when the handler throws, unless it keeps it open.
    */
   buildMessage(opts: { title?: string; text: string; buttons: MessageButton[] }): Node;
+}
+
+/** The classes of the element that names a popup, in this order: its title, else its text. */
+const LABEL_CLASSES = ['popup-title', 'popup-list-title', 'popup-label', 'popup-text'];
+
+/**
+ * The first element at or below `root` (in document order) with the class. A walk, not a
+ * selector query: the popups of a long test run would otherwise stay in the DOM library's
+ * selector cache.
+ */
+function firstWithClass(root: Element, className: string): Element | null {
+  if (root.classList.contains(className)) return root;
+  for (const child of root.children) {
+    const hit = firstWithClass(child, className);
+    if (hit) return hit;
+  }
+  return null;
 }
 
 export const DEFAULT_TOP = 10;
@@ -113,11 +138,22 @@ export function createPopupLayer(doc: Document, clock: Clock): PopupLayer {
     show(content: Node) {
       popup.isVisible = true;
       formEl.replaceChildren(content);
+      labelDialog();
       popup.bg.show();
       popup.form.show();
       popup.onshow();
       formEl.style.top = `${popup.top}%`;
       formEl.style.maxHeight = `${maxHeightFor(popup.top)}%`;
+      formEl.scrollTop = 0;
+      // A list opens with its current choice in sight, however far down it is.
+      const chosen = firstWithClass(formEl, 'chosen');
+      if (
+        chosen instanceof HTMLElement &&
+        chosen.offsetTop + chosen.offsetHeight > formEl.clientHeight
+      ) {
+        chosen.scrollIntoView?.({ block: 'center' });
+      }
+      markMoreBelow();
       modal.opened();
     },
     hide() {
@@ -126,6 +162,7 @@ export function createPopupLayer(doc: Document, clock: Clock): PopupLayer {
       popup.form.hide();
       popup.onhide();
       formEl.replaceChildren();
+      formEl.classList.remove('more-below');
       popup.top = DEFAULT_TOP;
       modal.closed();
     },
@@ -133,6 +170,31 @@ export function createPopupLayer(doc: Document, clock: Clock): PopupLayer {
 
   popup.bg.hide();
   popup.form.hide();
+  formEl.setAttribute('role', 'dialog');
+  formEl.setAttribute('aria-modal', 'true');
+
+  /** The dialog is named by its title, or by its text where it has none. */
+  function labelDialog(): void {
+    let label: Element | null = null;
+    for (const className of LABEL_CLASSES) label ??= firstWithClass(formEl, className);
+    if (label) {
+      label.id ||= 'popup-label';
+      formEl.setAttribute('aria-labelledby', label.id);
+    } else {
+      formEl.removeAttribute('aria-labelledby');
+    }
+  }
+
+  /** A panel taller than the screen shows a cue at its foot while rows are hidden below. */
+  function markMoreBelow(): void {
+    const hidden = formEl.scrollHeight - formEl.scrollTop - formEl.clientHeight;
+    formEl.classList.toggle('more-below', popup.isVisible && hidden > 1);
+  }
+  formEl.addEventListener('scroll', markMoreBelow, { passive: true });
+  // A turn of the phone changes what fits. Watched on the panel itself, not the window, so that
+  // nothing outside the page holds on to the layer.
+  const View = doc.defaultView?.ResizeObserver;
+  if (View) new View(markMoreBelow).observe(formEl);
 
   const hideLater = (): void => {
     clock.setTimeout(() => popup.hide(), HIDE_DELAY_MS);
@@ -224,23 +286,55 @@ export function createPopupLayer(doc: Document, clock: Clock): PopupLayer {
     popup.show(content);
   };
 
-  const buildList = <T>(list: ListRow<T>[], onSelect: (value: T) => void): Node => {
+  const buildList = <T>(list: ListRow<T>[], onSelect: (value: T) => void, title?: string): Node => {
     listRows = list;
     // Kept for the list shown now, whose rows hold values of its own type only.
     listHandler = onSelect as (value: unknown) => void;
     const box = doc.createElement('div');
     box.className = 'popup-list';
+    const marked = list.some((item) => item.selected !== undefined);
+    if (title) {
+      const heading = doc.createElement('div');
+      heading.className = 'popup-list-title';
+      heading.id = 'popup-list-title';
+      heading.textContent = title;
+      box.appendChild(heading);
+    }
+    const rows = doc.createElement('div');
+    if (marked) {
+      rows.setAttribute('role', 'radiogroup');
+      if (title) rows.setAttribute('aria-labelledby', 'popup-list-title');
+    }
     for (const item of list) {
       const row = doc.createElement('div');
       row.className = 'popup-row';
       if (typeof item.content === 'string') row.textContent = item.content;
       else row.appendChild(item.content);
+      if (marked) markChoice(row, item);
       // Controls inside the row handle the tap first; it then bubbles up here as a row tap.
       row.addEventListener('click', () => listHandler(item.value));
-      box.appendChild(row);
+      rows.appendChild(row);
     }
+    box.appendChild(rows);
     return box;
   };
+
+  /** A row of a marked list: a radio for assistive technology, and a tick on screen when chosen. */
+  function markChoice(row: HTMLElement, item: ListRow): void {
+    const chosen = item.selected === true;
+    const target = item.choice ?? row;
+    target.setAttribute('role', 'radio');
+    target.setAttribute('aria-checked', String(chosen));
+    target.tabIndex = 0;
+    target.addEventListener('keydown', (e) => {
+      if (e.key !== 'Enter' && e.key !== ' ') return;
+      e.preventDefault();
+      target.click();
+    });
+    // The tick is drawn by the style sheet, so the row's text stays its choice's own.
+    row.classList.add('choosable');
+    row.classList.toggle('chosen', chosen);
+  }
 
   return {
     popup,

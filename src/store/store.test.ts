@@ -29,6 +29,25 @@ describe('key table', () => {
     ]);
   });
 
+  it('keeps the alarm keys each kind repeats in their stored order and spelling', () => {
+    const names: string[] = varList.map((e) => e.name);
+    expect(names.slice(15, 21)).toEqual([
+      'enadleAlarmOnMaxValue_pitch',
+      'enableColorAlarm_pitch',
+      'enableSoundAlarm_pitch',
+      'soundAlarm_pitch',
+      'soundAlarm_pitch_patch',
+      'maxValue_pitch',
+    ]);
+    expect(names.slice(50, 53)).toEqual([
+      'maxValue_distanceToPoint',
+      'point_distanceToPoint',
+      'enadleAlarmOnMaxValue_passedDistance',
+    ]);
+    expect(names[63]).toBe('maxValue_time');
+    expect(varList[19]?.default).toBe('sound1.mp3');
+  });
+
   it('reaches every key by name, and nothing else', () => {
     const s = defaultSettings();
     for (const e of varList) expect(getSetting(s, e.name)).toEqual(e.default);

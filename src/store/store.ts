@@ -14,7 +14,7 @@ import {
   encodeString,
   encoders,
 } from './codec';
-import { type SettingName, type Settings, varList } from './keys';
+import { type Settings, varList } from './keys';
 import { settleUnits, TOTAL_LIMIT } from './shapes';
 
 /**
@@ -264,22 +264,4 @@ export function createSettingsStore(
     loadObj: (name, defValue) => decodeObject(read(name), defValue),
   };
   return ls;
-}
-
-/**
- * One setting straight from the key–value store, for a screen that only reads (the compass):
- * the key's default when it is missing or the store refuses.
- */
-export function readSetting<N extends SettingName>(
-  kv: Pick<KeyValueStore, 'getItem'>,
-  name: N,
-): Settings[N] {
-  const entry = varList.find((e) => e.name === name)!;
-  let text: string | null = null;
-  try {
-    text = kv.getItem(name);
-  } catch {
-    // Unreadable: the default, as a page that loads its settings would take.
-  }
-  return decoders[entry.type](text, entry.default as never) as Settings[N];
 }

@@ -1,7 +1,7 @@
 import type { Display } from '../../platform/ports';
 import { describeError } from '../../platform/errors';
 import type { Platform } from '../../platform/types';
-import { isHeading } from '../../core/heading';
+import { isHeading } from '../../core/compassReading';
 import { headingTurnOf } from '../../core/orientation';
 import { angleText, smoothHeading, wrapOnce } from './rules';
 

@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { RecordingDisplay } from '../../platform/fake/display';
 import { createFakePlatform } from '../../platform/fake/platform';
 import { ANGLE_TEXT_ID } from './heading';
-import { ARROW_FRAME_ID, CARD_ID, startCompassScreen } from './start';
+import { ARROW_FRAME_ID, CARD_ID, startCompassScreen, STORE_DEFAULTS } from './start';
+import { defaultOf } from '../../store/keys';
 
 function screen(width = 400, height = 800) {
   const fake = createFakePlatform({ width, height });
@@ -153,6 +154,24 @@ describe('compass screen start', () => {
     s.reading(75.2);
     expect(s.display.text(ANGLE_TEXT_ID)).toBe(shown);
     expect(s.fake.store.data).toEqual(before);
+  });
+
+  it('falls back on the key table’s defaults', () => {
+    expect(STORE_DEFAULTS).toEqual({
+      trueNorth: defaultOf('trueNorth'),
+      currentPosition: defaultOf('currentPosition'),
+    });
+  });
+
+  it('shows the magnetic heading when the store refuses to be read', () => {
+    const s = screen();
+    s.fake.clock.setNow(Date.UTC(2027, 0, 15));
+    s.fake.platform.store.getItem = () => {
+      throw new Error('SecurityError');
+    };
+    s.load();
+    s.reading(75.2);
+    expect(s.display.text(ANGLE_TEXT_ID)).toBe('75 °');
   });
 
   it('follows a position the main screen stored while it is shown', () => {

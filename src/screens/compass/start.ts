@@ -4,12 +4,14 @@ import type { KeyValueStore, Platform, ScreenPlatform, TimerId } from '../../pla
 import { ANGLE_TEXT_ID, createCompassHeading, type CompassHeading } from './heading';
 import { compassLayout } from './layout';
 import { createCompassCorrection } from '../../core/declination';
-import { readSetting } from '../../store/store';
+import { readBoolean, readObject } from '../../store/read';
 
 export const CARD_ID = 'compass-card-img';
 export const ARROW_FRAME_ID = 'compass-arrow-frame';
 const RETRY_MS = 1000;
 const WATCH_PERIOD_MS = 100;
+/** The key table's defaults of the two settings read here (a test holds them equal). */
+export const STORE_DEFAULTS = { trueNorth: true, currentPosition: [0, 0] };
 
 export type CompassPlatform = ScreenPlatform &
   Pick<Platform, 'heading'> & {
@@ -38,9 +40,12 @@ export function startCompassScreen(
    * The main screen's last position and the setting, read from the store at each reading (and
    * never written): so another tab's fixes and a page brought back from the cache count too.
    */
-  function trueHeading(magnetic: number): number {
-    const on = readSetting(platform.store, 'trueNorth');
-    return correction(magnetic, on, on ? readSetting(platform.store, 'currentPosition') : null);
+  function trueHeading(magnetic: number): number | null {
+    const on = readBoolean(platform.store, 'trueNorth', STORE_DEFAULTS.trueNorth);
+    const position = on
+      ? readObject(platform.store, 'currentPosition', STORE_DEFAULTS.currentPosition)
+      : null;
+    return correction(magnetic, on, position);
   }
   // The compass exists once the watch has answered, with a reading or an error: a desktop
   // browser starts the watch without complaint and then never delivers anything.
@@ -78,7 +83,8 @@ export function startCompassScreen(
       platform.heading.watch(
         (reading) => {
           onAnswer();
-          heading.setHeading(trueHeading(reading.trueHeading));
+          const h = trueHeading(reading.trueHeading);
+          if (h !== null) heading.setHeading(h);
         },
         () => {
           onAnswer();

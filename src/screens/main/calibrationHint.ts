@@ -1,4 +1,7 @@
+import { srcsetOf } from '../pictures';
 import type { PopupLayer } from '../popup';
+
+const CALIBRATE = 'img/calibrate.png';
 
 /**
  * The daily calibration hint: a "Do not show on startup" switch above a tappable block with the
@@ -27,10 +30,16 @@ export function showCalibrationHint(
   const block = doc.createElement('div');
   block.className = 'calibration-body';
   const picture = doc.createElement('img');
-  picture.src = 'img/calibrate.png';
+  picture.src = CALIBRATE;
+  picture.srcset = srcsetOf(CALIBRATE);
+  picture.sizes = 'max(120px, 14vw)';
+  picture.width = 480;
+  picture.height = 480;
   picture.alt = '';
   picture.className = 'calibration-picture';
   const text = doc.createElement('p');
+  // The dialog's name: it has no title.
+  text.className = 'popup-label';
   text.textContent =
     'Please calibrate the compass by rotating the phone each time you start the application';
   const close = doc.createElement('p');

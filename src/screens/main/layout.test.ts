@@ -1,4 +1,6 @@
 // @vitest-environment happy-dom
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { el, loadMainScreen } from '../../platform/fake/dom';
 import { createValueTable } from '../../core/values';
@@ -251,10 +253,10 @@ describe('resize rule and the iPhone X adaptation', () => {
 describe('readout-slot picker', () => {
   const rowsOf = (content: Node) => [...(content as Element).querySelectorAll('.popup-row')];
 
-  it('lists the heading and five rows with their icons and texts', () => {
+  it('lists the five classic rows, then every other measured value, each with its icon', () => {
     const s = mainScreen();
     const content = slotPicker(pickerDeps(s), 1) as Element;
-    expect(content.querySelector('.specify-values-heading')?.textContent).toBe('Select widget');
+    expect(content.querySelector('.popup-list-title')?.textContent).toBe('Select widget');
     const rows = rowsOf(content);
     expect(rows.map((r) => r.textContent)).toEqual([
       'Pitch',
@@ -262,19 +264,43 @@ describe('readout-slot picker', () => {
       'Speed',
       'Azimuth',
       'Altitude  above sea level',
+      'Passed distance',
+      'Max speed',
+      'Average speed',
+      'Min speed',
+      'Time since start',
+      'Distance to start',
+      'Distance 1',
+      'Distance 2',
+      'Distance 3',
+      'Distance 4',
+      'Latitude',
+      'Longitude',
     ]);
-    expect(
-      rows.map((r) => {
-        const img = r.querySelector('img');
-        return [img?.getAttribute('src'), img?.width, img?.height];
-      }),
-    ).toEqual([
+    const icons = rows.map((r) => {
+      const img = r.querySelector('img');
+      return [img?.getAttribute('src'), img?.width, img?.height];
+    });
+    expect(icons.slice(0, 5)).toEqual([
       ['img/values/angle1.png', 30, 30],
       ['img/values/angle2.png', 30, 30],
       ['img/values/speedometr.png', 30, 30],
       ['img/values/compas.png', 30, 30],
       ['img/values/mountain.png', 30, 30],
     ]);
+    // Each value its own icon, every one of them drawn.
+    expect(new Set(icons.map((i) => i[0])).size).toBe(rows.length);
+    for (const [src] of icons)
+      expect(existsSync(resolve('public', String(src))), String(src)).toBe(true);
+  });
+
+  it("marks the slot's current value", () => {
+    const s = mainScreen({ settings: { changedValues: [null, 2, 8, 8, 6, 9, 10] } });
+    const chosen = (slot: number) =>
+      rowsOf(slotPicker(pickerDeps(s), slot))
+        .filter((r) => r.getAttribute('aria-checked') === 'true')
+        .map((r) => r.textContent);
+    expect([chosen(1), chosen(2)]).toEqual([['Speed'], ['Passed distance']]);
   });
 
   it('takes a choice in order: hide due, console line, stored, retitled, value shown, saved', () => {
@@ -323,7 +349,13 @@ describe('readout-slot picker', () => {
   it.each([
     { value: 14, entry: 321, title: 'Altitude', text: '321 m' },
     { value: 2, entry: 54.3, title: 'Speed', text: '54.3 km/h' },
-    { value: 7, entry: 270, title: 'Azimuth', text: '270 °' },
+    // The entry is the compass card's turn; the readout is the heading: east.
+    { value: 7, entry: 270, title: 'Azimuth', text: '90 °' },
+    { value: 8, entry: 12.35, title: 'Passed distance', text: '12.35 km' },
+    { value: 13, entry: 0.5, title: 'Distance 4', text: '0.5 km' },
+    { value: 16, entry: 55.75, title: 'Latitude', text: '55.75000 °' },
+    { value: 17, entry: 37.6173, title: 'Longitude', text: '37.61730 °' },
+    { value: 3, entry: 88, title: 'Max speed', text: '88 km/h' },
     { value: 1, entry: -3, title: 'Roll', text: '-3.0 °' },
     // The time since start goes through its template; it has no unit text.
     { value: 6, entry: 3725, title: 'Time since start', text: '1:02:05 ' },
@@ -434,7 +466,7 @@ describe('main screen taps', () => {
       const s = wired();
       el(id).click();
       expect(s.ctx.popups.popup.isVisible).toBe(true);
-      expect(el('popup-form').querySelector('.specify-values-heading')?.textContent).toBe(
+      expect(el('popup-form').querySelector('.popup-list-title')?.textContent).toBe(
         'Select widget',
       );
       expect(s.ctx.popups.popup.top).toBe(10);

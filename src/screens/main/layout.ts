@@ -13,6 +13,7 @@ import { changedValuesOf } from '../../store/shapes';
 import type { ListRow, PopupLayer } from '../popup';
 import type { Page } from '../page';
 import { onTapId } from '../elements';
+import { setPicture } from '../pictures';
 
 // The main screen's placement rules that CSS cannot express (the compass arrow, the iPhone X
 // adaptation) and its taps: the readout-slot picker, the GPS icon and the compass.
@@ -71,10 +72,10 @@ export function createMainLayout(deps: MainLayoutDeps): MainLayout {
     const compass = byId('compassCircle');
     const satellite = byId('sputnik-img');
     if (gps instanceof HTMLImageElement) {
-      gps.src = portrait ? 'img/circle_sputnik.png' : 'img/circle_sputnik_full.png';
+      setPicture(gps, portrait ? 'img/circle_sputnik.png' : 'img/circle_sputnik_full.png');
     }
     if (compass instanceof HTMLImageElement) {
-      compass.src = portrait ? 'img/compas.png' : 'img/compas_full.png';
+      setPicture(compass, portrait ? 'img/compas.png' : 'img/compas_full.png');
     }
     if (satellite) satellite.style.marginLeft = portrait ? '0px' : '7px';
     placeCompassArrow(portrait ? ARROW_DIVISOR : ARROW_DIVISOR_FULL);
@@ -110,13 +111,30 @@ export function createMainLayout(deps: MainLayoutDeps): MainLayout {
 
 // ---- Readout-slot picker ----
 
-/** The picker's rows: value index, text (two blanks after "Altitude" on purpose) and icon. */
+/**
+ * The picker's rows: value index, text (two blanks after "Altitude" on purpose) and icon. The
+ * first five are the classic choices; every other measured value follows, so that a slot can
+ * show a distance, a time or the position too.
+ */
 export const SLOT_PICKER_ROWS: readonly { value: number; text: string; icon: string }[] = [
   { value: VALUE.pitch, text: 'Pitch', icon: 'angle1.png' },
   { value: VALUE.roll, text: 'Roll', icon: 'angle2.png' },
   { value: VALUE.speed, text: 'Speed', icon: 'speedometr.png' },
   { value: VALUE.azimuth, text: 'Azimuth', icon: 'compas.png' },
   { value: VALUE.altitude, text: 'Altitude  above sea level', icon: 'mountain.png' },
+  { value: VALUE.passedDistance, text: 'Passed distance', icon: 'distance.png' },
+  { value: VALUE.maxSpeed, text: 'Max speed', icon: 'speedmax.png' },
+  { value: VALUE.avgSpeed, text: 'Average speed', icon: 'speedavg.png' },
+  { value: VALUE.minSpeed, text: 'Min speed', icon: 'speedmin.png' },
+  { value: VALUE.time, text: 'Time since start', icon: 'time.png' },
+  { value: VALUE.distanceToStart, text: 'Distance to start', icon: 'start.png' },
+  ...[1, 2, 3, 4].map((n) => ({
+    value: VALUE.distanceToStart + n,
+    text: `Distance ${n}`,
+    icon: `point${n}.png`,
+  })),
+  { value: VALUE.latitude, text: 'Latitude', icon: 'latitude.png' },
+  { value: VALUE.longitude, text: 'Longitude', icon: 'longitude.png' },
 ];
 
 const HIDE_DELAY_MS = 10;
@@ -134,6 +152,7 @@ export interface PickerDeps {
 /** The content of the readout-slot picker for slot `btnNum`; the caller shows it. */
 export function slotPicker(deps: PickerDeps, btnNum: number): Node {
   const { doc } = deps;
+  const current = changedValuesOf(deps.settings)[btnNum];
   const rows: ListRow<number>[] = SLOT_PICKER_ROWS.map((row) => {
     const line = doc.createElement('span');
     line.className = 'specify-values-row';
@@ -145,16 +164,12 @@ export function slotPicker(deps: PickerDeps, btnNum: number): Node {
     const text = doc.createElement('span');
     text.textContent = row.text;
     line.append(icon, text);
-    return { content: line, value: row.value };
+    return { content: line, value: row.value, selected: row.value === current };
   });
   const box = doc.createElement('div');
   box.className = 'specify-values';
-  const heading = doc.createElement('div');
-  heading.className = 'specify-values-heading';
-  heading.textContent = 'Select widget';
   box.append(
-    heading,
-    deps.popups.buildList(rows, (value) => chooseSlotValue(deps, btnNum, value)),
+    deps.popups.buildList(rows, (value) => chooseSlotValue(deps, btnNum, value), 'Select widget'),
   );
   return box;
 }

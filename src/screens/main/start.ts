@@ -70,10 +70,16 @@ export function startMainScreen(
   ctx.position.showGpsAvailable(false);
 
   onLoad(() => {
-    if (!running()) return;
-    loadHandler(ctx, doc);
-    // Loaded and opened beside the start; until then the channels' feed is let go.
-    void ctx.startRecorder(running);
+    try {
+      if (!running()) return;
+      loadHandler(ctx, doc);
+      // Loaded and opened beside the start; until then the channels' feed is let go.
+      void ctx.startRecorder(running);
+    } finally {
+      // Shown once placed: the notched phone's taller slots and the compass arrow's place are
+      // only known now, and a panel that jumps into place under the driver's eyes is a shift.
+      doc.body.classList.add('laid-out');
+    }
   });
   return ctx;
 }

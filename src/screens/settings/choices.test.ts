@@ -90,8 +90,15 @@ describe('the choice lists', () => {
     ]);
   });
 
-  it('speed unit: stores symbol and factor, converts the average, keeps the limits', () => {
-    const s = startSettings({ stored: { avgspeed: '72', maxValue_speedmax: '100' } });
+  it('speed unit: stores symbol and factor, converts the average and the speed limits', () => {
+    const s = startSettings({
+      stored: {
+        avgspeed: '72',
+        maxValue_speedmax: '100',
+        maxValue_speedmin: '18',
+        maxValue_pitch: '9',
+      },
+    });
     s.tap(el('speedUnit'));
     expect(rowTexts()).toEqual([
       'km/h(Kilometre per hour)',
@@ -105,7 +112,85 @@ describe('the choice lists', () => {
       ['speedUnit', 'speedUnit_k', 'avgspeed', 'maxValue_speedmax'].map((k) =>
         s.fake.store.getItem(k),
       ),
-    ).toEqual(['m/s', '1', '20', '100']);
+    ).toEqual(['m/s', '1', '20', '27.77777777777778']);
+    expect(
+      ['speedUnit', 'maxValue_speedmax', 'maxValue_speedmin', 'maxValue_pitch'].map(label),
+    ).toEqual(['m/s', '27.8 m/s', '5 m/s', '9 °']);
+    // Back to km/h: the very numbers that were entered.
+    s.tap(el('speedUnit'));
+    s.tap(rows()[0]!);
+    expect(['maxValue_speedmax', 'maxValue_speedmin'].map((k) => s.fake.store.getItem(k))).toEqual([
+      '100',
+      '18',
+    ]);
+    expect(label('maxValue_speedmax')).toBe('100 km/h');
+  });
+
+  it('distance unit: the distance limits follow it, the speed and altitude limits do not', () => {
+    const s = startSettings({
+      stored: {
+        maxValue_passedDistance: '10',
+        maxValue_distanceToPoint: '2',
+        maxValue_altitude: '300',
+        maxValue_speedmax: '90',
+      },
+    });
+    s.tap(el('distanceUnit'));
+    s.tap(rows()[0]!);
+    expect(
+      [
+        'maxValue_passedDistance',
+        'maxValue_distanceToPoint',
+        'maxValue_altitude',
+        'maxValue_speedmax',
+      ].map((k) => s.fake.store.getItem(k)),
+    ).toEqual(['10000', '2000', '300', '90']);
+  });
+
+  it.each([
+    { row: 'screenOrientation', stored: { screenOrientation: 'Landscape' }, title: 'Orientation' },
+    {
+      row: 'acceletometerSensitivity',
+      stored: { acceletometerSensitivity: '20%' },
+      title: 'Accelerometer sensitivity',
+    },
+    { row: 'tarvikImage', stored: { tarvikImage: 'ship' }, title: 'Tarvik image' },
+    { row: 'speedUnit', stored: { speedUnit: 'kn' }, title: 'Speed unit' },
+    { row: 'distanceUnit', stored: { distanceUnit: 'ft' }, title: 'Distance unit' },
+    // The file decides, as it is what the alarm plays.
+    {
+      row: 'soundAlarm_roll',
+      stored: { soundAlarm_roll: 'Sound 7', soundAlarm_roll_patch: 'sound7.mp3' },
+      title: 'Alarm sound',
+    },
+  ] as { row: string; stored: Record<string, string>; title: string }[])(
+    '$row: the list has its title and marks the stored choice only',
+    ({ row, stored, title }) => {
+      const s = startSettings({ stored: { ...stored, enadleAlarmOnMaxValue_roll: 'true' } });
+      s.tap(el(row));
+      const form = el('popup-form');
+      expect(form.querySelector('.popup-list-title')?.textContent).toBe(title);
+      expect(form.getAttribute('aria-labelledby')).toBe('popup-list-title');
+      expect(form.querySelector('[role="radiogroup"]')?.getAttribute('aria-labelledby')).toBe(
+        'popup-list-title',
+      );
+      const radios = [...form.querySelectorAll('[role="radio"]')];
+      expect(radios).toHaveLength(rows().length);
+      const checked = radios.filter((r) => r.getAttribute('aria-checked') === 'true');
+      const chosenRows = rows().filter((r) => r.classList.contains('chosen'));
+      expect(checked).toHaveLength(1);
+      expect(chosenRows).toHaveLength(1);
+      expect(chosenRows[0]!.contains(checked[0]!)).toBe(true);
+      const shown = checked[0]!.textContent || checked[0]!.querySelector('img')?.alt;
+      expect(shown).toContain(Object.values(stored)[0]);
+    },
+  );
+
+  it('a stored choice that no row has: the list marks the one its label shows', () => {
+    const s = startSettings({ stored: { speedUnit: 'furlong/fortnight', speedUnit_k: '1' } });
+    s.tap(el('speedUnit'));
+    const marked = [...el('popup-form').querySelectorAll('[aria-checked="true"]')];
+    expect(marked.map((r) => r.textContent)).toEqual(['m/s(Meter per second)']);
     expect(label('speedUnit')).toBe('m/s');
   });
 
@@ -140,6 +225,13 @@ describe('alarm sounds', () => {
     );
     expect(label('soundAlarm_roll')).toBe('Sound 4');
     expect(s.page.popups.popup.isVisible).toBe(false);
+  });
+
+  it('shows the stored "sound 1" as "Sound 1" and stores it unchanged', () => {
+    const s = startSettings({ stored: { soundAlarm_pitch: 'sound 1', soundAlarm_roll: 'Bell' } });
+    // A name no sound has shows as the sound its file names.
+    expect([label('soundAlarm_pitch'), label('soundAlarm_roll')]).toEqual(['Sound 1', 'Sound 1']);
+    expect(s.settings.soundAlarm_pitch).toBe('sound 1');
   });
 
   it('a tap on the row outside its name and button does nothing', () => {
@@ -195,21 +287,26 @@ describe('alarm sounds', () => {
 
 describe('the number input', () => {
   const field = () => el('popup-form').querySelector('input') as HTMLInputElement;
+  const MINUS = '\u2212';
 
   it.each([
-    { limit: 'maxValue_pitch', title: 'Setting max pitch' },
-    { limit: 'maxValue_roll', title: 'Setting max roll' },
-    { limit: 'maxValue_speedmax', title: 'Setting max speed' },
-    { limit: 'maxValue_speedmin', title: 'Setting min speed' },
-    { limit: 'maxValue_altitude', title: 'Setting max altitude' },
+    { limit: 'maxValue_pitch', title: 'Setting max pitch, °' },
+    { limit: 'maxValue_roll', title: 'Setting max roll, °' },
+    { limit: 'maxValue_speedmax', title: 'Setting max speed, mph' },
+    { limit: 'maxValue_speedmin', title: 'Setting min speed, mph' },
+    { limit: 'maxValue_altitude', title: 'Setting max altitude, ft' },
   ])('$limit opens "$title" with the stored value', ({ limit, title }) => {
-    const s = startSettings({ stored: { [limit]: '2.50' } });
+    const s = startSettings({
+      stored: { [limit]: '2.50', speedUnit: 'mph', altitudeUnit: 'ft', altitudeUnit_k: '3.28084' },
+    });
     s.tap(el(limit));
     expect(popupReaders().texts('.popup-title')).toEqual([title]);
     expect(field().value).toBe('2.5');
     expect(field().placeholder).toBe('Value');
+    // A text field: a number field would rewrite "12,5" and "7-" before they are read.
+    expect([field().type, field().inputMode]).toEqual(['text', 'decimal']);
     expect([...el('popup-form').querySelectorAll('button')].map((b) => b.textContent)).toEqual([
-      '-',
+      MINUS,
       '+',
       'Cancel',
       'Ok',
@@ -218,9 +315,14 @@ describe('the number input', () => {
 
   it.each([
     { typed: '', press: ['+'], shows: '1' },
-    { typed: '', press: ['-'], shows: '-1' },
-    { typed: '2.5', press: ['+', '+', '-'], shows: '3.5' },
+    { typed: '', press: [MINUS], shows: '-1' },
+    { typed: '2.5', press: ['+', '+', MINUS], shows: '3.5' },
     { typed: '1e999', press: ['+'], shows: '1' },
+    // Binary fractions: the sums are rounded to the decimals typed.
+    { typed: '-0.7', press: ['+'], shows: '0.3' },
+    { typed: '2.2', press: [MINUS], shows: '1.2' },
+    { typed: '0.05', press: [MINUS], shows: '-0.95' },
+    { typed: '12,5', press: ['+'], shows: '13.5' },
   ])('"$typed" then $press shows $shows', ({ typed, press, shows }) => {
     const s = startSettings();
     s.tap(el('maxValue_pitch'));
@@ -239,22 +341,38 @@ describe('the number input', () => {
       s.settings.maxValue_roll,
       label('maxValue_roll'),
       s.page.popups.popup.isVisible,
-    ]).toEqual([4, '4', false]);
+    ]).toEqual([4, '4 °', false]);
   });
 
   it.each([
-    { typed: '2.50', stored: '2.5' },
-    { typed: '', stored: '0' },
-    { typed: '-7', stored: '-7' },
-  ])('"Ok" with "$typed" stores $stored', ({ typed, stored }) => {
+    { typed: '2.50', stored: '2.5', shown: '2.5' },
+    { typed: '', stored: '0', shown: '0' },
+    { typed: '-7', stored: '-7', shown: '-7' },
+    { typed: '12,5', stored: '12.5', shown: '12.5' },
+    { typed: '7-', stored: '7', shown: '7' },
+    { typed: '\u22123', stored: '-3', shown: '-3' },
+    // Kept as typed, shown to one decimal.
+    { typed: '1234.56', stored: '1234.56', shown: '1234.6' },
+  ])('"Ok" with "$typed" stores $stored', ({ typed, stored, shown }) => {
     const s = startSettings();
     s.tap(el('maxValue_altitude'));
     field().value = typed;
     s.tap(popupReaders().button('Ok'));
     expect([s.fake.store.getItem('maxValue_altitude'), label('maxValue_altitude')]).toEqual([
       stored,
-      stored,
+      `${shown} m`,
     ]);
     expect(s.page.popups.popup.isVisible).toBe(false);
+  });
+
+  it('the keyboard\'s Enter is "Ok"', () => {
+    const s = startSettings();
+    s.tap(el('maxValue_roll'));
+    field().value = '3,25';
+    field().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect([s.fake.store.getItem('maxValue_roll'), s.page.popups.popup.isVisible]).toEqual([
+      '3.25',
+      false,
+    ]);
   });
 });

@@ -1,26 +1,29 @@
 import { getMediaURL } from '../../core/device';
 import { DISTANCE_UNITS, SPEED_UNITS, type UnitRow } from '../../core/unitTables';
-import { reexpressSpeed } from '../../core/units';
+import { limitKeysIn, reexpressLimit, reexpressSpeed, type Measured } from '../../core/units';
 import { describeError } from '../../platform/errors';
 import type { MediaPlayer, Platform } from '../../platform/types';
 import { getSetting, isSettingName, setSetting, type Settings } from '../../store/keys';
 import type { SettingsStore } from '../../store/store';
 import { h, onTap } from '../elements';
+import { srcsetOf } from '../pictures';
 import type { ListRow, PopupLayer } from '../popup';
-import { HUD_MIRRORS, type HudMirror } from '../hudMirror';
+import { HUD_MIRRORS, hudMirrorOf, type HudMirror } from '../hudMirror';
 import { ORIENTATION_LOCKS } from '../screenMode';
 import { previewOf, VEHICLES } from '../vehicles';
+import { PREVIEW_SIZE, setRowLabel } from './panel';
 import {
   labelText,
+  limitInputTitle,
+  limitText,
   parseInputValue,
+  stepValue,
   SENSITIVITIES,
   type Sensitivity,
   soundSwitchOf,
   SOUNDS,
   type SoundRow,
 } from './rules';
-import { setRowLabel } from './panel';
-import { limitTitleOf } from './rows';
 
 // The choices the settings rows open: five lists, the alarm sounds with their preview and the
 // number input of the alarm limits. Each choice writes its setting, the row's label, and saves.
@@ -39,6 +42,8 @@ export interface ChoicesDeps {
 }
 
 export const PLAY_BUTTON = 'img/play.png';
+/** The list's previews: 80% of the panel's width in portrait, two abreast in landscape. */
+const LIST_PREVIEW_SIZES = '(orientation: landscape) 30vw, 72vw';
 
 export type Choices = ReturnType<typeof createChoices>;
 
@@ -63,14 +68,15 @@ export function createChoices(deps: ChoicesDeps) {
     ls.save();
   }
 
-  const showList = <T>(list: ListRow<T>[], handler: (v: T) => void): void =>
-    popup.show(popups.buildList(list, handler));
+  const showList = <T>(title: string, list: ListRow<T>[], handler: (v: T) => void): void =>
+    popup.show(popups.buildList(list, handler, title));
 
   // Orientation
   function chooseOrientation(): void {
     const names = [...ORIENTATION_LOCKS.keys()];
     showList(
-      names.map((n) => ({ content: n, value: n })),
+      'Orientation',
+      names.map((n) => ({ content: n, value: n, selected: n === settings.screenOrientation })),
       onOrientationChosen,
     );
   }
@@ -83,7 +89,12 @@ export function createChoices(deps: ChoicesDeps) {
   // Accelerometer sensitivity
   function chooseSensitivity(): void {
     showList(
-      SENSITIVITIES.map((s) => ({ content: s.label, value: s })),
+      'Accelerometer sensitivity',
+      SENSITIVITIES.map((s) => ({
+        content: s.label,
+        value: s,
+        selected: s.label === settings.acceletometerSensitivity,
+      })),
       onSensitivityChosen,
     );
   }
@@ -95,12 +106,21 @@ export function createChoices(deps: ChoicesDeps) {
   // Vehicle picture set
   function chooseVehicleImage(): void {
     showList(
+      'Tarvik image',
       VEHICLES.map((name) => ({
         content: h(doc, 'img', {
           className: 'list-preview',
-          attrs: { src: previewOf(name), alt: name, draggable: 'false' },
+          attrs: {
+            src: previewOf(name),
+            srcset: srcsetOf(previewOf(name)),
+            sizes: LIST_PREVIEW_SIZES,
+            alt: name,
+            draggable: 'false',
+            ...PREVIEW_SIZE,
+          },
         }),
         value: name,
+        selected: name === settings.tarvikImage,
       })),
       onVehicleImageChosen,
     );
@@ -113,36 +133,55 @@ export function createChoices(deps: ChoicesDeps) {
   }
 
   // Units: the symbol, with its long name beneath in the list only.
-  const unitRows = (units: readonly UnitRow[]): ListRow<UnitRow>[] =>
+  const unitRows = (units: readonly UnitRow[], chosen: string): ListRow<UnitRow>[] =>
     units.map((u) => ({
       content: h(doc, 'div', { className: 'unit-choice' }, [
         h(doc, 'div', { className: 'unit-symbol', text: u.symbol }),
         h(doc, 'div', { className: 'unit-long-name', text: `(${u.longName})` }),
       ]),
       value: u,
+      selected: u.symbol === chosen,
     }));
   function chooseSpeedUnit(): void {
-    showList(unitRows(SPEED_UNITS), onSpeedUnitChosen);
+    showList('Speed unit', unitRows(SPEED_UNITS, settings.speedUnit), onSpeedUnitChosen);
+  }
+  /**
+   * A new unit for a quantity: the limits in that unit are re-expressed in the new one, so that
+   * 100 km/h stays 100 km/h (62.2 mph) instead of becoming 100 mph.
+   */
+  function takeUnit(quantity: Measured, element: 'speedUnit' | 'distanceUnit', v: UnitRow): void {
+    const oldK = settings[`${element}_k`];
+    const limits = limitKeysIn(quantity);
+    for (const key of limits) settings[key] = reexpressLimit(settings[key], oldK, v.factor);
+    onSelectChange(element, v.symbol, v.factor);
+    for (const key of limits) deps.updateRowLabel(key);
   }
   function onSpeedUnitChosen(v: UnitRow): void {
     popup.hide();
     // The stored average is kept in the speed unit: without this 60 km/h would read 60 mph.
     settings.avgspeed = reexpressSpeed(settings.avgspeed, settings.speedUnit_k, v.factor);
-    onSelectChange('speedUnit', v.symbol, v.factor);
+    takeUnit('speed', 'speedUnit', v);
   }
   function chooseDistanceUnit(): void {
-    showList(unitRows(DISTANCE_UNITS), onDistanceUnitChosen);
+    showList(
+      'Distance unit',
+      unitRows(DISTANCE_UNITS, settings.distanceUnit),
+      onDistanceUnitChosen,
+    );
   }
   function onDistanceUnitChosen(v: UnitRow): void {
     popup.hide();
-    onSelectChange('distanceUnit', v.symbol, v.factor);
+    takeUnit('distance', 'distanceUnit', v);
   }
 
   // Windshield display mirror: stored as its code, shown by its name.
   function chooseHudMirror(): void {
+    // A damaged stored text counts as the default, and so is the one marked.
+    const chosen = hudMirrorOf(settings.hudMirror);
     showList(
-      HUD_MIRRORS.map((m) => ({ content: m.name, value: m })),
-      (v) => onHudMirrorChosen(v as HudMirror),
+      'Mirror',
+      HUD_MIRRORS.map((m) => ({ content: m.name, value: m, selected: m === chosen })),
+      onHudMirrorChosen,
     );
   }
   function onHudMirrorChosen(v: HudMirror): void {
@@ -151,23 +190,34 @@ export function createChoices(deps: ChoicesDeps) {
   }
 
   // Alarm sounds
-  function soundRow(s: SoundRow, num: number): ListRow<SoundRow> {
+  function soundRow(s: SoundRow, num: number, chosenFile: unknown): ListRow<SoundRow> {
     const name = h(doc, 'div', { className: 'sound-name', text: s.name });
     const play = h(
       doc,
       'button',
       { className: 'sound-play', attrs: { type: 'button', 'aria-label': `Play ${s.name}` } },
-      [h(doc, 'img', { attrs: { src: PLAY_BUTTON, alt: '', draggable: 'false' } })],
+      [
+        h(doc, 'img', {
+          attrs: { src: PLAY_BUTTON, alt: '', draggable: 'false', width: '132', height: '132' },
+        }),
+      ],
     );
     onTap(name, 'onsoudSelect', () => onSoundChosen(num), log);
     onTap(play, 'playSound', () => playSound(num), log);
-    return { content: h(doc, 'div', { className: 'sound-choice' }, [name, play]), value: s };
+    return {
+      content: h(doc, 'div', { className: 'sound-choice' }, [name, play]),
+      value: s,
+      // The file is what the alarm plays, so it decides which row is marked.
+      selected: s.file === chosenFile,
+      choice: name,
+    };
   }
   function chooseSound(element: string): void {
     state.soundSetting = element;
-    state.soundRows = SOUNDS.map(soundRow);
+    const chosenFile = getSetting(settings, `${element}_patch`);
+    state.soundRows = SOUNDS.map((s, num) => soundRow(s, num, chosenFile));
     // The controls inside each row act; a tap elsewhere in the row does nothing.
-    showList(state.soundRows, () => {});
+    showList('Alarm sound', state.soundRows, () => {});
   }
   function soundAt(num: number): SoundRow | undefined {
     return state.soundRows[num]?.value;
@@ -233,14 +283,14 @@ export function createChoices(deps: ChoicesDeps) {
     return parseInputValue(state.field?.value ?? '');
   }
   const step = (by: number) => () => {
-    if (state.field) state.field.value = String(numberInputValue() + by);
+    if (state.field) state.field.value = labelText(stepValue(numberInputValue(), by));
   };
   const numberInputPlus = step(1);
   const numberInputMinus = step(-1);
   function onNumberEntered(v: number, element: string): void {
     log.log(`popup_onInputValue ${v} - ${element}`);
-    setRowLabel(doc, element, labelText(v));
     setSetting(settings, element, v);
+    deps.updateRowLabel(element);
     ls.save();
   }
   function showNumberInput(title: string, defaultValue: number, element: string): void {
@@ -249,35 +299,56 @@ export function createChoices(deps: ChoicesDeps) {
       onTap(b, text, action, log);
       return b;
     };
+    // A text field: a number field would take "12,5" as 125 and "7-" as nothing, and rewrite
+    // what was typed before the rule could read it.
     const field = h(doc, 'input', {
       className: 'input-field',
-      attrs: { type: 'number', inputmode: 'decimal', step: 'any', placeholder: 'Value' },
+      attrs: {
+        type: 'text',
+        inputmode: 'decimal',
+        enterkeyhint: 'done',
+        autocomplete: 'off',
+        placeholder: 'Value',
+        'aria-label': title,
+      },
     });
     state.field = field;
+    const ok = () => {
+      onNumberEntered(numberInputValue(), element);
+      popup.hide();
+    };
+    // The keyboard's "done" key is the "Ok" of the popup.
+    field.addEventListener('keydown', (e) => {
+      if (e.key !== 'Enter') return;
+      e.preventDefault();
+      try {
+        ok();
+      } catch (err) {
+        log.error(`Error on Ok ${describeError(err)}`);
+      }
+    });
     const content = h(doc, 'div', { className: 'number-input' }, [
       h(doc, 'div', { className: 'popup-title', text: title }),
       h(doc, 'div', { className: 'input-row' }, [
-        button('-', 'input-step', numberInputMinus),
+        // A real minus sign: a hyphen reads as a dash beside the "+".
+        button('\u2212', 'input-step', numberInputMinus),
         field,
         button('+', 'input-step', numberInputPlus),
       ]),
       h(doc, 'div', { className: 'popup-buttons' }, [
-        button('Cancel', 'popup-button', () => popup.hide()),
-        button('Ok', 'popup-button', () => {
-          onNumberEntered(numberInputValue(), element);
-          popup.hide();
-        }),
+        button('Cancel', 'popup-button secondary', () => popup.hide()),
+        button('Ok', 'popup-button', ok),
       ]),
     ]);
     popup.show(content);
-    field.value = labelText(defaultValue);
+    field.value = limitText(defaultValue);
   }
   function limitValueOf(element: string): number {
     const v = getSetting(settings, element);
     return typeof v === 'number' ? v : 0;
   }
   function openLimit(element: string): void {
-    showNumberInput(limitTitleOf(element) ?? '', limitValueOf(element), element);
+    showNumberInput(limitInputTitle(element, settings), limitValueOf(element), element);
   }
 
   return {

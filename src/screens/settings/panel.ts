@@ -1,5 +1,6 @@
 import type { ConsoleLog } from '../../platform/types';
 import { h, onTap } from '../elements';
+import { srcsetOf } from '../pictures';
 import type { ButtonRoutine, LimitRoutine, ListRoutine, Row, Tab, TabId } from './rows';
 import { panelId } from './rows';
 
@@ -17,6 +18,9 @@ export interface PanelHandlers {
 }
 
 export const CHEVRON = 'img/chevron_right.png';
+/** The vehicle previews' drawn size, and the share of the screen's width they are shown at. */
+export const PREVIEW_SIZE = { width: '960', height: '480' };
+const PREVIEW_SIZES = '(orientation: landscape) 50vw, 80vw';
 const TAB_ICON = (icon: string) => `img/tab_${icon}.png`;
 
 function titleBlock(doc: Document, text: string, description?: string): HTMLElement {
@@ -30,7 +34,7 @@ function titleBlock(doc: Document, text: string, description?: string): HTMLElem
 function chevron(doc: Document): HTMLElement {
   return h(doc, 'img', {
     className: 'row-chevron',
-    attrs: { src: CHEVRON, alt: '', draggable: 'false' },
+    attrs: { src: CHEVRON, alt: '', draggable: 'false', width: '42', height: '72' },
   });
 }
 
@@ -41,7 +45,15 @@ function rowElement(doc: Document, row: Row, handlers: PanelHandlers): HTMLEleme
     case 'image':
       return h(doc, 'img', {
         className: row.className,
-        attrs: { src: row.src, alt: row.alt, draggable: 'false' },
+        attrs: {
+          src: row.src,
+          srcset: srcsetOf(row.src),
+          sizes: row.sizes,
+          alt: row.alt,
+          draggable: 'false',
+          width: String(row.width),
+          height: String(row.height),
+        },
       });
     case 'button': {
       const b = h(doc, 'button', {
@@ -64,7 +76,10 @@ function rowElement(doc: Document, row: Row, handlers: PanelHandlers): HTMLEleme
     }
     case 'picture':
       return choiceRow(doc, row, handlers, 'picture-row', [
-        h(doc, 'img', { className: 'row-preview', attrs: { alt: '', draggable: 'false' } }),
+        h(doc, 'img', {
+          className: 'row-preview',
+          attrs: { alt: '', draggable: 'false', sizes: PREVIEW_SIZES, ...PREVIEW_SIZE },
+        }),
       ]);
     case 'list':
     case 'number':
@@ -116,7 +131,11 @@ export function buildSettingsPanels(
     const panel = h(
       doc,
       'section',
-      { id: panelId(tab.id), className: 'tab-panel', attrs: { role: 'tabpanel' } },
+      {
+        id: panelId(tab.id),
+        className: 'tab-panel',
+        attrs: { role: 'tabpanel', 'aria-labelledby': tab.id },
+      },
       tab.rows.map((row) => placedRow(doc, row, handlers)),
     );
     panel.hidden = i !== 0;
@@ -129,12 +148,23 @@ export function buildSettingsPanels(
       {
         id: tab.id,
         className: i === 0 ? 'tab-item active' : 'tab-item',
-        attrs: { type: 'button', role: 'tab', 'aria-selected': String(i === 0) },
+        attrs: {
+          type: 'button',
+          role: 'tab',
+          'aria-selected': String(i === 0),
+          'aria-controls': panelId(tab.id),
+        },
       },
       [
         h(doc, 'img', {
           className: 'tab-icon',
-          attrs: { src: TAB_ICON(tab.icon), alt: '', draggable: 'false' },
+          attrs: {
+            src: TAB_ICON(tab.icon),
+            alt: '',
+            draggable: 'false',
+            width: '84',
+            height: '84',
+          },
         }),
         h(doc, 'span', { className: 'tab-label', text: tab.label }),
       ],

@@ -48,7 +48,16 @@ export type Row =
   | ({ kind: 'number'; id: NumberSetting; text: string; routine: LimitRoutine } & Shown)
   | { kind: 'picture'; id: 'tarvikImage'; text: string; routine: 'chooseVehicleImage' }
   | { kind: 'header'; text: string }
-  | { kind: 'image'; src: string; alt: string; className: string }
+  | {
+      kind: 'image';
+      src: string;
+      alt: string;
+      className: string;
+      /** The drawn size, and the width it is shown at (`sizes`). */
+      width: number;
+      height: number;
+      sizes: string;
+    }
   | { kind: 'button'; id: string; text: string; routine: ButtonRoutine };
 
 export type TabId = 'general' | 'values' | 'alarms' | 'help' | 'test';
@@ -129,14 +138,17 @@ const LIMIT_TITLES = {
   altitude: 'Setting max altitude',
 } as const satisfies Partial<Record<AlarmKind, string>>;
 
-type LimitKind = keyof typeof LIMIT_TITLES;
+export type LimitKind = keyof typeof LIMIT_TITLES;
 
-/** The number input's title for a limit setting; undefined for any other name. */
+/** The alarm kind whose limit row shows a setting; undefined for any other name. */
+export function limitKindOf(limitKey: string): LimitKind | undefined {
+  return (Object.keys(LIMIT_TITLES) as LimitKind[]).find((k) => alarmKeys(k).limit === limitKey);
+}
+
+/** The number input's title for a limit setting, without its unit; undefined for any other name. */
 export function limitTitleOf(limitKey: string): string | undefined {
-  for (const [kind, title] of Object.entries(LIMIT_TITLES)) {
-    if (alarmKeys(kind as LimitKind).limit === limitKey) return title;
-  }
-  return undefined;
+  const kind = limitKindOf(limitKey);
+  return kind && LIMIT_TITLES[kind];
 }
 
 /** One alarm's four rows: the enable switch, then its group of sound switch, sound and limit. */
@@ -191,7 +203,15 @@ const ALARMS: readonly Row[] = [
 ];
 
 const ABOUT: readonly Row[] = [
-  { kind: 'image', src: 'img/icon_512.png', alt: 'Tarvik', className: 'about-icon' },
+  {
+    kind: 'image',
+    src: 'img/icon_512.png',
+    alt: 'Tarvik',
+    className: 'about-icon',
+    width: 512,
+    height: 512,
+    sizes: '(orientation: landscape) 25vw, 50vw',
+  },
   { kind: 'button', id: 'privacyPolicy', text: 'Privacy policy', routine: 'openPrivacyPolicy' },
   { kind: 'button', id: 'askQuestion', text: 'Ask a question', routine: 'askQuestion' },
   { kind: 'button', id: 'tripsLink', text: 'Trips', routine: 'openTrips' },

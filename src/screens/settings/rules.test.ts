@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { TabId } from './rows';
-import { countTestingTap, parseInputValue, soundSwitchOf } from './rules';
+import { countTestingTap, decimalsOf, parseInputValue, soundSwitchOf, stepValue } from './rules';
 
 /** The toggles of a run of taps, from a fresh count. */
 function toggles(taps: TabId[]): number[] {
@@ -39,8 +39,51 @@ describe('the number field', () => {
     ['Infinity', 0],
     ['1e999', 0],
     ['-1e999', 0],
+    // A comma is the decimal point; the text is read from the front as far as it is a number.
+    ['12,5', 12.5],
+    ['7-', 7],
+    ['-', 0],
+    ['\u22124.5', -4.5],
+    ['1,2,3', 1.2],
   ])('%j reads as %d', (text, value) => {
     expect(parseInputValue(text)).toBe(value);
+  });
+});
+
+describe('"+" and "-"', () => {
+  it.each([
+    { value: -0.7, step: 1, expected: 0.3 },
+    { value: 2.2, step: -1, expected: 1.2 },
+    { value: 0.05, step: -1, expected: -0.95 },
+    { value: 1e-7, step: 1, expected: 1.0000001 },
+    { value: -1, step: 1, expected: 0 },
+    { value: 0.3, step: -1, expected: -0.7 },
+    { value: 1e21, step: 1, expected: 1e21 },
+  ])('$value + $step is $expected', ({ value, step, expected }) => {
+    expect(Object.is(stepValue(value, step), expected)).toBe(true);
+  });
+
+  it('leaves no binary tail on any one-decimal value from -30 to 30', () => {
+    const tails: string[] = [];
+    for (let tenths = -300; tenths <= 300; tenths++) {
+      const value = tenths / 10;
+      for (const step of [1, -1]) {
+        const text = String(stepValue(value, step));
+        if (text !== String((tenths + step * 10) / 10)) tails.push(`${value}${step}: ${text}`);
+      }
+    }
+    expect(tails).toEqual([]);
+  });
+
+  it.each([
+    [2.25, 2],
+    [3, 0],
+    [-0.5, 1],
+    [1e-7, 7],
+    [1.5e-7, 8],
+    [1e21, 0],
+  ])('%d has %d decimals', (x, decimals) => {
+    expect(decimalsOf(x)).toBe(decimals);
   });
 });
 

@@ -1,9 +1,10 @@
-import { plainNumberText } from '../../core/format';
+import { numberText, plainNumberText, toFixedFloat } from '../../core/format';
 import { DISTANCE_UNITS, SPEED_UNITS, type UnitRow } from '../../core/unitTables';
+import { LIMIT_UNITS, unitSymbol, type UnitSettings } from '../../core/units';
 import { defaultOf, getSetting, isSettingName, type Settings } from '../../store/keys';
 import { hudMirrorOf } from '../hudMirror';
 import { ORIENTATION_LOCKS } from '../screenMode';
-import type { TabId } from './rows';
+import { limitKindOf, limitTitleOf, type LimitKind, type TabId } from './rows';
 
 // The settings screen's rules that need no screen: the About tap count, the number field's
 // reading and the texts of row labels.
@@ -27,12 +28,36 @@ export function countTestingTap(
 }
 
 /**
- * The number in the input field. Anything that is no finite number (empty, letters, or a
+ * The number in the input field, read from the front as far as it is a number ("7-" is 7). A
+ * comma is a decimal point (a phone keyboard in many countries has no other), and the minus sign
+ * the "−" button shows reads as a minus. Anything that is no finite number (empty, letters, or a
  * number too large to hold, which would read as infinite) counts as 0.
  */
 export function parseInputValue(text: string): number {
-  const v = parseFloat(text);
+  const v = parseFloat(text.replace(/,/g, '.').replace(/\u2212/g, '-'));
   return Number.isFinite(v) ? v : 0;
+}
+
+/** The decimals a number is written with: 2.25 has 2, 3 has 0, 1e-7 has 7. */
+export function decimalsOf(x: number): number {
+  const [digits = '', exponent = '0'] = numberText(Math.abs(x)).split('e');
+  const fraction = digits.split('.')[1]?.length ?? 0;
+  return Math.max(0, fraction - Number(exponent));
+}
+
+/** toFixed's widest reach; more decimals than a double holds mean nothing anyway. */
+const MAX_DECIMALS = 100;
+
+/**
+ * `value` moved by `step`, rounded to the decimals of both: binary fractions would otherwise
+ * leave tails (−0.7 + 1 is 0.30000000000000004), and a limit of 1.2000000000000002 would not
+ * trip at a shown 1.2.
+ */
+export function stepValue(value: number, step: number): number {
+  const decimals = Math.min(MAX_DECIMALS, Math.max(decimalsOf(value), decimalsOf(step)));
+  const moved = Number((value + step).toFixed(decimals));
+  // toFixed writes "-0" for a small negative that rounds to zero: a limit of zero has no sign.
+  return moved === 0 ? 0 : moved;
 }
 
 /** A row label: texts as stored, numbers in their shortest decimal form without an exponent. */
@@ -40,9 +65,41 @@ export function labelText(value: unknown): string {
   return typeof value === 'number' ? plainNumberText(value) : String(value);
 }
 
-/** The label of a setting's row: a stored code shows the name its list gives it. */
-export function settingLabel(name: string, value: unknown): string {
-  return name === 'hudMirror' ? hudMirrorOf(value).name : labelText(value);
+/** The unit a limit is entered in: the unit in force of the value its alarm watches, or "°". */
+export function limitUnitText(kind: LimitKind, settings: UnitSettings): string {
+  const quantity = LIMIT_UNITS[kind];
+  return quantity ? unitSymbol(quantity, settings) : '°';
+}
+
+/** A limit as its row and its number field show it: kept exactly, shown to one decimal. */
+export function limitText(limit: number): string {
+  return plainNumberText(toFixedFloat(limit, 1));
+}
+
+/** The number input's title for a limit setting, with its unit ("Setting max speed, km/h"). */
+export function limitInputTitle(limitKey: string, settings: UnitSettings): string {
+  const kind = limitKindOf(limitKey);
+  return kind ? `${limitTitleOf(limitKey)}, ${limitUnitText(kind, settings)}` : '';
+}
+
+/**
+ * The label of a setting's row: a stored code shows the name its list gives it, a limit its
+ * unit ("100 km/h"), so that it reads the same after a change of unit. The stored default sound
+ * name is written "sound 1", the list's "Sound 1": the screen shows one spelling, the store
+ * keeps its own.
+ */
+export function settingLabel(name: string, value: unknown, settings: UnitSettings): string {
+  if (name === 'hudMirror') return hudMirrorOf(value).name;
+  const limit = limitKindOf(name);
+  if (limit && typeof value === 'number') {
+    const text = limitText(value);
+    return text && `${text} ${limitUnitText(limit, settings)}`;
+  }
+  if (name.startsWith('soundAlarm_') && typeof value === 'string') {
+    const sound = SOUNDS.find((s) => s.name.toLowerCase() === value.toLowerCase());
+    if (sound) return sound.name;
+  }
+  return labelText(value);
 }
 
 /** The sound switch that goes with a sound setting: "soundAlarm_pitch" → "enableSoundAlarm_pitch". */
@@ -130,12 +187,12 @@ function choiceListOf(element: string): ChoiceList | undefined {
 export function rowLabel(settings: Settings, element: string): string {
   const stored = getSetting(settings, element);
   const list = choiceListOf(element);
-  let text = settingLabel(element, stored);
+  let text = settingLabel(element, stored, settings);
   if (list && isSettingName(element)) {
     const fallback = String(defaultOf(element));
     if (text !== fallback && !list.names.includes(text)) {
       const companion = list.companion ? getSetting(settings, list.companion) : undefined;
-      text = list.nameOf?.(companion) ?? fallback;
+      text = list.nameOf?.(companion) ?? settingLabel(element, fallback, settings);
     }
   }
   return text.slice(0, LABEL_CHARS);

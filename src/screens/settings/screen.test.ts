@@ -55,7 +55,7 @@ describe('opening the screen', () => {
         'acceletometerSensitivity',
         'screenOrientation',
       ].map(label),
-    ).toEqual(['mph', 'km', '12.5', 'Sound 3', '20%', 'Portrait']);
+    ).toEqual(['mph', 'km', '12.5 °', 'Sound 3', '20%', 'Portrait']);
     expect(el('tarvikImage').querySelector('img.row-preview')?.getAttribute('src')).toBe(
       'img/Circles/Preview_ship.png',
     );
@@ -77,10 +77,13 @@ describe('opening the screen', () => {
       '60%',
     ],
     ['soundAlarm_roll', { soundAlarm_roll: long, soundAlarm_roll_patch: 'sound4.mp3' }, 'Sound 4'],
-    ['soundAlarm_roll', { soundAlarm_roll: 'Sound 99', soundAlarm_roll_patch: '../x' }, 'sound 1'],
-    ['soundAlarm_roll', {}, 'sound 1'],
+    // The default's stored spelling ("sound 1") shows as the list writes it.
+    ['soundAlarm_roll', { soundAlarm_roll: 'Sound 99', soundAlarm_roll_patch: '../x' }, 'Sound 1'],
+    ['soundAlarm_roll', {}, 'Sound 1'],
     ['screenOrientation', { screenOrientation: `Portrait ${long}` }, 'Portrait'],
-    ['maxValue_pitch', { maxValue_pitch: '1e-7' }, '0.0000001'],
+    // A limit shows to one decimal with its unit; one with no text of its own shows nothing.
+    ['maxValue_pitch', { maxValue_pitch: '1e-7' }, '0 °'],
+    ['maxValue_pitch', { maxValue_pitch: '12.34' }, '12.3 °'],
     ['maxValue_pitch', { maxValue_pitch: 'NaN' }, ''],
     ['maxValue_pitch', { maxValue_pitch: '-1e300' }, ''],
   ])('%s stored as %o is labelled %j', (id, stored, shown) => {

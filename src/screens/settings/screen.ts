@@ -1,6 +1,7 @@
 import { describeError } from '../../platform/errors';
 import { isSettingName, setSetting, varList, type BooleanSetting } from '../../store/keys';
 import { followStore, type Page } from '../page';
+import { setPicture } from '../pictures';
 import { previewOf } from '../vehicles';
 import { createChoices, type Choices } from './choices';
 import { buildSettingsPanels, setRowLabel, type Routine } from './panel';
@@ -112,7 +113,7 @@ export function startSettingsScreen(
 
   function setPreview(src: string): void {
     const img = byId('tarvikImage')?.querySelector('img.row-preview');
-    if (img) img.setAttribute('src', src);
+    if (img instanceof HTMLImageElement) setPicture(img, src);
   }
 
   function setDevOutputsOff(): void {
@@ -127,6 +128,10 @@ export function startSettingsScreen(
       item?.setAttribute('aria-selected', String(t.id === tab));
       show(panelId(t.id), t.id === tab);
     }
+    // The panels share one scrolling area: without this a tab opens where the last one was
+    // scrolled to, with its first rows out of sight.
+    const content = byId('settings-content');
+    if (content) content.scrollTop = 0;
     const count = countTestingTap(state.testingCounter, tab);
     state.testingCounter = count.testingCounter;
     if (count.toggle) {
@@ -242,7 +247,14 @@ export function startSettingsScreen(
   followStore(page, () => updateUI());
   platform.lifecycle.onBackButton(onBackButton);
   if (`#${platform.navigation.hash()}`.includes('#alarms')) tabChange('alarms');
-  onLoad(loadHandler);
+  onLoad(() => {
+    try {
+      loadHandler();
+    } finally {
+      // Shown once the load handler has placed its rows and bars, so nothing jumps in sight.
+      doc.body.classList.add('laid-out');
+    }
+  });
 
   return {
     state,
