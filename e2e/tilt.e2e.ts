@@ -105,10 +105,35 @@ test.describe('tilt gauges', () => {
     await context.grantPermissions(ALL_PERMISSIONS);
     await answeringGps(context);
     // The periods of the page's intervals, and when the pitch label changes, on the page's clock.
+    // The sensor's own readings are timed too, so the check below measures the page, not the
+    // driver's round trip to the browser, which a busy machine stretches.
     await context.addInitScript(() => {
-      const w = window as unknown as { __periods: number[]; __pitchChanges: number[] };
+      const w = window as unknown as {
+        __periods: number[];
+        __pitchChanges: number[];
+        __hz: number[];
+        __readings: { x: number; y: number; z: number; at: number }[];
+      };
       w.__periods = [];
       w.__pitchChanges = [];
+      w.__hz = [];
+      w.__readings = [];
+      type Reading = EventTarget & { x: number; y: number; z: number };
+      const Base = (
+        window as unknown as { Accelerometer?: new (o: { frequency: number }) => Reading }
+      ).Accelerometer;
+      if (Base) {
+        class Timed extends Base {
+          constructor(options: { frequency: number }) {
+            super(options);
+            w.__hz.push(options.frequency);
+            this.addEventListener('reading', () =>
+              w.__readings.push({ x: this.x, y: this.y, z: this.z, at: performance.now() }),
+            );
+          }
+        }
+        (window as unknown as { Accelerometer: unknown }).Accelerometer = Timed;
+      }
       const setInterval = window.setInterval.bind(window);
       window.setInterval = ((handler: TimerHandler, ms?: number, ...args: unknown[]) => {
         w.__periods.push(ms ?? 0);
@@ -116,9 +141,11 @@ test.describe('tilt gauges', () => {
       }) as typeof window.setInterval;
       addEventListener('DOMContentLoaded', () => {
         const label = document.getElementById('circle-lable1')!;
-        new MutationObserver(() =>
-          w.__pitchChanges.push(performance.timeOrigin + performance.now()),
-        ).observe(label, { subtree: true, characterData: true, childList: true });
+        new MutationObserver(() => w.__pitchChanges.push(performance.now())).observe(label, {
+          subtree: true,
+          characterData: true,
+          childList: true,
+        });
       });
     });
     const cdp = await context.newCDPSession(page);
@@ -132,20 +159,39 @@ test.describe('tilt gauges', () => {
 
     const state = () =>
       page.evaluate(() => {
-        const w = window as unknown as { __periods: number[]; __pitchChanges: number[] };
-        return { periods: w.__periods.slice(), changes: w.__pitchChanges.slice() };
+        const w = window as unknown as {
+          __periods: number[];
+          __pitchChanges: number[];
+          __hz: number[];
+          __readings: { x: number; y: number; z: number; at: number }[];
+        };
+        return {
+          periods: w.__periods.slice(),
+          changes: w.__pitchChanges.slice(),
+          hz: w.__hz.slice(),
+          readings: w.__readings.slice(),
+        };
       });
     // Still: after about 3 s the beat runs at 2 Hz; the phone stays still 5 s in all.
     await expect.poll(async () => (await state()).periods, { timeout: 6000 }).toContain(500);
     await page.waitForTimeout(2000);
     const still = await state();
 
+    // A slowed sensor still reads at least 4 times a second: a change is seen within 250 ms.
+    expect(still.hz.at(-1)).toBeGreaterThanOrEqual(4);
+
     const tilted = gravityFor(10, 0);
-    const sent = Date.now();
     await setGravity(cdp, tilted.x, tilted.y, tilted.z);
     await expect(page.locator('#circle-lable1')).not.toHaveText('0.0 °');
     const moving = await state();
-    expect(moving.changes[still.changes.length]! - sent).toBeLessThan(500);
+    // ...and handed on to the gauge at once, not at the slow beat's next turn (500 ms).
+    const first = moving.readings
+      .slice(still.readings.length)
+      .find(
+        (r) => Math.abs(r.x - tilted.x) + Math.abs(r.y - tilted.y) + Math.abs(r.z - tilted.z) < 0.2,
+      );
+    expect(first).toBeDefined();
+    expect(moving.changes[still.changes.length]! - first!.at).toBeLessThan(250);
     // Moving again: back to the 10 Hz beat, and the gauge glides on to the tilt.
     expect(moving.periods.slice(still.periods.length)).toContain(100);
     await expect(page.locator('#circle-lable1')).toHaveText(/^(9\.\d|10\.0) °$/);

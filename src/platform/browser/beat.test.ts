@@ -77,12 +77,14 @@ describe('a watch that slows down', () => {
     expect(got).toEqual([0, 0, 0, 0, 0]);
     live()[0]!.read(1);
     expect(got).toEqual([0, 0, 0, 0, 0, 1]);
-    // Within one fast period a further change waits for the beat; the same reading is no news.
-    live()[0]!.read(2);
-    vi.advanceTimersByTime(150);
+    // Within one fast period a further change waits for that period to end, not for the beat
+    // (400 ms away here); the same reading again is no news.
     live()[0]!.read(2);
     expect(got).toEqual([0, 0, 0, 0, 0, 1]);
-    vi.advanceTimersByTime(350);
+    vi.advanceTimersByTime(100);
+    expect(got).toEqual([0, 0, 0, 0, 0, 1, 2]);
+    live()[0]!.read(2);
+    vi.advanceTimersByTime(50);
     expect(got).toEqual([0, 0, 0, 0, 0, 1, 2]);
 
     browserAcceleration.setPeriod(id, 100);

@@ -111,8 +111,9 @@ const FAST_MS = 100;
  * is handed on once per period. The sensor is read at the app's own rate where it exists (the
  * events fire at the sensor's full rate, which costs several times the CPU); a refused or
  * unreadable sensor falls back on the events. Neither wakes the page between beats, except on
- * a slow beat (a still phone): there a changed reading is handed on at once, at most once per
- * fast period, so that motion shows without waiting for the beat.
+ * a slow beat (a still phone): there a changed reading is handed on at once, or at the end of
+ * the fast period if one was handed on within it, so that motion shows without waiting for the
+ * beat.
  */
 export function watchOnBeat<S extends GenericSensor, R>(
   source: BeatSource<S, R>,
@@ -137,9 +138,22 @@ export function watchOnBeat<S extends GenericSensor, R>(
       onError(e);
     }
   };
+  let pending: number | undefined;
   const changed = () => {
-    if (period > FAST_MS && Date.now() - lastRun >= FAST_MS) deliver();
+    if (period <= FAST_MS || pending !== undefined) return;
+    const wait = lastRun + FAST_MS - Date.now();
+    if (wait <= 0) {
+      deliver();
+      return;
+    }
+    // Too soon after the last hand-on: this change goes on when the fast period is up, not at
+    // the slow beat's next turn, which could be most of its period away.
+    pending = window.setTimeout(() => {
+      pending = undefined;
+      if (period > FAST_MS) deliver();
+    }, wait);
   };
+  releases.push(() => window.clearTimeout(pending));
 
   let listening = false;
   const listenToEvents = () => {
