@@ -12,13 +12,14 @@ import { join, posix } from 'node:path';
  * Loaded after the start: the magnetic model (main and compass pages), the trip recorder and
  * its database layer (main page). The main, settings and trips pages' take in the lists that
  * mark their choice, the limits in their units, the readout picker's every value and the
- * pictures' narrower drawings.
+ * pictures' narrower drawings, and the popups' guard against double taps and for the keyboard.
+ * The compass page reads its two settings without the store.
  */
 export const BUDGETS = {
-  'index.html': 28900,
-  'settings.html': 18200,
-  'compass.html': 8600,
-  'trips.html': 18100,
+  'index.html': 29200,
+  'settings.html': 18500,
+  'compass.html': 6100,
+  'trips.html': 18400,
 };
 
 const STATIC = /(?:\bfrom\s*|\bimport\s*)["'](\.\.?\/[^"']+\.js)["']/g;
