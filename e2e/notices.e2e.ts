@@ -1,7 +1,7 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { setHidden } from './phone';
-import { answeringGps } from './sensors';
+import { answeringGps, withoutMotionSensors } from './sensors';
 
 // Three notices at once (no tilt sensor, no compass, a store that refuses every write) on
 // phones of three shapes, notched ones with the safe areas Chromium is told of: the line never
@@ -89,18 +89,8 @@ const PHONES = [
 for (const phone of PHONES) {
   test(`notices never cover the instruments: ${phone.name}`, async ({ context, page }) => {
     await answeringGps(context);
+    await withoutMotionSensors(context);
     await context.addInitScript(() => {
-      for (const name of [
-        'DeviceMotionEvent',
-        'Accelerometer',
-        'DeviceOrientationEvent',
-        'AbsoluteOrientationSensor',
-        'ondeviceorientationabsolute',
-      ]) {
-        for (const holder of [window, Window.prototype]) {
-          delete (holder as unknown as Record<string, unknown>)[name];
-        }
-      }
       Storage.prototype.setItem = () => {
         throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
       };

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { varList } from '../src/store/keys';
 import { askToExit, expect, test } from './fixtures';
-import { ALL_PERMISSIONS, answeringGps, setGeolocation } from './sensors';
+import { ALL_PERMISSIONS, answeringGps, setGeolocation, withoutMotionSensors } from './sensors';
 
 // What the app keeps and says when the browser is against it: a second tab, a store that
 // cannot be read or written, no motion sensors, a tab that may not close itself, and stored
@@ -141,20 +141,7 @@ test('without motion sensors the screen says so, without a popup, and the labels
   page,
 }) => {
   await answeringGps(context);
-  await context.addInitScript(() => {
-    // The services of a browser without motion sensors: gone from the window and its prototype.
-    for (const name of [
-      'DeviceMotionEvent',
-      'Accelerometer',
-      'DeviceOrientationEvent',
-      'AbsoluteOrientationSensor',
-      'ondeviceorientationabsolute',
-    ]) {
-      for (const holder of [window, Window.prototype]) {
-        delete (holder as unknown as Record<string, unknown>)[name];
-      }
-    }
-  });
+  await withoutMotionSensors(context);
   await page.goto('index.html');
   expect(
     await page.evaluate(() =>

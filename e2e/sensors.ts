@@ -147,3 +147,20 @@ export async function answeringGps(context: BrowserContext): Promise<void> {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 55.75, longitude: 37.61, accuracy: 5 });
 }
+
+/** A browser without motion sensors: their services gone from the window and its prototype. */
+export async function withoutMotionSensors(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    for (const name of [
+      'DeviceMotionEvent',
+      'Accelerometer',
+      'DeviceOrientationEvent',
+      'AbsoluteOrientationSensor',
+      'ondeviceorientationabsolute',
+    ]) {
+      for (const holder of [window, Window.prototype]) {
+        delete (holder as unknown as Record<string, unknown>)[name];
+      }
+    }
+  });
+}

@@ -59,15 +59,8 @@ export interface RecorderDeps {
   limits?: TripLimits;
 }
 
-interface LastFix {
-  time: number;
-  latitude: number;
-  longitude: number;
-  altitude: number | null;
-  accuracy: number | null;
-  speed: number | null;
-  course: number | null;
-}
+/** A taken fix: a point before the heading and the shown angles are added to it. */
+type LastFix = Omit<TripPoint, 'heading' | 'pitch' | 'roll'>;
 
 interface Open {
   id: number;
