@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { parseGPX } from '@we-gold/gpxjs';
 import { encodePoint, noPeaks, type TripPoint } from '../../core/trip';
 import { el, loadPage, popupReaders } from '../../platform/fake/dom';
@@ -175,7 +175,7 @@ describe('a trip', () => {
     const { items, saved } = await open(name);
     items()[0]?.querySelector<HTMLElement>('.trip-gpx')?.click();
     items()[0]?.querySelector<HTMLElement>('.trip-csv')?.click();
-    await settle();
+    await vi.waitFor(() => expect(saved).toHaveLength(2));
     const stamp = new Date(T0);
     const hhmm = `${String(stamp.getHours()).padStart(2, '0')}${String(stamp.getMinutes()).padStart(2, '0')}`;
     expect(saved.map((f) => [f.name, f.type])).toEqual([
@@ -197,8 +197,8 @@ describe('a trip', () => {
     const popup = popupReaders();
     expect(popup.texts('.popup-title')).toEqual([TRIPS_TEXTS.deleteTitle]);
     popup.button(answer).click();
-    await settle();
-    expect(items()).toHaveLength(left);
+    // The deletion goes through the database's own turns: wait for its outcome, not a fixed time.
+    await vi.waitFor(() => expect(items()).toHaveLength(left));
     const store = await openMemoryTripStore(name);
     expect(await store.list()).toHaveLength(left);
     expect(await store.points(T0)).toHaveLength(left * 3);
