@@ -1,7 +1,8 @@
 // Performance figures of the built app in Debian's Chromium, in one run, each next to its target:
 //  1. main-thread busy share with motion and heading at 10 Hz and a clean fix a second, for the
-//     main screen, its windshield display, a limit page (the main screen's own markup and writes,
-//     no app logic) and an empty page, side by side in each round; a still phone; the compass
+//     main screen, its windshield display, the main screen with its trip recorder off, a limit
+//     page (the main screen's own markup and writes, no app logic) and an empty page, side by
+//     side in each round; a still phone; the compass
 //     page; ratios as the median of per-round ratios with the 95% interval of that median
 //  2. main-thread time per acceleration reading, next to the floor of one style write
 //  3. load event of the main and settings pages, the settings page's first tab usable, a
@@ -163,6 +164,12 @@ const KINDS = {
     storage: { hudMode: 'true' },
     label: 'HUD view, changing readings',
   },
+  noTrips: {
+    path: 'index.html',
+    still: false,
+    storage: { recordTrips: 'false' },
+    label: 'main screen, trip recorder off',
+  },
   limit: { path: 'bench-limit.html', still: false, label: 'limit page (same drawing)' },
   empty: { path: 'bench-empty.html', still: false, label: 'empty page' },
   still: { path: 'index.html', still: true, label: 'main screen, still phone' },
@@ -171,7 +178,7 @@ const KINDS = {
 
 /** Pages measured side by side in each round. */
 const GROUPS = [
-  ['main', 'hud', 'limit', 'empty'],
+  ['main', 'hud', 'noTrips', 'limit', 'empty'],
   ['still', 'compass'],
 ];
 
@@ -190,6 +197,27 @@ function pageState() {
     perBeat: limit ? limit.perBeat.slice() : [],
     floor: limit ? limit.floor.slice() : [],
   };
+}
+
+/** The trip points the page's recorder has stored so far (0 without a trip store). */
+async function storedPoints() {
+  const name = 'tarvik-trips';
+  if (!(await indexedDB.databases()).some((d) => d.name === name)) return 0;
+  const db = await new Promise((ok, fail) => {
+    const open = indexedDB.open(name);
+    open.onsuccess = () => ok(open.result);
+    open.onerror = () => fail(open.error);
+  });
+  try {
+    if (!db.objectStoreNames.contains('points')) return 0;
+    return await new Promise((ok, fail) => {
+      const count = db.transaction('points').objectStore('points').count();
+      count.onsuccess = () => ok(count.result);
+      count.onerror = () => fail(count.error);
+    });
+  } finally {
+    db.close();
+  }
 }
 
 /** A phone for one of the kinds, its stored settings in place before the page loads. */
@@ -215,8 +243,10 @@ async function cpuShare(server, kind) {
   const busy = (await metric()) - busy0;
   const wall = (performance.now() - t0) / 1000;
   const after = await page.evaluate(pageState);
+  const points = await page.evaluate(storedPoints);
   await context.close();
   return {
+    points,
     share: busy / wall,
     readings: after.readings - before.readings,
     repeats: after.repeats - before.repeats,
@@ -408,6 +438,13 @@ try {
   const hudShown = rounds.every((round) => round.hud.hud && !round.main.hud);
   log(
     `   HUD view: ${spread(shares('hud'), (x) => pct(x, 3))}, next to the main screen's ${pct(median(shares('main')), 3)}: ${spread(toMain, (x) => `${x.toFixed(2)}×`)}  (target ≤ ${TARGET.hudToMain}×) ${mark(hudOk)}${hudShown ? '' : '; the HUD was NOT shown in every round'}`,
+  );
+
+  // The main screen records its trip (the default); the same screen with recording off beside it.
+  const recorderCost = ratios('main', 'noTrips');
+  const recorded = rounds.every((round) => round.main.points > 0 && round.noTrips.points === 0);
+  log(
+    `   trip recorder: the main screen recording ${spread(shares('main'), (x) => pct(x, 3))}, with recording off ${spread(shares('noTrips'), (x) => pct(x, 3))}: recording / off ${spread(recorderCost, times)}; ${recorded ? `${sum('main', 'points')} trip points stored in all, none with recording off` : 'the trip was NOT recorded (or not left off) in every round'}`,
   );
 
   log();
