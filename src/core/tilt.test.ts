@@ -186,6 +186,24 @@ describe('acceleration handler and calibration', () => {
     ]);
   });
 
+  it('tells of a calibration made, so that a watch handing on only new readings takes the same one again', () => {
+    const settings = defaultSettings();
+    const display = new RecordingDisplay();
+    let told = 0;
+    const tilt = createTilt({
+      settings,
+      values: createValueTable(settings, display),
+      display,
+      screenAngle: () => 0,
+      onCalibrated: () => void told++,
+    });
+    tilt.calibrate();
+    expect(told).toBe(0);
+    tilt.onAcceleration(nose10left5);
+    tilt.calibrate();
+    expect(told).toBe(1);
+  });
+
   it('a damaged stored offset or sensitivity does not freeze the gauges at NaN', () => {
     const { tilt, settings, values } = channel(1);
     settings.v_calibrate_pitch = NaN;

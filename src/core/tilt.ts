@@ -88,6 +88,8 @@ export interface TiltDeps {
   screenAngle: () => number;
   /** After each acceleration reading taken: whether a gauge moved. */
   onStep?: (moved: boolean) => void;
+  /** After a calibration: the next reading must be worked out again, even the same one. */
+  onCalibrated?: () => void;
 }
 
 export interface TiltChannel {
@@ -177,6 +179,7 @@ export function createTilt(deps: TiltDeps): TiltChannel {
     if (!state.reading) return;
     settings.v_calibrate_pitch = state.reading.pitch;
     settings.v_calibrate_roll = state.reading.roll;
+    deps.onCalibrated?.();
   }
 
   function onAcceleration(reading: AccelerationReading): void {

@@ -54,8 +54,15 @@ class FakeAccelerometer extends EventTarget {
   }
 }
 
+/** A `devicemotion` event as a browser without the sensor API sends it. */
+function motion(x: number): Event {
+  return Object.assign(new Event('devicemotion'), {
+    accelerationIncludingGravity: { x, y: 9.8, z: 0 },
+  });
+}
+
 describe('a watch that slows down', () => {
-  it('moves to the slower beat with its sensor, and on it hands a change on at once', async () => {
+  it('moves its sensor to the slow rate, and is then woken by its changes alone, each handed on at once', async () => {
     vi.useFakeTimers();
     FakeAccelerometer.made = [];
     Object.assign(window, { Accelerometer: FakeAccelerometer });
@@ -73,19 +80,17 @@ describe('a watch that slows down', () => {
     browserAcceleration.setPeriod(id, 500);
     // A sensor polled at 2 Hz would see a change up to half a second late.
     expect(live().map((s) => s.options.frequency)).toEqual([4]);
+    // No beat: without a reading nothing runs.
     vi.advanceTimersByTime(1200);
-    expect(got).toEqual([0, 0, 0, 0, 0]);
+    expect(got).toEqual([0, 0, 0]);
     live()[0]!.read(1);
-    expect(got).toEqual([0, 0, 0, 0, 0, 1]);
-    // Within one fast period a further change waits for that period to end, not for the beat
-    // (400 ms away here); the same reading again is no news.
+    expect(got).toEqual([0, 0, 0, 1]);
+    // A further change goes on at once too; the same reading again is no news.
     live()[0]!.read(2);
-    expect(got).toEqual([0, 0, 0, 0, 0, 1]);
-    vi.advanceTimersByTime(100);
-    expect(got).toEqual([0, 0, 0, 0, 0, 1, 2]);
+    expect(got).toEqual([0, 0, 0, 1, 2]);
+    vi.advanceTimersByTime(600);
     live()[0]!.read(2);
-    vi.advanceTimersByTime(50);
-    expect(got).toEqual([0, 0, 0, 0, 0, 1, 2]);
+    expect(got).toEqual([0, 0, 0, 1, 2]);
 
     browserAcceleration.setPeriod(id, 100);
     expect(live().map((s) => s.options.frequency)).toEqual([10]);
@@ -99,9 +104,33 @@ describe('a watch that slows down', () => {
     vi.useRealTimers();
   });
 
-  it('a watch that sets its own period on every reading runs once per beat', async () => {
+  it('a slow watch whose sensor fails goes back on the slow beat, read from the events', async () => {
     vi.useFakeTimers();
-    Object.assign(window, { Accelerometer: FakeAccelerometer });
+    FakeAccelerometer.made = [];
+    Object.assign(window, { Accelerometer: FakeAccelerometer, DeviceMotionEvent: Event });
+    const { browserAcceleration } = await import('./acceleration');
+    const got: number[] = [];
+    const id = browserAcceleration.watch(
+      (r) => got.push(r.x),
+      () => {},
+      100,
+    );
+    browserAcceleration.setPeriod(id, 500);
+    FakeAccelerometer.made.at(-1)!.dispatchEvent(new Event('error'));
+    window.dispatchEvent(motion(5));
+    expect(got).toEqual([5]);
+    vi.advanceTimersByTime(1000);
+    expect(got).toEqual([5, 5, 5]);
+    browserAcceleration.clearWatch(id);
+    vi.advanceTimersByTime(1000);
+    expect(got).toEqual([5, 5, 5]);
+    Object.assign(window, { DeviceMotionEvent: undefined });
+    vi.useRealTimers();
+  });
+
+  it('a watch on the events that sets its own period on every reading runs once per beat', async () => {
+    vi.useFakeTimers();
+    Object.assign(window, { Accelerometer: undefined, DeviceMotionEvent: Event });
     const { browserAcceleration } = await import('./acceleration');
     let runs = 0;
     const id: number = browserAcceleration.watch(
@@ -112,10 +141,12 @@ describe('a watch that slows down', () => {
       () => {},
       100,
     );
+    window.dispatchEvent(motion(1));
     vi.advanceTimersByTime(1100);
     // One run on the 100 ms beat, then one each 500 ms.
     expect(runs).toBe(3);
     browserAcceleration.clearWatch(id);
+    Object.assign(window, { DeviceMotionEvent: undefined });
     vi.useRealTimers();
   });
 });

@@ -2,7 +2,8 @@ import { askMotionPermissionOnTap } from './motionPermission';
 
 // The sensor watches' skeleton: one interval per period for every sensor watch, so readings of
 // several sensors land in the same task and the page renders one frame for them instead of one
-// each, and the sensor-or-events source each watch reads on that beat.
+// each, and the sensor-or-events source each watch reads on that beat. A slow watch that has a
+// sensor needs no beat at all: the sensor, running at its slow rate, wakes it.
 
 interface Member {
   run: () => void;
@@ -10,12 +11,18 @@ interface Member {
   release: () => void;
   /** Follows a change of the watch's period (the sensor's rate); none for a bare handler. */
   retune?: (periodMs: number) => void;
+  /** Whether the watch is run by the beat of that period; none: always. */
+  onBeat?: (periodMs: number) => boolean;
 }
 
 const beats = new Map<number, { timer: number; handlers: Map<number, Member> }>();
+/** Every watch by id, with its period, whether or not a beat runs it. */
+const members = new Map<number, { member: Member; periodMs: number }>();
 let lastId = 0;
 
 function join(periodMs: number, id: number, member: Member): void {
+  members.set(id, { member, periodMs });
+  if (member.onBeat && !member.onBeat(periodMs)) return;
   let beat = beats.get(periodMs);
   if (!beat) {
     const handlers = new Map<number, Member>();
@@ -31,17 +38,15 @@ function join(periodMs: number, id: number, member: Member): void {
 
 /** Takes the member of that id off its beat (a beat left with none stops); null if unknown. */
 function leave(id: number): { member: Member; periodMs: number } | null {
-  for (const [periodMs, beat] of beats) {
-    const member = beat.handlers.get(id);
-    if (!member) continue;
-    beat.handlers.delete(id);
-    if (beat.handlers.size === 0) {
-      window.clearInterval(beat.timer);
-      beats.delete(periodMs);
-    }
-    return { member, periodMs };
+  const found = members.get(id);
+  if (!found) return null;
+  members.delete(id);
+  const beat = beats.get(found.periodMs);
+  if (beat?.handlers.delete(id) && beat.handlers.size === 0) {
+    window.clearInterval(beat.timer);
+    beats.delete(found.periodMs);
   }
-  return null;
+  return found;
 }
 
 export function onSensorBeat(
@@ -49,9 +54,15 @@ export function onSensorBeat(
   handler: () => void,
   release: () => void = () => {},
   retune?: (periodMs: number) => void,
+  onBeat?: (periodMs: number) => boolean,
 ): number {
   const id = ++lastId;
-  join(periodMs, id, { run: handler, release, ...(retune ? { retune } : {}) });
+  join(periodMs, id, {
+    run: handler,
+    release,
+    ...(retune ? { retune } : {}),
+    ...(onBeat ? { onBeat } : {}),
+  });
   return id;
 }
 
@@ -65,11 +76,17 @@ export function offSensorBeat(id: number): void {
  * ids are ignored.
  */
 export function setSensorPeriod(id: number, periodMs: number): void {
-  if (beats.get(periodMs)?.handlers.has(id)) return;
+  if (members.get(id)?.periodMs === periodMs) return;
   const found = leave(id);
   if (!found) return;
-  join(periodMs, id, found.member);
   found.member.retune?.(periodMs);
+  join(periodMs, id, found.member);
+}
+
+/** Puts a watch back on its period's beat, or takes it off, as its source now needs. */
+function rejoin(id: number): void {
+  const found = leave(id);
+  if (found) join(found.periodMs, id, found.member);
 }
 
 /** A Generic Sensor API sensor (Accelerometer, AbsoluteOrientationSensor). */
@@ -111,9 +128,10 @@ const FAST_MS = 100;
  * is handed on once per period. The sensor is read at the app's own rate where it exists (the
  * events fire at the sensor's full rate, which costs several times the CPU); a refused or
  * unreadable sensor falls back on the events. Neither wakes the page between beats, except on
- * a slow beat (a still phone): there a changed reading is handed on at once, or at the end of
- * the fast period if one was handed on within it, so that motion shows without waiting for the
- * beat.
+ * a slow period (a still phone), so that motion shows without waiting for the beat. There a
+ * sensor is on no beat: a changed reading is handed on at once, and the same one again not at
+ * all. The events keep the slow beat, and a changed reading is handed on at once, or at the
+ * end of the fast period if one was handed on within it.
  */
 export function watchOnBeat<S extends GenericSensor, R>(
   source: BeatSource<S, R>,
@@ -166,18 +184,28 @@ export function watchOnBeat<S extends GenericSensor, R>(
   };
 
   let sensor: S | null = null;
+  /** Whether the sensor runs: one that reported an error wakes nothing. */
+  let reading = false;
+  let id = 0;
   const startSensor = (Sensor: SensorConstructor<S>, ms: number): S => {
     const hz = ms > FAST_MS ? Math.max(1000 / ms, source.slowSensorHz ?? 0) : 1000 / ms;
     const s = new Sensor({ frequency: hz });
-    // Refused or unreadable: the events may still be there.
-    s.addEventListener('error', listenToEvents);
-    // On a fast beat the beat reads the sensor itself; a slow one also hears it change.
+    // Refused or unreadable: the events may still be there, on the beat.
+    s.addEventListener('error', () => {
+      listenToEvents();
+      if (sensor !== s || !reading) return;
+      reading = false;
+      rejoin(id);
+    });
+    // On a fast beat the beat reads the sensor itself; on a slow period its changed readings
+    // wake the watch. What else the app goes by wakes it through its period.
     if (ms > FAST_MS) {
       s.addEventListener('reading', () => {
-        if (source.readSensor(s)) changed();
+        if (sensor === s && source.readSensor(s)) deliver();
       });
     }
     s.start();
+    reading = true;
     return s;
   };
   if (source.Sensor) {
@@ -195,6 +223,7 @@ export function watchOnBeat<S extends GenericSensor, R>(
     period = ms;
     if (!sensor || !source.Sensor) return;
     sensor.stop();
+    reading = false;
     try {
       sensor = startSensor(source.Sensor, ms);
     } catch {
@@ -203,13 +232,15 @@ export function watchOnBeat<S extends GenericSensor, R>(
     }
   };
 
-  return onSensorBeat(
+  id = onSensorBeat(
     periodMs,
     () => {
-      if (sensor) source.readSensor(sensor);
+      if (sensor && reading) source.readSensor(sensor);
       deliver();
     },
     () => releases.forEach((release) => release()),
     retune,
+    (ms) => ms <= FAST_MS || !reading,
   );
+  return id;
 }

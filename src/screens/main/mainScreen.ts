@@ -34,6 +34,8 @@ export interface MainContext extends Page<Platform> {
   /** Loads the recorder and opens its store, unless the page stopped meanwhile. */
   startRecorder(running: () => boolean): Promise<void>;
   hud: Hud;
+  /** Something the gauges go by changed (the screen turned): still watches hand on again. */
+  wakeWatches(): void;
 }
 
 /**
@@ -109,7 +111,18 @@ export function createMainContext(
     if (id !== false) platform.heading.setPeriod(id, periodMs);
   });
   const onStep = (moved: boolean) => idle.note(moved);
-  const tilt = createTilt({ settings, values, display, screenAngle, onStep });
+  const tilt = createTilt({
+    settings,
+    values,
+    display,
+    screenAngle,
+    onStep,
+    onCalibrated: () => idle.wake(),
+  });
+  // A still heading watch hands on no readings: each fix and tick looks at the last one again.
+  const recheckHeading = () => {
+    if (idle.still) heading.recheck();
+  };
   const alert = popups.alert.bind(popups);
   // The simulations and the channels call each other; every call comes after start-up.
   const heading = createHeading({
@@ -129,7 +142,10 @@ export function createMainContext(
     platform,
     heading,
     alert,
-    checkAlarms: () => alarms.checkAlarms(),
+    checkAlarms: () => {
+      recheckHeading();
+      alarms.checkAlarms();
+    },
     startFakeMoving: () => simulations.startFakeDrive(),
     onStretch: trips.counted,
     onFix: trips.fix,
@@ -147,7 +163,10 @@ export function createMainContext(
     values,
     ls,
     platform,
-    gpsSilenceTick: () => position.gpsSilenceTick(),
+    gpsSilenceTick: () => {
+      position.gpsSilenceTick();
+      recheckHeading();
+    },
     checkAlarms: () => alarms.checkAlarms(),
     getIsAndroid: () => device.getIsAndroid(),
     showRatePrompt: createRatePrompt(popups),
@@ -195,6 +214,7 @@ export function createMainContext(
     trips,
     startRecorder,
     hud,
+    wakeWatches: () => idle.wake(),
   };
   return context;
 }
