@@ -61,18 +61,27 @@ function motion(x: number): Event {
   });
 }
 
+/** An acceleration watch at 100 ms on the fake sensor (and the events, if `events`). */
+async function watching(events = false) {
+  vi.useFakeTimers();
+  FakeAccelerometer.made = [];
+  Object.assign(window, {
+    Accelerometer: FakeAccelerometer,
+    DeviceMotionEvent: events ? Event : undefined,
+  });
+  const { browserAcceleration } = await import('./acceleration');
+  const got: number[] = [];
+  const id = browserAcceleration.watch(
+    (r) => got.push(r.x),
+    () => {},
+    100,
+  );
+  return { watch: browserAcceleration, id, got };
+}
+
 describe('a watch that slows down', () => {
   it('moves its sensor to the slow rate, and is then woken by its changes alone, each handed on at once', async () => {
-    vi.useFakeTimers();
-    FakeAccelerometer.made = [];
-    Object.assign(window, { Accelerometer: FakeAccelerometer });
-    const { browserAcceleration } = await import('./acceleration');
-    const got: number[] = [];
-    const id = browserAcceleration.watch(
-      (r) => got.push(r.x),
-      () => {},
-      100,
-    );
+    const { watch: browserAcceleration, id, got } = await watching();
     const live = () => FakeAccelerometer.made.filter((s) => s.running);
     vi.advanceTimersByTime(300);
     expect(got).toEqual([0, 0, 0]);
@@ -105,16 +114,7 @@ describe('a watch that slows down', () => {
   });
 
   it('a slow watch whose sensor fails goes back on the slow beat, read from the events', async () => {
-    vi.useFakeTimers();
-    FakeAccelerometer.made = [];
-    Object.assign(window, { Accelerometer: FakeAccelerometer, DeviceMotionEvent: Event });
-    const { browserAcceleration } = await import('./acceleration');
-    const got: number[] = [];
-    const id = browserAcceleration.watch(
-      (r) => got.push(r.x),
-      () => {},
-      100,
-    );
+    const { watch: browserAcceleration, id, got } = await watching(true);
     browserAcceleration.setPeriod(id, 500);
     FakeAccelerometer.made.at(-1)!.dispatchEvent(new Event('error'));
     window.dispatchEvent(motion(5));
