@@ -3,15 +3,17 @@ import { askMotionPermissionOnTap } from './platform/browser/motionPermission';
 import { registerServiceWorker } from './platform/browser/serviceWorker';
 import { showMotionHint } from './screens/motionHint';
 import { startMainScreen } from './screens/main/start';
+import { PARTS_ON_FIRST_USE } from './screens/onFirstUse';
 import { openPage } from './screens/page';
 
 const platform = createBrowserPlatform();
+const page = openPage(platform, PARTS_ON_FIRST_USE);
 startMainScreen(
-  openPage(platform),
+  page,
   (handler) => window.addEventListener('load', handler),
   document,
   () => import('./tripRecorder').then((m) => m.createTripRecorder),
 );
 
-askMotionPermissionOnTap(window, (state) => showMotionHint(document, state));
+askMotionPermissionOnTap(window, (state) => showMotionHint(page.notices, state));
 registerServiceWorker(platform.console);

@@ -1,6 +1,7 @@
 import type { AlertFn } from '../platform/ports';
 import type { Platform } from '../platform/types';
 import type { Settings } from '../store/keys';
+import { LOG_SWITCHES } from './switches';
 
 // The developer logs and test popups that any screen with a popup layer can show. Every routine
 // does nothing at all while its switch is off, which is how users run the app.
@@ -13,6 +14,9 @@ export interface DevLogsDeps {
   getScreenSidesRatio: () => number;
   hardPreventScreenRotationCondition: () => boolean;
 }
+
+/** What a screen may ask of the developer logs. */
+export type DevLogCalls = Omit<DevLogs, 'state'>;
 
 export interface DevLogs {
   readonly state: { compassLogs: string; screenmodeLogs: string };
@@ -28,17 +32,17 @@ export function createDevLogs(deps: DevLogsDeps): DevLogs {
   return {
     state,
     logCompass(logData) {
-      if (!settings.isTestingModeCompass) return;
+      if (!settings[LOG_SWITCHES.logCompass]) return;
       state.compassLogs += `- ${logData}\n`;
       alert(state.compassLogs, undefined, 20);
     },
     logScreenmode(logData) {
-      if (!settings.isTestingModeScreenmode) return;
+      if (!settings[LOG_SWITCHES.logScreenmode]) return;
       state.screenmodeLogs += `- ${logData}\n`;
       alert(state.screenmodeLogs, 'Screen mode logs', 10);
     },
     screenResolutionDisplay() {
-      if (!settings.isTestingScreenResolution) return;
+      if (!settings[LOG_SWITCHES.screenResolutionDisplay]) return;
       const { viewport } = platform;
       alert(
         [
@@ -52,7 +56,7 @@ export function createDevLogs(deps: DevLogsDeps): DevLogs {
       );
     },
     showVersion() {
-      if (!settings.showVersionSpecify) return;
+      if (!settings[LOG_SWITCHES.showVersion]) return;
       const name = platform.build?.packageName ?? 'Unknown';
       alert(`Package name: ${name}\nisAndroid: ${deps.getIsAndroid()}`, 'Specific version:', 20);
     },

@@ -1,11 +1,11 @@
 import { createDeviceProfile, type DeviceProfile } from '../core/device';
-import { createDevLogs, type DevLogs } from '../devmode/logs';
+import type { DevLogCalls, DevLogsDeps } from '../devmode/logs';
+import { createLoads, type Loads } from '../platform/firstUse';
 import type { Display, NoticeBoard } from '../platform/ports';
-import type { PagePlatform } from '../platform/types';
+import type { ConsoleLog, PagePlatform } from '../platform/types';
 import { defaultSettings, type Settings } from '../store/keys';
 import { createSettingsStore, RUNNING_VALUES, type SettingsStore } from '../store/store';
 import { createDomDisplay } from './domDisplay';
-import { createNoticeBoard, reportStoreStatus } from './notice';
 import { createPopupLayer, type PopupLayer } from './popup';
 import { createScreenMode, type ScreenMode } from './screenMode';
 
@@ -19,7 +19,29 @@ export interface Page<P extends PagePlatform = PagePlatform> {
   notices: NoticeBoard;
   device: DeviceProfile;
   screenMode: ScreenMode;
-  devLogs: DevLogs;
+  devLogs: DevLogCalls;
+  /** The modules loaded on first use: tests wait for them to settle. */
+  loads: Loads;
+}
+
+/**
+ * How a page makes its notices and developer logs: at start (`PARTS_AT_ONCE`), or with their
+ * code loaded on first use (the main page's `PARTS_ON_FIRST_USE`).
+ */
+export interface PageParts {
+  notices(doc: Document, loads: Loads, log: Pick<ConsoleLog, 'error'>): NoticeBoard;
+  devLogs(deps: DevLogsDeps, loads: Loads, log: Pick<ConsoleLog, 'error'>): DevLogCalls;
+}
+
+/** Keeps the store's notices in step with what the store can do. */
+function reportStoreStatus(ls: SettingsStore, notices: NoticeBoard): void {
+  const show = () => {
+    if (ls.status === 'unreadable') notices.show('storeUnreadable');
+    if (ls.status === 'unwritable') notices.show('storeUnwritable');
+    else notices.hide('storeUnwritable');
+  };
+  show();
+  ls.onStatus(show);
 }
 
 /**
@@ -43,13 +65,18 @@ export function followStore(
  * Opens a screen that works on the settings: the store is loaded here, before any of the
  * screen's own code runs, so every screen starts from what the last one saved.
  */
-export function openPage<P extends PagePlatform>(platform: P, doc: Document = document): Page<P> {
+export function openPage<P extends PagePlatform>(
+  platform: P,
+  parts: PageParts,
+  doc: Document = document,
+): Page<P> {
   const settings = defaultSettings();
   const ls = createSettingsStore(platform.store, settings, platform.console);
   ls.load();
   const display = createDomDisplay(doc);
   const popups = createPopupLayer(doc, platform.clock);
-  const notices = createNoticeBoard(doc);
+  const loads = createLoads();
+  const notices = parts.notices(doc, loads, platform.console);
   reportStoreStatus(ls, notices);
   const device = createDeviceProfile({
     settings,
@@ -63,13 +90,17 @@ export function openPage<P extends PagePlatform>(platform: P, doc: Document = do
     settings,
     logScreenmode: (line) => devLogs.logScreenmode(line),
   });
-  const devLogs = createDevLogs({
-    settings,
-    platform,
-    alert: (text, title, top) => popups.alert(text, title, top),
-    getIsAndroid: () => device.getIsAndroid(),
-    getScreenSidesRatio: () => screenMode.getScreenSidesRatio(),
-    hardPreventScreenRotationCondition: () => screenMode.hardPreventScreenRotationCondition(),
-  });
-  return { platform, settings, ls, display, popups, notices, device, screenMode, devLogs };
+  const devLogs = parts.devLogs(
+    {
+      settings,
+      platform,
+      alert: (text, title, top) => popups.alert(text, title, top),
+      getIsAndroid: () => device.getIsAndroid(),
+      getScreenSidesRatio: () => screenMode.getScreenSidesRatio(),
+      hardPreventScreenRotationCondition: () => screenMode.hardPreventScreenRotationCondition(),
+    },
+    loads,
+    platform.console,
+  );
+  return { platform, settings, ls, display, popups, notices, device, screenMode, devLogs, loads };
 }

@@ -10,11 +10,12 @@ import { createValueTable, VALUE, type ValueTable } from '../../core/values';
 import { describeError } from '../../platform/errors';
 import { createAlertAlarm } from './alarmPopup';
 import { createRatePrompt } from './rateForm';
-import { createSimulations, type Simulations } from '../../devmode/simulations';
+import type { Simulations } from '../../devmode/simulations';
+import { firstUse, type FirstUse } from '../../platform/firstUse';
 import type { ConsoleLog, Platform } from '../../platform/types';
 import type { Page } from '../page';
-import { createMainLayout, type MainLayout } from './layout';
-import { createHud, type Hud } from './hud';
+import { createMainLayout, UNDER_HUD, type MainLayout } from './layout';
+import type { Hud } from './hud';
 
 /** Everything the main screen keeps while it is shown; made fresh at every start. */
 export interface MainContext extends Page<Platform> {
@@ -25,7 +26,8 @@ export interface MainContext extends Page<Platform> {
   tick: Tick;
   heading: HeadingChannel;
   position: PositionChannel;
-  simulations: Simulations;
+  /** Loaded only when a developer switch starts one. */
+  simulations: FirstUse<Simulations>;
   layout: MainLayout;
   /** The trip recorder, once loaded and where the page has one. */
   recorder: Recorder | null;
@@ -33,7 +35,8 @@ export interface MainContext extends Page<Platform> {
   trips: TripFeed;
   /** Loads the recorder and opens its store, unless the page stopped meanwhile. */
   startRecorder(running: () => boolean): Promise<void>;
-  hud: Hud;
+  /** The windshield display, loaded only when `hudMode` is on. */
+  hud: FirstUse<Hud>;
 }
 
 /**
@@ -118,7 +121,7 @@ export function createMainContext(
     display,
     platform,
     logCompass: (line) => devLogs.logCompass(line),
-    startFakeCompass: () => simulations.startFakeCompass(),
+    startFakeCompass: () => simulations.use((s) => s.startFakeCompass()),
     gpsEnabled: () => position.state.gpsAvailable,
     onStep,
   });
@@ -130,7 +133,7 @@ export function createMainContext(
     heading,
     alert,
     checkAlarms: () => alarms.checkAlarms(),
-    startFakeMoving: () => simulations.startFakeDrive(),
+    startFakeMoving: () => simulations.use((s) => s.startFakeDrive()),
     onStretch: trips.counted,
     onFix: trips.fix,
   });
@@ -152,13 +155,22 @@ export function createMainContext(
     getIsAndroid: () => device.getIsAndroid(),
     showRatePrompt: createRatePrompt(popups),
   });
-  const simulations = createSimulations({
-    platform,
-    onFix: (fix) => position.onFix(fix),
-    setHeading: (value) => heading.setHeading(value),
-    setPitch: (angle) => tilt.setPitch(angle),
-    setRoll: (angle) => tilt.setRoll(angle),
-  });
+  const loadError = (what: string) => (e: unknown) =>
+    platform.console.error(`Error loading the ${what} ${describeError(e)}`);
+  const simulations = firstUse(
+    () =>
+      import('../../devmode/simulations').then((m) =>
+        m.createSimulations({
+          platform,
+          onFix: (fix) => position.onFix(fix),
+          setHeading: (value) => heading.setHeading(value),
+          setPitch: (angle) => tilt.setPitch(angle),
+          setRoll: (angle) => tilt.setRoll(angle),
+        }),
+      ),
+    loadError('simulations'),
+    page.loads,
+  );
   const layout = createMainLayout({
     doc,
     viewport: platform.viewport,
@@ -166,7 +178,7 @@ export function createMainContext(
     isIphone10: () => device.state.isIphone10,
     screenResolutionDisplay: () => devLogs.screenResolutionDisplay(),
   });
-  const hud = createHud({
+  const hudDeps = {
     doc,
     display,
     settings,
@@ -179,7 +191,16 @@ export function createMainContext(
     applyScreenMode: () => screenMode.applyScreenMode(),
     // Laid out again after the HUD: the arrow's place depends on the circle's drawn width.
     onLeave: () => layout.placeCompassArrow(layout.state.arrowDivisor),
-  });
+  };
+  const hud = firstUse(
+    () => import('./hud').then((m) => m.createHud(hudDeps)),
+    (e) => {
+      // Without its code the HUD cannot show: the normal screen comes back instead.
+      doc.querySelector('main')?.classList.remove(UNDER_HUD);
+      loadError('windshield display')(e);
+    },
+    page.loads,
+  );
   const context: MainContext = {
     ...page,
     values,
@@ -208,7 +229,7 @@ export function initialFill(ctx: MainContext): void {
 export function startAcceleration(ctx: MainContext): void {
   const { platform, tilt, settings } = ctx;
   if (settings.testingFakePitchRoll) {
-    ctx.simulations.startFakeTilt();
+    ctx.simulations.use((s) => s.startFakeTilt());
     return;
   }
   const v = ctx.values.entries;

@@ -9,6 +9,7 @@ import { VALUE } from '../../core/values';
 import type { PositionFix } from '../../platform/types';
 import type { MainContext } from './mainScreen';
 import { startMainScreen } from './start';
+import { PARTS_ON_FIRST_USE } from '../onFirstUse';
 
 interface Start {
   fake: FakePlatform;
@@ -24,7 +25,7 @@ function start(
 ): Start {
   loadMainScreen();
   const fake = createFakePlatform({ width: opts.width, height: opts.height });
-  const page = openPage(fake.platform, document);
+  const page = openPage(fake.platform, PARTS_ON_FIRST_USE, document);
   Object.assign(page.settings, opts.settings);
   const { settings, ls } = page;
   let handler: (() => void) | null = null;
@@ -234,10 +235,11 @@ describe('time line after the load event', () => {
     expect(fake.orientation.changeHandlers).toHaveLength(1);
   });
 
-  it('retries a failed screen mode at 1000 ms and ends in the developer log', () => {
-    const { fake, load } = start({ settings: { isTestingModeScreenmode: true } });
+  it('retries a failed screen mode at 1000 ms and ends in the developer log', async () => {
+    const { fake, load, ctx } = start({ settings: { isTestingModeScreenmode: true } });
     fake.fullScreen.missing = true;
     load();
+    await ctx.loads.settled();
     const log = () => el('popup-form').textContent ?? '';
     fake.clock.advance(999);
     expect(log()).not.toContain('Retry after 1000 ms');
@@ -294,7 +296,7 @@ describe('back button and taps of the started screen', () => {
 describe('developer mode on the main screen', () => {
   const quiet = { calibrationOnStart: false };
 
-  it('"Fake moving": the first fix 1300 ms after the load event at the start point, then one a second', () => {
+  it('"Fake moving": the first fix 1300 ms after the load event at the start point, then one a second', async () => {
     const { fake, load, ctx } = start({
       settings: { ...quiet, testingFakeMoving: true, isTestingModeGeoWatcher: true },
     });
@@ -306,7 +308,10 @@ describe('developer mode on the main screen', () => {
     };
     load();
     const v = ctx.values.entries;
-    fake.clock.advance(1299);
+    // The GPS starts at 300 ms; the simulation's code arrives then.
+    fake.clock.advance(300);
+    await ctx.loads.settled();
+    fake.clock.advance(999);
     expect(fixes).toEqual([]);
     fake.clock.advance(1);
     const c = fixes[0]!.coords;
@@ -325,7 +330,7 @@ describe('developer mode on the main screen', () => {
     expect(Number(v[VALUE.passedDistance])).toBeGreaterThan(0);
   });
 
-  it('"Fake compass": 2, 4, … on its own beat; a fix at speed never takes the heading over', () => {
+  it('"Fake compass": 2, 4, … on its own beat; a fix at speed never takes the heading over', async () => {
     const { fake, load, ctx } = start({
       settings: { ...quiet, testingFakeCompass: true },
     });
@@ -336,7 +341,10 @@ describe('developer mode on the main screen', () => {
       set(value, noCorrection);
     };
     load();
-    fake.clock.advance(500 + 300 * 3);
+    // The compass starts at 500 ms; the simulation's code arrives then.
+    fake.clock.advance(500);
+    await ctx.loads.settled();
+    fake.clock.advance(300 * 3);
     expect(fed).toEqual([2, 4, 6]);
     expect(fake.compass.startAttempts).toBe(0);
     // Two fixes driving north at 36 km/h.
@@ -358,17 +366,19 @@ describe('developer mode on the main screen', () => {
     expect(ctx.heading.state.compassEnabled).toBe(false);
   });
 
-  it('"Fake pitch and roll" moves both gauges with no motion sensor', () => {
+  it('"Fake pitch and roll" moves both gauges with no motion sensor', async () => {
     const { fake, load, ctx } = start({ settings: { ...quiet, testingFakePitchRoll: true } });
     load();
-    fake.clock.advance(500 + 300 * 5);
+    fake.clock.advance(500);
+    await ctx.loads.settled();
+    fake.clock.advance(300 * 5);
     expect(fake.motion.startAttempts).toBe(0);
     expect(el('circle-lable1').textContent).not.toBe('0.0');
     expect(el('circle-lable2').textContent).not.toBe('0.0');
     expect(Number(ctx.values.entries[VALUE.pitch])).toBeLessThan(0);
   });
 
-  it('the version popup is replaced at once by the screen-size popup', () => {
+  it('the version popup is replaced at once by the screen-size popup', async () => {
     const { load, ctx } = start({
       settings: { ...quiet, showVersionSpecify: true, isTestingScreenResolution: true },
     });
@@ -379,7 +389,10 @@ describe('developer mode on the main screen', () => {
       alert(text, title, top);
     };
     load();
-    expect(shown.slice(0, 2)).toEqual(['Specific version:', 'Screen resolution:']);
+    await ctx.loads.settled();
+    // The resize rule's call when the script loaded waited for the logs' code too: it comes
+    // first, then the load handler's two.
+    expect(shown).toEqual(['Screen resolution:', 'Specific version:', 'Screen resolution:']);
     expect(el('popup-form').querySelector('.popup-title')?.textContent).toBe('Screen resolution:');
   });
 
@@ -388,7 +401,7 @@ describe('developer mode on the main screen', () => {
     first.load();
     const stored = Object.fromEntries(first.fake.store.data);
     const fresh = createFakePlatform();
-    const defaults = openPage(fresh.platform, document);
+    const defaults = openPage(fresh.platform, PARTS_ON_FIRST_USE, document);
     defaults.ls.save();
     const expected = {
       ...Object.fromEntries(fresh.store.data),

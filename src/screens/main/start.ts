@@ -4,7 +4,9 @@ import type { Platform } from '../../platform/types';
 import { followStore, type Page } from '../page';
 import { vehicleOf } from '../vehicles';
 import { showCalibrationHint } from './calibrationHint';
-import { wireMainTaps } from './layout';
+import { UNDER_HUD, wireMainTaps } from './layout';
+// Present from the start: a page that opens in the windshield display never draws the normal one.
+import '../../styles/hud.css';
 import { BAR_COLOR } from '../../styles/palette';
 import { claimMainScreen, trackWatches } from './takeover';
 import {
@@ -68,10 +70,18 @@ export function startMainScreen(
 
   ctx.layout.installResizeRule();
   ctx.position.showGpsAvailable(false);
+  if (ctx.settings.hudMode) {
+    // The normal screen is out of the drawing at once; the display's code follows.
+    doc.querySelector('main')?.classList.add(UNDER_HUD);
+    ctx.hud.load();
+  }
 
   onLoad(() => {
     try {
-      if (!running()) return;
+      if (!running()) {
+        doc.querySelector('main')?.classList.remove(UNDER_HUD);
+        return;
+      }
       loadHandler(ctx, doc);
       // Loaded and opened beside the start; until then the channels' feed is let go.
       void ctx.startRecorder(running);
@@ -130,7 +140,7 @@ function loadHandler(ctx: MainContext, doc: Document): void {
     show: (onSwitch) => showCalibrationHint(doc, ctx.popups, onSwitch),
   });
   values.showTitles();
-  if (settings.hudMode) ctx.hud.show();
+  if (settings.hudMode) ctx.hud.use((hud) => hud.show());
   const vehicle = vehicleOf(settings.tarvikImage);
   ctx.display.setImage('img-circle1', `img/Circles/${vehicle}1.png`);
   ctx.display.setImage('img-circle2', `img/Circles/${vehicle}2.png`);

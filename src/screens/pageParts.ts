@@ -1,0 +1,9 @@
+import { createDevLogs } from '../devmode/logs';
+import { createNoticeBoard } from './notice';
+import type { PageParts } from './page';
+
+/** The notices and developer logs of a page that makes them at start. */
+export const PARTS_AT_ONCE: PageParts = {
+  notices: (doc) => createNoticeBoard(doc),
+  devLogs: (deps) => createDevLogs(deps),
+};
