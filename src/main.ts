@@ -3,11 +3,11 @@ import { askMotionPermissionOnTap } from './platform/browser/motionPermission';
 import { registerServiceWorker } from './platform/browser/serviceWorker';
 import { showMotionHint } from './screens/motionHint';
 import { startMainScreen } from './screens/main/start';
-import { PARTS_ON_FIRST_USE } from './screens/onFirstUse';
+import { partsOnFirstUse } from './screens/onFirstUse';
 import { openPage } from './screens/page';
 
 const platform = createBrowserPlatform();
-const page = openPage(platform, PARTS_ON_FIRST_USE);
+const page = openPage(platform, partsOnFirstUse());
 startMainScreen(
   page,
   (handler) => window.addEventListener('load', handler),

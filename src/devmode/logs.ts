@@ -1,7 +1,6 @@
 import type { AlertFn } from '../platform/ports';
 import type { Platform } from '../platform/types';
 import type { Settings } from '../store/keys';
-import { LOG_SWITCHES } from './switches';
 
 // The developer logs and test popups that any screen with a popup layer can show. Every routine
 // does nothing at all while its switch is off, which is how users run the app.
@@ -32,17 +31,17 @@ export function createDevLogs(deps: DevLogsDeps): DevLogs {
   return {
     state,
     logCompass(logData) {
-      if (!settings[LOG_SWITCHES.logCompass]) return;
+      if (!settings.isTestingModeCompass) return;
       state.compassLogs += `- ${logData}\n`;
       alert(state.compassLogs, undefined, 20);
     },
     logScreenmode(logData) {
-      if (!settings[LOG_SWITCHES.logScreenmode]) return;
+      if (!settings.isTestingModeScreenmode) return;
       state.screenmodeLogs += `- ${logData}\n`;
       alert(state.screenmodeLogs, 'Screen mode logs', 10);
     },
     screenResolutionDisplay() {
-      if (!settings[LOG_SWITCHES.screenResolutionDisplay]) return;
+      if (!settings.isTestingScreenResolution) return;
       const { viewport } = platform;
       alert(
         [
@@ -56,7 +55,7 @@ export function createDevLogs(deps: DevLogsDeps): DevLogs {
       );
     },
     showVersion() {
-      if (!settings[LOG_SWITCHES.showVersion]) return;
+      if (!settings.showVersionSpecify) return;
       const name = platform.build?.packageName ?? 'Unknown';
       alert(`Package name: ${name}\nisAndroid: ${deps.getIsAndroid()}`, 'Specific version:', 20);
     },

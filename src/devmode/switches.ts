@@ -2,7 +2,7 @@ import { firstUse, type Loads } from '../platform/firstUse';
 import type { BooleanSetting, Settings } from '../store/keys';
 import type { DevLogCalls, DevLogs } from './logs';
 
-/** The developer switch each log and test popup answers to. */
+/** The developer switch each log and test popup answers to, as the logs read them. */
 export const LOG_SWITCHES = {
   logCompass: 'isTestingModeCompass',
   logScreenmode: 'isTestingModeScreenmode',

@@ -1,7 +1,7 @@
 import '../styles/notice.css';
 import { devLogsOnFirstUse } from '../devmode/switches';
 import { describeError } from '../platform/errors';
-import { firstUse, type Loads } from '../platform/firstUse';
+import { createLoads, firstUse, type Loads } from '../platform/firstUse';
 import type { NoticeBoard, NoticeKey } from '../platform/ports';
 import type { ConsoleLog } from '../platform/types';
 import type { PageParts } from './page';
@@ -37,13 +37,18 @@ export function createNotices(
   };
 }
 
-export const PARTS_ON_FIRST_USE: PageParts = {
-  notices: createNotices,
-  devLogs: (deps, loads, log) =>
-    devLogsOnFirstUse(
-      deps.settings,
-      () => import('../devmode/logs').then((m) => m.createDevLogs(deps)),
-      (e) => log.error(`Error loading the developer logs ${describeError(e)}`),
-      loads,
-    ),
-};
+/** A page's parts with their code loaded on first use; the loads are this page's own. */
+export function partsOnFirstUse(): PageParts & { loads: Loads } {
+  const loads = createLoads();
+  return {
+    loads,
+    notices: (doc, log) => createNotices(doc, loads, log),
+    devLogs: (deps, log) =>
+      devLogsOnFirstUse(
+        deps.settings,
+        () => import('../devmode/logs').then((m) => m.createDevLogs(deps)),
+        (e) => log.error(`Error loading the developer logs ${describeError(e)}`),
+        loads,
+      ),
+  };
+}

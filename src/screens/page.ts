@@ -1,6 +1,6 @@
 import { createDeviceProfile, type DeviceProfile } from '../core/device';
 import type { DevLogCalls, DevLogsDeps } from '../devmode/logs';
-import { createLoads, type Loads } from '../platform/firstUse';
+import type { Loads } from '../platform/firstUse';
 import type { Display, NoticeBoard } from '../platform/ports';
 import type { ConsoleLog, PagePlatform } from '../platform/types';
 import { defaultSettings, type Settings } from '../store/keys';
@@ -20,17 +20,18 @@ export interface Page<P extends PagePlatform = PagePlatform> {
   device: DeviceProfile;
   screenMode: ScreenMode;
   devLogs: DevLogCalls;
-  /** The modules loaded on first use: tests wait for them to settle. */
-  loads: Loads;
+  /** Where the page loads modules on first use: tests wait for them to settle. */
+  loads?: Loads;
 }
 
 /**
  * How a page makes its notices and developer logs: at start (`PARTS_AT_ONCE`), or with their
- * code loaded on first use (the main page's `PARTS_ON_FIRST_USE`).
+ * code loaded on first use (the main page's `partsOnFirstUse()`, one per page).
  */
 export interface PageParts {
-  notices(doc: Document, loads: Loads, log: Pick<ConsoleLog, 'error'>): NoticeBoard;
-  devLogs(deps: DevLogsDeps, loads: Loads, log: Pick<ConsoleLog, 'error'>): DevLogCalls;
+  readonly loads?: Loads;
+  notices(doc: Document, log: Pick<ConsoleLog, 'error'>): NoticeBoard;
+  devLogs(deps: DevLogsDeps, log: Pick<ConsoleLog, 'error'>): DevLogCalls;
 }
 
 /** Keeps the store's notices in step with what the store can do. */
@@ -75,8 +76,7 @@ export function openPage<P extends PagePlatform>(
   ls.load();
   const display = createDomDisplay(doc);
   const popups = createPopupLayer(doc, platform.clock);
-  const loads = createLoads();
-  const notices = parts.notices(doc, loads, platform.console);
+  const notices = parts.notices(doc, platform.console);
   reportStoreStatus(ls, notices);
   const device = createDeviceProfile({
     settings,
@@ -99,8 +99,8 @@ export function openPage<P extends PagePlatform>(
       getScreenSidesRatio: () => screenMode.getScreenSidesRatio(),
       hardPreventScreenRotationCondition: () => screenMode.hardPreventScreenRotationCondition(),
     },
-    loads,
     platform.console,
   );
+  const { loads } = parts;
   return { platform, settings, ls, display, popups, notices, device, screenMode, devLogs, loads };
 }

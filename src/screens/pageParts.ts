@@ -4,6 +4,6 @@ import type { PageParts } from './page';
 
 /** The notices and developer logs of a page that makes them at start. */
 export const PARTS_AT_ONCE: PageParts = {
-  notices: (doc) => createNoticeBoard(doc),
-  devLogs: (deps) => createDevLogs(deps),
+  notices: createNoticeBoard,
+  devLogs: createDevLogs,
 };

@@ -12,7 +12,7 @@ import { startMainScreen } from './main/start';
 import { flipSwitch } from './settings/fixture';
 import { startSettingsScreen } from './settings/screen';
 import { openPage } from './page';
-import { PARTS_ON_FIRST_USE } from './onFirstUse';
+import { partsOnFirstUse } from './onFirstUse';
 import { PARTS_AT_ONCE } from './pageParts';
 
 // Damaged stores started on every screen with the fake phone: a thousand seeded ones, and the
@@ -77,7 +77,7 @@ const MAIN: PageStarter = {
   start(fake) {
     let load = () => {};
     startMainScreen(
-      openPage(fake.platform, PARTS_ON_FIRST_USE, document),
+      openPage(fake.platform, partsOnFirstUse(), document),
       (h) => (load = h),
       document,
     );

@@ -10,7 +10,7 @@ import { HUD_ALARM_GREEN, HUD_ALARM_RED, HUD_BAR_MS } from './hud';
 import { UNDER_HUD } from './layout';
 import type { MainContext } from './mainScreen';
 import { startMainScreen } from './start';
-import { PARTS_ON_FIRST_USE } from '../onFirstUse';
+import { partsOnFirstUse } from '../onFirstUse';
 
 /** The main screen started and loaded on a fake phone with these settings. */
 async function loaded(
@@ -18,7 +18,7 @@ async function loaded(
 ): Promise<{ fake: FakePlatform; ctx: MainContext }> {
   loadMainScreen();
   const fake = createFakePlatform();
-  const page = openPage(fake.platform, PARTS_ON_FIRST_USE, document);
+  const page = openPage(fake.platform, partsOnFirstUse(), document);
   Object.assign(page.settings, { calibrationOnStart: false, hudMode: true }, settings);
   let onLoad = () => {};
   const ctx = startMainScreen(page, (handler) => (onLoad = handler), document);

@@ -11,7 +11,7 @@ import { describeError } from '../../platform/errors';
 import { createAlertAlarm } from './alarmPopup';
 import { createRatePrompt } from './rateForm';
 import type { Simulations } from '../../devmode/simulations';
-import { firstUse, type FirstUse } from '../../platform/firstUse';
+import { createLoads, firstUse, type FirstUse, type Loads } from '../../platform/firstUse';
 import type { ConsoleLog, Platform } from '../../platform/types';
 import type { Page } from '../page';
 import { createMainLayout, UNDER_HUD, type MainLayout } from './layout';
@@ -19,6 +19,8 @@ import type { Hud } from './hud';
 
 /** Everything the main screen keeps while it is shown; made fresh at every start. */
 export interface MainContext extends Page<Platform> {
+  /** The modules loaded on first use: tests wait for them to settle. */
+  loads: Loads;
   values: ValueTable;
   tilt: TiltChannel;
   accelerationWatchId: number;
@@ -76,6 +78,7 @@ export function createMainContext(
   loadRecorder?: LoadRecorder,
 ): MainContext {
   const { platform, settings, ls, display, popups, device, devLogs, screenMode } = page;
+  const loads = page.loads ?? createLoads();
   const values = createValueTable(settings, display);
   const trips = guardedFeed(() => context.recorder, platform.console);
   let recorderStarted: Promise<void> | null = null;
@@ -169,7 +172,7 @@ export function createMainContext(
         }),
       ),
     loadError('simulations'),
-    page.loads,
+    loads,
   );
   const layout = createMainLayout({
     doc,
@@ -199,10 +202,11 @@ export function createMainContext(
       doc.querySelector('main')?.classList.remove(UNDER_HUD);
       loadError('windshield display')(e);
     },
-    page.loads,
+    loads,
   );
   const context: MainContext = {
     ...page,
+    loads,
     values,
     tilt,
     accelerationWatchId: 0,

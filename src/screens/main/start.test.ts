@@ -9,7 +9,7 @@ import { VALUE } from '../../core/values';
 import type { PositionFix } from '../../platform/types';
 import type { MainContext } from './mainScreen';
 import { startMainScreen } from './start';
-import { PARTS_ON_FIRST_USE } from '../onFirstUse';
+import { partsOnFirstUse } from '../onFirstUse';
 
 interface Start {
   fake: FakePlatform;
@@ -25,7 +25,7 @@ function start(
 ): Start {
   loadMainScreen();
   const fake = createFakePlatform({ width: opts.width, height: opts.height });
-  const page = openPage(fake.platform, PARTS_ON_FIRST_USE, document);
+  const page = openPage(fake.platform, partsOnFirstUse(), document);
   Object.assign(page.settings, opts.settings);
   const { settings, ls } = page;
   let handler: (() => void) | null = null;
@@ -401,7 +401,7 @@ describe('developer mode on the main screen', () => {
     first.load();
     const stored = Object.fromEntries(first.fake.store.data);
     const fresh = createFakePlatform();
-    const defaults = openPage(fresh.platform, PARTS_ON_FIRST_USE, document);
+    const defaults = openPage(fresh.platform, partsOnFirstUse(), document);
     defaults.ls.save();
     const expected = {
       ...Object.fromEntries(fresh.store.data),

@@ -8,7 +8,7 @@ import { openPage } from '../page';
 import { startMainScreen } from './start';
 import { varList } from '../../store/keys';
 import { STALE_CLASS } from './takeover';
-import { PARTS_ON_FIRST_USE } from '../onFirstUse';
+import { partsOnFirstUse } from '../onFirstUse';
 
 /** A main screen in a document of its own: one tab of a browser whose store and lock it shares. */
 function openTab(store: MemoryStore, instances: FakeInstances, startMs?: number) {
@@ -16,7 +16,7 @@ function openTab(store: MemoryStore, instances: FakeInstances, startMs?: number)
   doc.body.append(...[...document.body.childNodes].map((n) => doc.importNode(n, true)));
   const fake = createFakePlatform({ instances, startMs });
   fake.platform.store = store;
-  const page = openPage(fake.platform, PARTS_ON_FIRST_USE, doc);
+  const page = openPage(fake.platform, partsOnFirstUse(), doc);
   let onLoad = () => {};
   const ctx = startMainScreen(page, (h) => (onLoad = h), doc);
   onLoad();
@@ -97,7 +97,7 @@ describe('two tabs of the main screen', () => {
     fake.platform.store = store;
     let onLoad = () => {};
     startMainScreen(
-      openPage(fake.platform, PARTS_ON_FIRST_USE, document),
+      openPage(fake.platform, partsOnFirstUse(), document),
       (h) => (onLoad = h),
       document,
     );

@@ -10,7 +10,7 @@ import type { OpenTripStore } from '../../platform/trips';
 import { NOTICE_TEXTS } from '../notice';
 import { openPage } from '../page';
 import { startMainScreen } from './start';
-import { PARTS_ON_FIRST_USE } from '../onFirstUse';
+import { partsOnFirstUse } from '../onFirstUse';
 
 // The main screen feeding its recorder: what the channels count and show is what the trip
 // keeps, and a trip store that fails leaves the screen as it runs without one.
@@ -22,7 +22,7 @@ function mainScreen(openTrips: OpenTripStore, instances?: FakeInstances) {
   loadMainScreen();
   const fake = createFakePlatform({ instances });
   fake.store.setItem('calibrationOnStart', 'false');
-  const page = openPage(fake.platform, PARTS_ON_FIRST_USE, document);
+  const page = openPage(fake.platform, partsOnFirstUse(), document);
   let load = () => {};
   const ctx = startMainScreen(
     page,

@@ -318,11 +318,10 @@ describe('switches', () => {
     ['preventScreenTurningoff', true],
     ['changePitchRoll', false],
     ['enableSoundAlarm_pitch', false],
-  ])('%s applies the screen mode at once: %s', async (id, applies) => {
+  ])('%s applies the screen mode at once: %s', (id, applies) => {
     const s = startSettings({ stored: { isTestingModeScreenmode: 'true', isTesting: 'true' } });
     s.flip(id);
     expect(s.fake.keepAwake.calls.length).toBe(applies ? 1 : 0);
-    await s.page.loads.settled(); // the developer log's code
     expect(popupReaders().texts('.popup-line').slice(0, 2)).toEqual(
       applies
         ? [
