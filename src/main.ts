@@ -7,7 +7,7 @@ import { partsOnFirstUse } from './screens/onFirstUse';
 import { openPage } from './screens/page';
 
 const platform = createBrowserPlatform();
-const page = openPage(platform, partsOnFirstUse());
+const page = openPage(platform, partsOnFirstUse(platform.console));
 startMainScreen(
   page,
   (handler) => window.addEventListener('load', handler),

@@ -38,12 +38,12 @@ export function createNotices(
 }
 
 /** A page's parts with their code loaded on first use; the loads are this page's own. */
-export function partsOnFirstUse(): PageParts & { loads: Loads } {
+export function partsOnFirstUse(log: Pick<ConsoleLog, 'error'>): PageParts & { loads: Loads } {
   const loads = createLoads();
   return {
     loads,
-    notices: (doc, log) => createNotices(doc, loads, log),
-    devLogs: (deps, log) =>
+    notices: (doc) => createNotices(doc, loads, log),
+    devLogs: (deps) =>
       devLogsOnFirstUse(
         deps.settings,
         () => import('../devmode/logs').then((m) => m.createDevLogs(deps)),

@@ -2,7 +2,7 @@ import { createDeviceProfile, type DeviceProfile } from '../core/device';
 import type { DevLogCalls, DevLogsDeps } from '../devmode/logs';
 import type { Loads } from '../platform/firstUse';
 import type { Display, NoticeBoard } from '../platform/ports';
-import type { ConsoleLog, PagePlatform } from '../platform/types';
+import type { PagePlatform } from '../platform/types';
 import { defaultSettings, type Settings } from '../store/keys';
 import { createSettingsStore, RUNNING_VALUES, type SettingsStore } from '../store/store';
 import { createDomDisplay } from './domDisplay';
@@ -30,8 +30,8 @@ export interface Page<P extends PagePlatform = PagePlatform> {
  */
 export interface PageParts {
   readonly loads?: Loads;
-  notices(doc: Document, log: Pick<ConsoleLog, 'error'>): NoticeBoard;
-  devLogs(deps: DevLogsDeps, log: Pick<ConsoleLog, 'error'>): DevLogCalls;
+  notices(doc: Document): NoticeBoard;
+  devLogs(deps: DevLogsDeps): DevLogCalls;
 }
 
 /** Keeps the store's notices in step with what the store can do. */
@@ -76,7 +76,7 @@ export function openPage<P extends PagePlatform>(
   ls.load();
   const display = createDomDisplay(doc);
   const popups = createPopupLayer(doc, platform.clock);
-  const notices = parts.notices(doc, platform.console);
+  const notices = parts.notices(doc);
   reportStoreStatus(ls, notices);
   const device = createDeviceProfile({
     settings,
@@ -90,17 +90,14 @@ export function openPage<P extends PagePlatform>(
     settings,
     logScreenmode: (line) => devLogs.logScreenmode(line),
   });
-  const devLogs = parts.devLogs(
-    {
-      settings,
-      platform,
-      alert: (text, title, top) => popups.alert(text, title, top),
-      getIsAndroid: () => device.getIsAndroid(),
-      getScreenSidesRatio: () => screenMode.getScreenSidesRatio(),
-      hardPreventScreenRotationCondition: () => screenMode.hardPreventScreenRotationCondition(),
-    },
-    platform.console,
-  );
+  const devLogs = parts.devLogs({
+    settings,
+    platform,
+    alert: (text, title, top) => popups.alert(text, title, top),
+    getIsAndroid: () => device.getIsAndroid(),
+    getScreenSidesRatio: () => screenMode.getScreenSidesRatio(),
+    hardPreventScreenRotationCondition: () => screenMode.hardPreventScreenRotationCondition(),
+  });
   const { loads } = parts;
   return { platform, settings, ls, display, popups, notices, device, screenMode, devLogs, loads };
 }

@@ -1,3 +1,4 @@
+import '../styles/notice.css';
 import { createDevLogs } from '../devmode/logs';
 import { createNoticeBoard } from './notice';
 import type { PageParts } from './page';

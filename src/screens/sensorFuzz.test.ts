@@ -64,7 +64,7 @@ describe('the main screen on damaged sensor readings', () => {
       fake.store.setItem('calibrationOnStart', 'false');
       let load = () => {};
       const ctx = startMainScreen(
-        openPage(fake.platform, partsOnFirstUse(), document),
+        openPage(fake.platform, partsOnFirstUse(fake.platform.console), document),
         (h) => (load = h),
         document,
       );
@@ -135,7 +135,7 @@ describe('the main screen on damaged sensor readings', () => {
     fake.store.setItem('distanceUnit_k', '1');
     let load = () => {};
     const ctx = startMainScreen(
-      openPage(fake.platform, partsOnFirstUse(), document),
+      openPage(fake.platform, partsOnFirstUse(fake.platform.console), document),
       (h) => (load = h),
       document,
     );

@@ -77,7 +77,7 @@ const MAIN: PageStarter = {
   start(fake) {
     let load = () => {};
     startMainScreen(
-      openPage(fake.platform, partsOnFirstUse(), document),
+      openPage(fake.platform, partsOnFirstUse(fake.platform.console), document),
       (h) => (load = h),
       document,
     );

@@ -1,12 +1,12 @@
 // Events that count as the user's activation of the page in browsers.
-const UNLOCK_EVENTS = ['pointerup', 'touchend', 'click', 'keydown'] as const;
+export const UNLOCK_EVENTS = ['pointerup', 'touchend', 'click', 'keydown'] as const;
 
 /**
  * Browsers refuse to play sound until the user has touched the page. At the first tap an
  * element is played and paused inside the gesture, which is what the stricter web views ask
- * for; the others only need the gesture itself. `then` runs right after, inside the same tap.
+ * for; the others only need the gesture itself.
  */
-export function unlockOnFirstTap(doc: Document, then?: () => void): void {
+export function unlockOnFirstTap(doc: Document): void {
   const unlock = () => {
     for (const type of UNLOCK_EVENTS) doc.removeEventListener(type, unlock, true);
     try {
@@ -18,7 +18,6 @@ export function unlockOnFirstTap(doc: Document, then?: () => void): void {
     } catch {
       // Nothing to unlock on this browser.
     }
-    then?.();
   };
   for (const type of UNLOCK_EVENTS) doc.addEventListener(type, unlock, true);
 }

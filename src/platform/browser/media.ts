@@ -13,9 +13,10 @@ function pageRelative(path: string): string {
  * One `HTMLAudioElement` per player. Statuses: "starting" at play, "running" once sound comes,
  * "paused" at a pause, "stopped" at the end. A play the browser refuses (no tap yet) and a file
  * that cannot be loaded also report "stopped": a player that will never sound has stopped, so
- * whoever waits for its end moves on.
+ * whoever waits for its end moves on. `unlocked`: the page unlocks sound itself.
  */
-export function createAudioMedia(doc: Document): MediaService {
+export function createBrowserMedia(doc: Document = document, unlocked = false): MediaService {
+  if (!unlocked) unlockOnFirstTap(doc);
   return {
     create(path: string, onStatus?: (status: MediaStatus) => void): MediaPlayer {
       const el = doc.createElement('audio');
@@ -73,10 +74,4 @@ export function createAudioMedia(doc: Document): MediaService {
       };
     },
   };
-}
-
-/** Sound that can play from the first tap on: the audio players with the unlock. */
-export function createBrowserMedia(doc: Document = document): MediaService {
-  unlockOnFirstTap(doc);
-  return createAudioMedia(doc);
 }

@@ -1,5 +1,5 @@
 import { firstUse } from '../firstUse';
-import { unlockOnFirstTap } from './audioUnlock';
+import { UNLOCK_EVENTS, unlockOnFirstTap } from './audioUnlock';
 import type { MediaPlayer, MediaService, MediaStatus } from '../types';
 
 /**
@@ -10,10 +10,12 @@ import type { MediaPlayer, MediaService, MediaStatus } from '../types';
  */
 export function createSoundOnFirstUse(doc: Document = document): MediaService {
   const media = firstUse(
-    () => import('./media').then((m) => m.createAudioMedia(doc)),
+    () => import('./media').then((m) => m.createBrowserMedia(doc, true)),
     () => {},
   );
-  unlockOnFirstTap(doc, media.load);
+  unlockOnFirstTap(doc);
+  for (const type of UNLOCK_EVENTS)
+    doc.addEventListener(type, media.load, { capture: true, once: true });
   return {
     create(path: string, onStatus?: (status: MediaStatus) => void): MediaPlayer {
       const ready = media.loaded;

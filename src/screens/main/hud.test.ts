@@ -18,7 +18,7 @@ async function loaded(
 ): Promise<{ fake: FakePlatform; ctx: MainContext }> {
   loadMainScreen();
   const fake = createFakePlatform();
-  const page = openPage(fake.platform, partsOnFirstUse(), document);
+  const page = openPage(fake.platform, partsOnFirstUse(fake.platform.console), document);
   Object.assign(page.settings, { calibrationOnStart: false, hudMode: true }, settings);
   let onLoad = () => {};
   const ctx = startMainScreen(page, (handler) => (onLoad = handler), document);

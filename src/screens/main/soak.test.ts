@@ -35,7 +35,7 @@ describe(`${HOURS} hours on the main screen`, () => {
         if (key === 'timer') timerSaves.push({ at: fake.clock.now(), text: value });
         setItem(key, value);
       };
-      const page = openPage(fake.platform, partsOnFirstUse(), document);
+      const page = openPage(fake.platform, partsOnFirstUse(fake.platform.console), document);
       let load = () => {};
       startMainScreen(page, (h) => (load = h), document);
       const loadedAt = fake.clock.now();

@@ -25,7 +25,7 @@ function start(
 ): Start {
   loadMainScreen();
   const fake = createFakePlatform({ width: opts.width, height: opts.height });
-  const page = openPage(fake.platform, partsOnFirstUse(), document);
+  const page = openPage(fake.platform, partsOnFirstUse(fake.platform.console), document);
   Object.assign(page.settings, opts.settings);
   const { settings, ls } = page;
   let handler: (() => void) | null = null;
@@ -401,7 +401,7 @@ describe('developer mode on the main screen', () => {
     first.load();
     const stored = Object.fromEntries(first.fake.store.data);
     const fresh = createFakePlatform();
-    const defaults = openPage(fresh.platform, partsOnFirstUse(), document);
+    const defaults = openPage(fresh.platform, partsOnFirstUse(fresh.platform.console), document);
     defaults.ls.save();
     const expected = {
       ...Object.fromEntries(fresh.store.data),

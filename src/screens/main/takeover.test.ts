@@ -16,7 +16,7 @@ function openTab(store: MemoryStore, instances: FakeInstances, startMs?: number)
   doc.body.append(...[...document.body.childNodes].map((n) => doc.importNode(n, true)));
   const fake = createFakePlatform({ instances, startMs });
   fake.platform.store = store;
-  const page = openPage(fake.platform, partsOnFirstUse(), doc);
+  const page = openPage(fake.platform, partsOnFirstUse(fake.platform.console), doc);
   let onLoad = () => {};
   const ctx = startMainScreen(page, (h) => (onLoad = h), doc);
   onLoad();
@@ -97,7 +97,7 @@ describe('two tabs of the main screen', () => {
     fake.platform.store = store;
     let onLoad = () => {};
     startMainScreen(
-      openPage(fake.platform, partsOnFirstUse(), document),
+      openPage(fake.platform, partsOnFirstUse(fake.platform.console), document),
       (h) => (onLoad = h),
       document,
     );

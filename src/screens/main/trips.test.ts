@@ -22,7 +22,7 @@ function mainScreen(openTrips: OpenTripStore, instances?: FakeInstances) {
   loadMainScreen();
   const fake = createFakePlatform({ instances });
   fake.store.setItem('calibrationOnStart', 'false');
-  const page = openPage(fake.platform, partsOnFirstUse(), document);
+  const page = openPage(fake.platform, partsOnFirstUse(fake.platform.console), document);
   let load = () => {};
   const ctx = startMainScreen(
     page,
