@@ -11,7 +11,6 @@ import { createDomDisplay } from '../domDisplay';
 import { createPopupLayer, type PopupLayer } from '../popup';
 import { checkIphone10, createDeviceProfile, isIphone10Size } from '../../core/device';
 import {
-  compassSpeedText,
   createMainLayout,
   onGpsIconTap,
   openCompassScreen,
@@ -20,6 +19,7 @@ import {
 } from './layout';
 import * as kit from './popupKit';
 import { createLazyPopups } from '../lazyPopups';
+import { compassSpeedText } from './messages';
 import { chooseSlotValue, slotPicker } from './slotPicker';
 
 /** Laid-out widths for the measurement the arrow rule makes (happy-dom does no layout). */

@@ -1,5 +1,3 @@
-import { numberText, toFixedFloat } from '../../core/format';
-import { kmhInUnit, type UnitSettings } from '../../core/units';
 import type { ValueTable } from '../../core/values';
 import type { Clock, NavigationService, ViewportService } from '../../platform/types';
 import type { Settings } from '../../store/keys';
@@ -108,14 +106,9 @@ export function createMainLayout(deps: MainLayoutDeps): MainLayout {
 
 export function onGpsIconTap(deps: {
   gpsEnabled: () => boolean;
-  popups: Pick<MainPopups, 'alert'>;
+  popups: Pick<MainPopups, 'open'>;
 }): void {
-  if (!deps.gpsEnabled()) deps.popups.alert('GPS is not available');
-}
-
-/** 5 km/h in the speed unit in force, one decimal at most. */
-export function compassSpeedText(settings: UnitSettings): string {
-  return numberText(toFixedFloat(kmhInUnit(5, settings), 1));
+  if (!deps.gpsEnabled()) deps.popups.open((layer, kit) => kit.sayGpsOff(layer));
 }
 
 export function openCompassScreen(deps: {
@@ -123,19 +116,14 @@ export function openCompassScreen(deps: {
   getIsAndroid: () => boolean;
   settings: Settings;
   navigation: NavigationService;
-  popups: Pick<MainPopups, 'alert'>;
+  popups: Pick<MainPopups, 'open'>;
 }): void {
   const { settings } = deps;
   if (deps.compassEnabled() || !deps.getIsAndroid()) {
     deps.navigation.go('compass.html');
     return;
   }
-  deps.popups.alert(
-    'The compass sensor is not supported on the device. The azimuth will be shown only when ' +
-      `driving at a speed more than ${compassSpeedText(settings)} ${settings.speedUnit}.`,
-    'Compass is not supported',
-    20,
-  );
+  deps.popups.open((layer, kit) => kit.sayNoCompass(layer, settings));
 }
 
 // ---- Taps ----

@@ -3,5 +3,6 @@
 export { createPopupLayer } from '../popup';
 export { createAlertAlarm } from './alarmPopup';
 export { showCalibrationHint } from './calibrationHint';
+export { sayGpsOff, sayNoCompass } from './messages';
 export { createRatePrompt } from './rateForm';
 export { showSlotPicker } from './slotPicker';
