@@ -2,12 +2,13 @@ import { createBrowserPlatform } from './platform/browser';
 import { askMotionPermissionOnTap } from './platform/browser/motionPermission';
 import { registerServiceWorker } from './platform/browser/serviceWorker';
 import { showMotionHint } from './screens/motionHint';
+import { lazyMainPopups } from './screens/main/popups';
 import { startMainScreen } from './screens/main/start';
-import { partsOnFirstUse } from './screens/onFirstUse';
+import { partsOnFirstUse } from './screens/main/onFirstUse';
 import { openPage } from './screens/page';
 
 const platform = createBrowserPlatform();
-const page = openPage(platform, partsOnFirstUse(platform.console));
+const page = openPage(platform, lazyMainPopups, partsOnFirstUse(platform.console));
 startMainScreen(
   page,
   (handler) => window.addEventListener('load', handler),

@@ -1,21 +1,21 @@
 import { createDeviceProfile, type DeviceProfile } from '../core/device';
 import type { DevLogCalls, DevLogsDeps } from '../devmode/logs';
 import type { Loads } from '../platform/firstUse';
-import type { Display, NoticeBoard } from '../platform/ports';
+import type { AlertFn, Display, NoticeBoard } from '../platform/ports';
 import type { PagePlatform } from '../platform/types';
 import { defaultSettings, type Settings } from '../store/keys';
 import { createSettingsStore, RUNNING_VALUES, type SettingsStore } from '../store/store';
 import { createDomDisplay } from './domDisplay';
-import { createPopupLayer, type PopupLayer } from './popup';
+import type { PopupLayer } from './popup';
 import { createScreenMode, type ScreenMode } from './screenMode';
 
 /** What every screen with settings has: made once per page load, before the screen's own code. */
-export interface Page<P extends PagePlatform = PagePlatform> {
+export interface Page<P extends PagePlatform = PagePlatform, L extends PagePopups = PopupLayer> {
   platform: P;
   settings: Settings;
   ls: SettingsStore;
   display: Display;
-  popups: PopupLayer;
+  popups: L;
   notices: NoticeBoard;
   device: DeviceProfile;
   screenMode: ScreenMode;
@@ -28,10 +28,10 @@ export interface Page<P extends PagePlatform = PagePlatform> {
  * How a page makes its notices and developer logs: at start (`PARTS_AT_ONCE`), or with their
  * code loaded on first use (the main page's `partsOnFirstUse()`, one per page).
  */
-export interface PageParts {
+export interface PageParts<L = PagePopups> {
   readonly loads?: Loads;
   notices(doc: Document): NoticeBoard;
-  devLogs(deps: DevLogsDeps): DevLogCalls;
+  devLogs(deps: DevLogsDeps, popups: L): DevLogCalls;
 }
 
 /** Keeps the store's notices in step with what the store can do. */
@@ -62,20 +62,28 @@ export function followStore(
   page.platform.lifecycle.onRestore(take);
 }
 
+/** What the page itself asks of its popups: the developer logs' message. */
+export interface PagePopups {
+  alert: AlertFn;
+}
+
 /**
  * Opens a screen that works on the settings: the store is loaded here, before any of the
- * screen's own code runs, so every screen starts from what the last one saved.
+ * screen's own code runs, so every screen starts from what the last one saved. `popupsOf` makes
+ * the page's popups: the popup layer itself (`popupLayerOf`), or a stand-in that loads it later;
+ * `parts` its notices and developer logs.
  */
-export function openPage<P extends PagePlatform>(
+export function openPage<P extends PagePlatform, L extends PagePopups>(
   platform: P,
-  parts: PageParts,
+  popupsOf: (doc: Document, platform: P) => L,
+  parts: PageParts<NoInfer<L>>,
   doc: Document = document,
-): Page<P> {
+): Page<P, L> {
   const settings = defaultSettings();
   const ls = createSettingsStore(platform.store, settings, platform.console);
   ls.load();
   const display = createDomDisplay(doc);
-  const popups = createPopupLayer(doc, platform.clock);
+  const popups = popupsOf(doc, platform);
   const notices = parts.notices(doc);
   reportStoreStatus(ls, notices);
   const device = createDeviceProfile({
@@ -90,14 +98,17 @@ export function openPage<P extends PagePlatform>(
     settings,
     logScreenmode: (line) => devLogs.logScreenmode(line),
   });
-  const devLogs = parts.devLogs({
-    settings,
-    platform,
-    alert: (text, title, top) => popups.alert(text, title, top),
-    getIsAndroid: () => device.getIsAndroid(),
-    getScreenSidesRatio: () => screenMode.getScreenSidesRatio(),
-    hardPreventScreenRotationCondition: () => screenMode.hardPreventScreenRotationCondition(),
-  });
+  const devLogs = parts.devLogs(
+    {
+      settings,
+      platform,
+      alert: (text, title, top) => popups.alert(text, title, top),
+      getIsAndroid: () => device.getIsAndroid(),
+      getScreenSidesRatio: () => screenMode.getScreenSidesRatio(),
+      hardPreventScreenRotationCondition: () => screenMode.hardPreventScreenRotationCondition(),
+    },
+    popups,
+  );
   const { loads } = parts;
   return { platform, settings, ls, display, popups, notices, device, screenMode, devLogs, loads };
 }

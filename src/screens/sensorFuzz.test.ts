@@ -12,7 +12,8 @@ import { startCompassScreen } from './compass/start';
 import { createDomDisplay } from './domDisplay';
 import { startMainScreen } from './main/start';
 import { openPage } from './page';
-import { partsOnFirstUse } from './onFirstUse';
+import { partsOnFirstUse } from './main/onFirstUse';
+import { popupsAtHand } from './main/fixture';
 
 // Seeded drives with damaged sensor readings mixed in: fixes with one field NaN, infinite,
 // ±1e308 or out of its range (or a speed no vehicle reaches), accelerations and headings of
@@ -64,7 +65,7 @@ describe('the main screen on damaged sensor readings', () => {
       fake.store.setItem('calibrationOnStart', 'false');
       let load = () => {};
       const ctx = startMainScreen(
-        openPage(fake.platform, partsOnFirstUse(fake.platform.console), document),
+        openPage(fake.platform, popupsAtHand, partsOnFirstUse(fake.platform.console), document),
         (h) => (load = h),
         document,
       );
@@ -135,7 +136,7 @@ describe('the main screen on damaged sensor readings', () => {
     fake.store.setItem('distanceUnit_k', '1');
     let load = () => {};
     const ctx = startMainScreen(
-      openPage(fake.platform, partsOnFirstUse(fake.platform.console), document),
+      openPage(fake.platform, popupsAtHand, partsOnFirstUse(fake.platform.console), document),
       (h) => (load = h),
       document,
     );

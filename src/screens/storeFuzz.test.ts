@@ -12,8 +12,10 @@ import { startMainScreen } from './main/start';
 import { flipSwitch } from './settings/fixture';
 import { startSettingsScreen } from './settings/screen';
 import { openPage } from './page';
-import { partsOnFirstUse } from './onFirstUse';
+import { partsOnFirstUse } from './main/onFirstUse';
 import { PARTS_AT_ONCE } from './pageParts';
+import { popupsAtHand } from './main/fixture';
+import { popupLayerOf } from './popup';
 
 // Damaged stores started on every screen with the fake phone: a thousand seeded ones, and the
 // hostile ones that put each kind of damage (every JSON type, numbers past the double range,
@@ -77,7 +79,7 @@ const MAIN: PageStarter = {
   start(fake) {
     let load = () => {};
     startMainScreen(
-      openPage(fake.platform, partsOnFirstUse(fake.platform.console), document),
+      openPage(fake.platform, popupsAtHand, partsOnFirstUse(fake.platform.console), document),
       (h) => (load = h),
       document,
     );
@@ -124,7 +126,7 @@ const SETTINGS: PageStarter = {
   start(fake) {
     let load = () => {};
     startSettingsScreen(
-      openPage(fake.platform, PARTS_AT_ONCE, document),
+      openPage(fake.platform, popupLayerOf, PARTS_AT_ONCE, document),
       (h) => (load = h),
       document,
     );

@@ -6,11 +6,12 @@ import type { PositionFix } from '../../platform/types';
 import type { Settings } from '../../store/keys';
 import { HUD_MIRRORS, hudMirrorOf, nextHudMirror } from '../hudMirror';
 import { openPage } from '../page';
+import { popupsAtHand } from './fixture';
 import { HUD_ALARM_GREEN, HUD_ALARM_RED, HUD_BAR_MS } from './hud';
 import { UNDER_HUD } from './layout';
 import type { MainContext } from './mainScreen';
 import { startMainScreen } from './start';
-import { partsOnFirstUse } from '../onFirstUse';
+import { partsOnFirstUse } from './onFirstUse';
 
 /** The main screen started and loaded on a fake phone with these settings. */
 async function loaded(
@@ -18,7 +19,12 @@ async function loaded(
 ): Promise<{ fake: FakePlatform; ctx: MainContext }> {
   loadMainScreen();
   const fake = createFakePlatform();
-  const page = openPage(fake.platform, partsOnFirstUse(fake.platform.console), document);
+  const page = openPage(
+    fake.platform,
+    popupsAtHand,
+    partsOnFirstUse(fake.platform.console),
+    document,
+  );
   Object.assign(page.settings, { calibrationOnStart: false, hudMode: true }, settings);
   let onLoad = () => {};
   const ctx = startMainScreen(page, (handler) => (onLoad = handler), document);

@@ -9,8 +9,9 @@ import { freshTripStoreName, openMemoryTripStore } from '../../platform/fake/tri
 import type { OpenTripStore } from '../../platform/trips';
 import { NOTICE_TEXTS } from '../notice';
 import { openPage } from '../page';
+import { popupsAtHand } from './fixture';
 import { startMainScreen } from './start';
-import { partsOnFirstUse } from '../onFirstUse';
+import { partsOnFirstUse } from './onFirstUse';
 
 // The main screen feeding its recorder: what the channels count and show is what the trip
 // keeps, and a trip store that fails leaves the screen as it runs without one.
@@ -22,7 +23,12 @@ function mainScreen(openTrips: OpenTripStore, instances?: FakeInstances) {
   loadMainScreen();
   const fake = createFakePlatform({ instances });
   fake.store.setItem('calibrationOnStart', 'false');
-  const page = openPage(fake.platform, partsOnFirstUse(fake.platform.console), document);
+  const page = openPage(
+    fake.platform,
+    popupsAtHand,
+    partsOnFirstUse(fake.platform.console),
+    document,
+  );
   let load = () => {};
   const ctx = startMainScreen(
     page,
