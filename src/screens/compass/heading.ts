@@ -16,7 +16,7 @@ export interface CompassHeading {
 
 export function createCompassHeading(
   platform: Pick<Platform, 'orientation' | 'console'>,
-  display: Display,
+  display: Pick<Display, 'setText' | 'setRotation'>,
 ): CompassHeading {
   const state = { smoothed: 0 };
 
