@@ -10,16 +10,18 @@ import { join, posix } from 'node:path';
  * budget, or a page without one. Each stands where its page is, the main and compass pages'
  * above the 15 kB and 5 kB the bench aims at: what a page loads at start may shrink, not grow.
  * Loaded after the start: the magnetic model (main and compass pages), the trip recorder and
- * its database layer (main page). The main, settings and trips pages' take in the lists that
+ * its database layer, the popups with everything they show (main page): the settings and trips
+ * pages, which load the popup layer at start, now fetch it as a script of its own, 0.25 kB more
+ * than inside their shared one. The main, settings and trips pages' take in the lists that
  * mark their choice, the limits in their units, the readout picker's every value and the
  * pictures' narrower drawings, and the popups' guard against double taps and for the keyboard.
  * The compass page reads its two settings without the store.
  */
 export const BUDGETS = {
-  'index.html': 29200,
-  'settings.html': 18500,
+  'index.html': 26800,
+  'settings.html': 18800,
   'compass.html': 6100,
-  'trips.html': 18400,
+  'trips.html': 18700,
 };
 
 const STATIC = /(?:\bfrom\s*|\bimport\s*)["'](\.\.?\/[^"']+\.js)["']/g;
