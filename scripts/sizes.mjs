@@ -39,6 +39,14 @@ function linked(html) {
   return [...html.matchAll(/<script\b[^>]*\bsrc="\.?\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
 }
 
+/** The stylesheets a built page links, as paths under `dist`. */
+export function pageStylesheets(dist, page) {
+  const html = readFileSync(join(dist, page), 'utf8');
+  return [...html.matchAll(/<link\b[^>]*\brel="stylesheet"[^>]*>/g)].map(
+    (m) => /\bhref="\.?\/?([^"]+)"/.exec(m[0])?.[1] ?? m[0],
+  );
+}
+
 /**
  * `{ start, later }`: the files a page loads at start and those it may load later, each a
  * sorted list of paths under `dist`; a file in both counts at start.
