@@ -6,6 +6,7 @@ import type { PositionFix } from '../../platform/types';
 import type { Settings } from '../../store/keys';
 import { HUD_MIRRORS, hudMirrorOf, nextHudMirror } from '../hudMirror';
 import { openPage } from '../page';
+import { popupsAtHand } from './fixture';
 import { HUD_ALARM_GREEN, HUD_ALARM_RED, HUD_BAR_MS, UNDER_HUD } from './hud';
 import type { MainContext } from './mainScreen';
 import { startMainScreen } from './start';
@@ -14,7 +15,7 @@ import { startMainScreen } from './start';
 function loaded(settings: Partial<Settings> = {}): { fake: FakePlatform; ctx: MainContext } {
   loadMainScreen();
   const fake = createFakePlatform();
-  const page = openPage(fake.platform, document);
+  const page = openPage(fake.platform, popupsAtHand, document);
   Object.assign(page.settings, { calibrationOnStart: false, hudMode: true }, settings);
   let onLoad = () => {};
   const ctx = startMainScreen(page, (handler) => (onLoad = handler), document);

@@ -8,16 +8,18 @@ import type { Recorder, RecorderDeps, TripFeed } from '../../core/recorder';
 import { numberOf } from '../../core/present';
 import { createValueTable, VALUE, type ValueTable } from '../../core/values';
 import { describeError } from '../../platform/errors';
-import { createAlertAlarm } from './alarmPopup';
-import { createRatePrompt } from './rateForm';
 import { createSimulations, type Simulations } from '../../devmode/simulations';
 import type { ConsoleLog, Platform } from '../../platform/types';
 import type { Page } from '../page';
 import { createMainLayout, type MainLayout } from './layout';
 import { createHud, type Hud } from './hud';
+import type { MainPopups } from './popups';
+
+/** The main page: its popups are loaded on first use. */
+export type MainPage = Page<Platform, MainPopups>;
 
 /** Everything the main screen keeps while it is shown; made fresh at every start. */
-export interface MainContext extends Page<Platform> {
+export interface MainContext extends MainPage {
   values: ValueTable;
   tilt: TiltChannel;
   accelerationWatchId: number;
@@ -68,7 +70,7 @@ function guardedFeed(recorder: () => Recorder | null, log: ConsoleLog): TripFeed
 export type LoadRecorder = () => Promise<(deps: Omit<RecorderDeps, 'openStore'>) => Recorder>;
 
 export function createMainContext(
-  page: Page<Platform>,
+  page: MainPage,
   doc: Document,
   loadRecorder?: LoadRecorder,
 ): MainContext {
@@ -140,7 +142,10 @@ export function createMainContext(
     display,
     platform,
     gps: () => position.state.gpsAvailable,
-    alertAlarm: createAlertAlarm(popups, () => alarms.openAlarmSettings()),
+    alertAlarm: (text, title, top) =>
+      popups.open((layer, kit) =>
+        kit.createAlertAlarm(layer, () => alarms.openAlarmSettings())(text, title, top),
+      ),
   });
   const tick = createTick({
     settings,
@@ -150,7 +155,7 @@ export function createMainContext(
     gpsSilenceTick: () => position.gpsSilenceTick(),
     checkAlarms: () => alarms.checkAlarms(),
     getIsAndroid: () => device.getIsAndroid(),
-    showRatePrompt: createRatePrompt(popups),
+    showRatePrompt: (onRate) => popups.open((layer, kit) => kit.createRatePrompt(layer)(onRate)),
   });
   const simulations = createSimulations({
     platform,

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { loadMainScreen } from '../../platform/fake/dom';
 import { createFakePlatform } from '../../platform/fake/platform';
 import { openPage } from '../page';
+import { popupsAtHand } from './fixture';
 import { startMainScreen } from './start';
 
 // Hours of driving on the fake clock: motion and heading at 10 Hz, a fix a second, the tick.
@@ -34,7 +35,7 @@ describe(`${HOURS} hours on the main screen`, () => {
         if (key === 'timer') timerSaves.push({ at: fake.clock.now(), text: value });
         setItem(key, value);
       };
-      const page = openPage(fake.platform, document);
+      const page = openPage(fake.platform, popupsAtHand, document);
       let load = () => {};
       startMainScreen(page, (h) => (load = h), document);
       const loadedAt = fake.clock.now();

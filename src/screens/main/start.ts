@@ -1,9 +1,7 @@
 import { describeError } from '../../platform/errors';
 import { onTapId } from '../elements';
-import type { Platform } from '../../platform/types';
-import { followStore, type Page } from '../page';
+import { followStore } from '../page';
 import { vehicleOf } from '../vehicles';
-import { showCalibrationHint } from './calibrationHint';
 import { wireMainTaps } from './layout';
 import { BAR_COLOR } from '../../styles/palette';
 import { claimMainScreen, trackWatches } from './takeover';
@@ -13,6 +11,7 @@ import {
   startAcceleration,
   type LoadRecorder,
   type MainContext,
+  type MainPage,
 } from './mainScreen';
 import {
   connectWatchers,
@@ -30,7 +29,7 @@ const RESTART_DELAY_MS = 300;
  * watches follow 300 ms and 500 ms after it.
  */
 export function startMainScreen(
-  page: Page<Platform>,
+  page: MainPage,
   onLoad: (handler: () => void) => void,
   doc: Document = document,
   loadRecorder?: LoadRecorder,
@@ -127,7 +126,8 @@ function loadHandler(ctx: MainContext, doc: Document): void {
     settings,
     ls,
     now: () => new Date(clock.now()),
-    show: (onSwitch) => showCalibrationHint(doc, ctx.popups, onSwitch),
+    show: (onSwitch) =>
+      ctx.popups.open((layer, kit) => kit.showCalibrationHint(doc, layer, onSwitch)),
   });
   values.showTitles();
   if (settings.hudMode) ctx.hud.show();

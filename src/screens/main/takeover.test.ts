@@ -5,6 +5,7 @@ import { createFakePlatform, FakeInstances, MemoryStore } from '../../platform/f
 import type { PositionFix } from '../../platform/types';
 import { NOTICE_TEXTS } from '../notice';
 import { openPage } from '../page';
+import { popupsAtHand } from './fixture';
 import { startMainScreen } from './start';
 import { varList } from '../../store/keys';
 import { STALE_CLASS } from './takeover';
@@ -15,7 +16,7 @@ function openTab(store: MemoryStore, instances: FakeInstances, startMs?: number)
   doc.body.append(...[...document.body.childNodes].map((n) => doc.importNode(n, true)));
   const fake = createFakePlatform({ instances, startMs });
   fake.platform.store = store;
-  const page = openPage(fake.platform, doc);
+  const page = openPage(fake.platform, popupsAtHand, doc);
   let onLoad = () => {};
   const ctx = startMainScreen(page, (h) => (onLoad = h), doc);
   onLoad();
@@ -91,7 +92,7 @@ describe('two tabs of the main screen', () => {
     const fake = createFakePlatform({ instances });
     fake.platform.store = store;
     let onLoad = () => {};
-    startMainScreen(openPage(fake.platform, document), (h) => (onLoad = h), document);
+    startMainScreen(openPage(fake.platform, popupsAtHand, document), (h) => (onLoad = h), document);
     openTab(store, instances);
     onLoad();
     fake.clock.advance(5000);

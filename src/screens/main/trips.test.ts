@@ -9,6 +9,7 @@ import { freshTripStoreName, openMemoryTripStore } from '../../platform/fake/tri
 import type { OpenTripStore } from '../../platform/trips';
 import { NOTICE_TEXTS } from '../notice';
 import { openPage } from '../page';
+import { popupsAtHand } from './fixture';
 import { startMainScreen } from './start';
 
 // The main screen feeding its recorder: what the channels count and show is what the trip
@@ -21,7 +22,7 @@ function mainScreen(openTrips: OpenTripStore, instances?: FakeInstances) {
   loadMainScreen();
   const fake = createFakePlatform({ instances });
   fake.store.setItem('calibrationOnStart', 'false');
-  const page = openPage(fake.platform, document);
+  const page = openPage(fake.platform, popupsAtHand, document);
   let load = () => {};
   const ctx = startMainScreen(
     page,

@@ -2,6 +2,7 @@
 import { loadPage } from '../../platform/fake/dom';
 import { createFakePlatform, type FakePlatformOptions } from '../../platform/fake/platform';
 import { openPage } from '../page';
+import { popupLayerOf } from '../popup';
 import { startSettingsScreen } from './screen';
 
 export interface SettingsStart {
@@ -16,7 +17,7 @@ export function startSettings(opts: SettingsStart & FakePlatformOptions = {}) {
   const fake = createFakePlatform(opts);
   for (const [k, v] of Object.entries(opts.stored ?? {})) fake.store.setItem(k, v);
   fake.navigation.hash = opts.hash ?? '';
-  const page = openPage(fake.platform, document);
+  const page = openPage(fake.platform, popupLayerOf, document);
   let handler: (() => void) | null = null;
   const screen = startSettingsScreen(page, (h) => (handler = h), document);
   return {
