@@ -15,12 +15,12 @@ import { join, posix } from 'node:path';
  * settings and trips pages' take in the lists that mark their choice, the limits in their
  * units, the readout picker's every value and the pictures' narrower drawings, and the popups'
  * guard against double taps and for the keyboard. The compass page reads its two settings
- * without the store.
+ * without the store, and loads the motion question's code only where the browser asks one.
  */
 export const BUDGETS = {
-  'index.html': 23900,
+  'index.html': 23600,
   'settings.html': 16000,
-  'compass.html': 5200,
+  'compass.html': 4500,
   'trips.html': 15300,
 };
 

@@ -3,13 +3,13 @@ import { motionAskers } from './platform/browser/motionAskers';
 import { browserScreenPlatform } from './platform/browser/screenPlatform';
 import { localReader } from './platform/browser/store';
 import { registerServiceWorker } from './platform/browser/serviceWorker';
-import { createDomTextAndRotation } from './screens/domDisplay';
+import { createDomDisplay } from './screens/domDisplay';
 import { startCompassScreen } from './screens/compass/start';
 
 // Only the services this screen uses: the store only read, a heading watch never slowed or
 // stopped, no lifecycle or back-button handling.
 const platform = { ...browserScreenPlatform, heading: headingWatch, store: localReader };
-startCompassScreen(platform, document, createDomTextAndRotation(document), (handler) =>
+startCompassScreen(platform, document, createDomDisplay(document), (handler) =>
   window.addEventListener('load', handler),
 );
 registerServiceWorker(platform.console);

@@ -19,10 +19,16 @@ interface Target {
 /** A picture's path without its ending: the start of each of its drawings' names. */
 const stem = (src: string): string => src.replace(/\.png$/, '');
 
-/** Finds an element by its id, with what was last written to it through this port. */
-function targets(doc: Document): (id: string) => Target | null {
+/**
+ * The Display port over the page's elements; ids the page lacks are ignored.
+ * Sensor callbacks write ten times a second, mostly the same values: a write equal to the last
+ * one through this port touches nothing, and a text change reuses the element's text node, so
+ * a steady phone costs no rendering at all. Elements written here are written only here.
+ */
+export function createDomDisplay(doc: Document = document): Display {
   const found = new Map<string, Target>();
-  return (id) => {
+
+  const target = (id: string): Target | null => {
     const hit = found.get(id);
     if (hit?.e.isConnected) return hit;
     const e = doc.getElementById(id);
@@ -31,11 +37,7 @@ function targets(doc: Document): (id: string) => Target | null {
     found.set(id, t);
     return t;
   };
-}
 
-type TextAndRotation = Pick<Display, 'setText' | 'setRotation'>;
-
-function textAndRotation(target: (id: string) => Target | null): TextAndRotation {
   return {
     setText(id, text) {
       const t = target(id);
@@ -54,25 +56,6 @@ function textAndRotation(target: (id: string) => Target | null): TextAndRotation
       t.e.style.transform = `rotate(${degrees}deg)`;
       t.w.rotation = degrees;
     },
-  };
-}
-
-/** Only the text and rotation writes: for a screen that turns one picture and shows its angle. */
-export function createDomTextAndRotation(doc: Document = document): TextAndRotation {
-  return textAndRotation(targets(doc));
-}
-
-/**
- * The Display port over the page's elements; ids the page lacks are ignored.
- * Sensor callbacks write ten times a second, mostly the same values: a write equal to the last
- * one through this port touches nothing, and a text change reuses the element's text node, so
- * a steady phone costs no rendering at all. Elements written here are written only here.
- */
-export function createDomDisplay(doc: Document = document): Display {
-  const target = targets(doc);
-
-  return {
-    ...textAndRotation(target),
     setImage(id, src) {
       const t = target(id);
       if (!t || t.w.image === src) return;
