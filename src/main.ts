@@ -4,11 +4,10 @@ import { registerServiceWorker } from './platform/browser/serviceWorker';
 import { showMotionHint } from './screens/motionHint';
 import { lazyMainPopups } from './screens/main/popups';
 import { startMainScreen } from './screens/main/start';
-import { partsOnFirstUse } from './screens/main/onFirstUse';
-import { openPage } from './screens/page';
+import { openMainPage } from './screens/main/onFirstUse';
 
 const platform = createBrowserPlatform();
-const page = openPage(platform, lazyMainPopups, partsOnFirstUse(platform.console));
+const page = openMainPage(platform, lazyMainPopups);
 startMainScreen(
   page,
   (handler) => window.addEventListener('load', handler),

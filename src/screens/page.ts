@@ -1,6 +1,5 @@
 import { createDeviceProfile, type DeviceProfile } from '../core/device';
 import type { DevLogCalls, DevLogsDeps } from '../devmode/logs';
-import type { Loads } from '../platform/firstUse';
 import type { AlertFn, Display, NoticeBoard } from '../platform/ports';
 import type { PagePlatform } from '../platform/types';
 import { defaultSettings, type Settings } from '../store/keys';
@@ -20,16 +19,13 @@ export interface Page<P extends PagePlatform = PagePlatform, L extends PagePopup
   device: DeviceProfile;
   screenMode: ScreenMode;
   devLogs: DevLogCalls;
-  /** Where the page loads modules on first use: tests wait for them to settle. */
-  loads?: Loads;
 }
 
 /**
  * How a page makes its notices and developer logs: at start (`PARTS_AT_ONCE`), or with their
- * code loaded on first use (the main page's `partsOnFirstUse()`, one per page).
+ * code loaded on first use (the main page's `openMainPage`).
  */
 export interface PageParts<L = PagePopups> {
-  readonly loads?: Loads;
   notices(doc: Document): NoticeBoard;
   devLogs(deps: DevLogsDeps, popups: L): DevLogCalls;
 }
@@ -109,6 +105,5 @@ export function openPage<P extends PagePlatform, L extends PagePopups>(
     },
     popups,
   );
-  const { loads } = parts;
-  return { platform, settings, ls, display, popups, notices, device, screenMode, devLogs, loads };
+  return { platform, settings, ls, display, popups, notices, device, screenMode, devLogs };
 }

@@ -12,7 +12,7 @@ import { startMainScreen } from './main/start';
 import { flipSwitch } from './settings/fixture';
 import { startSettingsScreen } from './settings/screen';
 import { openPage } from './page';
-import { partsOnFirstUse } from './main/onFirstUse';
+import { openMainPage } from './main/onFirstUse';
 import { PARTS_AT_ONCE } from './pageParts';
 import { popupsAtHand } from './main/fixture';
 import { popupLayerOf } from './popup';
@@ -79,7 +79,7 @@ const MAIN: PageStarter = {
   start(fake) {
     let load = () => {};
     startMainScreen(
-      openPage(fake.platform, popupsAtHand, partsOnFirstUse(fake.platform.console), document),
+      openMainPage(fake.platform, popupsAtHand, document),
       (h) => (load = h),
       document,
     );

@@ -5,13 +5,12 @@ import { createFakePlatform, type FakePlatform } from '../../platform/fake/platf
 import type { PositionFix } from '../../platform/types';
 import type { Settings } from '../../store/keys';
 import { HUD_MIRRORS, hudMirrorOf, nextHudMirror } from '../hudMirror';
-import { openPage } from '../page';
 import { popupsAtHand } from './fixture';
 import { HUD_ALARM_GREEN, HUD_ALARM_RED, HUD_BAR_MS } from './hud';
 import { UNDER_HUD } from './layout';
 import type { MainContext } from './mainScreen';
 import { startMainScreen } from './start';
-import { partsOnFirstUse } from './onFirstUse';
+import { openMainPage } from './onFirstUse';
 
 /** The main screen started and loaded on a fake phone with these settings. */
 async function loaded(
@@ -19,12 +18,7 @@ async function loaded(
 ): Promise<{ fake: FakePlatform; ctx: MainContext }> {
   loadMainScreen();
   const fake = createFakePlatform();
-  const page = openPage(
-    fake.platform,
-    popupsAtHand,
-    partsOnFirstUse(fake.platform.console),
-    document,
-  );
+  const page = openMainPage(fake.platform, popupsAtHand, document);
   Object.assign(page.settings, { calibrationOnStart: false, hudMode: true }, settings);
   let onLoad = () => {};
   const ctx = startMainScreen(page, (handler) => (onLoad = handler), document);
@@ -63,6 +57,13 @@ describe('windshield display', () => {
     const hud = document.getElementById('hud');
     expect(hud?.nextElementSibling?.id ?? null).toBe(next);
     expect(document.querySelector('main')?.classList.contains(UNDER_HUD)).toBe(hudMode);
+  });
+
+  it('a store wiped at start switches it off: the normal screen is drawn again', async () => {
+    const { ctx } = await loaded({ resetLocalStorageOnStartUp: true });
+    expect(ctx.settings.hudMode).toBe(false);
+    expect(document.getElementById('hud')).toBeNull();
+    expect(document.querySelector('main')?.classList.contains(UNDER_HUD)).toBe(false);
   });
 
   it('draws what the slots and labels draw, from the same readings', async () => {

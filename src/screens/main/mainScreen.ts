@@ -9,20 +9,21 @@ import { numberOf } from '../../core/present';
 import { createValueTable, VALUE, type ValueTable } from '../../core/values';
 import { describeError } from '../../platform/errors';
 import type { Simulations } from '../../devmode/simulations';
-import { createLoads, firstUse, type FirstUse, type Loads } from '../../platform/firstUse';
+import { firstUse, type FirstUse, type Loads } from '../../platform/firstUse';
 import type { ConsoleLog, Platform } from '../../platform/types';
 import type { Page } from '../page';
 import { createMainLayout, UNDER_HUD, type MainLayout } from './layout';
 import type { Hud } from './hud';
 import type { MainPopups } from './popups';
 
-/** The main page: its popups are loaded on first use. */
-export type MainPage = Page<Platform, MainPopups>;
+/** The main page: its popups, notices and developer logs are loaded on first use. */
+export type MainPage = Page<Platform, MainPopups> & {
+  /** The modules loaded on first use: tests wait for them to settle. */
+  loads: Loads;
+};
 
 /** Everything the main screen keeps while it is shown; made fresh at every start. */
 export interface MainContext extends MainPage {
-  /** The modules loaded on first use: tests wait for them to settle. */
-  loads: Loads;
   values: ValueTable;
   tilt: TiltChannel;
   accelerationWatchId: number;
@@ -80,7 +81,7 @@ export function createMainContext(
   loadRecorder?: LoadRecorder,
 ): MainContext {
   const { platform, settings, ls, display, popups, device, devLogs, screenMode } = page;
-  const loads = page.loads ?? createLoads();
+  const { loads } = page;
   const values = createValueTable(settings, display);
   const trips = guardedFeed(() => context.recorder, platform.console);
   let recorderStarted: Promise<void> | null = null;
@@ -211,7 +212,6 @@ export function createMainContext(
   );
   const context: MainContext = {
     ...page,
-    loads,
     values,
     tilt,
     accelerationWatchId: 0,

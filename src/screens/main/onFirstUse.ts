@@ -3,9 +3,10 @@ import type { DevLogCalls, DevLogs, DevLogsDeps } from '../../devmode/logs';
 import { describeError } from '../../platform/errors';
 import { createLoads, firstUse, type Loads } from '../../platform/firstUse';
 import type { NoticeBoard, NoticeKey } from '../../platform/ports';
-import type { ConsoleLog } from '../../platform/types';
+import type { ConsoleLog, Platform } from '../../platform/types';
 import type { BooleanSetting } from '../../store/keys';
-import type { PageParts } from '../page';
+import { openPage, type PageParts } from '../page';
+import type { MainPage } from './mainScreen';
 import type { MainPopups } from './popups';
 
 // The main page's notices and developer logs, their code loaded on first use: a drive needs
@@ -72,14 +73,19 @@ export function devLogsWithPopups(deps: DevLogsDeps, popups: MainPopups): DevLog
   };
 }
 
-/** The main page's parts with their code loaded on first use; the loads are this page's own. */
-export function partsOnFirstUse(
-  log: Pick<ConsoleLog, 'error'>,
-): PageParts<MainPopups> & { loads: Loads } {
+/**
+ * Opens the main page (`openPage`) with its notices and developer logs loaded on first use, and
+ * the loads they and the screen begin, for tests to wait on.
+ */
+export function openMainPage(
+  platform: Platform,
+  popupsOf: (doc: Document, platform: Platform) => MainPopups,
+  doc: Document = document,
+): MainPage {
   const loads = createLoads();
-  return {
-    loads,
-    notices: (doc) => createNotices(doc, loads, log),
+  const parts: PageParts<MainPopups> = {
+    notices: (d) => createNotices(d, loads, platform.console),
     devLogs: devLogsWithPopups,
   };
+  return { ...openPage(platform, popupsOf, parts, doc), loads };
 }

@@ -4,13 +4,12 @@ import { el, loadMainScreen } from '../../platform/fake/dom';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake/platform';
 import { varList, type Settings } from '../../store/keys';
 import type { SettingsStore } from '../../store/store';
-import { openPage } from '../page';
 import { lazyMainPopups } from './popups';
 import { VALUE } from '../../core/values';
 import type { PositionFix } from '../../platform/types';
 import type { MainContext } from './mainScreen';
 import { startMainScreen } from './start';
-import { partsOnFirstUse } from './onFirstUse';
+import { openMainPage } from './onFirstUse';
 
 interface Start {
   fake: FakePlatform;
@@ -35,12 +34,7 @@ function start(
 ): Start {
   loadMainScreen();
   const fake = createFakePlatform({ width: opts.width, height: opts.height });
-  const page = openPage(
-    fake.platform,
-    lazyMainPopups,
-    partsOnFirstUse(fake.platform.console),
-    document,
-  );
+  const page = openMainPage(fake.platform, lazyMainPopups, document);
   Object.assign(page.settings, opts.settings);
   const { settings, ls } = page;
   let handler: (() => void) | null = null;
@@ -460,12 +454,7 @@ describe('developer mode on the main screen', () => {
     first.load();
     const stored = Object.fromEntries(first.fake.store.data);
     const fresh = createFakePlatform();
-    const defaults = openPage(
-      fresh.platform,
-      lazyMainPopups,
-      partsOnFirstUse(fresh.platform.console),
-      document,
-    );
+    const defaults = openMainPage(fresh.platform, lazyMainPopups, document);
     defaults.ls.save();
     const expected = {
       ...Object.fromEntries(fresh.store.data),

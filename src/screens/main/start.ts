@@ -141,6 +141,8 @@ function loadHandler(ctx: MainContext, doc: Document): void {
   });
   values.showTitles();
   if (settings.hudMode) ctx.hud.use((hud) => hud.show());
+  // Taken out of the drawing at start: the wipe above may have switched the display off.
+  else doc.querySelector('main')?.classList.remove(UNDER_HUD);
   const vehicle = vehicleOf(settings.tarvikImage);
   ctx.display.setImage('img-circle1', `img/Circles/${vehicle}1.png`);
   ctx.display.setImage('img-circle2', `img/Circles/${vehicle}2.png`);

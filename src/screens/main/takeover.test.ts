@@ -4,12 +4,11 @@ import { loadMainScreen } from '../../platform/fake/dom';
 import { createFakePlatform, FakeInstances, MemoryStore } from '../../platform/fake/platform';
 import type { PositionFix } from '../../platform/types';
 import { NOTICE_TEXTS } from '../notice';
-import { openPage } from '../page';
 import { popupsAtHand } from './fixture';
 import { startMainScreen } from './start';
 import { varList } from '../../store/keys';
 import { STALE_CLASS } from './takeover';
-import { partsOnFirstUse } from './onFirstUse';
+import { openMainPage } from './onFirstUse';
 
 /** A main screen in a document of its own: one tab of a browser whose store and lock it shares. */
 function openTab(store: MemoryStore, instances: FakeInstances, startMs?: number) {
@@ -17,7 +16,7 @@ function openTab(store: MemoryStore, instances: FakeInstances, startMs?: number)
   doc.body.append(...[...document.body.childNodes].map((n) => doc.importNode(n, true)));
   const fake = createFakePlatform({ instances, startMs });
   fake.platform.store = store;
-  const page = openPage(fake.platform, popupsAtHand, partsOnFirstUse(fake.platform.console), doc);
+  const page = openMainPage(fake.platform, popupsAtHand, doc);
   let onLoad = () => {};
   const ctx = startMainScreen(page, (h) => (onLoad = h), doc);
   onLoad();
@@ -98,7 +97,7 @@ describe('two tabs of the main screen', () => {
     fake.platform.store = store;
     let onLoad = () => {};
     startMainScreen(
-      openPage(fake.platform, popupsAtHand, partsOnFirstUse(fake.platform.console), document),
+      openMainPage(fake.platform, popupsAtHand, document),
       (h) => (onLoad = h),
       document,
     );
