@@ -25,9 +25,9 @@ export interface Page<P extends PagePlatform = PagePlatform, L extends PagePopup
  * How a page makes its notices and developer logs: at start (`PARTS_AT_ONCE`), or with their
  * code loaded on first use (the main page's `openMainPage`).
  */
-export interface PageParts<L = PagePopups> {
+export interface PageParts {
   notices(doc: Document): NoticeBoard;
-  devLogs(deps: DevLogsDeps, popups: L): DevLogCalls;
+  devLogs(deps: DevLogsDeps): DevLogCalls;
 }
 
 /** Keeps the store's notices in step with what the store can do. */
@@ -72,7 +72,7 @@ export interface PagePopups {
 export function openPage<P extends PagePlatform, L extends PagePopups>(
   platform: P,
   popupsOf: (doc: Document, platform: P) => L,
-  parts: PageParts<NoInfer<L>>,
+  parts: PageParts,
   doc: Document = document,
 ): Page<P, L> {
   const settings = defaultSettings();
@@ -94,16 +94,13 @@ export function openPage<P extends PagePlatform, L extends PagePopups>(
     settings,
     logScreenmode: (line) => devLogs.logScreenmode(line),
   });
-  const devLogs = parts.devLogs(
-    {
-      settings,
-      platform,
-      alert: (text, title, top) => popups.alert(text, title, top),
-      getIsAndroid: () => device.getIsAndroid(),
-      getScreenSidesRatio: () => screenMode.getScreenSidesRatio(),
-      hardPreventScreenRotationCondition: () => screenMode.hardPreventScreenRotationCondition(),
-    },
-    popups,
-  );
+  const devLogs = parts.devLogs({
+    settings,
+    platform,
+    alert: (text, title, top) => popups.alert(text, title, top),
+    getIsAndroid: () => device.getIsAndroid(),
+    getScreenSidesRatio: () => screenMode.getScreenSidesRatio(),
+    hardPreventScreenRotationCondition: () => screenMode.hardPreventScreenRotationCondition(),
+  });
   return { platform, settings, ls, display, popups, notices, device, screenMode, devLogs };
 }

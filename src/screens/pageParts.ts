@@ -5,6 +5,6 @@ import type { PageParts } from './page';
 
 /** The notices and developer logs of a page that makes them at start. */
 export const PARTS_AT_ONCE: PageParts = {
-  notices: createNoticeBoard,
   devLogs: createDevLogs,
+  notices: createNoticeBoard,
 };

@@ -13,10 +13,9 @@ function pageRelative(path: string): string {
  * One `HTMLAudioElement` per player. Statuses: "starting" at play, "running" once sound comes,
  * "paused" at a pause, "stopped" at the end. A play the browser refuses (no tap yet) and a file
  * that cannot be loaded also report "stopped": a player that will never sound has stopped, so
- * whoever waits for its end moves on. `unlocked`: the page unlocks sound itself.
+ * whoever waits for its end moves on.
  */
-export function createBrowserMedia(doc: Document = document, unlocked = false): MediaService {
-  if (!unlocked) unlockOnFirstTap(doc);
+export function audioPlayers(doc: Document): MediaService {
   return {
     create(path: string, onStatus?: (status: MediaStatus) => void): MediaPlayer {
       const el = doc.createElement('audio');
@@ -74,4 +73,10 @@ export function createBrowserMedia(doc: Document = document, unlocked = false): 
       };
     },
   };
+}
+
+/** The players of a page that loads them at start, sound unlocked at its first tap. */
+export function createBrowserMedia(doc: Document = document): MediaService {
+  unlockOnFirstTap(doc);
+  return audioPlayers(doc);
 }

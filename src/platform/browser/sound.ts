@@ -10,7 +10,7 @@ import type { MediaPlayer, MediaService, MediaStatus } from '../types';
  */
 export function createSoundOnFirstUse(doc: Document = document): MediaService {
   const media = firstUse(
-    () => import('./media').then((m) => m.createBrowserMedia(doc, true)),
+    () => import('./media').then((m) => m.audioPlayers(doc)),
     () => {},
   );
   unlockOnFirstTap(doc);

@@ -83,9 +83,10 @@ export function openMainPage(
   doc: Document = document,
 ): MainPage {
   const loads = createLoads();
-  const parts: PageParts<MainPopups> = {
+  const popups = popupsOf(doc, platform);
+  const parts: PageParts = {
     notices: (d) => createNotices(d, loads, platform.console),
-    devLogs: devLogsWithPopups,
+    devLogs: (deps) => devLogsWithPopups(deps, popups),
   };
-  return { ...openPage(platform, popupsOf, parts, doc), loads };
+  return { ...openPage(platform, () => popups, parts, doc), loads };
 }
