@@ -54,19 +54,21 @@ test.describe('popup layer', () => {
     expect(styles.form.radius).toBeGreaterThan(0);
     expect(styles.form.overflowY).toBe('auto');
 
-    // Uncover the layers with a long body, as a long list would, and measure the real layout.
+    // Open a popup (the readout picker, whose tap loads the popup layer), give it a long body
+    // of rows that answer no tap, as a long list would, and measure the real layout.
+    await page.locator('#changedValue1').tap();
+    await expect(form).toBeVisible();
+    await expect(bg).toBeVisible();
     await page.evaluate(() => {
       const formEl = document.getElementById('popup-form');
-      const bgEl = document.getElementById('popup-bg');
-      if (!formEl || !bgEl) throw new Error('popup elements missing');
-      for (let i = 0; i < 60; i++) {
+      if (!formEl) throw new Error('popup elements missing');
+      const rows = Array.from({ length: 60 }, (_, i) => {
         const row = document.createElement('div');
         row.className = 'popup-row';
         row.textContent = `Row ${i}`;
-        formEl.appendChild(row);
-      }
-      bgEl.hidden = false;
-      formEl.hidden = false;
+        return row;
+      });
+      formEl.replaceChildren(...rows);
     });
     const vp = page.viewportSize();
     if (!vp) throw new Error('no viewport');

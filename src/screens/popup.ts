@@ -99,6 +99,11 @@ export function maxHeightFor(top: number): number {
 
 const noop = (): void => {};
 
+/** The popup layer of a page that loads it at start, as `openPage` makes it. */
+export function popupLayerOf(doc: Document, platform: { clock: Clock }): PopupLayer {
+  return createPopupLayer(doc, platform.clock);
+}
+
 export function createPopupLayer(doc: Document, clock: Clock): PopupLayer {
   const elementOf = (elementId: string): HTMLElement => {
     const found = doc.getElementById(elementId);

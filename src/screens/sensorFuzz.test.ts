@@ -11,7 +11,8 @@ import { VALUE } from '../core/values';
 import { startCompassScreen } from './compass/start';
 import { createDomDisplay } from './domDisplay';
 import { startMainScreen } from './main/start';
-import { openPage } from './page';
+import { openMainPage } from './main/onFirstUse';
+import { popupsAtHand } from './main/fixture';
 
 // Seeded drives with damaged sensor readings mixed in: fixes with one field NaN, infinite,
 // ±1e308 or out of its range (or a speed no vehicle reaches), accelerations and headings of
@@ -62,7 +63,11 @@ describe('the main screen on damaged sensor readings', () => {
       fake.store.setItem('distanceUnit_k', '1');
       fake.store.setItem('calibrationOnStart', 'false');
       let load = () => {};
-      const ctx = startMainScreen(openPage(fake.platform, document), (h) => (load = h), document);
+      const ctx = startMainScreen(
+        openMainPage(fake.platform, popupsAtHand, document),
+        (h) => (load = h),
+        document,
+      );
       load();
       fake.clock.advance(1600);
 
@@ -129,7 +134,11 @@ describe('the main screen on damaged sensor readings', () => {
     fake.store.setItem('distanceUnit', 'm');
     fake.store.setItem('distanceUnit_k', '1');
     let load = () => {};
-    const ctx = startMainScreen(openPage(fake.platform, document), (h) => (load = h), document);
+    const ctx = startMainScreen(
+      openMainPage(fake.platform, popupsAtHand, document),
+      (h) => (load = h),
+      document,
+    );
     load();
     fake.clock.advance(1600);
     const at = (latitude: number, longitude: number, speed: number) => {

@@ -12,6 +12,10 @@ import { startMainScreen } from './main/start';
 import { flipSwitch } from './settings/fixture';
 import { startSettingsScreen } from './settings/screen';
 import { openPage } from './page';
+import { openMainPage } from './main/onFirstUse';
+import { PARTS_AT_ONCE } from './pageParts';
+import { popupsAtHand } from './main/fixture';
+import { popupLayerOf } from './popup';
 
 // Damaged stores started on every screen with the fake phone: a thousand seeded ones, and the
 // hostile ones that put each kind of damage (every JSON type, numbers past the double range,
@@ -74,7 +78,11 @@ const MAIN: PageStarter = {
   saves: true,
   start(fake) {
     let load = () => {};
-    startMainScreen(openPage(fake.platform, document), (h) => (load = h), document);
+    startMainScreen(
+      openMainPage(fake.platform, popupsAtHand, document),
+      (h) => (load = h),
+      document,
+    );
     load();
     fake.clock.advance(1600);
     fake.motion.tilt(1, 2, 9.5);
@@ -117,7 +125,11 @@ const SETTINGS: PageStarter = {
   saves: true,
   start(fake) {
     let load = () => {};
-    startSettingsScreen(openPage(fake.platform, document), (h) => (load = h), document);
+    startSettingsScreen(
+      openPage(fake.platform, popupLayerOf, PARTS_AT_ONCE, document),
+      (h) => (load = h),
+      document,
+    );
     load();
     flipSwitch('fullScreen');
     fake.clock.advance(200);

@@ -8,18 +8,19 @@ import { createFakePlatform, type FakePlatform } from '../../platform/fake/platf
 import { defaultSettings, type Settings } from '../../store/keys';
 import { createSettingsStore } from '../../store/store';
 import { createDomDisplay } from '../domDisplay';
-import { createPopupLayer } from '../popup';
+import { createPopupLayer, type PopupLayer } from '../popup';
 import { checkIphone10, createDeviceProfile, isIphone10Size } from '../../core/device';
 import {
-  compassSpeedText,
   createMainLayout,
   onGpsIconTap,
   openCompassScreen,
-  slotPicker,
-  chooseSlotValue,
   wireMainTaps,
   type TapContext,
 } from './layout';
+import * as kit from './popupKit';
+import { createLazyPopups } from '../lazyPopups';
+import { compassSpeedText } from './messages';
+import { chooseSlotValue, slotPicker } from './slotPicker';
 
 /** Laid-out widths for the measurement the arrow rule makes (happy-dom does no layout). */
 function setWidth(id: string, width: () => number): void {
@@ -30,6 +31,8 @@ interface Screen {
   fake: FakePlatform;
   settings: Settings;
   ctx: TapContext;
+  /** The popup layer the screen's popups open in. */
+  layer: PopupLayer;
   saves: number;
 }
 
@@ -40,10 +43,12 @@ function mainScreen(opts: { devicePlatform?: string | null; settings?: Partial<S
   const ls = createSettingsStore(fake.store, settings, fake.console);
   const display = createDomDisplay(document);
   const values = createValueTable(settings, display);
-  const popups = createPopupLayer(document, fake.clock);
+  const layer = createPopupLayer(document, fake.clock);
+  const popups = createLazyPopups(fake.console, () => ({ kit, layer }));
   const screen: Screen = {
     fake,
     settings,
+    layer,
     saves: 0,
     ctx: {
       platform: fake.platform,
@@ -68,7 +73,7 @@ function pickerDeps(s: Screen) {
     settings: s.settings,
     values: s.ctx.values,
     ls: s.ctx.ls,
-    popups: s.ctx.popups,
+    popups: s.layer,
     console: s.fake.console,
     clock: s.fake.clock,
   };
@@ -306,12 +311,12 @@ describe('readout-slot picker', () => {
   it('takes a choice in order: hide due, console line, stored, retitled, value shown, saved', () => {
     const s = mainScreen();
     s.ctx.values.keep(0, 12.5);
-    s.ctx.popups.popup.show(slotPicker(pickerDeps(s), 2));
+    s.layer.popup.show(slotPicker(pickerDeps(s), 2));
     let atSave: unknown = null;
     const save = s.ctx.ls.save;
     s.ctx.ls.save = () => {
       atSave = {
-        visible: s.ctx.popups.popup.isVisible,
+        visible: s.layer.popup.isVisible,
         hidePending: s.fake.clock.pendingCount(),
         console: [...s.fake.console.lines],
         stored: (s.settings.changedValues as unknown[])[2],
@@ -331,9 +336,9 @@ describe('readout-slot picker', () => {
     });
     expect(s.saves).toBe(1);
     s.fake.clock.advance(9);
-    expect(s.ctx.popups.popup.isVisible).toBe(true);
+    expect(s.layer.popup.isVisible).toBe(true);
     s.fake.clock.advance(1);
-    expect(s.ctx.popups.popup.isVisible).toBe(false);
+    expect(s.layer.popup.isVisible).toBe(false);
     // Slot 1 keeps its own choice.
     expect(el('changedValueTitle1').textContent).toBe('Speed');
   });
@@ -392,11 +397,11 @@ describe('GPS icon', () => {
   ])('GPS on: $gps, message shown: $shown', ({ gps, shown }) => {
     const s = mainScreen();
     onGpsIconTap({ gpsEnabled: () => gps, popups: s.ctx.popups });
-    expect(s.ctx.popups.popup.isVisible).toBe(shown);
+    expect(s.layer.popup.isVisible).toBe(shown);
     if (shown) {
       expect(formText()).toBe('GPS is not availableOK');
       expect(el('popup-form').querySelector('.popup-title')).toBeNull();
-      expect(s.ctx.popups.popup.top).toBe(20);
+      expect(s.layer.popup.top).toBe(20);
     }
   });
 });
@@ -425,7 +430,7 @@ describe('stand-alone compass', () => {
       'The compass sensor is not supported on the device. The azimuth will be shown only when ' +
         `driving at a speed more than ${speed} ${speedUnit}.`,
     );
-    expect(s.ctx.popups.popup.top).toBe(20);
+    expect(s.layer.popup.top).toBe(20);
     expect(s.fake.navigation.addresses).toEqual([]);
   });
 
@@ -444,7 +449,7 @@ describe('stand-alone compass', () => {
       popups: s.ctx.popups,
     });
     expect(s.fake.navigation.addresses).toEqual(opens ? ['compass.html'] : []);
-    expect(s.ctx.popups.popup.isVisible).toBe(!opens);
+    expect(s.layer.popup.isVisible).toBe(!opens);
   });
 });
 
@@ -465,11 +470,11 @@ describe('main screen taps', () => {
     (id) => {
       const s = wired();
       el(id).click();
-      expect(s.ctx.popups.popup.isVisible).toBe(true);
+      expect(s.layer.popup.isVisible).toBe(true);
       expect(el('popup-form').querySelector('.popup-list-title')?.textContent).toBe(
         'Select widget',
       );
-      expect(s.ctx.popups.popup.top).toBe(10);
+      expect(s.layer.popup.top).toBe(10);
       (el('popup-form').querySelectorAll('.popup-row')[3] as HTMLElement).click();
       const slot = id.endsWith('1') ? 1 : 2;
       expect(s.fake.console.lines[0]).toBe(`Choice changed values btn:${slot}, value:7`);
@@ -481,7 +486,7 @@ describe('main screen taps', () => {
     const s = wired({ gps: false });
     el(id).click();
     expect(formText()).toBe('GPS is not availableOK');
-    expect(s.ctx.popups.popup.isVisible).toBe(true);
+    expect(s.layer.popup.isVisible).toBe(true);
   });
 
   it.each(['compassCircle', 'compassArrow'])('%s opens the compass screen', (id) => {
@@ -496,7 +501,7 @@ describe('main screen taps', () => {
       el(id).click();
     }
     s.fake.clock.advance(100);
-    expect(s.ctx.popups.popup.isVisible).toBe(false);
+    expect(s.layer.popup.isVisible).toBe(false);
     expect(s.fake.navigation.addresses).toEqual([]);
     expect(s.fake.console.all()).toEqual([]);
   });

@@ -8,16 +8,22 @@ import type { Recorder, RecorderDeps, TripFeed } from '../../core/recorder';
 import { numberOf } from '../../core/present';
 import { createValueTable, VALUE, type ValueTable } from '../../core/values';
 import { describeError } from '../../platform/errors';
-import { createAlertAlarm } from './alarmPopup';
-import { createRatePrompt } from './rateForm';
-import { createSimulations, type Simulations } from '../../devmode/simulations';
+import type { Simulations } from '../../devmode/simulations';
+import { firstUse, type FirstUse, type Loads } from '../../platform/firstUse';
 import type { ConsoleLog, Platform } from '../../platform/types';
 import type { Page } from '../page';
-import { createMainLayout, type MainLayout } from './layout';
-import { createHud, type Hud } from './hud';
+import { createMainLayout, UNDER_HUD, type MainLayout } from './layout';
+import type { Hud } from './hud';
+import type { MainPopups } from './popups';
+
+/** The main page: its popups, notices and developer logs are loaded on first use. */
+export type MainPage = Page<Platform, MainPopups> & {
+  /** The modules loaded on first use: tests wait for them to settle. */
+  loads: Loads;
+};
 
 /** Everything the main screen keeps while it is shown; made fresh at every start. */
-export interface MainContext extends Page<Platform> {
+export interface MainContext extends MainPage {
   values: ValueTable;
   tilt: TiltChannel;
   accelerationWatchId: number;
@@ -25,7 +31,8 @@ export interface MainContext extends Page<Platform> {
   tick: Tick;
   heading: HeadingChannel;
   position: PositionChannel;
-  simulations: Simulations;
+  /** Loaded only when a developer switch starts one. */
+  simulations: FirstUse<Simulations>;
   layout: MainLayout;
   /** The trip recorder, once loaded and where the page has one. */
   recorder: Recorder | null;
@@ -33,7 +40,8 @@ export interface MainContext extends Page<Platform> {
   trips: TripFeed;
   /** Loads the recorder and opens its store, unless the page stopped meanwhile. */
   startRecorder(running: () => boolean): Promise<void>;
-  hud: Hud;
+  /** The windshield display, loaded only when `hudMode` is on. */
+  hud: FirstUse<Hud>;
   /** Something the gauges go by changed (the screen turned): still watches hand on again. */
   wakeWatches(): void;
 }
@@ -70,11 +78,12 @@ function guardedFeed(recorder: () => Recorder | null, log: ConsoleLog): TripFeed
 export type LoadRecorder = () => Promise<(deps: Omit<RecorderDeps, 'openStore'>) => Recorder>;
 
 export function createMainContext(
-  page: Page<Platform>,
+  page: MainPage,
   doc: Document,
   loadRecorder?: LoadRecorder,
 ): MainContext {
   const { platform, settings, ls, display, popups, device, devLogs, screenMode } = page;
+  const { loads } = page;
   const values = createValueTable(settings, display);
   const trips = guardedFeed(() => context.recorder, platform.console);
   let recorderStarted: Promise<void> | null = null;
@@ -131,7 +140,7 @@ export function createMainContext(
     display,
     platform,
     logCompass: (line) => devLogs.logCompass(line),
-    startFakeCompass: () => simulations.startFakeCompass(),
+    startFakeCompass: () => simulations.use((s) => s.startFakeCompass()),
     gpsEnabled: () => position.state.gpsAvailable,
     onStep,
   });
@@ -146,7 +155,7 @@ export function createMainContext(
       recheckHeading();
       alarms.checkAlarms();
     },
-    startFakeMoving: () => simulations.startFakeDrive(),
+    startFakeMoving: () => simulations.use((s) => s.startFakeDrive()),
     onStretch: trips.counted,
     onFix: trips.fix,
   });
@@ -156,7 +165,10 @@ export function createMainContext(
     display,
     platform,
     gps: () => position.state.gpsAvailable,
-    alertAlarm: createAlertAlarm(popups, () => alarms.openAlarmSettings()),
+    alertAlarm: (text, title, top) =>
+      popups.open((layer, kit) =>
+        kit.createAlertAlarm(layer, () => alarms.openAlarmSettings())(text, title, top),
+      ),
   });
   const tick = createTick({
     settings,
@@ -169,15 +181,24 @@ export function createMainContext(
     },
     checkAlarms: () => alarms.checkAlarms(),
     getIsAndroid: () => device.getIsAndroid(),
-    showRatePrompt: createRatePrompt(popups),
+    showRatePrompt: (onRate) => popups.open((layer, kit) => kit.createRatePrompt(layer)(onRate)),
   });
-  const simulations = createSimulations({
-    platform,
-    onFix: (fix) => position.onFix(fix),
-    setHeading: (value) => heading.setHeading(value),
-    setPitch: (angle) => tilt.setPitch(angle),
-    setRoll: (angle) => tilt.setRoll(angle),
-  });
+  const loadError = (what: string) => (e: unknown) =>
+    platform.console.error(`Error loading the ${what} ${describeError(e)}`);
+  const simulations = firstUse(
+    () =>
+      import('../../devmode/simulations').then((m) =>
+        m.createSimulations({
+          platform,
+          onFix: (fix) => position.onFix(fix),
+          setHeading: (value) => heading.setHeading(value),
+          setPitch: (angle) => tilt.setPitch(angle),
+          setRoll: (angle) => tilt.setRoll(angle),
+        }),
+      ),
+    loadError('simulations'),
+    loads,
+  );
   const layout = createMainLayout({
     doc,
     viewport: platform.viewport,
@@ -185,7 +206,7 @@ export function createMainContext(
     isIphone10: () => device.state.isIphone10,
     screenResolutionDisplay: () => devLogs.screenResolutionDisplay(),
   });
-  const hud = createHud({
+  const hudDeps = {
     doc,
     display,
     settings,
@@ -198,7 +219,16 @@ export function createMainContext(
     applyScreenMode: () => screenMode.applyScreenMode(),
     // Laid out again after the HUD: the arrow's place depends on the circle's drawn width.
     onLeave: () => layout.placeCompassArrow(layout.state.arrowDivisor),
-  });
+  };
+  const hud = firstUse(
+    () => import('./hud').then((m) => m.createHud(hudDeps)),
+    (e) => {
+      // Without its code the HUD cannot show: the normal screen comes back instead.
+      doc.querySelector('main')?.classList.remove(UNDER_HUD);
+      loadError('windshield display')(e);
+    },
+    loads,
+  );
   const context: MainContext = {
     ...page,
     values,
@@ -228,7 +258,7 @@ export function initialFill(ctx: MainContext): void {
 export function startAcceleration(ctx: MainContext): void {
   const { platform, tilt, settings } = ctx;
   if (settings.testingFakePitchRoll) {
-    ctx.simulations.startFakeTilt();
+    ctx.simulations.use((s) => s.startFakeTilt());
     return;
   }
   const v = ctx.values.entries;

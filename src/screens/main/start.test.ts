@@ -1,14 +1,15 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { el, loadMainScreen } from '../../platform/fake/dom';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake/platform';
 import { varList, type Settings } from '../../store/keys';
 import type { SettingsStore } from '../../store/store';
-import { openPage } from '../page';
+import { lazyMainPopups } from './popups';
 import { VALUE } from '../../core/values';
 import type { PositionFix } from '../../platform/types';
 import type { MainContext } from './mainScreen';
 import { startMainScreen } from './start';
+import { openMainPage } from './onFirstUse';
 
 interface Start {
   fake: FakePlatform;
@@ -19,17 +20,26 @@ interface Start {
   load: () => void;
 }
 
+// The page loads its popup code on first use, as the built page does: a test waits for the
+// popups it asked for (`ctx.popups.settled()`) before it reads them, and before the next test
+// builds its screen in the same document.
+let started: Start | null = null;
+afterEach(async () => {
+  await started?.ctx.popups.settled();
+  started = null;
+});
+
 function start(
   opts: { width?: number; height?: number; settings?: Partial<Settings> } = {},
 ): Start {
   loadMainScreen();
   const fake = createFakePlatform({ width: opts.width, height: opts.height });
-  const page = openPage(fake.platform, document);
+  const page = openMainPage(fake.platform, lazyMainPopups, document);
   Object.assign(page.settings, opts.settings);
   const { settings, ls } = page;
   let handler: (() => void) | null = null;
   const ctx = startMainScreen(page, (h) => (handler = h), document);
-  return {
+  started = {
     fake,
     settings,
     ls,
@@ -39,6 +49,7 @@ function start(
       handler();
     },
   };
+  return started;
 }
 
 const today = (fake: FakePlatform) => new Date(fake.clock.now()).getDate();
@@ -118,7 +129,7 @@ describe('the load handler', () => {
       ['timers', vi.spyOn(fake.clock, 'setTimeout')],
       ['initial fill', vi.spyOn(ctx.values, 'show')],
       ['setTimer', vi.spyOn(ctx.tick, 'setTimer')],
-      ['calibration hint', vi.spyOn(ctx.popups.popup, 'show')],
+      ['calibration hint', vi.spyOn(ctx.popups, 'open')],
       ['slot titles', vi.spyOn(ctx.values, 'showTitles')],
       ['gauge pictures', vi.spyOn(ctx.display, 'setImage')],
       ['high-accuracy request', vi.spyOn(fake.platform.locationAccuracy, 'requestHighAccuracy')],
@@ -183,9 +194,11 @@ describe('the load handler', () => {
     expect(el('img-circle2').getAttribute('src')).toBe('img/Circles/car2.png');
   });
 
-  it('shows the calibration hint at top 10 with the day already stored', () => {
-    const { fake, load } = start();
+  it('shows the calibration hint at top 10 with the day already stored', async () => {
+    const { fake, load, ctx } = start();
     load();
+    expect(fake.store.getItem('lastDayShowCompassPopup')).toBe(String(today(fake)));
+    await ctx.popups.settled();
     const form = el('popup-form');
     expect(form.hidden).toBe(false);
     expect(form.style.top).toBe('10%');
@@ -234,14 +247,16 @@ describe('time line after the load event', () => {
     expect(fake.orientation.changeHandlers).toHaveLength(1);
   });
 
-  it('retries a failed screen mode at 1000 ms and ends in the developer log', () => {
-    const { fake, load } = start({ settings: { isTestingModeScreenmode: true } });
+  it('retries a failed screen mode at 1000 ms and ends in the developer log', async () => {
+    const { fake, load, ctx } = start({ settings: { isTestingModeScreenmode: true } });
     fake.fullScreen.missing = true;
     load();
     const log = () => el('popup-form').textContent ?? '';
     fake.clock.advance(999);
+    await ctx.popups.settled();
     expect(log()).not.toContain('Retry after 1000 ms');
     fake.clock.advance(1);
+    await ctx.popups.settled();
     expect(log()).toContain('Retry after 1000 ms');
     expect(log()).toContain('Error on setting screen mode');
   });
@@ -261,9 +276,10 @@ describe('time line after the load event', () => {
 });
 
 describe('back button and taps of the started screen', () => {
-  it('closes the calibration hint, then asks, then closes the question', () => {
-    const { fake, load } = start();
+  it('closes the calibration hint, then asks, then closes the question', async () => {
+    const { fake, load, ctx } = start();
     load();
+    await ctx.popups.settled();
     const form = el('popup-form');
     expect(form.hidden).toBe(false);
     fake.lifecycle.back();
@@ -276,10 +292,47 @@ describe('back button and taps of the started screen', () => {
     expect(fake.lifecycle.exits).toBe(0);
   });
 
-  it('"Yes" saves before the app ends', () => {
-    const { fake, load, settings } = start({ settings: { calibrationOnStart: false } });
+  it('the popups asked for at the load event open once their code arrived, in the order asked', async () => {
+    const { load, ctx } = start({ settings: { isTestingScreenResolution: true } });
+    const opened: string[] = [];
+    const named = (n: Node) =>
+      n instanceof Element ? n.querySelector('.popup-title, .popup-label')?.textContent : null;
+    new MutationObserver((records) => {
+      for (const r of records) for (const n of r.addedNodes) opened.push(named(n) ?? '');
+    }).observe(el('popup-form'), { childList: true });
+    load();
+    // Asked for, still on its way.
+    expect(el('popup-form').hidden).toBe(true);
+    expect(ctx.popups.popup.isVisible).toBe(true);
+    await ctx.popups.settled();
+    await Promise.resolve();
+    // The screen size: once with the resize rule as the script starts, once at the load event.
+    expect(opened).toEqual([
+      'Screen resolution:',
+      'Screen resolution:',
+      'Please calibrate the compass by rotating the phone each time you start the application',
+    ]);
+    expect(el('popup-form').hidden).toBe(false);
+    expect(el('showOnStartupNeedCalibration')).not.toBeNull();
+  });
+
+  it('Back before the calibration hint arrived closes it; the next Back asks', async () => {
+    const { fake, load, ctx } = start();
     load();
     fake.lifecycle.back();
+    await ctx.popups.settled();
+    expect(el('popup-form').hidden).toBe(true);
+    expect(ctx.popups.popup.isVisible).toBe(false);
+    fake.lifecycle.back();
+    expect(el('popup-form').textContent).toContain('Do you really want to exit application?');
+    expect(fake.lifecycle.exits).toBe(0);
+  });
+
+  it('"Yes" saves before the app ends', async () => {
+    const { fake, load, settings, ctx } = start({ settings: { calibrationOnStart: false } });
+    load();
+    fake.lifecycle.back();
+    await ctx.popups.settled();
     settings.timer = 777;
     const yes = [...el('popup-form').querySelectorAll('button')].find(
       (b) => b.textContent === 'Yes',
@@ -294,7 +347,7 @@ describe('back button and taps of the started screen', () => {
 describe('developer mode on the main screen', () => {
   const quiet = { calibrationOnStart: false };
 
-  it('"Fake moving": the first fix 1300 ms after the load event at the start point, then one a second', () => {
+  it('"Fake moving": the first fix 1300 ms after the load event at the start point, then one a second', async () => {
     const { fake, load, ctx } = start({
       settings: { ...quiet, testingFakeMoving: true, isTestingModeGeoWatcher: true },
     });
@@ -306,7 +359,10 @@ describe('developer mode on the main screen', () => {
     };
     load();
     const v = ctx.values.entries;
-    fake.clock.advance(1299);
+    // The GPS starts at 300 ms; the simulation's code arrives then.
+    fake.clock.advance(300);
+    await ctx.loads.settled();
+    fake.clock.advance(999);
     expect(fixes).toEqual([]);
     fake.clock.advance(1);
     const c = fixes[0]!.coords;
@@ -325,7 +381,7 @@ describe('developer mode on the main screen', () => {
     expect(Number(v[VALUE.passedDistance])).toBeGreaterThan(0);
   });
 
-  it('"Fake compass": 2, 4, … on its own beat; a fix at speed never takes the heading over', () => {
+  it('"Fake compass": 2, 4, … on its own beat; a fix at speed never takes the heading over', async () => {
     const { fake, load, ctx } = start({
       settings: { ...quiet, testingFakeCompass: true },
     });
@@ -336,7 +392,10 @@ describe('developer mode on the main screen', () => {
       set(value, noCorrection);
     };
     load();
-    fake.clock.advance(500 + 300 * 3);
+    // The compass starts at 500 ms; the simulation's code arrives then.
+    fake.clock.advance(500);
+    await ctx.loads.settled();
+    fake.clock.advance(300 * 3);
     expect(fed).toEqual([2, 4, 6]);
     expect(fake.compass.startAttempts).toBe(0);
     // Two fixes driving north at 36 km/h.
@@ -358,28 +417,35 @@ describe('developer mode on the main screen', () => {
     expect(ctx.heading.state.compassEnabled).toBe(false);
   });
 
-  it('"Fake pitch and roll" moves both gauges with no motion sensor', () => {
+  it('"Fake pitch and roll" moves both gauges with no motion sensor', async () => {
     const { fake, load, ctx } = start({ settings: { ...quiet, testingFakePitchRoll: true } });
     load();
-    fake.clock.advance(500 + 300 * 5);
+    fake.clock.advance(500);
+    await ctx.loads.settled();
+    fake.clock.advance(300 * 5);
     expect(fake.motion.startAttempts).toBe(0);
     expect(el('circle-lable1').textContent).not.toBe('0.0');
     expect(el('circle-lable2').textContent).not.toBe('0.0');
     expect(Number(ctx.values.entries[VALUE.pitch])).toBeLessThan(0);
   });
 
-  it('the version popup is replaced at once by the screen-size popup', () => {
+  it('the version popup is replaced at once by the screen-size popup', async () => {
     const { load, ctx } = start({
       settings: { ...quiet, showVersionSpecify: true, isTestingScreenResolution: true },
     });
     const shown: string[] = [];
-    const alert = ctx.popups.alert;
-    ctx.popups.alert = (text, title, top) => {
-      shown.push(title ?? '');
-      alert(text, title, top);
-    };
+    new MutationObserver((records) => {
+      for (const r of records) {
+        for (const n of r.addedNodes) {
+          if (n instanceof Element) shown.push(n.querySelector('.popup-title')?.textContent ?? '');
+        }
+      }
+    }).observe(el('popup-form'), { childList: true });
     load();
-    expect(shown.slice(0, 2)).toEqual(['Specific version:', 'Screen resolution:']);
+    await ctx.popups.settled();
+    await Promise.resolve();
+    // The resize rule's call as the script starts comes first, then the load handler's two.
+    expect(shown).toEqual(['Screen resolution:', 'Specific version:', 'Screen resolution:']);
     expect(el('popup-form').querySelector('.popup-title')?.textContent).toBe('Screen resolution:');
   });
 
@@ -388,7 +454,7 @@ describe('developer mode on the main screen', () => {
     first.load();
     const stored = Object.fromEntries(first.fake.store.data);
     const fresh = createFakePlatform();
-    const defaults = openPage(fresh.platform, document);
+    const defaults = openMainPage(fresh.platform, lazyMainPopups, document);
     defaults.ls.save();
     const expected = {
       ...Object.fromEntries(fresh.store.data),

@@ -1,10 +1,10 @@
 import { describeError } from '../../platform/errors';
 import { onTapId } from '../elements';
-import type { Platform } from '../../platform/types';
-import { followStore, type Page } from '../page';
+import { followStore } from '../page';
 import { vehicleOf } from '../vehicles';
-import { showCalibrationHint } from './calibrationHint';
-import { wireMainTaps } from './layout';
+import { UNDER_HUD, wireMainTaps } from './layout';
+// Present from the start: a page that opens in the windshield display never draws the normal one.
+import '../../styles/hud.css';
 import { BAR_COLOR } from '../../styles/palette';
 import { claimMainScreen, trackWatches } from './takeover';
 import {
@@ -13,6 +13,7 @@ import {
   startAcceleration,
   type LoadRecorder,
   type MainContext,
+  type MainPage,
 } from './mainScreen';
 import {
   connectWatchers,
@@ -30,7 +31,7 @@ const RESTART_DELAY_MS = 300;
  * watches follow 300 ms and 500 ms after it.
  */
 export function startMainScreen(
-  page: Page<Platform>,
+  page: MainPage,
   onLoad: (handler: () => void) => void,
   doc: Document = document,
   loadRecorder?: LoadRecorder,
@@ -68,10 +69,18 @@ export function startMainScreen(
 
   ctx.layout.installResizeRule();
   ctx.position.showGpsAvailable(false);
+  if (ctx.settings.hudMode) {
+    // The normal screen is out of the drawing at once; the display's code follows.
+    doc.querySelector('main')?.classList.add(UNDER_HUD);
+    ctx.hud.load();
+  }
 
   onLoad(() => {
     try {
-      if (!running()) return;
+      if (!running()) {
+        doc.querySelector('main')?.classList.remove(UNDER_HUD);
+        return;
+      }
       loadHandler(ctx, doc);
       // Loaded and opened beside the start; until then the channels' feed is let go.
       void ctx.startRecorder(running);
@@ -128,10 +137,13 @@ function loadHandler(ctx: MainContext, doc: Document): void {
     settings,
     ls,
     now: () => new Date(clock.now()),
-    show: (onSwitch) => showCalibrationHint(doc, ctx.popups, onSwitch),
+    show: (onSwitch) =>
+      ctx.popups.open((layer, kit) => kit.showCalibrationHint(doc, layer, onSwitch)),
   });
   values.showTitles();
-  if (settings.hudMode) ctx.hud.show();
+  if (settings.hudMode) ctx.hud.use((hud) => hud.show());
+  // Taken out of the drawing at start: the wipe above may have switched the display off.
+  else doc.querySelector('main')?.classList.remove(UNDER_HUD);
   const vehicle = vehicleOf(settings.tarvikImage);
   ctx.display.setImage('img-circle1', `img/Circles/${vehicle}1.png`);
   ctx.display.setImage('img-circle2', `img/Circles/${vehicle}2.png`);

@@ -1,0 +1,104 @@
+import type { Page, Route } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { answeringGps } from './sensors';
+
+// The main page loads the code of its popups on first use: a popup asked for before that code
+// arrived opens once it has, in the order asked, and the first tap on a readout opens the picker.
+
+/** The script that holds the main screen's popups. */
+const POPUP_CODE = /\/assets\/popupKit[-.][^/]*\.js$/;
+
+/** Every popup that opens, named by its title or, without one, its text, in the order opened. */
+async function recordOpened(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    Object.assign(window, { opened });
+    document.addEventListener('DOMContentLoaded', () => {
+      const form = document.getElementById('popup-form');
+      if (!form) return;
+      new MutationObserver((records) => {
+        for (const r of records) {
+          for (const n of r.addedNodes) {
+            if (!(n instanceof Element)) continue;
+            const name = n.querySelector('.popup-title, .popup-label, .popup-text');
+            opened.push(name?.textContent ?? '');
+          }
+        }
+      }).observe(form, { childList: true });
+    });
+  });
+}
+
+const opened = (page: Page) =>
+  page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+
+test.describe('popups loaded on first use', () => {
+  test.use({ quietStart: false });
+
+  test('the calibration hint and a GPS error asked for before the popup code arrived open once it has, in that order', async ({
+    page,
+  }) => {
+    // No position permission: the watch's refusal, 300 ms after the load event, puts its error
+    // popup in place of the hint asked for at the load event.
+    await recordOpened(page);
+    const held: Route[] = [];
+    await page.route(POPUP_CODE, (route) => {
+      held.push(route);
+    });
+    const refused = page.waitForEvent('console', (m) => m.text().startsWith('Geoposition error'));
+    await page.goto('index.html');
+    await refused;
+    expect(held).toHaveLength(1);
+    const form = page.locator('#popup-form');
+    await expect(form).toBeHidden();
+    // The day of the hint is kept when it is asked for, not when it shows.
+    const today = await page.evaluate(() => new Date().getDate());
+    expect(await page.evaluate(() => localStorage.getItem('lastDayShowCompassPopup'))).toBe(
+      String(today),
+    );
+
+    await held[0]!.continue();
+    await expect(form).toBeVisible();
+    await expect(form).toContainText('message: User denied Geolocation');
+    expect(await opened(page)).toEqual([
+      'Please calibrate the compass by rotating the phone each time you start the application',
+      'code: 1message: User denied Geolocation',
+    ]);
+    // Its "OK" closes it as any popup's does, and focus was taken into the panel.
+    expect(await form.evaluate((f) => f.contains(document.activeElement))).toBe(true);
+    await form.getByRole('button', { name: 'OK' }).click();
+    await expect(form).toBeHidden();
+  });
+});
+
+test.describe('readout picker on first use', () => {
+  test('the popup code is not loaded at start; the first tap on a readout loads it and opens the picker', async ({
+    context,
+    page,
+  }) => {
+    await answeringGps(context);
+    const requested: string[] = [];
+    page.on('request', (r) => {
+      if (POPUP_CODE.test(new URL(r.url()).pathname)) requested.push(r.url());
+    });
+    await page.goto('index.html');
+    await page.waitForFunction(() => document.readyState === 'complete');
+    await expect(page.locator('#sputnik-img')).toHaveAttribute('src', 'img/sputnik.png');
+    expect(requested).toEqual([]);
+
+    await page.locator('#changedValue1').tap();
+    const form = page.locator('#popup-form');
+    await expect(form).toBeVisible();
+    expect(requested).toHaveLength(1);
+    await expect(form.locator('.popup-list-title')).toHaveText('Select widget');
+    // The slot's current choice is marked, and the keyboard is in the panel.
+    await expect(form.locator('[aria-checked="true"]')).toHaveText('Speed');
+    expect(await form.evaluate((f) => f.contains(document.activeElement))).toBe(true);
+    await form.locator('.popup-row', { hasText: 'Azimuth' }).tap();
+    await expect(form).toBeHidden();
+    await expect(page.locator('#changedValueTitle1')).toHaveText('Azimuth');
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('changedValues')!)[1])).toBe(
+      7,
+    );
+  });
+});
