@@ -222,26 +222,4 @@ describe('startCompass', () => {
     expect(t.shown()).toBe('150 °');
     expect(t.steps.at(-1)).toBe(true);
   });
-
-  it('takes the last reading again when asked: the gate closing brings the compass back without a new reading', () => {
-    const t = setup();
-    t.heading.recheck();
-    expect(t.steps).toEqual([]);
-    t.heading.startCompass();
-    t.values.set(7, 0);
-    t.fake.compass.turn(150);
-    t.fake.compass.turn(150);
-    t.values.keep(2, 36);
-    t.values.set(7, 90);
-    t.heading.recheck();
-    expect(t.shown()).toBe('270 °');
-    t.values.keep(2, 0);
-    t.heading.recheck();
-    expect(t.shown()).toBe('150 °');
-    // Settled there, a look again writes nothing.
-    t.heading.recheck();
-    const writes = t.display.writes;
-    t.heading.recheck();
-    expect(t.display.writes).toBe(writes);
-  });
 });

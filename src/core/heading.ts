@@ -44,11 +44,6 @@ export interface HeadingChannel {
   readonly state: { compassEnabled: boolean; compassWatchId: number | false };
   startCompass(): void;
   setHeading(value: number, noCorrection?: boolean): void;
-  /**
-   * Takes the last reading again: what the azimuth goes by besides the readings (the speed
-   * gate, the position's declination) may have changed while the watch hands on none.
-   */
-  recheck(): void;
 }
 
 export function createHeading(deps: HeadingDeps): HeadingChannel {
@@ -60,7 +55,6 @@ export function createHeading(deps: HeadingDeps): HeadingChannel {
   /** What the last reading's step went by; `settled` when it left the azimuth where it was. */
   let last: unknown[] = [];
   let settled = false;
-  let lastReading: HeadingReading | null = null;
   const state: HeadingChannel['state'] = { compassEnabled: false, compassWatchId: false };
   const v = values.entries;
   const correction = createCompassCorrection(() => platform.clock.now());
@@ -110,7 +104,6 @@ export function createHeading(deps: HeadingDeps): HeadingChannel {
   }
 
   function onReading(reading: HeadingReading): void {
-    lastReading = reading;
     state.compassEnabled = true;
     // Not taken: a reading that is no compass heading (NaN, ∞, 1e308) moves nothing.
     if (!isHeading(reading.trueHeading)) {
@@ -156,9 +149,5 @@ export function createHeading(deps: HeadingDeps): HeadingChannel {
     state.compassWatchId = platform.heading.watch(onReading, onError, MOVING_PERIOD_MS);
   }
 
-  function recheck(): void {
-    if (lastReading) onReading(lastReading);
-  }
-
-  return { state, startCompass, setHeading, recheck };
+  return { state, startCompass, setHeading };
 }

@@ -39,19 +39,4 @@ describe('still phone', () => {
     expect(idle.still).toBe(false);
     expect(set).toEqual([STILL_PERIOD_MS, MOVING_PERIOD_MS]);
   });
-
-  it('a wake brings the moving period back and starts the wait again', () => {
-    const { platform, clock } = createFakePlatform();
-    const set: number[] = [];
-    const idle = createIdle(platform.clock, (ms) => set.push(ms));
-    idle.wake();
-    expect(set).toEqual([]);
-    clock.advance(SETTLE_MS);
-    idle.note(false);
-    idle.wake();
-    expect(idle.still).toBe(false);
-    clock.advance(SETTLE_MS - 1);
-    idle.note(false);
-    expect(set).toEqual([STILL_PERIOD_MS, MOVING_PERIOD_MS]);
-  });
 });

@@ -10,12 +10,6 @@ export const SETTLE_MS = 3000;
 export interface Idle {
   /** After each reading a channel took: whether what it shows moved. */
   note(moved: boolean): void;
-  /**
-   * Something the channels go by besides the readings changed (a calibration, the screen
-   * turned): a still phone's watches hand on only changed readings, so they go back to the
-   * moving period, as at a move.
-   */
-  wake(): void;
   readonly still: boolean;
 }
 
@@ -27,7 +21,7 @@ export interface Idle {
 export function createIdle(clock: Pick<Clock, 'now'>, setPeriod: (periodMs: number) => void): Idle {
   let still = false;
   let lastMove = clock.now();
-  const idle: Idle = {
+  return {
     note(moved) {
       const now = clock.now();
       if (moved) {
@@ -41,10 +35,8 @@ export function createIdle(clock: Pick<Clock, 'now'>, setPeriod: (periodMs: numb
         setPeriod(STILL_PERIOD_MS);
       }
     },
-    wake: () => idle.note(true),
     get still() {
       return still;
     },
   };
-  return idle;
 }

@@ -141,20 +141,6 @@ export function createPosition(deps: PositionDeps): PositionChannel {
     current[1] = value;
   }
 
-  /** Per point, the last distance worked out and what it was worked out from. */
-  const distances: { from: number[]; shown: number }[] = [];
-
-  /** The shown distance from here to a point; a parked phone's fixes ask the same again. */
-  function distanceTo(i: number, lat: number, lon: number, point: [number, number]): number {
-    const from = [lat, lon, point[0], point[1], settings.distanceUnit_k];
-    const last = distances[i];
-    if (last && from.every((n, k) => Object.is(n, last.from[k]))) return last.shown;
-    const d = getDistanceBetweenPoints(lat, lon, point[0], point[1]);
-    const shown = universalRounder(inUnit('distance', d, settings));
-    distances[i] = { from, shown };
-    return shown;
-  }
-
   function updatePointDistances(): void {
     const enabled = pointEnabledOf(settings);
     const coords = pointCoordOf(settings);
@@ -162,7 +148,8 @@ export function createPosition(deps: PositionDeps): PositionChannel {
     for (let i = 0; i < 5; i++) {
       const point = coords[i];
       if (enabled[i] && point) {
-        set(I.distanceToStart + i, distanceTo(i, lat, lon, point));
+        const d = getDistanceBetweenPoints(lat, lon, point[0], point[1]);
+        set(I.distanceToStart + i, universalRounder(inUnit('distance', d, settings)));
       } else {
         set(I.distanceToStart + i, SWITCHED_OFF);
       }

@@ -186,22 +186,23 @@ describe('acceleration handler and calibration', () => {
     ]);
   });
 
-  it('tells of a calibration made, so that a watch handing on only new readings takes the same one again', () => {
+  it('counts a calibration made as a step that moved, so that a slowed watch hands on again', () => {
     const settings = defaultSettings();
     const display = new RecordingDisplay();
-    let told = 0;
+    const steps: boolean[] = [];
     const tilt = createTilt({
       settings,
       values: createValueTable(settings, display),
       display,
       screenAngle: () => 0,
-      onCalibrated: () => void told++,
+      onStep: (moved) => steps.push(moved),
     });
     tilt.calibrate();
-    expect(told).toBe(0);
+    expect(steps).toEqual([]);
+    tilt.onAcceleration(nose10left5);
     tilt.onAcceleration(nose10left5);
     tilt.calibrate();
-    expect(told).toBe(1);
+    expect(steps.slice(-1)).toEqual([true]);
   });
 
   it('a damaged stored offset or sensitivity does not freeze the gauges at NaN', () => {

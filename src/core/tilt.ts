@@ -88,8 +88,6 @@ export interface TiltDeps {
   screenAngle: () => number;
   /** After each acceleration reading taken: whether a gauge moved. */
   onStep?: (moved: boolean) => void;
-  /** After a calibration: the next reading must be worked out again, even the same one. */
-  onCalibrated?: () => void;
 }
 
 export interface TiltChannel {
@@ -179,7 +177,8 @@ export function createTilt(deps: TiltDeps): TiltChannel {
     if (!state.reading) return;
     settings.v_calibrate_pitch = state.reading.pitch;
     settings.v_calibrate_roll = state.reading.roll;
-    deps.onCalibrated?.();
+    // The gauges glide to the new zero from the next reading on, even the same one again.
+    onStep(true);
   }
 
   function onAcceleration(reading: AccelerationReading): void {

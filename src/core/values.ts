@@ -118,10 +118,7 @@ export interface SlotRow {
 export interface ValueTable {
   /** The measurements by value index; written through `set` only. */
   readonly entries: readonly Measurement[];
-  /**
-   * Writes an entry and shows it in every slot that shows its index; the same measurement
-   * again, already shown, shows nothing anew.
-   */
+  /** Writes an entry and shows it in every slot that shows its index. */
   set(index: number, m: Measurement): void;
   /** Writes an entry and shows nothing: its slots show it at the next `show`, or never (16, 17). */
   keep(index: number, m: Measurement): void;
@@ -140,12 +137,6 @@ export interface ValueTable {
 export function createValueTable(settings: Settings, display: Display): ValueTable {
   const entries = initialValues();
   const views = createListeners<[index: number]>();
-  /**
-   * Per entry, whether it is shown as it stands: a fix sets a dozen entries a second, most of
-   * them to what they already hold. The texts of a measurement change within a page only with
-   * a slot's choice, which shows its entry itself.
-   */
-  const current: boolean[] = new Array<boolean>(entries.length).fill(false);
 
   function textOf(index: number): string {
     return present(quantityOf(index), entries[index] ?? 0, settings);
@@ -176,17 +167,14 @@ export function createValueTable(settings: Settings, display: Display): ValueTab
       text ??= textOf(index);
       display.setText(SLOT_VALUE_IDS[slot]!, text);
     }
-    current[index] = true;
     views.call(index);
   }
 
   function keep(index: number, m: Measurement): void {
-    if (!Object.is(entries[index], m)) current[index] = false;
     entries[index] = m;
   }
 
   function set(index: number, m: Measurement): void {
-    if (current[index] && Object.is(entries[index], m)) return;
     entries[index] = m;
     show(index);
   }

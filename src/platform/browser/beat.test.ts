@@ -61,14 +61,11 @@ function motion(x: number): Event {
   });
 }
 
-/** An acceleration watch at 100 ms on the fake sensor (and the events, if `events`). */
-async function watching(events = false) {
+/** An acceleration watch at 100 ms on the fake sensor. */
+async function watching() {
   vi.useFakeTimers();
   FakeAccelerometer.made = [];
-  Object.assign(window, {
-    Accelerometer: FakeAccelerometer,
-    DeviceMotionEvent: events ? Event : undefined,
-  });
+  Object.assign(window, { Accelerometer: FakeAccelerometer, DeviceMotionEvent: undefined });
   const { browserAcceleration } = await import('./acceleration');
   const got: number[] = [];
   const id = browserAcceleration.watch(
@@ -80,7 +77,7 @@ async function watching(events = false) {
 }
 
 describe('a watch that slows down', () => {
-  it('moves its sensor to the slow rate, and is then woken by its changes alone, each handed on at once', async () => {
+  it('moves to the slower beat with its sensor; there a change goes on at once, the same reading again not at all', async () => {
     const { watch: browserAcceleration, id, got } = await watching();
     const live = () => FakeAccelerometer.made.filter((s) => s.running);
     vi.advanceTimersByTime(300);
@@ -89,16 +86,19 @@ describe('a watch that slows down', () => {
     browserAcceleration.setPeriod(id, 500);
     // A sensor polled at 2 Hz would see a change up to half a second late.
     expect(live().map((s) => s.options.frequency)).toEqual([4]);
-    // No beat: without a reading nothing runs.
+    // The slow beat repeats no reading.
     vi.advanceTimersByTime(1200);
     expect(got).toEqual([0, 0, 0]);
     live()[0]!.read(1);
     expect(got).toEqual([0, 0, 0, 1]);
-    // A further change goes on at once too; the same reading again is no news.
+    // Within one fast period a further change waits for that period to end, not for the beat
+    // (400 ms away here); the same reading again is no news.
     live()[0]!.read(2);
+    expect(got).toEqual([0, 0, 0, 1]);
+    vi.advanceTimersByTime(100);
     expect(got).toEqual([0, 0, 0, 1, 2]);
-    vi.advanceTimersByTime(600);
     live()[0]!.read(2);
+    vi.advanceTimersByTime(1000);
     expect(got).toEqual([0, 0, 0, 1, 2]);
 
     browserAcceleration.setPeriod(id, 100);
@@ -110,21 +110,6 @@ describe('a watch that slows down', () => {
 
     browserAcceleration.clearWatch(id);
     expect(live()).toEqual([]);
-    vi.useRealTimers();
-  });
-
-  it('a slow watch whose sensor fails goes back on the slow beat, read from the events', async () => {
-    const { watch: browserAcceleration, id, got } = await watching(true);
-    browserAcceleration.setPeriod(id, 500);
-    FakeAccelerometer.made.at(-1)!.dispatchEvent(new Event('error'));
-    window.dispatchEvent(motion(5));
-    expect(got).toEqual([5]);
-    vi.advanceTimersByTime(1000);
-    expect(got).toEqual([5, 5, 5]);
-    browserAcceleration.clearWatch(id);
-    vi.advanceTimersByTime(1000);
-    expect(got).toEqual([5, 5, 5]);
-    Object.assign(window, { DeviceMotionEvent: undefined });
     vi.useRealTimers();
   });
 

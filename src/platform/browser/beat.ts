@@ -1,7 +1,6 @@
 // The sensor watches' skeleton: one interval per period for every sensor watch, so readings of
 // several sensors land in the same task and the page renders one frame for them instead of one
-// each, and the sensor-or-events source each watch reads on that beat. A slow watch that has a
-// sensor needs no beat at all: the sensor, running at its slow rate, wakes it.
+// each, and the sensor-or-events source each watch reads on that beat.
 
 interface Member {
   run: () => void;
@@ -9,18 +8,12 @@ interface Member {
   release: () => void;
   /** Follows a change of the watch's period (the sensor's rate); none for a bare handler. */
   retune?: (periodMs: number) => void;
-  /** Whether the watch is run by the beat of that period; none: always. */
-  onBeat?: (periodMs: number) => boolean;
 }
 
 const beats = new Map<number, { timer: number; handlers: Map<number, Member> }>();
-/** Every watch by id, with its period, whether or not a beat runs it. */
-const members = new Map<number, { member: Member; periodMs: number }>();
 let lastId = 0;
 
 function join(periodMs: number, id: number, member: Member): void {
-  members.set(id, { member, periodMs });
-  if (member.onBeat && !member.onBeat(periodMs)) return;
   let beat = beats.get(periodMs);
   if (!beat) {
     const handlers = new Map<number, Member>();
@@ -36,15 +29,17 @@ function join(periodMs: number, id: number, member: Member): void {
 
 /** Takes the member of that id off its beat (a beat left with none stops); null if unknown. */
 function leave(id: number): { member: Member; periodMs: number } | null {
-  const found = members.get(id);
-  if (!found) return null;
-  members.delete(id);
-  const beat = beats.get(found.periodMs);
-  if (beat?.handlers.delete(id) && beat.handlers.size === 0) {
-    window.clearInterval(beat.timer);
-    beats.delete(found.periodMs);
+  for (const [periodMs, beat] of beats) {
+    const member = beat.handlers.get(id);
+    if (!member) continue;
+    beat.handlers.delete(id);
+    if (beat.handlers.size === 0) {
+      window.clearInterval(beat.timer);
+      beats.delete(periodMs);
+    }
+    return { member, periodMs };
   }
-  return found;
+  return null;
 }
 
 export function onSensorBeat(
@@ -52,15 +47,9 @@ export function onSensorBeat(
   handler: () => void,
   release: () => void = () => {},
   retune?: (periodMs: number) => void,
-  onBeat?: (periodMs: number) => boolean,
 ): number {
   const id = ++lastId;
-  join(periodMs, id, {
-    run: handler,
-    release,
-    ...(retune ? { retune } : {}),
-    ...(onBeat ? { onBeat } : {}),
-  });
+  join(periodMs, id, { run: handler, release, ...(retune ? { retune } : {}) });
   return id;
 }
 
@@ -74,17 +63,11 @@ export function offSensorBeat(id: number): void {
  * ids are ignored.
  */
 export function setSensorPeriod(id: number, periodMs: number): void {
-  if (members.get(id)?.periodMs === periodMs) return;
+  if (beats.get(periodMs)?.handlers.has(id)) return;
   const found = leave(id);
   if (!found) return;
-  found.member.retune?.(periodMs);
   join(periodMs, id, found.member);
-}
-
-/** Puts a watch back on its period's beat, or takes it off, as its source now needs. */
-function rejoin(id: number): void {
-  const found = leave(id);
-  if (found) join(found.periodMs, id, found.member);
+  found.member.retune?.(periodMs);
 }
 
 /** A Generic Sensor API sensor (Accelerometer, AbsoluteOrientationSensor). */
@@ -116,6 +99,11 @@ export interface BeatSource<S extends GenericSensor, R> {
    * waits up to a period to be seen. None: the beat's.
    */
   slowSensorHz?: number;
+  /**
+   * Whether a slow beat hands on the same reading again: for a watch whose channel also goes
+   * by what changes between readings (the heading's speed gate). None: only changes go on.
+   */
+  repeats?: boolean;
 }
 
 /** Periods up to this one are read on the beat alone; a slower watch also wakes on a change. */
@@ -126,10 +114,9 @@ const FAST_MS = 100;
  * is handed on once per period. The sensor is read at the app's own rate where it exists (the
  * events fire at the sensor's full rate, which costs several times the CPU); a refused or
  * unreadable sensor falls back on the events. Neither wakes the page between beats, except on
- * a slow period (a still phone), so that motion shows without waiting for the beat. There a
- * sensor is on no beat: a changed reading is handed on at once, and the same one again not at
- * all. The events keep the slow beat, and a changed reading is handed on at once, or at the
- * end of the fast period if one was handed on within it.
+ * a slow beat (a still phone): there a changed reading is handed on at once, or at the end of
+ * the fast period if one was handed on within it, so that motion shows without waiting for the
+ * beat, and a sensor's same reading again is not handed on.
  */
 export function watchOnBeat<S extends GenericSensor, R>(
   source: BeatSource<S, R>,
@@ -180,28 +167,18 @@ export function watchOnBeat<S extends GenericSensor, R>(
   };
 
   let sensor: S | null = null;
-  /** Whether the sensor runs: one that reported an error wakes nothing. */
-  let reading = false;
-  let id = 0;
   const startSensor = (Sensor: SensorConstructor<S>, ms: number): S => {
     const hz = ms > FAST_MS ? Math.max(1000 / ms, source.slowSensorHz ?? 0) : 1000 / ms;
     const s = new Sensor({ frequency: hz });
-    // Refused or unreadable: the events may still be there, on the beat.
-    s.addEventListener('error', () => {
-      listenToEvents();
-      if (sensor !== s || !reading) return;
-      reading = false;
-      rejoin(id);
-    });
-    // On a fast beat the beat reads the sensor itself; on a slow period its changed readings
-    // wake the watch. What else the app goes by wakes it through its period.
+    // Refused or unreadable: the events may still be there.
+    s.addEventListener('error', listenToEvents);
+    // On a fast beat the beat reads the sensor itself; a slow one also hears it change.
     if (ms > FAST_MS) {
       s.addEventListener('reading', () => {
-        if (sensor === s && source.readSensor(s)) deliver();
+        if (source.readSensor(s)) changed();
       });
     }
     s.start();
-    reading = true;
     return s;
   };
   if (source.Sensor) {
@@ -219,7 +196,6 @@ export function watchOnBeat<S extends GenericSensor, R>(
     period = ms;
     if (!sensor || !source.Sensor) return;
     sensor.stop();
-    reading = false;
     try {
       sensor = startSensor(source.Sensor, ms);
     } catch {
@@ -228,15 +204,15 @@ export function watchOnBeat<S extends GenericSensor, R>(
     }
   };
 
-  id = onSensorBeat(
+  return onSensorBeat(
     periodMs,
     () => {
-      if (sensor && reading) source.readSensor(sensor);
+      // A slow sensor's changes are handed on as they come: its beat repeats no reading, unless
+      // the source asks for that.
+      if (sensor && !source.readSensor(sensor) && period > FAST_MS && !source.repeats) return;
       deliver();
     },
     () => releases.forEach((release) => release()),
     retune,
-    (ms) => ms <= FAST_MS || !reading,
   );
-  return id;
 }

@@ -136,6 +136,9 @@ export const headingWatch: Pick<HeadingService, 'watch'> = {
         },
         readSensor: (s) => readSensor(s.quaternion),
         latest: () => latest,
+        // The azimuth also goes by the speed gate and the position: the same heading again
+        // still counts.
+        repeats: true,
       },
       periodMs,
       onReading,

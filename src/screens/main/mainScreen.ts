@@ -42,8 +42,6 @@ export interface MainContext extends MainPage {
   startRecorder(running: () => boolean): Promise<void>;
   /** The windshield display, loaded only when `hudMode` is on. */
   hud: FirstUse<Hud>;
-  /** Something the gauges go by changed (the screen turned): still watches hand on again. */
-  wakeWatches(): void;
 }
 
 /**
@@ -120,18 +118,7 @@ export function createMainContext(
     if (id !== false) platform.heading.setPeriod(id, periodMs);
   });
   const onStep = (moved: boolean) => idle.note(moved);
-  const tilt = createTilt({
-    settings,
-    values,
-    display,
-    screenAngle,
-    onStep,
-    onCalibrated: () => idle.wake(),
-  });
-  // A still heading watch hands on no readings: each fix and tick looks at the last one again.
-  const recheckHeading = () => {
-    if (idle.still) heading.recheck();
-  };
+  const tilt = createTilt({ settings, values, display, screenAngle, onStep });
   const alert = popups.alert.bind(popups);
   // The simulations and the channels call each other; every call comes after start-up.
   const heading = createHeading({
@@ -151,10 +138,7 @@ export function createMainContext(
     platform,
     heading,
     alert,
-    checkAlarms: () => {
-      recheckHeading();
-      alarms.checkAlarms();
-    },
+    checkAlarms: () => alarms.checkAlarms(),
     startFakeMoving: () => simulations.use((s) => s.startFakeDrive()),
     onStretch: trips.counted,
     onFix: trips.fix,
@@ -175,10 +159,7 @@ export function createMainContext(
     values,
     ls,
     platform,
-    gpsSilenceTick: () => {
-      position.gpsSilenceTick();
-      recheckHeading();
-    },
+    gpsSilenceTick: () => position.gpsSilenceTick(),
     checkAlarms: () => alarms.checkAlarms(),
     getIsAndroid: () => device.getIsAndroid(),
     showRatePrompt: (onRate) => popups.open((layer, kit) => kit.createRatePrompt(layer)(onRate)),
@@ -244,7 +225,6 @@ export function createMainContext(
     trips,
     startRecorder,
     hud,
-    wakeWatches: () => idle.wake(),
   };
   return context;
 }

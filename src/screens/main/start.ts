@@ -123,7 +123,6 @@ function loadHandler(ctx: MainContext, doc: Document): void {
         startAcceleration: () => startAcceleration(ctx),
         startHeading: () => ctx.heading.startCompass(),
         onOrientationChange: () => {
-          ctx.wakeWatches();
           if (device.state.isIphone10) layout.placeForIphoneX();
         },
         logCompass: (line) => devLogs.logCompass(line),
