@@ -3,11 +3,16 @@ import { resolve } from 'node:path';
 import { sharedHead } from './scripts/page-head.ts';
 import { pwa } from './scripts/pwa.ts';
 
+// `npm run build` (scripts/build.mjs) builds each page on its own with this config, its input
+// replaced by that page, and then writes the worker once. A plain `vite build` still builds all
+// pages in one, with the modules they share in chunks of their own.
+const pageBuild = process.env.TARVIK_PAGE_BUILD === '1';
+
 export default defineConfig({
   base: './',
   // Each page is a file of its own: an unknown path is answered 404, not with the main screen.
   appType: 'mpa',
-  plugins: [sharedHead(), pwa()],
+  plugins: [sharedHead(), pwa({ worker: !pageBuild })],
   build: {
     outDir: 'dist',
     // A browser without module preloading still loads every module, a little later: no polyfill.

@@ -1,11 +1,12 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { preview } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
 import { expect, test } from './fixtures';
-import { DIST, expectAppOffline, workerReady } from './offline';
+import { DIST, builtPages, expectAppOffline, workerReady } from './offline';
 import { ALL_PERMISSIONS, setGeolocation } from './sensors';
 
 const PAGES = ['index.html', 'settings.html', 'compass.html', 'trips.html'];
@@ -186,6 +187,48 @@ function updateOutcome(page: Page): Promise<string> {
 }
 
 const MARKER = '<!-- next version -->';
+
+/** The build's files under DIST, as the worker names them. */
+function builtFiles(): string[] {
+  return readdirSync(DIST, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => relative(DIST, join(e.parentPath, e.name)).split(sep).join('/'));
+}
+
+/** Every file under assets/ that a page links, or that a script it loads names. */
+function reachedAssets(pages: string[]): Set<string> {
+  const reached = new Set<string>();
+  const visit = (text: string, pattern: RegExp) => {
+    for (const m of text.matchAll(pattern)) {
+      const file = `assets/${m[1]}`;
+      if (reached.has(file) || !existsSync(join(DIST, file))) continue;
+      reached.add(file);
+      if (file.endsWith('.js')) visit(readFileSync(join(DIST, file), 'utf8'), NAMED);
+    }
+  };
+  const LINKED = /(?:src|href)="\.?\/?assets\/([^"]+)"/g;
+  const NAMED = /(?:\.\/|assets\/)([\w.-]+\.(?:js|css))\b/g;
+  for (const page of pages) visit(readFileSync(join(DIST, page), 'utf8'), LINKED);
+  return reached;
+}
+
+test.describe('precache', () => {
+  test('the worker precaches each file of the build once, and no file is left from an older build', () => {
+    const files = builtFiles();
+    const worker = readFileSync(join(DIST, 'sw.js'), 'utf8');
+    const precached = [...worker.matchAll(/\{url:"([^"]+)",revision:/g)].map((m) => m[1]);
+    const own = (f: string) => f === 'sw.js' || /^workbox-[\w-]+\.js$/.test(f);
+    const cacheable = files.filter(
+      (f) => !own(f) && /\.(html|js|css|png|svg|mp3|webmanifest)$/.test(f),
+    );
+    expect(precached.length).toBe(new Set(precached).size);
+    expect([...precached].sort()).toEqual(cacheable.sort());
+
+    const assets = files.filter((f) => f.startsWith('assets/')).sort();
+    expect(assets.length).toBeGreaterThan(0);
+    expect([...reachedAssets(builtPages())].sort()).toEqual(assets);
+  });
+});
 
 test.describe('offline', () => {
   test.use({ serviceWorkers: 'allow' });

@@ -1,4 +1,4 @@
-// Lighthouse scores of the three screens, measured on the built app (run `vite build` first)
+// Lighthouse scores of the three screens, measured on the built app (run `npm run build` first)
 // served on 127.0.0.1, in Debian's headless Chromium. Prints each page's scores and every audit
 // that fails. Not part of the tests: the scores depend on the machine's load.
 // Run from the repo root: node scripts/lighthouse.mjs

@@ -4,30 +4,54 @@ import type { Plugin, PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { BAR_COLOR as THEME, GROUND_COLOR as BACKGROUND } from '../src/styles/palette.ts';
 
-/** The Apple touch icon; the manifest link comes from the PWA plugin itself. */
-function iconLinks(): Plugin {
+const MANIFEST = 'manifest.webmanifest';
+
+/**
+ * The Apple touch icon, and the manifest's link where the PWA plugin, which links it otherwise,
+ * is off in a page's own build.
+ */
+function iconLinks(linkManifest: boolean): Plugin {
+  let base = './';
   return {
     name: 'tarvik:icon-links',
     apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
     transformIndexHtml: () => [
       {
         tag: 'link',
         attrs: { rel: 'apple-touch-icon', href: 'img/apple-touch-icon.png' },
         injectTo: 'head',
       },
+      ...(linkManifest
+        ? [
+            {
+              tag: 'link',
+              attrs: { rel: 'manifest', href: `${base}${MANIFEST}` },
+              injectTo: 'head' as const,
+            },
+          ]
+        : []),
     ],
   };
 }
 
-export function pwa(): PluginOption[] {
+/**
+ * `worker: false` for one page's build (scripts/build.mjs): that page links the manifest, and the
+ * script writes the manifest and the worker once all pages are built, through the PWA plugin's
+ * own API, so that the worker precaches every page's files.
+ */
+export function pwa({ worker = true } = {}): PluginOption[] {
   return [
-    iconLinks(),
+    iconLinks(!worker),
     VitePWA({
+      disable: !worker,
       // Registered by src/platform/browser/serviceWorker.ts: the pages allow no inline script.
       injectRegister: false,
       registerType: 'prompt',
       filename: 'sw.js',
-      manifestFilename: 'manifest.webmanifest',
+      manifestFilename: MANIFEST,
       // The glob below takes the icons already.
       includeManifestIcons: false,
       manifest: {

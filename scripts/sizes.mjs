@@ -9,19 +9,19 @@ import { join, posix } from 'node:path';
  * Bytes of gzipped JavaScript each page may load at start: `npm test` fails a page over its
  * budget, or a page without one. Each stands where its page is, the main and compass pages'
  * above the 15 kB and 5 kB the bench aims at: what a page loads at start may shrink, not grow.
- * Loaded after the start: the magnetic model (main and compass pages), the trip recorder and
- * its database layer, the popups with everything they show (main page): the settings and trips
- * pages, which load the popup layer at start, now fetch it as a script of its own, 0.25 kB more
- * than inside their shared one. The main, settings and trips pages' take in the lists that
- * mark their choice, the limits in their units, the readout picker's every value and the
- * pictures' narrower drawings, and the popups' guard against double taps and for the keyboard.
- * The compass page reads its two settings without the store.
+ * Each page is built on its own (scripts/build.mjs): one script at start with only the exports
+ * that page uses. Loaded after the start: the magnetic model (main and compass pages), the trip
+ * recorder and its database layer, the popups with everything they show (main page). The main,
+ * settings and trips pages' take in the lists that mark their choice, the limits in their
+ * units, the readout picker's every value and the pictures' narrower drawings, and the popups'
+ * guard against double taps and for the keyboard. The compass page reads its two settings
+ * without the store.
  */
 export const BUDGETS = {
-  'index.html': 26800,
-  'settings.html': 18800,
-  'compass.html': 6100,
-  'trips.html': 18700,
+  'index.html': 23900,
+  'settings.html': 16000,
+  'compass.html': 5200,
+  'trips.html': 15300,
 };
 
 const STATIC = /(?:\bfrom\s*|\bimport\s*)["'](\.\.?\/[^"']+\.js)["']/g;
@@ -39,6 +39,14 @@ export function builtPages(dist) {
 
 function linked(html) {
   return [...html.matchAll(/<script\b[^>]*\bsrc="\.?\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
+}
+
+/** The stylesheets a built page links, as paths under `dist`. */
+export function pageStylesheets(dist, page) {
+  const html = readFileSync(join(dist, page), 'utf8');
+  return [...html.matchAll(/<link\b[^>]*\brel="stylesheet"[^>]*>/g)].map(
+    (m) => /\bhref="\.?\/?([^"]+)"/.exec(m[0])?.[1] ?? m[0],
+  );
 }
 
 /**

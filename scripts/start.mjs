@@ -1,4 +1,4 @@
-// Serves the built app (run `vite build` first): plain HTTP on 127.0.0.1 for this machine and
+// Serves the built app (run `npm run build` first): plain HTTP on 127.0.0.1 for this machine and
 // the tests, and HTTPS on every address of the machine, because a phone's browser gives motion,
 // orientation, position, wake lock and the offline copy to a trusted secure page only. The
 // certificate comes from a certificate authority of this machine (scripts/certificate.mjs),
