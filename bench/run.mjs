@@ -275,6 +275,10 @@ async function loadTimes(server) {
   const settings = [];
   const tab = [];
   let tabMissing = false;
+  // A return visit, as a driver's: every load answered by the app's worker, none competing with
+  // its first install.
+  await page.goto(`${server.base}index.html`, { waitUntil: 'load' });
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   for (let i = 0; i < 5; i++) {
     await page.goto(`${server.base}settings.html`, { waitUntil: 'load' });
     settings.push(await loadEvent());
@@ -291,12 +295,18 @@ async function loadTimes(server) {
   return { main, settings, tab: tabMissing ? null : tab };
 }
 
-/** A trace over three round trips: where the time between the tap and the load event goes. */
+/**
+ * A trace over three round trips: where the time between the tap and the load event goes. The
+ * app's worker is in charge and has answered every page once; the trace is the browser's, so
+ * the worker's own thread is in it.
+ */
 async function tracedTrips(server) {
-  const { context, page, cdp } = await newPhone(browser);
+  const { context, page } = await newPhone(browser);
   await page.goto(`${server.base}index.html`, { waitUntil: 'load' });
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await roundTrip(page);
   let wall = 0;
-  const events = await record(cdp, async () => {
+  const events = await record(await browser.newBrowserCDPSession(), async () => {
     for (let i = 0; i < 3; i++) wall += await roundTrip(page);
   });
   await context.close();
