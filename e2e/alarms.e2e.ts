@@ -1,4 +1,4 @@
-import { type BrowserContext, type Page } from '@playwright/test';
+import { type BrowserContext, type Page, type Route } from '@playwright/test';
 import { expect, seedStore, test } from './fixtures';
 
 // The alarm engine in a real browser: the table's colours and icon, the popup with its way to
@@ -316,6 +316,52 @@ test.describe('rating prompt', () => {
         expect(await page.evaluate(() => localStorage.getItem('rated'))).toBe(c.rated);
         expect(page.url()).toMatch(/index\.html$/);
       });
+    });
+  }
+});
+
+/** The script of the audio players, loaded with the first sound or the first tap. */
+const MEDIA_CODE = /\/assets\/media[-.][^/]*\.js$/;
+
+test.describe('alarm sounds loaded on first use', () => {
+  for (const c of [
+    {
+      what: 'the first alarm sound asked for before the players arrived plays once they have',
+      arrives: true,
+      after: ['Alarm audio status running'],
+    },
+    {
+      what: 'players that cannot be loaded count as stopped, and the queue goes on',
+      arrives: false,
+      after: ['Alarm audio status stopped', 'Alarms sound array cleared!'],
+    },
+  ]) {
+    test(c.what, async ({ context, page }) => {
+      await seedStore(context, {
+        ...QUIET_START,
+        enadleAlarmOnMaxValue_pitch: 'true',
+        enableSoundAlarm_pitch: 'true',
+      });
+      const lines = consoleLines(page);
+      const held: Route[] = [];
+      await page.route(MEDIA_CODE, (route) => {
+        held.push(route);
+      });
+      await gpsFix(context, page);
+      await page.goto('index.html');
+      // The tap lets the page sound, and sends for the players.
+      await page.locator('#circle-lable1').click({ force: true });
+      await expect.poll(() => lines).toContain('Alarm audio music/sound1.mp3');
+      await expect.poll(() => held.length).toBe(1);
+      expect(lines.filter((l) => l.startsWith('Alarm audio status'))).toEqual([]);
+      if (c.arrives) await held[0]!.continue();
+      else await held[0]!.abort();
+      await expect
+        .poll(() => inOrder(lines, ['Alarm audio music/sound1.mp3', ...c.after]), {
+          timeout: 10_000,
+        })
+        .toBe(true);
+      expect(lines.some((l) => l.startsWith('Error play audio'))).toBe(false);
     });
   }
 });

@@ -203,6 +203,47 @@ test.describe('compass screen', () => {
     expect(errors).toEqual([]);
   });
 
+  test('where motion must be allowed first, asks at start and again at the first tap, then shows the heading', async ({
+    context,
+    page,
+  }) => {
+    const errors = collectPageErrors(page);
+    await context.grantPermissions(ALL_PERMISSIONS);
+    // As on iOS: no orientation sensor class, and both event classes ask before they deliver;
+    // each question notes whether it came from a tap.
+    await context.addInitScript(() => {
+      for (const holder of [window, Window.prototype]) {
+        delete (holder as unknown as Record<string, unknown>).AbsoluteOrientationSensor;
+      }
+      const asked: string[] = [];
+      (window as unknown as { asked: string[] }).asked = asked;
+      const asking = (name: string) => () => {
+        const tap = navigator.userActivation.isActive;
+        asked.push(tap ? `${name} at a tap` : name);
+        return Promise.resolve(tap ? 'granted' : 'denied');
+      };
+      Object.assign(DeviceMotionEvent, { requestPermission: asking('motion') });
+      Object.assign(DeviceOrientationEvent, { requestPermission: asking('orientation') });
+    });
+    const asked = () => page.evaluate(() => (window as unknown as { asked: string[] }).asked);
+    const cdp = await context.newCDPSession(page);
+    await enableOrientationSensor(cdp);
+    await setOrientationSensor(cdp, 270, 80, 0);
+    await page.goto('compass.html');
+    await expect.poll(asked).toEqual(['motion', 'orientation']);
+
+    await page.locator('#compass-angle-text').click();
+    const both = ['motion', 'orientation', 'motion at a tap', 'orientation at a tap'];
+    await expect.poll(asked).toEqual(both);
+    await expect(page.locator('#compass-angle-text')).toHaveText('90 °');
+    // Allowed: a later tap asks nothing.
+    await page.locator('#compass-angle-text').click();
+    await setOrientationSensor(cdp, 60, 80, 0);
+    await expect(page.locator('#compass-angle-text')).toHaveText('300 °');
+    expect(await asked()).toEqual(both);
+    expect(errors).toEqual([]);
+  });
+
   test('"Back" loads the main screen', async ({ page }) => {
     await page.goto('compass.html');
     const back = page.locator('#backButton');

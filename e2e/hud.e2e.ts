@@ -1,4 +1,4 @@
-import { type Page, type TestInfo } from '@playwright/test';
+import { type Page, type Route, type TestInfo } from '@playwright/test';
 import { expect, seedStore, test } from './fixtures';
 import {
   ALL_PERMISSIONS,
@@ -384,5 +384,84 @@ test.describe('windshield display', () => {
     expect(await page.locator('#hudView').evaluate((e) => getComputedStyle(e).transform)).toBe(
       'matrix(-1, 0, 0, 1, 0, 0)',
     );
+  });
+});
+
+/** The script of the windshield display, loaded only when it is on. */
+const HUD_CODE = /\/assets\/hud[-.][^/]*\.js$/;
+
+test.describe('windshield display loaded when on', () => {
+  /** Every frame from the first: whether the HUD is there and what of the normal screen shows. */
+  async function watchFrames(page: Page): Promise<void> {
+    await page.addInitScript(() => {
+      const frames: { laidOut: boolean; hud: boolean; normal: string[] }[] = [];
+      Object.assign(window, { frames });
+      const look = () => {
+        const main = document.querySelector('main');
+        const normal = main
+          ? [...main.children]
+              .filter((e) => e.id !== 'notice' && e.checkVisibility({ visibilityProperty: true }))
+              .map((e) => e.id || e.className)
+          : [];
+        frames.push({
+          laidOut: document.body?.classList.contains('laid-out') ?? false,
+          hud: document.getElementById('hud') !== null,
+          normal,
+        });
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+  }
+  const frames = (page: Page) =>
+    page.evaluate(
+      () =>
+        (window as unknown as { frames: { laidOut: boolean; hud: boolean; normal: string[] }[] })
+          .frames,
+    );
+
+  test('a start in HUD mode never draws a frame of the normal screen, however late its code comes', async ({
+    context,
+    page,
+  }) => {
+    await seedStore(context, { hudMode: 'true' });
+    await answeringGps(context);
+    await watchFrames(page);
+    const held: Route[] = [];
+    await page.route(HUD_CODE, (route) => {
+      held.push(route);
+    });
+    await page.goto('index.html');
+    // Laid out and drawn for a while with the display's code still on its way.
+    await expect
+      .poll(async () => (await frames(page)).filter((f) => f.laidOut).length)
+      .toBeGreaterThan(10);
+    expect(held).toHaveLength(1);
+    await held[0]!.continue();
+    await expect(page.locator('#hud')).toBeVisible();
+    await expect(page.locator('#hudSpeed')).toHaveText('0');
+    const seen = await frames(page);
+    expect(seen.filter((f) => f.normal.length > 0)).toEqual([]);
+    expect(seen.some((f) => f.laidOut && !f.hud)).toBe(true);
+    // The ground is the display's black from the first frame it has.
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
+      'rgb(0, 0, 0)',
+    );
+  });
+
+  test('a display whose code cannot be loaded gives the normal screen back', async ({
+    context,
+    page,
+  }) => {
+    await seedStore(context, { hudMode: 'true' });
+    await answeringGps(context);
+    await page.route(HUD_CODE, (route) => route.abort());
+    const failed = page.waitForEvent('console', (m) =>
+      m.text().startsWith('Error loading the windshield display'),
+    );
+    await page.goto('index.html');
+    await failed;
+    await expect(page.locator('#calibrateButton')).toBeVisible();
+    await expect(page.locator('#hud')).toHaveCount(0);
   });
 });

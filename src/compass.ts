@@ -1,13 +1,24 @@
-import { browserHeading } from './platform/browser/heading';
+import { headingWatch } from './platform/browser/heading';
+import { motionAskers } from './platform/browser/motionAskers';
 import { browserScreenPlatform } from './platform/browser/screenPlatform';
-import { localStore } from './platform/browser/store';
+import { localReader } from './platform/browser/store';
 import { registerServiceWorker } from './platform/browser/serviceWorker';
 import { createDomDisplay } from './screens/domDisplay';
 import { startCompassScreen } from './screens/compass/start';
 
-// Only the services this screen uses: the store only read, no lifecycle or back-button handling.
-const platform = { ...browserScreenPlatform, heading: browserHeading, store: localStore };
+// Only the services this screen uses: the store only read, a heading watch never slowed or
+// stopped, no lifecycle or back-button handling.
+const platform = { ...browserScreenPlatform, heading: headingWatch, store: localReader };
 startCompassScreen(platform, document, createDomDisplay(document), (handler) =>
   window.addEventListener('load', handler),
 );
 registerServiceWorker(platform.console);
+
+// iOS hands the heading watch readings only once the user allowed motion, asked at a tap. The
+// question's code only where the browser asks one; the first tap comes later.
+if (motionAskers(window).length > 0) {
+  import('./platform/browser/motionPermission').then(
+    (m) => m.askMotionPermissionOnTap(window, () => {}),
+    () => {}, // not loaded (the app is precached, so hardly ever): no question, no readings
+  );
+}

@@ -4,15 +4,16 @@ import { registerServiceWorker } from './platform/browser/serviceWorker';
 import { showMotionHint } from './screens/motionHint';
 import { lazyMainPopups } from './screens/main/popups';
 import { startMainScreen } from './screens/main/start';
-import { openPage } from './screens/page';
+import { openMainPage } from './screens/main/onFirstUse';
 
 const platform = createBrowserPlatform();
+const page = openMainPage(platform, lazyMainPopups);
 startMainScreen(
-  openPage(platform, lazyMainPopups),
+  page,
   (handler) => window.addEventListener('load', handler),
   document,
   () => import('./tripRecorder').then((m) => m.createTripRecorder),
 );
 
-askMotionPermissionOnTap(window, (state) => showMotionHint(document, state));
+askMotionPermissionOnTap(window, (state) => showMotionHint(page.notices, state));
 registerServiceWorker(platform.console);

@@ -1,14 +1,16 @@
 import { createFileOut } from './platform/browser/fileOut';
+import { createBrowserMedia } from './platform/browser/media';
 import { createBrowserPagePlatform } from './platform/browser/pagePlatform';
 import { registerServiceWorker } from './platform/browser/serviceWorker';
 import { openTripStore } from './platform/browser/tripStore';
 import { openPage } from './screens/page';
+import { PARTS_AT_ONCE } from './screens/pageParts';
 import { popupLayerOf } from './screens/popup';
 import { startTripsScreen } from './screens/trips/start';
 
-const platform = createBrowserPagePlatform();
+const platform = createBrowserPagePlatform(createBrowserMedia());
 void startTripsScreen({
-  page: openPage(platform, popupLayerOf),
+  page: openPage(platform, popupLayerOf, PARTS_AT_ONCE),
   openStore: () => openTripStore(),
   files: createFileOut(),
 });

@@ -12,7 +12,7 @@ let model: MagneticModel | null = null;
 let loading: Promise<void> | null = null;
 
 export function loadMagneticModel(): Promise<void> {
-  loading ??= import('magvar').then(
+  loading ??= import('./magneticModel').then(
     (m) => {
       model = m.magvar;
     },

@@ -14,6 +14,9 @@ export interface DevLogsDeps {
   hardPreventScreenRotationCondition: () => boolean;
 }
 
+/** What a screen may ask of the developer logs. */
+export type DevLogCalls = Omit<DevLogs, 'state'>;
+
 export interface DevLogs {
   readonly state: { compassLogs: string; screenmodeLogs: string };
   logCompass(logData: string): void;

@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+import { createLoads } from '../platform/firstUse';
+import { createNotices } from './main/onFirstUse';
 import { createNoticeBoard, NOTICE_TEXTS } from './notice';
 
 function board() {
@@ -43,5 +45,34 @@ describe('notices', () => {
     expect(b.shown()).toEqual([[NOTICE_TEXTS.noCompass, '']]);
     b.notices.hide('noCompass');
     expect(b.root().hidden).toBe(true);
+  });
+});
+
+describe("the main page's notices, loaded with the first", () => {
+  it('show what was posted and hidden before their code arrived, the most important first', async () => {
+    const doc = document.implementation.createHTMLDocument('Tarvik');
+    const loads = createLoads();
+    const errors: string[] = [];
+    const notices = createNotices(doc, loads, { error: (line) => errors.push(line) });
+    // A hide of a notice never shown loads nothing.
+    notices.hide('storeUnwritable');
+    expect(doc.getElementById('notice')).toBeNull();
+    notices.show('noCompass');
+    notices.show('tripsKept');
+    notices.show('openElsewhere');
+    notices.hide('tripsKept');
+    expect(doc.getElementById('notice')).toBeNull();
+    await loads.settled();
+    const lines = [...doc.querySelectorAll('#notice p')] as HTMLElement[];
+    expect(lines.map((p) => [p.textContent, p.hidden, p.dataset.more])).toEqual([
+      [NOTICE_TEXTS.openElsewhere, false, '1/2'],
+      [NOTICE_TEXTS.noCompass, true, '2/2'],
+    ]);
+    // Once here, the board answers at once.
+    notices.hide('openElsewhere');
+    expect([...doc.querySelectorAll('#notice p')].map((p) => p.textContent)).toEqual([
+      NOTICE_TEXTS.noCompass,
+    ]);
+    expect(errors).toEqual([]);
   });
 });

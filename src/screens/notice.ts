@@ -1,6 +1,4 @@
-import '../styles/notice.css';
 import type { NoticeBoard, NoticeKey } from '../platform/ports';
-import type { SettingsStore } from '../store/store';
 
 export const NOTICE_ID = 'notice';
 
@@ -92,15 +90,4 @@ export function createNoticeBoard(doc: Document): NoticeBoard {
       arrange(root);
     },
   };
-}
-
-/** Keeps the store's notices in step with what the store can do. */
-export function reportStoreStatus(ls: SettingsStore, notices: NoticeBoard): void {
-  const show = () => {
-    if (ls.status === 'unreadable') notices.show('storeUnreadable');
-    if (ls.status === 'unwritable') notices.show('storeUnwritable');
-    else notices.hide('storeUnwritable');
-  };
-  show();
-  ls.onStatus(show);
 }

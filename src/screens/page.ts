@@ -1,11 +1,10 @@
 import { createDeviceProfile, type DeviceProfile } from '../core/device';
-import { createDevLogs, type DevLogs } from '../devmode/logs';
+import type { DevLogCalls, DevLogsDeps } from '../devmode/logs';
 import type { AlertFn, Display, NoticeBoard } from '../platform/ports';
 import type { PagePlatform } from '../platform/types';
 import { defaultSettings, type Settings } from '../store/keys';
 import { createSettingsStore, RUNNING_VALUES, type SettingsStore } from '../store/store';
 import { createDomDisplay } from './domDisplay';
-import { createNoticeBoard, reportStoreStatus } from './notice';
 import type { PopupLayer } from './popup';
 import { createScreenMode, type ScreenMode } from './screenMode';
 
@@ -19,7 +18,27 @@ export interface Page<P extends PagePlatform = PagePlatform, L extends PagePopup
   notices: NoticeBoard;
   device: DeviceProfile;
   screenMode: ScreenMode;
-  devLogs: DevLogs;
+  devLogs: DevLogCalls;
+}
+
+/**
+ * How a page makes its notices and developer logs: at start (`PARTS_AT_ONCE`), or with their
+ * code loaded on first use (the main page's `openMainPage`).
+ */
+export interface PageParts {
+  notices(doc: Document): NoticeBoard;
+  devLogs(deps: DevLogsDeps): DevLogCalls;
+}
+
+/** Keeps the store's notices in step with what the store can do. */
+function reportStoreStatus(ls: SettingsStore, notices: NoticeBoard): void {
+  const show = () => {
+    if (ls.status === 'unreadable') notices.show('storeUnreadable');
+    if (ls.status === 'unwritable') notices.show('storeUnwritable');
+    else notices.hide('storeUnwritable');
+  };
+  show();
+  ls.onStatus(show);
 }
 
 /**
@@ -47,11 +66,13 @@ export interface PagePopups {
 /**
  * Opens a screen that works on the settings: the store is loaded here, before any of the
  * screen's own code runs, so every screen starts from what the last one saved. `popupsOf` makes
- * the page's popups: the popup layer itself (`popupLayerOf`), or a stand-in that loads it later.
+ * the page's popups: the popup layer itself (`popupLayerOf`), or a stand-in that loads it later;
+ * `parts` its notices and developer logs.
  */
 export function openPage<P extends PagePlatform, L extends PagePopups>(
   platform: P,
   popupsOf: (doc: Document, platform: P) => L,
+  parts: PageParts,
   doc: Document = document,
 ): Page<P, L> {
   const settings = defaultSettings();
@@ -59,7 +80,7 @@ export function openPage<P extends PagePlatform, L extends PagePopups>(
   ls.load();
   const display = createDomDisplay(doc);
   const popups = popupsOf(doc, platform);
-  const notices = createNoticeBoard(doc);
+  const notices = parts.notices(doc);
   reportStoreStatus(ls, notices);
   const device = createDeviceProfile({
     settings,
@@ -73,7 +94,7 @@ export function openPage<P extends PagePlatform, L extends PagePopups>(
     settings,
     logScreenmode: (line) => devLogs.logScreenmode(line),
   });
-  const devLogs = createDevLogs({
+  const devLogs = parts.devLogs({
     settings,
     platform,
     alert: (text, title, top) => popups.alert(text, title, top),

@@ -11,7 +11,7 @@ import { VALUE } from '../core/values';
 import { startCompassScreen } from './compass/start';
 import { createDomDisplay } from './domDisplay';
 import { startMainScreen } from './main/start';
-import { openPage } from './page';
+import { openMainPage } from './main/onFirstUse';
 import { popupsAtHand } from './main/fixture';
 
 // Seeded drives with damaged sensor readings mixed in: fixes with one field NaN, infinite,
@@ -64,7 +64,7 @@ describe('the main screen on damaged sensor readings', () => {
       fake.store.setItem('calibrationOnStart', 'false');
       let load = () => {};
       const ctx = startMainScreen(
-        openPage(fake.platform, popupsAtHand, document),
+        openMainPage(fake.platform, popupsAtHand, document),
         (h) => (load = h),
         document,
       );
@@ -135,7 +135,7 @@ describe('the main screen on damaged sensor readings', () => {
     fake.store.setItem('distanceUnit_k', '1');
     let load = () => {};
     const ctx = startMainScreen(
-      openPage(fake.platform, popupsAtHand, document),
+      openMainPage(fake.platform, popupsAtHand, document),
       (h) => (load = h),
       document,
     );

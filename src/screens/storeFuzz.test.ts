@@ -12,6 +12,8 @@ import { startMainScreen } from './main/start';
 import { flipSwitch } from './settings/fixture';
 import { startSettingsScreen } from './settings/screen';
 import { openPage } from './page';
+import { openMainPage } from './main/onFirstUse';
+import { PARTS_AT_ONCE } from './pageParts';
 import { popupsAtHand } from './main/fixture';
 import { popupLayerOf } from './popup';
 
@@ -76,7 +78,11 @@ const MAIN: PageStarter = {
   saves: true,
   start(fake) {
     let load = () => {};
-    startMainScreen(openPage(fake.platform, popupsAtHand, document), (h) => (load = h), document);
+    startMainScreen(
+      openMainPage(fake.platform, popupsAtHand, document),
+      (h) => (load = h),
+      document,
+    );
     load();
     fake.clock.advance(1600);
     fake.motion.tilt(1, 2, 9.5);
@@ -120,7 +126,7 @@ const SETTINGS: PageStarter = {
   start(fake) {
     let load = () => {};
     startSettingsScreen(
-      openPage(fake.platform, popupLayerOf, document),
+      openPage(fake.platform, popupLayerOf, PARTS_AT_ONCE, document),
       (h) => (load = h),
       document,
     );

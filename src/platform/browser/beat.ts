@@ -1,5 +1,3 @@
-import { askMotionPermissionOnTap } from './motionPermission';
-
 // The sensor watches' skeleton: one interval per period for every sensor watch, so readings of
 // several sensors land in the same task and the page renders one frame for them instead of one
 // each, and the sensor-or-events source each watch reads on that beat.
@@ -159,10 +157,8 @@ export function watchOnBeat<S extends GenericSensor, R>(
   const listenToEvents = () => {
     if (listening || !source.hasEvents()) return;
     listening = true;
+    // iOS sends them only once the user allowed it: each page entry that watches asks.
     source.listenToEvents(listen, changed);
-    // iOS sends them only once the user allowed it; a page that shows no line of its own
-    // still gets the question.
-    askMotionPermissionOnTap(window, () => {});
   };
 
   let sensor: S | null = null;

@@ -81,7 +81,7 @@ interface QuaternionSensor extends GenericSensor {
  * `webkitCompassHeading`), which fire only on change, so the last heading is handed on again
  * on every beat. Events without angles (a desktop's single empty event) are not readings.
  */
-export const browserHeading: HeadingService = {
+export const headingWatch: Pick<HeadingService, 'watch'> = {
   watch(onReading, onError, periodMs) {
     const hasAbsolute = 'ondeviceorientationabsolute' in window;
     const Sensor = (
@@ -142,6 +142,11 @@ export const browserHeading: HeadingService = {
       onError,
     );
   },
+};
+
+/** The watch, and what the main screen does with a running one: slow it down, stop it. */
+export const browserHeading: HeadingService = {
+  ...headingWatch,
   // A stopped watch keeps no sensor running and no listener woken.
   clearWatch: (id) => offSensorBeat(id),
   setPeriod: (id, periodMs) => setSensorPeriod(id, periodMs),

@@ -6,11 +6,12 @@ import { browserInstance } from './instance';
 import { browserLocationAccuracy } from './locationAccuracy';
 import { createBrowserPagePlatform } from './pagePlatform';
 import { browserPosition } from './position';
+import { createSoundOnFirstUse } from './sound';
 
 /** The phone behind the app, as a browser or web view offers it, sensors included. */
 export function createBrowserPlatform(): Platform {
   return {
-    ...createBrowserPagePlatform(),
+    ...createBrowserPagePlatform(createSoundOnFirstUse()),
     acceleration: browserAcceleration,
     heading: browserHeading,
     position: browserPosition,

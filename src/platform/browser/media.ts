@@ -1,4 +1,5 @@
 import type { MediaPlayer, MediaService, MediaStatus } from '../types';
+import { unlockOnFirstTap } from './audioUnlock';
 
 // The Android web view serves the app's files under this root; a browser serves them next to
 // the page, so such paths are taken relative to the page instead.
@@ -8,38 +9,13 @@ function pageRelative(path: string): string {
   return path.startsWith(ANDROID_ASSET_ROOT) ? path.slice(ANDROID_ASSET_ROOT.length) : path;
 }
 
-// Events that count as the user's activation of the page in browsers.
-const UNLOCK_EVENTS = ['pointerup', 'touchend', 'click', 'keydown'] as const;
-
-/**
- * Browsers refuse to play sound until the user has touched the page. At the first tap an
- * element is played and paused inside the gesture, which is what the stricter web views ask
- * for; the others only need the gesture itself.
- */
-function unlockOnFirstTap(doc: Document): void {
-  const unlock = () => {
-    for (const type of UNLOCK_EVENTS) doc.removeEventListener(type, unlock, true);
-    try {
-      const el = doc.createElement('audio');
-      el.muted = true;
-      const p = el.play();
-      if (p) p.catch(() => {});
-      el.pause();
-    } catch {
-      // Nothing to unlock on this browser.
-    }
-  };
-  for (const type of UNLOCK_EVENTS) doc.addEventListener(type, unlock, true);
-}
-
 /**
  * One `HTMLAudioElement` per player. Statuses: "starting" at play, "running" once sound comes,
  * "paused" at a pause, "stopped" at the end. A play the browser refuses (no tap yet) and a file
  * that cannot be loaded also report "stopped": a player that will never sound has stopped, so
  * whoever waits for its end moves on.
  */
-export function createBrowserMedia(doc: Document = document): MediaService {
-  unlockOnFirstTap(doc);
+export function audioPlayers(doc: Document): MediaService {
   return {
     create(path: string, onStatus?: (status: MediaStatus) => void): MediaPlayer {
       const el = doc.createElement('audio');
@@ -97,4 +73,10 @@ export function createBrowserMedia(doc: Document = document): MediaService {
       };
     },
   };
+}
+
+/** The players of a page that loads them at start, sound unlocked at its first tap. */
+export function createBrowserMedia(doc: Document = document): MediaService {
+  unlockOnFirstTap(doc);
+  return audioPlayers(doc);
 }

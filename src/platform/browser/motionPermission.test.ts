@@ -1,6 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { showMotionHint } from '../../screens/motionHint';
+import { createNotices } from '../../screens/main/onFirstUse';
+import { createLoads, type Loads } from '../firstUse';
+import type { NoticeBoard } from '../ports';
 import type { MotionPermission } from '../types';
 import { askMotionPermissionOnTap, type MotionWindow } from './motionPermission';
 
@@ -32,8 +35,14 @@ class IosQuestion {
 let ios: IosQuestion;
 let states: MotionPermission[];
 let doc: Document;
+let loads: Loads;
+let notices: NoticeBoard;
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
+// The notices' code arrives on the first line.
+const flush = async () => {
+  await new Promise((r) => setTimeout(r, 0));
+  await loads.settled();
+};
 
 function start(): boolean {
   const win = {
@@ -43,7 +52,7 @@ function start(): boolean {
   } satisfies MotionWindow;
   return askMotionPermissionOnTap(win, (s) => {
     states.push(s);
-    showMotionHint(doc, s);
+    showMotionHint(notices, s);
   });
 }
 
@@ -59,6 +68,8 @@ const line = () => doc.getElementById('notice')?.textContent || null;
 beforeEach(() => {
   doc = document.implementation.createHTMLDocument('');
   doc.body.append(doc.createElement('main'));
+  loads = createLoads();
+  notices = createNotices(doc, loads, console);
   ios = new IosQuestion();
   states = [];
 });

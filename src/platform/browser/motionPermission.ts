@@ -1,17 +1,11 @@
 import type { MotionPermission } from '../types';
+import { motionAskers, type MotionWindow } from './motionAskers';
 
-type PermissionAsking = { requestPermission: () => Promise<string> };
+export type { MotionWindow };
 
-// One question per page, whoever asks first: the page entry with its line, or a sensor watch
-// on a screen that shows none.
+// One question per page, whoever asks first: the main page's entry with its line, the compass
+// page's without one.
 const askedOn = new WeakSet<Document>();
-
-/** The part of the window this needs; iOS adds `requestPermission` to both event classes. */
-export interface MotionWindow {
-  document: Document;
-  DeviceMotionEvent?: unknown;
-  DeviceOrientationEvent?: unknown;
-}
 
 /**
  * iOS gives a page motion and orientation readings only once the user allowed them, and the
@@ -27,12 +21,7 @@ export function askMotionPermissionOnTap(
   win: MotionWindow,
   onState: (state: MotionPermission) => void,
 ): boolean {
-  const services = [win.DeviceMotionEvent, win.DeviceOrientationEvent] as unknown as (
-    Partial<PermissionAsking> | undefined
-  )[];
-  const askers = services.filter(
-    (s): s is PermissionAsking => typeof s?.requestPermission === 'function',
-  );
+  const askers = motionAskers(win);
   if (askers.length === 0 || askedOn.has(win.document)) return false;
   askedOn.add(win.document);
 

@@ -1,23 +1,25 @@
-import type { PagePlatform } from '../types';
+import type { MediaService, PagePlatform } from '../types';
 import { buildInfo } from './build';
 import { browserDevice } from './device';
 import { createBrowserFullScreen } from './fullScreen';
 import { createBrowserKeepAwake } from './keepAwake';
 import { createBrowserLifecycle } from './lifecycle';
 import { browserLinks } from './links';
-import { createBrowserMedia } from './media';
 import { browserNavigation } from './navigation';
 import { browserScreenPlatform } from './screenPlatform';
 import { createBrowserStatusBar } from './statusBar';
 import { localStore } from './store';
 
-/** The phone as a screen with settings but no sensors sees it (the settings screen). */
-export function createBrowserPagePlatform(): PagePlatform {
+/**
+ * The phone as a screen with settings but no sensors sees it (the settings screen). Its sound
+ * comes from the page: the main page loads the players' code on first use.
+ */
+export function createBrowserPagePlatform(media: MediaService): PagePlatform {
   return {
     ...browserScreenPlatform,
     random: () => Math.random(),
     store: localStore,
-    media: createBrowserMedia(),
+    media,
     fullScreen: createBrowserFullScreen(),
     statusBar: createBrowserStatusBar(),
     keepAwake: createBrowserKeepAwake(),

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingDisplay } from '../../platform/fake/display';
 import { createFakePlatform } from '../../platform/fake/platform';
-import { ANGLE_TEXT_ID, ARROW_ID, createCompassHeading } from './heading';
+import { ANGLE_TEXT_ID, ARROW_ID, createCompassHeading, MIN_TURN_DEG } from './heading';
 
 function compass(orientation = 'portrait-primary') {
   const fake = createFakePlatform({ orientation });
@@ -26,6 +26,30 @@ describe('setHeading', () => {
       ['90 °', 78.75],
     ]);
     expect(c.arrow()).toBe(-78.75);
+  });
+
+  it('stops turning the arrow once a steady reading has drawn it within a hundredth of a degree', () => {
+    const fake = createFakePlatform();
+    const turns: number[] = [];
+    const heading = createCompassHeading(fake.platform, {
+      setText: () => {},
+      setRotation: (_id, degrees) => turns.push(degrees),
+    });
+    const steady = (n: number, value: number) => {
+      for (let i = 0; i < n; i++) heading.setHeading(value);
+    };
+    steady(30, 90.7);
+    const settled = turns.length;
+    expect(turns.slice(0, 3)).toEqual([-45, -67.5, -78.75]);
+    expect(Math.abs((turns.at(-1) ?? 0) + 90)).toBeLessThan(MIN_TURN_DEG);
+    steady(100, 90.7);
+    expect(turns.length).toBe(settled);
+    // The next degree turns it again at once, and across north it snaps.
+    steady(1, 91.2);
+    expect(turns.slice(settled)).toEqual([-heading.state.smoothed]);
+    expect(heading.state.smoothed).toBeCloseTo(90.5, 2);
+    steady(1, 350);
+    expect(turns.at(-1)).toBe(-350);
   });
 
   it.each([

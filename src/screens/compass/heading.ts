@@ -7,6 +7,12 @@ import { angleText, smoothHeading, wrapOnce } from './rules';
 
 export const ARROW_ID = 'compass-arrow-img';
 export const ANGLE_TEXT_ID = 'compass-angle-text';
+/**
+ * The smallest change of the arrow's turn that is drawn: at the tips of a tablet-sized card a
+ * fifth of a pixel. The halving's last steps toward a steady reading are smaller, and would
+ * cost a frame each for seconds after the phone came to rest.
+ */
+export const MIN_TURN_DEG = 0.01;
 
 export interface CompassHeading {
   /** The smoothed heading in degrees; 0 at every load. */
@@ -16,9 +22,10 @@ export interface CompassHeading {
 
 export function createCompassHeading(
   platform: Pick<Platform, 'orientation' | 'console'>,
-  display: Display,
+  display: Pick<Display, 'setText' | 'setRotation'>,
 ): CompassHeading {
   const state = { smoothed: 0 };
+  let drawn: number | null = null;
 
   function screenTurn(): number {
     try {
@@ -37,7 +44,11 @@ export function createCompassHeading(
     display.setText(ANGLE_TEXT_ID, angleText(angle));
     state.smoothed = smoothHeading(state.smoothed, angle);
     // Anticlockwise by the heading, so that the arrow points north over the fixed card.
-    display.setRotation(ARROW_ID, state.smoothed === 0 ? 0 : -state.smoothed);
+    const turn = state.smoothed === 0 ? 0 : -state.smoothed;
+    if (drawn === null || Math.abs(turn - drawn) >= MIN_TURN_DEG) {
+      display.setRotation(ARROW_ID, turn);
+      drawn = turn;
+    }
   }
 
   return { state, setHeading };

@@ -174,7 +174,7 @@ describe('compass screen start', () => {
     expect(s.display.text(ANGLE_TEXT_ID)).toBe('75 °');
   });
 
-  it('follows a position the main screen stored while it is shown', () => {
+  it('follows a position and a setting stored while it is shown', () => {
     const s = screen();
     s.fake.clock.setNow(Date.UTC(2027, 0, 15));
     s.load();
@@ -183,6 +183,13 @@ describe('compass screen start', () => {
     s.fake.store.data.set('currentPosition', '[64.13,-21.9]');
     s.reading(75.2);
     // Reykjavik: −11°.
+    expect(s.display.text(ANGLE_TEXT_ID)).toBe('64 °');
+    // And the setting switched off in another tab, then on again.
+    s.fake.store.data.set('trueNorth', 'false');
+    s.reading(75.2);
+    expect(s.display.text(ANGLE_TEXT_ID)).toBe('75 °');
+    s.fake.store.data.set('trueNorth', 'true');
+    s.reading(75.2);
     expect(s.display.text(ANGLE_TEXT_ID)).toBe('64 °');
   });
 });

@@ -1,10 +1,10 @@
 import type { Display } from '../../platform/ports';
 import { describeError } from '../../platform/errors';
-import type { KeyValueStore, Platform, ScreenPlatform, TimerId } from '../../platform/types';
+import type { HeadingService, KeyValueStore, ScreenPlatform, TimerId } from '../../platform/types';
 import { ANGLE_TEXT_ID, createCompassHeading, type CompassHeading } from './heading';
 import { compassLayout } from './layout';
 import { createCompassCorrection } from '../../core/declination';
-import { readBoolean, readObject } from '../../store/read';
+import { booleanReader, objectReader } from '../../store/read';
 
 export const CARD_ID = 'compass-card-img';
 export const ARROW_FRAME_ID = 'compass-arrow-frame';
@@ -13,11 +13,12 @@ const WATCH_PERIOD_MS = 100;
 /** The key table's defaults of the two settings read here (a test holds them equal). */
 export const STORE_DEFAULTS = { trueNorth: true, currentPosition: [0, 0] };
 
-export type CompassPlatform = ScreenPlatform &
-  Pick<Platform, 'heading'> & {
-    /** Read only: this screen writes nothing to the store. */
-    store: Pick<KeyValueStore, 'getItem'>;
-  };
+export type CompassPlatform = ScreenPlatform & {
+  /** A watch that runs as long as the page: never slowed or stopped. */
+  heading: Pick<HeadingService, 'watch'>;
+  /** Read only: this screen writes nothing to the store. */
+  store: Pick<KeyValueStore, 'getItem'>;
+};
 
 export interface CompassScreen extends CompassHeading {
   updateCompassImage(): void;
@@ -30,7 +31,7 @@ export interface CompassScreen extends CompassHeading {
 export function startCompassScreen(
   platform: CompassPlatform,
   doc: Document,
-  display: Display,
+  display: Pick<Display, 'setText' | 'setRotation'>,
   onLoad: (handler: () => void) => void,
 ): CompassScreen {
   const heading = createCompassHeading(platform, display);
@@ -40,12 +41,11 @@ export function startCompassScreen(
    * The main screen's last position and the setting, read from the store at each reading (and
    * never written): so another tab's fixes and a page brought back from the cache count too.
    */
+  const trueNorth = booleanReader(platform.store, 'trueNorth', STORE_DEFAULTS.trueNorth);
+  const position = objectReader(platform.store, 'currentPosition', STORE_DEFAULTS.currentPosition);
   function trueHeading(magnetic: number): number | null {
-    const on = readBoolean(platform.store, 'trueNorth', STORE_DEFAULTS.trueNorth);
-    const position = on
-      ? readObject(platform.store, 'currentPosition', STORE_DEFAULTS.currentPosition)
-      : null;
-    return correction(magnetic, on, position);
+    const on = trueNorth();
+    return correction(magnetic, on, on ? position() : null);
   }
   // The compass exists once the watch has answered, with a reading or an error: a desktop
   // browser starts the watch without complaint and then never delivers anything.

@@ -5,21 +5,25 @@ import { createFakePlatform, type FakePlatform } from '../../platform/fake/platf
 import type { PositionFix } from '../../platform/types';
 import type { Settings } from '../../store/keys';
 import { HUD_MIRRORS, hudMirrorOf, nextHudMirror } from '../hudMirror';
-import { openPage } from '../page';
 import { popupsAtHand } from './fixture';
-import { HUD_ALARM_GREEN, HUD_ALARM_RED, HUD_BAR_MS, UNDER_HUD } from './hud';
+import { HUD_ALARM_GREEN, HUD_ALARM_RED, HUD_BAR_MS } from './hud';
+import { UNDER_HUD } from './layout';
 import type { MainContext } from './mainScreen';
 import { startMainScreen } from './start';
+import { openMainPage } from './onFirstUse';
 
 /** The main screen started and loaded on a fake phone with these settings. */
-function loaded(settings: Partial<Settings> = {}): { fake: FakePlatform; ctx: MainContext } {
+async function loaded(
+  settings: Partial<Settings> = {},
+): Promise<{ fake: FakePlatform; ctx: MainContext }> {
   loadMainScreen();
   const fake = createFakePlatform();
-  const page = openPage(fake.platform, popupsAtHand, document);
+  const page = openMainPage(fake.platform, popupsAtHand, document);
   Object.assign(page.settings, { calibrationOnStart: false, hudMode: true }, settings);
   let onLoad = () => {};
   const ctx = startMainScreen(page, (handler) => (onLoad = handler), document);
   onLoad();
+  await ctx.loads.settled(); // the HUD's code arrives
   fake.clock.advance(600); // the watches start
   return { fake, ctx };
 }
@@ -48,16 +52,23 @@ describe('windshield display', () => {
   it.each([
     [false, null],
     [true, 'popup-bg'],
-  ])('with hudMode %s at start the HUD comes before %s', (hudMode, next) => {
-    loaded({ hudMode });
+  ])('with hudMode %s at start the HUD comes before %s', async (hudMode, next) => {
+    await loaded({ hudMode });
     const hud = document.getElementById('hud');
     expect(hud?.nextElementSibling?.id ?? null).toBe(next);
     expect(document.querySelector('main')?.classList.contains(UNDER_HUD)).toBe(hudMode);
   });
 
-  it('draws what the slots and labels draw, from the same readings', () => {
+  it('a store wiped at start switches it off: the normal screen is drawn again', async () => {
+    const { ctx } = await loaded({ resetLocalStorageOnStartUp: true });
+    expect(ctx.settings.hudMode).toBe(false);
+    expect(document.getElementById('hud')).toBeNull();
+    expect(document.querySelector('main')?.classList.contains(UNDER_HUD)).toBe(false);
+  });
+
+  it('draws what the slots and labels draw, from the same readings', async () => {
     // Slot 1 the speed, slot 2 the azimuth.
-    const { fake, ctx } = loaded({ changedValues: [null, 2, 7, 8, 6, 9, 10] });
+    const { fake, ctx } = await loaded({ changedValues: [null, 2, 7, 8, 6, 9, 10] });
     expect([text('hudSpeed'), text('hudSpeedUnit'), text('hudPitch')]).toEqual([
       '0',
       'km/h',
@@ -88,16 +99,16 @@ describe('windshield display', () => {
     ['m/h', 3600, 52.2, '187920', '6'],
   ])(
     'in %s, %s m/s shows "%s": the digits are sized for %s characters',
-    (unit, k, speed, shown, chars) => {
-      const { fake } = loaded({ speedUnit: unit, speedUnit_k: k });
+    async (unit, k, speed, shown, chars) => {
+      const { fake } = await loaded({ speedUnit: unit, speedUnit_k: k });
       fake.gps.emit(fix(speed));
       expect(text('hudSpeed')).toBe(shown);
       expect(el('hudSpeed').style.getPropertyValue('--hud-chars')).toBe(chars);
     },
   );
 
-  it('colours the values in alarm: red, green for the minimum speed (it wins), none when over', () => {
-    const { fake, ctx } = loaded({
+  it('colours the values in alarm: red, green for the minimum speed (it wins), none when over', async () => {
+    const { fake, ctx } = await loaded({
       enadleAlarmOnMaxValue_pitch: true,
       maxValue_pitch: 0,
       enadleAlarmOnMaxValue_speedmin: true,
@@ -116,8 +127,8 @@ describe('windshield display', () => {
     expect(classes('hudPitch')).toEqual(['hud-value']);
   });
 
-  it('shows the bar for 5 s after the last tap, and never for a tap after leaving', () => {
-    const { fake } = loaded();
+  it('shows the bar for 5 s after the last tap, and never for a tap after leaving', async () => {
+    const { fake } = await loaded();
     const bar = el('hudBar');
     expect(bar.hidden).toBe(true);
     el('hudSpeed').click();
@@ -130,8 +141,8 @@ describe('windshield display', () => {
     expect(bar.hidden).toBe(true);
   });
 
-  it('"Mirror" steps through the flips, stores each, and starts from the default on a damaged text', () => {
-    const { fake, ctx } = loaded({ hudMirror: 'sideways' });
+  it('"Mirror" steps through the flips, stores each, and starts from the default on a damaged text', async () => {
+    const { fake, ctx } = await loaded({ hudMirror: 'sideways' });
     const shown = () => [
       HUD_MIRRORS.filter((m) => el('hudView').classList.contains(m.className)).map((m) => m.stored),
       text('hudMirrorName'),
@@ -157,15 +168,15 @@ describe('windshield display', () => {
     [false, 'sleep'],
   ])(
     '"Exit HUD" stores false, gives the screen back and, with "Prevent screen turning off" %s, lets it %s',
-    (preventScreenTurningoff, last) => {
-      const { fake, ctx } = loaded({ preventScreenTurningoff });
+    async (preventScreenTurningoff, last) => {
+      const { fake, ctx } = await loaded({ preventScreenTurningoff });
       expect(fake.keepAwake.calls.at(-1)).toBe('awake');
       el('hud').click();
       el('hudExit').click();
       expect(document.getElementById('hud')).toBeNull();
       expect(document.querySelector('main')?.classList.contains(UNDER_HUD)).toBe(false);
       expect(fake.platform.store.getItem('hudMode')).toBe('false');
-      expect(ctx.hud.state).toEqual({ shown: false, barTimer: null });
+      expect(ctx.hud.loaded?.state).toEqual({ shown: false, barTimer: null });
       expect(fake.keepAwake.calls.at(-1)).toBe(last);
       // Readings go on to the normal screen alone.
       fake.motion.emit({ x: 0, y: 9.8, z: -2, timestamp: 0 });

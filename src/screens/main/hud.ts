@@ -1,4 +1,3 @@
-import '../../styles/hud.css';
 import { alarmMarks, type AlarmEngine } from '../../core/alarms';
 import { measurementText, unitText } from '../../core/present';
 import { quantityOf, titleOf, VALUE, type ValueTable } from '../../core/values';
@@ -7,6 +6,7 @@ import type { Clock, ConsoleLog } from '../../platform/types';
 import type { Settings } from '../../store/keys';
 import { h, onTap } from '../elements';
 import { HUD_MIRRORS, hudMirrorOf, nextHudMirror } from '../hudMirror';
+import { UNDER_HUD } from './layout';
 
 // The windshield display: the main screen's speed, azimuth and tilt in big bright text on
 // black, mirrored so that its reflection in the glass reads right. It draws the same entries
@@ -34,8 +34,6 @@ export const HUD_IDS = {
 
 export const HUD_ALARM_RED = 'hud-alarm-red';
 export const HUD_ALARM_GREEN = 'hud-alarm-green';
-/** The class that takes the normal screen out of the drawing while the HUD is shown. */
-export const UNDER_HUD = 'hud-under';
 
 /** The entries the HUD shows, each in its element; the speed's unit has a line of its own. */
 const SHOWN: readonly { index: number; id: string }[] = [

@@ -16,6 +16,11 @@ const ARROW_DIVISOR = 2.5;
 /** iPhone X landscape shows the full circle: the arrow sits on its centre. */
 const ARROW_DIVISOR_FULL = 2;
 const IPHONE10_REPEAT_MS = 300;
+/**
+ * The class that takes the normal screen out of the drawing while the windshield display is
+ * shown: set at start when `hudMode` is on, before the display's own code has arrived.
+ */
+export const UNDER_HUD = 'hud-under';
 
 export interface MainLayoutDeps {
   doc: Document;

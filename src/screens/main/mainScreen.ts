@@ -8,15 +8,19 @@ import type { Recorder, RecorderDeps, TripFeed } from '../../core/recorder';
 import { numberOf } from '../../core/present';
 import { createValueTable, VALUE, type ValueTable } from '../../core/values';
 import { describeError } from '../../platform/errors';
-import { createSimulations, type Simulations } from '../../devmode/simulations';
+import type { Simulations } from '../../devmode/simulations';
+import { firstUse, type FirstUse, type Loads } from '../../platform/firstUse';
 import type { ConsoleLog, Platform } from '../../platform/types';
 import type { Page } from '../page';
-import { createMainLayout, type MainLayout } from './layout';
-import { createHud, type Hud } from './hud';
+import { createMainLayout, UNDER_HUD, type MainLayout } from './layout';
+import type { Hud } from './hud';
 import type { MainPopups } from './popups';
 
-/** The main page: its popups are loaded on first use. */
-export type MainPage = Page<Platform, MainPopups>;
+/** The main page: its popups, notices and developer logs are loaded on first use. */
+export type MainPage = Page<Platform, MainPopups> & {
+  /** The modules loaded on first use: tests wait for them to settle. */
+  loads: Loads;
+};
 
 /** Everything the main screen keeps while it is shown; made fresh at every start. */
 export interface MainContext extends MainPage {
@@ -27,7 +31,8 @@ export interface MainContext extends MainPage {
   tick: Tick;
   heading: HeadingChannel;
   position: PositionChannel;
-  simulations: Simulations;
+  /** Loaded only when a developer switch starts one. */
+  simulations: FirstUse<Simulations>;
   layout: MainLayout;
   /** The trip recorder, once loaded and where the page has one. */
   recorder: Recorder | null;
@@ -35,7 +40,8 @@ export interface MainContext extends MainPage {
   trips: TripFeed;
   /** Loads the recorder and opens its store, unless the page stopped meanwhile. */
   startRecorder(running: () => boolean): Promise<void>;
-  hud: Hud;
+  /** The windshield display, loaded only when `hudMode` is on. */
+  hud: FirstUse<Hud>;
 }
 
 /**
@@ -75,6 +81,7 @@ export function createMainContext(
   loadRecorder?: LoadRecorder,
 ): MainContext {
   const { platform, settings, ls, display, popups, device, devLogs, screenMode } = page;
+  const { loads } = page;
   const values = createValueTable(settings, display);
   const trips = guardedFeed(() => context.recorder, platform.console);
   let recorderStarted: Promise<void> | null = null;
@@ -120,7 +127,7 @@ export function createMainContext(
     display,
     platform,
     logCompass: (line) => devLogs.logCompass(line),
-    startFakeCompass: () => simulations.startFakeCompass(),
+    startFakeCompass: () => simulations.use((s) => s.startFakeCompass()),
     gpsEnabled: () => position.state.gpsAvailable,
     onStep,
   });
@@ -132,7 +139,7 @@ export function createMainContext(
     heading,
     alert,
     checkAlarms: () => alarms.checkAlarms(),
-    startFakeMoving: () => simulations.startFakeDrive(),
+    startFakeMoving: () => simulations.use((s) => s.startFakeDrive()),
     onStretch: trips.counted,
     onFix: trips.fix,
   });
@@ -157,13 +164,22 @@ export function createMainContext(
     getIsAndroid: () => device.getIsAndroid(),
     showRatePrompt: (onRate) => popups.open((layer, kit) => kit.createRatePrompt(layer)(onRate)),
   });
-  const simulations = createSimulations({
-    platform,
-    onFix: (fix) => position.onFix(fix),
-    setHeading: (value) => heading.setHeading(value),
-    setPitch: (angle) => tilt.setPitch(angle),
-    setRoll: (angle) => tilt.setRoll(angle),
-  });
+  const loadError = (what: string) => (e: unknown) =>
+    platform.console.error(`Error loading the ${what} ${describeError(e)}`);
+  const simulations = firstUse(
+    () =>
+      import('../../devmode/simulations').then((m) =>
+        m.createSimulations({
+          platform,
+          onFix: (fix) => position.onFix(fix),
+          setHeading: (value) => heading.setHeading(value),
+          setPitch: (angle) => tilt.setPitch(angle),
+          setRoll: (angle) => tilt.setRoll(angle),
+        }),
+      ),
+    loadError('simulations'),
+    loads,
+  );
   const layout = createMainLayout({
     doc,
     viewport: platform.viewport,
@@ -171,7 +187,7 @@ export function createMainContext(
     isIphone10: () => device.state.isIphone10,
     screenResolutionDisplay: () => devLogs.screenResolutionDisplay(),
   });
-  const hud = createHud({
+  const hudDeps = {
     doc,
     display,
     settings,
@@ -184,7 +200,16 @@ export function createMainContext(
     applyScreenMode: () => screenMode.applyScreenMode(),
     // Laid out again after the HUD: the arrow's place depends on the circle's drawn width.
     onLeave: () => layout.placeCompassArrow(layout.state.arrowDivisor),
-  });
+  };
+  const hud = firstUse(
+    () => import('./hud').then((m) => m.createHud(hudDeps)),
+    (e) => {
+      // Without its code the HUD cannot show: the normal screen comes back instead.
+      doc.querySelector('main')?.classList.remove(UNDER_HUD);
+      loadError('windshield display')(e);
+    },
+    loads,
+  );
   const context: MainContext = {
     ...page,
     values,
@@ -213,7 +238,7 @@ export function initialFill(ctx: MainContext): void {
 export function startAcceleration(ctx: MainContext): void {
   const { platform, tilt, settings } = ctx;
   if (settings.testingFakePitchRoll) {
-    ctx.simulations.startFakeTilt();
+    ctx.simulations.use((s) => s.startFakeTilt());
     return;
   }
   const v = ctx.values.entries;

@@ -6,3 +6,4 @@ export { showCalibrationHint } from './calibrationHint';
 export { sayGpsOff, sayNoCompass } from './messages';
 export { createRatePrompt } from './rateForm';
 export { showSlotPicker } from './slotPicker';
+export { createDevLogs } from '../../devmode/logs';

@@ -3,9 +3,9 @@ import { Geodesic } from 'geographiclib-geodesic';
 import { describe, expect, it } from 'vitest';
 import { loadMainScreen } from '../../platform/fake/dom';
 import { createFakePlatform } from '../../platform/fake/platform';
-import { openPage } from '../page';
 import { popupsAtHand } from './fixture';
 import { startMainScreen } from './start';
+import { openMainPage } from './onFirstUse';
 
 // Hours of driving on the fake clock: motion and heading at 10 Hz, a fix a second, the tick.
 // The totals must match a sum kept apart from the app, nothing may pile up, and the periodic
@@ -35,7 +35,7 @@ describe(`${HOURS} hours on the main screen`, () => {
         if (key === 'timer') timerSaves.push({ at: fake.clock.now(), text: value });
         setItem(key, value);
       };
-      const page = openPage(fake.platform, popupsAtHand, document);
+      const page = openMainPage(fake.platform, popupsAtHand, document);
       let load = () => {};
       startMainScreen(page, (h) => (load = h), document);
       const loadedAt = fake.clock.now();

@@ -4,12 +4,12 @@ import { el, loadMainScreen } from '../../platform/fake/dom';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake/platform';
 import { varList, type Settings } from '../../store/keys';
 import type { SettingsStore } from '../../store/store';
-import { openPage } from '../page';
 import { lazyMainPopups } from './popups';
 import { VALUE } from '../../core/values';
 import type { PositionFix } from '../../platform/types';
 import type { MainContext } from './mainScreen';
 import { startMainScreen } from './start';
+import { openMainPage } from './onFirstUse';
 
 interface Start {
   fake: FakePlatform;
@@ -34,7 +34,7 @@ function start(
 ): Start {
   loadMainScreen();
   const fake = createFakePlatform({ width: opts.width, height: opts.height });
-  const page = openPage(fake.platform, lazyMainPopups, document);
+  const page = openMainPage(fake.platform, lazyMainPopups, document);
   Object.assign(page.settings, opts.settings);
   const { settings, ls } = page;
   let handler: (() => void) | null = null;
@@ -347,7 +347,7 @@ describe('back button and taps of the started screen', () => {
 describe('developer mode on the main screen', () => {
   const quiet = { calibrationOnStart: false };
 
-  it('"Fake moving": the first fix 1300 ms after the load event at the start point, then one a second', () => {
+  it('"Fake moving": the first fix 1300 ms after the load event at the start point, then one a second', async () => {
     const { fake, load, ctx } = start({
       settings: { ...quiet, testingFakeMoving: true, isTestingModeGeoWatcher: true },
     });
@@ -359,7 +359,10 @@ describe('developer mode on the main screen', () => {
     };
     load();
     const v = ctx.values.entries;
-    fake.clock.advance(1299);
+    // The GPS starts at 300 ms; the simulation's code arrives then.
+    fake.clock.advance(300);
+    await ctx.loads.settled();
+    fake.clock.advance(999);
     expect(fixes).toEqual([]);
     fake.clock.advance(1);
     const c = fixes[0]!.coords;
@@ -378,7 +381,7 @@ describe('developer mode on the main screen', () => {
     expect(Number(v[VALUE.passedDistance])).toBeGreaterThan(0);
   });
 
-  it('"Fake compass": 2, 4, … on its own beat; a fix at speed never takes the heading over', () => {
+  it('"Fake compass": 2, 4, … on its own beat; a fix at speed never takes the heading over', async () => {
     const { fake, load, ctx } = start({
       settings: { ...quiet, testingFakeCompass: true },
     });
@@ -389,7 +392,10 @@ describe('developer mode on the main screen', () => {
       set(value, noCorrection);
     };
     load();
-    fake.clock.advance(500 + 300 * 3);
+    // The compass starts at 500 ms; the simulation's code arrives then.
+    fake.clock.advance(500);
+    await ctx.loads.settled();
+    fake.clock.advance(300 * 3);
     expect(fed).toEqual([2, 4, 6]);
     expect(fake.compass.startAttempts).toBe(0);
     // Two fixes driving north at 36 km/h.
@@ -411,10 +417,12 @@ describe('developer mode on the main screen', () => {
     expect(ctx.heading.state.compassEnabled).toBe(false);
   });
 
-  it('"Fake pitch and roll" moves both gauges with no motion sensor', () => {
+  it('"Fake pitch and roll" moves both gauges with no motion sensor', async () => {
     const { fake, load, ctx } = start({ settings: { ...quiet, testingFakePitchRoll: true } });
     load();
-    fake.clock.advance(500 + 300 * 5);
+    fake.clock.advance(500);
+    await ctx.loads.settled();
+    fake.clock.advance(300 * 5);
     expect(fake.motion.startAttempts).toBe(0);
     expect(el('circle-lable1').textContent).not.toBe('0.0');
     expect(el('circle-lable2').textContent).not.toBe('0.0');
@@ -426,14 +434,18 @@ describe('developer mode on the main screen', () => {
       settings: { ...quiet, showVersionSpecify: true, isTestingScreenResolution: true },
     });
     const shown: string[] = [];
-    const alert = ctx.popups.alert;
-    ctx.popups.alert = (text, title, top) => {
-      shown.push(title ?? '');
-      alert(text, title, top);
-    };
+    new MutationObserver((records) => {
+      for (const r of records) {
+        for (const n of r.addedNodes) {
+          if (n instanceof Element) shown.push(n.querySelector('.popup-title')?.textContent ?? '');
+        }
+      }
+    }).observe(el('popup-form'), { childList: true });
     load();
-    expect(shown.slice(0, 2)).toEqual(['Specific version:', 'Screen resolution:']);
     await ctx.popups.settled();
+    await Promise.resolve();
+    // The resize rule's call as the script starts comes first, then the load handler's two.
+    expect(shown).toEqual(['Screen resolution:', 'Specific version:', 'Screen resolution:']);
     expect(el('popup-form').querySelector('.popup-title')?.textContent).toBe('Screen resolution:');
   });
 
@@ -442,7 +454,7 @@ describe('developer mode on the main screen', () => {
     first.load();
     const stored = Object.fromEntries(first.fake.store.data);
     const fresh = createFakePlatform();
-    const defaults = openPage(fresh.platform, lazyMainPopups, document);
+    const defaults = openMainPage(fresh.platform, lazyMainPopups, document);
     defaults.ls.save();
     const expected = {
       ...Object.fromEntries(fresh.store.data),

@@ -2,7 +2,9 @@ import { describeError } from '../../platform/errors';
 import { onTapId } from '../elements';
 import { followStore } from '../page';
 import { vehicleOf } from '../vehicles';
-import { wireMainTaps } from './layout';
+import { UNDER_HUD, wireMainTaps } from './layout';
+// Present from the start: a page that opens in the windshield display never draws the normal one.
+import '../../styles/hud.css';
 import { BAR_COLOR } from '../../styles/palette';
 import { claimMainScreen, trackWatches } from './takeover';
 import {
@@ -67,10 +69,18 @@ export function startMainScreen(
 
   ctx.layout.installResizeRule();
   ctx.position.showGpsAvailable(false);
+  if (ctx.settings.hudMode) {
+    // The normal screen is out of the drawing at once; the display's code follows.
+    doc.querySelector('main')?.classList.add(UNDER_HUD);
+    ctx.hud.load();
+  }
 
   onLoad(() => {
     try {
-      if (!running()) return;
+      if (!running()) {
+        doc.querySelector('main')?.classList.remove(UNDER_HUD);
+        return;
+      }
       loadHandler(ctx, doc);
       // Loaded and opened beside the start; until then the channels' feed is let go.
       void ctx.startRecorder(running);
@@ -130,7 +140,9 @@ function loadHandler(ctx: MainContext, doc: Document): void {
       ctx.popups.open((layer, kit) => kit.showCalibrationHint(doc, layer, onSwitch)),
   });
   values.showTitles();
-  if (settings.hudMode) ctx.hud.show();
+  if (settings.hudMode) ctx.hud.use((hud) => hud.show());
+  // Taken out of the drawing at start: the wipe above may have switched the display off.
+  else doc.querySelector('main')?.classList.remove(UNDER_HUD);
   const vehicle = vehicleOf(settings.tarvikImage);
   ctx.display.setImage('img-circle1', `img/Circles/${vehicle}1.png`);
   ctx.display.setImage('img-circle2', `img/Circles/${vehicle}2.png`);

@@ -4,11 +4,11 @@ import { loadMainScreen } from '../../platform/fake/dom';
 import { createFakePlatform, FakeInstances, MemoryStore } from '../../platform/fake/platform';
 import type { PositionFix } from '../../platform/types';
 import { NOTICE_TEXTS } from '../notice';
-import { openPage } from '../page';
 import { popupsAtHand } from './fixture';
 import { startMainScreen } from './start';
 import { varList } from '../../store/keys';
 import { STALE_CLASS } from './takeover';
+import { openMainPage } from './onFirstUse';
 
 /** A main screen in a document of its own: one tab of a browser whose store and lock it shares. */
 function openTab(store: MemoryStore, instances: FakeInstances, startMs?: number) {
@@ -16,11 +16,15 @@ function openTab(store: MemoryStore, instances: FakeInstances, startMs?: number)
   doc.body.append(...[...document.body.childNodes].map((n) => doc.importNode(n, true)));
   const fake = createFakePlatform({ instances, startMs });
   fake.platform.store = store;
-  const page = openPage(fake.platform, popupsAtHand, doc);
+  const page = openMainPage(fake.platform, popupsAtHand, doc);
   let onLoad = () => {};
   const ctx = startMainScreen(page, (h) => (onLoad = h), doc);
   onLoad();
-  const notices = () => [...doc.querySelectorAll('#notice p')].map((p) => p.textContent);
+  // The notices' code arrives with the first notice.
+  const notices = async () => {
+    await ctx.loads.settled();
+    return [...doc.querySelectorAll('#notice p')].map((p) => p.textContent);
+  };
   return { fake, ctx, doc, notices };
 }
 
@@ -50,7 +54,7 @@ beforeEach(() => {
 });
 
 describe('two tabs of the main screen', () => {
-  it('the newest takes over: the older saves, stops and says so; no total falls', () => {
+  it('the newest takes over: the older saves, stops and says so; no total falls', async () => {
     const store = new MemoryStore();
     store.setItem('calibrationOnStart', 'false');
     const instances = new FakeInstances();
@@ -64,7 +68,7 @@ describe('two tabs of the main screen', () => {
     const b = openTab(store, instances);
     // A wrote what it counted after B loaded the store.
     expect(store.getItem('timer')).toBe(String(a.ctx.settings.timer));
-    expect(a.notices()).toEqual([NOTICE_TEXTS.openElsewhere]);
+    expect(await a.notices()).toEqual([NOTICE_TEXTS.openElsewhere]);
     expect([a.fake.motion.active.size, a.fake.compass.active.size]).toEqual([0, 0]);
     expect(a.fake.gps.active.size).toBe(0);
     const aTimer = a.ctx.settings.timer;
@@ -77,7 +81,7 @@ describe('two tabs of the main screen', () => {
     expect(Number(store.getItem('passedDistance'))).toBe(driven);
     expect(Number(store.getItem('timer'))).toBeGreaterThanOrEqual(aTimer);
     expect(b.ctx.settings.passedDistance).toBe(driven);
-    expect(b.notices()).toEqual([]);
+    expect(await b.notices()).toEqual([]);
 
     // A paused later (its tab closed) writes nothing over B.
     b.ctx.settings.timer = 5000;
@@ -92,7 +96,11 @@ describe('two tabs of the main screen', () => {
     const fake = createFakePlatform({ instances });
     fake.platform.store = store;
     let onLoad = () => {};
-    startMainScreen(openPage(fake.platform, popupsAtHand, document), (h) => (onLoad = h), document);
+    startMainScreen(
+      openMainPage(fake.platform, popupsAtHand, document),
+      (h) => (onLoad = h),
+      document,
+    );
     openTab(store, instances);
     onLoad();
     fake.clock.advance(5000);
@@ -162,7 +170,7 @@ describe('taking back and following the store', () => {
 });
 
 describe('a store that cannot be used', () => {
-  it('unreadable: the screen runs on the defaults, says so once and writes nothing', () => {
+  it('unreadable: the screen runs on the defaults, says so once and writes nothing', async () => {
     const store = new MemoryStore();
     store.setItem('timer', '900');
     store.readFailure = new DOMException('The operation is insecure.', 'SecurityError');
@@ -170,23 +178,23 @@ describe('a store that cannot be used', () => {
     tab.fake.clock.advance(30_000);
     tab.fake.lifecycle.pause();
     expect(tab.ctx.settings.timer).toBe(30);
-    expect(tab.notices()).toEqual([NOTICE_TEXTS.storeUnreadable]);
+    expect(await tab.notices()).toEqual([NOTICE_TEXTS.storeUnreadable]);
     expect([...store.data]).toEqual([['timer', '900']]);
   });
 
-  it('full: says once that settings cannot be saved, keeps trying and the totals get in', () => {
+  it('full: says once that settings cannot be saved, keeps trying and the totals get in', async () => {
     const store = new MemoryStore();
     store.setItem('calibrationOnStart', 'false');
     store.quota = store.size() + 'timer10allAppTimer10passedDistance0'.length;
     const tab = openTab(store, new FakeInstances());
     tab.fake.clock.advance(10_500);
-    expect(tab.notices()).toEqual([NOTICE_TEXTS.storeUnwritable]);
+    expect(await tab.notices()).toEqual([NOTICE_TEXTS.storeUnwritable]);
     tab.fake.clock.advance(10_000);
-    expect(tab.notices()).toEqual([NOTICE_TEXTS.storeUnwritable]);
+    expect(await tab.notices()).toEqual([NOTICE_TEXTS.storeUnwritable]);
     expect(store.getItem('timer')).toBe('20');
     store.quota = Infinity;
     tab.fake.clock.advance(10_000);
-    expect(tab.notices()).toEqual([]);
+    expect(await tab.notices()).toEqual([]);
     expect(store.data.size).toBe(varList.length);
   });
 });

@@ -8,9 +8,9 @@ import { createFakePlatform, FakeInstances } from '../../platform/fake/platform'
 import { freshTripStoreName, openMemoryTripStore } from '../../platform/fake/tripStore';
 import type { OpenTripStore } from '../../platform/trips';
 import { NOTICE_TEXTS } from '../notice';
-import { openPage } from '../page';
 import { popupsAtHand } from './fixture';
 import { startMainScreen } from './start';
+import { openMainPage } from './onFirstUse';
 
 // The main screen feeding its recorder: what the channels count and show is what the trip
 // keeps, and a trip store that fails leaves the screen as it runs without one.
@@ -22,7 +22,7 @@ function mainScreen(openTrips: OpenTripStore, instances?: FakeInstances) {
   loadMainScreen();
   const fake = createFakePlatform({ instances });
   fake.store.setItem('calibrationOnStart', 'false');
-  const page = openPage(fake.platform, popupsAtHand, document);
+  const page = openMainPage(fake.platform, popupsAtHand, document);
   let load = () => {};
   const ctx = startMainScreen(
     page,

@@ -4,6 +4,7 @@ import { createFakePlatform, type FakePlatformOptions } from '../../platform/fak
 import { openPage } from '../page';
 import { popupLayerOf } from '../popup';
 import { startSettingsScreen } from './screen';
+import { PARTS_AT_ONCE } from '../pageParts';
 
 export interface SettingsStart {
   /** Texts already in the key–value store when the page opens. */
@@ -17,7 +18,7 @@ export function startSettings(opts: SettingsStart & FakePlatformOptions = {}) {
   const fake = createFakePlatform(opts);
   for (const [k, v] of Object.entries(opts.stored ?? {})) fake.store.setItem(k, v);
   fake.navigation.hash = opts.hash ?? '';
-  const page = openPage(fake.platform, popupLayerOf, document);
+  const page = openPage(fake.platform, popupLayerOf, PARTS_AT_ONCE, document);
   let handler: (() => void) | null = null;
   const screen = startSettingsScreen(page, (h) => (handler = h), document);
   return {

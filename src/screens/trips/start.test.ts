@@ -9,6 +9,7 @@ import type { OutFile, TripStore } from '../../platform/trips';
 import { openPage } from '../page';
 import { popupLayerOf } from '../popup';
 import { startTripsScreen, TRIPS_TEXTS } from './start';
+import { PARTS_AT_ONCE } from '../pageParts';
 
 const T0 = Date.UTC(2026, 0, 15, 11);
 const PAYLOAD = '<img src=x onerror="window.__ran=1">';
@@ -58,7 +59,7 @@ async function addTrip(store: TripStore, id: number, n: number, over: object = {
 async function open(name: string, options: { refuse?: boolean } = {}) {
   loadPage('trips.html');
   const fake = createFakePlatform({ startMs: T0 + 86_400_000 });
-  const page = openPage(fake.platform, popupLayerOf, document);
+  const page = openPage(fake.platform, popupLayerOf, PARTS_AT_ONCE, document);
   const saved: OutFile[] = [];
   const screen = await startTripsScreen({
     page,
@@ -140,7 +141,7 @@ describe('the list', () => {
     const fake = createFakePlatform();
     fake.store.setItem('recordTrips', 'false');
     await startTripsScreen({
-      page: openPage(fake.platform, popupLayerOf, document),
+      page: openPage(fake.platform, popupLayerOf, PARTS_AT_ONCE, document),
       openStore: () => openMemoryTripStore(name),
       files: { save: async () => 'downloaded' },
     });

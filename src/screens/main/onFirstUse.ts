@@ -1,0 +1,92 @@
+import '../../styles/notice.css';
+import type { DevLogCalls, DevLogs, DevLogsDeps } from '../../devmode/logs';
+import { describeError } from '../../platform/errors';
+import { createLoads, firstUse, type Loads } from '../../platform/firstUse';
+import type { NoticeBoard, NoticeKey } from '../../platform/ports';
+import type { ConsoleLog, Platform } from '../../platform/types';
+import type { BooleanSetting } from '../../store/keys';
+import { openPage, type PageParts } from '../page';
+import type { MainPage } from './mainScreen';
+import type { MainPopups } from './popups';
+
+// The main page's notices and developer logs, their code loaded on first use: a drive needs
+// neither at start, and most never show one.
+
+/**
+ * The page's notices. Most drives never show one, so the board's code comes with the first
+ * notice; those posted before it arrives show on its arrival, in their order of importance.
+ */
+export function createNotices(
+  doc: Document,
+  loads: Loads,
+  log: Pick<ConsoleLog, 'error'>,
+): NoticeBoard {
+  const board = firstUse(
+    () => import('../notice').then((m) => m.createNoticeBoard(doc)),
+    (e) => log.error(`Error loading the notices ${describeError(e)}`),
+    loads,
+  );
+  // A hide of a notice never shown has nothing to do, and loads nothing.
+  const posted = new Set<NoticeKey>();
+  return {
+    show(key) {
+      posted.add(key);
+      board.use((b) => b.show(key));
+    },
+    hide(key) {
+      if (!posted.delete(key)) return;
+      board.use((b) => b.hide(key));
+    },
+  };
+}
+
+/** The developer switch each log and test popup answers to, as the logs read them. */
+export const LOG_SWITCHES = {
+  logCompass: 'isTestingModeCompass',
+  logScreenmode: 'isTestingModeScreenmode',
+  screenResolutionDisplay: 'isTestingScreenResolution',
+  showVersion: 'showVersionSpecify',
+} as const satisfies Record<keyof DevLogCalls, BooleanSetting>;
+
+/**
+ * The developer logs, whose every line is a popup: they come with the popups' code, and each
+ * call whose switch is on takes its turn among the popups when it is made, so that what was
+ * logged before the code arrived shows, in order, with the popups asked for around it. Users
+ * run with every switch off: their calls load nothing.
+ */
+export function devLogsWithPopups(deps: DevLogsDeps, popups: MainPopups): DevLogCalls {
+  let logs: DevLogs | null = null;
+  const call =
+    <K extends keyof DevLogCalls>(name: K) =>
+    (...args: Parameters<DevLogCalls[K]>): void => {
+      if (!deps.settings[LOG_SWITCHES[name]]) return;
+      popups.open((layer, kit) => {
+        logs ??= kit.createDevLogs({ ...deps, alert: (...a) => layer.alert(...a) });
+        (logs[name] as (...a: Parameters<DevLogCalls[K]>) => void)(...args);
+      });
+    };
+  return {
+    logCompass: call('logCompass'),
+    logScreenmode: call('logScreenmode'),
+    screenResolutionDisplay: call('screenResolutionDisplay'),
+    showVersion: call('showVersion'),
+  };
+}
+
+/**
+ * Opens the main page (`openPage`) with its notices and developer logs loaded on first use, and
+ * the loads they and the screen begin, for tests to wait on.
+ */
+export function openMainPage(
+  platform: Platform,
+  popupsOf: (doc: Document, platform: Platform) => MainPopups,
+  doc: Document = document,
+): MainPage {
+  const loads = createLoads();
+  const popups = popupsOf(doc, platform);
+  const parts: PageParts = {
+    notices: (d) => createNotices(d, loads, platform.console),
+    devLogs: (deps) => devLogsWithPopups(deps, popups),
+  };
+  return { ...openPage(platform, () => popups, parts, doc), loads };
+}
