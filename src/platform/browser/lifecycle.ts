@@ -13,9 +13,6 @@ export function createBrowserLifecycle(): LifecycleService {
   let hidden = document.visibilityState === 'hidden';
   let backArmed = false;
   let leaving = false;
-  /** While the back handlers run: the page's own entry has just been used up. */
-  let pressing = false;
-  let leftInPress = false;
 
   const firePause = () => {
     if (hidden) return;
@@ -45,15 +42,9 @@ export function createBrowserLifecycle(): LifecycleService {
     history.pushState({ tarvikBack: true }, '');
     window.addEventListener('popstate', () => {
       if (leaving) return;
-      pressing = true;
-      leftInPress = false;
-      try {
-        for (const h of back) h();
-      } finally {
-        pressing = false;
-        // Stay on the page and keep the entry for the next press, unless a handler left.
-        if (!leftInPress) history.pushState({ tarvikBack: true }, '');
-      }
+      // Stay on the page and keep the entry for the next press.
+      history.pushState({ tarvikBack: true }, '');
+      for (const h of back) h();
     });
   }
 
@@ -73,15 +64,8 @@ export function createBrowserLifecycle(): LifecycleService {
       armBack();
     },
     // Past the page's own back-button entry too: one step back would only land on this page
-    // again and be taken for another press. During a press that entry is already behind us, and
-    // the step is the one the press began (putting the entry back first would cost the phone a
-    // round of history work before the page before this one comes back).
-    historyBack() {
-      if (pressing) {
-        leftInPress = true;
-        history.go(-1);
-      } else history.go(backArmed ? -2 : -1);
-    },
+    // again and be taken for another press.
+    historyBack: () => history.go(backArmed ? -2 : -1),
     exitApp() {
       window.close();
       // A tab the user opened may not close itself: leave it by going back past the page's own
