@@ -1,43 +1,69 @@
 // Navigations timed on the pages' own clocks, not the driver's: a tap is stamped in the page
 // that gets it (performance.timeOrigin + now, one clock for every page of the machine) and the
-// next page stamps its first paint and load event; a Back stamps the leaving page's pagehide
-// and the returning page's first frame after its pageshow. The driver's own waiting and click
-// handling between the legs count nowhere.
+// next page stamps its first paint and load event; a Back is stamped in the page it leaves, at
+// the history step itself, and the returning page stamps its first frame after its pageshow.
+// The driver's own waiting and click handling between the legs count nowhere.
 import { newPhone } from './feed.mjs';
 
-/** The trivial two-page site the app's navigations are compared with. */
+const page = (title, link, to) =>
+  `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title></head><body><a id="${link}" href="${to}">${to.slice(6, -5)}</a></body></html>`;
+
+/**
+ * The trivial two-page site the app's navigations are compared with, twice: as it stands, and
+ * the same two pages under a service worker that answers them from its cache, as the app's
+ * answers the app's pages, so that what the worker itself costs can be told apart.
+ */
 export const TRIVIAL_PAGES = new Map([
+  ['bench-a.html', page('a', 'go', 'bench-b.html')],
+  ['bench-b.html', page('b', 'back', 'bench-a.html')],
+  ['bench-wa.html', page('a', 'go', 'bench-wb.html')],
+  ['bench-wb.html', page('b', 'back', 'bench-wa.html')],
   [
-    'bench-a.html',
-    '<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1"><title>a</title></head><body><a id="go" href="bench-b.html">b</a></body></html>',
-  ],
-  [
-    'bench-b.html',
-    '<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1"><title>b</title></head><body><a id="back" href="bench-a.html">a</a></body></html>',
+    'bench-sw.js',
+    `const PAGES = ['bench-wa.html', 'bench-wb.html'];
+addEventListener('install', (e) => e.waitUntil(caches.open('bench').then((c) => c.addAll(PAGES))));
+addEventListener('fetch', (e) => {
+  e.respondWith(caches.match(e.request).then((r) => r ?? fetch(e.request)));
+});`,
   ],
 ]);
 
+/** `worker`: the site registers a service worker after its first page's load event. */
 export const SITES = {
-  app: { first: 'index.html', second: 'settings.html', go: '#settingsButton', back: '#backButton' },
+  app: {
+    first: 'index.html',
+    second: 'settings.html',
+    go: '#settingsButton',
+    back: '#backButton',
+    worker: true,
+  },
   trivial: { first: 'bench-a.html', second: 'bench-b.html', go: '#go', back: '#back' },
+  trivialWorker: {
+    first: 'bench-wa.html',
+    second: 'bench-wb.html',
+    go: '#go',
+    back: '#back',
+    worker: 'bench-sw.js',
+  },
 };
 
 /** Runs in every page before its own scripts: the stamps, kept across navigations. */
 function stamps() {
   const now = () => performance.timeOrigin + performance.now();
   addEventListener('click', () => sessionStorage.setItem('benchTap', `${now()}`), true);
-  addEventListener('pagehide', () => {
-    sessionStorage.setItem('benchHide', `${now()}`);
-    window.__benchShown = undefined;
-  });
+  addEventListener('pagehide', () => (window.__benchShown = undefined));
   addEventListener('pageshow', (e) => {
-    const hide = Number(sessionStorage.getItem('benchHide'));
     const shown = now();
     requestAnimationFrame(() => {
       const frame = now();
-      window.__benchShown = { restored: e.persisted, frame: frame - hide, fromShow: frame - shown };
+      window.__benchShown = { restored: e.persisted, frameAt: frame, fromShow: frame - shown };
     });
   });
+}
+
+/** The trivial site's worker, registered as the app registers its own: after the load event. */
+function registerWorker(script) {
+  addEventListener('load', () => navigator.serviceWorker?.register(script));
 }
 
 /** In the page just reached: tap to its first paint and to its load event, in ms. */
@@ -53,6 +79,7 @@ async function leg(page) {
     return {
       paint: at(performance.getEntriesByName('first-paint')[0].startTime),
       load: at(performance.getEntriesByType('navigation')[0].loadEventStart),
+      controlled: Boolean(navigator.serviceWorker?.controller),
     };
   });
 }
@@ -63,41 +90,96 @@ async function tapTo(page, selector, path) {
 }
 
 /**
- * One phone, `runs` times: first → second → first by the pages' own links (a trip: the two legs
- * added), then first → second and the phone's Back (restored from the back-forward cache or
- * loaded again, and the time to its first frame). The first run warms the caches and the
- * service worker and is not counted.
+ * The Back, stamped in the page it leaves in the same task as the history step: one entry back,
+ * as the phone's Back button goes (a page that keeps an entry of its own for the button gets it
+ * first and goes on from there, on its own time).
  */
-export async function navigations(browser, server, site, runs) {
-  const { context, page, cdp } = await newPhone(browser, { initScripts: [[stamps]] });
+async function back(page) {
+  const at = await page.evaluate(() => {
+    const t = performance.timeOrigin + performance.now();
+    history.back();
+    return t;
+  });
+  await page.waitForFunction(() => window.__benchShown !== undefined);
+  const shown = await page.evaluate(() => window.__benchShown);
+  return { ...shown, frame: shown.frameAt - at };
+}
+
+/** A phone on `site`'s first page, its caches warm and its service worker (if any) in charge. */
+async function openSite(browser, server, site) {
+  const initScripts = [[stamps]];
+  if (typeof site.worker === 'string') initScripts.push([registerWorker, site.worker]);
+  const phone = await newPhone(browser, { initScripts });
   const notUsed = [];
-  await cdp.send('Page.enable');
-  cdp.on('Page.backForwardCacheNotUsed', (e) => {
+  await phone.cdp.send('Page.enable');
+  phone.cdp.on('Page.backForwardCacheNotUsed', (e) => {
     notUsed.push(
       [...e.notRestoredExplanations.map((x) => x.reason)].concat(
         (e.notRestoredExplanationsTree?.reasons ?? []).map((x) => x.reason),
       ),
     );
   });
-  const out = { paint: [], load: [], back: [], backFromShow: [], restored: 0, backs: 0, notUsed };
-  await page.goto(`${server.base}${site.first}`, { waitUntil: 'load' });
-  for (let i = 0; i <= runs; i++) {
-    const there = await tapTo(page, site.go, site.second);
-    const home = await tapTo(page, site.back, site.first);
-    await tapTo(page, site.go, site.second);
-    await page.goBack({ waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__benchShown !== undefined);
-    const shown = await page.evaluate(() => window.__benchShown);
-    if (i === 0) continue;
-    out.paint.push(there.paint + home.paint);
-    out.load.push(there.load + home.load);
-    out.back.push(shown.frame);
-    out.backFromShow.push(shown.fromShow);
-    out.backs++;
-    if (shown.restored) out.restored++;
-    // Forward again from the page as it came back; the next run starts from a fresh load.
-    await page.goto(`${server.base}${site.first}`, { waitUntil: 'load' });
+  await phone.page.goto(`${server.base}${site.first}`, { waitUntil: 'load' });
+  if (site.worker) {
+    await phone.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   }
-  await context.close();
+  // A round not counted: every page fetched once, and (with a worker) each under its control.
+  await run(phone.page, site, server);
+  return { ...phone, notUsed };
+}
+
+/**
+ * first → second → first by the pages' own links (a trip: the two legs added), then first →
+ * second and the phone's Back (restored from the back-forward cache or loaded again, and the
+ * time to its first frame); the page then starts afresh.
+ */
+async function run(page, site, server) {
+  const there = await tapTo(page, site.go, site.second);
+  const home = await tapTo(page, site.back, site.first);
+  await tapTo(page, site.go, site.second);
+  const shown = await back(page);
+  await page.goto(`${server.base}${site.first}`, { waitUntil: 'load' });
+  return { there, home, shown };
+}
+
+/**
+ * One block: a phone per site, then `runs` runs of every site in turn (the order reversed each
+ * time), so that each site's run has the others' on both sides of it under the same load of
+ * the machine. Resolves to, per site, the trips (both legs to first paint and to the load
+ * event), the Backs, and whether each counted page was under a service worker.
+ */
+export async function navigationBlock(browser, server, sites, runs) {
+  const names = Object.keys(sites);
+  const phones = {};
+  const out = {};
+  for (const name of names) {
+    phones[name] = await openSite(browser, server, sites[name]);
+    out[name] = {
+      paint: [],
+      load: [],
+      back: [],
+      backFromShow: [],
+      restored: 0,
+      backs: 0,
+      legs: 0,
+      controlled: 0,
+      notUsed: phones[name].notUsed,
+    };
+  }
+  for (let i = 0; i < runs; i++) {
+    for (const name of i % 2 ? [...names].reverse() : names) {
+      const { there, home, shown } = await run(phones[name].page, sites[name], server);
+      const o = out[name];
+      o.paint.push(there.paint + home.paint);
+      o.load.push(there.load + home.load);
+      o.legs += 2;
+      o.controlled += Number(there.controlled) + Number(home.controlled);
+      o.back.push(shown.frame);
+      o.backFromShow.push(shown.fromShow);
+      o.backs++;
+      if (shown.restored) o.restored++;
+    }
+  }
+  for (const name of names) await phones[name].context.close();
   return out;
 }

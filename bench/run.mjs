@@ -22,7 +22,7 @@ import { BUDGETS, scriptSizes } from '../scripts/sizes.mjs';
 import { serve } from './serve.mjs';
 import { feedFor, newPhone } from './feed.mjs';
 import { describe, record, summarise } from './trace.mjs';
-import { navigations, SITES, TRIVIAL_PAGES } from './navigation.mjs';
+import { navigationBlock, SITES, TRIVIAL_PAGES } from './navigation.mjs';
 
 const DIST = 'dist-bench';
 const HERE = dirname(new URL(import.meta.url).pathname);
@@ -34,7 +34,7 @@ const TAB_SELECTOR = process.env.BENCH_SETTINGS_TAB ?? '#general_settings';
 const TRACE = process.env.BENCH_TRACE;
 // Six blocks at least: fewer give no 95% interval of the median.
 const NAV_BLOCKS = Math.max(6, Math.ceil(ROUNDS / 2));
-const NAV_RUNS = 3;
+const NAV_RUNS = 4;
 
 const TARGET = {
   ratioToLimit: 1.05,
@@ -305,6 +305,10 @@ async function loadTimes(server) {
   const settings = [];
   const tab = [];
   let tabMissing = false;
+  // A return visit, as a driver's: every load answered by the app's worker, none competing with
+  // its first install.
+  await page.goto(`${server.base}index.html`, { waitUntil: 'load' });
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   for (let i = 0; i < 5; i++) {
     await page.goto(`${server.base}settings.html`, { waitUntil: 'load' });
     settings.push(await loadEvent());
@@ -321,12 +325,18 @@ async function loadTimes(server) {
   return { main, settings, tab: tabMissing ? null : tab };
 }
 
-/** A trace over three round trips: where the time between the tap and the load event goes. */
+/**
+ * A trace over three round trips: where the time between the tap and the load event goes. The
+ * app's worker is in charge and has answered every page once; the trace is the browser's, so
+ * the worker's own thread is in it.
+ */
 async function tracedTrips(server) {
-  const { context, page, cdp } = await newPhone(browser);
+  const { context, page } = await newPhone(browser);
   await page.goto(`${server.base}index.html`, { waitUntil: 'load' });
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await roundTrip(page);
   let wall = 0;
-  const events = await record(cdp, async () => {
+  const events = await record(await browser.newBrowserCDPSession(), async () => {
     for (let i = 0; i < 3; i++) wall += await roundTrip(page);
   });
   await context.close();
@@ -474,35 +484,47 @@ try {
       : `   settings page to first tab usable: not measured, the page has no ${TAB_SELECTOR} yet`,
   );
   progress('timing navigations ...');
-  const nav = { app: [], trivial: [] };
+  const blocks = [];
   for (let b = 0; b < NAV_BLOCKS; b++) {
-    for (const site of ['app', 'trivial']) {
-      nav[site].push(await navigations(browser, server, SITES[site], NAV_RUNS));
-    }
+    blocks.push(await navigationBlock(browser, server, SITES, NAV_RUNS));
   }
-  const flat = (site, field) => nav[site].flatMap((block) => block[field]);
-  const blockRatios = (field) =>
-    nav.app.map((block, i) => median(block[field]) / median(nav.trivial[i][field]));
+  const flat = (site, field) => blocks.flatMap((block) => block[site][field]);
+  const total = (site, field) => blocks.reduce((n, block) => n + block[site][field], 0);
+  // A block's ratio: the median of its runs' ratios, each run against the other site's run
+  // beside it.
+  const blockRatios = (field, to = 'trivial') =>
+    blocks.map((block) => median(block.app[field].map((x, i) => x / block[to][field][i])));
   log(
-    `   main → settings → main by the pages' own links, ${NAV_BLOCKS} blocks of ${NAV_RUNS} trips per site, on the pages' own clocks (tap to the next page's first paint, both legs added):`,
+    `   main → settings → main by the pages' own links, ${NAV_BLOCKS} blocks of ${NAV_RUNS} trips per site taken in turn, on the pages' own clocks (tap to the next page's first paint, both legs added):`,
   );
   log(
-    `     app ${spread(flat('app', 'paint'), ms)}; trivial two-page site ${spread(flat('trivial', 'paint'), ms)}`,
+    `     app ${spread(flat('app', 'paint'), ms)}; trivial two-page site ${spread(flat('trivial', 'paint'), ms)}; the same under a service worker ${spread(flat('trivialWorker', 'paint'), ms)}`,
   );
   const trip = decide(blockRatios('paint'), TARGET.tripToTrivial, times);
   const tripOk = trip.ok;
   log(`     app / trivial site, per block: ${trip.text}`);
   log(
-    `     to the load events instead: app ${spread(flat('app', 'load'), ms)}; trivial ${spread(flat('trivial', 'load'), ms)}; per block ${spread(blockRatios('load'), times)}`,
+    `     app / trivial site under a service worker, per block: ${spread(blockRatios('paint', 'trivialWorker'), times)}`,
   );
-  for (const site of ['app', 'trivial']) {
-    const restored = nav[site].reduce((n, block) => n + block.restored, 0);
-    const backs = nav[site].reduce((n, block) => n + block.backs, 0);
-    const reasons = [...new Set(nav[site].flatMap((block) => block.notUsed.flat()))];
+  log(
+    `     to the load events instead: app ${spread(flat('app', 'load'), ms)}; trivial ${spread(flat('trivial', 'load'), ms)}, under a worker ${spread(flat('trivialWorker', 'load'), ms)}; per block ${spread(blockRatios('load'), times)}, against the one under a worker ${spread(blockRatios('load', 'trivialWorker'), times)}`,
+  );
+  log(
+    `     pages answered by a service worker: app ${total('app', 'controlled')} of ${total('app', 'legs')}, trivial site ${total('trivial', 'controlled')} of ${total('trivial', 'legs')}, the one under a worker ${total('trivialWorker', 'controlled')} of ${total('trivialWorker', 'legs')}`,
+  );
+  const BACK_TO = {
+    app: 'main screen',
+    trivial: "trivial site's first page",
+    trivialWorker: 'same under a service worker',
+  };
+  for (const site of Object.keys(BACK_TO)) {
+    const restored = total(site, 'restored');
+    const backs = total(site, 'backs');
+    const reasons = [...new Set(blocks.flatMap((block) => block[site].notUsed.flat()))];
     const back = flat(site, 'back');
     const backOk = restored === backs && median(back) <= TARGET.backFrameMs;
     log(
-      `   phone's Back to the ${site === 'app' ? 'main screen' : "trivial site's first page"}: ${restored} of ${backs} restored from the back-forward cache${reasons.length ? ` (not used: ${reasons.join(', ')})` : ''}; leaving page's pagehide to the first frame ${spread(back, ms)}${site === 'app' ? ` (target a restore, ≤ ${TARGET.backFrameMs} ms) ${mark(backOk)}` : ''}; its pageshow to that frame ${spread(flat(site, 'backFromShow'), ms)}`,
+      `   phone's Back to the ${BACK_TO[site]}: ${restored} of ${backs} restored from the back-forward cache${reasons.length ? ` (not used: ${reasons.join(', ')})` : ''}; the history step in the leaving page to the first frame ${spread(back, ms)}${site === 'app' ? ` (target a restore, ≤ ${TARGET.backFrameMs} ms) ${mark(backOk)}` : ''}; its pageshow to that frame ${spread(flat(site, 'backFromShow'), ms)}`,
     );
   }
 

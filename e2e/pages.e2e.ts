@@ -33,3 +33,25 @@ for (const { page, zoom } of PAGES) {
     expect(violations).toEqual([]);
   });
 }
+
+// A page is drawn once its styles are in, and its requests are answered in the order it makes
+// them: its stylesheet first, then its script, before any of its pictures.
+for (const { page } of [...PAGES, { page: 'trips.html' }]) {
+  test(`${page} asks for its stylesheet, then its script, before its pictures`, async ({
+    page: tab,
+  }) => {
+    await tab.goto(page);
+    await tab.waitForLoadState('load');
+    const asked = await tab.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .sort((a, b) => a.startTime - b.startTime)
+        .map((e) => new URL(e.name).pathname.split('.').pop()),
+    );
+    const first = (kind: string) => asked.indexOf(kind);
+    const picture = asked.findIndex((kind) => kind === 'png' || kind === 'svg');
+    expect(first('css'), asked.join(' ')).toBe(0);
+    expect(first('js'), asked.join(' ')).toBe(1);
+    if (picture !== -1) expect(picture, asked.join(' ')).toBeGreaterThan(first('js'));
+  });
+}

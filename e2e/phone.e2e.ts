@@ -1,6 +1,13 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { backFromCache, chooseSetting, recordPageShows, setHidden, storedText } from './phone';
+import {
+  backFromCache,
+  chooseSetting,
+  pageShows,
+  recordPageShows,
+  setHidden,
+  storedText,
+} from './phone';
 import { ALL_PERMISSIONS, setGeolocation } from './sensors';
 import { switchOf } from './settingsPage';
 
@@ -42,6 +49,39 @@ test.describe('settings between pages', () => {
     await expect(page.locator('#changedValue1')).toHaveText('25 mph');
     await nextPeriodicSave(page);
     expect(await storedText(page, 'speedUnit')).toBe('mph');
+  });
+
+  test('Back from the settings screen, by the phone or by its own button, lands on the main screen’s own entry', async ({
+    context,
+    page,
+  }) => {
+    await recordPageShows(context);
+    await context.grantPermissions(ALL_PERMISSIONS);
+    await page.goto('index.html');
+    await page.waitForLoadState('load');
+    for (const leave of ['phone', 'history'] as const) {
+      await page.locator('#settingsButton').click();
+      await expect(page.locator('#general')).toBeVisible();
+      await page.waitForLoadState('load');
+      if (leave === 'phone') await backFromCache(page);
+      else {
+        // A Back from inside the page, as the screen's own handler sees a press.
+        const before = (await pageShows(page)).length;
+        await page.evaluate(() => history.back());
+        await expect
+          .poll(async () => (await pageShows(page)).slice(before)[0])
+          .toBe('index.html restored');
+      }
+      await expect(page).toHaveURL(/index\.html$/);
+      // One step short would leave the settings screen showing, one too far would skip the main
+      // screen's own entry, and the next Back would leave the app without asking.
+      await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+      await expect(page.locator('#popup-form')).toContainText(
+        'Do you really want to exit application?',
+      );
+      await page.locator('#popup-form').getByRole('button', { name: 'No' }).click();
+      await expect(page.locator('#popup-form')).toBeHidden();
+    }
   });
 
   test('settings changed in another tab survive the main screen; neither writes the other’s copy', async ({

@@ -59,3 +59,34 @@ export function sharedHead(): Plugin {
     },
   };
 }
+
+/** What the build adds to a page's head for its own styles and scripts. */
+const BUILT_TAG =
+  /[ \t]*<(?:link rel="(?:stylesheet|modulepreload)"|script type="module")[^>]*>(?:<\/script>)?\n?/g;
+
+/**
+ * Moves the page's built stylesheets, then its scripts, to the top of its head, before the
+ * pictures it preloads: a page's requests are answered in the order it makes them (by the
+ * service worker once the app is installed), and a page is drawn only once its styles are in.
+ */
+export function stylesFirst(): Plugin {
+  return {
+    name: 'tarvik-styles-first',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const tags = html.match(BUILT_TAG) ?? [];
+        if (tags.length === 0) return html;
+        const styles = tags.filter((t) => t.includes('rel="stylesheet"'));
+        const scripts = tags.filter((t) => !t.includes('rel="stylesheet"'));
+        const moved = [...styles, ...scripts].map((t) => `    ${t.trim()}\n`).join('');
+        const rest = html.replace(BUILT_TAG, '');
+        const icon = rest.indexOf('<link rel="icon"');
+        if (icon === -1) throw new Error('a page without the shared head');
+        const at = rest.indexOf('\n', icon) + 1;
+        return rest.slice(0, at) + moved + rest.slice(at);
+      },
+    },
+  };
+}
