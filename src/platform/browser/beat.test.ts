@@ -134,4 +134,28 @@ describe('a watch that slows down', () => {
     Object.assign(window, { DeviceMotionEvent: undefined });
     vi.useRealTimers();
   });
+
+  it('a heading watch on the slow beat hands on the same heading again, for its speed gate', async () => {
+    vi.useFakeTimers();
+    class FakeOrientation extends EventTarget {
+      quaternion = [0, 0, 0, 1];
+      start() {}
+      stop() {}
+    }
+    Object.assign(window, { AbsoluteOrientationSensor: FakeOrientation });
+    const { browserHeading } = await import('./heading');
+    const got: number[] = [];
+    const id = browserHeading.watch(
+      (r) => got.push(r.trueHeading),
+      () => {},
+      100,
+    );
+    vi.advanceTimersByTime(100);
+    browserHeading.setPeriod(id, 500);
+    vi.advanceTimersByTime(1000);
+    expect(got).toEqual([0, 0, 0]);
+    browserHeading.clearWatch(id);
+    Object.assign(window, { AbsoluteOrientationSensor: undefined });
+    vi.useRealTimers();
+  });
 });
