@@ -29,6 +29,9 @@ const HERE = dirname(new URL(import.meta.url).pathname);
 const CPU_SECONDS = Number(process.env.BENCH_SECONDS ?? 30);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const SETTLE_MS = 2000;
+// A still phone is measured idle: its watches start 0.5 s after the load event and slow down
+// once nothing moved for 3 s, so its window opens 6 s after the load event.
+const STILL_SETTLE_MS = 6000;
 const TRACE_MS = 10000;
 const TAB_SELECTOR = process.env.BENCH_SETTINGS_TAB ?? '#general_settings';
 const TRACE = process.env.BENCH_TRACE;
@@ -230,7 +233,7 @@ async function cpuShare(server, kind) {
   const { path, still } = KINDS[kind];
   const { context, page, cdp } = await phoneFor(kind);
   await page.goto(`${server.base}${path}`);
-  const k = await feedFor(cdp, SETTLE_MS, still);
+  const k = await feedFor(cdp, still ? STILL_SETTLE_MS : SETTLE_MS, still);
   await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
   const metric = async () => {
     const { metrics } = await cdp.send('Performance.getMetrics');
@@ -264,7 +267,7 @@ async function traced(server, kind, appUrl) {
   const { path, still } = KINDS[kind];
   const { context, page, cdp } = await phoneFor(kind);
   await page.goto(`${server.base}${path}`);
-  const k = await feedFor(cdp, SETTLE_MS, still);
+  const k = await feedFor(cdp, still ? STILL_SETTLE_MS : SETTLE_MS, still);
   const events = await record(cdp, () => feedFor(cdp, TRACE_MS, still, k));
   await context.close();
   return summarise(events, appUrl, TRACE_MS);
