@@ -102,3 +102,37 @@ test.describe('readout picker on first use', () => {
     );
   });
 });
+
+test.describe('GPS on first use', () => {
+  /** The script that holds the position and distance code. */
+  const POSITION_CODE = /\/assets\/position[-.][^/]*\.js$/;
+
+  test('the position code is asked for after the load event; the GPS shows once it has arrived', async ({
+    context,
+    page,
+  }) => {
+    await answeringGps(context);
+    const held: Route[] = [];
+    await page.route(POSITION_CODE, (route) => {
+      held.push(route);
+    });
+    await page.goto('index.html');
+    await expect.poll(() => held.length).toBe(1);
+    // The fix waits with the code: until it arrives the GPS reads as not heard.
+    const sputnik = page.locator('#sputnik-img');
+    await expect(sputnik).toHaveAttribute('src', 'img/sputnik_red.png');
+    await expect(page.locator('#topAlarmImg')).toBeVisible();
+
+    await held[0]!.continue();
+    await expect(sputnik).toHaveAttribute('src', 'img/sputnik.png');
+    await expect(page.locator('#topAlarmImg')).toBeHidden();
+    const asked = await page.evaluate(() => {
+      const [nav] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+      const code = performance
+        .getEntriesByType('resource')
+        .find((e) => /\/assets\/position[-.]/.test(e.name));
+      return { loadEnd: nav!.loadEventEnd, start: code?.startTime ?? -1 };
+    });
+    expect(asked.start).toBeGreaterThanOrEqual(asked.loadEnd);
+  });
+});

@@ -12,14 +12,14 @@ import { join, posix } from 'node:path';
  * Each page is built on its own (scripts/build.mjs): one script at start with only the exports
  * that page uses. Loaded after the start: the magnetic model (main and compass pages), the trip
  * recorder and its database layer, the popups with everything they show and the developer logs,
- * the notices, the windshield display (only with `hudMode`), the developer simulations and the
- * alarm sounds' players (main page). The main, settings and trips pages' take in the lists that mark their choice, the limits in their
+ * the notices, the windshield display (only with `hudMode`), the developer simulations, the
+ * alarm sounds' players and the position and distance code (main page). The main, settings and trips pages' take in the lists that mark their choice, the limits in their
  * units, the readout picker's every value and the pictures' narrower drawings, and the popups'
  * guard against double taps and for the keyboard. The compass page reads its two settings
  * without the store, and loads the motion question's code only where the browser asks one.
  */
 export const BUDGETS = {
-  'index.html': 21700,
+  'index.html': 19300,
   'settings.html': 16000,
   'compass.html': 4500,
   'trips.html': 15300,

@@ -14,6 +14,7 @@ import {
 } from './fixes';
 import { GetAzimuthAngle, getDistanceBetweenPoints } from './geo';
 import { createDistanceAnchor } from './anchor';
+import { newPositionState, showGpsState } from './gpsShown';
 import { COURSE_SPEED_KMH, type HeadingChannel } from './heading';
 import type { AlertFn } from '../platform/ports';
 import { NOT_MEASURED, numberOf, SWITCHED_OFF, type Measurement } from './present';
@@ -60,6 +61,8 @@ export interface PositionDeps {
   onStretch?: (metres: number) => void;
   /** Told of every fix taken, after it has been shown (the trip recorder). */
   onFix?: (fix: PositionFix) => void;
+  /** The state to keep, where it was shown before this code arrived. */
+  state?: PositionState;
 }
 
 export interface PositionState {
@@ -96,14 +99,7 @@ export function createPosition(deps: PositionDeps): PositionChannel {
   const { settings, values, display, platform, heading, alert, checkAlarms } = deps;
   const startFakeMoving = deps.startFakeMoving ?? (() => {});
   const v = values.entries;
-  const state: PositionState = {
-    gpsAvailable: false,
-    silentTicks: 0,
-    previousPosition: [0, 0],
-    lastSpeedAt: null,
-    lastFix: null,
-    lastTakenSpeed: null,
-  };
+  const state = deps.state ?? newPositionState();
   const anchor = createDistanceAnchor();
 
   const set = (index: number, m: Measurement) => values.set(index, m);
@@ -112,9 +108,7 @@ export function createPosition(deps: PositionDeps): PositionChannel {
   const kmh = (shown: number) => speedInKmh(shown, settings);
 
   function showGpsAvailable(enabled: boolean): void {
-    state.gpsAvailable = enabled;
-    display.setVisible('topAlarmImg', !enabled);
-    display.setImage('sputnik-img', enabled ? 'img/sputnik.png' : 'img/sputnik_red.png');
+    showGpsState(display, state, enabled);
   }
 
   function gpsSilenceTick(): void {

@@ -127,7 +127,7 @@ describe('the main screen on damaged sensor readings', () => {
     }
   });
 
-  it('takes nothing of one fix at an impossible speed among good ones', () => {
+  it('takes nothing of one fix at an impossible speed among good ones', async () => {
     loadPage('index.html');
     const fake = createFakePlatform();
     fake.store.setItem('changedValues', '[null,3,8,8,6,9,10]');
@@ -141,6 +141,7 @@ describe('the main screen on damaged sensor readings', () => {
     );
     load();
     fake.clock.advance(1600);
+    await ctx.loads.settled();
     const at = (latitude: number, longitude: number, speed: number) => {
       fake.gps.emit(
         fixOf({ latitude, longitude, speed, altitude: 150, accuracy: 5, heading: 0 }, 0),

@@ -25,6 +25,7 @@ async function loaded(
   onLoad();
   await ctx.loads.settled(); // the HUD's code arrives
   fake.clock.advance(600); // the watches start
+  await ctx.loads.settled(); // the position code arrives
   return { fake, ctx };
 }
 

@@ -1,6 +1,5 @@
 import { createAlarms, type AlarmEngine } from '../../core/alarms';
 import { createHeading, type HeadingChannel } from '../../core/heading';
-import { createPosition, type PositionChannel } from '../../core/position';
 import { createIdle, MOVING_PERIOD_MS } from '../../core/idle';
 import { createTick, type Tick } from '../../core/tick';
 import { createTilt, screenAngleOf, type TiltChannel } from '../../core/tilt';
@@ -13,6 +12,7 @@ import { firstUse, type FirstUse, type Loads } from '../../platform/firstUse';
 import type { ConsoleLog, Platform } from '../../platform/types';
 import type { Page } from '../page';
 import { createMainLayout, UNDER_HUD, type MainLayout } from './layout';
+import { gpsOnFirstUse, type MainPosition } from './gpsOnFirstUse';
 import type { Hud } from './hud';
 import type { MainPopups } from './popups';
 
@@ -30,7 +30,8 @@ export interface MainContext extends MainPage {
   alarms: AlarmEngine;
   tick: Tick;
   heading: HeadingChannel;
-  position: PositionChannel;
+  /** Its position and distance code loaded when the GPS starts. */
+  position: MainPosition;
   /** Loaded only when a developer switch starts one. */
   simulations: FirstUse<Simulations>;
   layout: MainLayout;
@@ -131,18 +132,24 @@ export function createMainContext(
     gpsEnabled: () => position.state.gpsAvailable,
     onStep,
   });
-  const position = createPosition({
-    settings,
-    values,
-    display,
-    platform,
-    heading,
-    alert,
-    checkAlarms: () => alarms.checkAlarms(),
-    startFakeMoving: () => simulations.use((s) => s.startFakeDrive()),
-    onStretch: trips.counted,
-    onFix: trips.fix,
-  });
+  const loadError = (what: string) => (e: unknown) =>
+    platform.console.error(`Error loading the ${what} ${describeError(e)}`);
+  const position = gpsOnFirstUse(
+    {
+      settings,
+      values,
+      display,
+      platform,
+      heading,
+      alert,
+      checkAlarms: () => alarms.checkAlarms(),
+      startFakeMoving: () => simulations.use((s) => s.startFakeDrive()),
+      onStretch: trips.counted,
+      onFix: trips.fix,
+    },
+    loads,
+    loadError('GPS'),
+  );
   const alarms: AlarmEngine = createAlarms({
     settings,
     values,
@@ -164,8 +171,6 @@ export function createMainContext(
     getIsAndroid: () => device.getIsAndroid(),
     showRatePrompt: (onRate) => popups.open((layer, kit) => kit.createRatePrompt(layer)(onRate)),
   });
-  const loadError = (what: string) => (e: unknown) =>
-    platform.console.error(`Error loading the ${what} ${describeError(e)}`);
   const simulations = firstUse(
     () =>
       import('../../devmode/simulations').then((m) =>

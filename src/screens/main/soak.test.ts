@@ -23,7 +23,7 @@ describe(`${HOURS} hours on the main screen`, () => {
   it(
     'keeps exact totals, grows nothing and saves on time',
     { timeout: 60_000 + HOURS * 15_000 },
-    () => {
+    async () => {
       loadMainScreen();
       const fake = createFakePlatform();
       fake.store.setItem('calibrationOnStart', 'false');
@@ -42,6 +42,7 @@ describe(`${HOURS} hours on the main screen`, () => {
       load();
       // The watches are up 500 ms after the load; the first reading comes with the next beat.
       fake.clock.advance(500);
+      await page.loads.settled();
       expect(fake.motion.started && fake.compass.started && fake.gps.started).toBe(true);
 
       // The sensors, on timers of their own: 10 Hz motion and heading, a fix a second.

@@ -232,12 +232,15 @@ describe('the load handler', () => {
 });
 
 describe('time line after the load event', () => {
-  it('position watch at 300 ms, the other watches and the orientation hook at 500 ms', () => {
-    const { fake, load } = start();
+  it('position watch at 300 ms, the other watches and the orientation hook at 500 ms', async () => {
+    const { fake, load, ctx } = start();
     load();
     fake.clock.advance(299);
+    await ctx.loads.settled();
     expect(fake.gps.started).toBe(false);
     fake.clock.advance(1);
+    // The position code is loaded then, and the watch starts on its arrival.
+    await ctx.loads.settled();
     expect(fake.gps.started).toBe(true);
     fake.clock.advance(199);
     expect([fake.motion.started, fake.compass.started]).toEqual([false, false]);
@@ -246,6 +249,42 @@ describe('time line after the load event', () => {
     expect([fake.motion.started, fake.compass.started]).toEqual([true, true]);
     expect(fake.orientation.changeHandlers).toHaveLength(1);
   });
+
+  it.each<[string, ('fix' | 'silent')[], boolean, number]>([
+    ['a fix, then four silent seconds', ['fix', 'silent', 'silent', 'silent', 'silent'], false, 4],
+    ['a fix, then three silent seconds', ['fix', 'silent', 'silent', 'silent'], true, 3],
+    ['four silent seconds, then a fix', ['silent', 'silent', 'silent', 'silent', 'fix'], true, 0],
+  ])(
+    'before the position code arrives, %s are each taken on its arrival, in order',
+    async (_, asked, available, silentTicks) => {
+      const { fake, ctx } = start();
+      const sputnik = () => document.getElementById('sputnik-img')?.getAttribute('src');
+      expect(sputnik()).toBe('img/sputnik_red.png');
+      for (const what of asked) {
+        if (what === 'silent') ctx.position.gpsSilenceTick();
+        else
+          ctx.position.onFix({
+            coords: {
+              latitude: 55.75,
+              longitude: 37.61,
+              altitude: 150,
+              accuracy: 5,
+              altitudeAccuracy: null,
+              heading: null,
+              speed: 10,
+            },
+            timestamp: fake.clock.now(),
+          });
+      }
+      // Nothing heard yet: every user of the GPS state still reads it as off.
+      expect(ctx.position.state.gpsAvailable).toBe(false);
+      expect(ctx.values.entries[VALUE.latitude]).not.toBe(55.75);
+      await ctx.loads.settled();
+      expect(ctx.values.entries[VALUE.latitude]).toBe(55.75);
+      expect(ctx.position.state).toMatchObject({ gpsAvailable: available, silentTicks });
+      expect(sputnik()).toBe(available ? 'img/sputnik.png' : 'img/sputnik_red.png');
+    },
+  );
 
   it('retries a failed screen mode at 1000 ms and ends in the developer log', async () => {
     const { fake, load, ctx } = start({ settings: { isTestingModeScreenmode: true } });

@@ -60,6 +60,7 @@ describe('two tabs of the main screen', () => {
     const instances = new FakeInstances();
     const a = openTab(store, instances);
     a.fake.clock.advance(1000);
+    await a.ctx.loads.settled();
     drive(a, 25);
     expect(store.getItem('timer')).toBe('20');
     const driven = a.ctx.settings.passedDistance;
@@ -110,11 +111,12 @@ describe('two tabs of the main screen', () => {
 });
 
 describe('taking back and following the store', () => {
-  it('a page that stood down shows its readouts as stale and starts again when the newer goes', () => {
+  it('a page that stood down shows its readouts as stale and starts again when the newer goes', async () => {
     const store = new MemoryStore();
     const instances = new FakeInstances();
     const a = openTab(store, instances);
     a.fake.clock.advance(1000);
+    await a.ctx.loads.settled();
     drive(a, 3);
     expect(a.doc.getElementById('sputnik-img')?.getAttribute('src')).toBe('img/sputnik.png');
     const b = openTab(store, instances);

@@ -70,6 +70,7 @@ describe('the main screen records its trip', () => {
   it('with the passed distance it counted and the peaks its gauges showed', async () => {
     const name = freshTripStoreName();
     const screen = mainScreen(() => openMemoryTripStore(name));
+    await screen.ctx.loads.settled();
     await screen.ctx.startRecorder(() => true);
     const shown = { pitchUp: 0, rollRight: 0 };
     for (let s = 0; s < 120; s++) {
@@ -99,6 +100,7 @@ describe('the main screen records its trip', () => {
     const name = freshTripStoreName();
     const instances = new FakeInstances();
     const first = mainScreen(() => openMemoryTripStore(name), instances);
+    await first.ctx.loads.settled();
     await first.ctx.startRecorder(() => true);
     for (let s = 0; s < 8; s++) first.second(10, 0, 0);
     mainScreen(() => openMemoryTripStore(name), instances);
@@ -133,6 +135,7 @@ describe('the main screen records its trip', () => {
     ],
   ])('runs as before when the trip store %s', async (_, openTrips, error, notices) => {
     const screen = mainScreen(openTrips);
+    await screen.ctx.loads.settled();
     await screen.ctx.startRecorder(() => true);
     for (let s = 0; s < 30; s++) screen.second(10, 3, 2);
     await screen.ctx.recorder?.settled();
