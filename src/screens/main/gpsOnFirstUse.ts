@@ -18,21 +18,36 @@ export function gpsOnFirstUse(
   deps: PositionDeps,
   loads: Loads,
   onError: (error: unknown) => void,
+  load: () => Promise<Pick<typeof import('../../core/position'), 'createPosition'>> = () =>
+    import('../../core/position'),
 ): MainPosition {
   const state = newPositionState();
   const channel = firstUse(
-    () => import('../../core/position').then((m) => m.createPosition({ ...deps, state })),
+    () => load().then((m) => m.createPosition({ ...deps, state })),
     onError,
     loads,
   );
   let asked = false;
-  const use = (call: (p: PositionChannel) => void) => {
+  // A start whose code could not be loaded is made by the next use that loads it (the next
+  // silent second): a GPS left unstarted would never be heard.
+  let startOwed = false;
+  const use = (call: (p: PositionChannel) => void, failed?: () => void) => {
     asked = true;
-    channel.use(call);
+    channel.use((p) => {
+      if (startOwed) {
+        startOwed = false;
+        p.startGps();
+      }
+      call(p);
+    }, failed);
   };
   return {
     state,
-    startGps: () => use((p) => p.startGps()),
+    startGps: () =>
+      use(
+        (p) => p.startGps(),
+        () => (startOwed = true),
+      ),
     onFix: (fix) => use((p) => p.onFix(fix)),
     gpsSilenceTick: () => use((p) => p.gpsSilenceTick()),
     showGpsAvailable(enabled) {

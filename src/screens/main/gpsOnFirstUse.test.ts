@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { createHeading } from '../../core/heading';
+import * as positionCode from '../../core/position';
+import { createValueTable } from '../../core/values';
+import { RecordingDisplay } from '../../platform/fake/display';
+import { createFakePlatform } from '../../platform/fake/platform';
+import { createLoads } from '../../platform/firstUse';
+import { defaultSettings } from '../../store/keys';
+import { gpsOnFirstUse } from './gpsOnFirstUse';
+
+describe('the main screen GPS when its code cannot be loaded', () => {
+  it('logs the failure, and starts the watch once a later use loads the code', async () => {
+    const fake = createFakePlatform();
+    const settings = defaultSettings();
+    const display = new RecordingDisplay();
+    const values = createValueTable(settings, display);
+    const heading = createHeading({ settings, values, display, platform: fake.platform });
+    const loads = createLoads();
+    const errors: unknown[] = [];
+    let attempts = 0;
+    const gps = gpsOnFirstUse(
+      {
+        settings,
+        values,
+        display,
+        platform: fake.platform,
+        heading,
+        alert: () => {},
+        checkAlarms: () => {},
+      },
+      loads,
+      (e) => errors.push(e),
+      async () => {
+        attempts++;
+        if (attempts === 1) throw new TypeError('Failed to fetch dynamically imported module');
+        return positionCode;
+      },
+    );
+    gps.startGps();
+    await loads.settled();
+    expect(errors).toHaveLength(1);
+    expect(fake.gps.started).toBe(false);
+    gps.gpsSilenceTick();
+    await loads.settled();
+    expect(attempts).toBe(2);
+    expect(fake.gps.started).toBe(true);
+    expect(gps.state.silentTicks).toBe(1);
+    // Started once: a further use starts nothing more.
+    gps.gpsSilenceTick();
+    expect(fake.gps.startAttempts).toBe(1);
+  });
+});
