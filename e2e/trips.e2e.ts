@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import type { CDPSession, Download, Page } from '@playwright/test';
+import type { CDPSession, Download, Page, Route } from '@playwright/test';
 import { parseGPXWithCustomParser } from '@we-gold/gpxjs';
 import { Window } from 'happy-dom';
 import Papa from 'papaparse';
@@ -302,5 +302,73 @@ test.describe('trips', () => {
       await page.evaluate(() => (window as unknown as { __ran?: number }).__ran),
     ).toBeUndefined();
     expect(await violations()).toEqual([]);
+  });
+});
+
+test.describe('trips screen code loaded on first use', () => {
+  // The worker would answer the held scripts from its cache, out of the routes' reach.
+  test.use({ serviceWorkers: 'block' });
+
+  /** The scripts of the popup layer and of the file writers. */
+  const POPUP_CODE = /\/assets\/popup-[^/]*\.js$/;
+  const EXPORT_CODE = /\/assets\/tripExport-[^/]*\.js$/;
+
+  test('the list draws without the popups and file writers; a deletion and an export asked for before their code arrived happen once it has', async ({
+    page,
+  }) => {
+    await page.goto('trips.html');
+    await expect(page.locator('#trips-status')).toContainText('No trips yet');
+    await page.evaluate(
+      () =>
+        new Promise<void>((done, fail) => {
+          const open = indexedDB.open('tarvik-trips');
+          open.onerror = () => fail(open.error);
+          open.onsuccess = () => {
+            const tx = open.result.transaction(['trips'], 'readwrite');
+            const at = new Date(2026, 2, 1, 10, 0).getTime();
+            tx.objectStore('trips').put(
+              { startedAt: at, lastMovedAt: at + 60_000, endedAt: at + 60_000, distance: 900 },
+              at,
+            );
+            tx.oncomplete = () => done();
+            tx.onerror = () => fail(tx.error);
+          };
+        }),
+    );
+    const held = new Map<RegExp, Route[]>([
+      [POPUP_CODE, []],
+      [EXPORT_CODE, []],
+    ]);
+    for (const [code, routes] of held) await page.route(code, (route) => void routes.push(route));
+    await page.reload();
+    const trip = page.locator('.trip');
+    await expect(trip).toHaveCount(1);
+    await page.waitForFunction(() => document.readyState === 'complete');
+    expect([...held.values()].map((r) => r.length)).toEqual([0, 0]);
+
+    // "Delete" asks once the popup layer has arrived.
+    const form = page.locator('#popup-form');
+    await trip.getByRole('button', { name: 'Delete' }).click();
+    await expect.poll(() => held.get(POPUP_CODE)!.length).toBe(1);
+    await expect(form).toBeHidden();
+    await held.get(POPUP_CODE)![0]!.continue();
+    await expect(form).toBeVisible();
+    await expect(form).toContainText('Delete the trip of 2026-03-01 10:00?');
+    await form.getByRole('button', { name: 'No' }).click();
+    await expect(form).toBeHidden();
+    await expect(trip).toHaveCount(1);
+
+    // "GPX" hands the file out once the writers have arrived.
+    const download = page.waitForEvent('download');
+    await trip.getByRole('button', { name: 'GPX', exact: true }).click();
+    await expect.poll(() => held.get(EXPORT_CODE)!.length).toBe(1);
+    await held.get(EXPORT_CODE)![0]!.continue();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('tarvik-2026-03-01-1000.gpx');
+    expect(await readFile(await file.path(), 'utf8')).toContain('<gpx');
+    // Loaded, the writers serve the next export at once.
+    const csv = await downloaded(page, 'CSV');
+    expect(csv.name).toBe('tarvik-2026-03-01-1000.csv');
+    expect(held.get(EXPORT_CODE)).toHaveLength(1);
   });
 });

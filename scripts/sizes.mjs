@@ -11,7 +11,8 @@ import { join, posix } from 'node:path';
  * above the 15 kB and 5 kB the bench aims at: what a page loads at start may shrink, not grow.
  * Each page is built on its own (scripts/build.mjs): one script at start with only the exports
  * that page uses. Loaded after the start: the magnetic model (main and compass pages), the trip
- * recorder and its database layer, the popups with everything they show and the developer logs,
+ * recorder and its database layer, the popups with everything they show (main and trips pages) and the developer logs,
+ * the trips page's GPX and CSV writers,
  * the notices, the windshield display (only with `hudMode`), the developer simulations, the
  * alarm sounds' players and the position and distance code (main page). The main, settings and trips pages' take in the lists that mark their choice, the limits in their
  * units, the readout picker's every value and the pictures' narrower drawings, and the popups'
@@ -22,7 +23,7 @@ export const BUDGETS = {
   'index.html': 19300,
   'settings.html': 16000,
   'compass.html': 4500,
-  'trips.html': 15300,
+  'trips.html': 14000,
 };
 
 const STATIC = /(?:\bfrom\s*|\bimport\s*)["'](\.\.?\/[^"']+\.js)["']/g;

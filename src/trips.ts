@@ -5,12 +5,12 @@ import { registerServiceWorker } from './platform/browser/serviceWorker';
 import { openTripStore } from './platform/browser/tripStore';
 import { openPage } from './screens/page';
 import { PARTS_AT_ONCE } from './screens/pageParts';
-import { popupLayerOf } from './screens/popup';
+import { lazyTripsPopups } from './screens/trips/popups';
 import { startTripsScreen } from './screens/trips/start';
 
 const platform = createBrowserPagePlatform(createBrowserMedia());
 void startTripsScreen({
-  page: openPage(platform, popupLayerOf, PARTS_AT_ONCE),
+  page: openPage(platform, lazyTripsPopups, PARTS_AT_ONCE),
   openStore: () => openTripStore(),
   files: createFileOut(),
 });

@@ -8,7 +8,8 @@ import { freshTripStoreName, openMemoryTripStore } from '../../platform/fake/tri
 import type { OutFile, TripStore } from '../../platform/trips';
 import { openPage } from '../page';
 import { popupLayerOf } from '../popup';
-import { startTripsScreen, TRIPS_TEXTS } from './start';
+import { lazyTripsPopups } from './popups';
+import { startTripsScreen, TRIPS_TEXTS, type TripsPopups } from './start';
 import { PARTS_AT_ONCE } from '../pageParts';
 
 const T0 = Date.UTC(2026, 0, 15, 11);
@@ -56,10 +57,17 @@ async function addTrip(store: TripStore, id: number, n: number, over: object = {
   await store.put(id, summary, points);
 }
 
-async function open(name: string, options: { refuse?: boolean } = {}) {
+type FakePage = ReturnType<typeof createFakePlatform>;
+async function open(
+  name: string,
+  options: {
+    refuse?: boolean;
+    popupsOf?: (doc: Document, platform: FakePage['platform']) => TripsPopups;
+  } = {},
+) {
   loadPage('trips.html');
   const fake = createFakePlatform({ startMs: T0 + 86_400_000 });
-  const page = openPage(fake.platform, popupLayerOf, PARTS_AT_ONCE, document);
+  const page = openPage(fake.platform, options.popupsOf ?? popupLayerOf, PARTS_AT_ONCE, document);
   const saved: OutFile[] = [];
   const screen = await startTripsScreen({
     page,
@@ -122,7 +130,7 @@ describe('the list', () => {
     expect(document.querySelectorAll('#trips-list img')).toHaveLength(0);
     // Its points cannot be read: it still exports, with none.
     items()[0]?.querySelector<HTMLElement>('.trip-gpx')?.click();
-    await settle();
+    await vi.waitFor(() => expect(saved).toHaveLength(1));
     const [gpx] = parseGPX(saved[0]?.text ?? '');
     expect(gpx?.tracks[0]?.points ?? []).toEqual([]);
     expect((window as { __ran?: number }).__ran).toBeUndefined();
@@ -190,20 +198,27 @@ describe('a trip', () => {
   });
 
   it.each([
-    ['No', 1],
-    ['Yes', 0],
-  ])('asks before deleting; "%s" leaves %i trips', async (answer, left) => {
-    const name = await seeded((s) => addTrip(s, T0, 3));
-    const { items, status } = await open(name);
-    items()[0]?.querySelector<HTMLElement>('.trip-delete')?.click();
-    const popup = popupReaders();
-    expect(popup.texts('.popup-title')).toEqual([TRIPS_TEXTS.deleteTitle]);
-    popup.button(answer).click();
-    // The deletion goes through the database's own turns: wait for its outcome, not a fixed time.
-    await vi.waitFor(() => expect(items()).toHaveLength(left));
-    const store = await openMemoryTripStore(name);
-    expect(await store.list()).toHaveLength(left);
-    expect(await store.points(T0)).toHaveLength(left * 3);
-    if (left === 0) expect(status()).toEqual([TRIPS_TEXTS.none]);
-  });
+    ['No', 1, 'at start', popupLayerOf],
+    ['Yes', 0, 'at start', popupLayerOf],
+    ['Yes', 0, 'on first use', lazyTripsPopups],
+  ])(
+    'asks before deleting; "%s" leaves %i trips (popups loaded %s)',
+    async (answer, left, _, popupsOf) => {
+      const name = await seeded((s) => addTrip(s, T0, 3));
+      const { items, status } = await open(name, { popupsOf });
+      items()[0]?.querySelector<HTMLElement>('.trip-delete')?.click();
+      const popup = popupReaders();
+      // Popups loaded on first use open once their code has arrived.
+      await vi.waitFor(() =>
+        expect(popup.texts('.popup-title')).toEqual([TRIPS_TEXTS.deleteTitle]),
+      );
+      popup.button(answer).click();
+      // The deletion goes through the database's own turns: wait for its outcome, not a fixed time.
+      await vi.waitFor(() => expect(items()).toHaveLength(left));
+      const store = await openMemoryTripStore(name);
+      expect(await store.list()).toHaveLength(left);
+      expect(await store.points(T0)).toHaveLength(left * 3);
+      if (left === 0) expect(status()).toEqual([TRIPS_TEXTS.none]);
+    },
+  );
 });

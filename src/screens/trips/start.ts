@@ -6,11 +6,12 @@ import {
   type TripPoint,
   type TripSummary,
 } from '../../core/trip';
-import { exportFileName, tripCsv, tripGpx } from '../../core/tripExport';
 import { describeError } from '../../platform/errors';
 import type { FileOutService, OpenTripStore, TripStore } from '../../platform/trips';
 import { h, onTap } from '../elements';
-import type { Page } from '../page';
+import type { Page, PagePopups } from '../page';
+import type { PagePlatform } from '../../platform/types';
+import type { PopupLayer } from '../popup';
 import { anglePath, startText, thinned, trackPath, tripOrder, tripTexts, type Box } from './rules';
 
 // The trips screen: the stored trips newest first, each with its figures and peaks, a drawn
@@ -37,8 +38,11 @@ export const TRIPS_TEXTS = {
   deleteText: (start: string) => `Delete the trip of ${start}? This cannot be undone.`,
 };
 
+/** What the screen asks of its popups: the popup layer, or a stand-in that loads it later. */
+export type TripsPopups = PagePopups & Pick<PopupLayer, 'showYesNoPopup'>;
+
 export interface TripsScreenDeps {
-  page: Page;
+  page: Page<PagePlatform, TripsPopups>;
   openStore: OpenTripStore;
   files: FileOutService;
   doc?: Document;
@@ -140,7 +144,11 @@ export async function startTripsScreen(deps: TripsScreenDeps): Promise<TripsScre
   }
 
   async function exportTrip(trip: TripSummary, kind: 'gpx' | 'csv'): Promise<void> {
-    const points = await pointsOf(trip);
+    // The file writers load at the first export: drawing the list needs none of them.
+    const [points, { exportFileName, tripCsv, tripGpx }] = await Promise.all([
+      pointsOf(trip),
+      import('../../core/tripExport'),
+    ]);
     const name = exportFileName(trip, kind);
     const text = kind === 'gpx' ? tripGpx(trip, points) : tripCsv(points);
     const type = kind === 'gpx' ? 'application/gpx+xml' : 'text/csv';
