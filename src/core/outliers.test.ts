@@ -1,33 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingDisplay } from '../platform/fake/display';
-import { createFakePlatform } from '../platform/fake/platform';
 import { gpsTrace, MOTORWAY, PARKED, TOWN_DRIVE, type TraceLeg } from '../platform/fake/gpsTrace';
 import type { PositionFix } from '../platform/types';
-import { defaultSettings } from '../store/keys';
 import { getDistanceBetweenPoints } from './geo';
-import { createHeading } from './heading';
 import { noiseRadius } from './anchor';
 import { createPosition } from './position';
-import { createValueTable } from './values';
+import { positionDeps } from './positionFixture';
 
 // Fixes that no vehicle could have driven to, jitter of a car standing still, and a wall clock
 // that jumps: the totals and the average take only what was driven in the time that passed.
 
 function setup() {
-  const fake = createFakePlatform();
-  const settings = defaultSettings();
-  const display = new RecordingDisplay();
-  const values = createValueTable(settings, display);
-  const heading = createHeading({ settings, values, display, platform: fake.platform });
-  const position = createPosition({
-    settings,
-    values,
-    display,
-    platform: fake.platform,
-    heading,
-    alert: () => {},
-    checkAlarms: () => {},
-  });
+  const { fake, deps } = positionDeps();
+  const { settings } = deps;
+  const position = createPosition(deps);
   const at = (latitude: number, longitude: number, speed: number): PositionFix => ({
     coords: {
       latitude,

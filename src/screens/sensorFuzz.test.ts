@@ -49,27 +49,35 @@ const fixOf = (f: Fields, at: number): PositionFix => ({
   timestamp: at,
 });
 
+/** The main screen on the fake phone with these slots and its units in metres, 1.6 s after load. */
+function startInMetres(changedValues: (number | null)[], stored: Record<string, string> = {}) {
+  loadPage('index.html');
+  const fake = createFakePlatform();
+  fake.store.setItem('changedValues', JSON.stringify(changedValues));
+  fake.store.setItem('distanceUnit', 'm');
+  fake.store.setItem('distanceUnit_k', '1');
+  for (const [key, value] of Object.entries(stored)) fake.store.setItem(key, value);
+  let load = () => {};
+  const ctx = startMainScreen(
+    openMainPage(fake.platform, popupsAtHand, document),
+    (h) => (load = h),
+    document,
+  );
+  load();
+  fake.clock.advance(1600);
+  return { fake, ctx };
+}
+
 describe('the main screen on damaged sensor readings', () => {
   it(`keeps its texts and totals on ${DRIVES} seeded drives`, { timeout: 120_000 }, () => {
     for (let seed = 1; seed <= DRIVES; seed++) {
       const random = seededRandom(seed);
       const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)]!;
-      loadPage('index.html');
-      const fake = createFakePlatform();
-      // Two slots that show every value over the seeds, the units in metres.
+      // Two slots that show every value over the seeds.
       const slots = [seed % 15, (seed + 7) % 15];
-      fake.store.setItem('changedValues', JSON.stringify([null, ...slots, 8, 6, 9, 10]));
-      fake.store.setItem('distanceUnit', 'm');
-      fake.store.setItem('distanceUnit_k', '1');
-      fake.store.setItem('calibrationOnStart', 'false');
-      let load = () => {};
-      const ctx = startMainScreen(
-        openMainPage(fake.platform, popupsAtHand, document),
-        (h) => (load = h),
-        document,
-      );
-      load();
-      fake.clock.advance(1600);
+      const { fake, ctx } = startInMetres([null, ...slots, 8, 6, 9, 10], {
+        calibrationOnStart: 'false',
+      });
 
       // Northward at 10–30 m/s, a fix a second, with a damaged one now and then.
       let good: Fields = {
@@ -128,19 +136,7 @@ describe('the main screen on damaged sensor readings', () => {
   });
 
   it('takes nothing of one fix at an impossible speed among good ones', async () => {
-    loadPage('index.html');
-    const fake = createFakePlatform();
-    fake.store.setItem('changedValues', '[null,3,8,8,6,9,10]');
-    fake.store.setItem('distanceUnit', 'm');
-    fake.store.setItem('distanceUnit_k', '1');
-    let load = () => {};
-    const ctx = startMainScreen(
-      openMainPage(fake.platform, popupsAtHand, document),
-      (h) => (load = h),
-      document,
-    );
-    load();
-    fake.clock.advance(1600);
+    const { fake, ctx } = startInMetres([null, 3, 8, 8, 6, 9, 10]);
     await ctx.loads.settled();
     const at = (latitude: number, longitude: number, speed: number) => {
       fake.gps.emit(

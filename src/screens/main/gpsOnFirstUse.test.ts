@@ -1,33 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { createHeading } from '../../core/heading';
 import * as positionCode from '../../core/position';
-import { createValueTable } from '../../core/values';
-import { RecordingDisplay } from '../../platform/fake/display';
-import { createFakePlatform } from '../../platform/fake/platform';
+import { positionDeps } from '../../core/positionFixture';
 import { createLoads } from '../../platform/firstUse';
-import { defaultSettings } from '../../store/keys';
 import { gpsOnFirstUse } from './gpsOnFirstUse';
 
 describe('the main screen GPS when its code cannot be loaded', () => {
   it('logs the failure, and starts the watch once a later use loads the code', async () => {
-    const fake = createFakePlatform();
-    const settings = defaultSettings();
-    const display = new RecordingDisplay();
-    const values = createValueTable(settings, display);
-    const heading = createHeading({ settings, values, display, platform: fake.platform });
+    const { fake, deps } = positionDeps();
     const loads = createLoads();
     const errors: unknown[] = [];
     let attempts = 0;
     const gps = gpsOnFirstUse(
-      {
-        settings,
-        values,
-        display,
-        platform: fake.platform,
-        heading,
-        alert: () => {},
-        checkAlarms: () => {},
-      },
+      deps,
       loads,
       (e) => errors.push(e),
       async () => {
