@@ -20,10 +20,14 @@ const ALL_ALARMS_ON = Object.fromEntries(
 async function doubleTap(page: Page, target: Locator, gapMs: number): Promise<void> {
   const box = (await target.boundingBox())!;
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  // The page's time stands still between the taps, so the gap is `gapMs` however long a busy
+  // machine takes to deliver them.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
   await page.touchscreen.tap(x, y);
   await page.clock.runFor(gapMs);
   await page.touchscreen.tap(x, y);
   await page.clock.runFor(400);
+  await page.clock.resume();
 }
 
 /** What a stray tap beneath would have changed: the alarm switches and the units. */
