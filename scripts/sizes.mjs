@@ -20,10 +20,10 @@ import { join, posix } from 'node:path';
  * without the store, and loads the motion question's code only where the browser asks one.
  */
 export const BUDGETS = {
-  'index.html': 19300,
+  'index.html': 18600,
   'settings.html': 16000,
-  'compass.html': 4500,
-  'trips.html': 14000,
+  'compass.html': 3800,
+  'trips.html': 13300,
 };
 
 const STATIC = /(?:\bfrom\s*|\bimport\s*)["'](\.\.?\/[^"']+\.js)["']/g;
