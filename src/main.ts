@@ -6,7 +6,8 @@ import { lazyMainPopups } from './screens/main/popups';
 import { startMainScreen } from './screens/main/start';
 import { openMainPage } from './screens/main/onFirstUse';
 
-const platform = createBrowserPlatform();
+// The sensor adapters come with the main screen's channels, in one file, when the watches start.
+const platform = createBrowserPlatform(() => import('./mainKit'));
 const page = openMainPage(platform, lazyMainPopups);
 startMainScreen(
   page,

@@ -6,6 +6,7 @@ import {
   type GenericSensor,
   type SensorConstructor,
 } from './beat';
+import { checkOrientation } from './sensorsOnFirstUse';
 
 const RAD = Math.PI / 180;
 
@@ -88,9 +89,7 @@ export const headingWatch: Pick<HeadingService, 'watch'> = {
       window as unknown as { AbsoluteOrientationSensor?: SensorConstructor<QuaternionSensor> }
     ).AbsoluteOrientationSensor;
     const hasEvents = () => typeof window.DeviceOrientationEvent !== 'undefined';
-    if (!Sensor && !hasAbsolute && !hasEvents()) {
-      throw new Error('DeviceOrientationEvent is not supported');
-    }
+    checkOrientation();
     let latest: HeadingReading | null = null;
     /** True when the heading is a new one. */
     const take = (h: number | null): boolean => {

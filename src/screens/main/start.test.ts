@@ -243,9 +243,12 @@ describe('time line after the load event', () => {
     await ctx.loads.settled();
     expect(fake.gps.started).toBe(true);
     fake.clock.advance(199);
+    await ctx.loads.settled();
     expect([fake.motion.started, fake.compass.started]).toEqual([false, false]);
     expect(fake.orientation.changeHandlers).toHaveLength(0);
     fake.clock.advance(1);
+    // The channels' code is loaded then, and the watches start on its arrival.
+    await ctx.loads.settled();
     expect([fake.motion.started, fake.compass.started]).toEqual([true, true]);
     expect(fake.orientation.changeHandlers).toHaveLength(1);
   });
@@ -507,10 +510,11 @@ describe('developer mode on the main screen', () => {
 });
 
 describe('a still phone', () => {
-  it('slows both watches once nothing shown moves for 3 s, and the first tilt speeds them up', () => {
-    const { fake, load } = start({ settings: { calibrationOnStart: false } });
+  it('slows both watches once nothing shown moves for 3 s, and the first tilt speeds them up', async () => {
+    const { fake, load, ctx } = start({ settings: { calibrationOnStart: false } });
     load();
     fake.clock.advance(500);
+    await ctx.loads.settled();
     expect([fake.motion.periodMs, fake.compass.periodMs]).toEqual([100, 100]);
     const level = { x: 0, y: 9.81, z: 0 };
     const beat = (acc = level) => {

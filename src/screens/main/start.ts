@@ -10,7 +10,6 @@ import { claimMainScreen, trackWatches } from './takeover';
 import {
   createMainContext,
   initialFill,
-  startAcceleration,
   type LoadRecorder,
   type MainContext,
   type MainPage,
@@ -118,16 +117,18 @@ function loadHandler(ctx: MainContext, doc: Document): void {
   clock.setTimeout(() => position.startGps(), 300);
   clock.setTimeout(
     () =>
-      connectWatchers({
-        platform,
-        startAcceleration: () => startAcceleration(ctx),
-        startHeading: () => ctx.heading.startCompass(),
-        onOrientationChange: () => {
-          if (device.state.isIphone10) layout.placeForIphoneX();
-        },
-        logCompass: (line) => devLogs.logCompass(line),
-        notices: ctx.notices,
-      }),
+      ctx.startWatchers((channels) =>
+        connectWatchers({
+          platform,
+          startAcceleration: () => channels.startAcceleration(),
+          startHeading: () => channels.heading.startCompass(),
+          onOrientationChange: () => {
+            if (device.state.isIphone10) layout.placeForIphoneX();
+          },
+          logCompass: (line) => devLogs.logCompass(line),
+          notices: ctx.notices,
+        }),
+      ),
     500,
   );
   initialFill(ctx);
