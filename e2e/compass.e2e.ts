@@ -1,4 +1,4 @@
-import { type Page } from '@playwright/test';
+import { type Page, type Route } from '@playwright/test';
 import { resolve } from 'node:path';
 import { expect, test } from './fixtures';
 import {
@@ -210,37 +210,45 @@ test.describe('compass screen', () => {
     const errors = collectPageErrors(page);
     await context.grantPermissions(ALL_PERMISSIONS);
     // As on iOS: no orientation sensor class, and both event classes ask before they deliver;
-    // each question notes whether it came from a tap.
+    // each question notes whether it came from a tap. The notes come out through a binding:
+    // every evaluation by the test tool counts as a tap for a few seconds, so nothing is read
+    // from the page before the start question.
+    const asked: string[] = [];
+    await context.exposeBinding('noteAsked', (_source, note: string) => void asked.push(note));
     await context.addInitScript(() => {
       for (const holder of [window, Window.prototype]) {
         delete (holder as unknown as Record<string, unknown>).AbsoluteOrientationSensor;
       }
-      const asked: string[] = [];
-      (window as unknown as { asked: string[] }).asked = asked;
+      const note = (window as unknown as { noteAsked: (n: string) => Promise<void> }).noteAsked;
       const asking = (name: string) => () => {
         const tap = navigator.userActivation.isActive;
-        asked.push(tap ? `${name} at a tap` : name);
+        void note(tap ? `${name} at a tap` : name);
         return Promise.resolve(tap ? 'granted' : 'denied');
       };
       Object.assign(DeviceMotionEvent, { requestPermission: asking('motion') });
       Object.assign(DeviceOrientationEvent, { requestPermission: asking('orientation') });
     });
-    const asked = () => page.evaluate(() => (window as unknown as { asked: string[] }).asked);
+    // The question's code arrives after the load event, here later still.
+    const held: Route[] = [];
+    await page.route(/\/assets\/motionPermission[-.][^/]*\.js$/, (route) => void held.push(route));
     const cdp = await context.newCDPSession(page);
     await enableOrientationSensor(cdp);
     await setOrientationSensor(cdp, 270, 80, 0);
     await page.goto('compass.html');
-    await expect.poll(asked).toEqual(['motion', 'orientation']);
+    await expect.poll(() => held.length).toBe(1);
+    expect(asked).toEqual([]);
+    await held[0]!.continue();
+    await expect.poll(() => asked).toEqual(['motion', 'orientation']);
 
     await page.locator('#compass-angle-text').click();
     const both = ['motion', 'orientation', 'motion at a tap', 'orientation at a tap'];
-    await expect.poll(asked).toEqual(both);
+    await expect.poll(() => asked).toEqual(both);
     await expect(page.locator('#compass-angle-text')).toHaveText('90 °');
     // Allowed: a later tap asks nothing.
     await page.locator('#compass-angle-text').click();
     await setOrientationSensor(cdp, 60, 80, 0);
     await expect(page.locator('#compass-angle-text')).toHaveText('300 °');
-    expect(await asked()).toEqual(both);
+    expect(asked).toEqual(both);
     expect(errors).toEqual([]);
   });
 

@@ -1,4 +1,4 @@
-// Lighthouse scores of the three screens, measured on the built app (run `npm run build` first)
+// Lighthouse scores of the four screens, measured on the built app (run `npm run build` first)
 // served on 127.0.0.1, in Debian's headless Chromium. Prints each page's scores and every audit
 // that fails. Not part of the tests: the scores depend on the machine's load.
 // Run from the repo root: node scripts/lighthouse.mjs
@@ -7,7 +7,7 @@ import lighthouse from 'lighthouse';
 import { preview } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium.mjs';
 
-const PAGES = ['index.html', 'settings.html', 'compass.html'];
+const PAGES = ['index.html', 'settings.html', 'compass.html', 'trips.html'];
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
 
 const server = await preview({
