@@ -21,7 +21,7 @@ import { join, posix } from 'node:path';
  * without the store, and loads the motion question's code only where the browser asks one.
  */
 export const BUDGETS = {
-  'index.html': 14800,
+  'index.html': 14900,
   'settings.html': 16000,
   'compass.html': 3800,
   'trips.html': 13300,

@@ -4,6 +4,7 @@ import { createListeners } from '../../core/listeners';
 import type { TiltChannel } from '../../core/tilt';
 import { firstUse, type Loads } from '../../platform/firstUse';
 import type { ChannelDeps, Channels } from './channels';
+import type { LoadChannels } from './mainScreen';
 
 /** What the main screen asks of its channels. */
 export interface MainChannels {
@@ -15,6 +16,8 @@ export interface MainChannels {
   >;
   /** Starts the watches: `connect` runs with the channels once their code has arrived. */
   startWatchers(connect: (channels: Channels) => void): void;
+  /** Begins loading the code, so that the watches can start on time. */
+  preload(): void;
 }
 
 /**
@@ -27,9 +30,8 @@ export function channelsOnFirstUse(
   deps: ChannelDeps,
   loads: Loads,
   onError: (error: unknown) => void,
-  // With the browser's sensor adapters: the platform's watches load the same file.
-  load: () => Promise<Pick<typeof import('./channels'), 'createChannels'>> = () =>
-    import('../../mainKit'),
+  // With the browser's sensor adapters, which the page's platform loads from the same file.
+  load: LoadChannels = () => import('../../mainKit'),
 ): MainChannels {
   const checked = createListeners<[]>();
   const channels = firstUse(
@@ -80,5 +82,6 @@ export function channelsOnFirstUse(
     startWatchers(connect) {
       use(connect, () => (connectOwed = connect));
     },
+    preload: () => channels.load(),
   };
 }

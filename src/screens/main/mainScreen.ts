@@ -28,6 +28,7 @@ export interface MainContext extends MainPage {
   tick: Tick;
   heading: MainChannels['heading'];
   startWatchers: MainChannels['startWatchers'];
+  preloadChannels: MainChannels['preload'];
   /** Its position and distance code loaded when the GPS starts. */
   position: MainPosition;
   /** Loaded only when a developer switch starts one. */
@@ -74,10 +75,14 @@ function guardedFeed(recorder: () => Recorder | null, log: ConsoleLog): TripFeed
  */
 export type LoadRecorder = () => Promise<(deps: Omit<RecorderDeps, 'openStore'>) => Recorder>;
 
+/** Loads the channels' code: `./channels`, or a file that holds it with more. */
+export type LoadChannels = () => Promise<Pick<typeof import('./channels'), 'createChannels'>>;
+
 export function createMainContext(
   page: MainPage,
   doc: Document,
   loadRecorder?: LoadRecorder,
+  loadChannels?: LoadChannels,
 ): MainContext {
   const { platform, settings, ls, display, popups, device, devLogs, screenMode } = page;
   const { loads } = page;
@@ -105,7 +110,7 @@ export function createMainContext(
   }
   const loadError = (what: string) => (e: unknown) =>
     platform.console.error(`Error loading the ${what} ${describeError(e)}`);
-  const { tilt, heading, alarms, startWatchers } = channelsOnFirstUse(
+  const channels = channelsOnFirstUse(
     {
       settings,
       values,
@@ -123,7 +128,9 @@ export function createMainContext(
     },
     loads,
     loadError('sensors'),
+    loadChannels,
   );
+  const { tilt, heading, alarms } = channels;
   const position = gpsOnFirstUse(
     {
       settings,
@@ -201,7 +208,8 @@ export function createMainContext(
     alarms,
     tick,
     heading,
-    startWatchers,
+    startWatchers: channels.startWatchers,
+    preloadChannels: channels.preload,
     position,
     simulations,
     layout,

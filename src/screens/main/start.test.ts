@@ -243,12 +243,9 @@ describe('time line after the load event', () => {
     await ctx.loads.settled();
     expect(fake.gps.started).toBe(true);
     fake.clock.advance(199);
-    await ctx.loads.settled();
     expect([fake.motion.started, fake.compass.started]).toEqual([false, false]);
     expect(fake.orientation.changeHandlers).toHaveLength(0);
     fake.clock.advance(1);
-    // The channels' code is loaded then, and the watches start on its arrival.
-    await ctx.loads.settled();
     expect([fake.motion.started, fake.compass.started]).toEqual([true, true]);
     expect(fake.orientation.changeHandlers).toHaveLength(1);
   });

@@ -10,6 +10,7 @@ import { claimMainScreen, trackWatches } from './takeover';
 import {
   createMainContext,
   initialFill,
+  type LoadChannels,
   type LoadRecorder,
   type MainContext,
   type MainPage,
@@ -34,9 +35,15 @@ export function startMainScreen(
   onLoad: (handler: () => void) => void,
   doc: Document = document,
   loadRecorder?: LoadRecorder,
+  loadChannels?: LoadChannels,
 ): MainContext {
   const watches = trackWatches(page.platform);
-  const ctx = createMainContext({ ...page, platform: watches.platform }, doc, loadRecorder);
+  const ctx = createMainContext(
+    { ...page, platform: watches.platform },
+    doc,
+    loadRecorder,
+    loadChannels,
+  );
   const { platform, popups, ls } = ctx;
   const running = claimMainScreen(ctx, watches);
   // Units, slots and pictures run through the whole screen: a fresh start shows another page's
@@ -114,7 +121,11 @@ function loadHandler(ctx: MainContext, doc: Document): void {
   } catch {
     // A phone without a status bar service keeps its own colour.
   }
-  clock.setTimeout(() => position.startGps(), 300);
+  clock.setTimeout(() => {
+    position.startGps();
+    // Here by the time the watches start, at 500 ms, in the same task as ever.
+    ctx.preloadChannels();
+  }, 300);
   clock.setTimeout(
     () =>
       ctx.startWatchers((channels) =>
