@@ -229,10 +229,21 @@ function phoneFor(kind) {
   return newPhone(browser, { still, initScripts: storage ? [[seedSettings, storage]] : [] });
 }
 
+/**
+ * A parked phone is measured on a return visit: leaving the first visit saves every setting, so
+ * the window holds none of a first start's one-off writes (every key at its first save).
+ */
+async function visit(page, cdp, url, still) {
+  await page.goto(url);
+  if (!still) return;
+  await feedFor(cdp, 1000, true);
+  await page.reload();
+}
+
 async function cpuShare(server, kind) {
   const { path, still } = KINDS[kind];
   const { context, page, cdp } = await phoneFor(kind);
-  await page.goto(`${server.base}${path}`);
+  await visit(page, cdp, `${server.base}${path}`, still);
   const k = await feedFor(cdp, still ? STILL_SETTLE_MS : SETTLE_MS, still);
   await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
   const metric = async () => {
@@ -266,7 +277,7 @@ async function cpuShare(server, kind) {
 async function traced(server, kind, appUrl) {
   const { path, still } = KINDS[kind];
   const { context, page, cdp } = await phoneFor(kind);
-  await page.goto(`${server.base}${path}`);
+  await visit(page, cdp, `${server.base}${path}`, still);
   const k = await feedFor(cdp, still ? STILL_SETTLE_MS : SETTLE_MS, still);
   const events = await record(cdp, () => feedFor(cdp, TRACE_MS, still, k));
   await context.close();

@@ -596,6 +596,50 @@ describe('distances to the navigation points', () => {
   });
 });
 
+describe("a parked phone's fixes", () => {
+  const parked = { latitude: 55.75, longitude: 37.61, altitude: 150, speed: 0, accuracy: 5 };
+
+  it('an unchanged fix shows nothing again; a changed one shows what changed, in its slot', () => {
+    const t = setup();
+    const shown: number[] = [];
+    t.values.addView((index) => void shown.push(index));
+    t.position.onFix(fix(parked));
+    t.position.onFix(fix(parked));
+    shown.length = 0;
+    const writes = t.display.writes;
+    t.position.onFix(fix(parked));
+    expect(shown).toEqual([]);
+    expect(t.display.writes).toBe(writes);
+
+    t.position.onFix(fix({ ...parked, altitude: 151 }));
+    expect(shown).toEqual([14]);
+    expect(t.slot(2)).toBe('151 m');
+    t.position.onFix(fix({ ...parked, altitude: 151, speed: 1 }));
+    // The speed and the maximum; the minimum stays at 0.
+    expect(shown.slice(1).sort((a, b) => a - b)).toEqual([2, 3]);
+    expect([t.slot(1), t.slot(5), t.slot(6)]).toEqual(['3.6 km/h', '0 km/h', '3.6 km/h']);
+  });
+
+  it('keeps the point distances right as the phone and the points move, with the unchanged ones kept', () => {
+    const t = setup();
+    t.settings.changedValues = [null, 9, 10, 2, 14, 8, 6];
+    const km = (lat: number, lon: number, point: [number, number]) =>
+      Math.round(getDistanceBetweenPoints(lat, lon, point[0], point[1])) / 1000;
+    const moscow: [number, number] = [55.75222, 37.61556];
+    t.position.onFix(fix(parked));
+    t.position.onFix(fix(parked));
+    expect(t.values.entries[10]).toBe(km(55.75, 37.61, moscow));
+    t.position.onFix(fix({ ...parked, latitude: 55.76 }));
+    expect(t.values.entries[10]).toBe(km(55.76, 37.61, moscow));
+    expect(t.slot(2)).toBe(`${km(55.76, 37.61, moscow)} km`);
+    const moved: [number, number] = [55.7, 37.6];
+    t.settings.pointCoord = [[0, 0], moved, [0, 0], [0, 0], [0, 0]];
+    t.position.onFix(fix({ ...parked, latitude: 55.76 }));
+    expect(t.values.entries[10]).toBe(km(55.76, 37.61, moved));
+    expect(t.slot(2)).toBe(`${km(55.76, 37.61, moved)} km`);
+  });
+});
+
 describe('altitude', () => {
   it.each([
     [-0.5, 1, '-0.5 m'],

@@ -102,7 +102,14 @@ export function createPosition(deps: PositionDeps): PositionChannel {
   const state = deps.state ?? newPositionState();
   const anchor = createDistanceAnchor();
 
-  const set = (index: number, m: Measurement) => values.set(index, m);
+  // A parked phone's fixes bring the same values again and again: an entry this channel showed
+  // and that holds the same value still is not shown again (a slot chosen since shows its own).
+  const shown: Measurement[] = [];
+  const set = (index: number, m: Measurement) => {
+    if (Object.is(shown[index], m) && Object.is(v[index], m)) return;
+    shown[index] = m;
+    values.set(index, m);
+  };
 
   /** A speed entry in km/h, whatever the speed unit. */
   const kmh = (shown: number) => speedInKmh(shown, settings);
@@ -122,17 +129,31 @@ export function createPosition(deps: PositionDeps): PositionChannel {
 
   // A readout slot may show either coordinate.
   function setLatitude(value: number): void {
-    values.set(I.latitude, value);
+    set(I.latitude, value);
     const current = currentPositionOf(settings);
     state.previousPosition[0] = current[0];
     current[0] = value;
   }
 
   function setLongitude(value: number): void {
-    values.set(I.longitude, value);
+    set(I.longitude, value);
     const current = currentPositionOf(settings);
     state.previousPosition[1] = current[1];
     current[1] = value;
+  }
+
+  /** Per point, the last distance shown and the numbers it was worked out from. */
+  const distances: { from: number[]; shown: number }[] = [];
+
+  /** The shown distance from here to a point: worked out again only when here or it moved. */
+  function distanceTo(i: number, lat: number, lon: number, point: [number, number]): number {
+    const from = [lat, lon, point[0], point[1], settings.distanceUnit_k];
+    const last = distances[i];
+    if (last && from.every((n, k) => Object.is(n, last.from[k]))) return last.shown;
+    const d = getDistanceBetweenPoints(lat, lon, point[0], point[1]);
+    const shown = universalRounder(inUnit('distance', d, settings));
+    distances[i] = { from, shown };
+    return shown;
   }
 
   function updatePointDistances(): void {
@@ -142,8 +163,7 @@ export function createPosition(deps: PositionDeps): PositionChannel {
     for (let i = 0; i < 5; i++) {
       const point = coords[i];
       if (enabled[i] && point) {
-        const d = getDistanceBetweenPoints(lat, lon, point[0], point[1]);
-        set(I.distanceToStart + i, universalRounder(inUnit('distance', d, settings)));
+        set(I.distanceToStart + i, distanceTo(i, lat, lon, point));
       } else {
         set(I.distanceToStart + i, SWITCHED_OFF);
       }
