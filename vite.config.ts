@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import { resolve } from 'node:path';
 import { sharedHead, stylesFirst } from './scripts/page-head.ts';
+import { plainImports } from './scripts/plain-imports.ts';
 import { pwa } from './scripts/pwa.ts';
 
 // `npm run build` (scripts/build.mjs) builds each page on its own with this config, its input
@@ -12,7 +13,7 @@ export default defineConfig({
   base: './',
   // Each page is a file of its own: an unknown path is answered 404, not with the main screen.
   appType: 'mpa',
-  plugins: [sharedHead(), stylesFirst(), pwa({ worker: !pageBuild })],
+  plugins: [plainImports(), sharedHead(), stylesFirst(), pwa({ worker: !pageBuild })],
   build: {
     outDir: 'dist',
     // A browser without module preloading still loads every module, a little later: no polyfill.

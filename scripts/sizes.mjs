@@ -14,16 +14,17 @@ import { join, posix } from 'node:path';
  * recorder and its database layer, the popups with everything they show (main and trips pages) and the developer logs,
  * the trips page's GPX and CSV writers,
  * the notices, the windshield display (only with `hudMode`), the developer simulations, the
- * alarm sounds' players and the position and distance code (main page). The main, settings and trips pages' take in the lists that mark their choice, the limits in their
+ * alarm sounds' players, the position and distance code, and the tilt and heading channels with
+ * the alarm engine and the sensor adapters (main page). The main, settings and trips pages' take in the lists that mark their choice, the limits in their
  * units, the readout picker's every value and the pictures' narrower drawings, and the popups'
  * guard against double taps and for the keyboard. The compass page reads its two settings
  * without the store, and loads the motion question's code only where the browser asks one.
  */
 export const BUDGETS = {
-  'index.html': 19300,
+  'index.html': 14900,
   'settings.html': 16000,
-  'compass.html': 4500,
-  'trips.html': 14000,
+  'compass.html': 3800,
+  'trips.html': 13300,
 };
 
 const STATIC = /(?:\bfrom\s*|\bimport\s*)["'](\.\.?\/[^"']+\.js)["']/g;

@@ -6,13 +6,22 @@ import { lazyMainPopups } from './screens/main/popups';
 import { startMainScreen } from './screens/main/start';
 import { openMainPage } from './screens/main/onFirstUse';
 
-const platform = createBrowserPlatform();
+// The sensor adapters come with the main screen's channels, in one file: the screen's first watch
+// finds them loaded, and starts in the same task (a failed load is tried again).
+let kit: Promise<typeof import('./mainKit')> | null = null;
+const loadKit = () =>
+  (kit ??= import('./mainKit').catch((e: unknown) => {
+    kit = null;
+    throw e;
+  }));
+const platform = createBrowserPlatform(loadKit);
 const page = openMainPage(platform, lazyMainPopups);
 startMainScreen(
   page,
   (handler) => window.addEventListener('load', handler),
   document,
   () => import('./tripRecorder').then((m) => m.createTripRecorder),
+  loadKit,
 );
 
 askMotionPermissionOnTap(window, (state) => showMotionHint(page.notices, state));

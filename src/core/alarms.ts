@@ -93,6 +93,8 @@ export interface AlarmEngine {
   mediaStatus(status: MediaStatus): void;
   /** `listener` runs after every run of the alarms; returns its removal. */
   onChecked(listener: () => void): () => void;
+  /** How the alarms of the last run mark the entry at `index` (`alarmMarks`). */
+  marks(index: number): { red: boolean; green: boolean };
 }
 
 export interface AlarmDeps {
@@ -255,5 +257,6 @@ export function createAlarms(deps: AlarmDeps): AlarmEngine {
     getMediaURL: mediaURL,
     mediaStatus,
     onChecked: checked.add,
+    marks: (index) => alarmMarks(state.active, index),
   };
 }

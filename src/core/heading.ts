@@ -7,15 +7,13 @@ import type { LogFn } from '../platform/ports';
 import { MOVING_PERIOD_MS } from './idle';
 import { headingTurnOf } from './orientation';
 import { numberOf } from './present';
-import { speedInKmh } from './units';
+import { COURSE_SPEED_KMH, speedInKmh } from './units';
 import { VALUE, type ValueTable } from './values';
 import { currentPositionOf } from '../store/shapes';
 import { createCompassCorrection } from './declination';
 import { isHeading } from './compassReading';
 
 const AZIMUTH = VALUE.azimuth;
-/** From this speed (km/h) up the GPS course sets the azimuth and compass readings are ignored. */
-export const COURSE_SPEED_KMH = 2.5;
 const ARROW_ID = 'compassArrow';
 
 /** Into 0–360 by whole turns (360 itself stays); arithmetic, so no value can spin a loop. */

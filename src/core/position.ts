@@ -15,10 +15,10 @@ import {
 import { GetAzimuthAngle, getDistanceBetweenPoints } from './geo';
 import { createDistanceAnchor } from './anchor';
 import { newPositionState, showGpsState } from './gpsShown';
-import { COURSE_SPEED_KMH, type HeadingChannel } from './heading';
+import type { HeadingChannel } from './heading';
 import type { AlertFn } from '../platform/ports';
 import { NOT_MEASURED, numberOf, SWITCHED_OFF, type Measurement } from './present';
-import { inBaseUnit, inUnit, speedInKmh } from './units';
+import { COURSE_SPEED_KMH, inBaseUnit, inUnit, speedInKmh } from './units';
 import { VALUE, type ValueTable } from './values';
 
 export const TIMER_BEFORE_GPS_NOT_AVAILABLE = 3;

@@ -43,6 +43,9 @@ export function unitSymbol(quantity: Measured, settings: UnitSettings): string {
 
 const KMH_PER_MS = 3.6;
 
+/** From this speed (km/h) up the GPS course sets the azimuth and compass readings are ignored. */
+export const COURSE_SPEED_KMH = 2.5;
+
 /** A speed in the unit in force, in km/h (the unit of the speed gates). */
 export function speedInKmh(shown: number, settings: UnitSettings): number {
   return inBaseUnit('speed', shown, settings) * KMH_PER_MS;

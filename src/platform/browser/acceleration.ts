@@ -7,6 +7,7 @@ import {
   type GenericSensor,
   type SensorConstructor,
 } from './beat';
+import { checkMotion } from './sensorsOnFirstUse';
 
 interface AccelerometerSensor extends GenericSensor {
   x?: number | null;
@@ -24,7 +25,7 @@ export const browserAcceleration: AccelerationService = {
     const Sensor = (window as unknown as { Accelerometer?: SensorConstructor<AccelerometerSensor> })
       .Accelerometer;
     const hasEvents = () => typeof window.DeviceMotionEvent !== 'undefined';
-    if (!hasEvents() && !Sensor) throw new Error('DeviceMotionEvent is not supported');
+    checkMotion();
     let latest: AccelerationReading | null = null;
     /** True when the reading is a new one. */
     const take = (x?: number | null, y?: number | null, z?: number | null): boolean => {

@@ -8,6 +8,7 @@ import {
   type SensorConstructor,
   type Slowing,
 } from './beat';
+import { checkOrientation } from './sensorsOnFirstUse';
 
 const RAD = Math.PI / 180;
 
@@ -95,9 +96,7 @@ function watchHeading(
     window as unknown as { AbsoluteOrientationSensor?: SensorConstructor<QuaternionSensor> }
   ).AbsoluteOrientationSensor;
   const hasEvents = () => typeof window.DeviceOrientationEvent !== 'undefined';
-  if (!Sensor && !hasAbsolute && !hasEvents()) {
-    throw new Error('DeviceOrientationEvent is not supported');
-  }
+  checkOrientation();
   let latest: HeadingReading | null = null;
   /** True when the heading is a new one. */
   const take = (h: number | null): boolean => {

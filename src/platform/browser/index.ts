@@ -1,19 +1,24 @@
+import { describeError } from '../errors';
 import type { Platform } from '../types';
-import { browserAcceleration } from './acceleration';
+import { browserConsole } from './console';
 import { browserDialog } from './dialog';
-import { browserHeading } from './heading';
 import { browserInstance } from './instance';
 import { browserLocationAccuracy } from './locationAccuracy';
 import { createBrowserPagePlatform } from './pagePlatform';
 import { browserPosition } from './position';
+import { sensorsOnFirstUse, type SensorServices } from './sensorsOnFirstUse';
 import { createSoundOnFirstUse } from './sound';
 
-/** The phone behind the app, as a browser or web view offers it, sensors included. */
-export function createBrowserPlatform(): Platform {
+/**
+ * The phone behind the app, as a browser or web view offers it, sensors included: their adapters
+ * come with `loadSensors`, at the first watch.
+ */
+export function createBrowserPlatform(loadSensors: () => Promise<SensorServices>): Platform {
   return {
     ...createBrowserPagePlatform(createSoundOnFirstUse()),
-    acceleration: browserAcceleration,
-    heading: browserHeading,
+    ...sensorsOnFirstUse(loadSensors, (e) =>
+      browserConsole.error(`Error loading the sensor adapters ${describeError(e)}`),
+    ),
     position: browserPosition,
     locationAccuracy: browserLocationAccuracy,
     dialog: browserDialog,

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import * as positionCode from '../../core/position';
 import { positionDeps } from '../../core/positionFixture';
 import { createLoads } from '../../platform/firstUse';
+import { failingOnce } from '../../platform/fake/loading';
 import { gpsOnFirstUse } from './gpsOnFirstUse';
 
 describe('the main screen GPS when its code cannot be loaded', () => {
@@ -9,24 +10,15 @@ describe('the main screen GPS when its code cannot be loaded', () => {
     const { fake, deps } = positionDeps();
     const loads = createLoads();
     const errors: unknown[] = [];
-    let attempts = 0;
-    const gps = gpsOnFirstUse(
-      deps,
-      loads,
-      (e) => errors.push(e),
-      async () => {
-        attempts++;
-        if (attempts === 1) throw new TypeError('Failed to fetch dynamically imported module');
-        return positionCode;
-      },
-    );
+    const code = failingOnce(positionCode);
+    const gps = gpsOnFirstUse(deps, loads, (e) => errors.push(e), code.load);
     gps.startGps();
     await loads.settled();
     expect(errors).toHaveLength(1);
     expect(fake.gps.started).toBe(false);
     gps.gpsSilenceTick();
     await loads.settled();
-    expect(attempts).toBe(2);
+    expect(code.attempts()).toBe(2);
     expect(fake.gps.started).toBe(true);
     expect(gps.state.silentTicks).toBe(1);
     // Started once: a further use starts nothing more.

@@ -1,4 +1,4 @@
-import { alarmMarks, type AlarmEngine } from '../../core/alarms';
+import type { AlarmEngine } from '../../core/alarms';
 import { measurementText, unitText } from '../../core/present';
 import { quantityOf, titleOf, VALUE, type ValueTable } from '../../core/values';
 import type { Display } from '../../platform/ports';
@@ -49,7 +49,7 @@ export interface HudDeps {
   settings: Settings;
   ls: { save(): void };
   values: Pick<ValueTable, 'entries' | 'textOf' | 'addView'>;
-  alarms: Pick<AlarmEngine, 'state' | 'onChecked'>;
+  alarms: Pick<AlarmEngine, 'marks' | 'onChecked'>;
   /** True while the GPS counts as available. */
   gpsOn: () => boolean;
   clock: Clock;
@@ -144,7 +144,7 @@ export function createHud(deps: HudDeps): Hud {
 
   function showAlarms(): void {
     for (const { index, id } of SHOWN) {
-      const { red, green } = alarmMarks(deps.alarms.state.active, index);
+      const { red, green } = deps.alarms.marks(index);
       // Green wins, as on the slots.
       display.setClass(id, HUD_ALARM_GREEN, green);
       display.setClass(id, HUD_ALARM_RED, red && !green);

@@ -1,8 +1,4 @@
-import { createAlarms, type AlarmEngine } from '../../core/alarms';
-import { createHeading, type HeadingChannel } from '../../core/heading';
-import { createIdle, MOVING_PERIOD_MS } from '../../core/idle';
 import { createTick, type Tick } from '../../core/tick';
-import { createTilt, screenAngleOf, type TiltChannel } from '../../core/tilt';
 import type { Recorder, RecorderDeps, TripFeed } from '../../core/recorder';
 import { numberOf } from '../../core/present';
 import { createValueTable, VALUE, type ValueTable } from '../../core/values';
@@ -13,6 +9,7 @@ import type { ConsoleLog, Platform } from '../../platform/types';
 import type { Page } from '../page';
 import { createMainLayout, UNDER_HUD, type MainLayout } from './layout';
 import { gpsOnFirstUse, type MainPosition } from './gpsOnFirstUse';
+import { channelsOnFirstUse, type MainChannels } from './channelsOnFirstUse';
 import type { Hud } from './hud';
 import type { MainPopups } from './popups';
 
@@ -25,11 +22,13 @@ export type MainPage = Page<Platform, MainPopups> & {
 /** Everything the main screen keeps while it is shown; made fresh at every start. */
 export interface MainContext extends MainPage {
   values: ValueTable;
-  tilt: TiltChannel;
-  accelerationWatchId: number;
-  alarms: AlarmEngine;
+  /** The tilt and heading channels and the alarm engine: loaded when the watches start. */
+  tilt: MainChannels['tilt'];
+  alarms: MainChannels['alarms'];
   tick: Tick;
-  heading: HeadingChannel;
+  heading: MainChannels['heading'];
+  startWatchers: MainChannels['startWatchers'];
+  preloadChannels: MainChannels['preload'];
   /** Its position and distance code loaded when the GPS starts. */
   position: MainPosition;
   /** Loaded only when a developer switch starts one. */
@@ -76,10 +75,14 @@ function guardedFeed(recorder: () => Recorder | null, log: ConsoleLog): TripFeed
  */
 export type LoadRecorder = () => Promise<(deps: Omit<RecorderDeps, 'openStore'>) => Recorder>;
 
+/** Loads the channels' code: `./channels`, or a file that holds it with more. */
+export type LoadChannels = () => Promise<Pick<typeof import('./channels'), 'createChannels'>>;
+
 export function createMainContext(
   page: MainPage,
   doc: Document,
   loadRecorder?: LoadRecorder,
+  loadChannels?: LoadChannels,
 ): MainContext {
   const { platform, settings, ls, display, popups, device, devLogs, screenMode } = page;
   const { loads } = page;
@@ -105,35 +108,29 @@ export function createMainContext(
       platform.console.error(`Error starting the trip recorder ${describeError(e)}`);
     }
   }
-  const screenAngle = () => {
-    try {
-      return screenAngleOf(platform.orientation.type());
-    } catch {
-      return 0;
-    }
-  };
-  // Both watches slow down together once neither gauge nor azimuth moves.
-  const idle = createIdle(platform.clock, (periodMs) => {
-    platform.acceleration.setPeriod(context.accelerationWatchId, periodMs);
-    const id = heading.state.compassWatchId;
-    if (id !== false) platform.heading.setPeriod(id, periodMs);
-  });
-  const onStep = (moved: boolean) => idle.note(moved);
-  const tilt = createTilt({ settings, values, display, screenAngle, onStep });
-  const alert = popups.alert.bind(popups);
-  // The simulations and the channels call each other; every call comes after start-up.
-  const heading = createHeading({
-    settings,
-    values,
-    display,
-    platform,
-    logCompass: (line) => devLogs.logCompass(line),
-    startFakeCompass: () => simulations.use((s) => s.startFakeCompass()),
-    gpsEnabled: () => position.state.gpsAvailable,
-    onStep,
-  });
   const loadError = (what: string) => (e: unknown) =>
     platform.console.error(`Error loading the ${what} ${describeError(e)}`);
+  const channels = channelsOnFirstUse(
+    {
+      settings,
+      values,
+      display,
+      platform,
+      logCompass: (line) => devLogs.logCompass(line),
+      startFakeCompass: () => simulations.use((s) => s.startFakeCompass()),
+      startFakeTilt: () => simulations.use((s) => s.startFakeTilt()),
+      gpsOn: () => position.state.gpsAvailable,
+      trips,
+      alertAlarm: (text, title, top) =>
+        popups.open((layer, kit) =>
+          kit.createAlertAlarm(layer, () => alarms.openAlarmSettings())(text, title, top),
+        ),
+    },
+    loads,
+    loadError('sensors'),
+    loadChannels,
+  );
+  const { tilt, heading, alarms } = channels;
   const position = gpsOnFirstUse(
     {
       settings,
@@ -141,7 +138,7 @@ export function createMainContext(
       display,
       platform,
       heading,
-      alert,
+      alert: popups.alert.bind(popups),
       checkAlarms: () => alarms.checkAlarms(),
       startFakeMoving: () => simulations.use((s) => s.startFakeDrive()),
       onStretch: trips.counted,
@@ -150,17 +147,6 @@ export function createMainContext(
     loads,
     loadError('GPS'),
   );
-  const alarms: AlarmEngine = createAlarms({
-    settings,
-    values,
-    display,
-    platform,
-    gps: () => position.state.gpsAvailable,
-    alertAlarm: (text, title, top) =>
-      popups.open((layer, kit) =>
-        kit.createAlertAlarm(layer, () => alarms.openAlarmSettings())(text, title, top),
-      ),
-  });
   const tick = createTick({
     settings,
     values,
@@ -219,10 +205,11 @@ export function createMainContext(
     ...page,
     values,
     tilt,
-    accelerationWatchId: 0,
     alarms,
     tick,
     heading,
+    startWatchers: channels.startWatchers,
+    preloadChannels: channels.preload,
     position,
     simulations,
     layout,
@@ -237,22 +224,4 @@ export function createMainContext(
 /** Shows every entry once in its slots. */
 export function initialFill(ctx: MainContext): void {
   for (let i = 0; i < ctx.values.entries.length; i++) ctx.values.show(i);
-}
-
-/** The acceleration watch, or the developer's simulated tilt; throws when it cannot start. */
-export function startAcceleration(ctx: MainContext): void {
-  const { platform, tilt, settings } = ctx;
-  if (settings.testingFakePitchRoll) {
-    ctx.simulations.use((s) => s.startFakeTilt());
-    return;
-  }
-  const v = ctx.values.entries;
-  ctx.accelerationWatchId = platform.acceleration.watch(
-    (reading) => {
-      tilt.onAcceleration(reading);
-      ctx.trips.tilt(numberOf(v[VALUE.pitch]), numberOf(v[VALUE.roll]));
-    },
-    (error) => platform.console.error(`Accelerometer error ${describeError(error)}`),
-    MOVING_PERIOD_MS,
-  );
 }

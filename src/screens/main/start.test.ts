@@ -507,10 +507,11 @@ describe('developer mode on the main screen', () => {
 });
 
 describe('a still phone', () => {
-  it('slows both watches once nothing shown moves for 3 s, and the first tilt speeds them up', () => {
-    const { fake, load } = start({ settings: { calibrationOnStart: false } });
+  it('slows both watches once nothing shown moves for 3 s, and the first tilt speeds them up', async () => {
+    const { fake, load, ctx } = start({ settings: { calibrationOnStart: false } });
     load();
     fake.clock.advance(500);
+    await ctx.loads.settled();
     expect([fake.motion.periodMs, fake.compass.periodMs]).toEqual([100, 100]);
     const level = { x: 0, y: 9.81, z: 0 };
     const beat = (acc = level) => {

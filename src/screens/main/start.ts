@@ -10,7 +10,7 @@ import { claimMainScreen, trackWatches } from './takeover';
 import {
   createMainContext,
   initialFill,
-  startAcceleration,
+  type LoadChannels,
   type LoadRecorder,
   type MainContext,
   type MainPage,
@@ -35,9 +35,15 @@ export function startMainScreen(
   onLoad: (handler: () => void) => void,
   doc: Document = document,
   loadRecorder?: LoadRecorder,
+  loadChannels?: LoadChannels,
 ): MainContext {
   const watches = trackWatches(page.platform);
-  const ctx = createMainContext({ ...page, platform: watches.platform }, doc, loadRecorder);
+  const ctx = createMainContext(
+    { ...page, platform: watches.platform },
+    doc,
+    loadRecorder,
+    loadChannels,
+  );
   const { platform, popups, ls } = ctx;
   const running = claimMainScreen(ctx, watches);
   // Units, slots and pictures run through the whole screen: a fresh start shows another page's
@@ -115,19 +121,25 @@ function loadHandler(ctx: MainContext, doc: Document): void {
   } catch {
     // A phone without a status bar service keeps its own colour.
   }
-  clock.setTimeout(() => position.startGps(), 300);
+  clock.setTimeout(() => {
+    position.startGps();
+    // Here by the time the watches start, at 500 ms, in the same task as ever.
+    ctx.preloadChannels();
+  }, 300);
   clock.setTimeout(
     () =>
-      connectWatchers({
-        platform,
-        startAcceleration: () => startAcceleration(ctx),
-        startHeading: () => ctx.heading.startCompass(),
-        onOrientationChange: () => {
-          if (device.state.isIphone10) layout.placeForIphoneX();
-        },
-        logCompass: (line) => devLogs.logCompass(line),
-        notices: ctx.notices,
-      }),
+      ctx.startWatchers((channels) =>
+        connectWatchers({
+          platform,
+          startAcceleration: () => channels.startAcceleration(),
+          startHeading: () => channels.heading.startCompass(),
+          onOrientationChange: () => {
+            if (device.state.isIphone10) layout.placeForIphoneX();
+          },
+          logCompass: (line) => devLogs.logCompass(line),
+          notices: ctx.notices,
+        }),
+      ),
     500,
   );
   initialFill(ctx);

@@ -1,0 +1,105 @@
+import { createAlarms, type AlarmEngine } from '../../core/alarms';
+import { createHeading, type HeadingChannel } from '../../core/heading';
+import { createIdle, MOVING_PERIOD_MS } from '../../core/idle';
+import { numberOf } from '../../core/present';
+import type { TripFeed } from '../../core/recorder';
+import { createTilt, screenAngleOf, type TiltChannel } from '../../core/tilt';
+import { VALUE, type ValueTable } from '../../core/values';
+import { describeError } from '../../platform/errors';
+import type { AlertFn, Display, LogFn } from '../../platform/ports';
+import type { Platform } from '../../platform/types';
+import type { Settings } from '../../store/keys';
+
+// The main screen's measurement channels, loaded when the sensors start after the load event:
+// the first frame shows only what the value table and the page's markup hold.
+
+export interface ChannelDeps {
+  settings: Settings;
+  values: ValueTable;
+  display: Display;
+  platform: Platform;
+  logCompass: LogFn;
+  /** The developer's simulated compass and tilt, started instead of the watches. */
+  startFakeCompass: () => void;
+  startFakeTilt: () => void;
+  /** True while the GPS counts as available. */
+  gpsOn: () => boolean;
+  trips: TripFeed;
+  alertAlarm: AlertFn;
+}
+
+export interface Channels {
+  tilt: TiltChannel;
+  heading: HeadingChannel;
+  alarms: AlarmEngine;
+  /** The acceleration watch, or the developer's simulated tilt; throws when it cannot start. */
+  startAcceleration(): void;
+  /** Calibrates with the present reading or, before the first, with the first one taken. */
+  calibrateSoon(): void;
+}
+
+export function createChannels(deps: ChannelDeps): Channels {
+  const { settings, values, display, platform } = deps;
+  let accelerationWatchId = 0;
+  const screenAngle = () => {
+    try {
+      return screenAngleOf(platform.orientation.type());
+    } catch {
+      return 0;
+    }
+  };
+  // Both watches slow down together once neither gauge nor azimuth moves.
+  const idle = createIdle(platform.clock, (periodMs) => {
+    platform.acceleration.setPeriod(accelerationWatchId, periodMs);
+    const id = heading.state.compassWatchId;
+    if (id !== false) platform.heading.setPeriod(id, periodMs);
+  });
+  const onStep = (moved: boolean) => idle.note(moved);
+  const tilt = createTilt({ settings, values, display, screenAngle, onStep });
+  const heading = createHeading({
+    settings,
+    values,
+    display,
+    platform,
+    logCompass: deps.logCompass,
+    startFakeCompass: deps.startFakeCompass,
+    gpsEnabled: deps.gpsOn,
+    onStep,
+  });
+  const alarms = createAlarms({
+    settings,
+    values,
+    display,
+    platform,
+    gps: deps.gpsOn,
+    alertAlarm: deps.alertAlarm,
+  });
+
+  let calibrateDue = false;
+  function calibrateSoon(): void {
+    if (tilt.state.reading) tilt.calibrate();
+    else calibrateDue = true;
+  }
+
+  function startAcceleration(): void {
+    if (settings.testingFakePitchRoll) {
+      deps.startFakeTilt();
+      return;
+    }
+    const v = values.entries;
+    accelerationWatchId = platform.acceleration.watch(
+      (reading) => {
+        tilt.onAcceleration(reading);
+        if (calibrateDue && tilt.state.reading) {
+          calibrateDue = false;
+          tilt.calibrate();
+        }
+        deps.trips.tilt(numberOf(v[VALUE.pitch]), numberOf(v[VALUE.roll]));
+      },
+      (error) => platform.console.error(`Accelerometer error ${describeError(error)}`),
+      MOVING_PERIOD_MS,
+    );
+  }
+
+  return { tilt, heading, alarms, startAcceleration, calibrateSoon };
+}
