@@ -230,20 +230,25 @@ function phoneFor(kind) {
 }
 
 /**
- * A parked phone is measured on a return visit: leaving the first visit saves every setting, so
- * the window holds none of a first start's one-off writes (every key at its first save).
+ * The store a first visit to the main screen leaves: its leaving saves every setting. A parked
+ * phone is measured on a return visit, with that store, so that its window holds none of a
+ * first start's one-off writes (every key at its first save). Not by reloading the page: the
+ * first page's teardown would then be collected in the same renderer during the window.
  */
-async function visit(page, cdp, url, still) {
-  await page.goto(url);
-  if (!still) return;
+async function storeOfFirstVisit(server) {
+  const { context, page, cdp } = await newPhone(browser, { still: true });
+  await page.goto(`${server.base}index.html`);
   await feedFor(cdp, 1000, true);
-  await page.reload();
+  await page.goto(`${server.base}bench-empty.html`);
+  const stored = await page.evaluate(() => ({ ...localStorage }));
+  await context.close();
+  return stored;
 }
 
 async function cpuShare(server, kind) {
   const { path, still } = KINDS[kind];
   const { context, page, cdp } = await phoneFor(kind);
-  await visit(page, cdp, `${server.base}${path}`, still);
+  await page.goto(`${server.base}${path}`);
   const k = await feedFor(cdp, still ? STILL_SETTLE_MS : SETTLE_MS, still);
   await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
   const metric = async () => {
@@ -277,7 +282,7 @@ async function cpuShare(server, kind) {
 async function traced(server, kind, appUrl) {
   const { path, still } = KINDS[kind];
   const { context, page, cdp } = await phoneFor(kind);
-  await visit(page, cdp, `${server.base}${path}`, still);
+  await page.goto(`${server.base}${path}`);
   const k = await feedFor(cdp, still ? STILL_SETTLE_MS : SETTLE_MS, still);
   const events = await record(cdp, () => feedFor(cdp, TRACE_MS, still, k));
   await context.close();
@@ -390,6 +395,7 @@ try {
   const mainWrites = await writesPerSecond(server, 'index.html', 5);
   pages.set('bench-limit.html', limitPageFrom(mainWrites.snapshot));
   const limitWrites = await writesPerSecond(server, 'bench-limit.html', 5);
+  KINDS.still.storage = await storeOfFirstVisit(server);
 
   // The pages compared run at the same time, each in its own renderer, so that whatever else
   // the machine does weighs on both sides of a ratio alike.
