@@ -104,17 +104,20 @@ test.describe('tilt gauges', () => {
   }) => {
     await context.grantPermissions(ALL_PERMISSIONS);
     await answeringGps(context);
-    // The periods of the page's intervals, and when the pitch label changes, on the page's clock.
+    // The periods of the page's intervals and how often the sensor beats ran, and when the pitch
+    // label changes, on the page's clock.
     // The sensor's own readings are timed too, so the check below measures the page, not the
     // driver's round trip to the browser, which a busy machine stretches.
     await context.addInitScript(() => {
       const w = window as unknown as {
         __periods: number[];
+        __runs: number;
         __pitchChanges: number[];
         __hz: number[];
         __readings: { x: number; y: number; z: number; at: number }[];
       };
       w.__periods = [];
+      w.__runs = 0;
       w.__pitchChanges = [];
       w.__hz = [];
       w.__readings = [];
@@ -137,7 +140,15 @@ test.describe('tilt gauges', () => {
       const setInterval = window.setInterval.bind(window);
       window.setInterval = ((handler: TimerHandler, ms?: number, ...args: unknown[]) => {
         w.__periods.push(ms ?? 0);
-        return setInterval(handler, ms, ...args);
+        if (typeof handler !== 'function' || (ms ?? 0) >= 1000) {
+          return setInterval(handler, ms, ...args);
+        }
+        // Runs of the sensor beats; the one-second tick is not one.
+        const counted = (...a: unknown[]) => {
+          w.__runs++;
+          (handler as (...a: unknown[]) => void)(...a);
+        };
+        return setInterval(counted, ms, ...args);
       }) as typeof window.setInterval;
       addEventListener('DOMContentLoaded', () => {
         const label = document.getElementById('circle-lable1')!;
@@ -161,21 +172,26 @@ test.describe('tilt gauges', () => {
       page.evaluate(() => {
         const w = window as unknown as {
           __periods: number[];
+          __runs: number;
           __pitchChanges: number[];
           __hz: number[];
           __readings: { x: number; y: number; z: number; at: number }[];
         };
         return {
           periods: w.__periods.slice(),
+          runs: w.__runs,
           changes: w.__pitchChanges.slice(),
           hz: w.__hz.slice(),
           readings: w.__readings.slice(),
         };
       });
-    // Still: after about 3 s the beat runs at 2 Hz; the phone stays still 5 s in all.
-    await expect.poll(async () => (await state()).periods, { timeout: 6000 }).toContain(500);
+    // Still: after about 3 s the sensor is started again at its slow rate, and no beat runs;
+    // the phone stays still 5 s in all.
+    await expect.poll(async () => (await state()).hz.at(-1), { timeout: 6000 }).toBeLessThan(10);
+    const slowed = await state();
     await page.waitForTimeout(2000);
     const still = await state();
+    expect(still.runs).toBe(slowed.runs);
 
     // A slowed sensor still reads at least 4 times a second: a change is seen within 250 ms.
     expect(still.hz.at(-1)).toBeGreaterThanOrEqual(4);

@@ -23,7 +23,7 @@ import { join, posix } from 'node:path';
 export const BUDGETS = {
   'index.html': 14900,
   'settings.html': 16000,
-  'compass.html': 3800,
+  'compass.html': 3700,
   'trips.html': 13300,
 };
 

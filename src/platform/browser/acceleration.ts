@@ -2,6 +2,7 @@ import type { AccelerationReading, AccelerationService } from '../types';
 import {
   offSensorBeat,
   setSensorPeriod,
+  slowDown,
   watchOnBeat,
   type GenericSensor,
   type SensorConstructor,
@@ -53,6 +54,7 @@ export const browserAcceleration: AccelerationService = {
       periodMs,
       deliver,
       onError,
+      slowDown,
     );
   },
   // A stopped watch keeps no sensor running and no listener woken.

@@ -86,7 +86,9 @@ describe('a watch that slows down', () => {
     browserAcceleration.setPeriod(id, 500);
     // A sensor polled at 2 Hz would see a change up to half a second late.
     expect(live().map((s) => s.options.frequency)).toEqual([4]);
-    // The slow beat repeats no reading.
+    // No beat runs: the sensor's readings wake the watch, and the same one again is no news.
+    expect(vi.getTimerCount()).toBe(0);
+    live()[0]!.read(0);
     vi.advanceTimersByTime(1200);
     expect(got).toEqual([0, 0, 0]);
     live()[0]!.read(1);
@@ -103,6 +105,7 @@ describe('a watch that slows down', () => {
 
     browserAcceleration.setPeriod(id, 100);
     expect(live().map((s) => s.options.frequency)).toEqual([10]);
+    expect(vi.getTimerCount()).toBe(1);
     live()[0]!.read(3);
     expect(got.at(-1)).toBe(2);
     vi.advanceTimersByTime(100);
@@ -135,27 +138,87 @@ describe('a watch that slows down', () => {
     vi.useRealTimers();
   });
 
-  it('a heading watch on the slow beat hands on the same heading again, for its speed gate', async () => {
-    vi.useFakeTimers();
-    class FakeOrientation extends EventTarget {
-      quaternion = [0, 0, 0, 1];
-      start() {}
-      stop() {}
-    }
-    Object.assign(window, { AbsoluteOrientationSensor: FakeOrientation });
-    const { browserHeading } = await import('./heading');
-    const got: number[] = [];
-    const id = browserHeading.watch(
-      (r) => got.push(r.trueHeading),
-      () => {},
-      100,
-    );
+  it('a heading watch on the slow period hands on each reading of its sensor, the same heading again too, for its speed gate', async () => {
+    const { browserHeading, id, got } = await watchingHeading();
     vi.advanceTimersByTime(100);
     browserHeading.setPeriod(id, 500);
     vi.advanceTimersByTime(1000);
     expect(got).toEqual([0, 0, 0]);
     browserHeading.clearWatch(id);
-    Object.assign(window, { AbsoluteOrientationSensor: undefined });
-    vi.useRealTimers();
+    expect(vi.getTimerCount()).toBe(0);
+    stopWatchingHeading();
+  });
+
+  it('a slow heading watch whose sensor fails goes back on the slow beat, read from the events', async () => {
+    const { browserHeading, id, got } = await watchingHeading();
+    const { headingFromOrientation } = await import('./heading');
+    browserHeading.setPeriod(id, 500);
+    FakeOrientation.made.at(-1)!.fail();
+    // A change goes on at once; the slow beat hands the same heading on again.
+    window.dispatchEvent(
+      Object.assign(new Event('deviceorientationabsolute'), { alpha: 90, beta: 0, gamma: 0 }),
+    );
+    const east = headingFromOrientation(90, 0, 0);
+    expect(got).toEqual([east]);
+    vi.advanceTimersByTime(1000);
+    expect(got).toEqual([east, east, east]);
+    browserHeading.clearWatch(id);
+    vi.advanceTimersByTime(1000);
+    expect(got).toEqual([east, east, east]);
+    stopWatchingHeading();
   });
 });
+
+/** An orientation sensor that reports at its rate while it runs, changed or not, as a real one. */
+class FakeOrientation extends EventTarget {
+  static made: FakeOrientation[] = [];
+  quaternion: number[] | null = [0, 0, 0, 1];
+  private timer = 0;
+  constructor(readonly options: { frequency: number }) {
+    super();
+    FakeOrientation.made.push(this);
+  }
+  start() {
+    this.timer = window.setInterval(
+      () => this.dispatchEvent(new Event('reading')),
+      1000 / this.options.frequency,
+    );
+  }
+  stop() {
+    window.clearInterval(this.timer);
+  }
+  /** Stops reading, as a sensor taken away: it reads nothing from then on. */
+  fail() {
+    this.stop();
+    this.quaternion = null;
+    this.dispatchEvent(new Event('error'));
+  }
+}
+
+/** A heading watch at 100 ms on the fake sensor, with the absolute orientation events there. */
+async function watchingHeading() {
+  vi.useFakeTimers();
+  FakeOrientation.made = [];
+  Object.assign(window, {
+    AbsoluteOrientationSensor: FakeOrientation,
+    DeviceOrientationEvent: Event,
+    ondeviceorientationabsolute: null,
+  });
+  const { browserHeading } = await import('./heading');
+  const got: (number | null)[] = [];
+  const id = browserHeading.watch(
+    (r) => got.push(r.trueHeading),
+    () => {},
+    100,
+  );
+  return { browserHeading, id, got };
+}
+
+function stopWatchingHeading() {
+  Object.assign(window, {
+    AbsoluteOrientationSensor: undefined,
+    DeviceOrientationEvent: undefined,
+  });
+  delete (window as { ondeviceorientationabsolute?: unknown }).ondeviceorientationabsolute;
+  vi.useRealTimers();
+}

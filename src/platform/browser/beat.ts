@@ -1,16 +1,22 @@
 // The sensor watches' skeleton: one interval per period for every sensor watch, so readings of
 // several sensors land in the same task and the page renders one frame for them instead of one
-// each, and the sensor-or-events source each watch reads on that beat.
+// each, and the sensor-or-events source each watch reads on that beat. A slow watch whose
+// sensor runs is on no beat: its sensor, at its slow rate, wakes it.
 
 interface Member {
   run: () => void;
   /** Releases what the watch holds besides its place on the beat (sensors, listeners). */
   release: () => void;
-  /** Follows a change of the watch's period (the sensor's rate); none for a bare handler. */
-  retune?: (periodMs: number) => void;
+  /**
+   * Follows a change of the watch's period (the sensor's rate); true when its sensor then wakes
+   * it and it needs no beat. None for a bare handler.
+   */
+  retune?: (periodMs: number) => boolean;
 }
 
 const beats = new Map<number, { timer: number; handlers: Map<number, Member> }>();
+/** The watches their sensor wakes, by id, with their period. */
+const woken = new Map<number, { member: Member; periodMs: number }>();
 let lastId = 0;
 
 function join(periodMs: number, id: number, member: Member): void {
@@ -29,6 +35,11 @@ function join(periodMs: number, id: number, member: Member): void {
 
 /** Takes the member of that id off its beat (a beat left with none stops); null if unknown. */
 function leave(id: number): { member: Member; periodMs: number } | null {
+  const found = woken.get(id);
+  if (found) {
+    woken.delete(id);
+    return found;
+  }
   for (const [periodMs, beat] of beats) {
     const member = beat.handlers.get(id);
     if (!member) continue;
@@ -46,7 +57,7 @@ export function onSensorBeat(
   periodMs: number,
   handler: () => void,
   release: () => void = () => {},
-  retune?: (periodMs: number) => void,
+  retune?: (periodMs: number) => boolean,
 ): number {
   const id = ++lastId;
   join(periodMs, id, { run: handler, release, ...(retune ? { retune } : {}) });
@@ -63,11 +74,19 @@ export function offSensorBeat(id: number): void {
  * ids are ignored.
  */
 export function setSensorPeriod(id: number, periodMs: number): void {
-  if (beats.get(periodMs)?.handlers.has(id)) return;
+  if (beats.get(periodMs)?.handlers.has(id) || woken.get(id)?.periodMs === periodMs) return;
   const found = leave(id);
   if (!found) return;
-  join(periodMs, id, found.member);
-  found.member.retune?.(periodMs);
+  if (found.member.retune?.(periodMs)) woken.set(id, { member: found.member, periodMs });
+  else join(periodMs, id, found.member);
+}
+
+/** A watch its sensor woke goes back on its period's beat: the sensor failed. */
+function backOnBeat(id: number): void {
+  const found = woken.get(id);
+  if (!found) return;
+  woken.delete(id);
+  join(found.periodMs, id, found.member);
 }
 
 /** A Generic Sensor API sensor (Accelerometer, AbsoluteOrientationSensor). */
@@ -95,12 +114,12 @@ export interface BeatSource<S extends GenericSensor, R> {
   /** The latest reading, or null while there is none. */
   latest(): R | null;
   /**
-   * On a slow beat, the rate the sensor keeps at least: it is polled at its rate, so a change
-   * waits up to a period to be seen. None: the beat's.
+   * On a slow period, the rate the sensor keeps at least: its readings wake the watch, so a
+   * change waits up to one of its periods to be seen. None: the period's.
    */
   slowSensorHz?: number;
   /**
-   * Whether a slow beat hands on the same reading again: for a watch whose channel also goes
+   * Whether a slow period hands on the same reading again: for a watch whose channel also goes
    * by what changes between readings (the heading's speed gate). None: only changes go on.
    */
   repeats?: boolean;
@@ -109,110 +128,160 @@ export interface BeatSource<S extends GenericSensor, R> {
 /** Periods up to this one are read on the beat alone; a slower watch also wakes on a change. */
 const FAST_MS = 100;
 
+/** A running watch, as its slowing sees it. */
+export interface Watch<S extends GenericSensor, R> {
+  source: BeatSource<S, R>;
+  id: number;
+  /** Run when the watch stops. */
+  releases: (() => void)[];
+  period: number;
+  /** The running sensor; null where there is none or it could not start. */
+  sensor: S | null;
+  /** Hands the latest reading on. */
+  deliver(): void;
+  /** Called by the events on a change: nothing on a fast beat, which reads the latest itself. */
+  changed(): void;
+  listenToEvents(): void;
+  /** A sensor at that rate; one that fails leaves the events to stand in for it. */
+  startSensor(hz: number): S;
+}
+
+/**
+ * What a watch does on a slow period: returns how it follows a change of period (the `retune`
+ * of its place on the beat). None: the watch keeps the beat it started on.
+ */
+export type Slowing = <S extends GenericSensor, R>(w: Watch<S, R>) => (periodMs: number) => boolean;
+
 /**
  * A sensor service, or the events that stand in for it, read on the beat: the latest reading
  * is handed on once per period. The sensor is read at the app's own rate where it exists (the
  * events fire at the sensor's full rate, which costs several times the CPU); a refused or
- * unreadable sensor falls back on the events. Neither wakes the page between beats, except on
- * a slow beat (a still phone): there a changed reading is handed on at once, or at the end of
- * the fast period if one was handed on within it, so that motion shows without waiting for the
- * beat, and a sensor's same reading again is not handed on.
+ * unreadable sensor falls back on the events. Neither wakes the page between beats; `slowing`
+ * lets a still phone's watch wake on a change instead (see `slowDown`).
  */
 export function watchOnBeat<S extends GenericSensor, R>(
   source: BeatSource<S, R>,
   periodMs: number,
   onReading: (reading: R) => void,
   onError: (error: unknown) => void,
+  slowing?: Slowing,
 ): number {
   const releases: (() => void)[] = [];
   const listen: Listen = (type, handler) => {
     window.addEventListener(type, handler);
     releases.push(() => window.removeEventListener(type, handler));
   };
-  let period = periodMs;
-  let lastRun = -Infinity;
-  const deliver = () => {
-    const latest = source.latest();
-    if (latest === null) return;
-    lastRun = Date.now();
+  let listening = false;
+  const w: Watch<S, R> = {
+    source,
+    id: 0,
+    releases,
+    period: periodMs,
+    sensor: null,
+    deliver() {
+      const latest = source.latest();
+      if (latest === null) return;
+      try {
+        onReading(latest);
+      } catch (e) {
+        onError(e);
+      }
+    },
+    changed() {},
+    listenToEvents() {
+      if (listening || !source.hasEvents()) return;
+      listening = true;
+      // iOS sends them only once the user allowed it: each page entry that watches asks.
+      source.listenToEvents(listen, () => w.changed());
+    },
+    startSensor(hz) {
+      const s = new source.Sensor!({ frequency: hz });
+      // Refused or unreadable: the events may still be there.
+      s.addEventListener('error', () => w.listenToEvents());
+      s.start();
+      return s;
+    },
+  };
+  if (source.Sensor) {
     try {
-      onReading(latest);
-    } catch (e) {
-      onError(e);
+      w.sensor = w.startSensor(1000 / periodMs);
+    } catch {
+      w.listenToEvents();
     }
+  } else {
+    w.listenToEvents();
+  }
+  releases.push(() => w.sensor?.stop());
+  const retune = slowing?.(w);
+
+  w.id = onSensorBeat(
+    periodMs,
+    () => {
+      // On a slow beat (a watch without a running sensor) changes are handed on as they come:
+      // the beat repeats no reading of a failed sensor, unless the source asks for that.
+      const { sensor } = w;
+      if (sensor && !source.readSensor(sensor) && w.period > FAST_MS && !source.repeats) return;
+      w.deliver();
+    },
+    () => releases.forEach((release) => release()),
+    retune,
+  );
+  return w.id;
+}
+
+/**
+ * A still phone's watch. On a slow period a changed reading is handed on at once, or at the end
+ * of the fast period if one was handed on within it, so that motion shows without waiting for
+ * the beat. A running sensor takes the beat's place there: its readings at its slow rate wake
+ * the watch, and its same reading again is not handed on unless the source repeats; should it
+ * fail, the watch goes back on the beat, read from the events.
+ */
+export const slowDown: Slowing = (w) => {
+  const { source } = w;
+  let lastRun = -Infinity;
+  const deliver = w.deliver;
+  w.deliver = () => {
+    lastRun = Date.now();
+    deliver();
   };
   let pending: number | undefined;
-  const changed = () => {
-    if (period <= FAST_MS || pending !== undefined) return;
+  w.changed = () => {
+    if (w.period <= FAST_MS || pending !== undefined) return;
     const wait = lastRun + FAST_MS - Date.now();
     if (wait <= 0) {
-      deliver();
+      w.deliver();
       return;
     }
     // Too soon after the last hand-on: this change goes on when the fast period is up, not at
     // the slow beat's next turn, which could be most of its period away.
     pending = window.setTimeout(() => {
       pending = undefined;
-      if (period > FAST_MS) deliver();
+      if (w.period > FAST_MS) w.deliver();
     }, wait);
   };
-  releases.push(() => window.clearTimeout(pending));
-
-  let listening = false;
-  const listenToEvents = () => {
-    if (listening || !source.hasEvents()) return;
-    listening = true;
-    // iOS sends them only once the user allowed it: each page entry that watches asks.
-    source.listenToEvents(listen, changed);
-  };
-
-  let sensor: S | null = null;
-  const startSensor = (Sensor: SensorConstructor<S>, ms: number): S => {
-    const hz = ms > FAST_MS ? Math.max(1000 / ms, source.slowSensorHz ?? 0) : 1000 / ms;
-    const s = new Sensor({ frequency: hz });
-    // Refused or unreadable: the events may still be there.
-    s.addEventListener('error', listenToEvents);
-    // On a fast beat the beat reads the sensor itself; a slow one also hears it change.
-    if (ms > FAST_MS) {
-      s.addEventListener('reading', () => {
-        if (source.readSensor(s)) changed();
-      });
-    }
-    s.start();
-    return s;
-  };
-  if (source.Sensor) {
+  w.releases.push(() => window.clearTimeout(pending));
+  return (ms) => {
+    w.period = ms;
+    const old = w.sensor;
+    if (!old || !source.Sensor) return false;
+    old.stop();
+    const slow = ms > FAST_MS;
     try {
-      sensor = startSensor(source.Sensor, period);
+      const s = w.startSensor(slow ? Math.max(1000 / ms, source.slowSensorHz ?? 0) : 1000 / ms);
+      w.sensor = s;
+      if (slow) {
+        s.addEventListener('error', () => {
+          if (w.sensor === s) backOnBeat(w.id);
+        });
+        s.addEventListener('reading', () => {
+          if (source.readSensor(s)) w.changed();
+          else if (source.repeats) w.deliver();
+        });
+      }
     } catch {
-      listenToEvents();
+      w.sensor = null;
+      w.listenToEvents();
     }
-  } else {
-    listenToEvents();
-  }
-  releases.push(() => sensor?.stop());
-
-  const retune = (ms: number) => {
-    period = ms;
-    if (!sensor || !source.Sensor) return;
-    sensor.stop();
-    try {
-      sensor = startSensor(source.Sensor, ms);
-    } catch {
-      sensor = null;
-      listenToEvents();
-    }
+    return slow && w.sensor !== null;
   };
-
-  return onSensorBeat(
-    periodMs,
-    () => {
-      // A slow sensor's changes are handed on as they come: its beat repeats no reading, unless
-      // the source asks for that.
-      if (sensor && !source.readSensor(sensor) && period > FAST_MS && !source.repeats) return;
-      deliver();
-    },
-    () => releases.forEach((release) => release()),
-    retune,
-  );
-}
+};

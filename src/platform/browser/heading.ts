@@ -2,9 +2,11 @@ import type { HeadingReading, HeadingService } from '../types';
 import {
   offSensorBeat,
   setSensorPeriod,
+  slowDown,
   watchOnBeat,
   type GenericSensor,
   type SensorConstructor,
+  type Slowing,
 } from './beat';
 import { checkOrientation } from './sensorsOnFirstUse';
 
@@ -81,74 +83,79 @@ interface QuaternionSensor extends GenericSensor {
  * `deviceorientationabsolute` (or an absolute `deviceorientation`, or iOS's
  * `webkitCompassHeading`), which fire only on change, so the last heading is handed on again
  * on every beat. Events without angles (a desktop's single empty event) are not readings.
+ * `slowing`: how it slows down on a still phone; none, it keeps its beat.
  */
-export const headingWatch: Pick<HeadingService, 'watch'> = {
-  watch(onReading, onError, periodMs) {
-    const hasAbsolute = 'ondeviceorientationabsolute' in window;
-    const Sensor = (
-      window as unknown as { AbsoluteOrientationSensor?: SensorConstructor<QuaternionSensor> }
-    ).AbsoluteOrientationSensor;
-    const hasEvents = () => typeof window.DeviceOrientationEvent !== 'undefined';
-    checkOrientation();
-    let latest: HeadingReading | null = null;
-    /** True when the heading is a new one. */
-    const take = (h: number | null): boolean => {
-      if (h === null || latest?.trueHeading === h) return false;
-      latest = { trueHeading: h, timestamp: Date.now() };
-      return true;
-    };
-    const fromAngles = (e: DeviceOrientationEvent): boolean =>
-      isAngle(e.alpha) &&
-      isAngle(e.beta) &&
-      isAngle(e.gamma) &&
-      take(headingFromOrientation(e.alpha, e.beta, e.gamma));
-    // A steady phone repeats its quaternion, whose heading is the one kept.
-    let lastQuaternion: readonly number[] = [];
-    const readSensor = (q: readonly number[] | null | undefined): boolean => {
-      if (
-        !q ||
-        (q.length === lastQuaternion.length && q.every((c, i) => c === lastQuaternion[i]))
-      ) {
-        return false;
-      }
-      lastQuaternion = q;
-      return take(headingFromQuaternion(q));
-    };
-    return watchOnBeat(
-      {
-        Sensor,
-        hasEvents,
-        listenToEvents(listen, changed) {
-          if (hasAbsolute) {
-            listen('deviceorientationabsolute', (e) => {
-              if (fromAngles(e)) changed();
-            });
-          }
-          listen('deviceorientation', (e: CompassEvent) => {
-            // iOS: measured from the top edge; 0 is north, negative means no heading yet.
-            const c = e.webkitCompassHeading;
-            const fresh = isAngle(c)
-              ? c >= 0 && take(c % 360)
-              : e.absolute && !hasAbsolute && fromAngles(e);
-            if (fresh) changed();
+function watchHeading(
+  onReading: (reading: HeadingReading) => void,
+  onError: (error: unknown) => void,
+  periodMs: number,
+  slowing?: Slowing,
+): number {
+  const hasAbsolute = 'ondeviceorientationabsolute' in window;
+  const Sensor = (
+    window as unknown as { AbsoluteOrientationSensor?: SensorConstructor<QuaternionSensor> }
+  ).AbsoluteOrientationSensor;
+  const hasEvents = () => typeof window.DeviceOrientationEvent !== 'undefined';
+  checkOrientation();
+  let latest: HeadingReading | null = null;
+  /** True when the heading is a new one. */
+  const take = (h: number | null): boolean => {
+    if (h === null || latest?.trueHeading === h) return false;
+    latest = { trueHeading: h, timestamp: Date.now() };
+    return true;
+  };
+  const fromAngles = (e: DeviceOrientationEvent): boolean =>
+    isAngle(e.alpha) &&
+    isAngle(e.beta) &&
+    isAngle(e.gamma) &&
+    take(headingFromOrientation(e.alpha, e.beta, e.gamma));
+  // A steady phone repeats its quaternion, whose heading is the one kept.
+  let lastQuaternion: readonly number[] = [];
+  const readSensor = (q: readonly number[] | null | undefined): boolean => {
+    if (!q || (q.length === lastQuaternion.length && q.every((c, i) => c === lastQuaternion[i]))) {
+      return false;
+    }
+    lastQuaternion = q;
+    return take(headingFromQuaternion(q));
+  };
+  return watchOnBeat(
+    {
+      Sensor,
+      hasEvents,
+      listenToEvents(listen, changed) {
+        if (hasAbsolute) {
+          listen('deviceorientationabsolute', (e) => {
+            if (fromAngles(e)) changed();
           });
-        },
-        readSensor: (s) => readSensor(s.quaternion),
-        latest: () => latest,
-        // The azimuth also goes by the speed gate and the position: the same heading again
-        // still counts.
-        repeats: true,
+        }
+        listen('deviceorientation', (e: CompassEvent) => {
+          // iOS: measured from the top edge; 0 is north, negative means no heading yet.
+          const c = e.webkitCompassHeading;
+          const fresh = isAngle(c)
+            ? c >= 0 && take(c % 360)
+            : e.absolute && !hasAbsolute && fromAngles(e);
+          if (fresh) changed();
+        });
       },
-      periodMs,
-      onReading,
-      onError,
-    );
-  },
-};
+      readSensor: (s) => readSensor(s.quaternion),
+      latest: () => latest,
+      // The azimuth also goes by the speed gate and the position: the same heading again
+      // still counts.
+      repeats: true,
+    },
+    periodMs,
+    onReading,
+    onError,
+    slowing,
+  );
+}
+
+/** The watch alone, for a page that never slows it down or stops it (the compass screen). */
+export const headingWatch: Pick<HeadingService, 'watch'> = { watch: watchHeading };
 
 /** The watch, and what the main screen does with a running one: slow it down, stop it. */
 export const browserHeading: HeadingService = {
-  ...headingWatch,
+  watch: (onReading, onError, periodMs) => watchHeading(onReading, onError, periodMs, slowDown),
   // A stopped watch keeps no sensor running and no listener woken.
   clearWatch: (id) => offSensorBeat(id),
   setPeriod: (id, periodMs) => setSensorPeriod(id, periodMs),
