@@ -38,6 +38,18 @@ async function recordOpened(page: Page): Promise<void> {
   });
 }
 
+/** The page asked for the named script of its own only after its load event. */
+async function expectAskedAfterLoad(page: Page, script: string): Promise<void> {
+  const asked = await page.evaluate((name) => {
+    const [nav] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+    const code = performance
+      .getEntriesByType('resource')
+      .find((e) => new RegExp(`/assets/${name}[-.]`).test(e.name));
+    return { loadEnd: nav!.loadEventEnd, start: code?.startTime ?? -1 };
+  }, script);
+  expect(asked.start).toBeGreaterThanOrEqual(asked.loadEnd);
+}
+
 const opened = (page: Page) =>
   page.evaluate(() => (window as unknown as { opened: string[] }).opened);
 
@@ -135,14 +147,7 @@ test.describe('GPS on first use', () => {
     await held[0]!.continue();
     await expect(sputnik).toHaveAttribute('src', 'img/sputnik.png');
     await expect(page.locator('#topAlarmImg')).toBeHidden();
-    const asked = await page.evaluate(() => {
-      const [nav] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
-      const code = performance
-        .getEntriesByType('resource')
-        .find((e) => /\/assets\/position[-.]/.test(e.name));
-      return { loadEnd: nav!.loadEventEnd, start: code?.startTime ?? -1 };
-    });
-    expect(asked.start).toBeGreaterThanOrEqual(asked.loadEnd);
+    await expectAskedAfterLoad(page, 'position');
   });
 });
 
@@ -194,14 +199,7 @@ test.describe('tilt and heading channels on first use', () => {
     await expect
       .poll(async () => (((await rotationOf(page, 'compassArrow')) % 360) + 360) % 360)
       .toBeCloseTo(60, 3);
-    const asked = await page.evaluate(() => {
-      const [nav] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
-      const code = performance
-        .getEntriesByType('resource')
-        .find((e) => /\/assets\/mainKit[-.]/.test(e.name));
-      return { loadEnd: nav!.loadEventEnd, start: code?.startTime ?? -1 };
-    });
-    expect(asked.start).toBeGreaterThanOrEqual(asked.loadEnd);
+    await expectAskedAfterLoad(page, 'mainKit');
   });
 
   test('a Calibrate tapped before the script arrived calibrates with the first reading', async ({
