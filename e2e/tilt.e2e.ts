@@ -185,13 +185,15 @@ test.describe('tilt gauges', () => {
           readings: w.__readings.slice(),
         };
       });
-    // Still: after about 3 s the sensor is started again at its slow rate, and no beat runs;
-    // the phone stays still 5 s in all.
+    // Still: after about 3 s the accelerometer is started again at its slow rate and wakes its
+    // watch itself; only the heading's 2 Hz beat runs (10 Hz would be some 20 runs in 2 s). The
+    // phone stays still 5 s in all.
     await expect.poll(async () => (await state()).hz.at(-1), { timeout: 6000 }).toBeLessThan(10);
     const slowed = await state();
     await page.waitForTimeout(2000);
     const still = await state();
-    expect(still.runs).toBe(slowed.runs);
+    expect(still.periods).toContain(500);
+    expect(still.runs - slowed.runs).toBeLessThanOrEqual(5);
 
     // A slowed sensor still reads at least 4 times a second: a change is seen within 250 ms.
     expect(still.hz.at(-1)).toBeGreaterThanOrEqual(4);

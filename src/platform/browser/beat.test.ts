@@ -138,10 +138,12 @@ describe('a watch that slows down', () => {
     vi.useRealTimers();
   });
 
-  it('a heading watch on the slow period hands on each reading of its sensor, the same heading again too, for its speed gate', async () => {
+  it('a heading watch on the slow period keeps its beat and hands the same heading on again, for its speed gate, though its sensor sends nothing new', async () => {
     const { browserHeading, id, got } = await watchingHeading();
     vi.advanceTimersByTime(100);
     browserHeading.setPeriod(id, 500);
+    // As Chromium's: no reading event while the reading stays the same.
+    FakeOrientation.made.at(-1)!.stop();
     vi.advanceTimersByTime(1000);
     expect(got).toEqual([0, 0, 0]);
     browserHeading.clearWatch(id);

@@ -233,8 +233,10 @@ export function watchOnBeat<S extends GenericSensor, R>(
  * A still phone's watch. On a slow period a changed reading is handed on at once, or at the end
  * of the fast period if one was handed on within it, so that motion shows without waiting for
  * the beat. A running sensor takes the beat's place there: its readings at its slow rate wake
- * the watch, and its same reading again is not handed on unless the source repeats; should it
- * fail, the watch goes back on the beat, read from the events.
+ * the watch, and its same reading again is not handed on; should it fail, the watch goes back on
+ * the beat, read from the events. A source that repeats keeps its slow beat: a sensor may send
+ * nothing while its reading stays the same (Chromium does), and the same reading again must
+ * still go on.
  */
 export const slowDown: Slowing = (w) => {
   const { source } = w;
@@ -275,13 +277,12 @@ export const slowDown: Slowing = (w) => {
         });
         s.addEventListener('reading', () => {
           if (source.readSensor(s)) w.changed();
-          else if (source.repeats) w.deliver();
         });
       }
     } catch {
       w.sensor = null;
       w.listenToEvents();
     }
-    return slow && w.sensor !== null;
+    return slow && w.sensor !== null && !source.repeats;
   };
 };
