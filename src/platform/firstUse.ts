@@ -80,3 +80,22 @@ export function firstUse<M>(
     },
   };
 }
+
+/**
+ * The module's uses with one that a failed load must not lose (a watch's start): `owe` runs it
+ * on arrival or, should that load fail, before the first later use that finds the module.
+ */
+export function owing<M>(code: FirstUse<M>): {
+  use: FirstUse<M>['use'];
+  owe(start: (module: M) => void): void;
+} {
+  let owed: ((module: M) => void) | null = null;
+  const use: FirstUse<M>['use'] = (call, failed) =>
+    code.use((m) => {
+      const start = owed;
+      owed = null;
+      start?.(m);
+      call(m);
+    }, failed);
+  return { use, owe: (start) => use(start, () => (owed = start)) };
+}

@@ -2,7 +2,7 @@ import type { AlarmEngine } from '../../core/alarms';
 import type { HeadingChannel } from '../../core/heading';
 import { createListeners } from '../../core/listeners';
 import type { TiltChannel } from '../../core/tilt';
-import { firstUse, type Loads } from '../../platform/firstUse';
+import { firstUse, owing, type Loads } from '../../platform/firstUse';
 import type { ChannelDeps, Channels } from './channels';
 import type { LoadChannels } from './mainScreen';
 
@@ -46,14 +46,7 @@ export function channelsOnFirstUse(
   );
   // A start whose code could not be loaded is made by the next use that loads it (the next
   // second's run of the alarms): watches left unstarted would never be heard.
-  let connectOwed: ((c: Channels) => void) | null = null;
-  const use = (call: (c: Channels) => void, failed?: () => void) =>
-    channels.use((c) => {
-      const connect = connectOwed;
-      connectOwed = null;
-      connect?.(c);
-      call(c);
-    }, failed);
+  const { use, owe } = owing(channels);
   const noCompass: HeadingChannel['state'] = { compassEnabled: false, compassWatchId: false };
   return {
     tilt: {
@@ -79,9 +72,7 @@ export function channelsOnFirstUse(
       onChecked: checked.add,
       marks: (index) => channels.loaded?.alarms.marks(index) ?? { red: false, green: false },
     },
-    startWatchers(connect) {
-      use(connect, () => (connectOwed = connect));
-    },
+    startWatchers: owe,
     preload: () => channels.load(),
   };
 }

@@ -1,6 +1,6 @@
 import { newPositionState, showGpsState } from '../../core/gpsShown';
 import type { PositionChannel, PositionDeps } from '../../core/position';
-import { firstUse, type Loads } from '../../platform/firstUse';
+import { firstUse, owing, type Loads } from '../../platform/firstUse';
 
 /** What the main screen asks of its GPS. */
 export type MainPosition = Pick<
@@ -30,24 +30,17 @@ export function gpsOnFirstUse(
   let asked = false;
   // A start whose code could not be loaded is made by the next use that loads it (the next
   // silent second): a GPS left unstarted would never be heard.
-  let startOwed = false;
-  const use = (call: (p: PositionChannel) => void, failed?: () => void) => {
+  const { use: useCode, owe } = owing(channel);
+  const use = (call: (p: PositionChannel) => void) => {
     asked = true;
-    channel.use((p) => {
-      if (startOwed) {
-        startOwed = false;
-        p.startGps();
-      }
-      call(p);
-    }, failed);
+    useCode(call);
   };
   return {
     state,
-    startGps: () =>
-      use(
-        (p) => p.startGps(),
-        () => (startOwed = true),
-      ),
+    startGps() {
+      asked = true;
+      owe((p) => p.startGps());
+    },
     onFix: (fix) => use((p) => p.onFix(fix)),
     gpsSilenceTick: () => use((p) => p.gpsSilenceTick()),
     showGpsAvailable(enabled) {
