@@ -7,6 +7,7 @@ import {
   type GenericSensor,
   type SensorConstructor,
 } from './beat';
+import { isIosWebKit } from './device';
 import { checkMotion } from './sensorsOnFirstUse';
 
 interface AccelerometerSensor extends GenericSensor {
@@ -15,10 +16,15 @@ interface AccelerometerSensor extends GenericSensor {
   z?: number | null;
 }
 
+/** The opposite sign; `0 -` and not `-`, so that a 0 stays 0 and never shows as "-0.0". */
+const opposite = (v?: number | null) => (typeof v === 'number' ? 0 - v : v);
+
 /**
  * Acceleration including gravity, handed on once per period as the latest reading: the Generic
  * Sensor API's Accelerometer where it exists, `devicemotion` otherwise. Both use the W3C device
- * axes. Events without numbers (a desktop browser's single empty event) are not readings.
+ * axes and sign, except `devicemotion` on iOS, which hands on Core Motion's gravity: it points
+ * down, so an upright phone reads y −9.81 there, and its sign is turned here. Events without
+ * numbers (a desktop browser's single empty event) are not readings.
  */
 export const browserAcceleration: AccelerationService = {
   watch(onReading, onError, periodMs) {
@@ -26,6 +32,8 @@ export const browserAcceleration: AccelerationService = {
       .Accelerometer;
     const hasEvents = () => typeof window.DeviceMotionEvent !== 'undefined';
     checkMotion();
+    // Once per watch: no reading parses the user agent.
+    const down = isIosWebKit(navigator.userAgent, navigator.maxTouchPoints);
     let latest: AccelerationReading | null = null;
     /** True when the reading is a new one. */
     const take = (x?: number | null, y?: number | null, z?: number | null): boolean => {
@@ -43,7 +51,11 @@ export const browserAcceleration: AccelerationService = {
         listenToEvents(listen, changed) {
           listen('devicemotion', (e) => {
             const a = e.accelerationIncludingGravity;
-            if (a && take(a.x, a.y, a.z)) changed();
+            if (!a) return;
+            const fresh = down
+              ? take(opposite(a.x), opposite(a.y), opposite(a.z))
+              : take(a.x, a.y, a.z);
+            if (fresh) changed();
           });
         },
         readSensor: (s) => take(s.x, s.y, s.z),
