@@ -67,7 +67,10 @@ function headingFromAxes(
   return wrapped === 0 ? 0 : wrapped; // no -0 for north
 }
 
-type CompassEvent = DeviceOrientationEvent & { webkitCompassHeading?: number | null };
+type CompassEvent = DeviceOrientationEvent & {
+  webkitCompassHeading?: number | null;
+  webkitCompassAccuracy?: number | null;
+};
 
 function isAngle(v: number | null | undefined): v is number {
   return typeof v === 'number' && Number.isFinite(v);
@@ -129,12 +132,19 @@ function watchHeading(
           });
         }
         listen('deviceorientation', (e: CompassEvent) => {
-          // iOS: measured from the top edge; 0 is north, negative means no heading yet.
           const c = e.webkitCompassHeading;
-          const fresh = isAngle(c)
-            ? c >= 0 && take(c % 360)
-            : e.absolute && !hasAbsolute && fromAngles(e);
-          if (fresh) changed();
+          const accuracy = e.webkitCompassAccuracy;
+          if (c == null && accuracy == null) {
+            if (e.absolute && !hasAbsolute && fromAngles(e)) changed();
+            return;
+          }
+          // iOS: measured from the top edge, 0 is north. A negative accuracy (WebKit sends a
+          // heading of 0 with it) means it has none now, and the last one is not kept.
+          if (isAngle(c) && c >= 0 && !((accuracy ?? 0) < 0)) {
+            if (take(c % 360)) changed();
+          } else {
+            latest = null;
+          }
         });
       },
       readSensor: (s) => readSensor(s.quaternion),
