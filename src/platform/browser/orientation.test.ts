@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { pitchRollFromGravity, screenAngleOf } from '../../core/tilt';
 
 it('reads the screen orientation type again only after a change, a resize or a page shown', async () => {
   let type = 'portrait-primary';
@@ -31,4 +32,55 @@ it('reads the screen orientation type again only after a change, a resize or a p
   window.dispatchEvent(new Event('pageshow'));
   expect(browserOrientation.type()).toBe('landscape-secondary');
   expect(reads).toBe(4);
+});
+
+describe('without screen.orientation (iOS before 16.4), window.orientation stands in', () => {
+  /** A fresh adapter on a window whose screen has no orientation and whose angle is `angle`. */
+  async function onOldIos(angle: number) {
+    vi.resetModules();
+    Object.defineProperty(screen, 'orientation', { value: undefined, configurable: true });
+    Object.defineProperty(window, 'orientation', { value: angle, configurable: true });
+    const { browserOrientation } = await import('./orientation');
+    const turn = (to: number) => {
+      Object.defineProperty(window, 'orientation', { value: to, configurable: true });
+      window.dispatchEvent(new Event('orientationchange'));
+    };
+    return { browserOrientation, turn };
+  }
+
+  afterEach(() => {
+    delete (window as { orientation?: unknown }).orientation;
+  });
+
+  // The angle, counterclockwise from the natural portrait; iOS writes 270 as −90.
+  it.each([
+    [0, 'portrait-primary', 0],
+    [90, 'landscape-primary', 90],
+    [-90, 'landscape-secondary', 270],
+    [180, 'portrait-secondary', 180],
+  ])('window.orientation %d is %s, a screen angle of %d', async (angle, type, screenAngle) => {
+    const { browserOrientation } = await onOldIos(angle);
+    expect(browserOrientation.type()).toBe(type);
+    expect(screenAngleOf(browserOrientation.type())).toBe(screenAngle);
+  });
+
+  it('a landscape mount reads a 5° roll as 5.0, not 95.0', async () => {
+    const { browserOrientation } = await onOldIos(90);
+    // Upright in landscape with the top edge to the left, the vehicle leaning 5° left.
+    const r = 5 * (Math.PI / 180);
+    const g = { x: 9.81 * Math.cos(r), y: -9.81 * Math.sin(r), z: 0 };
+    const angle = screenAngleOf(browserOrientation.type());
+    expect(pitchRollFromGravity(g, angle, false).roll).toBeCloseTo(5, 9);
+  });
+
+  it('follows orientationchange, its handlers reading the new type', async () => {
+    const { browserOrientation, turn } = await onOldIos(0);
+    const seen: string[] = [];
+    expect(browserOrientation.type()).toBe('portrait-primary');
+    browserOrientation.onChange(() => seen.push(browserOrientation.type()));
+    turn(90);
+    turn(-90);
+    turn(0);
+    expect(seen).toEqual(['landscape-primary', 'landscape-secondary', 'portrait-primary']);
+  });
 });

@@ -9,25 +9,50 @@ let found: LockableOrientation | undefined;
 let knownType: OrientationType | null = null;
 
 /**
- * The screen keeps one orientation object: looked up once. Its type is read again after each
- * change, and after anything that may have changed it unheard (a resize, the page shown again).
+ * The type is read again after each change, and after anything that may have changed it
+ * unheard (a resize, the page shown again). Heard before any handler of the page's own: they
+ * read the new type.
  */
+function forgetAfter(target: EventTarget, change: string): void {
+  const forget = () => (knownType = null);
+  target.addEventListener(change, forget);
+  window.addEventListener('resize', forget);
+  window.addEventListener('pageshow', forget);
+  document.addEventListener('visibilitychange', forget);
+}
+
+/** The screen keeps one orientation object: looked up once. */
 function orientation(): LockableOrientation {
   if (!found) {
     found = (screen as Screen & { orientation?: LockableOrientation }).orientation;
     if (!found) throw new Error('screen.orientation is not supported');
-    const forget = () => (knownType = null);
-    // Before any handler of the page's own: they read the new type.
-    found.addEventListener('change', forget);
-    window.addEventListener('resize', forget);
-    window.addEventListener('pageshow', forget);
-    document.addEventListener('visibilitychange', forget);
+    forgetAfter(found, 'change');
   }
   return found;
 }
 
+/** iOS before 16.4 has no `screen.orientation`: the angle of `window.orientation` stands in. */
+const TYPE_OF_ANGLE: ReadonlyMap<unknown, OrientationType> = new Map([
+  [0, 'portrait-primary'],
+  [90, 'landscape-primary'],
+  [-90, 'landscape-secondary'],
+  [180, 'portrait-secondary'],
+]);
+let angleHeard = false;
+
+/** The type by the angle, where it stands in for `screen.orientation`; none elsewhere. */
+function typeByAngle(): OrientationType | undefined {
+  if ((screen as Screen & { orientation?: unknown }).orientation) return undefined;
+  const type = TYPE_OF_ANGLE.get((window as { orientation?: unknown }).orientation);
+  if (type && !angleHeard) {
+    angleHeard = true;
+    forgetAfter(window, 'orientationchange');
+  }
+  return type;
+}
+
 export const browserOrientation: ScreenOrientationService = {
-  type: () => (knownType ??= orientation().type),
+  type: () => (knownType ??= typeByAngle() ?? orientation().type),
   lock(type) {
     const o = orientation();
     if (typeof o.lock !== 'function') throw new Error('screen.orientation.lock is not supported');
@@ -41,6 +66,7 @@ export const browserOrientation: ScreenOrientationService = {
     o.unlock();
   },
   onChange(handler) {
-    orientation().addEventListener('change', handler);
+    if (typeByAngle()) window.addEventListener('orientationchange', handler);
+    else orientation().addEventListener('change', handler);
   },
 };
