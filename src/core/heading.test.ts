@@ -15,7 +15,9 @@ function setup(orientation = 'portrait-primary') {
   const compassLog: string[] = [];
   let fakeCompassStarts = 0;
   const steps: boolean[] = [];
+  const notices: string[] = [];
   const heading = createHeading({
+    notices: { show: (key) => void notices.push(key), hide: (key) => void notices.push(`-${key}`) },
     onStep: (moved) => steps.push(moved),
     settings,
     values,
@@ -44,6 +46,7 @@ function setup(orientation = 'portrait-primary') {
     feed,
     fakeCompassStarts: () => fakeCompassStarts,
     steps,
+    notices,
   };
 }
 
@@ -135,6 +138,55 @@ describe('v_set_compassAngle smoothing and jumps', () => {
       expect(t.values.entries[7]).toBe(160);
     },
   );
+});
+
+describe('a heading watch that starts but gives no reading', () => {
+  type Event = 'reading' | 'no heading' | 'error' | 'moving';
+  // What comes, at how many ms after the start, and the notices shown (-: taken away) by 6 s.
+  it.each<[string, [number, Event][], string[]]>([
+    ['nothing at all', [], ['noCompass']],
+    ['a reading just before 3 s', [[2999, 'reading']], []],
+    ['a reading after 3 s', [[4000, 'reading']], ['noCompass', '-noCompass']],
+    [
+      'readings after 3 s, one after another',
+      [
+        [4000, 'reading'],
+        [4100, 'reading'],
+        [5000, 'reading'],
+      ],
+      ['noCompass', '-noCompass'],
+    ],
+    // NaN, ∞, 400: nothing a compass measures.
+    ['only readings that are no heading', [[1000, 'no heading']], ['noCompass']],
+    ['only an error of the watch', [[1000, 'error']], ['noCompass']],
+    // The compass is there, though the course takes the azimuth.
+    ['a reading while driving above the gate', [[1000, 'moving']], []],
+  ])('%s', (_name, events, expected) => {
+    const t = setup();
+    t.heading.startCompass();
+    let at = 0;
+    for (const [ms, event] of events) {
+      t.fake.clock.advance(ms - at);
+      at = ms;
+      t.values.keep(2, event === 'moving' ? 36 : 0);
+      if (event === 'error') t.fake.compass.fail(new Error('sensor lost'));
+      else t.fake.compass.turn(event === 'no heading' ? Number.NaN : 90);
+    }
+    t.fake.clock.advance(6000 - at);
+    expect(t.notices).toEqual(expected);
+  });
+
+  it('is not looked for when the watch did not start or the simulated compass runs', () => {
+    const missing = setup();
+    missing.fake.compass.missingTimes = 1;
+    expect(() => missing.heading.startCompass()).toThrow('no compass');
+    const simulated = setup();
+    simulated.settings.testingFakeCompass = true;
+    simulated.heading.startCompass();
+    missing.fake.clock.advance(6000);
+    simulated.fake.clock.advance(6000);
+    expect([missing.notices, simulated.notices]).toEqual([[], []]);
+  });
 });
 
 describe('startCompass', () => {

@@ -3,7 +3,7 @@ import { describeError } from '../platform/errors';
 import type { Settings } from '../store/keys';
 import type { Display } from '../platform/ports';
 import { toFixedFloat } from './format';
-import type { LogFn } from '../platform/ports';
+import type { LogFn, NoticeBoard } from '../platform/ports';
 import { MOVING_PERIOD_MS } from './idle';
 import { headingTurnOf } from './orientation';
 import { numberOf } from './present';
@@ -15,6 +15,8 @@ import { isHeading } from './compassReading';
 
 const AZIMUTH = VALUE.azimuth;
 const ARROW_ID = 'compassArrow';
+/** A started watch without a reading by then has no compass behind it. */
+export const NO_READING_MS = 3000;
 
 /** Into 0–360 by whole turns (360 itself stays); arithmetic, so no value can spin a loop. */
 function wrap(x: number): number {
@@ -36,6 +38,8 @@ export interface HeadingDeps {
   gpsEnabled?: () => boolean;
   /** After each heading reading taken: whether the azimuth moved. */
   onStep?: (moved: boolean) => void;
+  /** Says that no compass answers; none: nothing is said. */
+  notices?: Pick<NoticeBoard, 'show' | 'hide'>;
 }
 
 export interface HeadingChannel {
@@ -50,6 +54,8 @@ export function createHeading(deps: HeadingDeps): HeadingChannel {
   const startFakeCompass = deps.startFakeCompass ?? (() => {});
   const gpsEnabled = deps.gpsEnabled ?? (() => true);
   const onStep = deps.onStep ?? (() => {});
+  /** Whether a reading came since the watch started; 'said' while the notice says none did. */
+  let heard: boolean | 'said' = false;
   /** What the last reading's step went by; `settled` when it left the azimuth where it was. */
   let last: unknown[] = [];
   let settled = false;
@@ -108,6 +114,10 @@ export function createHeading(deps: HeadingDeps): HeadingChannel {
       onStep(false);
       return;
     }
+    if (heard !== true) {
+      if (heard === 'said') deps.notices?.hide('noCompass');
+      heard = true;
+    }
     // Not `>=`: a damaged speed (NaN) must not silence the compass.
     const compass = !(gateSpeedKmh() >= COURSE_SPEED_KMH);
     // The position of the latest fix, which is also the stored one until the first fix.
@@ -145,6 +155,13 @@ export function createHeading(deps: HeadingDeps): HeadingChannel {
     }
     logCompass('Compass initing');
     state.compassWatchId = platform.heading.watch(onReading, onError, MOVING_PERIOD_MS);
+    // A watch may start and never answer: a browser with only a relative orientation, an
+    // iPhone whose compass has no heading.
+    platform.clock.setTimeout(() => {
+      if (heard) return;
+      heard = 'said';
+      deps.notices?.show('noCompass');
+    }, NO_READING_MS);
   }
 
   return { state, startCompass, setHeading };

@@ -6,7 +6,7 @@ import type { TripFeed } from '../../core/recorder';
 import { createTilt, screenAngleOf, type TiltChannel } from '../../core/tilt';
 import { VALUE, type ValueTable } from '../../core/values';
 import { describeError } from '../../platform/errors';
-import type { AlertFn, Display, LogFn } from '../../platform/ports';
+import type { AlertFn, Display, LogFn, NoticeBoard } from '../../platform/ports';
 import type { Platform } from '../../platform/types';
 import type { Settings } from '../../store/keys';
 
@@ -26,6 +26,7 @@ export interface ChannelDeps {
   gpsOn: () => boolean;
   trips: TripFeed;
   alertAlarm: AlertFn;
+  notices: Pick<NoticeBoard, 'show' | 'hide'>;
 }
 
 export interface Channels {
@@ -65,6 +66,7 @@ export function createChannels(deps: ChannelDeps): Channels {
     startFakeCompass: deps.startFakeCompass,
     gpsEnabled: deps.gpsOn,
     onStep,
+    notices: deps.notices,
   });
   const alarms = createAlarms({
     settings,

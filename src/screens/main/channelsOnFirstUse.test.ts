@@ -25,6 +25,7 @@ function channelDeps() {
     gpsOn: () => true,
     trips: { counted: () => {}, fix: () => {}, tilt: () => {} },
     alertAlarm: () => {},
+    notices: { show: () => {}, hide: () => {} },
   };
   return { fake, settings, values, deps };
 }

@@ -121,6 +121,7 @@ export function createMainContext(
       startFakeTilt: () => simulations.use((s) => s.startFakeTilt()),
       gpsOn: () => position.state.gpsAvailable,
       trips,
+      notices: page.notices,
       alertAlarm: (text, title, top) =>
         popups.open((layer, kit) =>
           kit.createAlertAlarm(layer, () => alarms.openAlarmSettings())(text, title, top),

@@ -28,7 +28,7 @@ function openTab(store: MemoryStore, instances: FakeInstances, startMs?: number)
   return { fake, ctx, doc, notices };
 }
 
-/** A fix every second, 10 m further north at 10 m/s. */
+/** A fix every second, 10 m further north at 10 m/s, and the compass's reading. */
 function drive(tab: ReturnType<typeof openTab>, seconds: number, from = 0): void {
   for (let i = 0; i < seconds; i++) {
     const fix: PositionFix = {
@@ -44,6 +44,7 @@ function drive(tab: ReturnType<typeof openTab>, seconds: number, from = 0): void
       timestamp: tab.fake.clock.now(),
     };
     tab.fake.gps.emit(fix);
+    tab.fake.compass.turn(0);
     tab.fake.clock.advance(1000);
   }
 }
@@ -189,7 +190,11 @@ describe('a store that cannot be used', () => {
     store.setItem('calibrationOnStart', 'false');
     store.quota = store.size() + 'timer10allAppTimer10passedDistance0'.length;
     const tab = openTab(store, new FakeInstances());
-    tab.fake.clock.advance(10_500);
+    // A phone whose compass answers once its watch has started.
+    tab.fake.clock.advance(500);
+    await tab.ctx.loads.settled();
+    tab.fake.compass.turn(0);
+    tab.fake.clock.advance(10_000);
     expect(await tab.notices()).toEqual([NOTICE_TEXTS.storeUnwritable]);
     tab.fake.clock.advance(10_000);
     expect(await tab.notices()).toEqual([NOTICE_TEXTS.storeUnwritable]);

@@ -37,7 +37,10 @@ function mainScreen(openTrips: OpenTripStore, instances?: FakeInstances) {
     fake,
     page,
     ctx,
-    /** One second of driving north at `speed` m/s with the phone pitched and rolled. */
+    /**
+     * One second of driving north at `speed` m/s with the phone pitched and rolled, its compass
+     * answering as its tilt sensor does.
+     */
     second(speed: number, pitch: number, roll: number) {
       lat += speed * NORTH;
       fake.gps.drive({
@@ -57,6 +60,7 @@ function mainScreen(openTrips: OpenTripStore, instances?: FakeInstances) {
           g * Math.cos(pitch * DEG) * Math.cos(roll * DEG),
           -g * Math.sin(pitch * DEG),
         );
+        fake.compass.turn(0);
       }
     },
   };
