@@ -1,8 +1,12 @@
 import { type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { NOTICE_TEXTS } from '../src/screens/notice';
 import {
   ALL_PERMISSIONS,
+  enableAccelerometer,
   enableOrientationSensor,
+  quaternionFromEuler,
+  setGravity,
   rotationOf,
   setGeolocation,
   setOrientationSensor,
@@ -135,5 +139,107 @@ test.describe('heading channel', () => {
     await expect(page.locator('#topAlarmImg')).toBeVisible({ timeout: 10_000 });
     await expect(page.locator('#changedValue1')).toHaveText('330 °');
     await expect(page.locator('#changedValue2')).toHaveText('36 km/h');
+  });
+
+  type Silence = (context: BrowserContext, cdp: CDPSession) => Promise<void>;
+  /** Drops the absolute orientation, sensor and events, before the page's scripts. */
+  const relativeOnly: Silence = async (context, cdp) => {
+    await context.addInitScript(() => {
+      for (const name of ['AbsoluteOrientationSensor', 'ondeviceorientationabsolute']) {
+        for (const holder of [window, Window.prototype]) Reflect.deleteProperty(holder, name);
+      }
+    });
+    await cdp.send('Emulation.setSensorOverrideEnabled', {
+      enabled: true,
+      type: 'relative-orientation',
+    });
+    await cdp.send('Emulation.setSensorOverrideReadings', {
+      type: 'relative-orientation',
+      reading: { quaternion: quaternionFromEuler(30, 80, 0) },
+    });
+  };
+  // Phones whose heading watch starts without complaint and then has nothing to hand on; and
+  // whether a heading can come later (flat, the top edge east).
+  const silentCompasses: [string, Silence, boolean][] = [
+    [
+      'an orientation sensor that never reads',
+      (_context, cdp) => enableOrientationSensor(cdp),
+      true,
+    ],
+    ['only a relative orientation, as some Gecko builds give', relativeOnly, false],
+  ];
+  for (const [name, silence, answers] of silentCompasses) {
+    test(`says "No compass" 3 s after a start with ${name}${answers ? ', and no more once a heading comes' : ''}`, async ({
+      context,
+      page,
+    }) => {
+      await context.grantPermissions(ALL_PERMISSIONS);
+      await azimuthInSlot1(page);
+      const cdp = await context.newCDPSession(page);
+      await silence(context, cdp);
+      await page.goto('index.html');
+      const line = page.locator('#notice p', { hasText: NOTICE_TEXTS.noCompass });
+      await expect(line).toHaveCount(1, { timeout: 10_000 });
+      await expect(page.locator('#changedValue1')).toHaveText('0 °');
+      if (!answers) {
+        // The events come (on a change): they just hold no way to north.
+        type Seen = Window & { seen?: Promise<[boolean, number | null]> };
+        await page.evaluate(() => {
+          (window as Seen).seen = new Promise((resolve) =>
+            window.addEventListener('deviceorientation', (e) => resolve([e.absolute, e.alpha]), {
+              once: true,
+            }),
+          );
+        });
+        await cdp.send('Emulation.setSensorOverrideReadings', {
+          type: 'relative-orientation',
+          reading: { quaternion: quaternionFromEuler(40, 80, 0) },
+        });
+        expect(await page.evaluate(() => (window as Seen).seen)).toEqual([
+          false,
+          expect.closeTo(40, 1),
+        ]);
+        await expect(line).toHaveCount(1);
+        return;
+      }
+      await setOrientationSensor(cdp, 270, 0, 0);
+      await expect(page.locator('#changedValue1')).toHaveText('90 °');
+      await expect(line).toHaveCount(0);
+    });
+  }
+
+  test('without screen.orientation (iOS before 16.4) the tilt and the heading follow window.orientation', async ({
+    context,
+    page,
+  }) => {
+    await context.grantPermissions(ALL_PERMISSIONS);
+    await azimuthInSlot1(page);
+    // The gauges show each reading as it is, with no glide to stop short of it.
+    await page.addInitScript(() => {
+      Reflect.deleteProperty(Screen.prototype, 'orientation');
+      localStorage.setItem('acceletometerSensitivity', '100%');
+      localStorage.setItem('acceletometerSensitivity_k', '1');
+    });
+    const parseErrors: string[] = [];
+    page.on('console', (m) => {
+      if (m.text().startsWith('Compass parse error')) parseErrors.push(m.text());
+    });
+    const cdp = await context.newCDPSession(page);
+    // Upright in landscape, the top edge to the left: gravity along x, the vehicle leaning
+    // left by atan(0.9 / 9.8) = 5.2°; the back facing 330°.
+    await enableAccelerometer(cdp);
+    await setGravity(cdp, 9.8, -0.9, 0);
+    await enableOrientationSensor(cdp);
+    await setOrientationSensor(cdp, 120, 0, -90);
+    await page.goto('index.html');
+    expect(await page.evaluate(() => 'orientation' in screen)).toBe(false);
+    // Held in portrait, the same phone lies on its side.
+    await expect(page.locator('#circle-lable2')).toHaveText('95.2 °');
+    // Turned to landscape: Chromium's window.orientation says 90, with its orientationchange.
+    await setScreenOrientation(cdp, 'landscapePrimary');
+    await expect(page.locator('#circle-lable2')).toHaveText('5.2 °');
+    await expect(page.locator('#circle-lable1')).toHaveText('0.0 °');
+    await expect(page.locator('#changedValue1')).toHaveText('330 °');
+    expect(parseErrors).toEqual([]);
   });
 });
