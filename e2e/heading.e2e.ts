@@ -208,7 +208,7 @@ test.describe('heading channel', () => {
     });
   }
 
-  test('without screen.orientation (iOS before 16.4) the tilt and the heading follow window.orientation', async ({
+  test('without screen.orientation (iOS before 16.4) the tilt, the heading and the compass screen follow window.orientation', async ({
     context,
     page,
   }) => {
@@ -240,6 +240,8 @@ test.describe('heading channel', () => {
     await expect(page.locator('#circle-lable2')).toHaveText('5.2 °');
     await expect(page.locator('#circle-lable1')).toHaveText('0.0 °');
     await expect(page.locator('#changedValue1')).toHaveText('330 °');
+    await page.goto('compass.html');
+    await expect(page.locator('#compass-angle-text')).toHaveText('330 °');
     expect(parseErrors).toEqual([]);
   });
 });

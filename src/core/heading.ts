@@ -16,7 +16,7 @@ import { isHeading } from './compassReading';
 const AZIMUTH = VALUE.azimuth;
 const ARROW_ID = 'compassArrow';
 /** A started watch without a reading by then has no compass behind it. */
-export const NO_READING_MS = 3000;
+const NO_READING_MS = 3000;
 
 /** Into 0–360 by whole turns (360 itself stays); arithmetic, so no value can spin a loop. */
 function wrap(x: number): number {

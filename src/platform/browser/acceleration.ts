@@ -16,7 +16,7 @@ interface AccelerometerSensor extends GenericSensor {
   z?: number | null;
 }
 
-/** The opposite sign; `0 -` and not `-`, so that a 0 stays 0 and never shows as "-0.0". */
+/** The opposite sign; `0 -` and not `-`, so that a 0 stays 0 and does not become −0. */
 const opposite = (v?: number | null) => (typeof v === 'number' ? 0 - v : v);
 
 /**
