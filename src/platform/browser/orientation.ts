@@ -28,11 +28,18 @@ function orientation(): LockableOrientation {
 
 export const browserOrientation: ScreenOrientationService = {
   type: () => (knownType ??= orientation().type),
-  lock(type) {
+  lockSupported: () =>
+    typeof (screen as Screen & { orientation?: LockableOrientation }).orientation?.lock ===
+    'function',
+  lock(type, onRefused) {
     const o = orientation();
     if (typeof o.lock !== 'function') throw new Error('screen.orientation.lock is not supported');
-    // Refusals arrive later (no full screen, not a phone); the caller does not handle those.
-    o.lock(type).catch((e: unknown) => console.log(`Orientation lock refused ${String(e)}`));
+    // Refusals arrive later: no full screen yet (Android's browsers lock only in full screen),
+    // or not a phone.
+    o.lock(type).catch((e: unknown) => {
+      console.log(`Orientation lock refused ${String(e)}`);
+      onRefused?.(e);
+    });
   },
   unlock() {
     const o = orientation();
