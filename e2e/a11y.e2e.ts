@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { askToExit, expect, seedStore, test } from './fixtures';
+import { withoutScreenFeatures } from './screenFeatures';
 import { answeringGps } from './sensors';
 
 const PAGES = ['index.html', 'settings.html', 'compass.html'];
@@ -69,6 +70,8 @@ interface State {
   name: string;
   path: string;
   store?: Record<string, string>;
+  /** What the browser lacks, put into the page before its scripts. */
+  init?: (context: BrowserContext) => Promise<void>;
   /** Fixes arrive (true unless said): no position error popup. */
   gps?: boolean;
   /** What the driver does on the fresh page to reach the state. */
@@ -127,6 +130,12 @@ const STATES: State[] = [
     popup: true,
   })),
   {
+    name: 'settings, without wake lock, full screen and orientation lock',
+    path: 'settings.html',
+    store: { preventScreenRotation: 'true' },
+    init: withoutScreenFeatures,
+  },
+  {
     name: 'settings, developer mode switched on',
     path: 'settings.html',
     open: async (page) => {
@@ -141,6 +150,7 @@ test.describe('axe', () => {
     test(`${state.name}: no serious or critical violation`, async ({ context, page }) => {
       if (state.gps !== false) await answeringGps(context);
       if (state.store) await seedStore(context, state.store);
+      await state.init?.(context);
       await page.goto(state.path, { waitUntil: 'load' });
       await state.open?.(page);
       const form = page.locator('#popup-form');

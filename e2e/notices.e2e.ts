@@ -89,6 +89,8 @@ const PHONES = [
 for (const phone of PHONES) {
   test(`notices never cover the instruments: ${phone.name}`, async ({ context, page }) => {
     await answeringGps(context);
+    // The screen kept awake: a refused wake lock would be a line of its own after the first tap.
+    await context.grantPermissions(['screen-wake-lock']);
     await withoutMotionSensors(context);
     await context.addInitScript(() => {
       Storage.prototype.setItem = () => {

@@ -98,6 +98,8 @@ test.describe('a store that refuses', () => {
     page,
   }) => {
     await answeringGps(context);
+    // The screen kept awake: a refused wake lock would be a line of its own after the first tap.
+    await context.grantPermissions(['screen-wake-lock']);
     await context.addInitScript(() => {
       const tried: string[] = [];
       (window as unknown as { __tried: string[] }).__tried = tried;

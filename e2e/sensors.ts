@@ -126,10 +126,15 @@ const ORIENTATION_ANGLE: Record<ScreenOrientationName, number> = {
   landscapeSecondary: 270,
 };
 
-/** A phone screen held in the given orientation (sets screen.orientation.type, fires change). */
+/**
+ * A phone screen held in the given orientation (sets screen.orientation.type, fires change).
+ * With `lockEmulation`, `screen.orientation.lock()` resolves and is reported to the test
+ * (`Emulation.screenOrientationLockChanged`), which then turns the screen itself.
+ */
 export async function setScreenOrientation(
   cdp: CDPSession,
   type: ScreenOrientationName,
+  lockEmulation = false,
 ): Promise<void> {
   const angle = ORIENTATION_ANGLE[type];
   const landscape = angle === 90 || angle === 270;
@@ -139,6 +144,7 @@ export async function setScreenOrientation(
     deviceScaleFactor: 3,
     mobile: true,
     screenOrientation: { type, angle },
+    screenOrientationLockEmulation: lockEmulation,
   });
 }
 

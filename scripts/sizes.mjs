@@ -21,10 +21,10 @@ import { join, posix } from 'node:path';
  * without the store, and loads the motion question's code only where the browser asks one.
  */
 export const BUDGETS = {
-  'index.html': 14980,
-  'settings.html': 16140,
-  'compass.html': 3840,
-  'trips.html': 13350,
+  'index.html': 15350,
+  'settings.html': 16770,
+  'compass.html': 3870,
+  'trips.html': 13780,
 };
 
 const STATIC = /(?:\bfrom\s*|\bimport\s*)["'](\.\.?\/[^"']+\.js)["']/g;

@@ -32,7 +32,10 @@ export type NoticeKey =
   | 'motionNeeded'
   | 'motionRefused'
   | 'tripsKept'
-  | 'tripsRefused';
+  | 'tripsRefused'
+  | 'keepAwakeRefused'
+  | 'fullScreenRefused'
+  | 'orientationLockRefused';
 
 /** The screen's line of notices: no popup, nothing to tap. */
 export interface NoticeBoard {

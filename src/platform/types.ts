@@ -146,8 +146,10 @@ export type OrientationType =
 export interface ScreenOrientationService {
   /** The current orientation type; throws when it cannot be read. */
   type(): string;
-  /** Throws at once when locking is not possible; later refusals are not reported. */
-  lock(type: OrientationType): void;
+  /** Whether this browser has an orientation lock at all (not whether it will grant one). */
+  lockSupported(): boolean;
+  /** Throws at once when locking is not possible; a later refusal goes to `onRefused`. */
+  lock(type: OrientationType, onRefused?: (error: unknown) => void): void;
   unlock(): void;
   /** Throws when the change event cannot be hooked. */
   onChange(handler: () => void): void;
@@ -156,8 +158,12 @@ export interface ScreenOrientationService {
 export interface FullScreenService {
   /** The name console lines use for this service. */
   readonly name: string;
+  /** Whether this browser can show the page in full screen at all. */
+  supported(): boolean;
   immersive(onError: (error: unknown) => void): void;
   showSystemBars(onError: (error: unknown) => void): void;
+  /** Calls the handler each time the page enters (true) or leaves (false) full screen. */
+  onChange(handler: (active: boolean) => void): void;
 }
 
 export interface StatusBarService {
@@ -167,8 +173,16 @@ export interface StatusBarService {
 }
 
 export interface KeepAwakeService {
-  keepAwake(): void;
+  /** Whether this browser can keep the screen awake at all. */
+  supported(): boolean;
+  /** A refusal that comes later, now or when the lock is taken again, goes to `onRefused`. */
+  keepAwake(onRefused: (error: unknown) => void): void;
   allowSleep(): void;
+}
+
+export interface GestureService {
+  /** Runs the handler once, inside the user's next tap: where a browser allows what needs one. */
+  onNextTap(handler: () => void): void;
 }
 
 export interface DeviceInfoService {
@@ -250,6 +264,7 @@ export interface Platform {
   fullScreen: FullScreenService;
   statusBar: StatusBarService;
   keepAwake: KeepAwakeService;
+  gesture: GestureService;
   /** Absent where the platform tells nothing about the device. */
   device: DeviceInfoService | undefined;
   build: BuildInfo | undefined;

@@ -12,6 +12,9 @@ export const NOTICE_TEXTS: Record<NoticeKey, string> = {
   motionRefused: 'Motion and orientation are off: tap to ask again.',
   tripsKept: 'Trips are kept on this phone only. Settings › General › Record trips turns it off.',
   tripsRefused: 'Trips cannot be kept: the phone refuses to store them.',
+  keepAwakeRefused: 'The screen may turn off: this browser would not keep it awake.',
+  fullScreenRefused: 'This browser would not show Tarvik in full screen.',
+  orientationLockRefused: 'The screen may turn: this browser would not lock its orientation.',
 };
 
 /** Most important first (the lowest number): the one a page shows while it has several. */
@@ -25,6 +28,9 @@ const PRIORITY: Record<NoticeKey, number> = {
   noCompass: 6,
   tripsRefused: 7,
   tripsKept: 8,
+  keepAwakeRefused: 9,
+  fullScreenRefused: 10,
+  orientationLockRefused: 11,
 };
 
 /**

@@ -93,6 +93,7 @@ export function openPage<P extends PagePlatform, L extends PagePopups>(
     platform,
     settings,
     logScreenmode: (line) => devLogs.logScreenmode(line),
+    notices,
   });
   const devLogs = parts.devLogs({
     settings,

@@ -1,18 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake/platform';
+import type { NoticeKey } from '../platform/ports';
 import { defaultSettings, type Settings } from '../store/keys';
-import { createScreenMode } from './screenMode';
+import { createScreenMode, refusalOutcome, type ScreenFeature } from './screenMode';
 
 function setup(opts: { width?: number; height?: number; settings?: Partial<Settings> } = {}) {
   const fake = createFakePlatform({ width: opts.width ?? 375, height: opts.height ?? 812 });
   const settings = { ...defaultSettings(), ...opts.settings };
   const log: string[] = [];
+  /** Every notice shown, in order, repeats included. */
+  const shown: NoticeKey[] = [];
   const mode = createScreenMode({
     platform: fake.platform,
     settings,
     logScreenmode: (entry) => void log.push(entry),
+    notices: { show: (key) => void shown.push(key) },
   });
-  return { fake, settings, log, mode };
+  return { fake, settings, log, shown, mode };
 }
 
 describe('applyScreenMode', () => {
@@ -267,5 +271,184 @@ describe('checkHardPreventScreenRotation', () => {
     fake.clock.advance(5000);
     expect(fake.orientation.locks).toEqual([]);
     expect(fake.clock.pendingCount()).toBe(0);
+  });
+});
+
+describe('refused screen features: asked again, and told once', () => {
+  const noGesture = new TypeError('Permissions check failed');
+  const notAllowed = new DOMException('Wake Lock permission request denied', 'NotAllowedError');
+  const needsFullScreen = new DOMException(
+    'The page needs to be fullscreen in order to call screen.orientation.lock().',
+    'SecurityError',
+  );
+  const notSupported = new DOMException('not available on this device', 'NotSupportedError');
+  const state = (tapped: boolean, inFullScreen = false, fullScreenWanted = false) => ({
+    tapped,
+    inFullScreen,
+    fullScreenWanted,
+  });
+
+  it.each<[ScreenFeature, ReturnType<typeof state>, string]>([
+    ['fullScreen', state(false), 'atTap'],
+    ['fullScreen', state(true), 'notice'],
+    // Full screen asked for does not make the wake lock wait for it.
+    ['keepAwake', state(false, false, true), 'atTap'],
+    ['keepAwake', state(true), 'notice'],
+    ['orientationLock', state(false, false, true), 'atFullScreen'],
+    // The tap came, its full screen not yet.
+    ['orientationLock', state(true, false, true), 'atFullScreen'],
+    ['orientationLock', state(false), 'atTap'],
+    ['orientationLock', state(true), 'notice'],
+    ['orientationLock', state(true, true, true), 'notice'],
+  ])('%s refused in %j → %s', (feature, s, outcome) => {
+    expect(refusalOutcome(feature, s)).toBe(outcome);
+  });
+
+  type Case = {
+    name: string;
+    settings: Partial<Settings>;
+    /** Scripted answers of each service, one per request, in order (null: granted). */
+    refuse: Partial<Record<'keepAwake' | 'fullScreen' | 'orientation', unknown[]>>;
+    taps: number;
+    notices: NoticeKey[];
+    fullScreenCalls: string[];
+    locks: string[];
+    wakeLocks: number;
+  };
+  it.each<Case>([
+    {
+      name: 'full screen refused at start, granted in the tap: not told',
+      settings: { fullScreen: true },
+      refuse: { fullScreen: [noGesture, null] },
+      taps: 3,
+      notices: [],
+      fullScreenCalls: ['immersive', 'immersive'],
+      locks: ['unlock'],
+      wakeLocks: 1,
+    },
+    {
+      name: 'full screen refused at start and in the tap: told once, asked no more',
+      settings: { fullScreen: true },
+      refuse: { fullScreen: [noGesture, noGesture, noGesture] },
+      taps: 3,
+      notices: ['fullScreenRefused'],
+      fullScreenCalls: ['immersive', 'immersive'],
+      locks: ['unlock'],
+      wakeLocks: 1,
+    },
+    {
+      name: 'wake lock refused for want of a gesture, granted in the tap',
+      settings: {},
+      refuse: { keepAwake: [notAllowed, null] },
+      taps: 2,
+      notices: [],
+      fullScreenCalls: ['bars'],
+      locks: ['unlock'],
+      wakeLocks: 2,
+    },
+    {
+      name: 'wake lock refused again in the tap: told once',
+      settings: {},
+      refuse: { keepAwake: [notAllowed, notAllowed] },
+      taps: 2,
+      notices: ['keepAwakeRefused'],
+      fullScreenCalls: ['bars'],
+      locks: ['unlock'],
+      wakeLocks: 2,
+    },
+    {
+      name: 'no wake lock wanted: a tap asks for none',
+      settings: { preventScreenTurningoff: false },
+      refuse: {},
+      taps: 1,
+      notices: [],
+      fullScreenCalls: ['bars'],
+      locks: ['unlock'],
+      wakeLocks: 0,
+    },
+    {
+      name: 'lock refused outside full screen, none wanted: asked in the tap, then told',
+      settings: { preventScreenRotation: true, screenOrientation: 'Landscape' },
+      refuse: { orientation: [needsFullScreen, needsFullScreen] },
+      taps: 2,
+      notices: ['orientationLockRefused'],
+      fullScreenCalls: ['bars'],
+      locks: ['landscape-primary', 'landscape-primary'],
+      wakeLocks: 1,
+    },
+    {
+      name: 'lock and full screen wanted: the lock waits for full screen, never told',
+      settings: { preventScreenRotation: true, screenOrientation: 'Landscape', fullScreen: true },
+      refuse: { fullScreen: [noGesture, null], orientation: [needsFullScreen] },
+      taps: 2,
+      notices: [],
+      fullScreenCalls: ['immersive', 'immersive'],
+      locks: ['landscape-primary'],
+      wakeLocks: 1,
+    },
+  ])('$name', (c) => {
+    const { fake, shown, mode } = setup({ settings: c.settings });
+    fake.keepAwake.refusals.push(...(c.refuse.keepAwake ?? []));
+    fake.fullScreen.refusals.push(...(c.refuse.fullScreen ?? []));
+    fake.orientation.refusals.push(...(c.refuse.orientation ?? []));
+    mode.applyScreenMode();
+    for (let i = 0; i < c.taps; i++) fake.gesture.tap();
+    expect(shown).toEqual(c.notices);
+    expect(fake.fullScreen.calls).toEqual(c.fullScreenCalls);
+    expect(fake.orientation.locks).toEqual(c.locks);
+    expect(fake.keepAwake.calls.filter((k) => k === 'awake')).toHaveLength(c.wakeLocks);
+  });
+
+  it('tells a refusal once however often the screen mode is applied and refused again', () => {
+    const { fake, shown, mode } = setup({ settings: { fullScreen: true } });
+    fake.gesture.tap();
+    for (let i = 0; i < 4; i++) {
+      fake.fullScreen.refusals.push(noGesture);
+      fake.keepAwake.refusals.push(notAllowed);
+      mode.applyScreenMode();
+    }
+    expect(fake.fullScreen.calls).toHaveLength(4);
+    expect(shown).toEqual(['fullScreenRefused', 'keepAwakeRefused']);
+  });
+
+  it('asks for the lock again at each entry into full screen, and tells a refusal there once', () => {
+    const { fake, shown, mode } = setup({
+      settings: {
+        preventScreenRotation: true,
+        screenOrientation: 'Reverse landscape',
+        fullScreen: true,
+      },
+    });
+    fake.fullScreen.refusals.push(noGesture);
+    fake.orientation.refusals.push(needsFullScreen);
+    mode.applyScreenMode();
+    expect(fake.orientation.locks).toEqual(['landscape-secondary']);
+    fake.gesture.tap();
+    expect(fake.orientation.locks).toEqual(['landscape-secondary']);
+    fake.fullScreen.change(true);
+    expect(fake.orientation.locks).toEqual(['landscape-secondary', 'landscape-secondary']);
+    // Left (the back gesture) and entered again: the lock, dropped with full screen, is asked again.
+    fake.orientation.refusals.push(notSupported, notSupported);
+    fake.fullScreen.change(false);
+    fake.fullScreen.change(true);
+    fake.fullScreen.change(false);
+    fake.fullScreen.change(true);
+    expect(fake.orientation.locks).toHaveLength(4);
+    expect(shown).toEqual(['orientationLockRefused']);
+  });
+
+  it('holds a square screen upright again in full screen, and never tells its refusal', () => {
+    const { fake, shown, mode } = setup({
+      width: 600,
+      height: 900,
+      settings: { fullScreen: true },
+    });
+    fake.orientation.refusals.push(needsFullScreen, notSupported);
+    mode.applyScreenMode();
+    mode.checkHardPreventScreenRotation();
+    fake.gesture.tap();
+    fake.fullScreen.change(true);
+    expect(fake.orientation.locks).toEqual(['portrait-primary', 'portrait-primary']);
+    expect(shown).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { toFixedFloat } from '../core/format';
-import type { LogFn } from '../platform/ports';
+import type { LogFn, NoticeBoard } from '../platform/ports';
 import { type OrientationType, type Platform } from '../platform/types';
 import { describeError } from '../platform/errors';
 import type { Settings } from '../store/keys';
@@ -22,13 +22,44 @@ export const HARD_ROTATION_RATIO = 1.52;
 /** Tries of the hard portrait lock: at once, then after each of these delays. */
 const HARD_LOCK_RETRY_MS = [300, 1200] as const;
 
+/** The screen features a user asks for; the notice `<feature>Refused` says one was refused. */
+export type ScreenFeature = 'keepAwake' | 'fullScreen' | 'orientationLock';
+
+/** What becomes of a refusal: asked again in the first tap, when full screen comes, or told. */
+export type RefusalOutcome = 'atTap' | 'atFullScreen' | 'notice';
+
+/**
+ * Browsers refuse full screen before the first tap, the wake lock too in some, and Android's
+ * lock every orientation outside full screen: what is refused before the first tap is asked
+ * again in it, a lock outside full screen when full screen comes. Only what is refused after
+ * that is told.
+ */
+export function refusalOutcome(
+  feature: ScreenFeature,
+  state: { tapped: boolean; inFullScreen: boolean; fullScreenWanted: boolean },
+): RefusalOutcome {
+  if (feature === 'orientationLock' && !state.inFullScreen && state.fullScreenWanted) {
+    return 'atFullScreen';
+  }
+  return state.tapped ? 'notice' : 'atTap';
+}
+
 export interface ScreenModeDeps {
   platform: Pick<
     Platform,
-    'fullScreen' | 'statusBar' | 'orientation' | 'keepAwake' | 'viewport' | 'clock' | 'console'
+    | 'fullScreen'
+    | 'statusBar'
+    | 'orientation'
+    | 'keepAwake'
+    | 'gesture'
+    | 'viewport'
+    | 'clock'
+    | 'console'
   >;
   settings: Settings;
   logScreenmode: LogFn;
+  /** Where a refusal is told, once per page. */
+  notices: Pick<NoticeBoard, 'show'>;
 }
 
 export interface ScreenMode {
@@ -39,7 +70,10 @@ export interface ScreenMode {
 }
 
 export function createScreenMode(deps: ScreenModeDeps): ScreenMode {
-  const { platform, settings, logScreenmode } = deps;
+  const { platform, settings, logScreenmode, notices } = deps;
+  const state = { tapped: false, inFullScreen: false };
+  const atTap = new Set<ScreenFeature>();
+  const told = new Set<ScreenFeature>();
 
   function getScreenSidesRatio(): number {
     const h = platform.viewport.height();
@@ -52,6 +86,67 @@ export function createScreenMode(deps: ScreenModeDeps): ScreenMode {
     return getScreenSidesRatio() < HARD_ROTATION_RATIO;
   }
 
+  const fullScreenWanted = () => settings.fullScreen === true && platform.fullScreen.supported();
+  // The windshield display is read from afar, never touched: it never lets the screen sleep.
+  const awakeWanted = () => settings.preventScreenTurningoff === true || settings.hudMode === true;
+
+  const tryStep = (step: () => void): void => {
+    try {
+      step();
+    } catch {
+      // Failed at once: its console line came with the first try.
+    }
+  };
+
+  function refused(feature: ScreenFeature): void {
+    const outcome = refusalOutcome(feature, { ...state, fullScreenWanted: fullScreenWanted() });
+    if (outcome === 'atTap') atTap.add(feature);
+    // 'atFullScreen' needs nothing here: each entry into full screen asks for the lock again.
+    if (outcome !== 'notice' || told.has(feature)) return;
+    told.add(feature);
+    notices.show(`${feature}Refused`);
+  }
+
+  function fullScreenStep(): void {
+    const service = platform.fullScreen.name;
+    const onError = (e: unknown) => logScreenmode(`${service} error hendler ${describeError(e)}`);
+    if (settings.fullScreen === true) {
+      platform.fullScreen.immersive((e) => {
+        onError(e);
+        refused('fullScreen');
+      });
+    } else platform.fullScreen.showSystemBars(onError);
+  }
+
+  /** The lock the settings ask for: upright portrait under the hard rule, else theirs. */
+  function lockStep(): void {
+    if (hardPreventScreenRotationCondition()) {
+      // Held by the screen's shape, not asked by the user: never told.
+      platform.orientation.lock('portrait-primary');
+      return;
+    }
+    if (settings.preventScreenRotation !== true) return;
+    const lock = ORIENTATION_LOCKS.get(settings.screenOrientation);
+    if (lock) platform.orientation.lock(lock, () => refused('orientationLock'));
+  }
+
+  function keepAwakeStep(): void {
+    if (awakeWanted()) platform.keepAwake.keepAwake(() => refused('keepAwake'));
+    else platform.keepAwake.allowSleep();
+  }
+
+  /** The first tap asks again for what was refused before it. */
+  function onFirstTap(): void {
+    state.tapped = true;
+    const steps = {
+      fullScreen: fullScreenStep,
+      orientationLock: lockStep,
+      keepAwake: keepAwakeStep,
+    };
+    for (const feature of atTap) tryStep(steps[feature]);
+    atTap.clear();
+  }
+
   function applyScreenMode(): boolean {
     let ok = true;
     const fullScreen = settings.fullScreen === true;
@@ -59,9 +154,7 @@ export function createScreenMode(deps: ScreenModeDeps): ScreenMode {
 
     const service = platform.fullScreen.name;
     try {
-      const onError = (e: unknown) => logScreenmode(`${service} error hendler ${describeError(e)}`);
-      if (fullScreen) platform.fullScreen.immersive(onError);
-      else platform.fullScreen.showSystemBars(onError);
+      fullScreenStep();
     } catch (e) {
       const err = describeError(e);
       platform.console.error(
@@ -83,12 +176,8 @@ export function createScreenMode(deps: ScreenModeDeps): ScreenMode {
 
     if (!hardPreventScreenRotationCondition()) {
       try {
-        if (settings.preventScreenRotation === true) {
-          const lock = ORIENTATION_LOCKS.get(settings.screenOrientation);
-          if (lock) platform.orientation.lock(lock);
-        } else {
-          platform.orientation.unlock();
-        }
+        if (settings.preventScreenRotation === true) lockStep();
+        else platform.orientation.unlock();
       } catch (e) {
         const err = describeError(e);
         platform.console.error(`Error setting orientation ${err}`);
@@ -98,10 +187,7 @@ export function createScreenMode(deps: ScreenModeDeps): ScreenMode {
     }
 
     try {
-      // The windshield display is read from afar, never touched: it never lets the screen sleep.
-      const awake = settings.preventScreenTurningoff === true || settings.hudMode === true;
-      if (awake) platform.keepAwake.keepAwake();
-      else platform.keepAwake.allowSleep();
+      keepAwakeStep();
     } catch (e) {
       const err = describeError(e);
       platform.console.error(`Error preventScreenTurningoff ${err}`);
@@ -124,6 +210,13 @@ export function createScreenMode(deps: ScreenModeDeps): ScreenMode {
     };
     attempt(0);
   }
+
+  platform.gesture.onNextTap(onFirstTap);
+  platform.fullScreen.onChange((active) => {
+    state.inFullScreen = active;
+    // Android's browsers drop the lock when full screen ends, and grant it only inside.
+    if (active) tryStep(lockStep);
+  });
 
   return {
     applyScreenMode,

@@ -9,11 +9,14 @@ interface WakeLockApi {
   request(type: 'screen'): Promise<Sentinel>;
 }
 
-function wakeLockOf(nav: Navigator): WakeLockApi {
+const apiOf = (nav: Navigator): WakeLockApi | undefined => {
   const api = (nav as Navigator & { wakeLock?: WakeLockApi }).wakeLock;
-  if (!api || typeof api.request !== 'function') {
-    throw new Error('navigator.wakeLock is not supported');
-  }
+  return typeof api?.request === 'function' ? api : undefined;
+};
+
+function wakeLockOf(nav: Navigator): WakeLockApi {
+  const api = apiOf(nav);
+  if (!api) throw new Error('navigator.wakeLock is not supported');
   return api;
 }
 
@@ -29,6 +32,7 @@ export function createBrowserKeepAwake(
   let sentinel: Sentinel | null = null;
   let pending = false;
   let hooked = false;
+  let onRefused: (error: unknown) => void = () => {};
 
   const take = (api: WakeLockApi): void => {
     if (pending || (sentinel && !sentinel.released)) return;
@@ -42,14 +46,17 @@ export function createBrowserKeepAwake(
       (e: unknown) => {
         pending = false;
         console.log(`Wake lock refused ${String(e)}`);
+        onRefused(e);
       },
     );
   };
 
   return {
-    keepAwake() {
+    supported: () => apiOf(nav) !== undefined,
+    keepAwake(refused) {
       const api = wakeLockOf(nav);
       wanted = true;
+      onRefused = refused;
       if (!hooked) {
         hooked = true;
         doc.addEventListener('visibilitychange', () => {

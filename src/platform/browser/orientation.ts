@@ -53,11 +53,18 @@ function typeByAngle(): OrientationType | undefined {
 
 export const browserOrientation: ScreenOrientationService = {
   type: () => (knownType ??= typeByAngle() ?? orientation().type),
-  lock(type) {
+  lockSupported: () =>
+    typeof (screen as Screen & { orientation?: LockableOrientation }).orientation?.lock ===
+    'function',
+  lock(type, onRefused) {
     const o = orientation();
     if (typeof o.lock !== 'function') throw new Error('screen.orientation.lock is not supported');
-    // Refusals arrive later (no full screen, not a phone); the caller does not handle those.
-    o.lock(type).catch((e: unknown) => console.log(`Orientation lock refused ${String(e)}`));
+    // Refusals arrive later: no full screen yet (Android's browsers lock only in full screen),
+    // or not a phone.
+    o.lock(type).catch((e: unknown) => {
+      console.log(`Orientation lock refused ${String(e)}`);
+      onRefused?.(e);
+    });
   },
   unlock() {
     const o = orientation();

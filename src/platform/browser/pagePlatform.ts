@@ -2,6 +2,7 @@ import type { MediaService, PagePlatform } from '../types';
 import { buildInfo } from './build';
 import { browserDevice } from './device';
 import { createBrowserFullScreen } from './fullScreen';
+import { browserGesture } from './gesture';
 import { createBrowserKeepAwake } from './keepAwake';
 import { createBrowserLifecycle } from './lifecycle';
 import { browserLinks } from './links';
@@ -23,6 +24,7 @@ export function createBrowserPagePlatform(media: MediaService): PagePlatform {
     fullScreen: createBrowserFullScreen(),
     statusBar: createBrowserStatusBar(),
     keepAwake: createBrowserKeepAwake(),
+    gesture: browserGesture,
     device: browserDevice(),
     build: buildInfo,
     lifecycle: createBrowserLifecycle(),

@@ -263,15 +263,44 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     changeMissing: 0,
     locks: [] as (OrientationType | 'unlock')[],
     changeHandlers: [] as (() => void)[],
+    /** No lock in this browser: `lockSupported()` is false and every lock and unlock throws. */
+    lockAbsent: false,
+    /** The next locks are refused later, one each (null: granted). */
+    refusals: [] as unknown[],
   };
   const fullScreen = {
     missing: false,
     calls: [] as ('immersive' | 'bars')[],
     /** Reported through the error callback after each call, as a refused request is. */
     laterError: null as unknown,
+    /** The next requests for full screen are refused later, one each (null: granted). */
+    refusals: [] as unknown[],
+    changeHandlers: [] as ((active: boolean) => void)[],
+    /** The page enters full screen (true) or leaves it (false). */
+    change(active: boolean) {
+      for (const h of fullScreen.changeHandlers) h(active);
+    },
   };
   const statusBar = { missing: false, calls: [] as string[] };
-  const keepAwake = { missing: false, calls: [] as ('awake' | 'sleep')[] };
+  const keepAwake = {
+    missing: false,
+    calls: [] as ('awake' | 'sleep')[],
+    /** The next wake locks are refused later, one each (null: granted). */
+    refusals: [] as unknown[],
+  };
+  const gesture = {
+    waiting: [] as (() => void)[],
+    /** The user taps the screen: what waits for a tap runs inside it. */
+    tap() {
+      const now = gesture.waiting.splice(0);
+      for (const h of now) h();
+    },
+  };
+  /** Refuses through the callback when the next scripted answer is a refusal. */
+  const answer = (refusals: unknown[], onRefused: ((e: unknown) => void) | undefined) => {
+    const refusal = refusals.shift() ?? null;
+    if (refusal !== null) onRefused?.(refusal);
+  };
   const locationAccuracy = {
     answer: 'success' as 'success' | 'missing' | AccuracyRequestError,
     settingsOpened: 0,
@@ -387,15 +416,18 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
         refuseIf(orientation.unreadable, 'orientation unreadable');
         return orientation.type;
       },
-      lock(type) {
+      lockSupported: () => !orientation.lockAbsent,
+      lock(type, onRefused) {
+        refuseIf(orientation.lockAbsent, 'lock not supported');
         if (orientation.lockMissing > 0) {
           orientation.lockMissing--;
           throw new Error('lock not supported');
         }
         orientation.locks.push(type);
+        answer(orientation.refusals, onRefused);
       },
       unlock() {
-        refuseIf(orientation.lockMissing > 0, 'lock not supported');
+        refuseIf(orientation.lockAbsent || orientation.lockMissing > 0, 'lock not supported');
         orientation.locks.push('unlock');
       },
       onChange(handler) {
@@ -408,16 +440,19 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     },
     fullScreen: {
       name: 'FullScreen',
+      supported: () => !fullScreen.missing,
       immersive(onError) {
         refuseIf(fullScreen.missing, 'full screen not available');
         fullScreen.calls.push('immersive');
         if (fullScreen.laterError !== null) onError(fullScreen.laterError);
+        answer(fullScreen.refusals, onError);
       },
       showSystemBars(onError) {
         refuseIf(fullScreen.missing, 'full screen not available');
         fullScreen.calls.push('bars');
         if (fullScreen.laterError !== null) onError(fullScreen.laterError);
       },
+      onChange: (h) => void fullScreen.changeHandlers.push(h),
     },
     statusBar: {
       show() {
@@ -434,15 +469,18 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
       },
     },
     keepAwake: {
-      keepAwake() {
+      supported: () => !keepAwake.missing,
+      keepAwake(onRefused) {
         refuseIf(keepAwake.missing, 'no wake lock');
         keepAwake.calls.push('awake');
+        answer(keepAwake.refusals, onRefused);
       },
       allowSleep() {
         refuseIf(keepAwake.missing, 'no wake lock');
         keepAwake.calls.push('sleep');
       },
     },
+    gesture: { onNextTap: (h) => void gesture.waiting.push(h) },
     device: devicePlatform === null ? undefined : { platform: devicePlatform },
     build,
     lifecycle: {
@@ -485,6 +523,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     fullScreen,
     statusBar,
     keepAwake,
+    gesture,
     locationAccuracy,
     dialog,
     media,

@@ -10,6 +10,8 @@ export interface SettingsStart {
   /** Texts already in the key–value store when the page opens. */
   stored?: Record<string, string>;
   hash?: string;
+  /** Screen features this browser lacks. */
+  absent?: readonly ('keepAwake' | 'fullScreen' | 'orientationLock')[];
 }
 
 export function startSettings(opts: SettingsStart & FakePlatformOptions = {}) {
@@ -18,6 +20,10 @@ export function startSettings(opts: SettingsStart & FakePlatformOptions = {}) {
   const fake = createFakePlatform(opts);
   for (const [k, v] of Object.entries(opts.stored ?? {})) fake.store.setItem(k, v);
   fake.navigation.hash = opts.hash ?? '';
+  const absent = new Set(opts.absent);
+  fake.keepAwake.missing = absent.has('keepAwake');
+  fake.fullScreen.missing = absent.has('fullScreen');
+  fake.orientation.lockAbsent = absent.has('orientationLock');
   const page = openPage(fake.platform, popupLayerOf, PARTS_AT_ONCE, document);
   let handler: (() => void) | null = null;
   const screen = startSettingsScreen(page, (h) => (handler = h), document);

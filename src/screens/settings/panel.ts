@@ -112,6 +112,30 @@ export function setRowLabel(doc: Document, id: string, text: string): void {
   if (label) label.textContent = text;
 }
 
+export const UNAVAILABLE = 'Not available in this browser';
+
+/**
+ * Shows the row of a feature this browser lacks as such: its control disabled (its stored
+ * value shown and kept), with a line saying why, which the control names as its description.
+ */
+export function markUnavailable(doc: Document, id: string): void {
+  const row = doc.getElementById(id);
+  if (!row) return;
+  const note = h(doc, 'div', {
+    id: `${id}-unavailable`,
+    className: 'row-description',
+    text: UNAVAILABLE,
+  });
+  row.querySelector('.row-text')?.append(note);
+  row.classList.add('unavailable');
+  const input = row.querySelector<HTMLInputElement>('input.switch');
+  // A switch is disabled as a control; a list row is a button that does nothing.
+  const control = input ?? row;
+  if (input) input.disabled = true;
+  else row.setAttribute('aria-disabled', 'true');
+  control.setAttribute('aria-describedby', note.id);
+}
+
 /** The row's element with its visibility attributes. */
 function placedRow(doc: Document, row: Row, handlers: PanelHandlers): HTMLElement {
   const e = rowElement(doc, row, handlers);

@@ -332,6 +332,50 @@ describe('switches', () => {
     );
   });
 
+  const FEATURE_ROWS = {
+    keepAwake: ['preventScreenTurningoff'],
+    fullScreen: ['fullScreen'],
+    orientationLock: ['preventScreenRotation', 'screenOrientation'],
+  } as const;
+  const STORED_ON = {
+    preventScreenTurningoff: 'true',
+    fullScreen: 'true',
+    preventScreenRotation: 'true',
+  };
+  it.each(Object.keys(FEATURE_ROWS) as (keyof typeof FEATURE_ROWS)[])(
+    'shows the rows of an absent %s as unavailable, and keeps their stored values',
+    (feature) => {
+      const s = startSettings({ stored: STORED_ON, absent: [feature] });
+      s.load();
+      const unavailable = [...document.querySelectorAll('.unavailable')].map((e) => e.id);
+      expect(unavailable).toEqual(FEATURE_ROWS[feature]);
+      for (const id of unavailable) {
+        const row = el(id);
+        const control = row.querySelector('input') ?? row;
+        const note = document.getElementById(control.getAttribute('aria-describedby') ?? '');
+        expect(note?.textContent).toBe('Not available in this browser');
+        expect(row.contains(note)).toBe(true);
+        // Shown as stored, and cannot be moved or opened.
+        expect(row.querySelector('input')?.checked ?? true).toBe(true);
+        expect(row.querySelector('input')?.disabled ?? row.getAttribute('aria-disabled')).toBe(
+          row.querySelector('input') ? true : 'true',
+        );
+        s.tap(row);
+      }
+      expect(s.page.popups.popup.isVisible).toBe(false);
+      expect(s.fake.store.getItem('preventScreenTurningoff')).toBe('true');
+      expect(s.fake.store.getItem('fullScreen')).toBe('true');
+      expect(s.fake.store.getItem('preventScreenRotation')).toBe('true');
+    },
+  );
+
+  it('marks no row while every screen feature is there', () => {
+    const s = startSettings({ stored: STORED_ON });
+    s.load();
+    expect(document.querySelectorAll('.unavailable')).toHaveLength(0);
+    expect(document.body.textContent).not.toContain('Not available in this browser');
+  });
+
   it('has one handler however often the tabs are switched', () => {
     const s = startSettings();
     for (const tab of ['values', 'alarms', 'general', 'help', 'general']) s.tap(el(tab));

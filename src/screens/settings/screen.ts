@@ -4,7 +4,7 @@ import { followStore, type Page } from '../page';
 import { setPicture } from '../pictures';
 import { previewOf } from '../vehicles';
 import { createChoices, type Choices } from './choices';
-import { buildSettingsPanels, setRowLabel, type Routine } from './panel';
+import { buildSettingsPanels, markUnavailable, setRowLabel, type Routine } from './panel';
 import { LABELLED, panelId, TABS, type TabId } from './rows';
 import { countTestingTap, rowLabel } from './rules';
 
@@ -176,6 +176,7 @@ export function startSettingsScreen(
   });
 
   function onRoutine(routine: Routine, id: string): void {
+    if (byId(id)?.getAttribute('aria-disabled') === 'true') return;
     switch (routine) {
       case 'chooseOrientation':
         return choices.chooseOrientation();
@@ -242,6 +243,14 @@ export function startSettingsScreen(
   const tabBar = byId('tabbar');
   if (content && tabBar) {
     buildSettingsPanels(doc, TABS, { content, tabBar }, { log, onTab: tabChange, onRoutine });
+    const absent: readonly [boolean, readonly string[]][] = [
+      [platform.keepAwake.supported(), ['preventScreenTurningoff']],
+      [platform.fullScreen.supported(), ['fullScreen']],
+      [platform.orientation.lockSupported(), ['preventScreenRotation', 'screenOrientation']],
+    ];
+    for (const [supported, rows] of absent) {
+      if (!supported) for (const id of rows) markUnavailable(doc, id);
+    }
   }
   updateUI();
   followStore(page, () => updateUI());
