@@ -55,6 +55,7 @@ const DEV_TAB = [
   '# Device',
   'Is iPhone X | Всегда определять устройство как iPhone X',
   'Fake OS | Фэйковая операционная система',
+  'Altitude reference',
   '# Reset',
   'Reset localSrorage | Удаляет все данные при старте приложения',
 ];

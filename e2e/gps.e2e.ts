@@ -1,7 +1,15 @@
-import { type Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { type BrowserContext, type Page } from '@playwright/test';
+import { expect, seedStore, test } from './fixtures';
+import { chooseSetting } from './phone';
 import { createRequire } from 'node:module';
-import { ALL_PERMISSIONS, setGeolocation } from './sensors';
+import {
+  ALL_PERMISSIONS,
+  altitudeOnceShown,
+  ANDROID_CHROME,
+  setGeolocation,
+  TALLINN_ABOVE_SEA,
+  TALLINN_AT_100,
+} from './sensors';
 
 // The reference geodesic library ships as a script bundle: load it the CommonJS way.
 const { Geodesic } = createRequire(import.meta.url)(
@@ -74,4 +82,89 @@ test.describe('position channel', () => {
     await expect(page.locator('#popup-form .popup-title')).toHaveCount(0);
     await expectGps(page, false);
   });
+});
+
+// Android's browsers give the height above the WGS84 ellipsoid; the readout shows it above sea
+// level.
+
+/** The main screen with every text the altitude slot showed kept, and the geoid's requests. */
+async function altitudeScreen(page: Page, context: BrowserContext) {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/geoid.bin')) asked.push(r.url());
+  });
+  await page.addInitScript(() => {
+    const shown: string[] = [];
+    (window as unknown as { altitudes: string[] }).altitudes = shown;
+    document.addEventListener('DOMContentLoaded', () => {
+      const slot = document.getElementById('changedValue2')!;
+      const keep = () => void (slot.textContent && shown.push(slot.textContent));
+      keep();
+      new MutationObserver(keep).observe(slot, {
+        childList: true,
+        characterData: true,
+        subtree: true,
+      });
+    });
+  });
+  await context.grantPermissions(ALL_PERMISSIONS);
+  const cdp = await context.newCDPSession(page);
+  await page.goto('index.html');
+  await expect(page.locator('#changedValue2')).toHaveText('0 m');
+  const shown = () => page.evaluate(() => (window as unknown as { altitudes: string[] }).altitudes);
+  return { asked, shown, cdp };
+}
+
+test.describe('altitude above sea level on Android', () => {
+  test.use({ userAgent: ANDROID_CHROME });
+
+  test('a fix 100 m above the ellipsoid in Tallinn shows about 82 m', async ({ context, page }) => {
+    const screen = await altitudeScreen(page, context);
+    const text = await altitudeOnceShown(page, screen.cdp);
+    expect(text).toMatch(/^\d+(\.\d)? m$/);
+    expect(Math.abs(parseFloat(text) - TALLINN_ABOVE_SEA)).toBeLessThan(1);
+    // The height above the ellipsoid never showed.
+    expect(await screen.shown()).not.toContain('100 m');
+    expect(screen.asked).toHaveLength(1);
+  });
+});
+
+test('a desktop browser shows the altitude as the fix gives it, and fetches no geoid', async ({
+  context,
+  page,
+}) => {
+  const screen = await altitudeScreen(page, context);
+  await setGeolocation(screen.cdp, TALLINN_AT_100);
+  await expect(page.locator('#changedValue2')).toHaveText('100 m');
+  expect(screen.asked).toEqual([]);
+});
+
+test.describe('the Dev tab\'s "Altitude reference"', () => {
+  for (const [ua, choice, corrected] of [
+    ['a desktop browser', 'ellipsoid', true],
+    ['Android', 'sea level', false],
+  ] as const) {
+    test(`"${choice}" on ${ua}: the altitude is ${corrected ? '' : 'not '}corrected`, async ({
+      browser,
+    }) => {
+      const context = await browser.newContext(
+        ua === 'Android' ? { userAgent: ANDROID_CHROME } : {},
+      );
+      await seedStore(context, { isTesting: 'true', calibrationOnStart: 'false' });
+      const page = await context.newPage();
+      await page.goto('settings.html');
+      await chooseSetting(page, 'test', 'altitudeReference', choice);
+      await expect(page.locator('#altitudeReference .row-label')).toHaveText(choice);
+      const screen = await altitudeScreen(page, context);
+      if (corrected) {
+        const text = await altitudeOnceShown(page, screen.cdp);
+        expect(parseFloat(text)).toBeLessThan(83);
+      } else {
+        await setGeolocation(screen.cdp, TALLINN_AT_100);
+        await expect(page.locator('#changedValue2')).toHaveText('100 m');
+      }
+      expect(screen.asked).toHaveLength(corrected ? 1 : 0);
+      await context.close();
+    });
+  }
 });

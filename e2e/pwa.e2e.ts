@@ -7,7 +7,13 @@ import { preview } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
 import { expect, test } from './fixtures';
 import { DIST, builtPages, expectAppOffline, workerReady } from './offline';
-import { ALL_PERMISSIONS, setGeolocation } from './sensors';
+import {
+  ALL_PERMISSIONS,
+  altitudeOnceShown,
+  ANDROID_CHROME,
+  setGeolocation,
+  TALLINN_ABOVE_SEA,
+} from './sensors';
 
 const PAGES = ['index.html', 'settings.html', 'compass.html', 'trips.html'];
 
@@ -219,7 +225,7 @@ test.describe('precache', () => {
     const precached = [...worker.matchAll(/\{url:"([^"]+)",revision:/g)].map((m) => m[1]);
     const own = (f: string) => f === 'sw.js' || /^workbox-[\w-]+\.js$/.test(f);
     const cacheable = files.filter(
-      (f) => !own(f) && /\.(html|js|css|png|svg|mp3|webmanifest)$/.test(f),
+      (f) => !own(f) && /\.(html|js|css|png|svg|mp3|bin|webmanifest)$/.test(f),
     );
     expect(precached.length).toBe(new Set(precached).size);
     expect([...precached].sort()).toEqual(cacheable.sort());
@@ -276,6 +282,27 @@ test.describe('offline', () => {
     await firstVisit(page, server);
     await server.stop();
     await expectAppOffline(page, server.url, PAGES);
+  });
+
+  test.describe('on Android', () => {
+    test.use({ userAgent: ANDROID_CHROME });
+
+    test('the altitude is above sea level with the server stopped', async ({ context, page }) => {
+      await context.grantPermissions(ALL_PERMISSIONS);
+      await firstVisit(page, server);
+      await server.stop();
+      const geoid: (boolean | string)[] = [];
+      page.on('requestfinished', async (r) => {
+        if (r.url().endsWith('/geoid.bin')) geoid.push((await r.response())!.fromServiceWorker());
+      });
+      page.on('requestfailed', (r) => {
+        if (r.url().endsWith('/geoid.bin')) geoid.push(r.failure()?.errorText ?? 'failed');
+      });
+      await page.goto(`${server.url}index.html`);
+      const text = await altitudeOnceShown(page, await context.newCDPSession(page));
+      expect(Math.abs(parseFloat(text) - TALLINN_ABOVE_SEA)).toBeLessThan(1);
+      expect(geoid).toEqual([true]);
+    });
   });
 
   test('a failed update keeps the running version; a good one takes over at the next start', async ({

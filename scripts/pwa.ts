@@ -77,9 +77,10 @@ export function pwa({ worker = true } = {}): PluginOption[] {
         ],
       },
       workbox: {
-        // Every page, script, style, picture and sound: each screen starts and every alarm
-        // sounds with no network after the first visit.
-        globPatterns: ['**/*.{html,js,css,png,svg,mp3}'],
+        // Every page, script, style, picture and sound, and the geoid grid: each screen starts,
+        // every alarm sounds and an altitude is above sea level with no network after the
+        // first visit.
+        globPatterns: ['**/*.{html,js,css,png,svg,mp3,bin}'],
         // A navigation that is none of the app's pages is left to the network.
         navigateFallback: null,
         // No skipWaiting or clientsClaim: a new version waits until no page of the old one is

@@ -14,17 +14,18 @@ import { join, posix } from 'node:path';
  * recorder and its database layer, the popups with everything they show (main and trips pages) and the developer logs,
  * the trips page's GPX and CSV writers,
  * the notices, the windshield display (only with `hudMode`), the developer simulations, the
- * alarm sounds' players, the position and distance code, and the tilt and heading channels with
+ * alarm sounds' players, the position and distance code, the geoid grid with its lookup (only
+ * where the phone gives heights above the ellipsoid), and the tilt and heading channels with
  * the alarm engine and the sensor adapters (main page). The main, settings and trips pages' take in the lists that mark their choice, the limits in their
  * units, the readout picker's every value and the pictures' narrower drawings, and the popups'
  * guard against double taps and for the keyboard. The compass page reads its two settings
  * without the store, and loads the motion question's code only where the browser asks one.
  */
 export const BUDGETS = {
-  'index.html': 15350,
-  'settings.html': 16770,
+  'index.html': 15420,
+  'settings.html': 16900,
   'compass.html': 3870,
-  'trips.html': 13780,
+  'trips.html': 13800,
 };
 
 const STATIC = /(?:\bfrom\s*|\bimport\s*)["'](\.\.?\/[^"']+\.js)["']/g;

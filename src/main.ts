@@ -22,6 +22,7 @@ startMainScreen(
   document,
   () => import('./tripRecorder').then((m) => m.createTripRecorder),
   loadKit,
+  () => import('./geoidModel').then((m) => m.loadGeoid()),
 );
 
 askMotionPermissionOnTap(window, (state) => showMotionHint(page.notices, state));

@@ -20,6 +20,8 @@ import type { AlertFn } from '../platform/ports';
 import { NOT_MEASURED, numberOf, SWITCHED_OFF, type Measurement } from './present';
 import { COURSE_SPEED_KMH, inBaseUnit, inUnit, speedInKmh } from './units';
 import { VALUE, type ValueTable } from './values';
+import type { Geoid } from './geoid';
+import { createSeaLevel } from './seaLevel';
 
 export const TIMER_BEFORE_GPS_NOT_AVAILABLE = 3;
 /** Speeds further apart than this (seconds) do not enter the average. */
@@ -50,7 +52,7 @@ export interface PositionDeps {
   settings: Settings;
   values: ValueTable;
   display: Display;
-  platform: Pick<Platform, 'clock' | 'console' | 'position'>;
+  platform: Pick<Platform, 'clock' | 'console' | 'position' | 'device'>;
   heading: Pick<HeadingChannel, 'setHeading'>;
   alert: AlertFn;
   /** The alarm engine's run after every fix. */
@@ -63,6 +65,11 @@ export interface PositionDeps {
   onFix?: (fix: PositionFix) => void;
   /** The state to keep, where it was shown before this code arrived. */
   state?: PositionState;
+  /**
+   * The geoid grid, which turns the watch's altitudes to sea level where the phone gives
+   * heights above the ellipsoid; without it they are taken as they come.
+   */
+  loadGeoid?: () => Promise<Geoid>;
 }
 
 export interface PositionState {
@@ -101,6 +108,8 @@ export function createPosition(deps: PositionDeps): PositionChannel {
   const v = values.entries;
   const state = deps.state ?? newPositionState();
   const anchor = createDistanceAnchor();
+  const { loadGeoid } = deps;
+  const seaLevel = loadGeoid && createSeaLevel({ settings, platform, loadGeoid });
 
   // A parked phone's fixes bring the same values again and again: an entry this channel showed
   // and that holds the same value still is not shown again (a slot chosen since shows its own).
@@ -330,9 +339,12 @@ export function createPosition(deps: PositionDeps): PositionChannel {
       return;
     }
     try {
+      seaLevel?.preload();
       platform.position.watch(
         (fix) => {
-          onFix(fix);
+          // Where a fix enters: the value table, the alarms and the trip all get one altitude.
+          // The test popup shows the fix as the watch gave it.
+          onFix(seaLevel ? seaLevel(fix) : fix);
           if (settings.isTestingModeGeoWatcher) showFixPopup(fix);
         },
         (error) => {

@@ -88,6 +88,8 @@ export const varList = [
   { name: 'hudMirror', type: 'string', default: 'flipY' },
   { name: 'trueNorth', type: 'boolean', default: true },
   { name: 'recordTrips', type: 'boolean', default: true },
+  // Which height the phone's fixes carry: "auto" by its platform, or "sea level" / "ellipsoid".
+  { name: 'altitudeReference', type: 'string', default: 'auto' },
 ] as const;
 
 /** The alarm kinds; the alarm-kind table lists them in the order in which they are evaluated. */

@@ -1,4 +1,5 @@
 import { createTick, type Tick } from '../../core/tick';
+import type { PositionDeps } from '../../core/position';
 import type { Recorder, RecorderDeps, TripFeed } from '../../core/recorder';
 import { numberOf } from '../../core/present';
 import { createValueTable, VALUE, type ValueTable } from '../../core/values';
@@ -75,6 +76,9 @@ function guardedFeed(recorder: () => Recorder | null, log: ConsoleLog): TripFeed
  */
 export type LoadRecorder = () => Promise<(deps: Omit<RecorderDeps, 'openStore'>) => Recorder>;
 
+/** Loads the geoid grid, which turns an Android phone's altitudes to sea level. */
+export type LoadGeoid = NonNullable<PositionDeps['loadGeoid']>;
+
 /** Loads the channels' code: `./channels`, or a file that holds it with more. */
 export type LoadChannels = () => Promise<Pick<typeof import('./channels'), 'createChannels'>>;
 
@@ -83,6 +87,7 @@ export function createMainContext(
   doc: Document,
   loadRecorder?: LoadRecorder,
   loadChannels?: LoadChannels,
+  loadGeoid?: LoadGeoid,
 ): MainContext {
   const { platform, settings, ls, display, popups, device, devLogs, screenMode } = page;
   const { loads } = page;
@@ -144,6 +149,7 @@ export function createMainContext(
       startFakeMoving: () => simulations.use((s) => s.startFakeDrive()),
       onStretch: trips.counted,
       onFix: trips.fix,
+      loadGeoid,
     },
     loads,
     loadError('GPS'),

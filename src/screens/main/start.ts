@@ -11,6 +11,7 @@ import {
   createMainContext,
   initialFill,
   type LoadChannels,
+  type LoadGeoid,
   type LoadRecorder,
   type MainContext,
   type MainPage,
@@ -36,6 +37,7 @@ export function startMainScreen(
   doc: Document = document,
   loadRecorder?: LoadRecorder,
   loadChannels?: LoadChannels,
+  loadGeoid?: LoadGeoid,
 ): MainContext {
   const watches = trackWatches(page.platform);
   const ctx = createMainContext(
@@ -43,6 +45,7 @@ export function startMainScreen(
     doc,
     loadRecorder,
     loadChannels,
+    loadGeoid,
   );
   const { platform, popups, ls } = ctx;
   const running = claimMainScreen(ctx, watches);

@@ -186,6 +186,29 @@ describe('the choice lists', () => {
     },
   );
 
+  it.each([
+    ['auto', 'auto', 0],
+    ['sea level', 'sea level', 1],
+    ['ellipsoid', 'ellipsoid', 2],
+    // A damaged text acts as "auto": the row says so, and the list marks it.
+    ['Ellipsoid ', 'auto', 0],
+  ])(
+    'altitude reference stored as %j: the Dev row reads %j; a choice is stored as its text',
+    (stored, shown, markedRow) => {
+      const s = startSettings({ stored: { isTesting: 'true', altitudeReference: stored } });
+      expect(label('altitudeReference')).toBe(shown);
+      s.tap(el('altitudeReference'));
+      expect(rowTexts()).toEqual(['auto', 'sea level', 'ellipsoid']);
+      const marked = [...el('popup-form').querySelectorAll('[aria-checked="true"]')];
+      expect(marked.map((r) => r.textContent)).toEqual([rowTexts()[markedRow]]);
+      s.tap(rows()[(markedRow + 2) % 3]!);
+      const chosen = ['auto', 'sea level', 'ellipsoid'][(markedRow + 2) % 3];
+      expect(s.page.popups.popup.isVisible).toBe(false);
+      expect(s.fake.store.getItem('altitudeReference')).toBe(chosen);
+      expect(label('altitudeReference')).toBe(chosen);
+    },
+  );
+
   it('a stored choice that no row has: the list marks the one its label shows', () => {
     const s = startSettings({ stored: { speedUnit: 'furlong/fortnight', speedUnit_k: '1' } });
     s.tap(el('speedUnit'));

@@ -1,4 +1,5 @@
 import { getMediaURL } from '../../core/device';
+import { ALTITUDE_REFERENCES, altitudeReferenceOf } from '../../core/seaLevel';
 import { DISTANCE_UNITS, SPEED_UNITS, type UnitRow } from '../../core/unitTables';
 import { limitKeysIn, reexpressLimit, reexpressSpeed, type Measured } from '../../core/units';
 import { describeError } from '../../platform/errors';
@@ -189,6 +190,19 @@ export function createChoices(deps: ChoicesDeps) {
     onSelectChange('hudMirror', v.stored);
   }
 
+  // Which height the GPS gives: stored and shown as the same text.
+  function chooseAltitudeReference(): void {
+    const chosen = altitudeReferenceOf(settings.altitudeReference);
+    showList(
+      'Altitude reference',
+      ALTITUDE_REFERENCES.map((r) => ({ content: r, value: r, selected: r === chosen })),
+      (v) => {
+        popup.hide();
+        onSelectChange('altitudeReference', v);
+      },
+    );
+  }
+
   // Alarm sounds
   function soundRow(s: SoundRow, num: number, chosenFile: unknown): ListRow<SoundRow> {
     const name = h(doc, 'div', { className: 'sound-name', text: s.name });
@@ -366,6 +380,7 @@ export function createChoices(deps: ChoicesDeps) {
     onDistanceUnitChosen,
     chooseHudMirror,
     onHudMirrorChosen,
+    chooseAltitudeReference,
     chooseSound,
     onSoundChosen,
     takeSound,

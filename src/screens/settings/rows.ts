@@ -17,7 +17,8 @@ export type ListRoutine =
   | 'chooseSpeedUnit'
   | 'chooseDistanceUnit'
   | 'chooseSound'
-  | 'chooseHudMirror';
+  | 'chooseHudMirror'
+  | 'chooseAltitudeReference';
 
 /** The number input of a limit row, titled by `limitTitleOf`. */
 export type LimitRoutine = 'inputLimit';
@@ -261,6 +262,13 @@ export const DEV_ROWS: readonly Row[] = [
   dev('testIsAndroid', 'Is Android', 'Всегда определять устройство Android', {
     visiblegroup: 'testFakeOS',
   }),
+  // Which height the GPS gives: "auto" goes by the browser's own platform, not "Fake OS".
+  {
+    kind: 'list',
+    id: 'altitudeReference',
+    text: 'Altitude reference',
+    routine: 'chooseAltitudeReference',
+  },
   { kind: 'header', text: 'Reset' },
   dev(
     'resetLocalStorageOnStartUp',

@@ -3,6 +3,7 @@ import { DISTANCE_UNITS, SPEED_UNITS, type UnitRow } from '../../core/unitTables
 import { LIMIT_UNITS, unitSymbol, type UnitSettings } from '../../core/units';
 import { defaultOf, getSetting, isSettingName, type Settings } from '../../store/keys';
 import { hudMirrorOf } from '../hudMirror';
+import { altitudeReferenceOf } from '../../core/seaLevel';
 import { ORIENTATION_LOCKS } from '../screenMode';
 import { limitKindOf, limitTitleOf, type LimitKind, type TabId } from './rows';
 
@@ -90,6 +91,7 @@ export function limitInputTitle(limitKey: string, settings: UnitSettings): strin
  */
 export function settingLabel(name: string, value: unknown, settings: UnitSettings): string {
   if (name === 'hudMirror') return hudMirrorOf(value).name;
+  if (name === 'altitudeReference') return altitudeReferenceOf(value);
   const limit = limitKindOf(name);
   if (limit && typeof value === 'number') {
     const text = limitText(value);

@@ -192,6 +192,8 @@ export function startSettingsScreen(
         return choices.chooseSound(id);
       case 'chooseHudMirror':
         return choices.chooseHudMirror();
+      case 'chooseAltitudeReference':
+        return choices.chooseAltitudeReference();
       case 'openPrivacyPolicy':
         return openPrivacyPolicy();
       case 'askQuestion':
