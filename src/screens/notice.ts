@@ -10,6 +10,7 @@ export const NOTICE_TEXTS: Record<NoticeKey, string> = {
   noCompass: 'No compass: the heading follows the GPS course only.',
   motionNeeded: 'Tap the screen to allow motion and orientation.',
   motionRefused: 'Motion and orientation are off: tap to ask again.',
+  soundAfterTap: 'Alarm sounds start after your first tap on the screen.',
   tripsKept: 'Trips are kept on this phone only. Settings › General › Record trips turns it off.',
   tripsRefused: 'Trips cannot be kept: the phone refuses to store them.',
 };
@@ -21,10 +22,11 @@ const PRIORITY: Record<NoticeKey, number> = {
   storeUnwritable: 2,
   motionRefused: 3,
   motionNeeded: 4,
-  noTiltSensor: 5,
-  noCompass: 6,
-  tripsRefused: 7,
-  tripsKept: 8,
+  soundAfterTap: 5,
+  noTiltSensor: 6,
+  noCompass: 7,
+  tripsRefused: 8,
+  tripsKept: 9,
 };
 
 /**
