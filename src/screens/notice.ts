@@ -9,7 +9,8 @@ export const NOTICE_TEXTS: Record<NoticeKey, string> = {
   noTiltSensor: 'No tilt sensor: pitch and roll are not measured.',
   noCompass: 'No compass: the heading follows the GPS course only.',
   motionNeeded: 'Tap the screen to allow motion and orientation.',
-  motionRefused: 'Motion and orientation are off: tap to ask again.',
+  motionRefused:
+    'Motion and orientation were refused: quit Safari (or close Tarvik in the app switcher) and open it again to be asked.',
   soundAfterTap: 'Alarm sounds start after your first tap on the screen.',
   tripsKept: 'Trips are kept on this phone only. Settings › General › Record trips turns it off.',
   tripsRefused: 'Trips cannot be kept: the phone refuses to store them.',
