@@ -1,17 +1,15 @@
 import type { NoticeBoard } from '../../platform/ports';
 import type { Settings } from '../../store/keys';
 
-const SOUND_SWITCH = 'enableSoundAlarm_';
-
 /** True while some alarm kind is switched on with its sound. */
 export function alarmSoundOn(settings: Settings): boolean {
-  // Every kind has a sound switch: the kinds are read off the key table.
-  return Object.entries(settings).some(
-    ([name, on]) =>
-      on === true &&
-      name.startsWith(SOUND_SWITCH) &&
-      settings[`enadleAlarmOnMaxValue_${name.slice(SOUND_SWITCH.length)}` as keyof Settings] ===
-        true,
+  // Every kind has both switches, named alike: the kinds are read off the key table.
+  const on = (name: string) => settings[name as keyof Settings] === true;
+  return Object.keys(settings).some(
+    (name) =>
+      name.startsWith('enableSoundAlarm_') &&
+      on(name) &&
+      on(name.replace('enableSoundAlarm_', 'enadleAlarmOnMaxValue_')),
   );
 }
 
