@@ -142,14 +142,24 @@ describe('motion and orientation permission', () => {
     ]);
   });
 
-  it('a no given before, at start: the same line, and no question at a tap', async () => {
+  it('a no heard at start is shown, and the first tap asks once more, the later ones nothing', async () => {
     ios.answer = 'denied';
     ios.answeredBefore = true;
     start();
     await flush();
-    await tap();
     expect(states).toEqual(['refused']);
-    expect(ios.asked).toEqual(['motion without tap', 'orientation without tap']);
+    expect(line()).toBe(
+      'Motion and orientation were refused: quit Safari (or close Tarvik in the app switcher) and open it again to be asked.',
+    );
+    await tap();
+    await tap();
+    expect(states).toEqual(['refused', 'refused']);
+    expect(ios.asked).toEqual([
+      'motion without tap',
+      'orientation without tap',
+      'motion in tap',
+      'orientation in tap',
+    ]);
   });
 
   it.each([

@@ -17,11 +17,11 @@ const TAP_EVENTS = ['pointerup', 'touchend', 'click'] as const;
  * watches' listeners are already in place and get readings as soon as the answer is yes. Both
  * questions go out inside the same tap: the second may not wait for the first answer, or the
  * tap would no longer count. A question that fails (the event did not count as a tap) was never
- * put to the user: the next event asks. A no is final: iOS keeps it until Safari (or the Home
- * Screen app) is started again, so asking again would only hear it again. At start a question
- * without a tap finds out whether the user answered before (it fails when a tap is still
- * needed). Returns false, and reports nothing, where the browser asks no such question or the
- * page asks already.
+ * put to the user: the next event asks. A no at a tap is final: iOS keeps it until Safari (or
+ * the Home Screen app) is started again, so asking again would only hear it again. At start a
+ * question without a tap finds out whether the user answered before (it fails when a tap is
+ * still needed). Returns false, and reports nothing, where the browser asks no such question or
+ * the page asks already.
  */
 export function askMotionPermissionOnTap(
   win: MotionWindow,
@@ -45,7 +45,7 @@ export function askMotionPermissionOnTap(
 
   let answered = false;
   let asking = false;
-  const answer = (given: boolean) => {
+  const settle = (given: boolean) => {
     answered = true;
     for (const type of TAP_EVENTS) doc.removeEventListener(type, onTap, true);
     onState(given ? 'granted' : 'refused');
@@ -56,7 +56,7 @@ export function askMotionPermissionOnTap(
     ask().then(
       (given) => {
         asking = false;
-        if (!answered) answer(given);
+        if (!answered) settle(given);
       },
       () => {
         asking = false;
@@ -65,9 +65,13 @@ export function askMotionPermissionOnTap(
   }
   for (const type of TAP_EVENTS) doc.addEventListener(type, onTap, true);
 
+  // A no heard at start is shown, and the first tap still asks: an answer without a tap may be
+  // no more than "not without a tap".
   ask().then(
     (given) => {
-      if (!answered) answer(given);
+      if (answered) return;
+      if (given) settle(true);
+      else onState('refused');
     },
     () => {
       if (!answered) onState('needed');
