@@ -1,5 +1,6 @@
 import { type BrowserContext, type Page, type Route } from '@playwright/test';
 import { expect, seedStore, test } from './fixtures';
+import { backFromCache, recordPageShows } from './phone';
 
 // The alarm engine in a real browser: the table's colours and icon, the popup with its way to
 // the settings screen, and the sounds played by real audio elements.
@@ -362,6 +363,97 @@ test.describe('alarm sounds loaded on first use', () => {
         })
         .toBe(true);
       expect(lines.some((l) => l.startsWith('Error play audio'))).toBe(false);
+    });
+  }
+});
+
+/**
+ * Every `playing` of the page's audio, noted as "playing <n>" with n the element's number among
+ * the audio elements that ever played on the page (a capture listener on the document sees
+ * each, in the page or not yet). Noted through a binding: reading them from the page would be a
+ * user gesture of its own.
+ */
+async function notePlaying(context: BrowserContext): Promise<string[]> {
+  const notes: string[] = [];
+  await context.exposeBinding('notePlaying', (_source, note: string) => void notes.push(note));
+  await context.addInitScript(() => {
+    const note = (window as unknown as { notePlaying: (n: string) => Promise<void> }).notePlaying;
+    const seen: EventTarget[] = [];
+    const number = (el: EventTarget | null) => {
+      if (!el) return -1;
+      if (!seen.includes(el)) seen.push(el);
+      return seen.indexOf(el);
+    };
+    document.addEventListener('play', (e) => void number(e.target), true);
+    document.addEventListener('playing', (e) => void note(`playing ${number(e.target)}`), true);
+  });
+  return notes;
+}
+
+const SOUND_AFTER_TAP = 'Alarm sounds start after your first tap on the screen.';
+
+test.describe('alarm sounds after one tap', () => {
+  test('one tap, and sound after sound plays through the one element, again after a return from the page cache', async ({
+    context,
+    page,
+  }) => {
+    await seedStore(context, {
+      ...QUIET_START,
+      enadleAlarmOnMaxValue_pitch: 'true',
+      enableSoundAlarm_pitch: 'true',
+      enadleAlarmOnMaxValue_roll: 'true',
+      enableSoundAlarm_roll: 'true',
+      soundAlarm_roll_patch: 'sound2.mp3',
+    });
+    await recordPageShows(context);
+    const playing = await notePlaying(context);
+    const lines = consoleLines(page);
+    await gpsFix(context, page);
+    await page.goto('index.html');
+    // Before the tap the first sound is refused, and the queue goes on.
+    await expect
+      .poll(() => inOrder(lines, ['Alarm audio music/sound1.mp3', 'Alarm audio status stopped']))
+      .toBe(true);
+    expect(playing).toEqual([]);
+
+    await page.locator('#img-circle1').click();
+    // Sound 1, sound 2, a run apart, and again: each one a sound the page played.
+    await expect.poll(() => playing.length, { timeout: 30_000 }).toBeGreaterThanOrEqual(4);
+    expect(lines.some((l) => l.startsWith('Error play audio'))).toBe(false);
+
+    await page.goto('compass.html');
+    await backFromCache(page);
+    const before = playing.length;
+    await page.locator('#img-circle1').click();
+    await expect.poll(() => playing.length - before, { timeout: 30_000 }).toBeGreaterThanOrEqual(3);
+    // One element for every sound of the page, before the return and after it: so one sound at
+    // a time, too.
+    expect(new Set(playing)).toEqual(new Set(['playing 0']));
+    expect(await page.evaluate(() => document.querySelectorAll('audio').length)).toBe(1);
+  });
+
+  for (const c of [
+    { what: 'an alarm with its sound', sound: 'true', shown: true },
+    { what: 'an alarm without its sound', sound: 'false', shown: false },
+  ]) {
+    test(`${c.what}: ${c.shown ? 'a line says sounds start after the first tap, until the tap' : 'no line about sounds'}`, async ({
+      context,
+      page,
+    }) => {
+      await seedStore(context, {
+        ...QUIET_START,
+        enadleAlarmOnMaxValue_pitch: 'true',
+        enableSoundAlarm_pitch: c.sound,
+        // Tapped below, and the alarm's icon is shown: the line of another notice is not in the way.
+      });
+      await gpsFix(context, page);
+      await page.goto('index.html');
+      await expect(page.locator('#bottomAlarmImg')).toBeVisible({ timeout: 5000 });
+      const line = page.locator('#notice [data-notice="soundAfterTap"]');
+      if (c.shown) await expect(line).toHaveText(SOUND_AFTER_TAP);
+      else await expect(line).toHaveCount(0);
+      await page.locator('#img-circle1').click();
+      await expect(line).toHaveCount(0);
     });
   }
 });

@@ -15,27 +15,32 @@ export const stored = (page: Page, key: string): Promise<string | null> =>
   page.evaluate((k) => localStorage.getItem(k), key);
 
 /**
- * Records what the page's real audio elements do ("playing music/sound2.mp3", "pause …"), as
- * their own events report it; a released player reports "emptied" (unloading it drops its
- * pending "pause"). The elements are not in the document, so their events are
- * hooked where each one starts playing.
+ * Records what the page's real audio elements do: "playing music/sound2.mp3" and "ended …" as
+ * their own events report them, hooked where each element first plays, and "pause …" where the
+ * page pauses one, with the sound it holds then.
  */
 export async function recordAudio(page: Page): Promise<() => Promise<string[]>> {
   await page.addInitScript(() => {
     const log: string[] = [];
     (window as unknown as { __audio: string[] }).__audio = log;
-    const play = HTMLMediaElement.prototype.play;
+    const { play, pause } = HTMLMediaElement.prototype;
     const hooked = new WeakSet<HTMLMediaElement>();
+    const name = (el: HTMLMediaElement) =>
+      new URL(el.currentSrc || el.src, location.href).pathname.replace(/^.*\/music\//, 'music/');
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       if (!hooked.has(this)) {
         hooked.add(this);
-        // Taken now: a released player loses its address before its pause is reported.
-        const name = new URL(this.src, location.href).pathname.replace(/^.*\/music\//, 'music/');
-        for (const type of ['playing', 'pause', 'ended', 'emptied']) {
-          this.addEventListener(type, () => log.push(`${type} ${name}`));
+        for (const type of ['playing', 'ended']) {
+          this.addEventListener(type, () => log.push(`${type} ${name(this)}`));
         }
       }
       return play.call(this);
+    };
+    // The pause as the app asks for it, with the sound it holds then: the page's sounds share
+    // one element, whose pause event may come after the next sound's source was set.
+    HTMLMediaElement.prototype.pause = function (this: HTMLMediaElement) {
+      log.push(`pause ${name(this)}`);
+      pause.call(this);
     };
   });
   return () => page.evaluate(() => (window as unknown as { __audio: string[] }).__audio);

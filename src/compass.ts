@@ -15,10 +15,15 @@ startCompassScreen(platform, document, createDomDisplay(document), (handler) =>
 registerServiceWorker(platform.console);
 
 // iOS hands the heading watch readings only once the user allowed motion, asked at a tap. The
-// question's code only where the browser asks one; the first tap comes later.
+// question's code only where the browser asks one; the first tap comes later. Until the yes,
+// a line asks for the tap.
 if (motionAskers(window).length > 0) {
   import('./platform/browser/motionPermission').then(
-    (m) => m.askMotionPermissionOnTap(window, () => {}),
+    (m) =>
+      m.askMotionPermissionOnTap(window, (state) => {
+        const hint = document.getElementById('motionHint');
+        if (hint) hint.hidden = state === 'granted';
+      }),
     () => {}, // not loaded (the app is precached, so hardly ever): no question, no readings
   );
 }

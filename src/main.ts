@@ -1,7 +1,9 @@
 import { createBrowserPlatform } from './platform/browser';
+import { createPageAudio } from './platform/browser/audioUnlock';
 import { askMotionPermissionOnTap } from './platform/browser/motionPermission';
 import { registerServiceWorker } from './platform/browser/serviceWorker';
 import { showMotionHint } from './screens/motionHint';
+import { noticeSoundAfterTap } from './screens/main/soundNotice';
 import { lazyMainPopups } from './screens/main/popups';
 import { startMainScreen } from './screens/main/start';
 import { openMainPage } from './screens/main/onFirstUse';
@@ -14,7 +16,8 @@ const loadKit = () =>
     kit = null;
     throw e;
   }));
-const platform = createBrowserPlatform(loadKit);
+const audio = createPageAudio(document);
+const platform = createBrowserPlatform(loadKit, audio);
 const page = openMainPage(platform, lazyMainPopups);
 startMainScreen(
   page,
@@ -26,4 +29,5 @@ startMainScreen(
 );
 
 askMotionPermissionOnTap(window, (state) => showMotionHint(page.notices, state));
+noticeSoundAfterTap(page.settings, page.notices, audio);
 registerServiceWorker(platform.console);

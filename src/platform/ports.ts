@@ -31,6 +31,7 @@ export type NoticeKey =
   | 'noCompass'
   | 'motionNeeded'
   | 'motionRefused'
+  | 'soundAfterTap'
   | 'tripsKept'
   | 'tripsRefused'
   | 'keepAwakeRefused'

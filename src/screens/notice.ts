@@ -9,7 +9,9 @@ export const NOTICE_TEXTS: Record<NoticeKey, string> = {
   noTiltSensor: 'No tilt sensor: pitch and roll are not measured.',
   noCompass: 'No compass: the heading follows the GPS course only.',
   motionNeeded: 'Tap the screen to allow motion and orientation.',
-  motionRefused: 'Motion and orientation are off: tap to ask again.',
+  motionRefused:
+    'Motion and orientation were refused: quit Safari (or close Tarvik in the app switcher) and open it again to be asked.',
+  soundAfterTap: 'Alarm sounds start after your first tap on the screen.',
   tripsKept: 'Trips are kept on this phone only. Settings › General › Record trips turns it off.',
   tripsRefused: 'Trips cannot be kept: the phone refuses to store them.',
   keepAwakeRefused: 'The screen may turn off: this browser would not keep it awake.',
@@ -24,13 +26,14 @@ const PRIORITY: Record<NoticeKey, number> = {
   storeUnwritable: 2,
   motionRefused: 3,
   motionNeeded: 4,
-  noTiltSensor: 5,
-  noCompass: 6,
-  tripsRefused: 7,
-  tripsKept: 8,
-  keepAwakeRefused: 9,
-  fullScreenRefused: 10,
-  orientationLockRefused: 11,
+  soundAfterTap: 5,
+  noTiltSensor: 6,
+  noCompass: 7,
+  tripsRefused: 8,
+  tripsKept: 9,
+  keepAwakeRefused: 10,
+  fullScreenRefused: 11,
+  orientationLockRefused: 12,
 };
 
 /**

@@ -7,15 +7,19 @@ import { browserLocationAccuracy } from './locationAccuracy';
 import { createBrowserPagePlatform } from './pagePlatform';
 import { browserPosition } from './position';
 import { sensorsOnFirstUse, type SensorServices } from './sensorsOnFirstUse';
+import type { PageAudio } from './audioUnlock';
 import { createSoundOnFirstUse } from './sound';
 
 /**
  * The phone behind the app, as a browser or web view offers it, sensors included: their adapters
- * come with `loadSensors`, at the first watch.
+ * come with `loadSensors`, at the first watch; its sounds go through `audio`.
  */
-export function createBrowserPlatform(loadSensors: () => Promise<SensorServices>): Platform {
+export function createBrowserPlatform(
+  loadSensors: () => Promise<SensorServices>,
+  audio: PageAudio,
+): Platform {
   return {
-    ...createBrowserPagePlatform(createSoundOnFirstUse()),
+    ...createBrowserPagePlatform(createSoundOnFirstUse(audio)),
     ...sensorsOnFirstUse(loadSensors, (e) =>
       browserConsole.error(`Error loading the sensor adapters ${describeError(e)}`),
     ),

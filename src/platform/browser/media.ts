@@ -1,5 +1,5 @@
 import type { MediaPlayer, MediaService, MediaStatus } from '../types';
-import { unlockOnFirstTap } from './audioUnlock';
+import { createPageAudio, type PageAudio } from './audioUnlock';
 
 // The Android web view serves the app's files under this root; a browser serves them next to
 // the page, so such paths are taken relative to the page instead.
@@ -9,66 +9,110 @@ function pageRelative(path: string): string {
   return path.startsWith(ANDROID_ASSET_ROOT) ? path.slice(ANDROID_ASSET_ROOT.length) : path;
 }
 
+/** The player that holds the page's element: it alone hears the element's events. */
+interface Holder {
+  report(status: MediaStatus): void;
+  /** Until the element has begun loading this player's file, its events are the last one's. */
+  loading: boolean;
+}
+
 /**
- * One `HTMLAudioElement` per player. Statuses: "starting" at play, "running" once sound comes,
- * "paused" at a pause, "stopped" at the end. A play the browser refuses (no tap yet) and a file
- * that cannot be loaded also report "stopped": a player that will never sound has stopped, so
- * whoever waits for its end moves on.
+ * Players that all sound through the page's one element, each taking it with its `play` by
+ * changing its source. Statuses: "starting" at play, "running" once sound comes, "paused" at a
+ * pause, "stopped" at the end. A play the browser refuses (no tap yet) and a file that cannot be
+ * loaded also report "stopped": a player that will never sound has stopped, so whoever waits for
+ * its end moves on. A player that loses the element to another player while it sounds has
+ * stopped too; a released one hears nothing more.
  */
-export function audioPlayers(doc: Document): MediaService {
+export function audioPlayers(audio: PageAudio): MediaService {
+  let holder: Holder | null = null;
+  let el: HTMLAudioElement | null = null;
+  const hear = (status: MediaStatus) => () => {
+    if (holder && !holder.loading) holder.report(status);
+  };
+  const element = (): HTMLAudioElement => {
+    if (el) return el;
+    const made = audio.element();
+    made.addEventListener('loadstart', () => {
+      if (holder) holder.loading = false;
+    });
+    made.addEventListener('playing', hear('running'));
+    // The end comes as "pause" and "ended" together.
+    made.addEventListener('pause', () => hear(made.ended ? 'stopped' : 'paused')());
+    made.addEventListener('ended', hear('stopped'));
+    made.addEventListener('error', hear('stopped'));
+    el = made;
+    return made;
+  };
+  // The unlock plays the element inside a tap: a player that sounds no more lets go of it, so
+  // that the unlock's own play and pause reach nobody.
+  audio.onUnlock(() => {
+    if (el?.paused) holder = null;
+  });
+
   return {
     create(path: string, onStatus?: (status: MediaStatus) => void): MediaPlayer {
-      const el = doc.createElement('audio');
-      el.preload = 'auto';
-      el.src = pageRelative(path);
       let released = false;
       let stopped = false;
-
-      const report = (status: MediaStatus) => {
-        if (released) return;
-        if (status === 'stopped') {
-          // The end comes as "pause" and "ended" together; a failure may add "error".
-          if (stopped) return;
-          stopped = true;
-        }
-        onStatus?.(status);
+      const me: Holder = {
+        loading: false,
+        report(status) {
+          if (released || holder !== me) return;
+          if (status === 'stopped') {
+            // A failure may add "error" to the end's "pause" and "ended".
+            if (stopped) return;
+            stopped = true;
+          }
+          onStatus?.(status);
+        },
       };
-      const listeners: Record<string, () => void> = {
-        playing: () => report('running'),
-        pause: () => report(el.ended ? 'stopped' : 'paused'),
-        ended: () => report('stopped'),
-        error: () => report('stopped'),
+      const take = (media: HTMLAudioElement) => {
+        if (holder === me) return;
+        const last = holder;
+        // Told before it loses the element, while it still holds it.
+        last?.report('stopped');
+        holder = me;
+        me.loading = true;
+        media.src = pageRelative(path);
       };
-      for (const [type, fn] of Object.entries(listeners)) el.addEventListener(type, fn);
 
       return {
         play() {
           if (released) return;
+          let media: HTMLAudioElement;
+          try {
+            media = element();
+          } catch {
+            // No element to be had: as a play that fails at once.
+            onStatus?.('stopped');
+            return;
+          }
+          take(media);
           stopped = false;
-          report('starting');
+          me.report('starting');
+          media.muted = false;
           let started: Promise<void> | undefined;
           try {
-            started = el.play();
+            started = media.play();
           } catch {
-            report('stopped');
+            me.report('stopped');
             return;
           }
           started?.catch((e: unknown) => {
             // A pause before the sound began rejects with AbortError; the pause reports itself.
             if (e instanceof DOMException && e.name === 'AbortError') return;
-            report('stopped');
+            me.report('stopped');
           });
         },
         pause() {
-          if (!released) el.pause();
+          if (!released && holder === me) el?.pause();
         },
         release() {
           if (released) return;
           released = true;
-          for (const [type, fn] of Object.entries(listeners)) el.removeEventListener(type, fn);
-          el.pause();
-          el.removeAttribute('src');
-          el.load();
+          if (holder !== me) return;
+          holder = null;
+          el?.pause();
         },
       };
     },
@@ -77,6 +121,5 @@ export function audioPlayers(doc: Document): MediaService {
 
 /** The players of a page that loads them at start, sound unlocked at its first tap. */
 export function createBrowserMedia(doc: Document = document): MediaService {
-  unlockOnFirstTap(doc);
-  return audioPlayers(doc);
+  return audioPlayers(createPageAudio(doc));
 }

@@ -15,6 +15,8 @@ class IosQuestion {
   inTap = false;
   answer: 'granted' | 'denied' = 'granted';
   givenBefore = false;
+  /** A no given before in this run of Safari: kept, and told without a tap. */
+  answeredBefore = false;
   asked: string[] = [];
 
   service(name: string) {
@@ -26,6 +28,7 @@ class IosQuestion {
           return Promise.resolve(this.answer);
         }
         if (this.givenBefore) return Promise.resolve('granted');
+        if (this.answeredBefore) return Promise.resolve(this.answer);
         return Promise.reject(new DOMException('needs a tap', 'NotAllowedError'));
       },
     };
@@ -56,10 +59,19 @@ function start(): boolean {
   });
 }
 
-async function tap(): Promise<void> {
-  ios.inTap = true;
-  doc.body.dispatchEvent(new MouseEvent('click', { bubbles: true }));
-  ios.inTap = false;
+/** The events of one tap, as iOS sends them: `click` only on what it takes for clickable. */
+const TAP = ['pointerup', 'touchend', 'click'];
+
+/** One tap on a plain part of the screen; `counted` the events iOS takes as the user's tap. */
+async function tap(events = TAP, counted = events): Promise<void> {
+  const target = doc.querySelector('main')!;
+  for (const type of events) {
+    ios.inTap = counted.includes(type);
+    target.dispatchEvent(new Event(type, { bubbles: true }));
+    ios.inTap = false;
+    // The next event of the same tap comes in a task of its own.
+    await new Promise((r) => setTimeout(r, 0));
+  }
   await flush();
 }
 
@@ -113,17 +125,69 @@ describe('motion and orientation permission', () => {
     ]);
   });
 
-  it('asks again at a later tap after a no', async () => {
+  it('a no is final: the line says how to be asked again, and later taps ask nothing', async () => {
     ios.answer = 'denied';
     start();
     await tap();
-    expect(states).toEqual(['refused']);
-    expect(line()).toBe('Motion and orientation are off: tap to ask again.');
+    expect(states).toEqual(['needed', 'refused']);
+    expect(line()).toBe(
+      'Motion and orientation were refused: quit Safari (or close Tarvik in the app switcher) and open it again to be asked.',
+    );
     ios.answer = 'granted';
     await tap();
-    expect(states).toEqual(['refused', 'granted']);
-    expect(line()).toBeNull();
-    expect(ios.asked.filter((a) => a.endsWith('in tap'))).toHaveLength(4);
+    expect(states).toEqual(['needed', 'refused']);
+    expect(ios.asked.filter((a) => a.endsWith('in tap'))).toEqual([
+      'motion in tap',
+      'orientation in tap',
+    ]);
+  });
+
+  it('a no heard at start is shown, and the first tap asks once more, the later ones nothing', async () => {
+    ios.answer = 'denied';
+    ios.answeredBefore = true;
+    start();
+    await flush();
+    expect(states).toEqual(['refused']);
+    expect(line()).toBe(
+      'Motion and orientation were refused: quit Safari (or close Tarvik in the app switcher) and open it again to be asked.',
+    );
+    await tap();
+    await tap();
+    expect(states).toEqual(['refused', 'refused']);
+    expect(ios.asked).toEqual([
+      'motion without tap',
+      'orientation without tap',
+      'motion in tap',
+      'orientation in tap',
+    ]);
+  });
+
+  it.each([
+    { what: 'a plain part of the screen (no click)', events: ['pointerup', 'touchend'] },
+    { what: 'a button (every event)', events: TAP },
+    { what: 'a pen or a mouse (no touch)', events: ['pointerup', 'click'] },
+  ])('one tap on $what asks both questions once, at its first event', async ({ events }) => {
+    start();
+    await flush();
+    await tap(events);
+    expect(ios.asked.filter((a) => a.endsWith('in tap'))).toEqual([
+      'motion in tap',
+      'orientation in tap',
+    ]);
+    expect(states).toEqual(['needed', 'granted']);
+  });
+
+  it('an event iOS does not count as the tap asks nothing of the user: the next event of the tap asks', async () => {
+    start();
+    await flush();
+    await tap(TAP, ['touchend', 'click']);
+    expect(ios.asked.slice(2)).toEqual([
+      'motion without tap',
+      'orientation without tap',
+      'motion in tap',
+      'orientation in tap',
+    ]);
+    expect(states).toEqual(['needed', 'granted']);
   });
 
   it('shows no line when the user said yes before', async () => {
@@ -136,19 +200,22 @@ describe('motion and orientation permission', () => {
     expect(ios.asked).toEqual(['motion without tap', 'orientation without tap']);
   });
 
-  it('a question that throws counts as a no, and the next tap asks again', async () => {
+  it('a question that throws is no answer: the line still asks for a tap, and the next tap asks', async () => {
+    let asked = 0;
     const win = {
       document: doc,
       DeviceMotionEvent: {
         requestPermission: () => {
+          asked++;
           throw new TypeError('broken');
         },
       },
     } satisfies MotionWindow;
     askMotionPermissionOnTap(win, (s) => states.push(s));
     await flush();
-    await tap();
-    await tap();
-    expect(states).toEqual(['needed', 'refused', 'refused']);
+    await tap(['touchend']);
+    await tap(['touchend']);
+    expect(states).toEqual(['needed']);
+    expect(asked).toBe(3);
   });
 });

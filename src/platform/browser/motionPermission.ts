@@ -7,15 +7,21 @@ export type { MotionWindow };
 // page's without one.
 const askedOn = new WeakSet<Document>();
 
+// iOS sends `click` only to elements it takes for clickable (the gauges are not): the end of
+// any touch on the screen asks. One tap brings all three; the first that iOS counts asks.
+const TAP_EVENTS = ['pointerup', 'touchend', 'click'] as const;
+
 /**
  * iOS gives a page motion and orientation readings only once the user allowed them, and the
- * question may only come from a tap. This asks at the first tap, and again at a later tap
- * while the answer is no; the watches' listeners are already in place and get readings as
- * soon as the answer is yes. Both questions go out inside the same tap: the second may not
- * wait for the first answer, or the tap would no longer count. At start a question without a
- * tap finds out whether the user said yes before (it fails when a tap is still needed).
- * Returns false, and reports nothing, where the browser asks no such question or the page
- * asks already.
+ * question may only come from a tap. This asks at the first tap, anywhere on the screen; the
+ * watches' listeners are already in place and get readings as soon as the answer is yes. Both
+ * questions go out inside the same tap: the second may not wait for the first answer, or the
+ * tap would no longer count. A question that fails (the event did not count as a tap) was never
+ * put to the user: the next event asks. A no at a tap is final: iOS keeps it until Safari (or
+ * the Home Screen app) is started again, so asking again would only hear it again. At start a
+ * question without a tap finds out whether the user answered before (it fails when a tap is
+ * still needed). Returns false, and reports nothing, where the browser asks no such question or
+ * the page asks already.
  */
 export function askMotionPermissionOnTap(
   win: MotionWindow,
@@ -24,6 +30,7 @@ export function askMotionPermissionOnTap(
   const askers = motionAskers(win);
   if (askers.length === 0 || askedOn.has(win.document)) return false;
   askedOn.add(win.document);
+  const doc = win.document;
 
   const ask = () =>
     Promise.all(
@@ -36,36 +43,38 @@ export function askMotionPermissionOnTap(
       }),
     ).then((answers) => answers.every((a) => a === 'granted'));
 
-  let done = false;
-  let tapped = false;
+  let answered = false;
   let asking = false;
-  const give = () => {
-    done = true;
-    win.document.removeEventListener('click', onTap, true);
-    onState('granted');
+  const settle = (given: boolean) => {
+    answered = true;
+    for (const type of TAP_EVENTS) doc.removeEventListener(type, onTap, true);
+    onState(given ? 'granted' : 'refused');
   };
   function onTap() {
-    if (done || asking) return;
-    tapped = true;
+    if (answered || asking) return;
     asking = true;
-    ask()
-      .catch(() => false)
-      .then((given) => {
+    ask().then(
+      (given) => {
         asking = false;
-        if (given) give();
-        else onState('refused');
-      });
+        if (!answered) settle(given);
+      },
+      () => {
+        asking = false;
+      },
+    );
   }
-  win.document.addEventListener('click', onTap, true);
+  for (const type of TAP_EVENTS) doc.addEventListener(type, onTap, true);
 
+  // A no heard at start is shown, and the first tap still asks: an answer without a tap may be
+  // no more than "not without a tap".
   ask().then(
     (given) => {
-      if (done || tapped) return;
-      if (given) give();
+      if (answered) return;
+      if (given) settle(true);
       else onState('refused');
     },
     () => {
-      if (!done && !tapped) onState('needed');
+      if (!answered) onState('needed');
     },
   );
   return true;

@@ -1,19 +1,19 @@
 import { firstUse } from '../firstUse';
-import { UNLOCK_EVENTS, unlockOnFirstTap } from './audioUnlock';
+import { UNLOCK_EVENTS, type PageAudio } from './audioUnlock';
 import type { MediaPlayer, MediaService, MediaStatus } from '../types';
 
 /**
  * The page's sounds. The players' code comes with the first sound, or with the first tap, so
  * that a sound chosen by a tap starts inside that tap. A player asked for before the code has
  * arrived does what it was told in the meantime once it has; one that can never be made
- * reports "stopped", as a play the browser refuses does.
+ * reports "stopped", as a play the browser refuses does. The page's element and its unlock are
+ * here from the start: the first tap must play it before any code can arrive.
  */
-export function createSoundOnFirstUse(doc: Document = document): MediaService {
+export function createSoundOnFirstUse(audio: PageAudio, doc: Document = document): MediaService {
   const media = firstUse(
-    () => import('./media').then((m) => m.audioPlayers(doc)),
+    () => import('./media').then((m) => m.audioPlayers(audio)),
     () => {},
   );
-  unlockOnFirstTap(doc);
   for (const type of UNLOCK_EVENTS)
     doc.addEventListener(type, media.load, { capture: true, once: true });
   return {
