@@ -21,10 +21,10 @@ import { join, posix } from 'node:path';
  * without the store, and loads the motion question's code only where the browser asks one.
  */
 export const BUDGETS = {
-  'index.html': 14900,
-  'settings.html': 16000,
+  'index.html': 15170,
+  'settings.html': 16130,
   'compass.html': 3700,
-  'trips.html': 13300,
+  'trips.html': 13610,
 };
 
 const STATIC = /(?:\bfrom\s*|\bimport\s*)["'](\.\.?\/[^"']+\.js)["']/g;

@@ -32,7 +32,8 @@ export type NoticeKey =
   | 'motionNeeded'
   | 'motionRefused'
   | 'tripsKept'
-  | 'tripsRefused';
+  | 'tripsRefused'
+  | 'homeScreen';
 
 /** The screen's line of notices: no popup, nothing to tap. */
 export interface NoticeBoard {

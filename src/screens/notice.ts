@@ -12,6 +12,8 @@ export const NOTICE_TEXTS: Record<NoticeKey, string> = {
   motionRefused: 'Motion and orientation are off: tap to ask again.',
   tripsKept: 'Trips are kept on this phone only. Settings › General › Record trips turns it off.',
   tripsRefused: 'Trips cannot be kept: the phone refuses to store them.',
+  homeScreen:
+    "Safari may wipe Tarvik's trips and settings after 7 days without a visit: add it to the Home Screen (Share › Add to Home Screen) to keep them.",
 };
 
 /** Most important first (the lowest number): the one a page shows while it has several. */
@@ -25,6 +27,7 @@ const PRIORITY: Record<NoticeKey, number> = {
   noCompass: 6,
   tripsRefused: 7,
   tripsKept: 8,
+  homeScreen: 9,
 };
 
 /**

@@ -88,6 +88,9 @@ export const varList = [
   { name: 'hudMirror', type: 'string', default: 'flipY' },
   { name: 'trueNorth', type: 'boolean', default: true },
   { name: 'recordTrips', type: 'boolean', default: true },
+  // The browser refused to keep the data: not asked again (a grant it remembers itself).
+  { name: 'persistRefused', type: 'boolean', default: false },
+  { name: 'homeScreenNoticeShown', type: 'boolean', default: false },
 ] as const;
 
 /** The alarm kinds; the alarm-kind table lists them in the order in which they are evaluated. */

@@ -14,9 +14,9 @@ function fresh(stored: Record<string, string> = {}) {
 }
 
 describe('key table', () => {
-  it('holds 99 unique keys, first and last in place', () => {
-    expect(varList).toHaveLength(99);
-    expect(new Set(varList.map((e) => e.name)).size).toBe(99);
+  it('holds 101 unique keys, first and last in place', () => {
+    expect(varList).toHaveLength(101);
+    expect(new Set(varList.map((e) => e.name)).size).toBe(101);
     expect(varList[0]?.name).toBe('preventScreenTurningoff');
     expect(varList[64]?.name).toBe('timer');
     expect(varList[94]?.name).toBe('resetLocalStorageOnStartUp');
@@ -26,6 +26,8 @@ describe('key table', () => {
       'hudMirror',
       'trueNorth',
       'recordTrips',
+      'persistRefused',
+      'homeScreenNoticeShown',
     ]);
   });
 
@@ -65,10 +67,10 @@ describe('key table', () => {
 });
 
 describe('load and save', () => {
-  it('writes all 99 keys from an empty store in their text encoding', () => {
+  it('writes all 101 keys from an empty store in their text encoding', () => {
     const { kv, ls } = fresh();
     ls.save();
-    expect(kv.data.size).toBe(99);
+    expect(kv.data.size).toBe(101);
     expect(kv.getItem('distanceUnit_k')).toBe('0.001');
     expect(kv.getItem('speedUnit_k')).toBe('3.6');
     expect(kv.getItem('pointEnabled')).toBe('[true,true,false,false,false]');
@@ -96,7 +98,7 @@ describe('load and save', () => {
       keysAtHook = kv.data.size;
     };
     ls.save();
-    expect(keysAtHook).toBe(99);
+    expect(keysAtHook).toBe(101);
   });
 
   // One row per stored text: what the key reads as, and what the next save writes back.
@@ -190,14 +192,14 @@ describe('a store that refuses', () => {
     ]);
     expect(log.errors).toEqual([
       'Error writing preventScreenTurningoff QuotaExceededError: The quota has been exceeded.',
-      'Error writing settings: 96 keys refused',
+      'Error writing settings: 98 keys refused',
       'Error writing preventScreenTurningoff QuotaExceededError: The quota has been exceeded.',
-      'Error writing settings: 96 keys refused',
+      'Error writing settings: 98 keys refused',
     ]);
     expect(statuses).toEqual(['unwritable']);
     kv.quota = Infinity;
     store.save();
-    expect(kv.data.size).toBe(99);
+    expect(kv.data.size).toBe(101);
     expect(statuses).toEqual(['unwritable', 'ok']);
   });
 
@@ -293,7 +295,7 @@ describe('store wipe', () => {
     ls.wipe();
     // Another site of the same origin keeps its data.
     expect(kv.getItem('foreign')).toBe('x');
-    expect(kv.data.size).toBe(100);
+    expect(kv.data.size).toBe(102);
     expect(kv.getItem('timer')).toBe('0');
     expect(kv.getItem('speedUnit')).toBe('km/h');
     expect(kv.getItem('resetLocalStorageOnStartUp')).toBe('true');

@@ -272,6 +272,16 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
   };
   const statusBar = { missing: false, calls: [] as string[] };
   const keepAwake = { missing: false, calls: [] as ('awake' | 'sleep')[] };
+  const persistence = {
+    /** The browser's answer to the next question. */
+    grants: false,
+    granted: false,
+    /** A Safari tab on iOS. */
+    wipedUnvisited: false,
+    /** Every question asked, and every look at the answer. */
+    asked: 0,
+    looked: 0,
+  };
   const locationAccuracy = {
     answer: 'success' as 'success' | 'missing' | AccuracyRequestError,
     settingsOpened: 0,
@@ -443,6 +453,20 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
         keepAwake.calls.push('sleep');
       },
     },
+    persistence: {
+      persisted: async () => {
+        persistence.looked++;
+        return persistence.granted;
+      },
+      persist: async () => {
+        persistence.asked++;
+        persistence.granted ||= persistence.grants;
+        return persistence.granted;
+      },
+      get wipedUnvisited() {
+        return persistence.wipedUnvisited;
+      },
+    },
     device: devicePlatform === null ? undefined : { platform: devicePlatform },
     build,
     lifecycle: {
@@ -485,6 +509,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     fullScreen,
     statusBar,
     keepAwake,
+    persistence,
     locationAccuracy,
     dialog,
     media,
