@@ -502,6 +502,36 @@ test.describe('slow connections under a limit of 1,024 open files', () => {
     await started.stop();
   });
 
+  test('a connection that sends its request, or its TLS greeting, too slowly is closed', async () => {
+    test.setTimeout(30_000);
+    /** Drips the start of `text` a byte a second until the server closes the connection. */
+    const drip = (port: number, text: string) =>
+      new Promise<{ answer: string; seconds: number }>((done, fail) => {
+        const socket = connect(port, '127.0.0.1');
+        const opened = Date.now();
+        let answer = '';
+        let sent = 0;
+        const timer = setInterval(() => socket.write(text[sent++ % text.length]!), 1_000);
+        socket.once('connect', () => socket.write(text[sent++]!));
+        socket.on('data', (d: Buffer) => (answer += d.toString('latin1')));
+        socket.once('error', fail);
+        socket.once('close', () => {
+          clearInterval(timer);
+          done({ answer: answer.split('\r\n')[0]!, seconds: (Date.now() - opened) / 1000 });
+        });
+        // Bounded: a server that never closes fails the test here, not by hanging it.
+        setTimeout(() => socket.destroy(), 20_000).unref();
+      });
+    const [http, tls] = await Promise.all([
+      drip(4173, 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n'),
+      // The first bytes of a TLS record header.
+      drip(4174, '\x16\x03\x01'),
+    ]);
+    expect(http.answer).toBe('HTTP/1.1 408 Request Timeout');
+    expect(http.seconds).toBeLessThan(13);
+    expect(tls.seconds).toBeLessThan(13);
+  });
+
   for (const url of [HTTP, HTTPS]) {
     test(`1,100 connections that never finish a request leave ${url} answering a fresh GET within 2 s`, async () => {
       const ca = await readFile(join(certDir, 'tarvik-ca.pem'), 'utf8');
