@@ -6,7 +6,9 @@
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { chmod, mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
-import { createServer } from 'node:net';
+import { type IncomingHttpHeaders, request as httpRequest } from 'node:http';
+import { request as httpsRequest } from 'node:https';
+import { type Socket, connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -17,6 +19,7 @@ import { expect, test } from './fixtures';
 import { DIST, builtPages, expectAppOffline, workerReady } from './offline';
 
 const run = promisify(execFile);
+const HTTP = 'http://127.0.0.1:4173/';
 const HTTPS = 'https://127.0.0.1:4174/';
 const FIRST_TIME =
   'First time on this phone: open this, install the certificate, then open the app.';
@@ -30,11 +33,20 @@ interface Started {
   stop(): Promise<void>;
 }
 
-/** Runs the start script until it has printed everything, or until it ends on its own. */
-function startScript(certDir: string): Promise<Started & { code: number | null }> {
+/**
+ * Runs the start script until it has printed everything, or until it ends on its own;
+ * `fileLimit` runs it under that limit of open files, as a laptop's default may be.
+ */
+function startScript(
+  certDir: string,
+  fileLimit?: number,
+): Promise<Started & { code: number | null }> {
   // The codes are coloured unless NO_COLOR is set; the runner's FORCE_COLOR makes Node warn.
   const { NO_COLOR: _no, FORCE_COLOR: _force, ...env } = process.env;
-  const child = spawn(process.execPath, ['scripts/start.mjs'], {
+  const [command, args] = fileLimit
+    ? ['bash', ['-c', `ulimit -n ${fileLimit} && exec "$0" scripts/start.mjs`, process.execPath]]
+    : [process.execPath, ['scripts/start.mjs']];
+  const child = spawn(command, args, {
     env: { ...env, TARVIK_CERT_DIR: certDir, TARVIK_DIST: DIST },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -129,6 +141,75 @@ function decodeQrCodes(out: string, theme: { fg: number; bg: number }): (string 
     );
     return jsQR(pixels, width, height, { inversionAttempts: 'dontInvert' })?.data ?? null;
   });
+}
+
+interface Answer {
+  status: number;
+  headers: IncomingHttpHeaders;
+}
+
+/** One request on a connection of its own, answered in full within `within` ms or failed. */
+function ask(url: string, ca: string, method = 'GET', within = 5_000): Promise<Answer> {
+  const send = url.startsWith('https:') ? httpsRequest : httpRequest;
+  return new Promise((done, fail) => {
+    const req = send(
+      url,
+      { method, ca, agent: false, signal: AbortSignal.timeout(within) },
+      (res) => {
+        res.resume();
+        res.once('end', () => done({ status: res.statusCode!, headers: res.headers }));
+        res.once('error', fail);
+      },
+    );
+    req.once('error', (e) => fail(new Error(`${method} ${url}: ${e.message}`)));
+    req.end();
+  });
+}
+
+/**
+ * Opens `count` connections to 127.0.0.1 that each send the first byte of a request and then
+ * nothing more, as a client on a bad network or an attacker would; resolves once each is open
+ * or was closed by the server, within 10 s.
+ */
+async function slowSockets(port: number, count: number): Promise<Socket[]> {
+  const sockets = Array.from({ length: count }, () => connect(port, '127.0.0.1'));
+  const settled = sockets.map(
+    (socket) =>
+      new Promise<void>((done) => {
+        socket.once('connect', () => {
+          socket.write('G');
+          done();
+        });
+        socket.once('error', () => done());
+        socket.once('close', () => done());
+      }),
+  );
+  let timer: NodeJS.Timeout | undefined;
+  await Promise.race([
+    Promise.all(settled),
+    new Promise((r) => (timer = setTimeout(r, 10_000))),
+  ]).finally(() => clearTimeout(timer));
+  return sockets;
+}
+
+async function closeAll(sockets: Socket[]): Promise<void> {
+  await Promise.all(
+    sockets.map((socket) =>
+      socket.closed ? undefined : new Promise((r) => socket.destroy().once('close', r)),
+    ),
+  );
+}
+
+// What keeps the app's pages and the authority's files out of other sites' frames and from
+// being read as another type.
+const UNFRAMED = {
+  'x-content-type-options': 'nosniff',
+  'content-security-policy': "frame-ancestors 'none'",
+  'x-frame-options': 'DENY',
+};
+
+function pick(headers: IncomingHttpHeaders): Record<string, unknown> {
+  return Object.fromEntries(Object.keys(UNFRAMED).map((name) => [name, headers[name]]));
 }
 
 async function openssl(...args: string[]): Promise<string> {
@@ -348,6 +429,52 @@ test.describe('the running server', () => {
     expect(started.out.replace(/:/g, '')).toContain(fingerprint);
   });
 
+  test('every answer, found or not, forbids sniffing and framing, the certificate files too', async () => {
+    const ca = await readFile(join(certDir, 'tarvik-ca.pem'), 'utf8');
+    const cases: [string, number][] = [
+      [HTTP, 200],
+      [`${HTTP}settings.html`, 200],
+      [`${HTTP}sw.js`, 200],
+      [`${HTTP}img/Circles/car1.png`, 200],
+      [`${HTTP}nowhere.html`, 404],
+      [HTTPS, 200],
+      [`${HTTPS}manifest.webmanifest`, 200],
+      [`${HTTPS}tarvik-ca.crt`, 200],
+      [`${HTTPS}tarvik-ca.mobileconfig`, 200],
+      [`${HTTPS}nowhere.html`, 404],
+    ];
+    for (const [url, status] of cases) {
+      for (const method of ['GET', 'HEAD']) {
+        const answer = await ask(url, ca, method);
+        expect({ method, url, status: answer.status, ...pick(answer.headers) }).toEqual({
+          method,
+          url,
+          status,
+          ...UNFRAMED,
+        });
+      }
+    }
+  });
+
+  test('other methods are answered 405 with the methods allowed, and change nothing', async () => {
+    const ca = await readFile(join(certDir, 'tarvik-ca.pem'), 'utf8');
+    const served = await readFile(join(DIST, 'index.html'));
+    for (const url of [HTTP, `${HTTP}nowhere.html`, HTTPS, `${HTTPS}tarvik-ca.crt`]) {
+      for (const method of ['POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS']) {
+        const answer = await ask(url, ca, method);
+        expect({
+          method,
+          url,
+          status: answer.status,
+          allow: answer.headers.allow,
+          ...pick(answer.headers),
+        }).toEqual({ method, url, status: 405, allow: 'GET, HEAD', ...UNFRAMED });
+      }
+    }
+    expect((await readFile(join(DIST, 'index.html'))).equals(served)).toBe(true);
+    expect((await ask(HTTP, ca)).status).toBe(200);
+  });
+
   test('prints both QR codes and the first-time line for each address, readable on light and dark terminals', async () => {
     const addresses = printedAddresses(started.out);
     test.skip(addresses.length === 0, 'this machine has no network address');
@@ -363,6 +490,60 @@ test.describe('the running server', () => {
       expect(decodeQrCodes(started.out, theme), JSON.stringify(theme)).toEqual(wanted);
     }
   });
+});
+
+test.describe('slow connections under a limit of 1,024 open files', () => {
+  let started: Started;
+  test.beforeAll(async () => {
+    started = await startScript(certDir, 1024);
+    expect(started.err).toBe('');
+  });
+  test.afterAll(async () => {
+    await started.stop();
+  });
+
+  test('a connection that sends its request, or its TLS greeting, too slowly is closed', async () => {
+    test.setTimeout(30_000);
+    /** Drips the start of `text` a byte a second until the server closes the connection. */
+    const drip = (port: number, text: string) =>
+      new Promise<{ answer: string; seconds: number }>((done, fail) => {
+        const socket = connect(port, '127.0.0.1');
+        const opened = Date.now();
+        let answer = '';
+        let sent = 0;
+        const timer = setInterval(() => socket.write(text[sent++ % text.length]!), 1_000);
+        socket.once('connect', () => socket.write(text[sent++]!));
+        socket.on('data', (d: Buffer) => (answer += d.toString('latin1')));
+        socket.once('error', fail);
+        socket.once('close', () => {
+          clearInterval(timer);
+          done({ answer: answer.split('\r\n')[0]!, seconds: (Date.now() - opened) / 1000 });
+        });
+        // Bounded: a server that never closes fails the test here, not by hanging it.
+        setTimeout(() => socket.destroy(), 20_000).unref();
+      });
+    const [http, tls] = await Promise.all([
+      drip(4173, 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n'),
+      // The first bytes of a TLS record header.
+      drip(4174, '\x16\x03\x01'),
+    ]);
+    expect(http.answer).toBe('HTTP/1.1 408 Request Timeout');
+    expect(http.seconds).toBeLessThan(13);
+    expect(tls.seconds).toBeLessThan(13);
+  });
+
+  for (const url of [HTTP, HTTPS]) {
+    test(`1,100 connections that never finish a request leave ${url} answering a fresh GET within 2 s`, async () => {
+      const ca = await readFile(join(certDir, 'tarvik-ca.pem'), 'utf8');
+      const sockets = await slowSockets(Number(new URL(url).port), 1_100);
+      try {
+        expect((await ask(url, ca, 'GET', 2_000)).status).toBe(200);
+      } finally {
+        await closeAll(sockets);
+      }
+      expect(sockets.every((s) => s.closed)).toBe(true);
+    });
+  }
 });
 
 test('a browser that trusts the authority gets the worker and the whole app offline from https://127.0.0.1:4174/', async () => {

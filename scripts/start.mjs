@@ -6,6 +6,7 @@
 // Run from the repo root: node scripts/start.mjs
 // TARVIK_CERT_DIR and TARVIK_DIST let the tests use a certificate folder and a build of their own.
 import { networkInterfaces } from 'node:os';
+import { Server as TlsServer } from 'node:tls';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { renderUnicodeCompact } from 'uqr';
@@ -18,6 +19,22 @@ const HTTPS_PORT = 4174;
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const certDir = resolve(root, process.env.TARVIK_CERT_DIR ?? '.cert');
 const outDir = process.env.TARVIK_DIST ?? 'dist';
+// A request's headers, and a TLS greeting, come in a packet or two from a phone; a connection
+// that takes longer is dropped, checked every second (Node's default looks every 30 s).
+const HEADERS_TIMEOUT_MS = 10_000;
+const REQUEST_TIMEOUT_MS = 15_000;
+const TIMEOUT_CHECK_MS = 1_000;
+// Open connections per server, far below a 1,024-file limit for both servers together: a phone
+// opens a handful. Past it the oldest connection with no request being answered is closed.
+const MAX_CONNECTIONS = 128;
+const ALLOWED_METHODS = 'GET, HEAD';
+// On every answer: no answer is read as another type than it says, and none is shown inside
+// another site's frame.
+const UNFRAMED = {
+  'X-Content-Type-Options': 'nosniff',
+  'Content-Security-Policy': "frame-ancestors 'none'",
+  'X-Frame-Options': 'DENY',
+};
 const FIRST_TIME =
   'First time on this phone: open this, install the certificate, then open the app.';
 
@@ -87,6 +104,78 @@ function authorityFiles(der) {
   };
 }
 
+/**
+ * Keeps the server answering when clients open connections and never finish a request: each
+ * connection beyond MAX_CONNECTIONS closes the oldest one that has no answer under way (the new
+ * one itself when every other is busy). Every answer gets UNFRAMED, and methods other than GET
+ * and HEAD get 405 before the app sees them.
+ */
+function guard(httpServer) {
+  // Vite has attached the app (and made an HTTP/2 server for HTTPS) but not listened yet: the
+  // timeouts' checking starts at listening.
+  httpServer.headersTimeout = HEADERS_TIMEOUT_MS;
+  httpServer.requestTimeout = REQUEST_TIMEOUT_MS;
+  httpServer.connectionsCheckingInterval = TIMEOUT_CHECK_MS;
+  /** Each open connection, oldest first, with the number of its requests being answered. */
+  const open = new Map();
+  /** The TLS connections still greeting, each with the timer that ends it. */
+  const greeting = new Map();
+  // A TLS greeting gets as long as a request's headers: Node's own handshake timeout counts
+  // only silence, which a byte a second never is.
+  httpServer.on('secureConnection', (tls) => {
+    clearTimeout(greeting.get(tls._parent));
+    greeting.delete(tls._parent);
+  });
+  httpServer.on('connection', (socket) => {
+    open.set(socket, 0);
+    if (httpServer instanceof TlsServer) {
+      greeting.set(
+        socket,
+        setTimeout(() => socket.destroy(), HEADERS_TIMEOUT_MS),
+      );
+    }
+    socket.once('close', () => {
+      open.delete(socket);
+      clearTimeout(greeting.get(socket));
+      greeting.delete(socket);
+    });
+    if (open.size <= MAX_CONNECTIONS) return;
+    for (const [oldest, answering] of open) {
+      if (answering === 0) {
+        open.delete(oldest);
+        oldest.destroy();
+        return;
+      }
+    }
+  });
+  const app = httpServer.listeners('request');
+  httpServer.removeAllListeners('request');
+  httpServer.on('request', (req, res) => {
+    // Over HTTPS the request's socket is the TLS one; the connection counted is beneath it.
+    const socket = req.socket?._parent ?? req.socket;
+    if (open.has(socket)) {
+      open.set(socket, open.get(socket) + 1);
+      res.once('close', () => open.has(socket) && open.set(socket, open.get(socket) - 1));
+    }
+    for (const [name, value] of Object.entries(UNFRAMED)) res.setHeader(name, value);
+    if (req.method === 'GET' || req.method === 'HEAD') {
+      for (const listener of app) listener.call(httpServer, req, res);
+      return;
+    }
+    res.statusCode = 405;
+    res.setHeader('Allow', ALLOWED_METHODS);
+    res.setHeader('Content-Type', 'text/plain; charset=utf-8');
+    res.end(`Only ${ALLOWED_METHODS} are answered here.\n`);
+  });
+}
+
+const guarded = {
+  name: 'tarvik:guard',
+  configurePreviewServer(server) {
+    guard(server.httpServer);
+  },
+};
+
 async function serve(port, options) {
   try {
     return await preview({
@@ -94,6 +183,7 @@ async function serve(port, options) {
       logLevel: 'warn',
       build: { outDir },
       ...options,
+      plugins: [guarded, ...(options.plugins ?? [])],
       preview: { port, strictPort: true, ...options.preview },
     });
   } catch (error) {

@@ -1,6 +1,7 @@
 import { createFileOut } from './platform/browser/fileOut';
 import { createBrowserMedia } from './platform/browser/media';
 import { createBrowserPagePlatform } from './platform/browser/pagePlatform';
+import { createBrowserPersistence } from './platform/browser/persistence';
 import { registerServiceWorker } from './platform/browser/serviceWorker';
 import { openTripStore } from './platform/browser/tripStore';
 import { openPage } from './screens/page';
@@ -8,7 +9,10 @@ import { PARTS_AT_ONCE } from './screens/pageParts';
 import { lazyTripsPopups } from './screens/trips/popups';
 import { startTripsScreen } from './screens/trips/start';
 
-const platform = createBrowserPagePlatform(createBrowserMedia());
+const platform = {
+  ...createBrowserPagePlatform(createBrowserMedia()),
+  persistence: createBrowserPersistence(),
+};
 void startTripsScreen({
   page: openPage(platform, lazyTripsPopups, PARTS_AT_ONCE),
   openStore: () => openTripStore(),

@@ -401,26 +401,18 @@ describe('failures', () => {
     expect(trips[0]?.id).not.toBe(deleted?.id);
   });
 
-  it('says once, on the first trip ever, that trips stay on the phone, and asks to keep them', async () => {
-    let persisted = 0;
-    const wrap = (store: TripStore): TripStore => ({
-      ...store,
-      persist: () => {
-        persisted++;
-        return store.persist();
-      },
-    });
-    const r = await started({ wrap });
+  it('says once, on the first trip ever, that trips stay on the phone', async () => {
+    const r = await started();
     r.drive(5, 10);
     r.drive(TRIP_END_MS / 1000 + 5, 0);
     r.drive(5, 10);
     await r.recorder.flush();
-    const next = await started({ name: r.name, fake: r.fake, wrap });
+    const next = await started({ name: r.name, fake: r.fake });
     next.drive(TRIP_END_MS / 1000 + 5, 0);
     next.drive(5, 10);
     await next.recorder.flush();
     // Said for 20 s, then the gauges have the screen to themselves again.
-    expect([r.notices, next.notices, persisted]).toEqual([['tripsKept', '-tripsKept'], [], 1]);
+    expect([r.notices, next.notices]).toEqual([['tripsKept', '-tripsKept'], []]);
     expect((await next.stored()).trips).toHaveLength(3);
   });
 });

@@ -232,9 +232,9 @@ export function createRecorder(deps: RecorderDeps): Recorder {
       notices.show('tripsKept');
       clock.setTimeout(() => notices.hide('tripsKept'), TOLD_NOTICE_MS);
       const s = store;
+      // Not the moment to ask the browser to keep the data: a question may pop up mid-drive.
       void guarded('writing the trip store state', async () => {
         await s?.writeMeta(meta);
-        await s?.persist();
         return true;
       });
     }

@@ -36,7 +36,8 @@ export type NoticeKey =
   | 'tripsRefused'
   | 'keepAwakeRefused'
   | 'fullScreenRefused'
-  | 'orientationLockRefused';
+  | 'orientationLockRefused'
+  | 'homeScreen';
 
 /** The screen's line of notices: no popup, nothing to tap. */
 export interface NoticeBoard {

@@ -24,8 +24,6 @@ export interface TripStore {
   /** The store's own small record (what was said, what was dropped), as stored. */
   readMeta(): Promise<unknown>;
   writeMeta(meta: object): Promise<void>;
-  /** Asks the browser to keep the data under storage pressure; false when it will not. */
-  persist(): Promise<boolean>;
 }
 
 /** Opens the store; rejects when the phone has none or refuses it (private mode, disabled). */

@@ -185,6 +185,19 @@ export interface GestureService {
   onNextTap(handler: () => void): void;
 }
 
+/**
+ * Whether the browser keeps the app's data (settings, calibration, trips) when storage runs
+ * short or the site goes unvisited.
+ */
+export interface PersistenceService {
+  /** True when the browser has already promised to keep the data. */
+  persisted(): Promise<boolean>;
+  /** Asks for that promise; a browser may ask the user, so only from a tap. True when given. */
+  persist(): Promise<boolean>;
+  /** The data goes after 7 days without a visit: a Safari tab on iOS, not the Home Screen app. */
+  readonly wipedUnvisited: boolean;
+}
+
 export interface DeviceInfoService {
   /** "Android", "iOS", or another platform name. */
   readonly platform: string;
@@ -265,6 +278,7 @@ export interface Platform {
   statusBar: StatusBarService;
   keepAwake: KeepAwakeService;
   gesture: GestureService;
+  persistence: PersistenceService;
   /** Absent where the platform tells nothing about the device. */
   device: DeviceInfoService | undefined;
   build: BuildInfo | undefined;
@@ -285,8 +299,17 @@ export type ScreenPlatform = Pick<
   'clock' | 'console' | 'orientation' | 'viewport' | 'tapDelay'
 >;
 
-/** What a screen with settings needs of the phone; the main screen adds the sensors. */
+/**
+ * What a screen with settings needs of the phone; the main screen adds the sensors, and the
+ * screens that keep trips the data's keeping.
+ */
 export type PagePlatform = Omit<
   Platform,
-  'acceleration' | 'heading' | 'position' | 'locationAccuracy' | 'dialog' | 'instance'
+  | 'acceleration'
+  | 'heading'
+  | 'position'
+  | 'locationAccuracy'
+  | 'dialog'
+  | 'instance'
+  | 'persistence'
 >;

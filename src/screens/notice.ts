@@ -17,6 +17,8 @@ export const NOTICE_TEXTS: Record<NoticeKey, string> = {
   keepAwakeRefused: 'The screen may turn off: this browser would not keep it awake.',
   fullScreenRefused: 'This browser would not show Tarvik in full screen.',
   orientationLockRefused: 'The screen may turn: this browser would not lock its orientation.',
+  homeScreen:
+    "Safari may wipe Tarvik's trips and settings after 7 days without a visit: add it to the Home Screen (Share › Add to Home Screen) to keep them.",
 };
 
 /** Most important first (the lowest number): the one a page shows while it has several. */
@@ -31,9 +33,10 @@ const PRIORITY: Record<NoticeKey, number> = {
   noCompass: 7,
   tripsRefused: 8,
   tripsKept: 9,
-  keepAwakeRefused: 10,
-  fullScreenRefused: 11,
-  orientationLockRefused: 12,
+  homeScreen: 10,
+  keepAwakeRefused: 11,
+  fullScreenRefused: 12,
+  orientationLockRefused: 13,
 };
 
 /**

@@ -90,6 +90,9 @@ export const varList = [
   { name: 'recordTrips', type: 'boolean', default: true },
   // Which height the phone's fixes carry: "auto" by its platform, or "sea level" / "ellipsoid".
   { name: 'altitudeReference', type: 'string', default: 'auto' },
+  // The browser refused to keep the data: not asked again (a grant it remembers itself).
+  { name: 'persistRefused', type: 'boolean', default: false },
+  { name: 'homeScreenNoticeShown', type: 'boolean', default: false },
 ] as const;
 
 /** The alarm kinds; the alarm-kind table lists them in the order in which they are evaluated. */

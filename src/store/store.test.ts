@@ -14,9 +14,9 @@ function fresh(stored: Record<string, string> = {}) {
 }
 
 describe('key table', () => {
-  it('holds 100 unique keys, first and last in place', () => {
-    expect(varList).toHaveLength(100);
-    expect(new Set(varList.map((e) => e.name)).size).toBe(100);
+  it('holds 102 unique keys, first and last in place', () => {
+    expect(varList).toHaveLength(102);
+    expect(new Set(varList.map((e) => e.name)).size).toBe(102);
     expect(varList[0]?.name).toBe('preventScreenTurningoff');
     expect(varList[64]?.name).toBe('timer');
     expect(varList[94]?.name).toBe('resetLocalStorageOnStartUp');
@@ -27,6 +27,8 @@ describe('key table', () => {
       'trueNorth',
       'recordTrips',
       'altitudeReference',
+      'persistRefused',
+      'homeScreenNoticeShown',
     ]);
   });
 
@@ -66,10 +68,10 @@ describe('key table', () => {
 });
 
 describe('load and save', () => {
-  it('writes all 100 keys from an empty store in their text encoding', () => {
+  it('writes all 102 keys from an empty store in their text encoding', () => {
     const { kv, ls } = fresh();
     ls.save();
-    expect(kv.data.size).toBe(100);
+    expect(kv.data.size).toBe(102);
     expect(kv.getItem('distanceUnit_k')).toBe('0.001');
     expect(kv.getItem('speedUnit_k')).toBe('3.6');
     expect(kv.getItem('pointEnabled')).toBe('[true,true,false,false,false]');
@@ -97,7 +99,7 @@ describe('load and save', () => {
       keysAtHook = kv.data.size;
     };
     ls.save();
-    expect(keysAtHook).toBe(100);
+    expect(keysAtHook).toBe(102);
   });
 
   // One row per stored text: what the key reads as, and what the next save writes back.
@@ -191,14 +193,14 @@ describe('a store that refuses', () => {
     ]);
     expect(log.errors).toEqual([
       'Error writing preventScreenTurningoff QuotaExceededError: The quota has been exceeded.',
-      'Error writing settings: 97 keys refused',
+      'Error writing settings: 99 keys refused',
       'Error writing preventScreenTurningoff QuotaExceededError: The quota has been exceeded.',
-      'Error writing settings: 97 keys refused',
+      'Error writing settings: 99 keys refused',
     ]);
     expect(statuses).toEqual(['unwritable']);
     kv.quota = Infinity;
     store.save();
-    expect(kv.data.size).toBe(100);
+    expect(kv.data.size).toBe(102);
     expect(statuses).toEqual(['unwritable', 'ok']);
   });
 
@@ -294,7 +296,7 @@ describe('store wipe', () => {
     ls.wipe();
     // Another site of the same origin keeps its data.
     expect(kv.getItem('foreign')).toBe('x');
-    expect(kv.data.size).toBe(101);
+    expect(kv.data.size).toBe(103);
     expect(kv.getItem('timer')).toBe('0');
     expect(kv.getItem('speedUnit')).toBe('km/h');
     expect(kv.getItem('resetLocalStorageOnStartUp')).toBe('true');

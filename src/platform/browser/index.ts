@@ -5,6 +5,7 @@ import { browserDialog } from './dialog';
 import { browserInstance } from './instance';
 import { browserLocationAccuracy } from './locationAccuracy';
 import { createBrowserPagePlatform } from './pagePlatform';
+import { createBrowserPersistence } from './persistence';
 import { browserPosition } from './position';
 import { sensorsOnFirstUse, type SensorServices } from './sensorsOnFirstUse';
 import type { PageAudio } from './audioUnlock';
@@ -27,5 +28,6 @@ export function createBrowserPlatform(
     locationAccuracy: browserLocationAccuracy,
     dialog: browserDialog,
     instance: browserInstance,
+    persistence: createBrowserPersistence(),
   };
 }

@@ -67,12 +67,5 @@ export async function openTripStore(name = DB_NAME): Promise<TripStore> {
     async writeMeta(meta) {
       await db.put('meta', meta, META_KEY);
     },
-    async persist() {
-      try {
-        return (await navigator.storage?.persist()) ?? false;
-      } catch {
-        return false;
-      }
-    },
   };
 }

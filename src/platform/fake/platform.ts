@@ -301,6 +301,16 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     const refusal = refusals.shift() ?? null;
     if (refusal !== null) onRefused?.(refusal);
   };
+  const persistence = {
+    /** The browser's answer to the next question. */
+    grants: false,
+    granted: false,
+    /** A Safari tab on iOS. */
+    wipedUnvisited: false,
+    /** Every question asked, and every look at the answer. */
+    asked: 0,
+    looked: 0,
+  };
   const locationAccuracy = {
     answer: 'success' as 'success' | 'missing' | AccuracyRequestError,
     settingsOpened: 0,
@@ -481,6 +491,20 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
       },
     },
     gesture: { onNextTap: (h) => void gesture.waiting.push(h) },
+    persistence: {
+      persisted: async () => {
+        persistence.looked++;
+        return persistence.granted;
+      },
+      persist: async () => {
+        persistence.asked++;
+        persistence.granted ||= persistence.grants;
+        return persistence.granted;
+      },
+      get wipedUnvisited() {
+        return persistence.wipedUnvisited;
+      },
+    },
     device: devicePlatform === null ? undefined : { platform: devicePlatform },
     build,
     lifecycle: {
@@ -524,6 +548,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     statusBar,
     keepAwake,
     gesture,
+    persistence,
     locationAccuracy,
     dialog,
     media,

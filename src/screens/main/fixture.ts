@@ -2,9 +2,13 @@
 // that every popup opens at once. The page's own loading on first use is tested in start.test.ts
 // and popups.test.ts.
 import * as kit from './popupKit';
+import { createRecorder } from '../../core/recorder';
 import { createLazyPopups } from '../lazyPopups';
 import type { MainPopups } from './popups';
-import type { Clock, ConsoleLog } from '../../platform/types';
+import type { OpenTripStore } from '../../platform/trips';
+import type { Clock, ConsoleLog, Platform } from '../../platform/types';
+import { openMainPage } from './onFirstUse';
+import { startMainScreen } from './start';
 
 export function popupsAtHand(
   doc: Document,
@@ -14,4 +18,21 @@ export function popupsAtHand(
     kit,
     layer: kit.createPopupLayer(doc, platform.clock),
   }));
+}
+
+/**
+ * The main page opened on `platform` and started through its load event, its trips recorded
+ * into the store `openTrips` opens.
+ */
+export function startWithTrips(platform: Platform, openTrips: OpenTripStore) {
+  const page = openMainPage(platform, popupsAtHand, document);
+  let load = () => {};
+  const ctx = startMainScreen(
+    page,
+    (h) => (load = h),
+    document,
+    async () => (deps) => createRecorder({ ...deps, openStore: openTrips }),
+  );
+  load();
+  return { page, ctx };
 }

@@ -1,5 +1,6 @@
 import { describeError } from '../../platform/errors';
 import { onTapId } from '../elements';
+import { createDataKeeper, tellHomeScreenOnce } from '../keepData';
 import { followStore } from '../page';
 import { vehicleOf } from '../vehicles';
 import { UNDER_HUD, wireMainTaps } from './layout';
@@ -155,6 +156,7 @@ function loadHandler(ctx: MainContext, doc: Document): void {
       ctx.popups.open((layer, kit) => kit.showCalibrationHint(doc, layer, onSwitch)),
   });
   values.showTitles();
+  tellHomeScreenOnce(ctx);
   if (settings.hudMode) ctx.hud.use((hud) => hud.show());
   // Taken out of the drawing at start: the wipe above may have switched the display off.
   else doc.querySelector('main')?.classList.remove(UNDER_HUD);
@@ -181,6 +183,15 @@ function wireTaps(ctx: MainContext, doc: Document): void {
   });
   const log = platform.console;
   onTapId(doc, 'bottomAlarmImg', () => ctx.alarms.onAlarmIconTap(), log);
-  onTapId(doc, 'calibrateButton', () => ctx.tilt.calibrate(), log);
+  const keepData = createDataKeeper(ctx);
+  onTapId(
+    doc,
+    'calibrateButton',
+    () => {
+      keepData();
+      ctx.tilt.calibrate();
+    },
+    log,
+  );
   onTapId(doc, 'settingsButton', () => platform.navigation.go('settings.html'), log);
 }

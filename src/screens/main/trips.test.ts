@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createRecorder } from '../../core/recorder';
 import { decodePoint, readSummary } from '../../core/trip';
 import { VALUE } from '../../core/values';
 import { loadMainScreen } from '../../platform/fake/dom';
@@ -8,9 +7,7 @@ import { createFakePlatform, FakeInstances } from '../../platform/fake/platform'
 import { freshTripStoreName, openMemoryTripStore } from '../../platform/fake/tripStore';
 import type { OpenTripStore } from '../../platform/trips';
 import { NOTICE_TEXTS } from '../notice';
-import { popupsAtHand } from './fixture';
-import { startMainScreen } from './start';
-import { openMainPage } from './onFirstUse';
+import { startWithTrips } from './fixture';
 
 // The main screen feeding its recorder: what the channels count and show is what the trip
 // keeps, and a trip store that fails leaves the screen as it runs without one.
@@ -22,15 +19,7 @@ function mainScreen(openTrips: OpenTripStore, instances?: FakeInstances) {
   loadMainScreen();
   const fake = createFakePlatform({ instances });
   fake.store.setItem('calibrationOnStart', 'false');
-  const page = openMainPage(fake.platform, popupsAtHand, document);
-  let load = () => {};
-  const ctx = startMainScreen(
-    page,
-    (h) => (load = h),
-    document,
-    async () => (deps) => createRecorder({ ...deps, openStore: openTrips }),
-  );
-  load();
+  const { page, ctx } = startWithTrips(fake.platform, openTrips);
   fake.clock.advance(500);
   let lat = 55.75;
   return {

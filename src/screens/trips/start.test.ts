@@ -222,3 +222,17 @@ describe('a trip', () => {
     },
   );
 });
+
+describe('keeping the trips', () => {
+  it('asks the browser at the first tap on a button, once, and keeps a refusal', async () => {
+    const name = await seeded((s) => addTrip(s, T0, 3));
+    const { fake, items, saved } = await open(name);
+    expect(fake.persistence.asked).toBe(0);
+    const item = items()[0];
+    item?.querySelector<HTMLElement>('.trip-head')?.click();
+    item?.querySelector<HTMLElement>('.trip-csv')?.click();
+    await vi.waitFor(() => expect(saved).toHaveLength(1));
+    expect([fake.persistence.looked, fake.persistence.asked]).toEqual([1, 1]);
+    expect(fake.store.getItem('persistRefused')).toBe('true');
+  });
+});

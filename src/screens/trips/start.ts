@@ -9,8 +9,9 @@ import {
 import { describeError } from '../../platform/errors';
 import type { FileOutService, OpenTripStore, TripStore } from '../../platform/trips';
 import { h, onTap } from '../elements';
+import { createDataKeeper } from '../keepData';
 import type { Page, PagePopups } from '../page';
-import type { PagePlatform } from '../../platform/types';
+import type { PagePlatform, Platform } from '../../platform/types';
 import type { PopupLayer } from '../popup';
 import { anglePath, startText, thinned, trackPath, tripOrder, tripTexts, type Box } from './rules';
 
@@ -42,7 +43,7 @@ export const TRIPS_TEXTS = {
 export type TripsPopups = PagePopups & Pick<PopupLayer, 'showYesNoPopup'>;
 
 export interface TripsScreenDeps {
-  page: Page<PagePlatform, TripsPopups>;
+  page: Page<PagePlatform & Pick<Platform, 'persistence'>, TripsPopups>;
   openStore: OpenTripStore;
   files: FileOutService;
   doc?: Document;
@@ -124,6 +125,11 @@ export async function startTripsScreen(deps: TripsScreenDeps): Promise<TripsScre
     return { refresh: async () => {} };
   }
   const s = store;
+  // Any button here is a tap in which the browser may ask to keep the trips.
+  const keepData = createDataKeeper(page);
+  list.addEventListener('click', (e) => {
+    if (e.target instanceof Element && e.target.closest('button')) keepData();
+  });
 
   async function pointsOf(trip: TripSummary): Promise<TripPoint[]> {
     const stored = await s.points(trip.id);
