@@ -33,6 +33,12 @@ interface Drive {
   shown: { pitch: number; roll: number }[];
 }
 
+/** What the two gauges' labels show, in degrees. */
+async function gauges(page: Page): Promise<{ pitch: number; roll: number }> {
+  const label = async (id: string) => parseFloat((await page.locator(id).textContent()) ?? '');
+  return { pitch: await label('#circle-lable1'), roll: await label('#circle-lable2') };
+}
+
 /**
  * A driver heading north, one fix a second, alternating 10 and 11 m/s so that each fix shows in
  * the speed readout, in phases of a pitch and roll held steady; `drive` may be called again to
@@ -48,6 +54,13 @@ function driver(page: Page, cdp: CDPSession) {
       for (const phase of phases) {
         const g = gravityFor(phase.pitch, phase.roll);
         await setGravity(cdp, g.x, g.y, g.z);
+        // The sensor hands a change on in real time, at 4 Hz on a phone that stood still, while
+        // the page's clock runs a phase's seconds in a fraction of one: the phase goes on once the
+        // gauges show its tilt (within half a degree: Chromium's readings come in 0.1 m/s² steps).
+        // The recorder is fed in the same task as the labels, so its peaks have it too.
+        await expect
+          .poll(() => gauges(page))
+          .toEqual({ pitch: expect.closeTo(phase.pitch, 0), roll: expect.closeTo(phase.roll, 0) });
         for (let s = 0; s < phase.seconds; s++) {
           const speed = fixes.length % 2 === 0 ? 10 : 11;
           latitude += speed * NORTH;
@@ -58,9 +71,7 @@ function driver(page: Page, cdp: CDPSession) {
           );
           await page.clock.runFor(1000);
         }
-        const label = async (id: string) =>
-          parseFloat((await page.locator(id).textContent()) ?? '');
-        shown.push({ pitch: await label('#circle-lable1'), roll: await label('#circle-lable2') });
+        shown.push(await gauges(page));
       }
       return { fixes, shown };
     },
