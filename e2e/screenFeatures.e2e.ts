@@ -2,7 +2,12 @@ import type { CDPSession, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { ALL_PERMISSIONS, answeringGps, setScreenOrientation } from './sensors';
 import { switchOf, stored } from './settingsPage';
-import { lockOnlyInFullScreen, refusingFullScreen, withoutScreenFeatures } from './screenFeatures';
+import {
+  fullScreenRefusedAfterTap,
+  lockOnlyInFullScreen,
+  refusingFullScreen,
+  withoutScreenFeatures,
+} from './screenFeatures';
 
 // Full screen, the orientation lock and the wake lock as phones' browsers give or refuse them.
 // The page loads with no gesture (a navigation is none); the first tap is a real click.
@@ -42,32 +47,47 @@ test.describe('the orientation lock where it needs full screen', () => {
     storage: { fullScreen: 'true', preventScreenRotation: 'true', screenOrientation: 'Landscape' },
   });
 
-  test('refused at start, asked again when the first tap brings full screen, and held', async ({
-    context,
-    page,
-  }) => {
-    await answeringGps(context);
-    await context.grantPermissions(ALL_PERMISSIONS);
-    await lockOnlyInFullScreen(context);
-    const cdp = await context.newCDPSession(page);
-    const locks = recordLocks(cdp);
-    await setScreenOrientation(cdp, 'portraitPrimary', true);
-    const refused = consoleLine(page, 'Orientation lock refused SecurityError');
-    await page.goto('index.html');
-    await refused;
-    expect(locks).toEqual([]);
+  const cases = [
+    {
+      // Tapped once both refusals are in: the tap itself asks again.
+      name: 'refused at start, asked again when the first tap brings full screen, and held',
+      standIn: async () => {},
+      startDone: 'FullScreen refused TypeError',
+    },
+    {
+      // The driver taps before the browser has said no: the tap must not be lost.
+      name: 'refused at start but heard only after the first tap: asked again then, and held',
+      standIn: fullScreenRefusedAfterTap,
+      startDone: 'Full screen refusal held until the next tap',
+    },
+  ];
+  for (const c of cases) {
+    test(c.name, async ({ context, page }) => {
+      await answeringGps(context);
+      await context.grantPermissions(ALL_PERMISSIONS);
+      await lockOnlyInFullScreen(context);
+      await c.standIn(context);
+      const cdp = await context.newCDPSession(page);
+      const locks = recordLocks(cdp);
+      await setScreenOrientation(cdp, 'portraitPrimary', true);
+      const refused = consoleLine(page, 'Orientation lock refused SecurityError');
+      const startDone = consoleLine(page, c.startDone);
+      await page.goto('index.html');
+      await Promise.all([refused, startDone]);
+      expect(locks).toEqual([]);
 
-    await tapScreen(page);
-    await expect.poll(() => locks).toEqual(['landscapePrimary']);
-    // The emulation leaves turning the screen to the test, as a phone turns it.
-    await setScreenOrientation(cdp, 'landscapePrimary', true);
-    const shown = await cdp.send('Runtime.evaluate', {
-      expression: '[!!document.fullscreenElement, screen.orientation.type]',
-      returnByValue: true,
+      await tapScreen(page);
+      await expect.poll(() => locks).toEqual(['landscapePrimary']);
+      // The emulation leaves turning the screen to the test, as a phone turns it.
+      await setScreenOrientation(cdp, 'landscapePrimary', true);
+      const shown = await cdp.send('Runtime.evaluate', {
+        expression: '[!!document.fullscreenElement, screen.orientation.type]',
+        returnByValue: true,
+      });
+      expect(shown.result.value).toEqual([true, 'landscape-primary']);
+      await expect(refusalLines(page)).toHaveCount(0);
     });
-    expect(shown.result.value).toEqual([true, 'landscape-primary']);
-    await expect(refusalLines(page)).toHaveCount(0);
-  });
+  }
 });
 
 test.describe('a browser without the screen features', () => {

@@ -35,3 +35,22 @@ export async function refusingFullScreen(context: BrowserContext): Promise<void>
       Promise.reject(new TypeError('Permissions check failed'));
   });
 }
+
+/**
+ * A browser that answers late (a slow phone, or one under load): its refusal of full screen
+ * reaches the page only after the next tap has been handled, as if the tap came first.
+ */
+export async function fullScreenRefusedAfterTap(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const { requestFullscreen } = Element.prototype;
+    Element.prototype.requestFullscreen = function (this: Element, options?: FullscreenOptions) {
+      return requestFullscreen.call(this, options).catch(
+        (e: unknown) =>
+          new Promise<void>((_, reject) => {
+            document.addEventListener('click', () => setTimeout(() => reject(e)), { once: true });
+            console.log('Full screen refusal held until the next tap');
+          }),
+      );
+    };
+  });
+}

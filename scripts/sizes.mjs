@@ -22,10 +22,10 @@ import { join, posix } from 'node:path';
  * without the store, and loads the motion question's code only where the browser asks one.
  */
 export const BUDGETS = {
-  'index.html': 15970,
-  'settings.html': 17310,
+  'index.html': 15994,
+  'settings.html': 17336,
   'compass.html': 3890,
-  'trips.html': 14410,
+  'trips.html': 14437,
 };
 
 const STATIC = /(?:\bfrom\s*|\bimport\s*)["'](\.\.?\/[^"']+\.js)["']/g;

@@ -282,8 +282,8 @@ describe('refused screen features: asked again, and told once', () => {
     'SecurityError',
   );
   const notSupported = new DOMException('not available on this device', 'NotSupportedError');
-  const state = (tapped: boolean, inFullScreen = false, fullScreenWanted = false) => ({
-    tapped,
+  const state = (askedAfterTap: boolean, inFullScreen = false, fullScreenWanted = false) => ({
+    askedAfterTap,
     inFullScreen,
     fullScreenWanted,
   });
@@ -310,6 +310,8 @@ describe('refused screen features: asked again, and told once', () => {
     /** Scripted answers of each service, one per request, in order (null: granted). */
     refuse: Partial<Record<'keepAwake' | 'fullScreen' | 'orientation', unknown[]>>;
     taps: number;
+    /** The start's refusals arrive after the first tap, as the browser answers at its next frame. */
+    answeredAfterTap?: boolean;
     notices: NoticeKey[];
     fullScreenCalls: string[];
     locks: string[];
@@ -386,13 +388,52 @@ describe('refused screen features: asked again, and told once', () => {
       locks: ['landscape-primary'],
       wakeLocks: 1,
     },
+    {
+      name: 'full screen refused at start, heard after the tap: asked again at once, not told',
+      settings: { fullScreen: true },
+      refuse: { fullScreen: [noGesture, null] },
+      taps: 3,
+      answeredAfterTap: true,
+      notices: [],
+      fullScreenCalls: ['immersive', 'immersive'],
+      locks: ['unlock'],
+      wakeLocks: 1,
+    },
+    {
+      name: 'wake lock refused at start, heard after the tap, and again: told once',
+      settings: {},
+      refuse: { keepAwake: [notAllowed, notAllowed] },
+      taps: 2,
+      answeredAfterTap: true,
+      notices: ['keepAwakeRefused'],
+      fullScreenCalls: ['bars'],
+      locks: ['unlock'],
+      wakeLocks: 2,
+    },
+    {
+      name: 'lock refused at start outside full screen, heard after the tap: asked again at once',
+      settings: { preventScreenRotation: true, screenOrientation: 'Landscape' },
+      refuse: { orientation: [needsFullScreen, null] },
+      taps: 2,
+      answeredAfterTap: true,
+      notices: [],
+      fullScreenCalls: ['bars'],
+      locks: ['landscape-primary', 'landscape-primary'],
+      wakeLocks: 1,
+    },
   ])('$name', (c) => {
     const { fake, shown, mode } = setup({ settings: c.settings });
     fake.keepAwake.refusals.push(...(c.refuse.keepAwake ?? []));
     fake.fullScreen.refusals.push(...(c.refuse.fullScreen ?? []));
     fake.orientation.refusals.push(...(c.refuse.orientation ?? []));
+    fake.screenAnswers.late = c.answeredAfterTap === true;
     mode.applyScreenMode();
-    for (let i = 0; i < c.taps; i++) fake.gesture.tap();
+    if (c.answeredAfterTap) {
+      fake.gesture.tap();
+      fake.screenAnswers.late = false;
+      fake.screenAnswers.come();
+    }
+    for (let i = c.answeredAfterTap ? 1 : 0; i < c.taps; i++) fake.gesture.tap();
     expect(shown).toEqual(c.notices);
     expect(fake.fullScreen.calls).toEqual(c.fullScreenCalls);
     expect(fake.orientation.locks).toEqual(c.locks);

@@ -30,18 +30,19 @@ export type RefusalOutcome = 'atTap' | 'atFullScreen' | 'notice';
 
 /**
  * Browsers refuse full screen before the first tap, the wake lock too in some, and Android's
- * lock every orientation outside full screen: what is refused before the first tap is asked
- * again in it, a lock outside full screen when full screen comes. Only what is refused after
- * that is told.
+ * lock every orientation outside full screen: what is asked before the first tap and refused is
+ * asked again in it, a lock outside full screen when full screen comes. Only what is asked
+ * after that and refused is told. Whether the request came after the tap is what counts, not
+ * whether its answer did: the answer comes later.
  */
 export function refusalOutcome(
   feature: ScreenFeature,
-  state: { tapped: boolean; inFullScreen: boolean; fullScreenWanted: boolean },
+  state: { askedAfterTap: boolean; inFullScreen: boolean; fullScreenWanted: boolean },
 ): RefusalOutcome {
   if (feature === 'orientationLock' && !state.inFullScreen && state.fullScreenWanted) {
     return 'atFullScreen';
   }
-  return state.tapped ? 'notice' : 'atTap';
+  return state.askedAfterTap ? 'notice' : 'atTap';
 }
 
 export interface ScreenModeDeps {
@@ -72,7 +73,8 @@ export interface ScreenMode {
 export function createScreenMode(deps: ScreenModeDeps): ScreenMode {
   const { platform, settings, logScreenmode, notices } = deps;
   const state = { tapped: false, inFullScreen: false };
-  const atTap = new Set<ScreenFeature>();
+  /** What the first tap asks again, by the step that asks it. */
+  const atTap = new Map<ScreenFeature, () => void>();
   const told = new Set<ScreenFeature>();
 
   function getScreenSidesRatio(): number {
@@ -98,9 +100,18 @@ export function createScreenMode(deps: ScreenModeDeps): ScreenMode {
     }
   };
 
-  function refused(feature: ScreenFeature): void {
-    const outcome = refusalOutcome(feature, { ...state, fullScreenWanted: fullScreenWanted() });
-    if (outcome === 'atTap') atTap.add(feature);
+  /** A refusal of what `step` asked, before the first tap unless `askedAfterTap`. */
+  function refused(feature: ScreenFeature, step: () => void, askedAfterTap: boolean): void {
+    const outcome = refusalOutcome(feature, {
+      askedAfterTap,
+      inFullScreen: state.inFullScreen,
+      fullScreenWanted: fullScreenWanted(),
+    });
+    // The answer comes later (full screen's at the browser's next frame): a first tap in
+    // between found nothing to ask again, so it is asked now, within the few seconds that
+    // browsers let a tap's permission last.
+    if (outcome === 'atTap' && state.tapped) tryStep(step);
+    else if (outcome === 'atTap') atTap.set(feature, step);
     // 'atFullScreen' needs nothing here: each entry into full screen asks for the lock again.
     if (outcome !== 'notice' || told.has(feature)) return;
     told.add(feature);
@@ -111,9 +122,10 @@ export function createScreenMode(deps: ScreenModeDeps): ScreenMode {
     const service = platform.fullScreen.name;
     const onError = (e: unknown) => logScreenmode(`${service} error hendler ${describeError(e)}`);
     if (settings.fullScreen === true) {
+      const afterTap = state.tapped;
       platform.fullScreen.immersive((e) => {
         onError(e);
-        refused('fullScreen');
+        refused('fullScreen', fullScreenStep, afterTap);
       });
     } else platform.fullScreen.showSystemBars(onError);
   }
@@ -127,23 +139,21 @@ export function createScreenMode(deps: ScreenModeDeps): ScreenMode {
     }
     if (settings.preventScreenRotation !== true) return;
     const lock = ORIENTATION_LOCKS.get(settings.screenOrientation);
-    if (lock) platform.orientation.lock(lock, () => refused('orientationLock'));
+    const afterTap = state.tapped;
+    if (lock) platform.orientation.lock(lock, () => refused('orientationLock', lockStep, afterTap));
   }
 
   function keepAwakeStep(): void {
-    if (awakeWanted()) platform.keepAwake.keepAwake(() => refused('keepAwake'));
+    const afterTap = state.tapped;
+    const onRefused = () => refused('keepAwake', keepAwakeStep, afterTap);
+    if (awakeWanted()) platform.keepAwake.keepAwake(onRefused);
     else platform.keepAwake.allowSleep();
   }
 
   /** The first tap asks again for what was refused before it. */
   function onFirstTap(): void {
     state.tapped = true;
-    const steps = {
-      fullScreen: fullScreenStep,
-      orientationLock: lockStep,
-      keepAwake: keepAwakeStep,
-    };
-    for (const feature of atTap) tryStep(steps[feature]);
+    for (const step of atTap.values()) tryStep(step);
     atTap.clear();
   }
 

@@ -296,10 +296,21 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
       for (const h of now) h();
     },
   };
+  /** The screen features' answers: at once, or held until `come()`, as a browser's next frame. */
+  const screenAnswers = {
+    late: false,
+    held: [] as (() => void)[],
+    /** The held answers arrive, in order. */
+    come() {
+      for (const a of screenAnswers.held.splice(0)) a();
+    },
+  };
   /** Refuses through the callback when the next scripted answer is a refusal. */
   const answer = (refusals: unknown[], onRefused: ((e: unknown) => void) | undefined) => {
     const refusal = refusals.shift() ?? null;
-    if (refusal !== null) onRefused?.(refusal);
+    if (refusal === null) return;
+    if (screenAnswers.late) screenAnswers.held.push(() => onRefused?.(refusal));
+    else onRefused?.(refusal);
   };
   const persistence = {
     /** The browser's answer to the next question. */
@@ -547,6 +558,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     fullScreen,
     statusBar,
     keepAwake,
+    screenAnswers,
     gesture,
     persistence,
     locationAccuracy,
