@@ -66,10 +66,18 @@ export async function mainAllowed(phone: Phone, tab: Tab, where = '#notice'): Pr
   await openMain(tab);
   if (phone.engine === 'webkit') {
     // iOS: no readings until a tap has asked.
-    await waitFor('the motion hint', () => notices(tab), (n) => n.includes(MOTION_NEEDED));
+    await waitFor(
+      'the motion hint',
+      () => notices(tab),
+      (n) => n.includes(MOTION_NEEDED),
+    );
   }
   await tab.tap(where);
   if (phone.engine === 'webkit') {
-    await waitFor('motion allowed', () => notices(tab), (n) => !n.includes(MOTION_NEEDED));
+    await waitFor(
+      'motion allowed',
+      () => notices(tab),
+      (n) => !n.includes(MOTION_NEEDED),
+    );
   }
 }
