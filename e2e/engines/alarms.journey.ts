@@ -1,6 +1,6 @@
 // Alarm sounds after one tap, where every media element needs a tap of its own to play
-// (WebKit with iOS's rule on): ten sounds in a row, and ten again after Back brought the page
-// from the page cache.
+// (WebKit with iOS's rule on): ten sounds in a row, ten again after another app was in
+// front, and ten after Back brought the page from the page cache.
 import { expect, test } from './fixture';
 import { firstTab, notices, openMain, waitFor } from './journey';
 import type { Tab } from './steps';
@@ -16,11 +16,14 @@ const TWO_SOUNDING_ALARMS = {
 };
 const TEN = 10;
 
-/** Counts the page's `playing` events from now, seen by a capture listener on the document. */
+/**
+ * Counts the page's audible `playing` events from now, seen by a capture listener on the
+ * document (a muted play is an unlock, not a sound).
+ */
 async function countPlays(tab: Tab): Promise<() => Promise<number>> {
   await tab.run(
-    `(() => { const w = window; w.__plays = 0; if (!w.__counting) {` +
-      ` w.__counting = true; document.addEventListener('playing', () => w.__plays++, true); } })()`,
+    `(() => { const w = window; w.__plays = 0; if (!w.__counting) { w.__counting = true;` +
+      ` document.addEventListener('playing', (e) => { if (!e.target.muted) w.__plays++; }, true); } })()`,
   );
   return () => tab.run<number>('window.__plays');
 }
@@ -32,10 +35,10 @@ async function playsAfterOneTap(tab: Tab): Promise<number> {
   return waitFor('ten sounds', plays, (n) => n >= TEN, 40_000).catch(() => plays());
 }
 
-test('ten alarm sounds play after one tap, and again after a return from the page cache', async ({
+test('ten alarm sounds play after one tap, and again after another app and after a return from the page cache', async ({
   phone,
 }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(180_000);
   const tab = await firstTab(phone, TWO_SOUNDING_ALARMS);
   await openMain(tab);
   const beforeTap = await waitFor(
@@ -45,6 +48,9 @@ test('ten alarm sounds play after one tap, and again after a return from the pag
   ).catch(() => notices(tab));
   const first = await playsAfterOneTap(tab);
   const afterTap = await notices(tab);
+  // Another app in front, then back: a tap and the sounds go on.
+  await tab.hideAndShow();
+  const afterAnotherApp = await playsAfterOneTap(tab);
 
   await tab.run('window.__kept = true');
   await tab.tap('#settingsButton');
@@ -59,11 +65,13 @@ test('ten alarm sounds play after one tap, and again after a return from the pag
       afterTap: afterTap.includes(SOUNDS_AFTER_TAP),
     },
     first,
+    afterAnotherApp,
     restored,
     again,
   }).toEqual({
     soundNotice: { beforeTap: true, afterTap: false },
     first: TEN,
+    afterAnotherApp: TEN,
     restored: true,
     again: TEN,
   });

@@ -13,9 +13,12 @@ import type { LaunchOptions } from './fixture';
 import { setNetwork } from './network';
 import type { Fix, Phone, RawMotion, RawOrientation, Tab } from './steps';
 
-/** The drivers of the test workers side by side, one port each (4413–4419). */
-const FIRST_DRIVER_PORT = 4413;
-const LAST_DRIVER_PORT = 4419;
+/**
+ * The drivers of the test workers side by side, one port each, above the test server's:
+ * 4413–4419 beside the server on 4411.
+ */
+const FIRST_DRIVER_PORT = Number(process.env.ENGINES_PORT ?? 4411) + 2;
+const LAST_DRIVER_PORT = FIRST_DRIVER_PORT + 6;
 
 /** An iPhone's CSS viewport (390 × 844), the window exactly that big. */
 const WINDOW = { width: 390, height: 844 };
@@ -279,11 +282,13 @@ function webkitTab(driver: WebDriver, baseURL: string, origin: string, on: OnTab
     reload: () => historyStep(() => driver.navigate().refresh()),
     hideAndShow: () =>
       on(async () => {
-        // Another tab in front hides this page, as another app does on a phone.
-        const mine = await driver.getWindowHandle();
-        await driver.switchTo().newWindow('tab');
-        await driver.close();
-        await driver.switchTo().window(mine);
+        // A minimised window hides its page, as another app in front does on a phone.
+        const state = (s: string) => async () =>
+          (await driver.executeScript('return document.visibilityState')) === s;
+        await driver.manage().window().minimize();
+        await driver.wait(state('hidden'), 5000);
+        await driver.manage().window().setRect(WINDOW);
+        await driver.wait(state('visible'), 5000);
       }),
     close: () => on(() => driver.close()),
   };
