@@ -33,12 +33,7 @@
 // The phone's state (its readings, the permission decision, the model) lives in one session
 // cookie: it is the phone's, shared by its tabs and pages, and gone when the browser is quit.
 
-/** A gravity reading as `devicemotion` carries it (m/s²). */
-export interface Gravity {
-  x: number;
-  y: number;
-  z: number;
-}
+import type { Fix, RawMotion as Gravity, RawOrientation as Orientation } from './steps';
 
 /**
  * `accelerationIncludingGravity` of a still iPhone, as iOS's WebKit reports it (CoreMotion's
@@ -62,9 +57,10 @@ export const IPHONE_STILL = {
   landscapeLeftRoll5: { x: -9.773, y: 0.855, z: 0 },
 } as const satisfies Record<string, Gravity>;
 
-/** Which device the stand-in is, and what its user answers when asked for motion. */
+/** The session cookie that holds the phone's state. */
 const COOKIE = '__iphone';
 
+/** Which device the stand-in is, and what its user answers when asked for motion. */
 export interface IphoneSetup {
   model?: 'iphone' | 'ipad';
   motionAnswer?: 'allow' | 'deny';
@@ -75,35 +71,26 @@ export interface IphoneSetup {
  * there): sets the phone up for the pages loaded after it.
  */
 export function iphoneSetupScript(setup: IphoneSetup): string {
-  return `(${setUp.toString()})(${JSON.stringify(COOKIE)}, ${JSON.stringify(setup)})`;
+  return `(${setUp.toString()})(${JSON.stringify(COOKIE)}, ${JSON.stringify(setup)}, ${stateIn.toString()})`;
 }
 
-/** Runs in the page: merges `setup` into the phone's state. Self-contained, it is sent as text. */
-function setUp(cookie: string, setup: object): void {
+/** The phone's state in its cookie. Self-contained: sent as text too. */
+function stateIn(cookie: string): PhoneState {
   const raw = document.cookie
     .split('; ')
     .find((c) => c.startsWith(`${cookie}=`))
     ?.slice(cookie.length + 1);
-  const state = raw ? JSON.parse(decodeURIComponent(raw)) : {};
-  const next = encodeURIComponent(JSON.stringify({ ...state, ...setup }));
+  try {
+    return raw ? (JSON.parse(decodeURIComponent(raw)) as PhoneState) : {};
+  } catch {
+    return {};
+  }
+}
+
+/** Merges `change` into the phone's state. Self-contained: sent as text too. */
+function setUp(cookie: string, change: Partial<PhoneState>, read = stateIn): void {
+  const next = encodeURIComponent(JSON.stringify({ ...read(cookie), ...change }));
   document.cookie = `${cookie}=${next}; path=/; SameSite=Strict`;
-}
-
-interface Orientation {
-  alpha: number | null;
-  beta: number | null;
-  gamma: number | null;
-  webkitCompassHeading?: number;
-  webkitCompassAccuracy?: number;
-}
-
-interface Fix {
-  latitude: number;
-  longitude: number;
-  accuracy: number;
-  altitude?: number | null;
-  speed?: number | null;
-  heading?: number | null;
 }
 
 interface PhoneState extends IphoneSetup {
@@ -123,18 +110,7 @@ const USER_AGENTS = {
   ipad: 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/16.3 Safari/605.1.15',
 };
 
-function readState(): PhoneState {
-  const raw = document.cookie
-    .split('; ')
-    .find((c) => c.startsWith(`${COOKIE}=`))
-    ?.slice(COOKIE.length + 1);
-  if (!raw) return {};
-  try {
-    return JSON.parse(decodeURIComponent(raw)) as PhoneState;
-  } catch {
-    return {};
-  }
-}
+const readState = (): PhoneState => stateIn(COOKIE);
 
 /** A session cookie: kept across pages and tabs, gone when the browser is quit. */
 function writeState(change: Partial<PhoneState>): void {
