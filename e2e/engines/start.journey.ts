@@ -21,6 +21,8 @@ test('a tap on a gauge lets the gauges read; no question where none is asked', a
       () => notices(tab),
       (n) => n.includes(MOTION_NEEDED),
     );
+  } else {
+    await tab.waitForText('#circle-lable1', LEVEL).catch(() => undefined);
   }
   const asked = { notices: await notices(tab), gauge: await tab.text('#circle-lable1') };
   // The gauges have no click handler of their own: a tap there is what a driver does.
