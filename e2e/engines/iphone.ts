@@ -153,53 +153,52 @@ function requestPermission(): Promise<'granted' | 'denied'> {
   );
 }
 
+interface SensorEventClass {
+  new (type: string, init?: EventInit): Event;
+  readonly prototype: Event;
+}
+
+/**
+ * An event class of iOS's shape: each field read from the event's init, or its default, and
+ * the permission question on the class.
+ */
+function sensorEventClass(fields: Record<string, unknown>): SensorEventClass {
+  const inits = new WeakMap<Event, Record<string, unknown>>();
+  class SensorEvent extends Event {
+    constructor(type: string, init: EventInit = {}) {
+      super(type, init);
+      inits.set(this, init as Record<string, unknown>);
+    }
+    static requestPermission = requestPermission;
+  }
+  for (const [field, fallback] of Object.entries(fields)) {
+    Object.defineProperty(SensorEvent.prototype, field, {
+      configurable: true,
+      enumerable: true,
+      get(this: Event) {
+        return inits.get(this)?.[field] ?? fallback;
+      },
+    });
+  }
+  return SensorEvent;
+}
+
 function installMotionEvents(): void {
-  class DeviceMotionEventStandIn extends Event {
-    readonly #init: Record<string, unknown>;
-    constructor(type: string, init: Record<string, unknown> = {}) {
-      super(type, init);
-      this.#init = init;
-    }
-    get acceleration() {
-      return this.#init.acceleration ?? null;
-    }
-    get accelerationIncludingGravity() {
-      return this.#init.accelerationIncludingGravity ?? null;
-    }
-    get rotationRate() {
-      return this.#init.rotationRate ?? null;
-    }
-    get interval() {
-      return this.#init.interval ?? 0;
-    }
-    static requestPermission = requestPermission;
-  }
-  class DeviceOrientationEventStandIn extends Event {
-    readonly #init: Record<string, unknown>;
-    constructor(type: string, init: Record<string, unknown> = {}) {
-      super(type, init);
-      this.#init = init;
-    }
-    get alpha() {
-      return this.#init.alpha ?? null;
-    }
-    get beta() {
-      return this.#init.beta ?? null;
-    }
-    get gamma() {
-      return this.#init.gamma ?? null;
-    }
-    get absolute() {
-      return false;
-    }
-    get webkitCompassHeading() {
-      return this.#init.webkitCompassHeading ?? null;
-    }
-    get webkitCompassAccuracy() {
-      return this.#init.webkitCompassAccuracy ?? null;
-    }
-    static requestPermission = requestPermission;
-  }
+  const DeviceMotionEventStandIn = sensorEventClass({
+    acceleration: null,
+    accelerationIncludingGravity: null,
+    rotationRate: null,
+    interval: 0,
+  });
+  const DeviceOrientationEventStandIn = sensorEventClass({
+    alpha: null,
+    beta: null,
+    gamma: null,
+    webkitCompassHeading: null,
+    webkitCompassAccuracy: null,
+  });
+  // iOS's orientation is never absolute, and it has no `deviceorientationabsolute`.
+  Object.defineProperty(DeviceOrientationEventStandIn.prototype, 'absolute', { get: () => false });
   for (const [name, value] of [
     ['DeviceMotionEvent', DeviceMotionEventStandIn],
     ['DeviceOrientationEvent', DeviceOrientationEventStandIn],
