@@ -23,8 +23,9 @@
 //   `screen.orientation` and the Screen Wake Lock arrived only in iOS 16.4 (WebKit, "WebKit
 //   features in Safari 16.4"). The stand-in is an iPhone on iOS 16.3: neither is there.
 // - The same guide: a tap sends `click` only to an element that is clickable: a link, a form
-//   control, or an element (or an ancestor below <body>) with a click or mouse handler, or with
-//   the pointer cursor. Handlers on the document or the body do not make an element clickable.
+//   control, or an element (or an ancestor below <body>) with a click or mouse handler; iOS's
+//   WebKit also counts an element with the pointer cursor. Handlers on the document or the body
+//   do not make an element clickable.
 // - User agents: an iPhone's Safari says "iPhone" (Chrome and Firefox on iOS are WebKit too and
 //   say the same); an iPad's since iPadOS 13 says "Macintosh", told apart from a Mac only by
 //   `navigator.maxTouchPoints` > 1. `navigator.standalone` is false in a Safari tab.

@@ -153,27 +153,28 @@ function webkitPhone(
   let current: string | null = null;
   let tabs = 0;
 
-  function on<T>(handle: string, step: () => Promise<T>): Promise<T> {
-    const run = turn.then(async () => {
+  function serial<T>(step: () => Promise<T>): Promise<T> {
+    const run = turn.then(step);
+    turn = run.catch(() => undefined);
+    return run;
+  }
+
+  const on = <T>(handle: string, step: () => Promise<T>): Promise<T> =>
+    serial(async () => {
       if (current !== handle) {
         await driver.switchTo().window(handle);
         current = handle;
       }
       return step();
     });
-    turn = run.catch(() => undefined);
-    return run;
-  }
 
   async function openTab(): Promise<Tab> {
-    const handle =
-      tabs++ === 0
-        ? await driver.getWindowHandle()
-        : ((await (turn = turn.then(async () => {
-            await driver.switchTo().newWindow('tab');
-            current = await driver.getWindowHandle();
-            return current;
-          }))) as string);
+    const handle = await serial(async () => {
+      // The session's own window is the first tab.
+      if (tabs++ > 0) await driver.switchTo().newWindow('tab');
+      current = await driver.getWindowHandle();
+      return current;
+    });
     return webkitTab(driver, baseURL, origin, (step) => on(handle, step));
   }
 
