@@ -2,7 +2,7 @@
 // CoreMotion's gravity (pointing down), Android's browsers the W3C reading (pointing up).
 import { expect, test } from './fixture';
 import { IPHONE_STILL } from './iphone';
-import { firstTab, mainAllowed } from './journey';
+import { firstTab, mainAllowed, waitFor } from './journey';
 import { stillReadings } from './readings';
 import type { Tab } from './steps';
 
@@ -62,10 +62,23 @@ test('an iPhone in a landscape mount reads its roll, without screen.orientation'
   await gauges.settle(LEVEL, LEVEL);
   await tab.motion(IPHONE_STILL.landscapeLeftRoll5);
   await gauges.settle(LEVEL, '5.0 °');
-  const parseErrors = await tab.run<number>(
-    "window.__consoleLines.filter((l) => l.startsWith('Compass parse error')).length",
+  // The heading is turned by the screen orientation too: a compass reading asks for it.
+  await tab.orientation({
+    alpha: 0,
+    beta: 0,
+    gamma: -90,
+    webkitCompassHeading: 120,
+    webkitCompassAccuracy: 5,
+  });
+  const parseErrors = () =>
+    tab.run<number>(
+      "window.__consoleLines.filter((l) => l.startsWith('Compass parse error')).length",
+    );
+  // Where it cannot be read, every reading logs an error: a second's worth of them, or none.
+  const logged = await waitFor('parse errors', parseErrors, (n) => n >= 8, 2000).catch(() =>
+    parseErrors(),
   );
-  expect({ gauges: gauges.seen, parseErrors }).toEqual({
+  expect({ gauges: gauges.seen, parseErrors: logged }).toEqual({
     gauges: [
       ['0.0 °', '0.0 °'],
       ['0.0 °', '5.0 °'],
