@@ -7,8 +7,9 @@
 //   device lying face up reports z = −1. WebKit's iOS motion manager
 //   (Source/WebCore/platform/ios/WebCoreMotionManager.mm) hands CoreMotion's gravity plus the
 //   user's acceleration on as `accelerationIncludingGravity`, times g, unflipped: the opposite
-//   sign of the W3C reading (DeviceOrientation Event spec: face up (0, 0, +9.81)), which Android
-//   browsers give. Events come at about 60 Hz (`interval` 16 ms), and only after permission.
+//   sign of the W3C reading (the DeviceOrientation Event standard: face up (0, 0, +9.81)),
+//   which Android browsers give. Events come at about 60 Hz (`interval` 16 ms), and only after
+//   permission.
 // - WebKit, DeviceOrientationOrMotionEvent / DeviceOrientationAndMotionAccessController (iOS 13
 //   on): `DeviceMotionEvent.requestPermission()` and `DeviceOrientationEvent.requestPermission()`
 //   share one decision per origin. Without a known decision and outside a user gesture they

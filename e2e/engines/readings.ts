@@ -4,7 +4,7 @@ import { IPHONE_STILL } from './iphone';
 import type { Phone, RawMotion } from './steps';
 
 /**
- * `accelerationIncludingGravity` of a still phone as the W3C DeviceOrientation Event spec
+ * `accelerationIncludingGravity` of a still phone as the W3C DeviceOrientation Event standard
  * defines it and Android's browsers (Firefox among them) report it: the reaction to gravity,
  * pointing up; upright in portrait (0, +9.81, 0), face up (0, 0, +9.81). The same poses as the
  * iPhone's table, with the opposite sign.
