@@ -36,6 +36,9 @@ for (const model of ['iphone', 'ipad'] as const) {
     await tab.motion(still.pitch10Roll5);
     await gauges.settle('10.0 °', '5.0 °');
     await tab.motion(still.portraitUpright);
+    // Calibrate takes the gauges as they stand: once they are back from the tilt.
+    await tab.waitForText('#circle-lable1', LEVEL).catch(() => undefined);
+    await tab.waitForText('#circle-lable2', LEVEL).catch(() => undefined);
     await tab.tap('#calibrateButton');
     await gauges.settle(LEVEL, LEVEL);
     await tab.motion(still.pitch10Roll5);
