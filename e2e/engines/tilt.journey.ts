@@ -22,8 +22,12 @@ function gaugeLog(tab: Tab) {
   };
 }
 
-for (const model of ['iphone', 'ipad'] as const) {
-  test(`an upright phone reads level, a 10°/5° tilt reads 10.0/5.0, after start and after Calibrate (${model})`, async ({
+// On WebKit the stand-in is an iPhone, then an iPad (a "Macintosh" with touch); on Gecko a phone.
+for (const [device, model] of [
+  ['a phone', 'iphone'],
+  ['an iPad', 'ipad'],
+] as const) {
+  test(`an upright phone reads level, a 10°/5° tilt reads 10.0/5.0, after start and after Calibrate (${device})`, async ({
     phone,
   }) => {
     test.skip(model === 'ipad' && phone.engine !== 'webkit', 'an iPad is WebKit');
