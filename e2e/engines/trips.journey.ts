@@ -21,6 +21,7 @@ test('a drive is listed as a trip and exports as GPX', async ({ phone }) => {
       latitude: 55.75,
       longitude: 37.61 + i * TEN_METRES_EAST,
       accuracy: 5,
+      altitude: 150,
       speed: 10,
     });
     await new Promise((r) => setTimeout(r, 1000));
@@ -43,11 +44,20 @@ test('a drive is listed as a trip and exports as GPX', async ({ phone }) => {
   const gpx = files.filter((n) => GPX_NAME.test(n));
   const text = gpx[0] ? await readFile(join(downloadsDir(), gpx[0]), 'utf8') : '';
   const points = [...text.matchAll(/<trkpt lat="([\d.]+)" lon="([\d.]+)"/g)];
+  const heights = new Set([...text.matchAll(/<ele>([^<]*)<\/ele>/g)].map((m) => m[1]));
   expect({
     listed,
     maxSpeed: maxSpeed.find((f) => f.startsWith('Max speed')),
     gpx: gpx.length,
     // The first fix on the move starts the track, then a point a second.
     track: points.length >= 5 && points.every((p) => Number(p[1]) === 55.75),
-  }).toEqual({ listed: 1, maxSpeed: 'Max speed 36 km/h', gpx: 1, track: true });
+    // iOS gives the altitude above sea level (CoreLocation's): recorded as it came.
+    ...(phone.engine === 'webkit' ? { heights: [...heights] } : {}),
+  }).toEqual({
+    listed: 1,
+    maxSpeed: 'Max speed 36 km/h',
+    gpx: 1,
+    track: true,
+    ...(phone.engine === 'webkit' ? { heights: ['150'] } : {}),
+  });
 });
