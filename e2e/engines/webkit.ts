@@ -5,6 +5,7 @@
 // own WebKitWebDriver (its environment names the phone's download folder) and browser.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Builder, By, type WebDriver, until } from 'selenium-webdriver';
@@ -75,6 +76,25 @@ function display(): Promise<string> {
   return xServer.then((x) => x.display);
 }
 
+/**
+ * Fails at once where another program holds the port: a driver there would answer for ours
+ * (another run of these journeys on this machine uses the same ports unless ENGINES_PORT moves
+ * them).
+ */
+function portFree(port: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', () =>
+      reject(
+        new Error(
+          `port ${port} is taken: another run of the engine journeys? ENGINES_PORT moves them`,
+        ),
+      ),
+    );
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve()));
+  });
+}
+
 async function driverUp(port: number, proc: ChildProcess): Promise<void> {
   const deadline = Date.now() + 10_000;
   for (;;) {
@@ -103,6 +123,7 @@ async function profile(downloadsDir: string): Promise<string> {
 export async function launch({ baseURL, downloadsDir }: LaunchOptions): Promise<Phone> {
   const port = FIRST_DRIVER_PORT + Number(process.env.TEST_PARALLEL_INDEX ?? 0);
   if (port > LAST_DRIVER_PORT) throw new Error('more WebKit workers than driver ports');
+  await portFree(port);
   const home = await profile(downloadsDir);
   const proc = spawn('WebKitWebDriver', [`--port=${port}`, '--host=127.0.0.1'], {
     env: {
