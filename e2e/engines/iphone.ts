@@ -63,14 +63,30 @@ export const IPHONE_STILL = {
 } as const satisfies Record<string, Gravity>;
 
 /** Which device the stand-in is, and what its user answers when asked for motion. */
+const COOKIE = '__iphone';
+
 export interface IphoneSetup {
   model?: 'iphone' | 'ipad';
   motionAnswer?: 'allow' | 'deny';
 }
 
-/** A script for a driver's `run`: sets the phone up (before the page that should see it). */
+/**
+ * A script for a driver's `run` on any page of the app's origin (the stand-in need not be
+ * there): sets the phone up for the pages loaded after it.
+ */
 export function iphoneSetupScript(setup: IphoneSetup): string {
-  return `window.__iphone.setup(${JSON.stringify(setup)})`;
+  return `(${setUp.toString()})(${JSON.stringify(COOKIE)}, ${JSON.stringify(setup)})`;
+}
+
+/** Runs in the page: merges `setup` into the phone's state. Self-contained, it is sent as text. */
+function setUp(cookie: string, setup: object): void {
+  const raw = document.cookie
+    .split('; ')
+    .find((c) => c.startsWith(`${cookie}=`))
+    ?.slice(cookie.length + 1);
+  const state = raw ? JSON.parse(decodeURIComponent(raw)) : {};
+  const next = encodeURIComponent(JSON.stringify({ ...state, ...setup }));
+  document.cookie = `${cookie}=${next}; path=/; SameSite=Strict`;
 }
 
 interface Orientation {
@@ -97,7 +113,6 @@ interface PhoneState extends IphoneSetup {
   angle?: 0 | 90 | -90 | 180;
 }
 
-const COOKIE = '__iphone';
 /** iOS's rate for both motion events. */
 const EVENT_MS = 16;
 
@@ -120,11 +135,9 @@ function readState(): PhoneState {
   }
 }
 
-function writeState(change: Partial<PhoneState>): PhoneState {
-  const next = { ...readState(), ...change };
-  // A session cookie: kept across pages and tabs, gone when the browser is quit.
-  document.cookie = `${COOKIE}=${encodeURIComponent(JSON.stringify(next))}; path=/; SameSite=Strict`;
-  return next;
+/** A session cookie: kept across pages and tabs, gone when the browser is quit. */
+function writeState(change: Partial<PhoneState>): void {
+  setUp(COOKIE, change);
 }
 
 function define(target: object, name: string, get: () => unknown): void {
@@ -353,7 +366,6 @@ function install(): void {
       orientation: (o: Orientation) => void writeState({ orientation: o }),
       position: (fix: Fix) => gps.deliver(fix),
       turn: (angle: 0 | 90 | -90 | 180) => void writeState({ angle }),
-      setup: (setup: IphoneSetup) => void writeState(setup),
     }),
   });
 }

@@ -17,6 +17,21 @@ const root = join(here, '..', '..');
 /** Requests under this path are the test's own (stand-in, switches), never the app's. */
 export const CONTROL = '/__phone/';
 export const STAND_IN = `${CONTROL}iphone.js`;
+/**
+ * WebKit's WebDriver hands on no console: the page's console lines are kept in the page for
+ * the driver to read, `window.__consoleLines`. Loaded before the stand-in and the app.
+ */
+const CONSOLE = `${CONTROL}console.js`;
+const CONSOLE_RECORDER = `const lines = [];
+Object.defineProperty(window, '__consoleLines', { value: lines });
+for (const level of ['log', 'info', 'warn', 'error']) {
+  const write = console[level].bind(console);
+  console[level] = (...args) => {
+    lines.push(args.map(String).join(' '));
+    write(...args);
+  };
+}
+`;
 const PHONE = /^\/([a-z][a-z0-9-]*)(\/.*)?$/;
 
 function argument(name, fallback) {
@@ -32,7 +47,7 @@ async function standIn() {
   }).outputText;
 }
 
-/** Holds back the body of an HTML answer to put the stand-in's tag first in its <head>. */
+/** Holds back the body of an HTML answer to put the driver's tags first in its <head>. */
 function injectFirstInHead(res, tag) {
   const { writeHead, end } = res;
   const chunks = [];
@@ -102,7 +117,11 @@ export async function startServer({ port, dist }) {
             if (phone.startsWith('iphone') && page && req.method === 'GET') {
               // Uncompressed, so that the tag goes into the page's own text.
               delete req.headers['accept-encoding'];
-              injectFirstInHead(res, `<script type="module" src="${STAND_IN}"></script>`);
+              injectFirstInHead(
+                res,
+                `<script type="module" src="${CONSOLE}"></script>\n    ` +
+                  `<script type="module" src="${STAND_IN}"></script>`,
+              );
             }
             next();
           });
@@ -117,6 +136,10 @@ export async function startServer({ port, dist }) {
       // The phone's own features: there whether the network is or not.
       res.setHeader('Cache-Control', 'no-store');
       return res.end(script);
+    }
+    if (url.pathname === CONSOLE) {
+      res.setHeader('Content-Type', 'text/javascript; charset=utf-8');
+      return res.end(CONSOLE_RECORDER);
     }
     if (url.pathname === `${CONTROL}blank.html`) {
       // A page of the origin without the app, where a driver writes the store before a load.

@@ -1,32 +1,25 @@
 // The tilt gauges with each platform's own sign and axes: an iPhone's WebKit hands on
 // CoreMotion's gravity (pointing down), Android's browsers the W3C reading (pointing up).
 import { expect, test } from './fixture';
-import { iphoneSetupScript } from './iphone';
+import { IPHONE_STILL } from './iphone';
+import { firstTab, mainAllowed } from './journey';
 import { stillReadings } from './readings';
-import type { Phone, Tab } from './steps';
+import type { Tab } from './steps';
 
 const LEVEL = /^-?0\.0 °$/;
 
-async function gauges(tab: Tab): Promise<[string, string]> {
-  return [await tab.text('#circle-lable1'), await tab.text('#circle-lable2')];
-}
-
-/** The main screen started, the motion question answered yes by a tap on a gauge. */
-async function startedByATap(phone: Phone, model?: 'iphone' | 'ipad'): Promise<Tab> {
-  const tab = await phone.newTab();
-  await tab.store({ calibrationOnStart: 'false' });
-  if (phone.engine === 'webkit') {
-    await tab.open('index.html');
-    await tab.run(iphoneSetupScript({ model: model ?? 'iphone', motionAnswer: 'allow' }));
-  }
-  await tab.open('index.html');
-  await tab.waitForText('#changedValueTitle1', 'Speed');
-  if (phone.engine === 'webkit') {
-    // iOS: no readings until a tap has asked; the gauges have no click handler of their own.
-    await tab.waitForText('#notice', /Tap the screen to allow motion and orientation\./);
-  }
-  await tab.tap('#img-circle2');
-  return tab;
+/** The gauges' texts once they settle where expected (or after 5 s), "-0.0" read as "0.0". */
+function gaugeLog(tab: Tab) {
+  const seen: [string, string][] = [];
+  return {
+    seen,
+    async settle(pitch: string | RegExp, roll: string | RegExp) {
+      await tab.waitForText('#circle-lable1', pitch).catch(() => undefined);
+      await tab.waitForText('#circle-lable2', roll).catch(() => undefined);
+      const texts = [await tab.text('#circle-lable1'), await tab.text('#circle-lable2')];
+      seen.push(texts.map((t) => t.replace(/^-(0\.0 °)$/, '$1')) as [string, string]);
+    },
+  };
 }
 
 for (const model of ['iphone', 'ipad'] as const) {
@@ -35,23 +28,19 @@ for (const model of ['iphone', 'ipad'] as const) {
   }) => {
     test.skip(model === 'ipad' && phone.engine !== 'webkit', 'an iPad is WebKit');
     const still = stillReadings(phone);
-    const tab = await startedByATap(phone, model);
+    const tab = await firstTab(phone, {}, { model });
+    await mainAllowed(phone, tab);
+    const gauges = gaugeLog(tab);
     await tab.motion(still.portraitUpright);
-    const seen: [string, string][] = [];
-    const settle = async (pitch: string | RegExp, roll: string | RegExp) => {
-      await tab.waitForText('#circle-lable1', pitch).catch(() => undefined);
-      await tab.waitForText('#circle-lable2', roll).catch(() => undefined);
-      seen.push(await gauges(tab));
-    };
-    await settle(LEVEL, LEVEL);
+    await gauges.settle(LEVEL, LEVEL);
     await tab.motion(still.pitch10Roll5);
-    await settle('10.0 °', '5.0 °');
+    await gauges.settle('10.0 °', '5.0 °');
     await tab.motion(still.portraitUpright);
     await tab.tap('#calibrateButton');
-    await settle(LEVEL, LEVEL);
+    await gauges.settle(LEVEL, LEVEL);
     await tab.motion(still.pitch10Roll5);
-    await settle('10.0 °', '5.0 °');
-    expect(seen.map((g) => g.map((t) => t.replace(/^-(0\.0 °)$/, '$1')))).toEqual([
+    await gauges.settle('10.0 °', '5.0 °');
+    expect(gauges.seen).toEqual([
       ['0.0 °', '0.0 °'],
       ['10.0 °', '5.0 °'],
       ['0.0 °', '0.0 °'],
@@ -59,3 +48,28 @@ for (const model of ['iphone', 'ipad'] as const) {
     ]);
   });
 }
+
+test('an iPhone in a landscape mount reads its roll, without screen.orientation', async ({
+  phone,
+}) => {
+  test.skip(phone.engine !== 'webkit', 'window.orientation is iOS’s');
+  const tab = await firstTab(phone);
+  await mainAllowed(phone, tab);
+  // Turned to the left: window.orientation 90, the top of the phone to the left.
+  await tab.run('window.__iphone.turn(90)');
+  const gauges = gaugeLog(tab);
+  await tab.motion(IPHONE_STILL.landscapeLeft);
+  await gauges.settle(LEVEL, LEVEL);
+  await tab.motion(IPHONE_STILL.landscapeLeftRoll5);
+  await gauges.settle(LEVEL, '5.0 °');
+  const parseErrors = await tab.run<number>(
+    "window.__consoleLines.filter((l) => l.startsWith('Compass parse error')).length",
+  );
+  expect({ gauges: gauges.seen, parseErrors }).toEqual({
+    gauges: [
+      ['0.0 °', '0.0 °'],
+      ['0.0 °', '5.0 °'],
+    ],
+    parseErrors: 0,
+  });
+});
