@@ -201,6 +201,8 @@ class GeckoTab implements Tab {
   }
 
   async tap(selector: string): Promise<void> {
+    // A finger touches only the tab in front: the user switches to this one first.
+    await this.page.bringToFront();
     // Where the element is, read without a gesture; then a touch there, which the engine
     // takes as the user's own (trusted events, activation), and which lands on whatever is
     // on top at that point, as a finger's does.
