@@ -91,6 +91,12 @@ function installPhone(key: string, start: Readings, intervalMs: number): void {
     const p = position(state.fix);
     for (const cb of [...watches.values()]) cb(p);
   };
+  /** A phone hands a new request the position it already has, after the call returns. */
+  const soon = (id: number) =>
+    setTimeout(() => {
+      const cb = watches.get(id);
+      if (cb && state.fix) cb(position(state.fix));
+    });
   setInterval(() => {
     sendMotion();
     sendOrientation();
@@ -99,8 +105,7 @@ function installPhone(key: string, start: Readings, intervalMs: number): void {
   geo.watchPosition = function (onFix: PositionCallback) {
     const id = ++lastWatch;
     watches.set(id, onFix);
-    // A phone hands a new watch the position it already has.
-    if (state.fix) setTimeout(() => watches.has(id) && state.fix && onFix(position(state.fix)));
+    soon(id);
     return id;
   };
   geo.clearWatch = function (id: number) {
@@ -112,7 +117,7 @@ function installPhone(key: string, start: Readings, intervalMs: number): void {
       watches.delete(once);
       onFix(p);
     });
-    if (state.fix) setTimeout(sendFix);
+    soon(once);
   };
   Object.defineProperty(window, key, {
     value: {
@@ -140,6 +145,7 @@ function prefs(downloadsDir: string): Record<string, unknown> {
     // Firefox on Android blocks audible autoplay until the user touches the page.
     'media.autoplay.default': 1,
     'media.autoplay.blocking_policy': 0,
+    // The page cache stays on, as Firefox ships it (puppeteer's profile leaves it so).
     // A touch screen: touch events and the points a phone reports.
     'dom.w3c_touch_events.enabled': 1,
     'dom.maxtouchpoints.testing.value': 5,
@@ -338,8 +344,7 @@ class GeckoTab implements Tab {
 
   async hideAndShow(): Promise<void> {
     // The browser's window goes to the background and comes back, as when another app is
-    // in front: the page sees `visibilitychange` (and `pagehide`/`pageshow` where the engine
-    // sends them), and nothing is reloaded.
+    // in front: the page is hidden and shown again (`visibilitychange`), never reloaded.
     await this.phone.minimize(true);
     await this.waitForVisibility('hidden');
     await this.phone.minimize(false);
