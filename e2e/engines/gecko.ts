@@ -152,8 +152,20 @@ function prefs(downloadsDir: string): Record<string, unknown> {
   };
 }
 
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
+/** Polls `read` until `check` holds; past the time, fails with what was read last. */
+async function until<T>(
+  what: string,
+  read: () => Promise<T>,
+  check: (value: T) => boolean,
+  timeoutMs = WAIT_MS,
+): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (check(value)) return value;
+    if (Date.now() > end) throw new Error(`${what}: still ${JSON.stringify(value)}`);
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+  }
 }
 
 class GeckoTab implements Tab {
@@ -238,18 +250,13 @@ class GeckoTab implements Tab {
     expected: string | RegExp,
     timeoutMs = WAIT_MS,
   ): Promise<void> {
-    const passes = (t: string) =>
-      typeof expected === 'string' ? t === expected : expected.test(t);
-    const end = Date.now() + timeoutMs;
-    let last = '';
-    for (;;) {
-      last = await this.text(selector).catch(() => last);
-      if (passes(last)) return;
-      if (Date.now() > end) {
-        throw new Error(`${selector}: expected ${String(expected)}, shown ${JSON.stringify(last)}`);
-      }
-      await sleep(POLL_MS);
-    }
+    await until(
+      `${selector} to show ${String(expected)}`,
+      // A page on its way out answers nothing: read again.
+      () => this.text(selector).catch(() => null),
+      (t) => t !== null && (typeof expected === 'string' ? t === expected : expected.test(t)),
+      timeoutMs,
+    );
   }
 
   stored(key: string): Promise<string | null> {
@@ -329,15 +336,14 @@ class GeckoTab implements Tab {
     const mark = `${Date.now()}-${Math.random()}`;
     await this.run(`window.__tabMark = ${JSON.stringify(mark)}`);
     await step();
-    const end = Date.now() + WAIT_MS;
-    for (;;) {
-      const now = await this.run<string | null>(
-        'document.readyState === "complete" ? (window.__tabMark ?? "") : null',
-      ).catch(() => null);
-      if (now !== null && now !== mark) break;
-      if (Date.now() > end) throw new Error('no new page after the history step');
-      await sleep(POLL_MS);
-    }
+    await until(
+      'a new page after the history step',
+      () =>
+        this.run<string | null>(
+          'document.readyState === "complete" ? (window.__tabMark ?? "") : null',
+        ).catch(() => null),
+      (now) => now !== null && now !== mark,
+    );
     // A page restored from the page cache kept its own copy of the readings.
     await this.sendToPage(this.readings);
   }
@@ -353,11 +359,11 @@ class GeckoTab implements Tab {
   }
 
   private async waitForVisibility(state: DocumentVisibilityState): Promise<void> {
-    const end = Date.now() + WAIT_MS;
-    while ((await this.run<string>('document.visibilityState')) !== state) {
-      if (Date.now() > end) throw new Error(`the page did not become ${state}`);
-      await sleep(POLL_MS);
-    }
+    await until(
+      `the page ${state}`,
+      () => this.run<string>('document.visibilityState'),
+      (now) => now === state,
+    );
   }
 
   async close(): Promise<void> {
