@@ -111,6 +111,7 @@ interface PhoneState extends IphoneSetup {
   motion?: Gravity;
   orientation?: Orientation;
   angle?: 0 | 90 | -90 | 180;
+  fix?: { fix: Fix; at: number };
 }
 
 /** iOS's rate for both motion events. */
@@ -279,21 +280,29 @@ function startSensors(): void {
   }, EVENT_MS);
 }
 
-/** The position source: the driver's fixes, handed to the page's watches. */
+/**
+ * The position source: the driver's fixes, handed to the page's watches. The last one is the
+ * phone's: a watch started on any page begins with it, as iOS hands a new watch the position
+ * it already has.
+ */
 function installGeolocation(): { deliver(fix: Fix): void } {
   const watches = new Map<number, PositionCallback>();
   const waiting: PositionCallback[] = [];
-  let last: GeolocationPosition | null = null;
   let ids = 0;
+  const last = (): GeolocationPosition | null => {
+    const { fix } = readState();
+    return fix ? positionOf(fix.fix, fix.at) : null;
+  };
   const geolocation = {
     getCurrentPosition(ok: PositionCallback) {
-      if (last) {
-        const fix = last;
-        setTimeout(() => ok(fix), 0);
-      } else waiting.push(ok);
+      const position = last();
+      if (position) setTimeout(() => ok(position), 0);
+      else waiting.push(ok);
     },
     watchPosition(ok: PositionCallback) {
       watches.set(++ids, ok);
+      const position = last();
+      if (position) setTimeout(() => ok(position), 0);
       return ids;
     },
     clearWatch(id: number) {
@@ -303,21 +312,26 @@ function installGeolocation(): { deliver(fix: Fix): void } {
   define(Navigator.prototype, 'geolocation', () => geolocation);
   return {
     deliver(fix) {
-      const coords = {
-        latitude: fix.latitude,
-        longitude: fix.longitude,
-        accuracy: fix.accuracy,
-        altitude: fix.altitude ?? null,
-        altitudeAccuracy: typeof fix.altitude === 'number' ? 10 : null,
-        heading: fix.heading ?? null,
-        speed: fix.speed ?? null,
-      };
-      const position = { coords, timestamp: Date.now() } as GeolocationPosition;
-      last = position;
+      const at = Date.now();
+      writeState({ fix: { fix, at } });
+      const position = positionOf(fix, at);
       const callbacks = [...watches.values(), ...waiting.splice(0)];
       setTimeout(() => callbacks.forEach((ok) => ok(position)), 0);
     },
   };
+}
+
+function positionOf(fix: Fix, at: number): GeolocationPosition {
+  const coords = {
+    latitude: fix.latitude,
+    longitude: fix.longitude,
+    accuracy: fix.accuracy,
+    altitude: fix.altitude ?? null,
+    altitudeAccuracy: typeof fix.altitude === 'number' ? 10 : null,
+    heading: fix.heading ?? null,
+    speed: fix.speed ?? null,
+  };
+  return { coords, timestamp: at } as GeolocationPosition;
 }
 
 /** iOS sends `click` only to elements it deems clickable (see the guide above). */

@@ -1,6 +1,6 @@
 // Steps every journey takes the same way, over the driver-neutral steps.
 import { iphoneSetupScript, type IphoneSetup } from './iphone';
-import type { Phone, Tab } from './steps';
+import type { Phone, RawOrientation, Tab } from './steps';
 
 export const MOTION_NEEDED = 'Tap the screen to allow motion and orientation.';
 
@@ -80,4 +80,31 @@ export async function mainAllowed(phone: Phone, tab: Tab, where = '#notice'): Pr
       (n) => !n.includes(MOTION_NEEDED),
     );
   }
+}
+
+/** A tap on the first element under `selector` whose text contains `text`. */
+export async function tapText(tab: Tab, selector: string, text: string): Promise<void> {
+  const found = await tab.run<boolean>(
+    `(() => { const el = [...document.querySelectorAll(${JSON.stringify(selector)})]` +
+      `.find((e) => e.textContent.includes(${JSON.stringify(text)}));` +
+      ` document.querySelectorAll('[data-journey-tap]').forEach((e) => e.removeAttribute('data-journey-tap'));` +
+      ` if (el) el.setAttribute('data-journey-tap', ''); return !!el; })()`,
+  );
+  if (!found) throw new Error(`no ${selector} with the text "${text}"`);
+  await tab.tap('[data-journey-tap]');
+}
+
+/** An upright phone's heading toward `heading`, as the engine's platform sends it. */
+export function facing(phone: Phone, heading: number): RawOrientation {
+  if (phone.engine === 'webkit') {
+    return {
+      alpha: 0,
+      beta: 90,
+      gamma: 0,
+      webkitCompassHeading: heading,
+      webkitCompassAccuracy: 5,
+    };
+  }
+  // Upright in portrait, leaning back 10°: the back faces 360 − alpha.
+  return { alpha: (360 - heading) % 360, beta: 80, gamma: 0, absolute: true };
 }

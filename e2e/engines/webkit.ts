@@ -128,13 +128,13 @@ export async function launch({ baseURL, downloadsDir }: LaunchOptions): Promise<
     await driver.manage().window().setRect(WINDOW);
   } catch (e) {
     await stop(proc);
-    await rm(home, { recursive: true, force: true });
+    await rm(home, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     throw e;
   }
   return webkitPhone(driver, baseURL, downloadsDir, async () => {
     await driver.quit().catch(() => undefined);
     await stop(proc);
-    await rm(home, { recursive: true, force: true });
+    await rm(home, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   });
 }
 
