@@ -221,21 +221,34 @@ class GeckoTab implements Tab {
   async tap(selector: string): Promise<void> {
     // A finger touches only the tab in front: the user switches to this one first.
     await this.page.bringToFront();
-    // Where the element is, read without a gesture; then a touch there, which the engine
-    // takes as the user's own (trusted events, activation), and which lands on whatever is
-    // on top at that point, as a finger's does.
-    const at = await this.run<{ x: number; y: number; top: string | null } | null>(`(() => {
-      const el = document.querySelector(${JSON.stringify(selector)});
-      if (!el) return null;
-      el.scrollIntoView({ block: 'center', inline: 'center' });
-      const r = el.getBoundingClientRect();
-      const x = r.left + r.width / 2, y = r.top + r.height / 2;
-      const top = r.width > 0 && r.height > 0 ? document.elementFromPoint(x, y) : null;
-      const name = (e) => e ? e.tagName.toLowerCase() + (e.id ? '#' + e.id : '') : 'nothing';
-      return { x, y, top: top && (el === top || el.contains(top)) ? null : name(top) };
-    })()`);
-    if (!at) throw new Error(`tap: no element ${selector}`);
-    if (at.top !== null) throw new Error(`tap: ${selector} is hidden or under ${at.top}`);
+    // Where the element is, read without a gesture, until it is shown, on top at its middle
+    // and in the same place twice (a page still loading or moving is not tapped yet); then a
+    // touch there, which the engine takes as the user's own (trusted events, activation), and
+    // which lands on whatever is on top at that point, as a finger's does.
+    let before = '';
+    const at = await until(
+      `tap: ${selector} shown, still and on top`,
+      () =>
+        this.run<{ x: number; y: number; top: string }>(
+          `(() => {
+          const el = document.querySelector(${JSON.stringify(selector)});
+          if (!el) return { x: 0, y: 0, top: 'no such element' };
+          el.scrollIntoView({ block: 'center', inline: 'center' });
+          const r = el.getBoundingClientRect();
+          const x = r.left + r.width / 2, y = r.top + r.height / 2;
+          const top = r.width > 0 && r.height > 0 ? document.elementFromPoint(x, y) : null;
+          const name = (e) => e ? e.tagName.toLowerCase() + (e.id ? '#' + e.id : '') : 'nothing';
+          return { x, y, top: top && el.contains(top) ? 'itself' : 'under ' + name(top) };
+        })()`,
+        ).catch(() => null),
+      (p) => {
+        const where = p ? `${p.x},${p.y}` : '';
+        const still = where === before;
+        before = where;
+        return p?.top === 'itself' && still;
+      },
+    );
+    if (!at) throw new Error(`tap: ${selector} not found`);
     await this.page.touchscreen.tap(at.x, at.y);
   }
 
