@@ -25,6 +25,11 @@ const PREFIX: Record<Engine, string> = { webkit: 'iphone', gecko: 'android' };
 
 let phones = 0;
 
+/** Where the phone of the running test downloads to. */
+export function downloadsDir(): string {
+  return test.info().outputPath('downloads');
+}
+
 export const test = base.extend<{ phone: Phone }>({
   // Playwright reads the fixtures a fixture uses from its first parameter: this one uses none.
   // eslint-disable-next-line no-empty-pattern
@@ -37,7 +42,7 @@ export const test = base.extend<{ phone: Phone }>({
     const name = `${PREFIX[engine]}-${testInfo.workerIndex}-${++phones}`;
     const phone = await launch({
       baseURL: new URL(`${name}/`, server).href,
-      downloadsDir: testInfo.outputPath('downloads'),
+      downloadsDir: downloadsDir(),
     });
     try {
       await use(phone);

@@ -6,11 +6,11 @@ import { type Engine, missingFor, whyNot } from './available';
 export default function globalSetup(config: FullConfig): void {
   const engines = config.projects.map((p) => p.name as Engine);
   const failing: string[] = [];
+  const onCI = !!process.env.CI && process.env.CI !== 'false';
   for (const engine of engines) {
     const why = whyNot(engine);
     if (!why) continue;
-    if (process.env.CI === 'true' && missingFor(engine).length > 0)
-      failing.push(`${engine}: ${why}`);
+    if (onCI && missingFor(engine).length > 0) failing.push(`${engine}: ${why}`);
     else console.log(`Skipping the ${engine} journeys: ${why}.`);
   }
   if (failing.length) throw new Error(`Engines missing on CI: ${failing.join('; ')}`);

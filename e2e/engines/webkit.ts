@@ -7,7 +7,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Builder, By, type WebDriver } from 'selenium-webdriver';
+import { Builder, By, type WebDriver, until } from 'selenium-webdriver';
 import { MINIBROWSER } from './available';
 import type { LaunchOptions } from './fixture';
 import { setNetwork } from './network';
@@ -231,7 +231,8 @@ function webkitTab(driver: WebDriver, baseURL: string, origin: string, on: OnTab
     open: (path) => on(() => driver.get(new URL(path, baseURL).href)),
     tap: (selector) =>
       on(async () => {
-        const el = await driver.findElement(By.css(selector));
+        // As a finger waits for the button to be there: the page may still be loading.
+        const el = await driver.wait(until.elementLocated(By.css(selector)), 5000);
         // A finger's tap on the element's middle: what lies on top there gets it.
         await driver.actions().move({ origin: el }).press().release().perform();
       }),
