@@ -145,10 +145,10 @@ function prefs(downloadsDir: string): Record<string, unknown> {
     // Firefox on Android blocks audible autoplay until the user touches the page.
     'media.autoplay.default': 1,
     'media.autoplay.blocking_policy': 0,
-    // The page cache stays on, as Firefox ships it (puppeteer's profile leaves it so).
     // A touch screen: touch events and the points a phone reports.
     'dom.w3c_touch_events.enabled': 1,
     'dom.maxtouchpoints.testing.value': 5,
+    // The page cache is left on, as Firefox ships it and puppeteer's profile keeps it.
   };
 }
 
@@ -279,9 +279,7 @@ class GeckoTab implements Tab {
   async store(items: Record<string, string>): Promise<void> {
     // Before the first page there is no document of the app's origin to write in: the test
     // server's blank page gives one without starting any of the app's scripts.
-    if (
-      !(await this.run<string>('location.origin').catch(() => '')).startsWith(this.phone.origin)
-    ) {
+    if ((await this.run<string>('location.origin').catch(() => '')) !== this.phone.origin) {
       await this.page.goto(`${this.phone.origin}/__phone/blank.html`, { waitUntil: 'load' });
     }
     await this.run(
