@@ -71,12 +71,17 @@ describe("the page's loads", () => {
     const b = firstUse(begin, () => {});
     a.load();
     b.load();
+    const settle = (i: number, ok: boolean) => {
+      const s = settles[i];
+      if (!s) throw new Error(`load ${i} never began`);
+      s(ok);
+    };
     let settled = false;
     void pageLoads.settled().then(() => (settled = true));
-    settles[0](true);
+    settle(0, true);
     await new Promise((r) => setTimeout(r, 0));
     expect(settled).toBe(false);
-    settles[1](false);
+    settle(1, false);
     await new Promise((r) => setTimeout(r, 0));
     expect([settled, a.loaded, b.loaded]).toEqual([true, 'm', undefined]);
   });

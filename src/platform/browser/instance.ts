@@ -1,5 +1,5 @@
 import type { InstanceHandlers, SingleInstanceService } from '../types';
-import { beforeLeaving } from './navigation';
+import { beforeLeaving } from './leaving';
 
 const NAME = 'tarvik-main-screen';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LEAVE_WAIT_MS, leaveWhenReady } from './navigation';
+import { LEAVE_WAIT_MS, leaveWhenReady } from './leaving';
 
 /** A wait the test settles, or leaves hanging. */
 function pending() {
@@ -33,9 +33,9 @@ describe("the app's own navigation leaves once the page is ready to", () => {
     await flush();
     // Not before anything has settled, unless there is nothing to wait for.
     expect(left).toBe(outcomes.length === 0 ? 1 : 0);
-    outcomes.forEach((o, i) => {
-      if (o === 'resolve') waits[i].resolve();
-      if (o === 'reject') waits[i].reject(new Error('failed load'));
+    waits.forEach((w, i) => {
+      if (outcomes[i] === 'resolve') w.resolve();
+      if (outcomes[i] === 'reject') w.reject(new Error('failed load'));
     });
     await flush();
     if (deadline) for (const t of timers) t.run();
