@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createLoads, firstUse } from './firstUse';
+import { createLoads, firstUse, pageLoads } from './firstUse';
 
 /** A module whose arrival the test decides. */
 function deferred() {
@@ -57,5 +57,32 @@ describe('a module loaded on first use', () => {
     d.settle().resolve('m');
     await d.loads.settled();
     expect(seen).toEqual(['failed 1', 'used m']);
+  });
+});
+
+describe("the page's loads", () => {
+  it('hold every first-use load under way, whichever module began it, until it has arrived or failed', async () => {
+    const settles: ((ok: boolean) => void)[] = [];
+    const begin = () =>
+      new Promise<string>((resolve, reject) =>
+        settles.push((ok) => (ok ? resolve('m') : reject(new Error('offline')))),
+      );
+    const a = firstUse(begin, () => {});
+    const b = firstUse(begin, () => {});
+    a.load();
+    b.load();
+    const settle = (i: number, ok: boolean) => {
+      const s = settles[i];
+      if (!s) throw new Error(`load ${i} never began`);
+      s(ok);
+    };
+    let settled = false;
+    void pageLoads.settled().then(() => (settled = true));
+    settle(0, true);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(settled).toBe(false);
+    settle(1, false);
+    await new Promise((r) => setTimeout(r, 0));
+    expect([settled, a.loaded, b.loaded]).toEqual([true, 'm', undefined]);
   });
 });

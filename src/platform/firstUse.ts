@@ -21,6 +21,13 @@ export function createLoads(): Loads {
   };
 }
 
+/**
+ * Every first-use load of the page, whichever module began it. A page that leaves while one is
+ * still on its way is kept out of the back-forward cache (Gecko counts every request under way
+ * as the next page arrives), so the app's own navigation waits for these.
+ */
+export const pageLoads: Loads = createLoads();
+
 export interface FirstUse<M> {
   /**
    * Runs `use` with the module: at once when it has arrived, else on its arrival, after the uses
@@ -64,6 +71,7 @@ export function firstUse<M>(
       },
     );
     loads?.track(loading);
+    pageLoads.track(loading);
     return uses;
   };
   return {

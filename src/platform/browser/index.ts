@@ -1,10 +1,12 @@
 import { describeError } from '../errors';
+import { pageLoads } from '../firstUse';
 import type { Platform } from '../types';
 import { browserConsole } from './console';
 import { browserDialog } from './dialog';
 import { browserInstance } from './instance';
 import { browserLocationAccuracy } from './locationAccuracy';
 import { createBrowserPagePlatform } from './pagePlatform';
+import { beforeLeaving, leavingWhenReady } from './leaving';
 import { createBrowserPersistence } from './persistence';
 import { browserPosition } from './position';
 import { sensorsOnFirstUse, type SensorServices } from './sensorsOnFirstUse';
@@ -19,8 +21,13 @@ export function createBrowserPlatform(
   loadSensors: () => Promise<SensorServices>,
   audio: PageAudio,
 ): Platform {
+  // A module still on its way (the sounds' code, which a tap on Settings begins to load) would
+  // keep the main screen out of Gecko's page cache.
+  beforeLeaving(() => pageLoads.settled());
+  const page = createBrowserPagePlatform(createSoundOnFirstUse(audio));
   return {
-    ...createBrowserPagePlatform(createSoundOnFirstUse(audio)),
+    ...page,
+    navigation: leavingWhenReady(page.navigation),
     ...sensorsOnFirstUse(loadSensors, (e) =>
       browserConsole.error(`Error loading the sensor adapters ${describeError(e)}`),
     ),

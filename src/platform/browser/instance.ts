@@ -1,4 +1,5 @@
 import type { InstanceHandlers, SingleInstanceService } from '../types';
+import { beforeLeaving } from './leaving';
 
 const NAME = 'tarvik-main-screen';
 
@@ -7,14 +8,19 @@ const isAbort = (e: unknown) => e instanceof DOMException && e.name === 'AbortEr
 /**
  * The running page holds a Web Lock; a newer one takes it with `steal` (the holder's request
  * then fails with AbortError) and the one it took from queues a request, granted when the newer
- * one lets go. A queued request keeps a page out of the back-forward cache, so a page queues
- * only while it is shown, and lets go of everything on `pagehide` (taking again on `pageshow`).
+ * one lets go. A lock held or asked for keeps a page out of the back-forward cache, so a page
+ * queues only while it is shown, and lets go of everything when it leaves (taking again on
+ * `pageshow`): before the app's own navigation, as Gecko looks for locks before `pagehide`,
+ * and on `pagehide` for every other way out.
  */
 function claimWithLocks(locks: LockManager, h: InstanceHandlers): void {
   let release: (() => void) | null = null;
   let queued: AbortController | null = null;
   let standingDown = false;
+  let left = false;
   let runningWhenLeft = false;
+  // Every request of this page not yet settled: leaving waits until none is left.
+  const open = new Set<Promise<unknown>>();
 
   const hold = () =>
     new Promise<void>((resolve) => {
@@ -22,6 +28,8 @@ function claimWithLocks(locks: LockManager, h: InstanceHandlers): void {
     });
   const onGranted = () => {
     queued = null;
+    // Granted as the page leaves: let go at once.
+    if (left) return undefined;
     if (standingDown) {
       standingDown = false;
       h.onTakeBack();
@@ -36,47 +44,51 @@ function claimWithLocks(locks: LockManager, h: InstanceHandlers): void {
     h.onStandDown();
     queue();
   };
-  const take = () => {
+  const ask = (options: LockOptions, failed: (granted: () => boolean) => (e: unknown) => void) => {
     let granted = false;
-    locks
-      .request(NAME, { steal: true }, () => {
+    const request = locks
+      .request(NAME, options, () => {
         granted = true;
         return onGranted();
       })
-      .catch(onFailed(() => granted));
+      .catch(failed(() => granted))
+      .finally(() => open.delete(request));
+    open.add(request);
   };
+  const take = () => ask({ steal: true }, onFailed);
   function queue(): void {
-    if (!standingDown || queued || document.visibilityState !== 'visible') return;
+    if (left || !standingDown || queued || document.visibilityState !== 'visible') return;
     const controller = new AbortController();
     queued = controller;
-    let granted = false;
-    locks
-      .request(NAME, { signal: controller.signal }, () => {
-        granted = true;
-        return onGranted();
-      })
-      .catch((e: unknown) => {
-        if (queued === controller) queued = null;
-        onFailed(() => granted)(e);
-      });
+    ask({ signal: controller.signal }, (granted) => (e) => {
+      if (queued === controller) queued = null;
+      onFailed(granted)(e);
+    });
   }
   const unqueue = () => {
     queued?.abort();
     queued = null;
+  };
+  const letGo = () => {
+    if (!left) {
+      left = true;
+      runningWhenLeft = !standingDown;
+      release?.();
+      release = null;
+      unqueue();
+    }
+    return Promise.allSettled([...open]);
   };
 
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') queue();
     else unqueue();
   });
-  window.addEventListener('pagehide', () => {
-    runningWhenLeft = release !== null;
-    release?.();
-    release = null;
-    unqueue();
-  });
+  beforeLeaving(letGo);
+  window.addEventListener('pagehide', () => void letGo());
   window.addEventListener('pageshow', (e) => {
     if (!e.persisted) return;
+    left = false;
     if (runningWhenLeft) take();
     else queue();
   });
