@@ -126,7 +126,7 @@ describe('alarm sounds through one element', () => {
     const el = element();
     Object.defineProperty(el, 'paused', { value: true, configurable: true });
     send('abort', 'abort', 'emptied', 'loadstart', 'loadedmetadata', 'canplay');
-    delete (el as Partial<HTMLAudioElement>).paused;
+    Reflect.deleteProperty(el, 'paused');
     a.release();
     const unlocks: boolean[] = [];
     el.addEventListener('play', () => unlocks.push(el.muted));
