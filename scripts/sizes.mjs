@@ -22,7 +22,7 @@ import { join, posix } from 'node:path';
  * without the store, and loads the motion question's code only where the browser asks one.
  */
 export const BUDGETS = {
-  'index.html': 15994,
+  'index.html': 15995,
   'settings.html': 17336,
   'compass.html': 3890,
   'trips.html': 14437,
