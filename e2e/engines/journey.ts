@@ -36,16 +36,20 @@ export function notices(tab: Tab): Promise<string[]> {
 }
 
 /**
- * A first tab with `items` stored, on an iPhone set up as `iphone` says (its user allows
- * motion unless told otherwise), the daily calibration hint off.
+ * A first tab with `items` stored (null: not stored), on an iPhone set up as `iphone` says (its
+ * user allows motion unless told otherwise), the daily calibration hint off and Safari's notice
+ * of its 7-day wipe already seen.
  */
 export async function firstTab(
   phone: Phone,
-  items: Record<string, string> = {},
+  items: Record<string, string | null> = {},
   iphone: IphoneSetup = {},
 ): Promise<Tab> {
   const tab = await phone.newTab();
-  await tab.store({ calibrationOnStart: 'false', ...items });
+  const seeded = { calibrationOnStart: 'false', homeScreenNoticeShown: 'true', ...items };
+  await tab.store(
+    Object.fromEntries(Object.entries(seeded).filter((e): e is [string, string] => e[1] !== null)),
+  );
   if (phone.engine === 'webkit') {
     await tab.run(iphoneSetupScript({ motionAnswer: 'allow', ...iphone }));
   }

@@ -7,6 +7,8 @@ import { stillReadings } from './readings';
 const REFUSED =
   'Motion and orientation were refused: quit Safari (or close Tarvik in the app switcher) and open it again to be asked.';
 const LEVEL = /^-?0\.0 °$/;
+const HOME_SCREEN =
+  "Safari may wipe Tarvik's trips and settings after 7 days without a visit: add it to the Home Screen (Share › Add to Home Screen) to keep them.";
 
 test('a tap on a gauge lets the gauges read; no question where none is asked', async ({
   phone,
@@ -93,4 +95,18 @@ test('the compass screen asks from a tap too, with a hint until allowed', async 
     { hint: MOTION_NEEDED, angle: '0.0' },
     { hint: null, angle: '90 °' },
   ]);
+});
+
+test('a Safari tab says once how to keep its data, and not at the next start', async ({
+  phone,
+}) => {
+  test.skip(phone.engine !== 'webkit', 'only Safari wipes the data of a site left unvisited');
+  const tab = await firstTab(phone, { homeScreenNoticeShown: null });
+  await openMain(tab);
+  const full = (n: string[]) => n.includes(MOTION_NEEDED);
+  const first = await waitFor('the start notices', () => notices(tab), full);
+  await tab.reload();
+  await tab.waitForText('#changedValueTitle1', /\S/);
+  const next = await waitFor('the start notices again', () => notices(tab), full);
+  expect({ first, next }).toEqual({ first: [MOTION_NEEDED, HOME_SCREEN], next: [MOTION_NEEDED] });
 });

@@ -18,6 +18,10 @@ const element = () => {
 const send = (...types: string[]) => {
   for (const type of types) element().dispatchEvent(new Event(type));
 };
+const setVisibility = (d: Document, state: 'hidden' | 'visible') => {
+  Object.defineProperty(d, 'visibilityState', { value: state, configurable: true });
+  d.dispatchEvent(new Event('visibilitychange'));
+};
 const noted = (name: string) => (s: MediaStatus) => void statuses.push(`${name} ${s}`);
 /** A tap as a phone sends it: the events that count as a user's activation. */
 const tap = () => {
@@ -84,8 +88,9 @@ describe('alarm sounds through one element', () => {
     preview.release();
     const next = m.create('music/sound2.mp3', noted('next'));
     next.play();
-    // The first sound's pause, queued before the new source was set, arrives now.
-    send('pause');
+    // The first sound's pause, queued before the new source was set, arrives now, and the
+    // new source empties the element.
+    send('pause', 'abort', 'emptied');
     send('loadstart', 'playing');
     expect(statuses.filter((s) => s.startsWith('next'))).toEqual(['next starting', 'next running']);
   });
@@ -95,6 +100,38 @@ describe('alarm sounds through one element', () => {
     const a = m.create('music/sound1.mp3', noted('a'));
     a.play();
     send('loadstart', 'playing');
+    const b = m.create('music/sound2.mp3', noted('b'));
+    b.play();
+    soundToItsEnd();
+    expect(statuses).toEqual([
+      'a starting',
+      'a running',
+      'a stopped',
+      'b starting',
+      'b running',
+      'b stopped',
+    ]);
+  });
+
+  it('a sound WebKit dropped while the page was in the page cache has stopped; the next plays after a tap', () => {
+    const m = media();
+    tap();
+    const a = m.create('music/sound1.mp3', noted('a'));
+    a.play();
+    send('loadstart', 'playing');
+    // Away in the page cache and back, as WebKit does it: the element reloaded, its sound gone,
+    // paused with no "pause" or "ended".
+    setVisibility(doc, 'hidden');
+    setVisibility(doc, 'visible');
+    const el = element();
+    Object.defineProperty(el, 'paused', { value: true, configurable: true });
+    send('abort', 'abort', 'emptied', 'loadstart', 'loadedmetadata', 'canplay');
+    Reflect.deleteProperty(el, 'paused');
+    a.release();
+    const unlocks: boolean[] = [];
+    el.addEventListener('play', () => unlocks.push(el.muted));
+    tap();
+    expect(unlocks, 'the element played muted inside the tap').toEqual([true]);
     const b = m.create('music/sound2.mp3', noted('b'));
     b.play();
     soundToItsEnd();
@@ -150,11 +187,6 @@ describe("the element's unlock", () => {
     for (const type of types) d.body.dispatchEvent(new Event(type, { bubbles: true }));
     inTap = false;
   };
-  const setVisibility = (d: Document, state: 'hidden' | 'visible') => {
-    Object.defineProperty(d, 'visibilityState', { value: state, configurable: true });
-    d.dispatchEvent(new Event('visibilitychange'));
-  };
-
   it('plays the element muted inside the first tap and pauses it; later taps leave it alone', () => {
     const seen = plays(doc);
     media();

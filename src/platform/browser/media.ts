@@ -21,7 +21,7 @@ interface Holder {
  * changing its source. Statuses: "starting" at play, "running" once sound comes, "paused" at a
  * pause, "stopped" at the end. A play the browser refuses (no tap yet) and a file that cannot be
  * loaded also report "stopped": a player that will never sound has stopped, so whoever waits for
- * its end moves on. A player that loses the element to another player while it sounds has
+ * its end moves on, and so does one whose sound the browser dropped while the page was away. A player that loses the element to another player while it sounds has
  * stopped too; a released one hears nothing more.
  */
 export function audioPlayers(audio: PageAudio): MediaService {
@@ -41,6 +41,10 @@ export function audioPlayers(audio: PageAudio): MediaService {
     made.addEventListener('pause', () => hear(made.ended ? 'stopped' : 'paused')());
     made.addEventListener('ended', hear('stopped'));
     made.addEventListener('error', hear('stopped'));
+    // WebKit reloads the element when the page comes back from the page cache: the sound it
+    // played is dropped and the element paused, with "emptied" and no "pause" or "ended". A
+    // player's own change of source empties it too, but while that player loads: heard by none.
+    made.addEventListener('emptied', hear('stopped'));
     el = made;
     return made;
   };
