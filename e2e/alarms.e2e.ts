@@ -45,6 +45,15 @@ async function gpsFix(context: BrowserContext, page: Page, speed = 0): Promise<v
 }
 
 const QUIET_START = { calibrationOnStart: 'false' };
+/** The pitch and roll alarms on, with sound 1 and sound 2. */
+const TWO_SOUNDS = {
+  ...QUIET_START,
+  enadleAlarmOnMaxValue_pitch: 'true',
+  enableSoundAlarm_pitch: 'true',
+  enadleAlarmOnMaxValue_roll: 'true',
+  enableSoundAlarm_roll: 'true',
+  soundAlarm_roll_patch: 'sound2.mp3',
+};
 
 test.describe('alarms', () => {
   test('a pitch alarm turns the label and its slot red, and its popup leads to the alarm settings', async ({
@@ -156,14 +165,7 @@ test.describe('alarms', () => {
     context,
     page,
   }) => {
-    await seedStore(context, {
-      ...QUIET_START,
-      enadleAlarmOnMaxValue_pitch: 'true',
-      enableSoundAlarm_pitch: 'true',
-      enadleAlarmOnMaxValue_roll: 'true',
-      enableSoundAlarm_roll: 'true',
-      soundAlarm_roll_patch: 'sound2.mp3',
-    });
+    await seedStore(context, TWO_SOUNDS);
     const lines = consoleLines(page);
     const fetched = soundRequests(page);
     const played: string[] = [];
@@ -397,14 +399,7 @@ test.describe('alarm sounds after one tap', () => {
     context,
     page,
   }) => {
-    await seedStore(context, {
-      ...QUIET_START,
-      enadleAlarmOnMaxValue_pitch: 'true',
-      enableSoundAlarm_pitch: 'true',
-      enadleAlarmOnMaxValue_roll: 'true',
-      enableSoundAlarm_roll: 'true',
-      soundAlarm_roll_patch: 'sound2.mp3',
-    });
+    await seedStore(context, TWO_SOUNDS);
     await recordPageShows(context);
     const playing = await notePlaying(context);
     const lines = consoleLines(page);
