@@ -1,11 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import { gpsTrace, PARKED, TOWN_DRIVE, type TraceLeg } from '../platform/fake/gpsTrace';
 import { createFakePlatform } from '../platform/fake/platform';
+import { seededRandom } from '../platform/fake/random';
 import {
   freshTripStoreName,
   openMemoryTripStore as openTripStore,
 } from '../platform/fake/tripStore';
 import type { TripStore } from '../platform/trips';
 import type { PositionFix } from '../platform/types';
+import { createPosition } from './position';
+import { positionDeps } from './positionFixture';
 import { BATCH_MS, createRecorder } from './recorder';
 import {
   BYTES_PER_POINT,
@@ -151,6 +155,174 @@ describe('start and end', () => {
         ]);
     },
   );
+});
+
+/** How fixes arrive: the gap before each (ms), and a wall-clock jump (ms) before some. */
+interface Arrivals {
+  fixes: number;
+  gap: (i: number, random: () => number) => number;
+  jump?: { before: number; ms: number };
+  /** The fix's own time stamp, from the wall clock at its arrival; by default that time. */
+  stamp?: (now: number, i: number) => number;
+}
+
+const jittery = (ms: number) => (_: number, random: () => number) => 1000 + (2 * random() - 1) * ms;
+
+describe('every fix while moving is a point', () => {
+  it.each<[string, Arrivals, number]>([
+    ['1 Hz with ±100 ms jitter', { fixes: 120, gap: jittery(100) }, 118],
+    ['1 Hz, 999–1001 ms apart', { fixes: 120, gap: (i) => [999, 1001, 1000][i % 3] ?? 1000 }, 119],
+    ['5 Hz: about one a second', { fixes: 600, gap: () => 200 }, 119],
+    ['1 Hz with two 10 s gaps', { fixes: 110, gap: (i) => (i % 40 === 39 ? 11_000 : 1000) }, 109],
+    [
+      'the wall clock set back 60 s after 60 fixes',
+      { fixes: 121, gap: jittery(100), jump: { before: 60, ms: -60_000 } },
+      119,
+    ],
+    [
+      'the wall clock set forward 60 s after 60 fixes',
+      { fixes: 121, gap: jittery(100), jump: { before: 60, ms: 60_000 } },
+      119,
+    ],
+    [
+      'a time stamp given twice',
+      { fixes: 120, gap: jittery(100), stamp: (now, i) => now - (i % 2) * 1000 },
+      118,
+    ],
+  ])('%s', async (_name, arrivals, least) => {
+    const r = await started();
+    const random = seededRandom(7);
+    const fed: number[] = [];
+    let lat = 55.75;
+    for (let i = 0; i < arrivals.fixes; i++) {
+      r.fake.clock.advance(i === 0 ? 1000 : arrivals.gap(i, random));
+      if (arrivals.jump?.before === i) r.fake.clock.setNow(r.fake.clock.now() + arrivals.jump.ms);
+      const now = r.fake.clock.now();
+      if (i > 0) r.recorder.counted(10);
+      lat += 10 * NORTH;
+      r.recorder.fix({
+        coords: {
+          latitude: lat,
+          longitude: 37.61,
+          altitude: null,
+          accuracy: 5,
+          altitudeAccuracy: null,
+          heading: 0,
+          speed: 10,
+        },
+        timestamp: arrivals.stamp ? arrivals.stamp(now, i) : now,
+      });
+      fed.push(r.fake.clock.monotonic());
+    }
+    await r.recorder.flush();
+    const { trips, points } = await r.stored();
+    const times = (points[0] ?? []).map((p) => p?.time ?? NaN);
+    const seconds = Math.floor(((fed.at(-1) ?? 0) - (fed[0] ?? 0)) / 1000);
+    expect(trips).toHaveLength(1);
+    expect(times.length).toBeGreaterThanOrEqual(least);
+    expect(times.length).toBeLessThanOrEqual(seconds + 1);
+    expect(trips[0]?.points).toBe(times.length);
+    // Strictly increasing, and spread over the time driven whatever the wall clock did.
+    expect(times.every((t, i) => i === 0 || t > (times[i - 1] ?? Infinity))).toBe(true);
+    expect((times.at(-1) ?? 0) - (times[0] ?? 0)).toBeGreaterThan((seconds - 10) * 1000);
+    expect((times.at(-1) ?? 0) - (times[0] ?? 0)).toBeLessThan((seconds + 10) * 1000);
+  });
+
+  it('a trip ends after 10 minutes without a stretch on the monotonic clock, not the wall clock', async () => {
+    const r = await started();
+    r.drive(20, 10);
+    // A time sync sets the wall clock an hour on: the trip was not left for an hour.
+    r.fake.clock.setNow(r.fake.clock.now() + 3_600_000);
+    r.drive(20, 10);
+    await r.recorder.flush();
+    expect((await r.stored()).trips).toMatchObject([{ distance: 400, endedAt: null }]);
+  });
+});
+
+describe('a trip starts where the drive starts', () => {
+  it('after a stop with the page hidden, the next trip starts at its own first fix', async () => {
+    const r = await started();
+    r.drive(20, 10);
+    // Hidden: no fixes, and the trip ends.
+    r.fake.clock.advance(TRIP_END_MS + 1000);
+    const back = r.fake.clock.now();
+    r.drive(20, 10);
+    await r.recorder.flush();
+    const { trips, points } = await r.stored();
+    expect(trips).toHaveLength(2);
+    const second = trips[1] as TripSummary;
+    expect(second.startedAt).toBeGreaterThanOrEqual(back);
+    expect(second.lastMovedAt - second.startedAt).toBeLessThanOrEqual(20_000);
+    expect(points[1]?.[0]?.time).toBeGreaterThanOrEqual(back);
+  });
+
+  /** A trace through the position channel, as the main screen feeds the recorder. */
+  async function recordTrace(legs: TraceLeg[], seed: number) {
+    const { fake, deps } = positionDeps();
+    const r = await started({ fake });
+    const position = createPosition({
+      ...deps,
+      onStretch: (m) => r.recorder.counted(m),
+      onFix: (f) => r.recorder.fix(f),
+    });
+    let now = 0;
+    for (const { atMs, fix } of gpsTrace(legs, { seed }).fixes) {
+      fake.clock.advance(atMs - now);
+      now = atMs;
+      position.onFix({ ...fix, timestamp: fake.clock.now() });
+    }
+    await r.recorder.flush();
+    return { ...(await r.stored()), counted: deps.settings.passedDistance };
+  }
+
+  const PARKED_AT_5M: TraceLeg = {
+    kind: 'stand',
+    seconds: 600,
+    accuracy: 5,
+    jitter: { shape: 'uniform', metres: 15 },
+    reportedSpeed: [0, 0.8],
+  };
+  const SEEDS = [1, 2, 3, 4, 5, 6, 7, 8];
+
+  it.each<[string, TraceLeg]>([
+    ['±15 m at a reported 5 m, speeds 0–0.8 m/s', PARKED_AT_5M],
+    ['gaussian 15 m at a reported 15 m, speeds 0.3–0.8 m/s', PARKED('gaussian', 600)],
+  ])(
+    'parked jitter of %s starts nothing; the drive after it starts a trip where it starts',
+    async (_name, parkedLeg) => {
+      for (const seed of SEEDS) {
+        const parked = await recordTrace([parkedLeg], seed);
+        expect({ seed, trips: parked.trips }).toEqual({ seed, trips: [] });
+        const driven = await recordTrace([parkedLeg, TOWN_DRIVE(60)], seed);
+        expect(driven.trips).toHaveLength(1);
+        const trip = driven.trips[0] as TripSummary;
+        // The drive began at the end of the parking: the trip starts within its first seconds
+        // (its first stretches may lie within the parked fixes' noise).
+        const duration = trip.lastMovedAt - trip.startedAt;
+        expect({ seed, duration }).toEqual({
+          seed,
+          duration: expect.toSatisfy((d: number) => d >= 55_000 && d <= 61_000) as number,
+        });
+        expect(trip.distance).toBeGreaterThan(60 * (50 / 3.6) * 0.95);
+      }
+    },
+  );
+
+  it('a 5 km/h crawl starts a trip once it is clear of where it began', async () => {
+    const crawl: TraceLeg = {
+      kind: 'drive',
+      seconds: 120,
+      speed: 5 / 3.6,
+      bearing: 200,
+      accuracy: 8,
+      jitter: { shape: 'gaussian', metres: 8 },
+    };
+    for (const seed of SEEDS) {
+      const { trips, counted } = await recordTrace([crawl], seed);
+      expect(trips).toHaveLength(1);
+      expect(trips[0]?.distance).toBeGreaterThan(counted * 0.6);
+    }
+  });
 });
 
 describe('points and peaks', () => {

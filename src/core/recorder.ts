@@ -2,6 +2,7 @@ import { describeError } from '../platform/errors';
 import type { NoticeBoard } from '../platform/ports';
 import type { OpenTripStore, StoredPoint, TripStore } from '../platform/trips';
 import type { Clock, ConsoleLog, PositionFix } from '../platform/types';
+import { getDistanceBetweenPoints } from './geo';
 import {
   beyond,
   BYTES_PER_POINT,
@@ -32,9 +33,28 @@ import {
 
 /** Points wait in memory at most this long: a crash loses no more. */
 export const BATCH_MS = 5000;
-/** While moving, a point a second; standing, one in this long. */
-const MOVING_POINT_MS = 1000;
+/**
+ * While moving, every fix of a 1 Hz receiver is a point however its fixes jitter (half a second
+ * apart at the least), and no more than a point a second from a faster one; standing, one in
+ * this long. Gaps are measured on the monotonic clock: a wall clock set back or forward (a time
+ * sync) must not hold points back.
+ */
+const MOVING_POINT_MS = 500;
 const STANDING_POINT_MS = 30_000;
+/** A fix's own time is taken while it lies this close to the time the trip has run. */
+const STAMP_ROOM_MS = 10_000;
+/**
+ * A counted stretch starts a trip only once the drive is plain: a fix at this speed (m/s) or
+ * more, or a fix this far from where it began (and at least this many of the larger reported
+ * accuracy), within this long. A parked phone's fixes scatter well beyond their accuracy and
+ * report a crawl, and the passed distance counts some of that scatter.
+ */
+const DRIVING_SPEED = 2.5;
+const START_CLEAR_M = 50;
+const START_CLEAR_ACCURACIES = 4;
+const START_WITHIN_MS = 60_000;
+/** A start is let go this long after its last counted stretch: a drive counts every fix. */
+const START_QUIET_MS = 5000;
 /** How long the first trip's notice stays: it is said once, not kept over the gauges. */
 const TOLD_NOTICE_MS = 20_000;
 
@@ -60,13 +80,29 @@ export interface RecorderDeps {
 }
 
 /** A taken fix: a point before the heading and the shown angles are added to it. */
-type LastFix = Omit<TripPoint, 'heading' | 'pitch' | 'roll'>;
+type LastFix = Omit<TripPoint, 'heading' | 'pitch' | 'roll'> & {
+  /** When it came, on the monotonic clock. */
+  mono: number;
+  /** Its own time stamp, when it has one. */
+  stamp: number | null;
+};
 
 interface Open {
   id: number;
   peaks: Peaks;
   lastMovedAt: number;
-  lastPointAt: number;
+  /** The last counted stretch on the monotonic clock: the end rule within a page. */
+  lastMovedMono: number;
+  lastPointMono: number;
+  /** The last point's time: each is later than the one before (an equal key would overwrite). */
+  lastPointTime: number;
+  /** A wall time and the monotonic time it was read at, which points' times are derived from. */
+  wallAt: number;
+  monoAt: number;
+  /** Points taken since `monoAt`. */
+  taken: number;
+  /** Until the drive is plain, nothing is written, and the start may still be let go. */
+  confirmed: boolean;
   movedSincePoint: boolean;
   /**
    * Points taken while standing, kept back until the trip moves again: a trip's track ends where
@@ -146,6 +182,11 @@ export function createRecorder(deps: RecorderDeps): Recorder {
   let refusedShown = false;
   let failing = false;
   let starting: Promise<void> | null = null;
+  /**
+   * Where the starts not yet confirmed began: kept over the starts let go, so that a crawl,
+   * which counts a stretch only now and then, is confirmed once it is clear of it.
+   */
+  let origin: LastFix | null = null;
 
   const recording = () => state.store === 'open' && settings.recordTrips === true;
 
@@ -169,16 +210,24 @@ export function createRecorder(deps: RecorderDeps): Recorder {
     for (const p of trip.held.splice(0)) push(trip, p);
   }
 
+  /** The wall time at monotonic `mono` as the trip has run, whatever the wall clock did since. */
+  const derived = (trip: Open, mono: number) => trip.wallAt + (mono - trip.monoAt);
+
   function take(trip: Open, f: LastFix): void {
-    const p: TripPoint = { ...f, heading: finiteOrNull(deps.heading()), pitch, roll };
-    const stored = { time: f.time, value: encodePoint(p) };
+    const d = derived(trip, f.mono);
+    const near = f.stamp !== null && Math.abs(f.stamp - d) <= STAMP_ROOM_MS;
+    const time = Math.max(near ? (f.stamp as number) : d, trip.lastPointTime + 1);
+    const p: TripPoint = { ...f, time, heading: finiteOrNull(deps.heading()), pitch, roll };
+    const stored = { time, value: encodePoint(p) };
     if (trip.movedSincePoint) {
       release(trip);
       push(trip, stored);
     } else {
       trip.held.push(stored);
     }
-    trip.lastPointAt = f.time;
+    trip.lastPointMono = f.mono;
+    trip.lastPointTime = time;
+    trip.taken += 1;
     trip.movedSincePoint = false;
   }
 
@@ -192,11 +241,19 @@ export function createRecorder(deps: RecorderDeps): Recorder {
   }
 
   function opened(summary: TripSummary, written: boolean): Open {
+    const mono = clock.monotonic();
+    const now = clock.now();
     return {
       id: summary.id,
       peaks: summary.peaks,
       lastMovedAt: summary.lastMovedAt,
-      lastPointAt: -Infinity,
+      lastMovedMono: mono - Math.max(0, now - summary.lastMovedAt),
+      lastPointMono: -Infinity,
+      lastPointTime: -Infinity,
+      wallAt: now,
+      monoAt: mono,
+      taken: 0,
+      confirmed: true,
       movedSincePoint: !written,
       held: [],
       summary,
@@ -204,16 +261,16 @@ export function createRecorder(deps: RecorderDeps): Recorder {
     };
   }
 
-  function beginTrip(now: number): Open {
-    // The stretch began at the fix before this one: the trip and its track start there.
-    const startedAt = lastFix?.time ?? now;
-    const id = Math.max(startedAt, lastId + 1);
-    lastId = id;
+  function beginTrip(mono: number): Open {
+    // The stretch began at the fix before this one: the trip and its track start there, unless
+    // that fix is so old (the page was hidden) that a trip would have ended since.
+    const first = lastFix !== null && mono - lastFix.mono <= TRIP_END_MS ? lastFix : null;
+    const startedAt = first?.time ?? clock.now();
     const trip = opened(
       {
-        id,
+        id: -1,
         startedAt,
-        lastMovedAt: now,
+        lastMovedAt: startedAt,
         endedAt: null,
         distance: 0,
         maxSpeed: null,
@@ -222,11 +279,28 @@ export function createRecorder(deps: RecorderDeps): Recorder {
       },
       false,
     );
+    trip.wallAt = startedAt;
+    trip.monoAt = first?.mono ?? mono;
+    trip.lastMovedMono = mono;
+    trip.confirmed = false;
     state.trip = trip;
-    state.trips += 1;
-    if (lastFix) take(trip, lastFix);
+    if (origin !== null && mono - origin.mono > START_WITHIN_MS) origin = null;
+    origin ??= first;
+    if (first) take(trip, first);
     trip.movedSincePoint = true;
     startTimer();
+    return trip;
+  }
+
+  /** The drive is plain: the trip is kept from where it began. */
+  function confirm(trip: Open): void {
+    const id = Math.max(Math.floor(trip.summary.startedAt), lastId + 1);
+    lastId = id;
+    trip.id = id;
+    trip.summary = { ...trip.summary, id };
+    trip.confirmed = true;
+    origin = null;
+    state.trips += 1;
     if (!meta.toldNotice) {
       meta = { ...meta, toldNotice: true };
       notices.show('tripsKept');
@@ -238,14 +312,35 @@ export function createRecorder(deps: RecorderDeps): Recorder {
         return true;
       });
     }
-    return trip;
+  }
+
+  /** Whether the fix shows the trip not yet confirmed to be a drive after all. */
+  function plain(f: LastFix): boolean {
+    if (f.speed !== null && f.speed >= DRIVING_SPEED) return true;
+    const from = origin;
+    if (from === null) {
+      origin = f;
+      return false;
+    }
+    const noise = Math.max(from.accuracy ?? 0, f.accuracy ?? 0) * START_CLEAR_ACCURACIES;
+    const away = getDistanceBetweenPoints(from.latitude, from.longitude, f.latitude, f.longitude);
+    return away >= Math.max(START_CLEAR_M, noise);
+  }
+
+  /** A start that never became a drive: nothing of it is kept. */
+  function letGo(trip: Open): void {
+    if (state.trip !== trip) return;
+    state.trip = null;
+    if (state.pending?.trip === trip) state.pending = null;
+    stopTimer();
   }
 
   function counted(metres: number): void {
     if (!recording() || !Number.isFinite(metres) || metres < 0) return;
-    const now = clock.now();
-    const trip = state.trip ?? beginTrip(now);
-    trip.lastMovedAt = Math.max(trip.lastMovedAt, now);
+    const mono = clock.monotonic();
+    const trip = state.trip ?? beginTrip(mono);
+    trip.lastMovedMono = mono;
+    trip.lastMovedAt = Math.max(trip.lastMovedAt, derived(trip, mono));
     trip.movedSincePoint = true;
     release(trip);
     const { batch } = pendingOf(trip);
@@ -259,8 +354,13 @@ export function createRecorder(deps: RecorderDeps): Recorder {
     const longitude = finiteOrNull(c.longitude);
     if (latitude === null || longitude === null) return;
     const speed = finiteOrNull(c.speed);
+    const now = clock.now();
+    const stamp = finiteOrNull(f.timestamp);
     const taken: LastFix = {
-      time: clock.now(),
+      // Its own time when that is near the clock's, else when it came.
+      time: stamp !== null && Math.abs(stamp - now) <= STAMP_ROOM_MS ? stamp : now,
+      mono: clock.monotonic(),
+      stamp,
       latitude,
       longitude,
       altitude: finiteOrNull(c.altitude),
@@ -272,12 +372,23 @@ export function createRecorder(deps: RecorderDeps): Recorder {
     lastFix = taken;
     const trip = state.trip;
     if (!trip || !recording()) return;
+    if (!trip.confirmed) {
+      if (plain(taken)) confirm(trip);
+      else if (
+        taken.mono - trip.lastMovedMono > START_QUIET_MS ||
+        taken.mono - trip.monoAt > START_WITHIN_MS
+      ) {
+        return letGo(trip);
+      }
+    }
     const { batch } = pendingOf(trip);
     if (taken.speed !== null && (batch.maxSpeed === null || taken.speed > batch.maxSpeed)) {
       batch.maxSpeed = taken.speed;
     }
     const wait = trip.movedSincePoint ? MOVING_POINT_MS : STANDING_POINT_MS;
-    if (taken.time - trip.lastPointAt >= wait) take(trip, taken);
+    // No more points than whole seconds since the trip began, and one at its start.
+    const due = trip.taken <= Math.floor((taken.mono - trip.monoAt) / 1000);
+    if (taken.mono - trip.lastPointMono >= wait && due) take(trip, taken);
   }
 
   function tilt(p: number, r: number): void {
@@ -347,16 +458,18 @@ export function createRecorder(deps: RecorderDeps): Recorder {
 
   function flush(): Promise<void> {
     const pending = state.pending;
+    // Not yet a drive: it waits, for it may be let go.
+    if (!pending || !pending.trip.confirmed) return writing;
     state.pending = null;
-    if (!pending) return writing;
     const { trip, batch, points } = pending;
     trip.summary = mergeBatch(trip.summary, batch);
     return put(trip, points);
   }
 
-  function endIfStale(now: number): void {
+  function endIfStale(mono: number): void {
     const trip = state.trip;
-    if (!trip || now - trip.lastMovedAt <= TRIP_END_MS) return;
+    if (!trip || mono - trip.lastMovedMono <= TRIP_END_MS) return;
+    if (!trip.confirmed) return letGo(trip);
     pendingOf(trip).batch.endedAt = trip.lastMovedAt;
     flush();
     state.trip = null;
@@ -365,7 +478,7 @@ export function createRecorder(deps: RecorderDeps): Recorder {
 
   function beat(): void {
     flush();
-    endIfStale(clock.now());
+    endIfStale(clock.monotonic());
   }
 
   async function keepWithinLimits(): Promise<void> {
