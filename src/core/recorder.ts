@@ -2,7 +2,6 @@ import { describeError } from '../platform/errors';
 import type { NoticeBoard } from '../platform/ports';
 import type { OpenTripStore, StoredPoint, TripStore } from '../platform/trips';
 import type { Clock, ConsoleLog, PositionFix } from '../platform/types';
-import { getDistanceBetweenPoints } from './geo';
 import {
   beyond,
   BYTES_PER_POINT,
@@ -86,6 +85,19 @@ type LastFix = Omit<TripPoint, 'heading' | 'pitch' | 'roll'> & {
   /** Its own time stamp, when it has one. */
   stamp: number | null;
 };
+
+/** Metres per degree of latitude. */
+const DEGREE_M = 111_195;
+
+/**
+ * How far apart two nearby fixes are, on a flat patch of the earth: ample for judging tens of
+ * metres, and it keeps the great-circle routine out of this module's chunk.
+ */
+function metresApart(a: LastFix, b: LastFix): number {
+  const north = (b.latitude - a.latitude) * DEGREE_M;
+  const east = (b.longitude - a.longitude) * DEGREE_M * Math.cos((a.latitude * Math.PI) / 180);
+  return Math.hypot(north, east);
+}
 
 interface Open {
   id: number;
@@ -323,8 +335,7 @@ export function createRecorder(deps: RecorderDeps): Recorder {
       return false;
     }
     const noise = Math.max(from.accuracy ?? 0, f.accuracy ?? 0) * START_CLEAR_ACCURACIES;
-    const away = getDistanceBetweenPoints(from.latitude, from.longitude, f.latitude, f.longitude);
-    return away >= Math.max(START_CLEAR_M, noise);
+    return metresApart(from, f) >= Math.max(START_CLEAR_M, noise);
   }
 
   /** A start that never became a drive: nothing of it is kept. */
