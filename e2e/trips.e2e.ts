@@ -1,8 +1,9 @@
 import { readFile } from 'node:fs/promises';
-import type { CDPSession, Download, Page, Route } from '@playwright/test';
+import type { BrowserContext, CDPSession, Download, Page, Route } from '@playwright/test';
 import { parseGPXWithCustomParser } from '@we-gold/gpxjs';
 import { Window } from 'happy-dom';
 import Papa from 'papaparse';
+import { seededRandom } from '../src/platform/fake/random';
 import { expect, test } from './fixtures';
 import {
   ALL_PERMISSIONS,
@@ -40,11 +41,11 @@ async function gauges(page: Page): Promise<{ pitch: number; roll: number }> {
 }
 
 /**
- * A driver heading north, one fix a second, alternating 10 and 11 m/s so that each fix shows in
- * the speed readout, in phases of a pitch and roll held steady; `drive` may be called again to
- * go on.
+ * A driver heading north, one fix a second (or `gap()` ms apart), alternating 10 and 11 m/s so
+ * that each fix shows in the speed readout, in phases of a pitch and roll held steady; `drive`
+ * may be called again to go on.
  */
-function driver(page: Page, cdp: CDPSession) {
+function driver(page: Page, cdp: CDPSession, gap: () => number = () => 1000) {
   const fixes: Drive['fixes'] = [];
   let latitude = START.latitude;
   return {
@@ -69,7 +70,7 @@ function driver(page: Page, cdp: CDPSession) {
           await expect(page.locator('#changedValue1')).toHaveText(
             speed === 10 ? '36 km/h' : '40 km/h',
           );
-          await page.clock.runFor(1000);
+          await page.clock.runFor(gap());
         }
         shown.push(await gauges(page));
       }
@@ -84,6 +85,31 @@ async function drive(
   phases: { pitch: number; roll: number; seconds: number }[],
 ): Promise<Drive> {
   return driver(page, cdp).drive(phases);
+}
+
+/** The main screen with the phone parked at the start, the page's clock Playwright's. */
+async function parkedAtStart(context: BrowserContext, page: Page): Promise<CDPSession> {
+  await context.grantPermissions(ALL_PERMISSIONS);
+  await page.clock.install({ time: new Date(2026, 2, 1, 10, 0, 0) });
+  const cdp = await context.newCDPSession(page);
+  await enableAccelerometer(cdp);
+  await setGeolocation(cdp, { ...START, altitude: 150, speed: 0 });
+  await page.goto('index.html');
+  await expect(page.locator('#changedValue1')).toHaveText('0 km/h');
+  await page.clock.runFor(1000);
+  return cdp;
+}
+
+/**
+ * Settings › About › Trips: leaving the main screen writes the trip's last seconds. Chromium's
+ * position error before each fix left its message up.
+ */
+async function toTripsScreen(page: Page): Promise<void> {
+  await page.locator('#popup-form button', { hasText: 'OK' }).click();
+  await page.locator('#settingsButton').click();
+  await page.locator('#help').click();
+  await page.locator('#tripsLink').click();
+  await expect(page).toHaveURL(/trips\.html$/);
 }
 
 async function downloaded(page: Page, button: string): Promise<{ name: string; text: string }> {
@@ -115,15 +141,8 @@ test.describe('trips', () => {
     page,
   }) => {
     test.setTimeout(90_000);
-    await context.grantPermissions(ALL_PERMISSIONS);
-    await page.clock.install({ time: new Date(2026, 2, 1, 10, 0, 0) });
     const violations = await watchPolicy(page);
-    const cdp = await context.newCDPSession(page);
-    await enableAccelerometer(cdp);
-    await setGeolocation(cdp, { ...START, altitude: 150, speed: 0 });
-    await page.goto('index.html');
-    await expect(page.locator('#changedValue1')).toHaveText('0 km/h');
-    await page.clock.runFor(1000);
+    const cdp = await parkedAtStart(context, page);
 
     const car = driver(page, cdp);
     await car.drive([{ pitch: 9, roll: 0, seconds: 5 }]);
@@ -136,13 +155,7 @@ test.describe('trips', () => {
     ]);
     await expect(page.locator('#notice')).not.toContainText('Trips are kept');
 
-    // Settings › About › Trips: leaving the main screen writes the trip's last seconds. Chromium's
-    // position error before each fix left its message up.
-    await page.locator('#popup-form button', { hasText: 'OK' }).click();
-    await page.locator('#settingsButton').click();
-    await page.locator('#help').click();
-    await page.locator('#tripsLink').click();
-    await expect(page).toHaveURL(/trips\.html$/);
+    await toTripsScreen(page);
     const passed = Number(await page.evaluate(() => localStorage.getItem('passedDistance')));
     expect(passed).toBeGreaterThan(119 * 10);
 
@@ -208,6 +221,25 @@ test.describe('trips', () => {
     await expect(page.locator('.trip')).toHaveCount(0);
     await expect(page.locator('#trips-status')).toContainText('No trips yet');
     expect(await violations()).toEqual([]);
+  });
+
+  test('a 1 Hz drive whose fixes come ±100 ms apart keeps a point for nearly every fix', async ({
+    context,
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    const cdp = await parkedAtStart(context, page);
+    const random = seededRandom(30);
+    const car = driver(page, cdp, () => Math.round(900 + 200 * random()));
+    const { fixes } = await car.drive([{ pitch: 0, roll: 0, seconds: 120 }]);
+    expect(fixes).toHaveLength(120);
+
+    await toTripsScreen(page);
+    await expect(page.locator('.trip')).toHaveCount(1);
+    const gpx = await downloaded(page, 'GPX');
+    const kept = gpx.text.match(/<trkpt /g)?.length ?? 0;
+    expect(kept).toBeGreaterThanOrEqual(118);
+    expect(kept).toBeLessThanOrEqual(fixes.length);
   });
 
   test('a parked phone records no trip; recording off records none either', async ({
