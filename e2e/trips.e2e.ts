@@ -4,6 +4,7 @@ import { parseGPXWithCustomParser } from '@we-gold/gpxjs';
 import { Window } from 'happy-dom';
 import Papa from 'papaparse';
 import { expect, test } from './fixtures';
+import { backFromCache, chooseSetting, recordPageShows } from './phone';
 import {
   ALL_PERMISSIONS,
   enableAccelerometer,
@@ -316,6 +317,68 @@ test.describe('trips', () => {
   });
 });
 
+/** Puts one ended trip of 900 m at up to 10 m/s into the store, as the recorder writes one. */
+async function seedTrip(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done, fail) => {
+        const open = indexedDB.open('tarvik-trips');
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction(['trips'], 'readwrite');
+          const at = new Date(2026, 2, 1, 10, 0).getTime();
+          tx.objectStore('trips').put(
+            {
+              startedAt: at,
+              lastMovedAt: at + 90_000,
+              endedAt: at + 90_000,
+              distance: 900,
+              maxSpeed: 10,
+            },
+            at,
+          );
+          tx.oncomplete = () => {
+            open.result.close();
+            done();
+          };
+          tx.onerror = () => fail(tx.error);
+        };
+      }),
+  );
+}
+
+test.describe('trips screen and other tabs', () => {
+  test('back from the back-forward cache, the list shows the units another tab chose meanwhile', async ({
+    context,
+    page,
+  }) => {
+    await recordPageShows(context);
+    await page.goto('trips.html');
+    await expect(page.locator('#trips-status')).toContainText('No trips yet');
+    await seedTrip(page);
+    await page.reload();
+    const figures = page.locator('.trip .trip-figure');
+    await expect(figures).toHaveText([
+      'Duration 0:01:30',
+      'Distance 0.9 km',
+      'Max speed 36 km/h',
+      'Average speed 36 km/h',
+    ]);
+    await page.goto('compass.html');
+    const other = await context.newPage();
+    await other.goto('settings.html');
+    await chooseSetting(other, 'values', 'speedUnit', 'mph');
+    await chooseSetting(other, 'values', 'distanceUnit', 'miles');
+    await backFromCache(page, 'trips.html');
+    await expect(figures).toHaveText([
+      'Duration 0:01:30',
+      'Distance 0.559 miles',
+      'Max speed 22 mph',
+      'Average speed 22 mph',
+    ]);
+  });
+});
+
 test.describe('trips screen code loaded on first use', () => {
   // The worker would answer the held scripts from its cache, out of the routes' reach.
   test.use({ serviceWorkers: 'block' });
@@ -329,23 +392,7 @@ test.describe('trips screen code loaded on first use', () => {
   }) => {
     await page.goto('trips.html');
     await expect(page.locator('#trips-status')).toContainText('No trips yet');
-    await page.evaluate(
-      () =>
-        new Promise<void>((done, fail) => {
-          const open = indexedDB.open('tarvik-trips');
-          open.onerror = () => fail(open.error);
-          open.onsuccess = () => {
-            const tx = open.result.transaction(['trips'], 'readwrite');
-            const at = new Date(2026, 2, 1, 10, 0).getTime();
-            tx.objectStore('trips').put(
-              { startedAt: at, lastMovedAt: at + 60_000, endedAt: at + 60_000, distance: 900 },
-              at,
-            );
-            tx.oncomplete = () => done();
-            tx.onerror = () => fail(tx.error);
-          };
-        }),
-    );
+    await seedTrip(page);
     const held = new Map<RegExp, Route[]>([
       [POPUP_CODE, []],
       [EXPORT_CODE, []],

@@ -223,6 +223,46 @@ describe('a trip', () => {
   );
 });
 
+describe('settings of another tab', () => {
+  type Fake = ReturnType<typeof createFakePlatform>;
+  const MPH = [
+    ['speedUnit', 'mph'],
+    ['speedUnit_k', '2.23741'],
+    ['distanceUnit', 'miles'],
+    ['distanceUnit_k', '0.000621371'],
+  ] as const;
+  it.each([
+    [
+      'back from the back-forward cache',
+      (fake: Fake) => {
+        fake.lifecycle.pause();
+        for (const [k, v] of MPH) fake.store.setItem(k, v);
+        fake.lifecycle.restore();
+      },
+    ],
+    [
+      'while shown',
+      (fake: Fake) => {
+        for (const [k, v] of MPH) fake.store.writeFromOutside(k, v);
+      },
+    ],
+  ])('the list is drawn again in the units in force: %s', async (_, change) => {
+    const name = await seeded((s) => addTrip(s, T0, 100));
+    const { fake, items, texts } = await open(name);
+    expect(texts(items()[0], '.trip-figure').slice(1, 3)).toEqual([
+      'Distance 1 km',
+      'Max speed 36 km/h',
+    ]);
+    change(fake);
+    await vi.waitFor(() =>
+      expect(texts(items()[0], '.trip-figure').slice(1, 3)).toEqual([
+        'Distance 0.621 miles',
+        'Max speed 22 mph',
+      ]),
+    );
+  });
+});
+
 describe('keeping the trips', () => {
   it('asks the browser at the first tap on a button, once, and keeps a refusal', async () => {
     const name = await seeded((s) => addTrip(s, T0, 3));

@@ -10,7 +10,7 @@ import { describeError } from '../../platform/errors';
 import type { FileOutService, OpenTripStore, TripStore } from '../../platform/trips';
 import { h, onTap } from '../elements';
 import { createDataKeeper } from '../keepData';
-import type { Page, PagePopups } from '../page';
+import { followStore, type Page, type PagePopups } from '../page';
 import type { PagePlatform, Platform } from '../../platform/types';
 import type { PopupLayer } from '../popup';
 import { anglePath, startText, thinned, trackPath, tripOrder, tripTexts, type Box } from './rules';
@@ -266,6 +266,9 @@ export async function startTripsScreen(deps: TripsScreenDeps): Promise<TripsScre
     say(await statusLines(meta, trips.length));
   }
 
+  // The units and the recording switch, as another tab changed them (also while this page sat in
+  // the back-forward cache): the list is drawn again in those in force.
+  followStore(page, () => void refresh());
   await refresh();
   return { refresh };
 }
