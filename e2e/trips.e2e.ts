@@ -317,6 +317,24 @@ test.describe('trips', () => {
   });
 });
 
+/** The ids of the trips in the store, as any page of the app reads them. */
+const storedTripIds = (page: Page): Promise<number[]> =>
+  page.evaluate(
+    () =>
+      new Promise<number[]>((done, fail) => {
+        const open = indexedDB.open('tarvik-trips');
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => {
+          const keys = open.result.transaction('trips').objectStore('trips').getAllKeys();
+          keys.onsuccess = () => {
+            open.result.close();
+            done(keys.result as number[]);
+          };
+          keys.onerror = () => fail(keys.error);
+        };
+      }),
+  );
+
 /** Puts one ended trip of 900 m at up to 10 m/s into the store, as the recorder writes one. */
 async function seedTrip(page: Page): Promise<void> {
   await page.evaluate(
@@ -376,6 +394,39 @@ test.describe('trips screen and other tabs', () => {
       'Max speed 22 mph',
       'Average speed 22 mph',
     ]);
+  });
+
+  test('a trip deleted in another tab while the main screen records it is never written back', async ({
+    context,
+    page: main,
+  }) => {
+    test.setTimeout(60_000);
+    await context.grantPermissions(ALL_PERMISSIONS);
+    await main.clock.install({ time: new Date(2026, 2, 1, 10, 0, 0) });
+    const cdp = await context.newCDPSession(main);
+    await enableAccelerometer(cdp);
+    await setGeolocation(cdp, { ...START, altitude: 150, speed: 0 });
+    await main.goto('index.html');
+    await expect(main.locator('#changedValue1')).toHaveText('0 km/h');
+    await main.clock.runFor(1000);
+    const car = driver(main, cdp);
+    await car.drive([{ pitch: 0, roll: 0, seconds: 12 }]);
+    await expect.poll(() => storedTripIds(main)).toHaveLength(1);
+    const [deleted] = await storedTripIds(main);
+
+    const trips = await context.newPage();
+    await trips.goto('trips.html');
+    await expect(trips.locator('.trip.live')).toHaveCount(1);
+    await trips.locator('.trip').getByRole('button', { name: 'Delete' }).click();
+    await trips.locator('#popup-form button', { hasText: 'Yes' }).click();
+    await expect(trips.locator('.trip')).toHaveCount(0);
+
+    // The main screen drives on, shown all the while: its next batches come on its own clock.
+    await car.drive([{ pitch: 0, roll: 0, seconds: 12 }]);
+    await expect.poll(() => storedTripIds(main)).toHaveLength(1);
+    expect(await storedTripIds(main)).not.toContain(deleted);
+    await trips.reload();
+    await expect(trips.locator('.trip.live')).toHaveCount(1);
   });
 });
 
