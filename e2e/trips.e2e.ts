@@ -5,6 +5,7 @@ import { Window } from 'happy-dom';
 import Papa from 'papaparse';
 import { seededRandom } from '../src/platform/fake/random';
 import { expect, test } from './fixtures';
+import { backFromCache, chooseSetting, recordPageShows } from './phone';
 import {
   ALL_PERMISSIONS,
   enableAccelerometer,
@@ -348,6 +349,119 @@ test.describe('trips', () => {
   });
 });
 
+/** The ids of the trips in the store, as any page of the app reads them. */
+const storedTripIds = (page: Page): Promise<number[]> =>
+  page.evaluate(
+    () =>
+      new Promise<number[]>((done, fail) => {
+        const open = indexedDB.open('tarvik-trips');
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => {
+          const keys = open.result.transaction('trips').objectStore('trips').getAllKeys();
+          keys.onsuccess = () => {
+            open.result.close();
+            done(keys.result as number[]);
+          };
+          keys.onerror = () => fail(keys.error);
+        };
+      }),
+  );
+
+/** Puts one ended trip of 900 m at up to 10 m/s into the store, as the recorder writes one. */
+async function seedTrip(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done, fail) => {
+        const open = indexedDB.open('tarvik-trips');
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction(['trips'], 'readwrite');
+          const at = new Date(2026, 2, 1, 10, 0).getTime();
+          tx.objectStore('trips').put(
+            {
+              startedAt: at,
+              lastMovedAt: at + 90_000,
+              endedAt: at + 90_000,
+              distance: 900,
+              maxSpeed: 10,
+            },
+            at,
+          );
+          tx.oncomplete = () => {
+            open.result.close();
+            done();
+          };
+          tx.onerror = () => fail(tx.error);
+        };
+      }),
+  );
+}
+
+test.describe('trips screen and other tabs', () => {
+  test('back from the back-forward cache, the list shows the units another tab chose meanwhile', async ({
+    context,
+    page,
+  }) => {
+    await recordPageShows(context);
+    await page.goto('trips.html');
+    await expect(page.locator('#trips-status')).toContainText('No trips yet');
+    await seedTrip(page);
+    await page.reload();
+    const figures = page.locator('.trip .trip-figure');
+    await expect(figures).toHaveText([
+      'Duration 0:01:30',
+      'Distance 0.9 km',
+      'Max speed 36 km/h',
+      'Average speed 36 km/h',
+    ]);
+    await page.goto('compass.html');
+    const other = await context.newPage();
+    await other.goto('settings.html');
+    await chooseSetting(other, 'values', 'speedUnit', 'mph');
+    await chooseSetting(other, 'values', 'distanceUnit', 'miles');
+    await backFromCache(page, 'trips.html');
+    await expect(figures).toHaveText([
+      'Duration 0:01:30',
+      'Distance 0.559 miles',
+      'Max speed 22 mph',
+      'Average speed 22 mph',
+    ]);
+  });
+
+  test('a trip deleted in another tab while the main screen records it is never written back', async ({
+    context,
+    page: main,
+  }) => {
+    test.setTimeout(60_000);
+    await context.grantPermissions(ALL_PERMISSIONS);
+    await main.clock.install({ time: new Date(2026, 2, 1, 10, 0, 0) });
+    const cdp = await context.newCDPSession(main);
+    await enableAccelerometer(cdp);
+    await setGeolocation(cdp, { ...START, altitude: 150, speed: 0 });
+    await main.goto('index.html');
+    await expect(main.locator('#changedValue1')).toHaveText('0 km/h');
+    await main.clock.runFor(1000);
+    const car = driver(main, cdp);
+    await car.drive([{ pitch: 0, roll: 0, seconds: 12 }]);
+    await expect.poll(() => storedTripIds(main)).toHaveLength(1);
+    const [deleted] = await storedTripIds(main);
+
+    const trips = await context.newPage();
+    await trips.goto('trips.html');
+    await expect(trips.locator('.trip.live')).toHaveCount(1);
+    await trips.locator('.trip').getByRole('button', { name: 'Delete' }).click();
+    await trips.locator('#popup-form button', { hasText: 'Yes' }).click();
+    await expect(trips.locator('.trip')).toHaveCount(0);
+
+    // The main screen drives on, shown all the while: its next batches come on its own clock.
+    await car.drive([{ pitch: 0, roll: 0, seconds: 12 }]);
+    await expect.poll(() => storedTripIds(main)).toHaveLength(1);
+    expect(await storedTripIds(main)).not.toContain(deleted);
+    await trips.reload();
+    await expect(trips.locator('.trip.live')).toHaveCount(1);
+  });
+});
+
 test.describe('trips screen code loaded on first use', () => {
   // The worker would answer the held scripts from its cache, out of the routes' reach.
   test.use({ serviceWorkers: 'block' });
@@ -361,23 +475,7 @@ test.describe('trips screen code loaded on first use', () => {
   }) => {
     await page.goto('trips.html');
     await expect(page.locator('#trips-status')).toContainText('No trips yet');
-    await page.evaluate(
-      () =>
-        new Promise<void>((done, fail) => {
-          const open = indexedDB.open('tarvik-trips');
-          open.onerror = () => fail(open.error);
-          open.onsuccess = () => {
-            const tx = open.result.transaction(['trips'], 'readwrite');
-            const at = new Date(2026, 2, 1, 10, 0).getTime();
-            tx.objectStore('trips').put(
-              { startedAt: at, lastMovedAt: at + 60_000, endedAt: at + 60_000, distance: 900 },
-              at,
-            );
-            tx.oncomplete = () => done();
-            tx.onerror = () => fail(tx.error);
-          };
-        }),
-    );
+    await seedTrip(page);
     const held = new Map<RegExp, Route[]>([
       [POPUP_CODE, []],
       [EXPORT_CODE, []],

@@ -3,6 +3,7 @@ import { createBrowserMedia } from './platform/browser/media';
 import { createBrowserPagePlatform } from './platform/browser/pagePlatform';
 import { createBrowserPersistence } from './platform/browser/persistence';
 import { registerServiceWorker } from './platform/browser/serviceWorker';
+import { tellDeletedTrips } from './platform/browser/tripNews';
 import { openTripStore } from './platform/browser/tripStore';
 import { openPage } from './screens/page';
 import { PARTS_AT_ONCE } from './screens/pageParts';
@@ -17,5 +18,6 @@ void startTripsScreen({
   page: openPage(platform, lazyTripsPopups, PARTS_AT_ONCE),
   openStore: () => openTripStore(),
   files: createFileOut(),
+  news: { tellDeleted: tellDeletedTrips },
 });
 registerServiceWorker(platform.console);

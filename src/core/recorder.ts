@@ -1,7 +1,7 @@
 import { describeError } from '../platform/errors';
 import type { NoticeBoard } from '../platform/ports';
 import type { OpenTripStore, StoredPoint, TripStore } from '../platform/trips';
-import type { Clock, ConsoleLog, PositionFix } from '../platform/types';
+import type { Clock, ConsoleLog, PositionFix, TripNewsService } from '../platform/types';
 import {
   beyond,
   BYTES_PER_POINT,
@@ -76,6 +76,8 @@ export interface RecorderDeps {
   /** The shown heading in degrees, or null: read when a point is taken. */
   heading: () => number | null;
   limits?: TripLimits;
+  /** Where another page tells of the trips it deleted. */
+  news?: Pick<TripNewsService, 'onDeleted'>;
 }
 
 /** A taken fix: a point before the heading and the shown angles are added to it. */
@@ -571,11 +573,22 @@ export function createRecorder(deps: RecorderDeps): Recorder {
     if (!s || !trip?.written) return;
     const rows = await guarded('listing the trips', () => s.list());
     if (!rows || rows.some((r) => r.id === trip.id) || state.trip !== trip) return;
-    // Deleted on the trips screen while this page waited: the next stretch starts another.
+    letGo(trip);
+  }
+
+  /** Deleted on the trips screen: nothing more goes to it, the next stretch starts another. */
+  function letGo(trip: Open): void {
     state.trip = null;
     if (state.pending?.trip === trip) state.pending = null;
     state.trips -= 1;
     stopTimer();
+  }
+  try {
+    deps.news?.onDeleted((ids) => {
+      if (state.trip && ids.includes(state.trip.id)) letGo(state.trip);
+    });
+  } catch (e) {
+    log.error(`Error listening for deleted trips ${describeError(e)}`);
   }
 
   async function stop(): Promise<void> {

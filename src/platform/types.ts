@@ -198,6 +198,17 @@ export interface PersistenceService {
   readonly wipedUnvisited: boolean;
 }
 
+/**
+ * Word between the app's pages in other tabs and windows, given at once: a trip deleted on one
+ * page is let go by a main screen that records it elsewhere.
+ */
+export interface TripNewsService {
+  /** Tells every other page of the app that these trips were deleted; throws when it cannot. */
+  tellDeleted(trips: readonly number[]): void;
+  /** Calls the handler with the trips another page deleted; throws when it cannot listen. */
+  onDeleted(handler: (trips: number[]) => void): void;
+}
+
 export interface DeviceInfoService {
   /** "Android", "iOS", or another platform name. */
   readonly platform: string;

@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { parseGPX } from '@we-gold/gpxjs';
-import { encodePoint, noPeaks, type TripPoint } from '../../core/trip';
+import { createRecorder } from '../../core/recorder';
+import { encodePoint, noPeaks, readSummary, type TripPoint } from '../../core/trip';
 import { el, loadPage, popupReaders } from '../../platform/fake/dom';
 import { createFakePlatform } from '../../platform/fake/platform';
+import { FakeTripNews } from '../../platform/fake/tripNews';
 import { freshTripStoreName, openMemoryTripStore } from '../../platform/fake/tripStore';
 import type { OutFile, TripStore } from '../../platform/trips';
 import { openPage } from '../page';
@@ -63,6 +65,7 @@ async function open(
   options: {
     refuse?: boolean;
     popupsOf?: (doc: Document, platform: FakePage['platform']) => TripsPopups;
+    news?: FakeTripNews;
   } = {},
 ) {
   loadPage('trips.html');
@@ -74,6 +77,7 @@ async function open(
     openStore: () =>
       options.refuse ? Promise.reject(new Error('IndexedDB disabled')) : openMemoryTripStore(name),
     files: { save: async (f) => (saved.push(f), 'downloaded') },
+    news: (options.news ?? new FakeTripNews()).page(),
   });
   const items = () => [...document.querySelectorAll<HTMLElement>('#trips-list > li')];
   const texts = (item: HTMLElement | undefined, selector: string) =>
@@ -152,6 +156,7 @@ describe('the list', () => {
       page: openPage(fake.platform, popupLayerOf, PARTS_AT_ONCE, document),
       openStore: () => openMemoryTripStore(name),
       files: { save: async () => 'downloaded' },
+      news: new FakeTripNews().page(),
     });
     expect([...el('trips-status').querySelectorAll('p')].map((p) => p.textContent)).toEqual([
       TRIPS_TEXTS.off,
@@ -202,10 +207,11 @@ describe('a trip', () => {
     ['Yes', 0, 'at start', popupLayerOf],
     ['Yes', 0, 'on first use', lazyTripsPopups],
   ])(
-    'asks before deleting; "%s" leaves %i trips (popups loaded %s)',
+    'asks before deleting; "%s" leaves %i trips (popups loaded %s) and tells the other tabs of a deletion',
     async (answer, left, _, popupsOf) => {
       const name = await seeded((s) => addTrip(s, T0, 3));
-      const { items, status } = await open(name, { popupsOf });
+      const news = new FakeTripNews();
+      const { items, status } = await open(name, { popupsOf, news });
       items()[0]?.querySelector<HTMLElement>('.trip-delete')?.click();
       const popup = popupReaders();
       // Popups loaded on first use open once their code has arrived.
@@ -219,8 +225,139 @@ describe('a trip', () => {
       expect(await store.list()).toHaveLength(left);
       expect(await store.points(T0)).toHaveLength(left * 3);
       if (left === 0) expect(status()).toEqual([TRIPS_TEXTS.none]);
+      expect(news.told).toEqual(left === 0 ? [[T0]] : []);
     },
   );
+
+  it('deletes all the same where no other tab can be told, and logs why', async () => {
+    const name = await seeded((s) => addTrip(s, T0, 3));
+    const news = new FakeTripNews();
+    news.missing = true;
+    const { items, fake } = await open(name, { news });
+    items()[0]?.querySelector<HTMLElement>('.trip-delete')?.click();
+    popupReaders().button('Yes').click();
+    await vi.waitFor(() => expect(items()).toHaveLength(0));
+    expect(await (await openMemoryTripStore(name)).list()).toEqual([]);
+    expect(fake.console.errors).toEqual([
+      'Error telling the other tabs of a deleted trip ReferenceError: BroadcastChannel is not defined',
+    ]);
+  });
+});
+
+describe('a main screen recording in another tab', () => {
+  /** A recorder on a fake page of its own, driving north at 10 m/s, told through `news`. */
+  async function recording(name: string, news: FakeTripNews) {
+    const fake = createFakePlatform({ startMs: T0 + 86_400_000 });
+    const recorder = createRecorder({
+      settings: { recordTrips: true },
+      platform: fake.platform,
+      openStore: () => openMemoryTripStore(name),
+      notices: { show: () => {}, hide: () => {} },
+      heading: () => 0,
+      news: news.page(),
+    });
+    await recorder.start();
+    let latitude = 55.75;
+    return {
+      fake,
+      recorder,
+      async drive(seconds: number) {
+        for (let i = 0; i < seconds; i++) {
+          fake.clock.advance(1000);
+          latitude += 10 / 111_195;
+          recorder.counted(10);
+          const coords = { latitude, longitude: 37.61, altitude: 150, accuracy: 5 };
+          recorder.fix({
+            coords: { ...coords, altitudeAccuracy: 3, heading: 0, speed: 10 },
+            timestamp: fake.clock.now(),
+          });
+        }
+        await recorder.flush();
+      },
+    };
+  }
+
+  it.each([
+    ['the trip it records', 0, 100],
+    ['an older trip', 1, 200],
+  ])(
+    'a Delete of %s (item %i) is never written back; the drive goes on in one trip of %i m',
+    async (_, deletedItem, distance) => {
+      const name = await seeded((s) => addTrip(s, T0, 3));
+      const news = new FakeTripNews();
+      const main = await recording(name, news);
+      await main.drive(10);
+      const recorded = main.recorder.state.trip?.id;
+      const { items } = await open(name, { news });
+      expect(items().map((i) => i.dataset.trip)).toEqual([String(recorded), String(T0)]);
+      const deleted = Number(items()[deletedItem]?.dataset.trip);
+      items()[deletedItem]?.querySelector<HTMLElement>('.trip-delete')?.click();
+      popupReaders().button('Yes').click();
+      await vi.waitFor(() => expect(items()).toHaveLength(1));
+      // The main screen's next batches, without its page ever being hidden.
+      await main.drive(5);
+      await main.drive(5);
+      const stored = (await (await openMemoryTripStore(name)).list()).map((r) =>
+        readSummary(r.id, r.value),
+      );
+      expect(stored.map((t) => t.id)).not.toContain(deleted);
+      // What was driven after the deletion is kept: in a new trip, or on in the same one.
+      expect(stored.filter((t) => t.id !== T0).map((t) => t.distance)).toEqual([distance]);
+    },
+  );
+
+  it('where no other tab can tell it anything, it records as before and logs why', async () => {
+    const name = freshTripStoreName();
+    const news = new FakeTripNews();
+    news.missing = true;
+    const main = await recording(name, news);
+    await main.drive(10);
+    const stored = await (await openMemoryTripStore(name)).list();
+    expect(stored.map((r) => readSummary(r.id, r.value).distance)).toEqual([100]);
+    expect(main.fake.console.errors).toEqual([
+      'Error listening for deleted trips ReferenceError: BroadcastChannel is not defined',
+    ]);
+  });
+});
+
+describe('settings of another tab', () => {
+  type Fake = ReturnType<typeof createFakePlatform>;
+  const MPH = [
+    ['speedUnit', 'mph'],
+    ['speedUnit_k', '2.23741'],
+    ['distanceUnit', 'miles'],
+    ['distanceUnit_k', '0.000621371'],
+  ] as const;
+  it.each([
+    [
+      'back from the back-forward cache',
+      (fake: Fake) => {
+        fake.lifecycle.pause();
+        for (const [k, v] of MPH) fake.store.setItem(k, v);
+        fake.lifecycle.restore();
+      },
+    ],
+    [
+      'while shown',
+      (fake: Fake) => {
+        for (const [k, v] of MPH) fake.store.writeFromOutside(k, v);
+      },
+    ],
+  ])('the list is drawn again in the units in force: %s', async (_, change) => {
+    const name = await seeded((s) => addTrip(s, T0, 100));
+    const { fake, items, texts } = await open(name);
+    expect(texts(items()[0], '.trip-figure').slice(1, 3)).toEqual([
+      'Distance 1 km',
+      'Max speed 36 km/h',
+    ]);
+    change(fake);
+    await vi.waitFor(() =>
+      expect(texts(items()[0], '.trip-figure').slice(1, 3)).toEqual([
+        'Distance 0.621 miles',
+        'Max speed 22 mph',
+      ]),
+    );
+  });
 });
 
 describe('keeping the trips', () => {

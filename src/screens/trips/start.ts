@@ -10,8 +10,8 @@ import { describeError } from '../../platform/errors';
 import type { FileOutService, OpenTripStore, TripStore } from '../../platform/trips';
 import { h, onTap } from '../elements';
 import { createDataKeeper } from '../keepData';
-import type { Page, PagePopups } from '../page';
-import type { PagePlatform, Platform } from '../../platform/types';
+import { followStore, type Page, type PagePopups } from '../page';
+import type { PagePlatform, Platform, TripNewsService } from '../../platform/types';
 import type { PopupLayer } from '../popup';
 import { anglePath, startText, thinned, trackPath, tripOrder, tripTexts, type Box } from './rules';
 
@@ -46,6 +46,8 @@ export interface TripsScreenDeps {
   page: Page<PagePlatform & Pick<Platform, 'persistence'>, TripsPopups>;
   openStore: OpenTripStore;
   files: FileOutService;
+  /** Tells the other tabs of a deletion, so a main screen there writes no more to the trip. */
+  news: Pick<TripNewsService, 'tellDeleted'>;
   doc?: Document;
 }
 
@@ -106,7 +108,7 @@ function drawDetail(doc: Document, points: readonly TripPoint[]): Node[] {
 }
 
 export async function startTripsScreen(deps: TripsScreenDeps): Promise<TripsScreen> {
-  const { page, openStore, files } = deps;
+  const { page, openStore, files, news } = deps;
   const doc = deps.doc ?? document;
   const { settings, popups, platform } = page;
   const log = platform.console;
@@ -167,7 +169,14 @@ export async function startTripsScreen(deps: TripsScreenDeps): Promise<TripsScre
       TRIPS_TEXTS.deleteText(startText(trip.startedAt)),
       () => {
         s.remove([trip.id])
-          .then(refresh)
+          .then(() => {
+            try {
+              news.tellDeleted([trip.id]);
+            } catch (e) {
+              log.error(`Error telling the other tabs of a deleted trip ${describeError(e)}`);
+            }
+            return refresh();
+          })
           .catch((e: unknown) => log.error(`Error deleting a trip ${describeError(e)}`));
       },
       () => {},
@@ -266,6 +275,9 @@ export async function startTripsScreen(deps: TripsScreenDeps): Promise<TripsScre
     say(await statusLines(meta, trips.length));
   }
 
+  // The units and the recording switch, as another tab changed them (also while this page sat in
+  // the back-forward cache): the list is drawn again in those in force.
+  followStore(page, () => void refresh());
   await refresh();
   return { refresh };
 }
