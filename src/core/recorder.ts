@@ -573,11 +573,11 @@ export function createRecorder(deps: RecorderDeps): Recorder {
     if (!s || !trip?.written) return;
     const rows = await guarded('listing the trips', () => s.list());
     if (!rows || rows.some((r) => r.id === trip.id) || state.trip !== trip) return;
-    letGo(trip);
+    forgetDeleted(trip);
   }
 
   /** Deleted on the trips screen: nothing more goes to it, the next stretch starts another. */
-  function letGo(trip: Open): void {
+  function forgetDeleted(trip: Open): void {
     state.trip = null;
     if (state.pending?.trip === trip) state.pending = null;
     state.trips -= 1;
@@ -585,7 +585,7 @@ export function createRecorder(deps: RecorderDeps): Recorder {
   }
   try {
     deps.news?.onDeleted((ids) => {
-      if (state.trip && ids.includes(state.trip.id)) letGo(state.trip);
+      if (state.trip && ids.includes(state.trip.id)) forgetDeleted(state.trip);
     });
   } catch (e) {
     log.error(`Error listening for deleted trips ${describeError(e)}`);
