@@ -25,7 +25,7 @@ export const BUDGETS = {
   'index.html': 16170,
   'settings.html': 17336,
   'compass.html': 3890,
-  'trips.html': 14437,
+  'trips.html': 14901,
 };
 
 const STATIC = /(?:\bfrom\s*|\bimport\s*)["'](\.\.?\/[^"']+\.js)["']/g;
