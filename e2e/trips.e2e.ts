@@ -314,6 +314,81 @@ test.describe('trips', () => {
     ).toBeUndefined();
     expect(await violations()).toEqual([]);
   });
+
+  test('damaged keys, counts and times: the page lists what it can, without NaN, and exports it', async ({
+    page,
+  }) => {
+    await page.goto('trips.html');
+    await expect(page.locator('#trips-status')).toContainText('No trips yet');
+    const id = 1772359200000;
+    await page.evaluate(
+      (id) =>
+        new Promise<void>((done, fail) => {
+          const open = indexedDB.open('tarvik-trips');
+          open.onerror = () => fail(open.error);
+          open.onsuccess = () => {
+            const tx = open.result.transaction(['trips', 'points'], 'readwrite');
+            const trips = tx.objectStore('trips');
+            const points = tx.objectStore('points');
+            const summary = { startedAt: id, lastMovedAt: id + 2000, endedAt: id + 2000 };
+            trips.put({ ...summary, startedAt: 1e300, points: 5e8 }, id);
+            trips.put(summary, 'abc');
+            trips.put(summary, [1, 2]);
+            trips.put(summary, 2 ** 53);
+            trips.put({ startedAt: -1e300, lastMovedAt: 1e300 }, 2 ** 53 - 1);
+            for (let i = 0; i < 3; i++) points.put([55.75, 37.61], [id, id + i * 1000]);
+            points.put([55.75, 37.61], [id, 1e300]);
+            for (let i = 0; i < 5; i++) points.put([55.75, 37.61], [id + 5, id + i * 1000]);
+            tx.oncomplete = () => done();
+            tx.onerror = () => fail(tx.error);
+          };
+        }),
+      id,
+    );
+    await page.reload();
+    const trip = page.locator('.trip');
+    await expect(trip).toHaveCount(2);
+    await expect(trip.locator('.trip-title')).toHaveText(['-', '2026-03-01 10:00']);
+    await expect(trip.first().locator('.trip-figure').first()).toHaveText('Duration - ');
+    expect(await page.locator('#trips-list').textContent()).not.toMatch(/NaN|\de\+/);
+    const csv = await downloaded(page, 'CSV');
+    expect(csv.name).toBe('tarvik-trip-9007199254740991.csv');
+    // The points of no trip were swept when the list was shown.
+    const left = () =>
+      page.evaluate(
+        () =>
+          new Promise<number>((done, fail) => {
+            const open = indexedDB.open('tarvik-trips');
+            open.onerror = () => fail(open.error);
+            open.onsuccess = () => {
+              const count = open.result.transaction('points').objectStore('points').count();
+              count.onsuccess = () => done(count.result);
+            };
+          }),
+      );
+    await expect.poll(left).toBe(4);
+    await trip.nth(1).locator('.trip-head').click();
+    await expect(trip.nth(1).locator('.strip-legend')).toContainText('3 points');
+  });
+
+  test('a database of a newer version is named as such, not blamed on the browser', async ({
+    page,
+  }) => {
+    await page.goto('trips.html');
+    await expect(page.locator('#trips-status')).toContainText('No trips yet');
+    await page.evaluate(
+      () =>
+        new Promise<void>((done, fail) => {
+          const open = indexedDB.open('tarvik-trips', 2);
+          open.onerror = () => fail(open.error);
+          open.onsuccess = () => (open.result.close(), done());
+        }),
+    );
+    await page.reload();
+    await expect(page.locator('#trips-status')).toHaveText(
+      'Trips cannot be shown: a newer version of Tarvik keeps them now. Reload the page to update it.',
+    );
+  });
 });
 
 test.describe('trips screen code loaded on first use', () => {
