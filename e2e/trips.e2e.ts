@@ -97,6 +97,19 @@ async function downloaded(page: Page, button: string): Promise<{ name: string; t
   };
 }
 
+/** The page's trip database, opened in the page (at `version`, when given). */
+function tripsDb(page: Page, version?: number) {
+  return page.evaluateHandle(
+    (version) =>
+      new Promise<IDBDatabase>((done, fail) => {
+        const open = indexedDB.open('tarvik-trips', version);
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => done(open.result);
+      }),
+    version,
+  );
+}
+
 /** Every Content-Security-Policy violation of the page, from its start. */
 async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
   await page.addInitScript(() => {
@@ -273,29 +286,24 @@ test.describe('trips', () => {
     const payload = '<img src=x onerror="window.__ran=1"><script>window.__ran=2</script>';
     await page.goto('trips.html');
     await expect(page.locator('#trips-status')).toContainText('No trips yet');
-    await page.evaluate(
-      (payload) =>
+    await (
+      await tripsDb(page)
+    ).evaluate(
+      (db, payload) =>
         new Promise<void>((done, fail) => {
-          const open = indexedDB.open('tarvik-trips');
-          open.onerror = () => fail(open.error);
-          open.onsuccess = () => {
-            const tx = open.result.transaction(['trips', 'points', 'meta'], 'readwrite');
-            tx.objectStore('trips').put(
-              {
-                startedAt: payload,
-                distance: payload,
-                peaks: { pitchUp: { angle: payload, at: payload } },
-              },
-              1772359200000,
-            );
-            tx.objectStore('points').put(
-              [payload, payload, payload],
-              [1772359200000, 1772359200000],
-            );
-            tx.objectStore('meta').put({ dropped: payload, toldScreen: payload }, 'state');
-            tx.oncomplete = () => done();
-            tx.onerror = () => fail(tx.error);
-          };
+          const tx = db.transaction(['trips', 'points', 'meta'], 'readwrite');
+          tx.objectStore('trips').put(
+            {
+              startedAt: payload,
+              distance: payload,
+              peaks: { pitchUp: { angle: payload, at: payload } },
+            },
+            1772359200000,
+          );
+          tx.objectStore('points').put([payload, payload, payload], [1772359200000, 1772359200000]);
+          tx.objectStore('meta').put({ dropped: payload, toldScreen: payload }, 'state');
+          tx.oncomplete = () => (db.close(), done());
+          tx.onerror = () => fail(tx.error);
         }),
       payload,
     );
@@ -321,27 +329,25 @@ test.describe('trips', () => {
     await page.goto('trips.html');
     await expect(page.locator('#trips-status')).toContainText('No trips yet');
     const id = 1772359200000;
-    await page.evaluate(
-      (id) =>
+    await (
+      await tripsDb(page)
+    ).evaluate(
+      (db, id) =>
         new Promise<void>((done, fail) => {
-          const open = indexedDB.open('tarvik-trips');
-          open.onerror = () => fail(open.error);
-          open.onsuccess = () => {
-            const tx = open.result.transaction(['trips', 'points'], 'readwrite');
-            const trips = tx.objectStore('trips');
-            const points = tx.objectStore('points');
-            const summary = { startedAt: id, lastMovedAt: id + 2000, endedAt: id + 2000 };
-            trips.put({ ...summary, startedAt: 1e300, points: 5e8 }, id);
-            trips.put(summary, 'abc');
-            trips.put(summary, [1, 2]);
-            trips.put(summary, 2 ** 53);
-            trips.put({ startedAt: -1e300, lastMovedAt: 1e300 }, 2 ** 53 - 1);
-            for (let i = 0; i < 3; i++) points.put([55.75, 37.61], [id, id + i * 1000]);
-            points.put([55.75, 37.61], [id, 1e300]);
-            for (let i = 0; i < 5; i++) points.put([55.75, 37.61], [id + 5, id + i * 1000]);
-            tx.oncomplete = () => done();
-            tx.onerror = () => fail(tx.error);
-          };
+          const tx = db.transaction(['trips', 'points'], 'readwrite');
+          const trips = tx.objectStore('trips');
+          const points = tx.objectStore('points');
+          const summary = { startedAt: id, lastMovedAt: id + 2000, endedAt: id + 2000 };
+          trips.put({ ...summary, startedAt: 1e300, points: 5e8 }, id);
+          trips.put(summary, 'abc');
+          trips.put(summary, [1, 2]);
+          trips.put(summary, 2 ** 53);
+          trips.put({ startedAt: -1e300, lastMovedAt: 1e300 }, 2 ** 53 - 1);
+          for (let i = 0; i < 3; i++) points.put([55.75, 37.61], [id, id + i * 1000]);
+          points.put([55.75, 37.61], [id, 1e300]);
+          for (let i = 0; i < 5; i++) points.put([55.75, 37.61], [id + 5, id + i * 1000]);
+          tx.oncomplete = () => (db.close(), done());
+          tx.onerror = () => fail(tx.error);
         }),
       id,
     );
@@ -354,16 +360,12 @@ test.describe('trips', () => {
     const csv = await downloaded(page, 'CSV');
     expect(csv.name).toBe('tarvik-trip-9007199254740991.csv');
     // The points of no trip were swept when the list was shown.
-    const left = () =>
-      page.evaluate(
-        () =>
-          new Promise<number>((done, fail) => {
-            const open = indexedDB.open('tarvik-trips');
-            open.onerror = () => fail(open.error);
-            open.onsuccess = () => {
-              const count = open.result.transaction('points').objectStore('points').count();
-              count.onsuccess = () => done(count.result);
-            };
+    const left = async () =>
+      (await tripsDb(page)).evaluate(
+        (db) =>
+          new Promise<number>((done) => {
+            const count = db.transaction('points').objectStore('points').count();
+            count.onsuccess = () => (db.close(), done(count.result));
           }),
       );
     await expect.poll(left).toBe(4);
@@ -376,14 +378,7 @@ test.describe('trips', () => {
   }) => {
     await page.goto('trips.html');
     await expect(page.locator('#trips-status')).toContainText('No trips yet');
-    await page.evaluate(
-      () =>
-        new Promise<void>((done, fail) => {
-          const open = indexedDB.open('tarvik-trips', 2);
-          open.onerror = () => fail(open.error);
-          open.onsuccess = () => (open.result.close(), done());
-        }),
-    );
+    await (await tripsDb(page, 2)).evaluate((db) => db.close());
     await page.reload();
     await expect(page.locator('#trips-status')).toHaveText(
       'Trips cannot be shown: a newer version of Tarvik keeps them now. Reload the page to update it.',

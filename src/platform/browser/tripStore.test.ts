@@ -12,8 +12,13 @@ import {
 } from '../../core/trip';
 import { exportFileName, tripCsv, tripGpx } from '../../core/tripExport';
 import { tripTexts } from '../../screens/trips/rules';
-import { createFakePlatform } from '../fake/platform';
-import { freshTripStoreName, openMemoryTripStore } from '../fake/tripStore';
+import { createFakePlatform, positionFix } from '../fake/platform';
+import {
+  drivenPoint,
+  endedSummary,
+  freshTripStoreName,
+  openMemoryTripStore,
+} from '../fake/tripStore';
 import type { TripStore } from '../trips';
 
 // Damaged stores against what is kept, listed and exported: every record is written raw, under
@@ -24,30 +29,7 @@ const HOUR = 3_600_000;
 const NORTH = 1 / 111_195;
 const LIMITS = { maxBytes: 100 * BYTES_PER_POINT, maxTrips: 200 };
 
-const point = (i: number): TripPoint => ({
-  time: T0 + i * 1000,
-  latitude: 55.75 + i * 0.0001,
-  longitude: 37.61,
-  altitude: 150,
-  accuracy: 5,
-  speed: 10,
-  course: 0,
-  heading: 0,
-  pitch: 1,
-  roll: -1,
-});
-
-const summaryOf = (id: number, n: number, over: object = {}) => ({
-  id,
-  startedAt: id,
-  lastMovedAt: id + n * 1000,
-  endedAt: id + n * 1000,
-  distance: n * 10,
-  maxSpeed: 10,
-  points: n,
-  peaks: noPeaks(),
-  ...over,
-});
+const point = (i: number) => drivenPoint(T0, i);
 
 type Raw = Awaited<ReturnType<typeof openDB>>;
 const pointsUnder = async (db: Raw, trip: unknown, n: number, from = 0) => {
@@ -61,16 +43,16 @@ const DAMAGED = T0 + 2 * HOUR;
 
 /** What each kind of damage writes next to two sound trips of 5 points. */
 const KINDS: [string, (db: Raw) => Promise<unknown>][] = [
-  ['a summary under a text key', (db) => db.put('trips', summaryOf(T0, 3), 'abc')],
-  ['a summary under a list key', (db) => db.put('trips', summaryOf(T0, 3), [1, 2])],
-  ['a summary under 2^53', (db) => db.put('trips', summaryOf(T0, 3), 2 ** 53)],
-  ['a summary under 1e16', (db) => db.put('trips', summaryOf(1e16, 3), 1e16)],
-  ['a summary under a negative key', (db) => db.put('trips', summaryOf(T0, 3), -5)],
-  ['a summary under a fraction', (db) => db.put('trips', summaryOf(T0, 3), 1.5)],
+  ['a summary under a text key', (db) => db.put('trips', endedSummary(T0, 3), 'abc')],
+  ['a summary under a list key', (db) => db.put('trips', endedSummary(T0, 3), [1, 2])],
+  ['a summary under 2^53', (db) => db.put('trips', endedSummary(T0, 3), 2 ** 53)],
+  ['a summary under 1e16', (db) => db.put('trips', endedSummary(1e16, 3), 1e16)],
+  ['a summary under a negative key', (db) => db.put('trips', endedSummary(T0, 3), -5)],
+  ['a summary under a fraction', (db) => db.put('trips', endedSummary(T0, 3), 1.5)],
   [
     'a summary claiming 5e8 points',
     async (db) => {
-      await db.put('trips', summaryOf(DAMAGED, 3, { points: 5e8 }), DAMAGED);
+      await db.put('trips', endedSummary(DAMAGED, 3, { points: 5e8 }), DAMAGED);
       await pointsUnder(db, DAMAGED, 3);
     },
   ],
@@ -82,7 +64,7 @@ const KINDS: [string, (db: Raw) => Promise<unknown>][] = [
   ['a summary that is a list', (db) => db.put('trips', [1, 2, 3], DAMAGED)],
   [
     'a summary of text fields',
-    (db) => db.put('trips', summaryOf(DAMAGED, 3, { startedAt: 'x', points: '3' }), DAMAGED),
+    (db) => db.put('trips', endedSummary(DAMAGED, 3, { startedAt: 'x', points: '3' }), DAMAGED),
   ],
   [
     'times of ±1e300',
@@ -95,7 +77,7 @@ const KINDS: [string, (db: Raw) => Promise<unknown>][] = [
         maxSpeed: 1e300,
         peaks: { ...noPeaks(), pitchUp: peak },
       };
-      await db.put('trips', summaryOf(DAMAGED, 3, over), DAMAGED);
+      await db.put('trips', endedSummary(DAMAGED, 3, over), DAMAGED);
       await db.put('points', encodePoint(point(0)), [DAMAGED, 1e300]);
       await db.put('points', encodePoint(point(1)), [DAMAGED, -1e300]);
       await pointsUnder(db, DAMAGED, 2, 2);
@@ -105,7 +87,7 @@ const KINDS: [string, (db: Raw) => Promise<unknown>][] = [
     'times of ±1e300 under a key past any date',
     async (db) => {
       const id = 2 ** 53 - 1;
-      await db.put('trips', summaryOf(id, 3, { startedAt: -1e300, lastMovedAt: 1e300 }), id);
+      await db.put('trips', endedSummary(id, 3, { startedAt: -1e300, lastMovedAt: 1e300 }), id);
       await db.put('points', encodePoint(point(0)), [id, 1e300]);
     },
   ],
@@ -119,7 +101,7 @@ async function seeded(damage: (db: Raw) => Promise<unknown>) {
       time: id + i * 1000,
       value: encodePoint(point(i)),
     }));
-    await store.put(id, summaryOf(id, 5), points);
+    await store.put(id, endedSummary(id, 5), points);
   }
   const db = await openDB(name, 1);
   await damage(db);
@@ -140,18 +122,9 @@ async function drive(name: string) {
   });
   await recorder.start();
   expect(recorder.state.store).toBe('open');
-  const fix = (latitude: number, speed: number) => ({
-    coords: {
-      latitude,
-      longitude: 37.61,
-      altitude: 150,
-      accuracy: 5,
-      altitudeAccuracy: 3,
-      heading: 0,
-      speed,
-    },
-    timestamp: fake.clock.now(),
-  });
+  const fix = (latitude: number, speed: number) =>
+    positionFix({ latitude, longitude: 37.61, accuracy: 5, speed }, fake.clock.now());
+
   let lat = 55.75;
   for (let s = 0; s < 20 + TRIP_END_MS / 1000 + 5; s++) {
     fake.clock.advance(1000);

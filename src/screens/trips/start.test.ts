@@ -2,10 +2,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { parseGPX } from '@we-gold/gpxjs';
 import { openDB } from 'idb';
-import { encodePoint, noPeaks, type TripPoint } from '../../core/trip';
+import { encodePoint } from '../../core/trip';
 import { el, loadPage, popupReaders } from '../../platform/fake/dom';
 import { createFakePlatform } from '../../platform/fake/platform';
-import { freshTripStoreName, openMemoryTripStore } from '../../platform/fake/tripStore';
+import {
+  drivenPoint,
+  endedSummary,
+  freshTripStoreName,
+  openMemoryTripStore,
+} from '../../platform/fake/tripStore';
 import type { OutFile, TripStore } from '../../platform/trips';
 import { openPage } from '../page';
 import { popupLayerOf } from '../popup';
@@ -16,20 +21,7 @@ import { PARTS_AT_ONCE } from '../pageParts';
 const T0 = Date.UTC(2026, 0, 15, 11);
 const PAYLOAD = '<img src=x onerror="window.__ran=1">';
 
-function point(i: number): TripPoint {
-  return {
-    time: T0 + i * 1000,
-    latitude: 55.75 + i * 0.0001,
-    longitude: 37.61,
-    altitude: 150,
-    accuracy: 5,
-    speed: 10,
-    course: 0,
-    heading: 0,
-    pitch: i,
-    roll: -i,
-  };
-}
+const point = (i: number) => drivenPoint(T0, i);
 
 async function seeded(fill: (store: TripStore) => Promise<void>) {
   const name = freshTripStoreName();
@@ -44,17 +36,7 @@ async function addTrip(store: TripStore, id: number, n: number, over: object = {
     time: p.time + (id - T0),
     value: encodePoint(p),
   }));
-  const summary = {
-    id,
-    startedAt: id,
-    lastMovedAt: id + n * 1000,
-    endedAt: id + n * 1000,
-    distance: n * 10,
-    maxSpeed: 10,
-    points: n,
-    peaks: noPeaks(),
-    ...over,
-  };
+  const summary = endedSummary(id, n, over);
   await store.put(id, summary, points);
 }
 
