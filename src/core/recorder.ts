@@ -148,6 +148,7 @@ export function createRecorder(deps: RecorderDeps): Recorder {
   let refusedShown = false;
   let failing = false;
   let starting: Promise<void> | null = null;
+  let swept = false;
 
   const recording = () => state.store === 'open' && settings.recordTrips === true;
 
@@ -376,8 +377,12 @@ export function createRecorder(deps: RecorderDeps): Recorder {
     if (state.storedPoints * BYTES_PER_POINT <= limits.maxBytes && state.trips <= limits.maxTrips) {
       return;
     }
-    // Points of no trip count until they go: they go before any trip does.
-    await guarded('removing points of no trip', () => s.sweep());
+    // Points of no trip count until they go: they go before any trip does. Only damage leaves
+    // them, so once a page is enough.
+    if (!swept) {
+      swept = true;
+      await guarded('removing points of no trip', () => s.sweep());
+    }
     const rows = await guarded('listing the trips', () => s.list());
     if (!rows) return;
     const trips = rows.map((r) => readSummary(r.id, r.value, r.points));
