@@ -124,6 +124,19 @@ async function downloaded(page: Page, button: string): Promise<{ name: string; t
   };
 }
 
+/** The page's trip database, opened in the page (at `version`, when given). */
+function tripsDb(page: Page, version?: number) {
+  return page.evaluateHandle(
+    (version) =>
+      new Promise<IDBDatabase>((done, fail) => {
+        const open = indexedDB.open('tarvik-trips', version);
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => done(open.result);
+      }),
+    version,
+  );
+}
+
 /** Every Content-Security-Policy violation of the page, from its start. */
 async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
   await page.addInitScript(() => {
@@ -306,29 +319,24 @@ test.describe('trips', () => {
     const payload = '<img src=x onerror="window.__ran=1"><script>window.__ran=2</script>';
     await page.goto('trips.html');
     await expect(page.locator('#trips-status')).toContainText('No trips yet');
-    await page.evaluate(
-      (payload) =>
+    await (
+      await tripsDb(page)
+    ).evaluate(
+      (db, payload) =>
         new Promise<void>((done, fail) => {
-          const open = indexedDB.open('tarvik-trips');
-          open.onerror = () => fail(open.error);
-          open.onsuccess = () => {
-            const tx = open.result.transaction(['trips', 'points', 'meta'], 'readwrite');
-            tx.objectStore('trips').put(
-              {
-                startedAt: payload,
-                distance: payload,
-                peaks: { pitchUp: { angle: payload, at: payload } },
-              },
-              1772359200000,
-            );
-            tx.objectStore('points').put(
-              [payload, payload, payload],
-              [1772359200000, 1772359200000],
-            );
-            tx.objectStore('meta').put({ dropped: payload, toldScreen: payload }, 'state');
-            tx.oncomplete = () => done();
-            tx.onerror = () => fail(tx.error);
-          };
+          const tx = db.transaction(['trips', 'points', 'meta'], 'readwrite');
+          tx.objectStore('trips').put(
+            {
+              startedAt: payload,
+              distance: payload,
+              peaks: { pitchUp: { angle: payload, at: payload } },
+            },
+            1772359200000,
+          );
+          tx.objectStore('points').put([payload, payload, payload], [1772359200000, 1772359200000]);
+          tx.objectStore('meta').put({ dropped: payload, toldScreen: payload }, 'state');
+          tx.oncomplete = () => (db.close(), done());
+          tx.onerror = () => fail(tx.error);
         }),
       payload,
     );
@@ -346,6 +354,68 @@ test.describe('trips', () => {
       await page.evaluate(() => (window as unknown as { __ran?: number }).__ran),
     ).toBeUndefined();
     expect(await violations()).toEqual([]);
+  });
+
+  test('damaged keys, counts and times: the page lists what it can, without NaN, and exports it', async ({
+    page,
+  }) => {
+    await page.goto('trips.html');
+    await expect(page.locator('#trips-status')).toContainText('No trips yet');
+    const id = 1772359200000;
+    await (
+      await tripsDb(page)
+    ).evaluate(
+      (db, id) =>
+        new Promise<void>((done, fail) => {
+          const tx = db.transaction(['trips', 'points'], 'readwrite');
+          const trips = tx.objectStore('trips');
+          const points = tx.objectStore('points');
+          const summary = { startedAt: id, lastMovedAt: id + 2000, endedAt: id + 2000 };
+          trips.put({ ...summary, startedAt: 1e300, points: 5e8 }, id);
+          trips.put(summary, 'abc');
+          trips.put(summary, [1, 2]);
+          trips.put(summary, 2 ** 53);
+          trips.put({ startedAt: -1e300, lastMovedAt: 1e300 }, 2 ** 53 - 1);
+          for (let i = 0; i < 3; i++) points.put([55.75, 37.61], [id, id + i * 1000]);
+          points.put([55.75, 37.61], [id, 1e300]);
+          for (let i = 0; i < 5; i++) points.put([55.75, 37.61], [id + 5, id + i * 1000]);
+          tx.oncomplete = () => (db.close(), done());
+          tx.onerror = () => fail(tx.error);
+        }),
+      id,
+    );
+    await page.reload();
+    const trip = page.locator('.trip');
+    await expect(trip).toHaveCount(2);
+    await expect(trip.locator('.trip-title')).toHaveText(['-', '2026-03-01 10:00']);
+    await expect(trip.first().locator('.trip-figure').first()).toHaveText('Duration - ');
+    expect(await page.locator('#trips-list').textContent()).not.toMatch(/NaN|\de\+/);
+    const csv = await downloaded(page, 'CSV');
+    expect(csv.name).toBe('tarvik-trip-9007199254740991.csv');
+    // The points of no trip were swept when the list was shown.
+    const left = async () =>
+      (await tripsDb(page)).evaluate(
+        (db) =>
+          new Promise<number>((done) => {
+            const count = db.transaction('points').objectStore('points').count();
+            count.onsuccess = () => (db.close(), done(count.result));
+          }),
+      );
+    await expect.poll(left).toBe(4);
+    await trip.nth(1).locator('.trip-head').click();
+    await expect(trip.nth(1).locator('.strip-legend')).toContainText('3 points');
+  });
+
+  test('a database of a newer version is named as such, not blamed on the browser', async ({
+    page,
+  }) => {
+    await page.goto('trips.html');
+    await expect(page.locator('#trips-status')).toContainText('No trips yet');
+    await (await tripsDb(page, 2)).evaluate((db) => db.close());
+    await page.reload();
+    await expect(page.locator('#trips-status')).toHaveText(
+      'Trips cannot be shown: a newer version of Tarvik keeps them now. Reload the page to update it.',
+    );
   });
 });
 

@@ -25,7 +25,7 @@ export const BUDGETS = {
   'index.html': 16170,
   'settings.html': 17336,
   'compass.html': 3890,
-  'trips.html': 14603,
+  'trips.html': 15060,
 };
 
 const STATIC = /(?:\bfrom\s*|\bimport\s*)["'](\.\.?\/[^"']+\.js)["']/g;

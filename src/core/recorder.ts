@@ -6,10 +6,12 @@ import {
   beyond,
   BYTES_PER_POINT,
   encodePoint,
+  inProgress,
   mergeBatch,
   noPeaks,
   readMeta,
   readSummary,
+  saneTime,
   TRIP_END_MS,
   TRIP_LIMITS,
   tripsToDrop,
@@ -201,6 +203,7 @@ export function createRecorder(deps: RecorderDeps): Recorder {
    * which counts a stretch only now and then, is confirmed once it is clear of it.
    */
   let origin: LastFix | null = null;
+  let swept = false;
 
   const recording = () => state.store === 'open' && settings.recordTrips === true;
 
@@ -500,9 +503,15 @@ export function createRecorder(deps: RecorderDeps): Recorder {
     if (state.storedPoints * BYTES_PER_POINT <= limits.maxBytes && state.trips <= limits.maxTrips) {
       return;
     }
+    // Points of no trip count until they go: they go before any trip does. Only damage leaves
+    // them, so once a page is enough.
+    if (!swept) {
+      swept = true;
+      await guarded('removing points of no trip', () => s.sweep());
+    }
     const rows = await guarded('listing the trips', () => s.list());
     if (!rows) return;
-    const trips = rows.map((r) => readSummary(r.id, r.value));
+    const trips = rows.map((r) => readSummary(r.id, r.value, r.points));
     state.trips = trips.length;
     state.storedPoints = trips.reduce((n, t) => n + t.points, 0);
     const drop = tripsToDrop(trips, limits, state.trip?.id ?? null);
@@ -524,7 +533,7 @@ export function createRecorder(deps: RecorderDeps): Recorder {
     const open = trips.filter((t) => t.endedAt === null);
     open.sort((a, b) => b.lastMovedAt - a.lastMovedAt);
     open.forEach((t, i) => {
-      const goesOn = i === 0 && now >= t.lastMovedAt && now - t.lastMovedAt <= TRIP_END_MS;
+      const goesOn = i === 0 && inProgress(t, now);
       if (goesOn) {
         state.trip = opened(t, true);
         return;
@@ -550,10 +559,11 @@ export function createRecorder(deps: RecorderDeps): Recorder {
     const s = store;
     const rows = (await guarded('listing the trips', () => s.list())) ?? [];
     meta = readMeta(await guarded('reading the trip store state', () => s.readMeta()));
-    const trips = rows.map((r) => readSummary(r.id, r.value));
+    const trips = rows.map((r) => readSummary(r.id, r.value, r.points));
     state.trips = trips.length;
-    state.storedPoints = trips.reduce((n, t) => n + t.points, 0);
-    for (const t of trips) lastId = Math.max(lastId, t.id);
+    state.storedPoints = (await guarded('counting the points', () => s.countPoints())) ?? 0;
+    // New ids follow the times they are made of: a key past any date would leave none to take.
+    for (const t of trips) if (saneTime(t.id) !== null) lastId = Math.max(lastId, t.id);
     if (state.store !== 'opening') return;
     settle(trips, clock.now());
     state.store = 'open';

@@ -77,6 +77,20 @@ function finite(v: unknown): number | null {
   return typeof v === 'number' && Number.isFinite(v) ? v : null;
 }
 
+/** A trip's key: the app's own positive integers, exact as numbers (below 2^53). */
+export function isTripId(key: unknown): key is number {
+  return Number.isSafeInteger(key) && (key as number) > 0;
+}
+
+/** The span of times a date can show; beyond it a stored time is damage. */
+const MAX_TIME = 8.64e15;
+
+/** A time a date can show, else null. */
+export function saneTime(v: unknown): number | null {
+  const t = finite(v);
+  return t !== null && Math.abs(t) <= MAX_TIME ? t : null;
+}
+
 function field(o: unknown, name: string): unknown {
   return typeof o === 'object' && o !== null ? (o as Record<string, unknown>)[name] : undefined;
 }
@@ -85,27 +99,32 @@ function field(o: unknown, name: string): unknown {
 const MAX_COUNT = 1e9;
 const MAX_SPEED = 10_000;
 
+function within(v: unknown, limit: number): number | null {
+  const n = finite(v);
+  return n !== null && Math.abs(n) <= limit ? n : null;
+}
+
 function readPeak(name: PeakName, raw: unknown): Peak | null {
   const angle = finite(field(raw, 'angle'));
-  const at = finite(field(raw, 'at'));
+  const at = saneTime(field(raw, 'at'));
   if (angle === null || at === null || !beyond(name, angle, null) || Math.abs(angle) > 180) {
     return null;
   }
-  return {
-    angle,
-    at,
-    latitude: finite(field(raw, 'latitude')),
-    longitude: finite(field(raw, 'longitude')),
-  };
+  const latitude = within(field(raw, 'latitude'), 90);
+  const longitude = within(field(raw, 'longitude'), 180);
+  return latitude === null || longitude === null
+    ? { angle, at, latitude: null, longitude: null }
+    : { angle, at, latitude, longitude };
 }
 
 /**
  * A stored summary as far as it can be read. The id is its key, and the time the trip started
  * too unless the clock was set back: a missing start reads as the id, missing counts as 0 and a
- * missing last movement as the start.
+ * missing last movement as the start. `stored`, the points the store holds for the trip,
+ * stands for the summary's own count.
  */
-export function readSummary(id: number, raw: unknown): TripSummary {
-  const startedAt = finite(field(raw, 'startedAt')) ?? id;
+export function readSummary(id: number, raw: unknown, stored?: number): TripSummary {
+  const startedAt = saneTime(field(raw, 'startedAt')) ?? id;
   const peaksRaw = field(raw, 'peaks');
   const peaks = noPeaks();
   for (const name of PEAK_NAMES) peaks[name] = readPeak(name, field(peaksRaw, name));
@@ -117,18 +136,22 @@ export function readSummary(id: number, raw: unknown): TripSummary {
   return {
     id,
     startedAt,
-    lastMovedAt: Math.max(startedAt, finite(field(raw, 'lastMovedAt')) ?? startedAt),
-    endedAt: finite(field(raw, 'endedAt')),
+    lastMovedAt: Math.max(startedAt, saneTime(field(raw, 'lastMovedAt')) ?? startedAt),
+    endedAt: saneTime(field(raw, 'endedAt')),
     distance: count(field(raw, 'distance')),
     maxSpeed: maxSpeed !== null && maxSpeed >= 0 && maxSpeed <= MAX_SPEED ? maxSpeed : null,
-    points: Math.round(count(field(raw, 'points'))),
+    points: stored ?? Math.round(count(field(raw, 'points'))),
     peaks,
   };
 }
 
-/** Whether the trip is still in progress at `now`: not ended and moved within the end time. */
+/**
+ * Whether the trip is still in progress at `now`: not ended and moved within the end time, as
+ * the recorder goes on with it (never a trip that moved after `now`).
+ */
 export function inProgress(trip: TripSummary, now: number): boolean {
-  return trip.endedAt === null && now - trip.lastMovedAt <= TRIP_END_MS;
+  const since = now - trip.lastMovedAt;
+  return trip.endedAt === null && since >= 0 && since <= TRIP_END_MS;
 }
 
 /** When the trip ended (or, in progress, how far it has gone): its last counted stretch. */
@@ -136,10 +159,17 @@ export function endOf(trip: TripSummary): number {
   return trip.endedAt ?? trip.lastMovedAt;
 }
 
-/** Average speed over the trip's duration in m/s; null for a trip of no duration. */
+/** The trip's duration in seconds; null when its start is no time a date can show. */
+export function durationOf(trip: TripSummary): number | null {
+  return saneTime(trip.startedAt) === null
+    ? null
+    : Math.max(0, endOf(trip) - trip.startedAt) / 1000;
+}
+
+/** Average speed over the trip's duration in m/s; null for a trip of no (known) duration. */
 export function averageSpeed(trip: TripSummary): number | null {
-  const seconds = (endOf(trip) - trip.startedAt) / 1000;
-  return seconds > 0 ? trip.distance / seconds : null;
+  const seconds = durationOf(trip);
+  return seconds !== null && seconds > 0 ? trip.distance / seconds : null;
 }
 
 const POINT_FIELDS = [
@@ -164,12 +194,9 @@ const POINT_LIMITS = [90, 180, 100_000, 100_000, 10_000, 360, 360, 180, 180];
 
 /** A stored point, or null when it has no usable time and position. */
 export function decodePoint(time: unknown, raw: unknown): TripPoint | null {
-  const t = finite(time);
+  const t = saneTime(time);
   if (t === null || !Array.isArray(raw)) return null;
-  const n = (i: number) => {
-    const v = finite(raw[i]);
-    return v !== null && Math.abs(v) <= (POINT_LIMITS[i] ?? 0) ? v : null;
-  };
+  const n = (i: number) => within(raw[i], POINT_LIMITS[i] ?? 0);
   const latitude = n(0);
   const longitude = n(1);
   if (latitude === null || longitude === null) return null;

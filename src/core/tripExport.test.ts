@@ -46,12 +46,12 @@ describe('file names', () => {
     ['gpx', 'tarvik-2026-12-25-0905.gpx'],
     ['csv', 'tarvik-2026-12-25-0905.csv'],
   ] as const)('%s: the local start time', (kind, name) => {
-    expect(exportFileName({ startedAt: START }, kind)).toBe(name);
+    expect(exportFileName({ id: START, startedAt: START }, kind)).toBe(name);
   });
 });
 
 describe('GPX', () => {
-  const text = tripGpx({ startedAt: START }, points);
+  const text = tripGpx({ id: START, startedAt: START }, points);
   const doc = parseXml(text);
 
   it('is read back by a GPX parser with every point in place', () => {

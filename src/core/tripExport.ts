@@ -1,5 +1,5 @@
 import { toFixedFloat } from './format';
-import type { TripPoint, TripSummary } from './trip';
+import { saneTime, type TripPoint, type TripSummary } from './trip';
 
 // A trip as a file: GPX 1.1 for maps and trackers, CSV for spreadsheets. Both are written from
 // the stored numbers in base units; nothing that is not a number reaches them.
@@ -20,9 +20,20 @@ function stamp(ms: number): { day: string; time: string } {
   };
 }
 
-/** "tarvik-2026-12-25-1405.gpx": the trip's local start time. */
-export function exportFileName(trip: Pick<TripSummary, 'startedAt'>, kind: 'gpx' | 'csv'): string {
-  const { day, time } = stamp(trip.startedAt);
+/** The trip's start, else its first point's time (points are read only with sane times). */
+function startOf(trip: Pick<TripSummary, 'startedAt'>, points: readonly TripPoint[]) {
+  return saneTime(trip.startedAt) ?? points[0]?.time ?? null;
+}
+
+/** "tarvik-2026-12-25-1405.gpx": the trip's local start time, else "tarvik-trip-<id>.gpx". */
+export function exportFileName(
+  trip: Pick<TripSummary, 'id' | 'startedAt'>,
+  kind: 'gpx' | 'csv',
+  points: readonly TripPoint[] = [],
+): string {
+  const start = startOf(trip, points);
+  if (start === null) return `tarvik-trip-${trip.id}.${kind}`;
+  const { day, time } = stamp(start);
   return `tarvik-${day}-${time}.${kind}`;
 }
 
@@ -76,15 +87,20 @@ function trkpt(p: TripPoint): string {
 }
 
 export function tripGpx(
-  trip: Pick<TripSummary, 'startedAt'>,
+  trip: Pick<TripSummary, 'id' | 'startedAt'>,
   points: readonly TripPoint[],
 ): string {
-  const { day, time } = stamp(trip.startedAt);
-  const name = `Tarvik trip ${day} ${time.slice(0, 2)}:${time.slice(2)}`;
+  const start = startOf(trip, points);
+  let name = `Tarvik trip ${trip.id}`;
+  if (start !== null) {
+    const { day, time } = stamp(start);
+    name = `Tarvik trip ${day} ${time.slice(0, 2)}:${time.slice(2)}`;
+  }
+  const when = start === null ? '' : `<time>${iso(start)}</time>`;
   return [
     '<?xml version="1.0" encoding="UTF-8"?>',
     `<gpx version="1.1" creator="Tarvik" xmlns="${GPX_NS}" xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance" xsi:schemaLocation="${GPX_NS} ${GPX_SCHEMA}" xmlns:gpxtpx="${TPX_NS}" xmlns:tarvik="${TARVIK_NS}">`,
-    `  <metadata><name>${name}</name><time>${iso(trip.startedAt)}</time></metadata>`,
+    `  <metadata><name>${name}</name>${when}</metadata>`,
     `  <trk><name>${name}</name>`,
     '    <trkseg>',
     ...points.map(trkpt),

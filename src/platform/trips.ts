@@ -9,8 +9,15 @@ export interface StoredPoint {
 }
 
 export interface TripStore {
-  /** Every trip summary, as stored, with its id. */
-  list(): Promise<{ id: number; value: unknown }[]>;
+  /**
+   * Every trip summary, as stored, with its id and the count of points stored for it; records
+   * under keys the app never makes are left out.
+   */
+  list(): Promise<{ id: number; value: unknown; points: number }[]>;
+  /** Every point stored, those of no listed trip too. */
+  countPoints(): Promise<number>;
+  /** Removes the points of no listed trip; resolves to how many went. */
+  sweep(): Promise<number>;
   /** The points of one trip, oldest first. */
   points(trip: number): Promise<StoredPoint[]>;
   /**

@@ -1,4 +1,5 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import { isTripId } from '../../core/trip';
 import type { TripStore } from '../trips';
 
 // The trip store in IndexedDB: one store of trip summaries keyed by the trip's id, one of
@@ -15,7 +16,8 @@ interface TripsDb extends DBSchema {
   meta: { key: string; value: object };
 }
 
-const rangeOf = (trip: number) => IDBKeyRange.bound([trip, -Infinity], [trip, Infinity]);
+const rangeOf = (trip: unknown) =>
+  IDBKeyRange.bound([trip, -Infinity] as IDBValidKey, [trip, Infinity] as IDBValidKey);
 
 /** Opens the trip store of this origin; `name` lets tests keep their databases apart. */
 export async function openTripStore(name = DB_NAME): Promise<TripStore> {
@@ -34,9 +36,46 @@ export async function openTripStore(name = DB_NAME): Promise<TripStore> {
 
   return {
     async list() {
-      const tx = db.transaction('trips');
-      const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
-      return keys.map((id, i) => ({ id, value: values[i] }));
+      const tx = db.transaction(['trips', 'points']);
+      const trips = tx.objectStore('trips');
+      const [keys, values] = await Promise.all([trips.getAllKeys(), trips.getAll()]);
+      // A summary under a key the app never makes is skipped; a trip's points are what the
+      // store holds for it, whatever its summary claims.
+      const rows = keys.flatMap((id, i) => (isTripId(id) ? [{ id, value: values[i] }] : []));
+      const points = tx.objectStore('points');
+      const counts = await Promise.all(rows.map((r) => points.count(rangeOf(r.id))));
+      return rows.map((r, i) => ({ ...r, points: counts[i] ?? 0 }));
+    },
+    countPoints: () => db.count('points'),
+    async sweep() {
+      const tx = db.transaction(['trips', 'points'], 'readwrite');
+      const trips = tx.objectStore('trips');
+      const points = tx.objectStore('points');
+      const kept = new Set((await trips.getAllKeys()).filter(isTripId));
+      let removed = 0;
+      const drop = async (range: IDBKeyRange) => {
+        removed += await points.count(range);
+        await points.delete(range);
+      };
+      // Points under anything but a [trip, time] list come before every list key.
+      const lists = IDBKeyRange.lowerBound([-Infinity]);
+      await drop(IDBKeyRange.upperBound([-Infinity], true));
+      // One key per trip: the cursor jumps past each trip's points to the next trip's first.
+      const orphans = new Set<unknown>();
+      let cursor = await points.openKeyCursor(lists);
+      while (cursor) {
+        const trip = (cursor.key as unknown[])[0];
+        if (!(isTripId(trip) && kept.has(trip))) orphans.add(trip);
+        const next = [trip, []] as unknown as [number, number];
+        cursor = await (indexedDB.cmp(next, cursor.key) > 0
+          ? cursor.continue(next)
+          : cursor.continue());
+      }
+      for (const trip of orphans) {
+        await drop(IDBKeyRange.bound([trip] as IDBValidKey, [trip, []] as IDBValidKey));
+      }
+      await tx.done;
+      return removed;
     },
     async points(trip) {
       const tx = db.transaction('points');

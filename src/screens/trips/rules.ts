@@ -6,9 +6,10 @@ import {
 } from '../../core/format';
 import {
   averageSpeed,
-  endOf,
+  durationOf,
   inProgress,
   PEAK_NAMES,
+  saneTime,
   type Peak,
   type PeakName,
   type TripPoint,
@@ -22,8 +23,9 @@ import { inUnit, type UnitSettings } from '../../core/units';
 const NONE = ' - ';
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** "2026-12-25 14:05", local time. */
+/** "2026-12-25 14:05", local time; missing when no date can show it. */
 export function startText(ms: number): string {
+  if (saneTime(ms) === null) return NONE.trim();
   const d = new Date(ms);
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
@@ -86,12 +88,12 @@ export interface TripTexts {
 }
 
 export function tripTexts(trip: TripSummary, s: UnitSettings, now: number): TripTexts {
-  const seconds = Math.max(0, (endOf(trip) - trip.startedAt) / 1000);
+  const seconds = durationOf(trip);
   return {
     title: startText(trip.startedAt),
     live: inProgress(trip, now),
     figures: [
-      `Duration ${setTimeWithUnits(seconds, '[h]:[m]:[s]')}`,
+      `Duration${seconds === null ? NONE : ` ${setTimeWithUnits(seconds, '[h]:[m]:[s]')}`}`,
       `Distance ${distanceText(trip.distance, s)}`,
       `Max speed ${speedText(trip.maxSpeed, s)}`,
       `Average speed ${speedText(averageSpeed(trip), s)}`,

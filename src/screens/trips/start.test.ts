@@ -1,12 +1,18 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { parseGPX } from '@we-gold/gpxjs';
+import { openDB } from 'idb';
 import { createRecorder } from '../../core/recorder';
-import { encodePoint, noPeaks, readSummary, type TripPoint } from '../../core/trip';
+import { encodePoint, readSummary } from '../../core/trip';
 import { el, loadPage, popupReaders } from '../../platform/fake/dom';
 import { createFakePlatform } from '../../platform/fake/platform';
 import { FakeTripNews } from '../../platform/fake/tripNews';
-import { freshTripStoreName, openMemoryTripStore } from '../../platform/fake/tripStore';
+import {
+  drivenPoint,
+  endedSummary,
+  freshTripStoreName,
+  openMemoryTripStore,
+} from '../../platform/fake/tripStore';
 import type { OutFile, TripStore } from '../../platform/trips';
 import { openPage } from '../page';
 import { popupLayerOf } from '../popup';
@@ -17,20 +23,7 @@ import { PARTS_AT_ONCE } from '../pageParts';
 const T0 = Date.UTC(2026, 0, 15, 11);
 const PAYLOAD = '<img src=x onerror="window.__ran=1">';
 
-function point(i: number): TripPoint {
-  return {
-    time: T0 + i * 1000,
-    latitude: 55.75 + i * 0.0001,
-    longitude: 37.61,
-    altitude: 150,
-    accuracy: 5,
-    speed: 10,
-    course: 0,
-    heading: 0,
-    pitch: i,
-    roll: -i,
-  };
-}
+const point = (i: number) => drivenPoint(T0, i);
 
 async function seeded(fill: (store: TripStore) => Promise<void>) {
   const name = freshTripStoreName();
@@ -45,17 +38,7 @@ async function addTrip(store: TripStore, id: number, n: number, over: object = {
     time: p.time + (id - T0),
     value: encodePoint(p),
   }));
-  const summary = {
-    id,
-    startedAt: id,
-    lastMovedAt: id + n * 1000,
-    endedAt: id + n * 1000,
-    distance: n * 10,
-    maxSpeed: 10,
-    points: n,
-    peaks: noPeaks(),
-    ...over,
-  };
+  const summary = endedSummary(id, n, over);
   await store.put(id, summary, points);
 }
 
@@ -145,6 +128,40 @@ describe('the list', () => {
     expect(status()).toEqual([TRIPS_TEXTS.unavailable]);
     expect(items()).toEqual([]);
     expect(fake.console.errors).toEqual(['Error opening the trip store Error: IndexedDB disabled']);
+  });
+
+  it('says a newer version keeps the trips, not that the browser keeps none', async () => {
+    const name = freshTripStoreName();
+    (await openDB(name, 2)).close();
+    const { status, items } = await open(name);
+    expect(status()).toEqual([TRIPS_TEXTS.newer]);
+    expect(items()).toEqual([]);
+  });
+
+  it('skips records under keys the app never makes, shows no NaN, and removes points of no trip', async () => {
+    const name = await seeded(async (s) => {
+      await addTrip(s, T0, 3, { startedAt: 1e300, lastMovedAt: -1e300 });
+    });
+    const db = await openDB(name, 1);
+    await db.put('trips', { startedAt: T0 }, 'abc');
+    await db.put('trips', { startedAt: T0 }, 2 ** 53);
+    await db.put('trips', { startedAt: 1e300, endedAt: -1e300 }, 2 ** 53 - 1);
+    await db.put('points', encodePoint(point(0)), [T0 + 5, T0]);
+    db.close();
+    const { items, texts, saved } = await open(name);
+    expect(items().map((i) => texts(i, '.trip-title span'))).toEqual([['-'], ['2026-01-15 11:00']]);
+    expect(texts(items()[0], '.trip-figure')[0]).toBe('Duration - ');
+    expect(texts(items()[1], '.trip-figure')[0]).toBe('Duration 0:00:03');
+    expect(document.body.textContent).not.toMatch(/NaN|\de\+/);
+    for (const item of items()) item.querySelector<HTMLElement>('.trip-csv')?.click();
+    await vi.waitFor(() => expect(saved).toHaveLength(2));
+    expect(saved.map((f) => f.name).sort()).toEqual([
+      'tarvik-2026-01-15-1100.csv',
+      'tarvik-trip-9007199254740991.csv',
+    ]);
+    const raw = await openDB(name, 1);
+    expect(await raw.count('points')).toBe(3);
+    raw.close();
   });
 
   it('says so when there are no trips yet, when recording is off and when old trips were dropped', async () => {

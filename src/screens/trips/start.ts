@@ -29,6 +29,8 @@ export const TRIPS_TEXTS = {
   unavailable:
     'Trips cannot be shown: this browser keeps no database for the app here (private browsing, or site data switched off).',
   unreadable: 'The trips cannot be read: the phone refuses to open them.',
+  newer:
+    'Trips cannot be shown: a newer version of Tarvik keeps them now. Reload the page to update it.',
   none: 'No trips yet: a trip starts by itself when the vehicle moves.',
   off: 'Recording is off: Settings › General › Record trips turns it on.',
   told: 'Trips are kept on this phone only, never sent anywhere. Settings › General › Record trips turns recording off.',
@@ -123,7 +125,9 @@ export async function startTripsScreen(deps: TripsScreenDeps): Promise<TripsScre
     store = await openStore();
   } catch (e) {
     log.error(`Error opening the trip store ${describeError(e)}`);
-    say([TRIPS_TEXTS.unavailable]);
+    // An app updated in another tab made the store anew: this page's code is the old one.
+    const newer = e instanceof Error && e.name === 'VersionError';
+    say([newer ? TRIPS_TEXTS.newer : TRIPS_TEXTS.unavailable]);
     return { refresh: async () => {} };
   }
   const s = store;
@@ -157,7 +161,7 @@ export async function startTripsScreen(deps: TripsScreenDeps): Promise<TripsScre
       pointsOf(trip),
       import('../../core/tripExport'),
     ]);
-    const name = exportFileName(trip, kind);
+    const name = exportFileName(trip, kind, points);
     const text = kind === 'gpx' ? tripGpx(trip, points) : tripCsv(points);
     const type = kind === 'gpx' ? 'application/gpx+xml' : 'text/csv';
     await files.save({ name, type, text });
@@ -255,7 +259,7 @@ export async function startTripsScreen(deps: TripsScreenDeps): Promise<TripsScre
   }
 
   async function refresh(): Promise<void> {
-    let rows: { id: number; value: unknown }[];
+    let rows: Awaited<ReturnType<TripStore['list']>>;
     let meta: TripMeta;
     try {
       rows = await s.list();
@@ -268,7 +272,7 @@ export async function startTripsScreen(deps: TripsScreenDeps): Promise<TripsScre
     }
     const now = platform.clock.now();
     const trips = tripOrder(
-      rows.map((r) => readSummary(r.id, r.value)),
+      rows.map((r) => readSummary(r.id, r.value, r.points)),
       now,
     );
     list.replaceChildren(...trips.map((t) => tripItem(t, now)));
@@ -279,5 +283,9 @@ export async function startTripsScreen(deps: TripsScreenDeps): Promise<TripsScre
   // the back-forward cache): the list is drawn again in those in force.
   followStore(page, () => void refresh());
   await refresh();
+  // Points left without their trip are removed here, where a key per trip is read at most.
+  await s
+    .sweep()
+    .catch((e: unknown) => log.error(`Error removing points of no trip ${describeError(e)}`));
   return { refresh };
 }
