@@ -608,20 +608,17 @@ describe('a start within five minutes of the last counted point', () => {
     getDistanceBetweenPoints(at(i).latitude, 37.61, at(j).latitude, 37.61);
 
   it.each([
-    ['a reload 2 s later, 20 m on', 2000, 2, true],
-    ['a takeover 1 s later, 10 m on', 1000, 1, true],
-    ['a start 4 min 50 s later, 500 m on', 290_000, 50, true],
-    ['a start 5 min 1 s later, 500 m on', 301_000, 50, false],
-    ['a night parked, 20 m on', 10 * 3_600_000, 2, false],
-    ['a jump of 5 km no vehicle makes in 2 s', 2000, 500, false],
-    ['a wall clock set back a minute, 20 m on', -60_000, 2, false],
-  ])(
-    '%s (%i ms after its fix, %i × 10 m on): the stretch from it counts: %s',
-    (_n, later, steps, counts) => {
-      const { added } = nextPage(later, steps);
-      expect(added).toBeCloseTo(counts ? metres(2, 2 + steps) : 0, 9);
-    },
-  );
+    { name: 'a reload 2 s later, 20 m on', later: 2000, steps: 2, counts: true },
+    { name: 'a takeover 1 s later, 10 m on', later: 1000, steps: 1, counts: true },
+    { name: 'a start 4 min 50 s later, 500 m on', later: 290_000, steps: 50, counts: true },
+    { name: 'a start 5 min 1 s later, 500 m on', later: 301_000, steps: 50, counts: false },
+    { name: 'a night parked, 20 m on', later: 10 * 3_600_000, steps: 2, counts: false },
+    { name: 'a jump of 5 km no vehicle makes in 2 s', later: 2000, steps: 500, counts: false },
+    { name: 'a wall clock set back a minute', later: -60_000, steps: 2, counts: false },
+  ])('$name: the stretch from it counts: $counts', ({ later, steps, counts }) => {
+    const { added } = nextPage(later, steps);
+    expect(added).toBeCloseTo(counts ? metres(2, 2 + steps) : 0, 9);
+  });
 
   it('a jump no vehicle makes is said, and the next stretch starts where the vehicle is', () => {
     const { t, added } = nextPage(2000, 500);
