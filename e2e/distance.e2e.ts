@@ -1,7 +1,9 @@
 import { type CDPSession, type Page } from '@playwright/test';
 import { gpsTrace, PARKED, TOWN_DRIVE, type TraceLeg } from '../src/platform/fake/gpsTrace';
 import { expect, test } from './fixtures';
+import { askPage, pageShows, recordPageShows } from './phone';
 import { ALL_PERMISSIONS } from './sensors';
+import { switchOf } from './settingsPage';
 
 // The passed distance from phone-like fixes: a second of the page's clock per fix (Playwright's
 // clock), each fix given through Chromium's own geolocation emulation.
@@ -23,12 +25,20 @@ async function countFixes(page: Page): Promise<() => Promise<number>> {
   return () => page.evaluate(() => (window as Window & { __fixes?: number }).__fixes ?? 0);
 }
 
-async function drive(page: Page, cdp: CDPSession, legs: TraceLeg[], fixes: () => Promise<number>) {
+/** Feeds the trace's fixes; `beforeFix` runs before the fix of each index is given. */
+async function drive(
+  page: Page,
+  cdp: CDPSession,
+  legs: TraceLeg[],
+  fixes: () => Promise<number>,
+  beforeFix: (index: number) => Promise<void> = async () => {},
+) {
   const trace = gpsTrace(legs, { seed: 7 });
   let now = 0;
-  for (const { atMs, fix } of trace.fixes) {
+  for (const [i, { atMs, fix }] of trace.fixes.entries()) {
     await page.clock.runFor(atMs - now);
     now = atMs;
+    await beforeFix(i);
     const before = await fixes();
     const c = fix.coords;
     await cdp.send('Emulation.setGeolocationOverride', {
@@ -78,5 +88,56 @@ test.describe('passed distance', () => {
     await page.clock.runFor(1000);
     const truth = await drive(page, cdp, [TOWN_DRIVE(180)], fixes);
     expect(Math.abs((await shownMetres(page)) - truth) / truth).toBeLessThan(0.01);
+  });
+});
+
+test.describe('passed distance across fresh starts', () => {
+  test('five settings changed in another tab during a 60 s drive: within 1% of the path, in the total and the trip', async ({
+    context,
+    page: main,
+  }) => {
+    test.setTimeout(120_000);
+    await context.grantPermissions(ALL_PERMISSIONS);
+    await main.clock.install({ time: new Date(2026, 2, 1, 10, 0, 0) });
+    await recordPageShows(context);
+    // The fixes the tab's pages were handed, counted across its fresh starts.
+    await main.addInitScript(() => {
+      navigator.geolocation.watchPosition(
+        () =>
+          sessionStorage.setItem('__fixes', String(Number(sessionStorage.getItem('__fixes')) + 1)),
+        () => undefined,
+      );
+    });
+    const fixes = () =>
+      askPage(main, () => main.evaluate(() => Number(sessionStorage.getItem('__fixes'))));
+    const cdp = await context.newCDPSession(main);
+    await main.goto('index.html');
+    await main.clock.runFor(1000);
+    const settings = await context.newPage();
+    await settings.goto('settings.html');
+    await settings.locator('#alarms').click();
+    const switches = [
+      'enadleAlarmOnMaxValue_pitch',
+      'enadleAlarmOnMaxValue_roll',
+      'enadleAlarmOnMaxValue_altitude',
+      'enadleAlarmOnMaxValue_pitch',
+      'enadleAlarmOnMaxValue_roll',
+    ];
+    // A change every 10 s; the main screen starts afresh 300 ms after each.
+    const truth = await drive(main, cdp, [TOWN_DRIVE(60)], fixes, async (i) => {
+      if (i % 10 === 5 && switches.length > 0) await switchOf(settings, switches.shift()!).click();
+    });
+    expect(switches).toEqual([]);
+    expect((await pageShows(main)).filter((s) => s === 'index.html loaded')).toHaveLength(6);
+    const passed = await shownMetres(main);
+    const lost = (metres: number) => `${Math.round(metres)} m of ${Math.round(truth)} m`;
+    expect.soft(Math.abs(passed - truth) / truth, lost(passed)).toBeLessThan(0.01);
+
+    // Leaving writes the trip's last seconds; the trips screen lists what was counted.
+    await main.goto('trips.html');
+    await expect(main.locator('.trip')).toHaveCount(1);
+    const figures = await main.locator('.trip-figure').allTextContents();
+    const tripMetres = parseFloat(figures[1]?.replace('Distance ', '') ?? '');
+    expect(Math.abs(tripMetres - truth) / truth, lost(tripMetres)).toBeLessThan(0.01);
   });
 });

@@ -48,7 +48,7 @@ export async function backFromCache(page: Page, name = 'index.html'): Promise<vo
  * Asks the page, again after a load where a navigation got in the way (a main screen starts
  * afresh for a setting another page changed).
  */
-async function askPage<T>(page: Page, ask: () => Promise<T>): Promise<T> {
+export async function askPage<T>(page: Page, ask: () => Promise<T>): Promise<T> {
   for (let attempt = 0; ; attempt++) {
     try {
       return await ask();

@@ -119,9 +119,10 @@ test.describe('a store that refuses', () => {
     await expect(notices(page)).toHaveText([NOTICE.unwritable]);
     const tried = await page.evaluate(() => (window as unknown as { __tried: string[] }).__tried);
     // Each save tries every key whose stored text is not the page's value: all but the three
-    // seeded ones, and the time count once it has ticked; the totals first.
-    const seeded = ['calibrationOnStart', 'speedUnit', 'speedUnit_k'];
-    const keys = varList.map((e) => e.name as string).filter((k) => !seeded.includes(k));
+    // seeded ones, and the time count once it has ticked; the totals first. The distance's
+    // anchor waits for its total, which was refused.
+    const untried = ['calibrationOnStart', 'speedUnit', 'speedUnit_k', 'distanceAnchor'];
+    const keys = varList.map((e) => e.name as string).filter((k) => !untried.includes(k));
     const saves = tried.join(' ').split(/ (?=(?:timer )?allAppTimer passedDistance )/);
     expect(saves).toHaveLength(2);
     for (const save of saves) {

@@ -1,3 +1,4 @@
+import { isLatitude, isLongitude, isSpeed } from './fixes';
 import { getDistanceBetweenPoints } from './geo';
 
 // Where the passed distance counts from. A parked phone's fixes scatter by their accuracy and
@@ -55,12 +56,20 @@ export interface DistanceAnchor {
   reach(fix: AnchorFix): number | null;
   /** The stretch just reached was counted or refused: the next one starts where it ended. */
   settle(): void;
+  /** Where the next stretch starts (latitude, longitude); null before the first fix. */
+  point(): readonly [number, number] | null;
+  /** Starts the next stretch at a point left by an earlier page, before the first fix. */
+  startAt(latitude: number, longitude: number): void;
 }
 
 export function createDistanceAnchor(): DistanceAnchor {
   let anchor: Point | null = null;
   let here: Point | null = null;
   return {
+    point: () => anchor && [anchor.latitude, anchor.longitude],
+    startAt(latitude, longitude) {
+      anchor = { latitude, longitude, accuracy: null };
+    },
     reach(fix) {
       // A fix with impossible coordinates must not move the anchor, or spoil it for good.
       if (!(Math.abs(fix.latitude) <= 90 && Math.abs(fix.longitude) <= 180)) return null;
@@ -92,4 +101,34 @@ export function createDistanceAnchor(): DistanceAnchor {
       anchor = here;
     },
   };
+}
+
+/**
+ * How long a stored anchor is taken up by the next start: a reload or another tab taking over
+ * while driving. Later, the vehicle may have been driven elsewhere and parked.
+ */
+export const HANDOVER_MS = 5 * 60_000;
+
+/** The anchor as a page leaves it to the next: where, when (wall clock, ms) and how fast (m/s). */
+export interface StoredAnchor {
+  latitude: number;
+  longitude: number;
+  at: number;
+  speed: number;
+}
+
+/** The stored form: `[latitude, longitude, wall time, speed]`. */
+export const storedAnchor = (a: StoredAnchor): number[] => [a.latitude, a.longitude, a.at, a.speed];
+
+/**
+ * A stored anchor the start at `now` (wall clock) can count on from: one that names a place, a
+ * speed a vehicle reaches and a time at most `HANDOVER_MS` before now. Anything else is null:
+ * none stored, damage, a clock set back past it, a night parked.
+ */
+export function anchorToContinue(stored: unknown, now: number): StoredAnchor | null {
+  if (!Array.isArray(stored) || stored.length !== 4) return null;
+  const [latitude, longitude, at, speed] = stored as unknown[];
+  if (!isLatitude(latitude) || !isLongitude(longitude) || !isSpeed(speed)) return null;
+  if (typeof at !== 'number' || !(now - at >= 0 && now - at <= HANDOVER_MS)) return null;
+  return { latitude, longitude, at, speed };
 }

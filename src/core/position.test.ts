@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakePlatform, positionFix } from '../platform/fake/platform';
 import { RecordingDisplay } from '../platform/fake/display';
 import type { PositionCoords, PositionFix } from '../platform/types';
+import { decodeObject } from '../store/codec';
 import { defaultSettings } from '../store/keys';
 import { getDistanceBetweenPoints } from './geo';
 import { createHeading } from './heading';
@@ -570,6 +571,97 @@ describe('passed distance', () => {
     t.position.onFix(fix({ ...A, speed: 10 }));
     t.position.onFix(fix({ ...B, speed: 10 }));
     expect(t.settings.passedDistance).toBeCloseTo(AB, 9);
+  });
+});
+
+describe('a start within five minutes of the last counted point', () => {
+  const NORTH_10M = 10 / 111_195; // degrees of latitude
+  const at = (i: number) => ({ latitude: 55.75 + i * NORTH_10M, longitude: 37.61, accuracy: 5 });
+
+  /** A page that drove 20 m north at 10 m/s and was left: what it leaves in the store. */
+  function pageBefore() {
+    const t = setup();
+    for (let i = 0; i < 3; i++) {
+      t.position.onFix(fix({ ...at(i), speed: 10 }));
+      t.fake.clock.advance(1000);
+    }
+    return {
+      passedDistance: t.settings.passedDistance,
+      distanceAnchor: t.settings.distanceAnchor,
+      leftAt: t.fake.clock.now() - 1000,
+    };
+  }
+
+  /** The next page, `later` ms after the last fix, its first fix `steps` × 10 m further on. */
+  function nextPage(later: number, steps: number, speed = 10, anchor?: unknown) {
+    const before = pageBefore();
+    const t = setup();
+    t.settings.passedDistance = before.passedDistance;
+    t.settings.distanceAnchor = anchor ?? before.distanceAnchor;
+    t.fake.clock.setNow(before.leftAt + later);
+    t.position.onFix(fix({ ...at(2 + steps), speed }));
+    return { t, added: t.settings.passedDistance - before.passedDistance, before };
+  }
+
+  /** The metres from fix `i` of the drive to fix `j`. */
+  const metres = (i: number, j: number) =>
+    getDistanceBetweenPoints(at(i).latitude, 37.61, at(j).latitude, 37.61);
+
+  it.each([
+    { name: 'a reload 2 s later, 20 m on', later: 2000, steps: 2, counts: true },
+    { name: 'a takeover 1 s later, 10 m on', later: 1000, steps: 1, counts: true },
+    { name: 'a start 4 min 50 s later, 500 m on', later: 290_000, steps: 50, counts: true },
+    { name: 'a start 5 min 1 s later, 500 m on', later: 301_000, steps: 50, counts: false },
+    { name: 'a night parked, 20 m on', later: 10 * 3_600_000, steps: 2, counts: false },
+    { name: 'a jump of 5 km no vehicle makes in 2 s', later: 2000, steps: 500, counts: false },
+    { name: 'a wall clock set back a minute', later: -60_000, steps: 2, counts: false },
+  ])('$name: the stretch from it counts: $counts', ({ later, steps, counts }) => {
+    const { added } = nextPage(later, steps);
+    expect(added).toBeCloseTo(counts ? metres(2, 2 + steps) : 0, 9);
+  });
+
+  it('a jump no vehicle makes is said, and the next stretch starts where the vehicle is', () => {
+    const { t, added } = nextPage(2000, 500);
+    expect(added).toBe(0);
+    expect(t.fake.console.lines).toContain('Skipped a stretch of 5006 m in 2 s');
+    t.fake.clock.advance(1000);
+    t.position.onFix(fix({ ...at(503), speed: 10 }));
+    expect(t.settings.passedDistance).toBeCloseTo(metres(0, 2) + metres(502, 503), 9);
+  });
+
+  it('a car that stood still at the last fix adds nothing from it', () => {
+    const before = pageBefore();
+    const [lat, lon, leftAt] = before.distanceAnchor as number[];
+    const { added } = nextPage(2000, 2, 10, [lat, lon, leftAt, 0]);
+    expect(added).toBe(0);
+  });
+
+  it('the stretch counts once: the page keeps the anchor it counts from with its total', () => {
+    const { t } = nextPage(2000, 2);
+    const [lat, lon, time, speed] = t.settings.distanceAnchor as number[];
+    expect([lat, lon, time, speed]).toEqual([at(4).latitude, 37.61, t.fake.clock.now(), 10]);
+  });
+
+  it.each([
+    ['nothing stored', '[]'],
+    ['a position only', '[55.75002,37.61]'],
+    ['a record', '{"latitude":55.75002,"longitude":37.61,"at":0,"speed":10}'],
+    ['a text for a number', '["55.75002",37.61,TIME,10]'],
+    ['a latitude beyond 90', '[95,37.61,TIME,10]'],
+    ['a speed no vehicle reaches', '[55.75002,37.61,TIME,1e300]'],
+    ['a negative speed', '[55.75002,37.61,TIME,-10]'],
+    ['no time', '[55.75002,37.61,null,10]'],
+    ['a fifth entry', '[55.75002,37.61,TIME,10,1]'],
+    ['JSON nested in it', '[[55.75002],37.61,TIME,10]'],
+  ])('a damaged stored anchor (%s) is ignored', (_name, text) => {
+    const before = pageBefore();
+    const stored = decodeObject(text.replace('TIME', String(before.leftAt)), []);
+    const { t, added } = nextPage(1000, 1, 10, stored);
+    expect(added).toBe(0);
+    // The page counts from its own first fix on.
+    t.fake.clock.advance(1000);
+    t.position.onFix(fix({ ...at(4), speed: 10 }));
+    expect(t.settings.passedDistance - before.passedDistance).toBeCloseTo(metres(3, 4), 9);
   });
 });
 

@@ -13,12 +13,12 @@ import {
   type TakenSpeed,
 } from './fixes';
 import { GetAzimuthAngle, getDistanceBetweenPoints } from './geo';
-import { createDistanceAnchor } from './anchor';
+import { anchorToContinue, createDistanceAnchor, storedAnchor } from './anchor';
 import { newPositionState, showGpsState } from './gpsShown';
 import type { HeadingChannel } from './heading';
 import type { AlertFn } from '../platform/ports';
 import { NOT_MEASURED, numberOf, SWITCHED_OFF, type Measurement } from './present';
-import { COURSE_SPEED_KMH, inBaseUnit, inUnit, speedInKmh } from './units';
+import { COURSE_SPEED_KMH, inBaseUnit, inUnit, KMH_PER_MS, speedInKmh } from './units';
 import { VALUE, type ValueTable } from './values';
 import type { Geoid } from './geoid';
 import { createSeaLevel } from './seaLevel';
@@ -198,6 +198,20 @@ export function createPosition(deps: PositionDeps): PositionChannel {
     deps.onStretch?.(metres);
   }
 
+  /**
+   * At the first fix of a page, the anchor an earlier page left (a reload, a tab taken over)
+   * while driving: the stretch from it counts as if no page had changed, judged by the time
+   * since its fix. Returns that fix's speed (m/s), or null when there is none to continue.
+   */
+  function continueStored(now: number): number | null {
+    if (anchor.point() !== null) return null;
+    const stored = anchorToContinue(settings.distanceAnchor, platform.clock.now());
+    if (stored === null) return null;
+    anchor.startAt(stored.latitude, stored.longitude);
+    state.lastFix = { at: now - (platform.clock.now() - stored.at), speed: stored.speed };
+    return stored.speed;
+  }
+
   function setCoords(
     latitude: number,
     longitude: number,
@@ -208,8 +222,12 @@ export function createPosition(deps: PositionDeps): PositionChannel {
     setLatitude(latitude);
     setLongitude(longitude);
     updatePointDistances();
+    const continued = continueStored(now);
     const stretch = anchor.reach({ latitude, longitude, accuracy, speed });
-    if (kmh(numberOf(v[I.speed])) > MOVING_KMH) {
+    // The speed before this fix: the shown one, or the earlier page's last.
+    const moving = continued === null ? kmh(numberOf(v[I.speed])) : continued * KMH_PER_MS;
+    const previous = continued ?? inBaseUnit('speed', numberOf(v[I.speed]), settings);
+    if (moving > MOVING_KMH) {
       if (stretch !== null) {
         // A fix with impossible coordinates must not spoil the total for good.
         if (Number.isFinite(stretch) && drivable(stretch, speed, now)) countStretch(stretch);
@@ -220,8 +238,18 @@ export function createPosition(deps: PositionDeps): PositionChannel {
       anchor.settle();
     }
     set(I.passedDistance, universalRounder(inUnit('distance', settings.passedDistance, settings)));
-    const previous = inBaseUnit('speed', numberOf(v[I.speed]), settings);
     state.lastFix = { at: now, speed: Math.max(speed, Number.isFinite(previous) ? previous : 0) };
+    // Kept with the total at every save, so that the next page counts on from here, and
+    // nothing twice.
+    const point = anchor.point();
+    if (point) {
+      settings.distanceAnchor = storedAnchor({
+        latitude: point[0],
+        longitude: point[1],
+        at: platform.clock.now(),
+        speed: state.lastFix.speed,
+      });
+    }
   }
 
   function updateAverage(speed: number): void {

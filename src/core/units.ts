@@ -41,7 +41,7 @@ export function unitSymbol(quantity: Measured, settings: UnitSettings): string {
   return settings[UNIT_SETTINGS[quantity].symbol];
 }
 
-const KMH_PER_MS = 3.6;
+export const KMH_PER_MS = 3.6;
 
 /** From this speed (km/h) up the GPS course sets the azimuth and compass readings are ignored. */
 export const COURSE_SPEED_KMH = 2.5;

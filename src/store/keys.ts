@@ -93,6 +93,9 @@ export const varList = [
   // The browser refused to keep the data: not asked again (a grant it remembers itself).
   { name: 'persistRefused', type: 'boolean', default: false },
   { name: 'homeScreenNoticeShown', type: 'boolean', default: false },
+  // Where the passed distance counts on from at the next start: [latitude, longitude, wall time
+  // of its fix (ms), speed (m/s)]; written with the total, empty before the first fix.
+  { name: 'distanceAnchor', type: 'object', default: [] },
 ] as const;
 
 /** The alarm kinds; the alarm-kind table lists them in the order in which they are evaluated. */

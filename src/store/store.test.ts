@@ -14,9 +14,9 @@ function fresh(stored: Record<string, string> = {}) {
 }
 
 describe('key table', () => {
-  it('holds 102 unique keys, first and last in place', () => {
-    expect(varList).toHaveLength(102);
-    expect(new Set(varList.map((e) => e.name)).size).toBe(102);
+  it('holds 103 unique keys, first and last in place', () => {
+    expect(varList).toHaveLength(103);
+    expect(new Set(varList.map((e) => e.name)).size).toBe(103);
     expect(varList[0]?.name).toBe('preventScreenTurningoff');
     expect(varList[64]?.name).toBe('timer');
     expect(varList[94]?.name).toBe('resetLocalStorageOnStartUp');
@@ -29,6 +29,7 @@ describe('key table', () => {
       'altitudeReference',
       'persistRefused',
       'homeScreenNoticeShown',
+      'distanceAnchor',
     ]);
   });
 
@@ -68,10 +69,10 @@ describe('key table', () => {
 });
 
 describe('load and save', () => {
-  it('writes all 102 keys from an empty store in their text encoding', () => {
+  it('writes all 103 keys from an empty store in their text encoding', () => {
     const { kv, ls } = fresh();
     ls.save();
-    expect(kv.data.size).toBe(102);
+    expect(kv.data.size).toBe(103);
     expect(kv.getItem('distanceUnit_k')).toBe('0.001');
     expect(kv.getItem('speedUnit_k')).toBe('3.6');
     expect(kv.getItem('pointEnabled')).toBe('[true,true,false,false,false]');
@@ -99,7 +100,7 @@ describe('load and save', () => {
       keysAtHook = kv.data.size;
     };
     ls.save();
-    expect(keysAtHook).toBe(102);
+    expect(keysAtHook).toBe(103);
   });
 
   // One row per stored text: what the key reads as, and what the next save writes back.
@@ -192,16 +193,40 @@ describe('a store that refuses', () => {
       ['passedDistance', '12.5'],
     ]);
     expect(log.errors).toEqual([
-      'Error writing preventScreenTurningoff QuotaExceededError: The quota has been exceeded.',
-      'Error writing settings: 99 keys refused',
-      'Error writing preventScreenTurningoff QuotaExceededError: The quota has been exceeded.',
-      'Error writing settings: 99 keys refused',
+      'Error writing distanceAnchor QuotaExceededError: The quota has been exceeded.',
+      'Error writing settings: 100 keys refused',
+      'Error writing distanceAnchor QuotaExceededError: The quota has been exceeded.',
+      'Error writing settings: 100 keys refused',
     ]);
     expect(statuses).toEqual(['unwritable']);
     kv.quota = Infinity;
     store.save();
-    expect(kv.data.size).toBe(102);
+    expect(kv.data.size).toBe(103);
     expect(statuses).toEqual(['unwritable', 'ok']);
+  });
+
+  // The anchor the next start counts on from belongs to the total it was counted into: an older
+  // anchor beside a newer total would count a stretch twice.
+  it.each([
+    // Room for the total's new text (as long as the old), none for the anchor's longer one.
+    ['the anchor refused', 150, '150', null],
+    // No room for the total's longer text: the anchor waits with it.
+    ['the total refused', 1500, '100', '[55,37,1000,10]'],
+  ])('%s: the store never holds an anchor older than its total', (_name, total, t, a) => {
+    const old = { passedDistance: '100', distanceAnchor: '[55,37,1000,10]' };
+    const { kv, settings, ls } = fresh({ ...old, timer: '0', allAppTimer: '0' });
+    settings.passedDistance = total;
+    settings.distanceAnchor = [55.001, 37, 2000, 10];
+    kv.quota = kv.size();
+    ls.save();
+    expect([kv.getItem('passedDistance'), kv.getItem('distanceAnchor')]).toEqual([t, a]);
+    // With room again, the two are written together.
+    kv.quota = Infinity;
+    ls.save();
+    expect([kv.getItem('passedDistance'), kv.getItem('distanceAnchor')]).toEqual([
+      String(total),
+      '[55.001,37,2000,10]',
+    ]);
   });
 
   it('runs on the defaults and writes nothing when it cannot be read', () => {
@@ -296,7 +321,7 @@ describe('store wipe', () => {
     ls.wipe();
     // Another site of the same origin keeps its data.
     expect(kv.getItem('foreign')).toBe('x');
-    expect(kv.data.size).toBe(103);
+    expect(kv.data.size).toBe(104);
     expect(kv.getItem('timer')).toBe('0');
     expect(kv.getItem('speedUnit')).toBe('km/h');
     expect(kv.getItem('resetLocalStorageOnStartUp')).toBe('true');

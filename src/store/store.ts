@@ -35,7 +35,18 @@ export const TOTALS = ['timer', 'allAppTimer', 'passedDistance'] as const;
  * What the main screen writes as it runs, next to the totals: no screen shows them as settings,
  * so another page's copy of them can change without the screen being built again.
  */
-export const RUNNING_VALUES: readonly string[] = [...TOTALS, 'avgspeed', 'currentPosition'];
+export const RUNNING_VALUES: readonly string[] = [
+  ...TOTALS,
+  'avgspeed',
+  'currentPosition',
+  'distanceAnchor',
+];
+
+/**
+ * Where the passed distance counts on from, written right after the total it belongs to: a
+ * stored anchor older than its total would count a stretch twice at the next start.
+ */
+const ANCHOR = 'distanceAnchor';
 
 export interface SettingsStore {
   readonly varList: typeof varList;
@@ -97,9 +108,10 @@ export function createSettingsStore(
   }
 
   const entries = new Map(varList.map((e) => [e.name as string, e]));
+  const first: readonly string[] = [...TOTALS, ANCHOR];
   const totalsFirst = [
-    ...TOTALS.map((name) => entries.get(name)!),
-    ...varList.filter((e) => !(TOTALS as readonly string[]).includes(e.name)),
+    ...first.map((name) => entries.get(name)!),
+    ...varList.filter((e) => !first.includes(e.name)),
   ];
 
   // The store must never stop the app: a refused read or write is reported, never thrown.
@@ -161,6 +173,18 @@ export function createSettingsStore(
     // The rating prompt starts its count again: a drop the store has not seen changed since.
     const ownDrop = Object.is(stored, synced.get(name)) && Number.isFinite(ours);
     if (!ownDrop) values[name] = stored;
+  }
+
+  /** Removes a stored key; the next save writes it again. */
+  function forget(name: string): void {
+    try {
+      kv.removeItem(name);
+    } catch {
+      // A store that refuses even this keeps the old text; nothing more can be done.
+      return;
+    }
+    const last = seen.get(name);
+    if (last) seen.set(name, { stored: null, ours: last.ours });
   }
 
   /** A write by name; a setting written so is what the store holds from then on. */
@@ -226,13 +250,21 @@ export function createSettingsStore(
       for (const name of TOTALS) keepTotal(name);
       let tried = 0;
       let refused = 0;
+      let totalRefused = false;
       for (const e of totalsFirst) {
         const text = encoders[e.type](values[e.name]);
-        if (!due(e.name, text)) continue;
+        // The anchor waits for its total: the two are stored together or not at all.
+        if (!due(e.name, text) || (e.name === ANCHOR && totalRefused)) continue;
         tried++;
         // A refused key keeps its old record, so the next save tries it again.
-        if (write(e.name, text, refused > 0)) seen.set(e.name, { stored: text, ours: text });
-        else refused++;
+        if (write(e.name, text, refused > 0)) {
+          seen.set(e.name, { stored: text, ours: text });
+          continue;
+        }
+        refused++;
+        if (e.name === 'passedDistance') totalRefused = true;
+        // An older anchor left beside a newer total would count its stretch again.
+        if (e.name === ANCHOR) forget(ANCHOR);
       }
       if (refused > 1) log.error(`Error writing settings: ${refused} keys refused`);
       for (const name of TOTALS) synced.set(name, values[name]);

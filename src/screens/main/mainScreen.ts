@@ -47,10 +47,16 @@ export interface MainContext extends MainPage {
 
 /**
  * The recorder's feed as the channels call it: a fault in the recorder is logged once and never
- * reaches the reading or fix that called it.
+ * reaches the reading or fix that called it. The distance counted before the recorder is ready
+ * (a fresh start counts on from the page before at its first fix) waits for it: `ready` hands it
+ * on.
  */
-function guardedFeed(recorder: () => Recorder | null, log: ConsoleLog): TripFeed {
+function guardedFeed(
+  recorder: () => Recorder | null,
+  log: ConsoleLog,
+): TripFeed & { ready(): void } {
   let logged = false;
+  let early = 0;
   const guard =
     <A extends unknown[]>(call: (r: Recorder, ...args: A) => void) =>
     (...args: A): void => {
@@ -63,8 +69,16 @@ function guardedFeed(recorder: () => Recorder | null, log: ConsoleLog): TripFeed
         logged = true;
       }
     };
+  const counted = guard((r, m: number) => r.counted(m));
   return {
-    counted: guard((r, m: number) => r.counted(m)),
+    counted(m) {
+      if (recorder()?.state.store === 'open') counted(m);
+      else early += m;
+    },
+    ready() {
+      if (early > 0) counted(early);
+      early = 0;
+    },
     fix: guard((r, f: Parameters<TripFeed['fix']>[0]) => r.fix(f)),
     tilt: guard((r, p: number, roll: number) => r.tilt(p, roll)),
   };
@@ -108,6 +122,7 @@ export function createMainContext(
         heading: () => numberOf(values.entries[VALUE.azimuth]),
       });
       await context.recorder.start();
+      trips.ready();
     } catch (e) {
       // Without its recorder the screen runs as it did before trips were kept.
       platform.console.error(`Error starting the trip recorder ${describeError(e)}`);

@@ -9,6 +9,7 @@ import { startMainScreen } from './start';
 import { varList } from '../../store/keys';
 import { STALE_CLASS } from './takeover';
 import { openMainPage } from './onFirstUse';
+import { getDistanceBetweenPoints } from '../../core/geo';
 
 /** A main screen in a document of its own: one tab of a browser whose store and lock it shares. */
 function openTab(store: MemoryStore, instances: FakeInstances, startMs?: number) {
@@ -28,12 +29,18 @@ function openTab(store: MemoryStore, instances: FakeInstances, startMs?: number)
   return { fake, ctx, doc, notices };
 }
 
+const latitudeAt = (i: number) => 55 + (i * 10) / 111_195;
+
+/** The driven path from fix `i` to fix `j` of `drive`, in metres. */
+const path = (i: number, j: number) =>
+  getDistanceBetweenPoints(latitudeAt(i), 37, latitudeAt(j), 37);
+
 /** A fix every second, 10 m further north at 10 m/s, and the compass's reading. */
 function drive(tab: ReturnType<typeof openTab>, seconds: number, from = 0): void {
   for (let i = 0; i < seconds; i++) {
     const fix: PositionFix = {
       coords: {
-        latitude: 55 + ((from + i) * 10) / 111_195,
+        latitude: latitudeAt(from + i),
         longitude: 37,
         altitude: 100,
         accuracy: 5,
@@ -169,6 +176,74 @@ describe('taking back and following the store', () => {
     expect(a.ctx.settings.speedUnit).toBe('mph');
     a.fake.lifecycle.pause();
     expect(store.getItem('speedUnit')).toBe('mph');
+  });
+});
+
+describe('the passed distance across pages', () => {
+  /** A tab opened `after` ms after the last fix of `before`, with its position code in. */
+  async function nextTab(
+    store: MemoryStore,
+    instances: FakeInstances,
+    before: ReturnType<typeof openTab>,
+  ) {
+    // `drive` moves the clock a second on after its last fix.
+    const tab = openTab(store, instances, before.fake.clock.now());
+    tab.fake.clock.advance(1000);
+    await tab.ctx.loads.settled();
+    return tab;
+  }
+
+  async function firstTab(store: MemoryStore, instances: FakeInstances) {
+    store.setItem('calibrationOnStart', 'false');
+    const a = openTab(store, instances);
+    a.fake.clock.advance(1000);
+    await a.ctx.loads.settled();
+    return a;
+  }
+
+  it('a reload while driving counts on from the last counted point, and nothing twice', async () => {
+    const store = new MemoryStore();
+    const a = await firstTab(store, new FakeInstances());
+    drive(a, 25); // fixes 0–24
+    a.fake.lifecycle.pause(); // the reload leaves the page
+    const b = await nextTab(store, new FakeInstances(), a);
+    // The vehicle drove on meanwhile: B's first fix, 2 s after A's last, is fix 26.
+    drive(b, 20, 26); // fixes 26–45
+    expect(b.ctx.settings.passedDistance).toBeCloseTo(path(0, 45), 6);
+    b.fake.lifecycle.pause();
+    const c = await nextTab(store, new FakeInstances(), b);
+    drive(c, 5, 47);
+    expect(c.ctx.settings.passedDistance).toBeCloseTo(path(0, 51), 6);
+  });
+
+  it('a page that ends without saving leaves the total and the anchor of its last save', async () => {
+    const store = new MemoryStore();
+    const a = await firstTab(store, new FakeInstances());
+    // The tick saves at 10 and 20 s of its count: the last save is some fixes before the end.
+    drive(a, 25);
+    const saved = Number(store.getItem('passedDistance'));
+    expect(saved).toBeLessThan(a.ctx.settings.passedDistance);
+    // A crashed or killed page: no pause, no save.
+    const b = await nextTab(store, new FakeInstances(), a);
+    drive(b, 10, 26);
+    expect(b.ctx.settings.passedDistance).toBeCloseTo(path(0, 35), 6);
+  });
+
+  it('a tab taking over counts on from where the older stood down', async () => {
+    const store = new MemoryStore();
+    const instances = new FakeInstances();
+    const a = await firstTab(store, instances);
+    drive(a, 15);
+    const b = await nextTab(store, instances, a);
+    expect(a.fake.gps.active.size).toBe(0);
+    drive(b, 15, 16);
+    // and back: the older starts again from the store when the newer goes.
+    b.fake.lifecycle.pause();
+    instances.closeRunning();
+    expect(a.fake.navigation.reloads).toBe(1);
+    const again = await nextTab(store, new FakeInstances(), b);
+    drive(again, 5, 32);
+    expect(again.ctx.settings.passedDistance).toBeCloseTo(path(0, 36), 6);
   });
 });
 

@@ -15,10 +15,15 @@ import { startWithTrips } from './fixture';
 const NORTH = 1 / 111_195;
 const DEG = Math.PI / 180;
 
-function mainScreen(openTrips: OpenTripStore, instances?: FakeInstances) {
+function mainScreen(
+  openTrips: OpenTripStore,
+  instances?: FakeInstances,
+  stored: Record<string, string> = {},
+) {
   loadMainScreen();
   const fake = createFakePlatform({ instances });
   fake.store.setItem('calibrationOnStart', 'false');
+  for (const [key, text] of Object.entries(stored)) fake.store.setItem(key, text);
   const { page, ctx } = startWithTrips(fake.platform, openTrips);
   fake.clock.advance(500);
   let lat = 55.75;
@@ -102,6 +107,33 @@ describe('the main screen records its trip', () => {
     const [row] = await (await openMemoryTripStore(name)).list();
     expect(readSummary(row?.id ?? NaN, row?.value).distance).toBeCloseTo(
       first.page.settings.passedDistance,
+      6,
+    );
+  });
+
+  it('a fresh start while driving: the stretch from the page before is in the trip too', async () => {
+    const name = freshTripStoreName();
+    // The trip store opens only after the first fix, as it may on a busy phone.
+    let open = () => {};
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    // The page before left its last counted point 12 m south of the first fix, a second ago.
+    const leftAt = Date.UTC(2026, 0, 15, 12, 0, 0) - 500;
+    const screen = mainScreen(() => opened.then(() => openMemoryTripStore(name)), undefined, {
+      passedDistance: '1000',
+      distanceAnchor: `[55.75,37.61,${leftAt},12]`,
+    });
+    await screen.ctx.loads.settled();
+    screen.second(12, 0, 0);
+    const handedOver = screen.page.settings.passedDistance - 1000;
+    expect(handedOver).toBeCloseTo(12, 0);
+    open();
+    await screen.ctx.startRecorder(() => true);
+    for (let s = 0; s < 10; s++) screen.second(12, 0, 0);
+    screen.fake.lifecycle.pause();
+    await screen.ctx.recorder?.settled();
+    const [row] = await (await openMemoryTripStore(name)).list();
+    expect(readSummary(row?.id ?? NaN, row?.value).distance).toBeCloseTo(
+      screen.page.settings.passedDistance - 1000,
       6,
     );
   });
