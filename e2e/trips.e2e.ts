@@ -5,7 +5,7 @@ import { Window } from 'happy-dom';
 import Papa from 'papaparse';
 import { seededRandom } from '../src/platform/fake/random';
 import { expect, test } from './fixtures';
-import { backFromCache, chooseSetting, recordPageShows } from './phone';
+import { backFromCache, chooseSetting, recordPageShows, setHidden } from './phone';
 import {
   ALL_PERMISSIONS,
   enableAccelerometer,
@@ -254,6 +254,30 @@ test.describe('trips', () => {
     const kept = gpx.text.match(/<trkpt /g)?.length ?? 0;
     expect(kept).toBeGreaterThanOrEqual(118);
     expect(kept).toBeLessThanOrEqual(fixes.length);
+  });
+
+  test("hidden 10 minutes then driving again: the second trip's duration is its own", async ({
+    context,
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    const cdp = await parkedAtStart(context, page);
+    const car = driver(page, cdp);
+    await car.drive([{ pitch: 0, roll: 0, seconds: 20 }]);
+    // The phone locked in its holder: the page hidden, its clock run on past the trip's end.
+    await setHidden(page, true);
+    await page.clock.fastForward('10:00');
+    await setHidden(page, false);
+    await car.drive([{ pitch: 0, roll: 0, seconds: 20 }]);
+
+    await toTripsScreen(page);
+    const durations = page.locator('.trip .trip-figure').filter({ hasText: /^Duration / });
+    // Newest first; each trip from its first fix on the move to its last, and the tail the
+    // page's clock ran on its own.
+    await expect(durations).toHaveText([
+      /^Duration 0:00:(19|2[01])$/,
+      /^Duration 0:00:(19|2[01])$/,
+    ]);
   });
 
   test('a parked phone records no trip; recording off records none either', async ({
