@@ -25,10 +25,25 @@ async function countFixes(page: Page): Promise<() => Promise<number>> {
   return () => page.evaluate(() => (window as Window & { __fixes?: number }).__fixes ?? 0);
 }
 
-/** Feeds the trace's fixes; `beforeFix` runs before the fix of each index is given. */
+/** Counts the fixes the tab's pages were handed, across its fresh starts. */
+async function countFixesAcrossLoads(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    navigator.geolocation.watchPosition(
+      () =>
+        sessionStorage.setItem('__fixes', String(Number(sessionStorage.getItem('__fixes')) + 1)),
+      () => undefined,
+    );
+  });
+  return () => askPage(page, () => page.evaluate(() => Number(sessionStorage.getItem('__fixes'))));
+}
+
+/**
+ * Feeds the trace's fixes to every tab of `cdp` (as a phone gives one position to all its
+ * tabs); `beforeFix` runs before the fix of each index is given.
+ */
 async function drive(
   page: Page,
-  cdp: CDPSession,
+  cdp: CDPSession | CDPSession[],
   legs: TraceLeg[],
   fixes: () => Promise<number>,
   beforeFix: (index: number) => Promise<void> = async () => {},
@@ -41,14 +56,16 @@ async function drive(
     await beforeFix(i);
     const before = await fixes();
     const c = fix.coords;
-    await cdp.send('Emulation.setGeolocationOverride', {
-      latitude: c.latitude!,
-      longitude: c.longitude!,
-      accuracy: c.accuracy!,
-      altitude: c.altitude!,
-      speed: c.speed!,
-      ...(c.heading === null ? {} : { heading: c.heading }),
-    });
+    for (const tab of [cdp].flat()) {
+      await tab.send('Emulation.setGeolocationOverride', {
+        latitude: c.latitude!,
+        longitude: c.longitude!,
+        accuracy: c.accuracy!,
+        altitude: c.altitude!,
+        speed: c.speed!,
+        ...(c.heading === null ? {} : { heading: c.heading }),
+      });
+    }
     await expect.poll(fixes).toBeGreaterThan(before);
   }
   await page.clock.runFor(1000);
@@ -92,24 +109,18 @@ test.describe('passed distance', () => {
 });
 
 test.describe('passed distance across fresh starts', () => {
+  test.beforeEach(async ({ context, page }) => {
+    test.setTimeout(120_000);
+    await context.grantPermissions(ALL_PERMISSIONS);
+    await page.clock.install({ time: new Date(2026, 2, 1, 10, 0, 0) });
+  });
+
   test('five settings changed in another tab during a 60 s drive: within 1% of the path, in the total and the trip', async ({
     context,
     page: main,
   }) => {
-    test.setTimeout(120_000);
-    await context.grantPermissions(ALL_PERMISSIONS);
-    await main.clock.install({ time: new Date(2026, 2, 1, 10, 0, 0) });
     await recordPageShows(context);
-    // The fixes the tab's pages were handed, counted across its fresh starts.
-    await main.addInitScript(() => {
-      navigator.geolocation.watchPosition(
-        () =>
-          sessionStorage.setItem('__fixes', String(Number(sessionStorage.getItem('__fixes')) + 1)),
-        () => undefined,
-      );
-    });
-    const fixes = () =>
-      askPage(main, () => main.evaluate(() => Number(sessionStorage.getItem('__fixes'))));
+    const fixes = await countFixesAcrossLoads(main);
     const cdp = await context.newCDPSession(main);
     await main.goto('index.html');
     await main.clock.runFor(1000);
@@ -139,5 +150,43 @@ test.describe('passed distance across fresh starts', () => {
     const figures = await main.locator('.trip-figure').allTextContents();
     const tripMetres = parseFloat(figures[1]?.replace('Distance ', '') ?? '');
     expect(Math.abs(tripMetres - truth) / truth, lost(tripMetres)).toBeLessThan(0.01);
+  });
+
+  test('twice a second tab takes over and closes during a 60 s drive: within 1% of the path', async ({
+    context,
+    page: main,
+  }) => {
+    const mainFixes = await countFixesAcrossLoads(main);
+    const tabs = [await context.newCDPSession(main)];
+    await main.goto('index.html');
+    await main.clock.runFor(1000);
+    const standingDown = main.locator('#notice [data-notice="openElsewhere"]');
+    // The drive goes on once every open tab has its fix: the other's counted from its opening.
+    let other: { page: Page; fixes: () => Promise<number>; behind: number } | undefined;
+    const fixes = async () => {
+      const inMain = await mainFixes();
+      return other ? Math.min(inMain, (await other.fixes()) + other.behind) : inMain;
+    };
+    // A tab opened at 10 s and 30 s takes over; closed 10 s later, it hands back.
+    const truth = await drive(main, tabs, [TOWN_DRIVE(60)], fixes, async (i) => {
+      if (i === 10 || i === 30) {
+        const page = await context.newPage();
+        const pageFixes = await countFixesAcrossLoads(page);
+        tabs.push(await context.newCDPSession(page));
+        await page.goto('index.html');
+        await expect(standingDown).toHaveCount(1);
+        other = { page, fixes: pageFixes, behind: (await mainFixes()) - (await pageFixes()) };
+      } else if (i === 20 || i === 40) {
+        tabs.pop();
+        await other!.page.close({ runBeforeUnload: true });
+        other = undefined;
+        await expect(standingDown).toHaveCount(0);
+      }
+    });
+    const passed = await shownMetres(main);
+    expect(
+      Math.abs(passed - truth) / truth,
+      `${Math.round(passed)} m of ${Math.round(truth)} m`,
+    ).toBeLessThan(0.01);
   });
 });
