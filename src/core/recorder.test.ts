@@ -479,31 +479,73 @@ describe('bounds', () => {
 });
 
 describe('failures', () => {
-  it('a refused write shows one notice, breaks nothing, and the trip is kept once writes work again', async () => {
+  it.each([
+    // refused for, then driven, → points stored of the drive's, notices after
+    ['20 s', 20, 10, 30, 30],
+    // 600 refused points kept, the last 5 s not yet tried, 10 s after.
+    ['11 minutes (beyond the bound)', 660, 10, 670, 615],
+  ])(
+    'writes refused for %s: one notice, the refused points retried with the next batch',
+    async (_, refusedFor, after, tried, kept) => {
+      let refuse = true;
+      const r = await started({
+        wrap: (store) => ({
+          ...store,
+          put: (...args) =>
+            refuse
+              ? Promise.reject(
+                  new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
+                )
+              : store.put(...args),
+        }),
+      });
+      r.drive(refusedFor, 10);
+      await r.recorder.settled();
+      expect(r.notices.filter((n) => n.endsWith('tripsRefused'))).toEqual(['tripsRefused']);
+      expect(r.fake.console.errors).toEqual([
+        'Error writing a trip QuotaExceededError: The quota has been exceeded.',
+      ]);
+      expect((await r.stored()).trips).toEqual([]);
+      refuse = false;
+      r.drive(after, 10);
+      await r.recorder.flush();
+      const { trips, points } = await r.stored();
+      // A point a second.
+      expect(refusedFor + after).toBe(tried);
+      expect(points[0]).toHaveLength(kept);
+      expect(trips).toMatchObject([{ distance: (refusedFor + after) * 10, points: kept }]);
+      const times = points[0]?.map((p) => p?.time ?? 0) ?? [];
+      // The newest are kept: the track ends where the drive is.
+      expect(times.at(-1)).toBe(r.fake.clock.now());
+      expect(new Set(times).size).toBe(kept);
+      expect(r.notices.filter((n) => n.endsWith('tripsRefused'))).toEqual([
+        'tripsRefused',
+        '-tripsRefused',
+      ]);
+    },
+  );
+
+  it('a trip ended while its points are refused is written at a later batch', async () => {
     let refuse = true;
     const r = await started({
       wrap: (store) => ({
         ...store,
         put: (...args) =>
           refuse
-            ? Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'))
+            ? Promise.reject(new DOMException('full', 'QuotaExceededError'))
             : store.put(...args),
       }),
     });
     r.drive(20, 10);
+    r.drive(TRIP_END_MS / 1000 + 10, 0);
     await r.recorder.settled();
-    expect(r.notices).toEqual(['tripsKept', 'tripsRefused']);
-    expect(r.fake.console.errors[0]).toBe(
-      'Error writing a trip QuotaExceededError: The quota has been exceeded.',
-    );
-    expect((await r.stored()).trips).toEqual([]);
+    expect(r.recorder.state.trip).toBeNull();
     refuse = false;
     r.drive(10, 10);
     await r.recorder.flush();
-    const { trips } = await r.stored();
-    // The refused batches' points are gone; their distance is not.
-    expect(trips).toMatchObject([{ distance: 300 }]);
-    expect(r.notices).toEqual(['tripsKept', 'tripsRefused', '-tripsKept']);
+    const { trips, points } = await r.stored();
+    expect(trips).toMatchObject([{ distance: 200, points: 20 }, { distance: 100 }]);
+    expect(points[0]).toHaveLength(20);
   });
 
   it('a store that cannot be opened leaves every feed a no-op', async () => {

@@ -56,6 +56,11 @@ const START_CLEAR_ACCURACIES = 4;
 const START_WITHIN_MS = 60_000;
 /** A start is let go this long after its last counted stretch: a drive counts every fix. */
 const START_QUIET_MS = 5000;
+/**
+ * The most points of a trip kept in memory while the store refuses them, the newest kept: ten
+ * minutes of driving, retried with every batch.
+ */
+export const UNSAVED_MAX = 600;
 /** How long the first trip's notice stays: it is said once, not kept over the gauges. */
 const TOLD_NOTICE_MS = 20_000;
 
@@ -129,6 +134,8 @@ interface Open {
   summary: TripSummary;
   /** Whether the store has had it: a trip never written cannot have been deleted. */
   written: boolean;
+  /** Points the store refused, oldest first: they go with the next write. */
+  unsaved: StoredPoint[];
 }
 
 /** What waits to be written, and for which trip. */
@@ -196,6 +203,8 @@ export function createRecorder(deps: RecorderDeps): Recorder {
   let timer: number | null = null;
   let writing: Promise<void> = Promise.resolve();
   let refusedShown = false;
+  /** Trips ended with points still refused: retried with the next batches. */
+  const behind = new Set<Open>();
   let failing = false;
   let starting: Promise<void> | null = null;
   /**
@@ -275,6 +284,7 @@ export function createRecorder(deps: RecorderDeps): Recorder {
       held: [],
       summary,
       written,
+      unsaved: [],
     };
   }
 
@@ -451,28 +461,44 @@ export function createRecorder(deps: RecorderDeps): Recorder {
   }
 
   /** Puts the trip's summary as it stands now, with the points; the requests are made at once. */
-  function put(trip: Open, points: StoredPoint[]): Promise<void> {
+  function put(trip: Open, fresh: StoredPoint[]): Promise<void> {
     const s = store;
     if (!s) return writing;
     const summary = trip.summary;
+    const points = trip.unsaved.length > 0 ? [...trip.unsaved.splice(0), ...fresh] : fresh;
+    behind.delete(trip);
     const done = guarded('writing a trip', async () => {
       await s.put(trip.id, summary, points);
       return true;
     });
     writing = Promise.all([writing, done]).then(async ([, ok]) => {
       if (ok === null) {
-        // A refused write loses its points, not the trip: its distance goes with the next.
-        trip.summary = { ...trip.summary, points: trip.summary.points - points.length };
+        keepUnsaved(trip, points);
         return;
       }
       trip.written = true;
       state.storedPoints += points.length;
+      if (refusedShown) {
+        refusedShown = false;
+        notices.hide('tripsRefused');
+      }
       await keepWithinLimits();
     });
     return writing;
   }
 
+  /** Refused points wait for the next write; beyond the bound the oldest are lost for good. */
+  function keepUnsaved(trip: Open, points: StoredPoint[]): void {
+    // A later batch may have been refused first: the newest are the latest in time.
+    const all = [...points, ...trip.unsaved].sort((a, b) => a.time - b.time);
+    const lost = Math.max(0, all.length - UNSAVED_MAX);
+    trip.unsaved = all.slice(lost);
+    if (lost > 0) trip.summary = { ...trip.summary, points: trip.summary.points - lost };
+    if (trip !== state.trip) behind.add(trip);
+  }
+
   function flush(): Promise<void> {
+    for (const trip of behind) if (trip !== state.pending?.trip) put(trip, []);
     const pending = state.pending;
     // Not yet a drive: it waits, for it may be let go.
     if (!pending || !pending.trip.confirmed) return writing;

@@ -13,7 +13,7 @@ export const NOTICE_TEXTS: Record<NoticeKey, string> = {
     'Motion and orientation were refused: quit Safari (or close Tarvik in the app switcher) and open it again to be asked.',
   soundAfterTap: 'Alarm sounds start after your first tap on the screen.',
   tripsKept: 'Trips are kept on this phone only. Settings › General › Record trips turns it off.',
-  tripsRefused: 'Trips cannot be kept: the phone refuses to store them.',
+  tripsRefused: "Trips are not being saved: the phone's storage refused them",
   keepAwakeRefused: 'The screen may turn off: this browser would not keep it awake.',
   fullScreenRefused: 'This browser would not show Tarvik in full screen.',
   orientationLockRefused: 'The screen may turn: this browser would not lock its orientation.',
