@@ -3,8 +3,11 @@ import { gpsTrace, PARKED, TOWN_DRIVE, type TraceLeg } from '../platform/fake/gp
 import { createFakePlatform } from '../platform/fake/platform';
 import { seededRandom } from '../platform/fake/random';
 import {
+  closeByBrowser,
   freshTripStoreName,
+  openElsewhere,
   openMemoryTripStore as openTripStore,
+  pointsIn,
 } from '../platform/fake/tripStore';
 import type { TripStore } from '../platform/trips';
 import type { PositionFix } from '../platform/types';
@@ -478,6 +481,54 @@ describe('bounds', () => {
   });
 });
 
+/** A store that refuses every write while `refusing()` says so. */
+const refusingWrites =
+  (refusing: () => boolean, error = new DOMException('full', 'QuotaExceededError')) =>
+  (store: TripStore): TripStore => ({
+    ...store,
+    put: (...args) => (refusing() ? Promise.reject(error) : store.put(...args)),
+  });
+
+describe('a connection that closes', () => {
+  it('closed by the browser mid-drive, it is opened again and recording goes on', async () => {
+    const r = await started();
+    r.drive(20, 10);
+    await r.recorder.flush();
+    closeByBrowser(r.name);
+    r.drive(40, 10);
+    await r.recorder.flush();
+    const { trips, points } = await r.stored();
+    expect(trips).toMatchObject([{ distance: 600, points: 60 }]);
+    expect(points[0]).toHaveLength(60);
+    expect(r.notices.filter((n) => n.includes('Refused') || n.includes('Updated'))).toEqual([]);
+  });
+
+  it('a newer version opened in another tab: the notice, the points kept in memory up to the bound', async () => {
+    const r = await started();
+    r.drive(20, 10);
+    await r.recorder.flush();
+    await openElsewhere(r.name, 2);
+    expect(r.notices).toContain('tripsUpdated');
+    r.drive(30, 10);
+    await r.recorder.flush();
+    expect(r.recorder.state.trip?.unsaved).toHaveLength(30);
+    r.drive(700, 10);
+    await r.recorder.flush();
+    expect(r.recorder.state.trip?.unsaved).toHaveLength(600);
+    expect(r.recorder.state.trip?.unsaved.at(-1)?.time).toBe(r.fake.clock.now());
+    expect(r.notices.filter((n) => n.endsWith('Refused'))).toEqual([]);
+    expect(await pointsIn(r.name, 2)).toBe(20);
+  });
+
+  it('a store already upgraded by a newer app: the notice at start, nothing recorded', async () => {
+    const name = freshTripStoreName();
+    await openElsewhere(name, 3);
+    const r = await started({ name });
+    expect(r.recorder.state.store).toBe('unavailable');
+    expect(r.notices).toEqual(['tripsUpdated']);
+  });
+});
+
 describe('failures', () => {
   it.each([
     // refused for, then driven, → points stored of the drive's, notices after
@@ -488,17 +539,8 @@ describe('failures', () => {
     'writes refused for %s: one notice, the refused points retried with the next batch',
     async (_, refusedFor, after, tried, kept) => {
       let refuse = true;
-      const r = await started({
-        wrap: (store) => ({
-          ...store,
-          put: (...args) =>
-            refuse
-              ? Promise.reject(
-                  new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
-                )
-              : store.put(...args),
-        }),
-      });
+      const quota = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      const r = await started({ wrap: refusingWrites(() => refuse, quota) });
       r.drive(refusedFor, 10);
       await r.recorder.settled();
       expect(r.notices.filter((n) => n.endsWith('tripsRefused'))).toEqual(['tripsRefused']);
@@ -527,15 +569,7 @@ describe('failures', () => {
 
   it('a trip ended while its points are refused is written at a later batch', async () => {
     let refuse = true;
-    const r = await started({
-      wrap: (store) => ({
-        ...store,
-        put: (...args) =>
-          refuse
-            ? Promise.reject(new DOMException('full', 'QuotaExceededError'))
-            : store.put(...args),
-      }),
-    });
+    const r = await started({ wrap: refusingWrites(() => refuse) });
     r.drive(20, 10);
     r.drive(TRIP_END_MS / 1000 + 10, 0);
     await r.recorder.settled();

@@ -203,6 +203,8 @@ export function createRecorder(deps: RecorderDeps): Recorder {
   let timer: number | null = null;
   let writing: Promise<void> = Promise.resolve();
   let refusedShown = false;
+  /** Another page opened a newer store: points wait in memory for the reload. */
+  let updated = false;
   /** Trips ended with points still refused: retried with the next batches. */
   const behind = new Set<Open>();
   let failing = false;
@@ -452,7 +454,7 @@ export function createRecorder(deps: RecorderDeps): Recorder {
     } catch (e) {
       if (!failing) log.error(`Error ${what} ${describeError(e)}`);
       failing = true;
-      if (!refusedShown) {
+      if (!refusedShown && !updated) {
         refusedShown = true;
         notices.show('tripsRefused');
       }
@@ -467,6 +469,10 @@ export function createRecorder(deps: RecorderDeps): Recorder {
     const summary = trip.summary;
     const points = trip.unsaved.length > 0 ? [...trip.unsaved.splice(0), ...fresh] : fresh;
     behind.delete(trip);
+    if (updated) {
+      keepUnsaved(trip, points);
+      return writing;
+    }
     const done = guarded('writing a trip', async () => {
       await s.put(trip.id, summary, points);
       return true;
@@ -580,9 +586,12 @@ export function createRecorder(deps: RecorderDeps): Recorder {
       // Private mode or a disabled database: the main screen runs as it would without trips.
       log.error(`Error opening the trip store ${describeError(e)}`);
       state.store = 'unavailable';
+      // A newer app's store: this page is the old one.
+      if (e instanceof Error && e.name === 'VersionError') toldUpdated();
       return;
     }
     const s = store;
+    s.onUpdated(toldUpdated);
     const rows = (await guarded('listing the trips', () => s.list())) ?? [];
     meta = readMeta(await guarded('reading the trip store state', () => s.readMeta()));
     const trips = rows.map((r) => readSummary(r.id, r.value, r.points));
@@ -595,6 +604,11 @@ export function createRecorder(deps: RecorderDeps): Recorder {
     state.store = 'open';
     if (state.trip) startTimer();
     await writing;
+  }
+
+  function toldUpdated(): void {
+    updated = true;
+    notices.show('tripsUpdated');
   }
 
   /** Once per page: a second call waits for the first. */

@@ -31,6 +31,11 @@ export interface TripStore {
   /** The store's own small record (what was said, what was dropped), as stored. */
   readMeta(): Promise<unknown>;
   writeMeta(meta: object): Promise<void>;
+  /**
+   * Another page opened a newer version of the store (an updated app): this page lets go of it
+   * and every call rejects from then on. A closed connection of any other kind is reopened.
+   */
+  onUpdated(listener: () => void): void;
 }
 
 /** Opens the store; rejects when the phone has none or refuses it (private mode, disabled). */
