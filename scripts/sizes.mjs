@@ -25,7 +25,7 @@ export const BUDGETS = {
   'index.html': 16310,
   'settings.html': 17462,
   'compass.html': 3890,
-  'trips.html': 15350,
+  'trips.html': 15396,
 };
 
 const STATIC = /(?:\bfrom\s*|\bimport\s*)["'](\.\.?\/[^"']+\.js)["']/g;

@@ -529,6 +529,27 @@ describe('a connection that closes', () => {
   });
 });
 
+describe('a trip deleted in another tab', () => {
+  it('between batches: the next batch finds it gone and writes nothing back', async () => {
+    const r = await started();
+    r.drive(20, 10);
+    await r.recorder.settled();
+    const [first] = (await r.stored()).trips;
+    // Deleted without a word to this page (its message not yet come).
+    await (await openTripStore(r.name)).remove([first?.id ?? 0]);
+    r.drive(6, 10);
+    await r.recorder.settled();
+    expect(r.recorder.state.trip).toBeNull();
+    r.drive(12, 10);
+    await r.recorder.settled();
+    const { trips } = await r.stored();
+    expect(trips.map((t) => t.id)).not.toContain(first?.id);
+    // The drive goes on as a trip of its own.
+    expect(trips).toHaveLength(1);
+    expect(r.recorder.state.trip?.id).toBe(trips[0]?.id);
+  });
+});
+
 describe('failures', () => {
   it.each([
     // refused for, then driven, → points stored of the drive's, notices after

@@ -159,7 +159,10 @@ export interface Recorder extends TripFeed {
   readonly state: RecorderState;
   /** Opens the store and ends the trips left open too long ago; resolves when ready. */
   start(): Promise<void>;
-  /** Writes what waits; resolves when written (or refused). */
+  /**
+   * Writes what waits, needing no answer from the store (the page may be being hidden); resolves
+   * when written (or refused).
+   */
   flush(): Promise<void>;
   /** The page is shown again: a trip deleted meanwhile (on the trips screen) is let go. */
   resume(): Promise<void>;
@@ -462,8 +465,12 @@ export function createRecorder(deps: RecorderDeps): Recorder {
     }
   }
 
-  /** Puts the trip's summary as it stands now, with the points; the requests are made at once. */
-  function put(trip: Open, fresh: StoredPoint[]): Promise<void> {
+  /**
+   * Puts the trip's summary as it stands now, with the points; the requests are made at once.
+   * A batch of a trip the store has had goes only if the store still has it (`checked`): another
+   * page may have deleted it. A page being hidden cannot wait for that answer.
+   */
+  function put(trip: Open, fresh: StoredPoint[], checked: boolean): Promise<void> {
     const s = store;
     if (!s) return writing;
     const summary = trip.summary;
@@ -473,7 +480,9 @@ export function createRecorder(deps: RecorderDeps): Recorder {
       keepUnsaved(trip, points);
       return writing;
     }
+    const conditional = checked && trip.written;
     const done = guarded('writing a trip', async () => {
+      if (conditional) return s.putIfKept(trip.id, summary, points);
       await s.put(trip.id, summary, points);
       return true;
     });
@@ -482,12 +491,16 @@ export function createRecorder(deps: RecorderDeps): Recorder {
         keepUnsaved(trip, points);
         return;
       }
-      trip.written = true;
-      state.storedPoints += points.length;
       if (refusedShown) {
         refusedShown = false;
         notices.hide('tripsRefused');
       }
+      if (!ok) {
+        if (state.trip === trip) forgetDeleted(trip);
+        return;
+      }
+      trip.written = true;
+      state.storedPoints += points.length;
       await keepWithinLimits();
     });
     return writing;
@@ -503,15 +516,16 @@ export function createRecorder(deps: RecorderDeps): Recorder {
     if (trip !== state.trip) behind.add(trip);
   }
 
-  function flush(): Promise<void> {
-    for (const trip of behind) if (trip !== state.pending?.trip) put(trip, []);
+  /** Writes what waits; `checked` as for `put`. */
+  function flush(checked = true): Promise<void> {
+    for (const trip of behind) if (trip !== state.pending?.trip) put(trip, [], checked);
     const pending = state.pending;
     // Not yet a drive: it waits, for it may be let go.
     if (!pending || !pending.trip.confirmed) return writing;
     state.pending = null;
     const { trip, batch, points } = pending;
     trip.summary = mergeBatch(trip.summary, batch);
-    return put(trip, points);
+    return put(trip, points, checked);
   }
 
   function endIfStale(mono: number): void {
@@ -571,7 +585,7 @@ export function createRecorder(deps: RecorderDeps): Recorder {
         return;
       }
       const ended = opened({ ...t, endedAt: t.lastMovedAt }, true);
-      put(ended, []);
+      put(ended, [], false);
     });
   }
 
@@ -644,8 +658,18 @@ export function createRecorder(deps: RecorderDeps): Recorder {
   async function stop(): Promise<void> {
     state.store = 'stopped';
     stopTimer();
-    await flush();
+    await flush(false);
   }
 
-  return { state, counted, fix, tilt, start, flush, resume, stop, settled: () => writing };
+  return {
+    state,
+    counted,
+    fix,
+    tilt,
+    start,
+    flush: () => flush(false),
+    resume,
+    stop,
+    settled: () => writing,
+  };
 }

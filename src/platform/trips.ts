@@ -26,6 +26,11 @@ export interface TripStore {
    * read, so its last write must need none.
    */
   put(trip: number, summary: object, points: readonly StoredPoint[]): Promise<void>;
+  /**
+   * As `put`, but in one transaction that first reads the trip's summary and writes only if it
+   * is still there (another page may have deleted the trip); resolves to whether it was.
+   */
+  putIfKept(trip: number, summary: object, points: readonly StoredPoint[]): Promise<boolean>;
   /** Deletes the trips and all their points. */
   remove(trips: readonly number[]): Promise<void>;
   /** The store's own small record (what was said, what was dropped), as stored. */

@@ -1,6 +1,6 @@
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import { openDB, type DBSchema, type IDBPDatabase, type IDBPTransaction } from 'idb';
 import { isTripId } from '../../core/trip';
-import type { TripStore } from '../trips';
+import type { StoredPoint, TripStore } from '../trips';
 
 // The trip store in IndexedDB: one store of trip summaries keyed by the trip's id, one of
 // points keyed by [trip, time] so that a trip's points are one key range, and one small record
@@ -14,6 +14,19 @@ interface TripsDb extends DBSchema {
   trips: { key: number; value: object };
   points: { key: [number, number]; value: unknown };
   meta: { key: string; value: object };
+}
+
+/** Puts a trip's summary and points in `tx`, every request at once. */
+function putAll(
+  tx: IDBPTransaction<TripsDb, ('trips' | 'points')[], 'readwrite'>,
+  trip: number,
+  summary: object,
+  points: readonly StoredPoint[],
+): Promise<unknown>[] {
+  const writes: Promise<unknown>[] = [tx.objectStore('trips').put(summary, trip)];
+  const store = tx.objectStore('points');
+  for (const p of points) writes.push(store.put(p.value, [trip, p.time]));
+  return writes;
 }
 
 const rangeOf = (trip: unknown) =>
@@ -120,11 +133,16 @@ export async function openTripStore(name = DB_NAME): Promise<TripStore> {
     },
     async put(trip, summary, points) {
       const tx = (await conn()).transaction(['trips', 'points'], 'readwrite');
-      const writes: Promise<unknown>[] = [tx.objectStore('trips').put(summary, trip)];
-      const store = tx.objectStore('points');
-      for (const p of points) writes.push(store.put(p.value, [trip, p.time]));
+      const writes = putAll(tx, trip, summary, points);
       tx.commit?.();
       await Promise.all([...writes, tx.done]);
+    },
+    async putIfKept(trip, summary, points) {
+      const tx = (await conn()).transaction(['trips', 'points'], 'readwrite');
+      const kept = (await tx.objectStore('trips').getKey(trip)) !== undefined;
+      const writes = kept ? putAll(tx, trip, summary, points) : [];
+      await Promise.all([...writes, tx.done]);
+      return kept;
     },
     async remove(ids) {
       const tx = (await conn()).transaction(['trips', 'points'], 'readwrite');
