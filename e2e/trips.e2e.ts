@@ -554,6 +554,32 @@ test.describe('trips screen and other tabs', () => {
     await trips.reload();
     await expect(trips.locator('.trip.live')).toHaveCount(1);
   });
+
+  test('a database upgraded by another tab mid-drive: recording stops with the notice, a tap restarts', async ({
+    context,
+    page: main,
+  }) => {
+    test.setTimeout(60_000);
+    const cdp = await parkedAtStart(context, main);
+    const car = driver(main, cdp);
+    await car.drive([{ pitch: 0, roll: 0, seconds: 12 }]);
+    await expect.poll(() => storedTripIds(main)).toHaveLength(1);
+
+    const updated = await context.newPage();
+    await updated.goto('trips.html');
+    await (await tripsDb(updated, 2)).evaluate((db) => db.close());
+    await car.drive([{ pitch: 0, roll: 0, seconds: 6 }]);
+    const notice = main.locator('#notice p', {
+      hasText: 'Tarvik was updated in another tab: tap to restart',
+    });
+    await expect(notice).toBeVisible();
+    await expect(main.locator('#notice')).not.toContainText('not being saved');
+    // Chromium's position error before each fix left its message up.
+    await main.locator('#popup-form button', { hasText: 'OK' }).click();
+    await Promise.all([main.waitForEvent('load'), notice.click()]);
+    // The reloaded page is as old as before: it says so again at its start.
+    await expect(notice).toBeVisible();
+  });
 });
 
 test.describe('trips screen code loaded on first use', () => {

@@ -23,9 +23,9 @@ import { join, posix } from 'node:path';
  */
 export const BUDGETS = {
   'index.html': 16310,
-  'settings.html': 17403,
+  'settings.html': 17462,
   'compass.html': 3890,
-  'trips.html': 15150,
+  'trips.html': 15396,
 };
 
 const STATIC = /(?:\bfrom\s*|\bimport\s*)["'](\.\.?\/[^"']+\.js)["']/g;

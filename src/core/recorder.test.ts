@@ -3,8 +3,11 @@ import { gpsTrace, PARKED, TOWN_DRIVE, type TraceLeg } from '../platform/fake/gp
 import { createFakePlatform } from '../platform/fake/platform';
 import { seededRandom } from '../platform/fake/random';
 import {
+  closeByBrowser,
   freshTripStoreName,
+  openElsewhere,
   openMemoryTripStore as openTripStore,
+  pointsIn,
 } from '../platform/fake/tripStore';
 import type { TripStore } from '../platform/trips';
 import type { PositionFix } from '../platform/types';
@@ -478,32 +481,126 @@ describe('bounds', () => {
   });
 });
 
-describe('failures', () => {
-  it('a refused write shows one notice, breaks nothing, and the trip is kept once writes work again', async () => {
-    let refuse = true;
-    const r = await started({
-      wrap: (store) => ({
-        ...store,
-        put: (...args) =>
-          refuse
-            ? Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'))
-            : store.put(...args),
-      }),
-    });
+/** A store that refuses every write while `refusing()` says so. */
+const refusingWrites =
+  (refusing: () => boolean, error = new DOMException('full', 'QuotaExceededError')) =>
+  (store: TripStore): TripStore => ({
+    ...store,
+    put: (...args) => (refusing() ? Promise.reject(error) : store.put(...args)),
+  });
+
+describe('a connection that closes', () => {
+  it('closed by the browser mid-drive, it is opened again and recording goes on', async () => {
+    const r = await started();
+    r.drive(20, 10);
+    await r.recorder.flush();
+    closeByBrowser(r.name);
+    r.drive(40, 10);
+    await r.recorder.flush();
+    const { trips, points } = await r.stored();
+    expect(trips).toMatchObject([{ distance: 600, points: 60 }]);
+    expect(points[0]).toHaveLength(60);
+    expect(r.notices.filter((n) => n.includes('Refused') || n.includes('Updated'))).toEqual([]);
+  });
+
+  it('a newer version opened in another tab: the notice, the points kept in memory up to the bound', async () => {
+    const r = await started();
+    r.drive(20, 10);
+    await r.recorder.flush();
+    await openElsewhere(r.name, 2);
+    expect(r.notices).toContain('tripsUpdated');
+    r.drive(30, 10);
+    await r.recorder.flush();
+    expect(r.recorder.state.trip?.unsaved).toHaveLength(30);
+    r.drive(700, 10);
+    await r.recorder.flush();
+    expect(r.recorder.state.trip?.unsaved).toHaveLength(600);
+    expect(r.recorder.state.trip?.unsaved.at(-1)?.time).toBe(r.fake.clock.now());
+    expect(r.notices.filter((n) => n.endsWith('Refused'))).toEqual([]);
+    expect(await pointsIn(r.name, 2)).toBe(20);
+  });
+
+  it('a store already upgraded by a newer app: the notice at start, nothing recorded', async () => {
+    const name = freshTripStoreName();
+    await openElsewhere(name, 3);
+    const r = await started({ name });
+    expect(r.recorder.state.store).toBe('unavailable');
+    expect(r.notices).toEqual(['tripsUpdated']);
+  });
+});
+
+describe('a trip deleted in another tab', () => {
+  it('between batches: the next batch finds it gone and writes nothing back', async () => {
+    const r = await started();
     r.drive(20, 10);
     await r.recorder.settled();
-    expect(r.notices).toEqual(['tripsKept', 'tripsRefused']);
-    expect(r.fake.console.errors[0]).toBe(
-      'Error writing a trip QuotaExceededError: The quota has been exceeded.',
-    );
-    expect((await r.stored()).trips).toEqual([]);
+    const [first] = (await r.stored()).trips;
+    // Deleted without a word to this page (its message not yet come).
+    await (await openTripStore(r.name)).remove([first?.id ?? 0]);
+    r.drive(6, 10);
+    await r.recorder.settled();
+    expect(r.recorder.state.trip).toBeNull();
+    r.drive(12, 10);
+    await r.recorder.settled();
+    const { trips } = await r.stored();
+    expect(trips.map((t) => t.id)).not.toContain(first?.id);
+    // The drive goes on as a trip of its own.
+    expect(trips).toHaveLength(1);
+    expect(r.recorder.state.trip?.id).toBe(trips[0]?.id);
+  });
+});
+
+describe('failures', () => {
+  it.each([
+    // refused for, then driven, → points stored of the drive's, notices after
+    ['20 s', 20, 10, 30, 30],
+    // 600 refused points kept, the last 5 s not yet tried, 10 s after.
+    ['11 minutes (beyond the bound)', 660, 10, 670, 615],
+  ])(
+    'writes refused for %s: one notice, the refused points retried with the next batch',
+    async (_, refusedFor, after, tried, kept) => {
+      let refuse = true;
+      const quota = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      const r = await started({ wrap: refusingWrites(() => refuse, quota) });
+      r.drive(refusedFor, 10);
+      await r.recorder.settled();
+      expect(r.notices.filter((n) => n.endsWith('tripsRefused'))).toEqual(['tripsRefused']);
+      expect(r.fake.console.errors).toEqual([
+        'Error writing a trip QuotaExceededError: The quota has been exceeded.',
+      ]);
+      expect((await r.stored()).trips).toEqual([]);
+      refuse = false;
+      r.drive(after, 10);
+      await r.recorder.flush();
+      const { trips, points } = await r.stored();
+      // A point a second.
+      expect(refusedFor + after).toBe(tried);
+      expect(points[0]).toHaveLength(kept);
+      expect(trips).toMatchObject([{ distance: (refusedFor + after) * 10, points: kept }]);
+      const times = points[0]?.map((p) => p?.time ?? 0) ?? [];
+      // The newest are kept: the track ends where the drive is.
+      expect(times.at(-1)).toBe(r.fake.clock.now());
+      expect(new Set(times).size).toBe(kept);
+      expect(r.notices.filter((n) => n.endsWith('tripsRefused'))).toEqual([
+        'tripsRefused',
+        '-tripsRefused',
+      ]);
+    },
+  );
+
+  it('a trip ended while its points are refused is written at a later batch', async () => {
+    let refuse = true;
+    const r = await started({ wrap: refusingWrites(() => refuse) });
+    r.drive(20, 10);
+    r.drive(TRIP_END_MS / 1000 + 10, 0);
+    await r.recorder.settled();
+    expect(r.recorder.state.trip).toBeNull();
     refuse = false;
     r.drive(10, 10);
     await r.recorder.flush();
-    const { trips } = await r.stored();
-    // The refused batches' points are gone; their distance is not.
-    expect(trips).toMatchObject([{ distance: 300 }]);
-    expect(r.notices).toEqual(['tripsKept', 'tripsRefused', '-tripsKept']);
+    const { trips, points } = await r.stored();
+    expect(trips).toMatchObject([{ distance: 200, points: 20 }, { distance: 100 }]);
+    expect(points[0]).toHaveLength(20);
   });
 
   it('a store that cannot be opened leaves every feed a no-op', async () => {

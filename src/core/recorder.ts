@@ -56,6 +56,11 @@ const START_CLEAR_ACCURACIES = 4;
 const START_WITHIN_MS = 60_000;
 /** A start is let go this long after its last counted stretch: a drive counts every fix. */
 const START_QUIET_MS = 5000;
+/**
+ * The most points of a trip kept in memory while the store refuses them, the newest kept: ten
+ * minutes of driving, retried with every batch.
+ */
+export const UNSAVED_MAX = 600;
 /** How long the first trip's notice stays: it is said once, not kept over the gauges. */
 const TOLD_NOTICE_MS = 20_000;
 
@@ -129,6 +134,8 @@ interface Open {
   summary: TripSummary;
   /** Whether the store has had it: a trip never written cannot have been deleted. */
   written: boolean;
+  /** Points the store refused, oldest first: they go with the next write. */
+  unsaved: StoredPoint[];
 }
 
 /** What waits to be written, and for which trip. */
@@ -152,7 +159,10 @@ export interface Recorder extends TripFeed {
   readonly state: RecorderState;
   /** Opens the store and ends the trips left open too long ago; resolves when ready. */
   start(): Promise<void>;
-  /** Writes what waits; resolves when written (or refused). */
+  /**
+   * Writes what waits, needing no answer from the store (the page may be being hidden); resolves
+   * when written (or refused).
+   */
   flush(): Promise<void>;
   /** The page is shown again: a trip deleted meanwhile (on the trips screen) is let go. */
   resume(): Promise<void>;
@@ -196,6 +206,10 @@ export function createRecorder(deps: RecorderDeps): Recorder {
   let timer: number | null = null;
   let writing: Promise<void> = Promise.resolve();
   let refusedShown = false;
+  /** Another page opened a newer store: points wait in memory for the reload. */
+  let updated = false;
+  /** Trips ended with points still refused: retried with the next batches. */
+  const behind = new Set<Open>();
   let failing = false;
   let starting: Promise<void> | null = null;
   /**
@@ -275,6 +289,7 @@ export function createRecorder(deps: RecorderDeps): Recorder {
       held: [],
       summary,
       written,
+      unsaved: [],
     };
   }
 
@@ -442,7 +457,7 @@ export function createRecorder(deps: RecorderDeps): Recorder {
     } catch (e) {
       if (!failing) log.error(`Error ${what} ${describeError(e)}`);
       failing = true;
-      if (!refusedShown) {
+      if (!refusedShown && !updated) {
         refusedShown = true;
         notices.show('tripsRefused');
       }
@@ -450,19 +465,38 @@ export function createRecorder(deps: RecorderDeps): Recorder {
     }
   }
 
-  /** Puts the trip's summary as it stands now, with the points; the requests are made at once. */
-  function put(trip: Open, points: StoredPoint[]): Promise<void> {
+  /**
+   * Puts the trip's summary as it stands now, with the points; the requests are made at once.
+   * A batch of a trip the store has had goes only if the store still has it (`checked`): another
+   * page may have deleted it. A page being hidden cannot wait for that answer.
+   */
+  function put(trip: Open, fresh: StoredPoint[], checked: boolean): Promise<void> {
     const s = store;
     if (!s) return writing;
     const summary = trip.summary;
+    const points = trip.unsaved.length > 0 ? [...trip.unsaved.splice(0), ...fresh] : fresh;
+    behind.delete(trip);
+    if (updated) {
+      keepUnsaved(trip, points);
+      return writing;
+    }
+    const conditional = checked && trip.written;
     const done = guarded('writing a trip', async () => {
+      if (conditional) return s.putIfKept(trip.id, summary, points);
       await s.put(trip.id, summary, points);
       return true;
     });
     writing = Promise.all([writing, done]).then(async ([, ok]) => {
       if (ok === null) {
-        // A refused write loses its points, not the trip: its distance goes with the next.
-        trip.summary = { ...trip.summary, points: trip.summary.points - points.length };
+        keepUnsaved(trip, points);
+        return;
+      }
+      if (refusedShown) {
+        refusedShown = false;
+        notices.hide('tripsRefused');
+      }
+      if (!ok) {
+        if (state.trip === trip) forgetDeleted(trip);
         return;
       }
       trip.written = true;
@@ -472,14 +506,26 @@ export function createRecorder(deps: RecorderDeps): Recorder {
     return writing;
   }
 
-  function flush(): Promise<void> {
+  /** Refused points wait for the next write; beyond the bound the oldest are lost for good. */
+  function keepUnsaved(trip: Open, points: StoredPoint[]): void {
+    // A later batch may have been refused first: the newest are the latest in time.
+    const all = [...points, ...trip.unsaved].sort((a, b) => a.time - b.time);
+    const lost = Math.max(0, all.length - UNSAVED_MAX);
+    trip.unsaved = all.slice(lost);
+    if (lost > 0) trip.summary = { ...trip.summary, points: trip.summary.points - lost };
+    if (trip !== state.trip) behind.add(trip);
+  }
+
+  /** Writes what waits; `checked` as for `put`. */
+  function flush(checked = true): Promise<void> {
+    for (const trip of behind) if (trip !== state.pending?.trip) put(trip, [], checked);
     const pending = state.pending;
     // Not yet a drive: it waits, for it may be let go.
     if (!pending || !pending.trip.confirmed) return writing;
     state.pending = null;
     const { trip, batch, points } = pending;
     trip.summary = mergeBatch(trip.summary, batch);
-    return put(trip, points);
+    return put(trip, points, checked);
   }
 
   function endIfStale(mono: number): void {
@@ -539,7 +585,7 @@ export function createRecorder(deps: RecorderDeps): Recorder {
         return;
       }
       const ended = opened({ ...t, endedAt: t.lastMovedAt }, true);
-      put(ended, []);
+      put(ended, [], false);
     });
   }
 
@@ -554,9 +600,12 @@ export function createRecorder(deps: RecorderDeps): Recorder {
       // Private mode or a disabled database: the main screen runs as it would without trips.
       log.error(`Error opening the trip store ${describeError(e)}`);
       state.store = 'unavailable';
+      // A newer app's store: this page is the old one.
+      if (e instanceof Error && e.name === 'VersionError') toldUpdated();
       return;
     }
     const s = store;
+    s.onUpdated(toldUpdated);
     const rows = (await guarded('listing the trips', () => s.list())) ?? [];
     meta = readMeta(await guarded('reading the trip store state', () => s.readMeta()));
     const trips = rows.map((r) => readSummary(r.id, r.value, r.points));
@@ -569,6 +618,11 @@ export function createRecorder(deps: RecorderDeps): Recorder {
     state.store = 'open';
     if (state.trip) startTimer();
     await writing;
+  }
+
+  function toldUpdated(): void {
+    updated = true;
+    notices.show('tripsUpdated');
   }
 
   /** Once per page: a second call waits for the first. */
@@ -604,8 +658,18 @@ export function createRecorder(deps: RecorderDeps): Recorder {
   async function stop(): Promise<void> {
     state.store = 'stopped';
     stopTimer();
-    await flush();
+    await flush(false);
   }
 
-  return { state, counted, fix, tilt, start, flush, resume, stop, settled: () => writing };
+  return {
+    state,
+    counted,
+    fix,
+    tilt,
+    start,
+    flush: () => flush(false),
+    resume,
+    stop,
+    settled: () => writing,
+  };
 }

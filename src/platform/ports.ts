@@ -34,6 +34,7 @@ export type NoticeKey =
   | 'soundAfterTap'
   | 'tripsKept'
   | 'tripsRefused'
+  | 'tripsUpdated'
   | 'keepAwakeRefused'
   | 'fullScreenRefused'
   | 'orientationLockRefused'

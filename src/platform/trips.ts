@@ -26,11 +26,21 @@ export interface TripStore {
    * read, so its last write must need none.
    */
   put(trip: number, summary: object, points: readonly StoredPoint[]): Promise<void>;
+  /**
+   * As `put`, but in one transaction that first reads the trip's summary and writes only if it
+   * is still there (another page may have deleted the trip); resolves to whether it was.
+   */
+  putIfKept(trip: number, summary: object, points: readonly StoredPoint[]): Promise<boolean>;
   /** Deletes the trips and all their points. */
   remove(trips: readonly number[]): Promise<void>;
   /** The store's own small record (what was said, what was dropped), as stored. */
   readMeta(): Promise<unknown>;
   writeMeta(meta: object): Promise<void>;
+  /**
+   * Another page opened a newer version of the store (an updated app): this page lets go of it
+   * and every call rejects from then on. A closed connection of any other kind is reopened.
+   */
+  onUpdated(listener: () => void): void;
 }
 
 /** Opens the store; rejects when the phone has none or refuses it (private mode, disabled). */

@@ -13,13 +13,17 @@ export const NOTICE_TEXTS: Record<NoticeKey, string> = {
     'Motion and orientation were refused: quit Safari (or close Tarvik in the app switcher) and open it again to be asked.',
   soundAfterTap: 'Alarm sounds start after your first tap on the screen.',
   tripsKept: 'Trips are kept on this phone only. Settings › General › Record trips turns it off.',
-  tripsRefused: 'Trips cannot be kept: the phone refuses to store them.',
+  tripsRefused: "Trips are not being saved: the phone's storage refused them",
+  tripsUpdated: 'Tarvik was updated in another tab: tap to restart',
   keepAwakeRefused: 'The screen may turn off: this browser would not keep it awake.',
   fullScreenRefused: 'This browser would not show Tarvik in full screen.',
   orientationLockRefused: 'The screen may turn: this browser would not lock its orientation.',
   homeScreen:
     "Safari may wipe Tarvik's trips and settings after 7 days without a visit: add it to the Home Screen (Share › Add to Home Screen) to keep them.",
 };
+
+/** The notice a tap on reloads the page. */
+const RELOADS: NoticeKey = 'tripsUpdated';
 
 /** Most important first (the lowest number): the one a page shows while it has several. */
 const PRIORITY: Record<NoticeKey, number> = {
@@ -31,6 +35,7 @@ const PRIORITY: Record<NoticeKey, number> = {
   soundAfterTap: 5,
   noTiltSensor: 6,
   noCompass: 7,
+  tripsUpdated: 1,
   tripsRefused: 8,
   tripsKept: 9,
   homeScreen: 10,
@@ -77,6 +82,9 @@ export function createNoticeBoard(doc: Document): NoticeBoard {
     if (tapsWired) return;
     tapsWired = true;
     root.addEventListener('click', () => {
+      // The app of this page is older than its store: only a reload brings the new one.
+      const shown = lines(root).find((line) => !line.hidden);
+      if (shown?.dataset.notice === RELOADS) return doc.location.reload();
       turn++;
       arrange(root);
     });

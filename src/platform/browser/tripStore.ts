@@ -1,6 +1,6 @@
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import { openDB, type DBSchema, type IDBPDatabase, type IDBPTransaction } from 'idb';
 import { isTripId } from '../../core/trip';
-import type { TripStore } from '../trips';
+import type { StoredPoint, TripStore } from '../trips';
 
 // The trip store in IndexedDB: one store of trip summaries keyed by the trip's id, one of
 // points keyed by [trip, time] so that a trip's points are one key range, and one small record
@@ -16,27 +16,73 @@ interface TripsDb extends DBSchema {
   meta: { key: string; value: object };
 }
 
+/** Puts a trip's summary and points in `tx`, every request at once. */
+function putAll(
+  tx: IDBPTransaction<TripsDb, ('trips' | 'points')[], 'readwrite'>,
+  trip: number,
+  summary: object,
+  points: readonly StoredPoint[],
+): Promise<unknown>[] {
+  const writes: Promise<unknown>[] = [tx.objectStore('trips').put(summary, trip)];
+  const store = tx.objectStore('points');
+  for (const p of points) writes.push(store.put(p.value, [trip, p.time]));
+  return writes;
+}
+
 const rangeOf = (trip: unknown) =>
   IDBKeyRange.bound([trip, -Infinity] as IDBValidKey, [trip, Infinity] as IDBValidKey);
 
-/** Opens the trip store of this origin; `name` lets tests keep their databases apart. */
+/** What a page that opened a newer version left this one: it can write nothing more. */
+const updatedError = () =>
+  new DOMException('The trip store was opened in a newer version', 'VersionError');
+
+/**
+ * Opens the trip store of this origin; `name` lets tests keep their databases apart. A
+ * connection the browser closes, or that this page lets go of for another page's open, is
+ * opened again at the next call; one given up to a newer version is not (that page's app is
+ * newer): every call rejects, and `onUpdated` is told once.
+ */
 export async function openTripStore(name = DB_NAME): Promise<TripStore> {
   if (typeof indexedDB === 'undefined') throw new Error('no IndexedDB');
-  const db: IDBPDatabase<TripsDb> = await openDB<TripsDb>(name, VERSION, {
-    upgrade(db) {
-      db.createObjectStore('trips');
-      db.createObjectStore('points');
-      db.createObjectStore('meta');
-    },
-    // Another page opens a newer version: this one lets go instead of blocking it.
-    blocking() {
-      db.close();
-    },
-  });
+  let connection: Promise<IDBPDatabase<TripsDb>> | null = null;
+  let updated = false;
+  let onUpdated = () => {};
+  const supersede = () => {
+    if (updated) return;
+    updated = true;
+    onUpdated();
+  };
+  const connect = (): Promise<IDBPDatabase<TripsDb>> => {
+    if (updated) return Promise.reject(updatedError());
+    const opening = openDB<TripsDb>(name, VERSION, {
+      upgrade(db) {
+        db.createObjectStore('trips');
+        db.createObjectStore('points');
+        db.createObjectStore('meta');
+      },
+      // Another page opens a version of its own: this one lets go instead of blocking it.
+      blocking(_current, next, event) {
+        (event.target as IDBDatabase).close();
+        if (connection === opening) connection = null;
+        if (next !== null && next > VERSION) supersede();
+      },
+      terminated() {
+        if (connection === opening) connection = null;
+      },
+    });
+    connection = opening;
+    opening.catch((e: unknown) => {
+      if (connection === opening) connection = null;
+      if (e instanceof DOMException && e.name === 'VersionError') supersede();
+    });
+    return opening;
+  };
+  await connect();
+  const conn = () => connection ?? connect();
 
   return {
     async list() {
-      const tx = db.transaction(['trips', 'points']);
+      const tx = (await conn()).transaction(['trips', 'points']);
       const trips = tx.objectStore('trips');
       const [keys, values] = await Promise.all([trips.getAllKeys(), trips.getAll()]);
       // A summary under a key the app never makes is skipped; a trip's points are what the
@@ -46,9 +92,9 @@ export async function openTripStore(name = DB_NAME): Promise<TripStore> {
       const counts = await Promise.all(rows.map((r) => points.count(rangeOf(r.id))));
       return rows.map((r, i) => ({ ...r, points: counts[i] ?? 0 }));
     },
-    countPoints: () => db.count('points'),
+    countPoints: async () => (await conn()).count('points'),
     async sweep() {
-      const tx = db.transaction(['trips', 'points'], 'readwrite');
+      const tx = (await conn()).transaction(['trips', 'points'], 'readwrite');
       const trips = tx.objectStore('trips');
       const points = tx.objectStore('points');
       const kept = new Set((await trips.getAllKeys()).filter(isTripId));
@@ -78,7 +124,7 @@ export async function openTripStore(name = DB_NAME): Promise<TripStore> {
       return removed;
     },
     async points(trip) {
-      const tx = db.transaction('points');
+      const tx = (await conn()).transaction('points');
       const [keys, values] = await Promise.all([
         tx.store.getAllKeys(rangeOf(trip)),
         tx.store.getAll(rangeOf(trip)),
@@ -86,15 +132,20 @@ export async function openTripStore(name = DB_NAME): Promise<TripStore> {
       return keys.map((key, i) => ({ time: key[1], value: values[i] }));
     },
     async put(trip, summary, points) {
-      const tx = db.transaction(['trips', 'points'], 'readwrite');
-      const writes: Promise<unknown>[] = [tx.objectStore('trips').put(summary, trip)];
-      const store = tx.objectStore('points');
-      for (const p of points) writes.push(store.put(p.value, [trip, p.time]));
+      const tx = (await conn()).transaction(['trips', 'points'], 'readwrite');
+      const writes = putAll(tx, trip, summary, points);
       tx.commit?.();
       await Promise.all([...writes, tx.done]);
     },
+    async putIfKept(trip, summary, points) {
+      const tx = (await conn()).transaction(['trips', 'points'], 'readwrite');
+      const kept = (await tx.objectStore('trips').getKey(trip)) !== undefined;
+      const writes = kept ? putAll(tx, trip, summary, points) : [];
+      await Promise.all([...writes, tx.done]);
+      return kept;
+    },
     async remove(ids) {
-      const tx = db.transaction(['trips', 'points'], 'readwrite');
+      const tx = (await conn()).transaction(['trips', 'points'], 'readwrite');
       const writes: Promise<unknown>[] = [];
       for (const id of ids) {
         writes.push(tx.objectStore('trips').delete(id));
@@ -102,9 +153,13 @@ export async function openTripStore(name = DB_NAME): Promise<TripStore> {
       }
       await Promise.all([...writes, tx.done]);
     },
-    readMeta: () => db.get('meta', META_KEY),
+    readMeta: async () => (await conn()).get('meta', META_KEY),
+    onUpdated(listener) {
+      onUpdated = listener;
+      if (updated) listener();
+    },
     async writeMeta(meta) {
-      await db.put('meta', meta, META_KEY);
+      await (await conn()).put('meta', meta, META_KEY);
     },
   };
 }
