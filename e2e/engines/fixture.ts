@@ -3,21 +3,12 @@
 // module exports `launch(options): Promise<Phone>`.
 import { test as base, expect } from '@playwright/test';
 import { type Engine, whyNot } from './available';
-import type { Phone } from './steps';
+import type { Launch, Phone } from './steps';
 
-export interface LaunchOptions {
-  /** The phone's own address on the test server, ending in "/". */
-  baseURL: string;
-  /** An empty folder the browser downloads into. */
-  downloadsDir: string;
-}
-
-export type Launch = (options: LaunchOptions) => Promise<Phone>;
-
+// Loaded by name: a driver names only the steps, never this fixture.
 const drivers: Record<Engine, () => Promise<{ launch: Launch }>> = {
   webkit: () => import('./webkit'),
-  // A module this checkout may not have yet: the journeys then skip.
-  gecko: () => import(/* @vite-ignore */ `./${'gecko'}`) as Promise<{ launch: Launch }>,
+  gecko: () => import('./gecko'),
 };
 
 /** The phone names the server gives the stand-in to. */

@@ -9,9 +9,8 @@ import puppeteer from 'puppeteer-core';
 import type { Page } from 'puppeteer-core/internal/api/Page.js';
 import { BidiBrowser, BidiFrame } from 'puppeteer-core/internal/bidi/bidi.js';
 import { FIREFOX } from './available';
-import type { LaunchOptions } from './fixture';
 import { setNetwork } from './network';
-import type { Fix, Phone, RawMotion, RawOrientation, Tab } from './steps';
+import type { Fix, LaunchOptions, Phone, RawMotion, RawOrientation, Tab } from './steps';
 
 /** A mid-size Android phone held upright (CSS pixels). */
 const PHONE_VIEWPORT = { width: 412, height: 915, deviceScaleFactor: 2.625 };

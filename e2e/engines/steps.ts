@@ -71,3 +71,14 @@ export interface Phone {
   downloads(): Promise<string[]>;
   close(): Promise<void>;
 }
+
+/** What a driver is given to start its phone. */
+export interface LaunchOptions {
+  /** The phone's own address on the test server, ending in "/". */
+  baseURL: string;
+  /** An empty folder the browser downloads into. */
+  downloadsDir: string;
+}
+
+/** Each engine's driver module exports `launch` of this shape. */
+export type Launch = (options: LaunchOptions) => Promise<Phone>;

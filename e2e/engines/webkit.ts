@@ -10,9 +10,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Builder, By, type WebDriver, until } from 'selenium-webdriver';
 import { MINIBROWSER } from './available';
-import type { LaunchOptions } from './fixture';
 import { setNetwork } from './network';
-import type { Fix, Phone, RawMotion, RawOrientation, Tab } from './steps';
+import type { Fix, LaunchOptions, Phone, RawMotion, RawOrientation, Tab } from './steps';
 
 /**
  * The drivers of the test workers side by side, one port each, above the test server's:
