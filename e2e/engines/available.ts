@@ -1,7 +1,7 @@
 // What each engine needs on this machine (Debian packages), and how a run without it goes:
 // with CI=true a missing engine fails the run; elsewhere its journeys are skipped and the run
 // says which engine it skipped and why.
-import { accessSync, constants, existsSync } from 'node:fs';
+import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 export type Engine = 'webkit' | 'gecko';
@@ -39,14 +39,8 @@ export function missingFor(engine: Engine): string[] {
   return NEEDS[engine].filter((n) => !n.there()).map((n) => n.what);
 }
 
-/** Whether the engine's driver is part of this checkout. */
-export function hasDriver(engine: Engine): boolean {
-  return existsSync(join(import.meta.dirname, `${engine}.ts`));
-}
-
 /** Why the engine's journeys cannot run here, or null when they can. */
 export function whyNot(engine: Engine): string | null {
-  if (!hasDriver(engine)) return `no driver e2e/engines/${engine}.ts in this checkout`;
   const missing = missingFor(engine);
   return missing.length ? `missing ${missing.join(', ')}` : null;
 }
