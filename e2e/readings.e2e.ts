@@ -121,7 +121,7 @@ test.describe('every measured value in a readout slot', () => {
     // The last row is within reach.
     await rows.last().click();
     await expect(page.locator('#changedValueTitle2')).toHaveText('Longitude');
-    await expect(page.locator('#changedValue2')).toHaveText('13.40000 °');
+    await expect(page.locator('#changedValue2')).toHaveText('13.40000° E');
   });
 
   test('a slot shows the passed distance in miles, and the latitude of the last fix', async ({
@@ -140,7 +140,7 @@ test.describe('every measured value in a readout slot', () => {
     await page.goto('index.html', { waitUntil: 'load' });
     for (const [slot, row, title, text] of [
       [1, 'Passed distance', 'Passed distance', '10 miles'],
-      [2, 'Latitude', 'Latitude', '-33.86882 °'],
+      [2, 'Latitude', 'Latitude', '33.86882° S'],
     ] as const) {
       await page.locator(`#changedValueTitle${slot}`).click();
       await popupForm(page)

@@ -184,8 +184,11 @@ test.describe('trips', () => {
     const km = parseFloat(figures[1]?.replace('Distance ', '') ?? '');
     expect(Math.abs(km * 1000 - passed) / passed).toBeLessThan(0.01);
     expect(figures[2]).toBe('Max speed 40 km/h');
+    // The direction word carries the sign; the place with its hemispheres.
     const peak = (name: string, angle: number) =>
-      new RegExp(`^${name} ${angle.toFixed(1)} ° at 10:0\\d:\\d\\d, 55\\.7\\d+ 37\\.61$`);
+      new RegExp(
+        `^${name} ${Math.abs(angle).toFixed(1)} ° at 10:0\\d:\\d\\d, 55\\.7\\d{4}° N, 37\\.61000° E$`,
+      );
     const [pitchUp, pitchDown, rollLeft, rollRight] = await trip
       .locator('.trip-peak')
       .allTextContents();

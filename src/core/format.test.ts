@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
+  latitudeText,
+  longitudeText,
   numberText,
+  positionText,
   oneDecimalText,
   setTimeWithUnits,
   toFixedFloat,
@@ -101,5 +104,24 @@ describe('setTimeWithUnits', () => {
     [65, 'time', 'time'],
   ])('%d seconds with %s give %s', (seconds, template, text) => {
     expect(setTimeWithUnits(seconds, template)).toBe(text);
+  });
+});
+
+describe('positions', () => {
+  it.each([
+    [59.437, 24.754089, '59.43700° N, 24.75409° E'],
+    [-33.86882, 151.209296, '33.86882° S, 151.20930° E'],
+    [40.71427, -74.00597, '40.71427° N, 74.00597° W'],
+    [0, 0, '0.00000° N, 0.00000° E'],
+    [-0, -0, '0.00000° N, 0.00000° E'],
+    // Rounded to the line itself, neither south nor west of it.
+    [-0.000001, -0.000004, '0.00000° N, 0.00000° E'],
+    [-0.000005, -0.000006, '0.00001° S, 0.00001° W'],
+    [90, 180, '90.00000° N, 180.00000° E'],
+    [-90, -180, '90.00000° S, 180.00000° W'],
+    [89.999996, -179.999996, '90.00000° N, 180.00000° W'],
+  ])('%d, %d reads "%s"', (lat, lon, text) => {
+    expect(positionText(lat, lon)).toBe(text);
+    expect([latitudeText(lat), longitudeText(lon)]).toEqual(text.split(', '));
   });
 });

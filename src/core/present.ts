@@ -1,4 +1,10 @@
-import { numberText, oneDecimalText, setTimeWithUnits } from './format';
+import {
+  latitudeText,
+  longitudeText,
+  numberText,
+  oneDecimalText,
+  setTimeWithUnits,
+} from './format';
 import { timeTemplateOf } from '../store/shapes';
 import { unitSymbol, type Measured, type UnitSettings } from './units';
 
@@ -21,9 +27,11 @@ export function numberOf(m: Measurement | undefined): number {
 
 /**
  * How a quantity is written: `tilt` with exactly one decimal, `time` through the time template,
- * the unit quantities with their unit's symbol, `angle` in degrees, `plain` with no unit.
+ * the unit quantities with their unit's symbol, `angle` in degrees, `latitude` and `longitude`
+ * with their hemisphere letter, `plain` with no unit.
  */
-export type Quantity = Measured | 'tilt' | 'angle' | 'heading' | 'coordinate' | 'time' | 'plain';
+export type Quantity =
+  Measured | 'tilt' | 'angle' | 'heading' | 'latitude' | 'longitude' | 'time' | 'plain';
 
 /**
  * The heading, clockwise from north, that the azimuth entry stands for: the entry holds the
@@ -35,18 +43,22 @@ export function headingOf(cardTurn: number): number {
   return heading === 0 ? 0 : heading;
 }
 
-/** Latitude and longitude: degrees to five decimals, about a metre. */
-const COORDINATE_DECIMALS = 5;
+const COORDINATE_TEXT = { latitude: latitudeText, longitude: longitudeText };
+const isCoordinate = (q: Quantity): q is 'latitude' | 'longitude' =>
+  q === 'latitude' || q === 'longitude';
 
 /** The unit text that follows a quantity: "°", the unit in force, or nothing. */
 export function unitText(quantity: Quantity, settings: UnitSettings): string {
   if (quantity === 'tilt' || quantity === 'angle') return '°';
-  if (quantity === 'heading' || quantity === 'coordinate') return '°';
+  if (quantity === 'heading' || isCoordinate(quantity)) return '°';
   if (quantity === 'time' || quantity === 'plain') return '';
   return unitSymbol(quantity, settings);
 }
 
-/** A measurement without its unit: "6.0", "12.35", "0:01:05", " - ", "0". */
+/**
+ * A measurement without its unit: "6.0", "12.35", "0:01:05", " - ", "0"; a coordinate with its
+ * degree sign and hemisphere, "59.43700° N".
+ */
 export function measurementText(
   quantity: Quantity,
   m: Measurement,
@@ -56,12 +68,15 @@ export function measurementText(
   if (m === SWITCHED_OFF) return ' - ';
   if (quantity === 'tilt') return oneDecimalText(m);
   if (quantity === 'heading') return numberText(headingOf(m));
-  if (quantity === 'coordinate') return m.toFixed(COORDINATE_DECIMALS);
+  if (isCoordinate(quantity)) return COORDINATE_TEXT[quantity](m);
   if (quantity === 'time') return setTimeWithUnits(m, timeTemplateOf(settings));
   return numberText(m);
 }
 
 /** A measurement with one blank and its unit: "6.0 °", " -  km", "0:01:05 " (time has none). */
 export function present(quantity: Quantity, m: Measurement, settings: UnitSettings): string {
+  // A coordinate's number carries its unit and hemisphere; before the first fix it is "0 °".
+  if (isCoordinate(quantity) && typeof m === 'number')
+    return measurementText(quantity, m, settings);
   return `${measurementText(quantity, m, settings)} ${unitText(quantity, settings)}`;
 }

@@ -49,8 +49,10 @@ describe('value table', () => {
     { index: 7, entry: 360, text: '0 °' },
     { index: 7, entry: 1, text: '359 °' },
     { index: 7, entry: NaN, text: 'NaN °' },
-    { index: 16, entry: 55.7558, text: '55.75580 °' },
-    { index: 17, entry: -122.419416, text: '-122.41942 °' },
+    { index: 16, entry: 55.7558, text: '55.75580° N' },
+    { index: 16, entry: -33.86882, text: '33.86882° S' },
+    { index: 17, entry: -122.419416, text: '122.41942° W' },
+    { index: 17, entry: 24.754089, text: '24.75409° E' },
   ])('shows entry $index of $entry as "$text"', ({ index, entry, text }) => {
     const { values } = table();
     values.set(index, entry);

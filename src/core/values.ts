@@ -67,8 +67,8 @@ const QUANTITIES: readonly Quantity[] = [
   'distance',
   'altitude',
   'plain',
-  'coordinate',
-  'coordinate',
+  'latitude',
+  'longitude',
 ];
 
 /** The title of a value index; 15 and indices outside the table have none. */

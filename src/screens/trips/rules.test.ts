@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { noPeaks, TRIP_END_MS, type TripPoint, type TripSummary } from '../../core/trip';
+import {
+  noPeaks,
+  TRIP_END_MS,
+  type PeakName,
+  type TripPoint,
+  type TripSummary,
+} from '../../core/trip';
 import {
   anglePath,
+  peakText,
   speedText,
   distanceText,
   thinned,
@@ -69,11 +76,29 @@ describe('what a trip says', () => {
       rollRight: { angle: -8, at, latitude: null, longitude: null },
     };
     expect(tripTexts(trip({ peaks }), KMH, START).peaks).toEqual([
-      'Pitch up 12.3 ° at 14:20:05, 55.12346 37.65432',
+      'Pitch up 12.3 ° at 14:20:05, 55.12346° N, 37.65432° E',
       'Pitch down - ',
       'Roll left - ',
-      'Roll right -8.0 ° at 14:20:05',
+      'Roll right 8.0 ° at 14:20:05',
     ]);
+  });
+
+  it.each<[PeakName, number, number | null, number | null, string]>([
+    // The direction word carries the sign: down and right are the negative angles.
+    [
+      'pitchDown',
+      -6.04,
+      -33.86882,
+      -70.6483,
+      'Pitch down 6.0 ° at 14:20:05, 33.86882° S, 70.64830° W',
+    ],
+    ['rollRight', -7, 59.437, 24.754089, 'Roll right 7.0 ° at 14:20:05, 59.43700° N, 24.75409° E'],
+    ['rollLeft', 7.26, 0, 0, 'Roll left 7.3 ° at 14:20:05, 0.00000° N, 0.00000° E'],
+    ['pitchUp', 0.04, null, null, 'Pitch up 0.0 ° at 14:20:05'],
+    ['rollRight', -0.04, null, null, 'Roll right 0.0 ° at 14:20:05'],
+  ])('writes a %s peak of %d at %s, %s as "%s"', (name, angle, latitude, longitude, text) => {
+    const at = new Date(2026, 11, 25, 14, 20, 5).getTime();
+    expect(peakText(name, { angle, at, latitude, longitude })).toBe(text);
   });
 
   it.each<[string, Partial<TripSummary>, number, boolean]>([

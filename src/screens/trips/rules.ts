@@ -1,5 +1,6 @@
 import {
   oneDecimalText,
+  positionText,
   setTimeWithUnits,
   toFixedFloat,
   universalRounder,
@@ -72,12 +73,14 @@ const PEAK_TITLES: Record<PeakName, string> = {
 
 function placeText(p: Peak): string {
   if (p.latitude === null || p.longitude === null) return '';
-  return `, ${toFixedFloat(p.latitude, 5)} ${toFixedFloat(p.longitude, 5)}`;
+  return `, ${positionText(p.latitude, p.longitude)}`;
 }
 
 export function peakText(name: PeakName, p: Peak | null): string {
   if (p === null) return `${PEAK_TITLES[name]}${NONE}`;
-  return `${PEAK_TITLES[name]} ${oneDecimalText(p.angle)} ° at ${clockText(p.at)}${placeText(p)}`;
+  // The direction word tells the side: "Roll right 7.0 °", never "Roll right -7.0 °".
+  const angle = oneDecimalText(Math.abs(p.angle));
+  return `${PEAK_TITLES[name]} ${angle} ° at ${clockText(p.at)}${placeText(p)}`;
 }
 
 export interface TripTexts {
