@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  latitudeText,
-  longitudeText,
+  coordinateText,
   numberText,
   positionText,
   oneDecimalText,
@@ -122,6 +121,6 @@ describe('positions', () => {
     [89.999996, -179.999996, '90.00000° N, 180.00000° W'],
   ])('%d, %d reads "%s"', (lat, lon, text) => {
     expect(positionText(lat, lon)).toBe(text);
-    expect([latitudeText(lat), longitudeText(lon)]).toEqual(text.split(', '));
+    expect([coordinateText(lat, 'NS'), coordinateText(lon, 'EW')]).toEqual(text.split(', '));
   });
 });

@@ -73,20 +73,17 @@ export function setTimeWithUnits(seconds: number, template: string): string {
   return out;
 }
 
-/** Degrees to five decimals (about a metre), without a sign: the hemisphere letter carries it. */
-function hemisphereText(degrees: number, plus: string, minus: string): string {
+/**
+ * A latitude (`letters` "NS") or longitude ("EW") to five decimals, about a metre, without a
+ * sign: "59.43700° N", "122.41942° W". A value that rounds to zero lies on the line itself and
+ * takes the first letter.
+ */
+export function coordinateText(degrees: number, letters: 'NS' | 'EW'): string {
   const digits = Math.abs(degrees).toFixed(5);
-  // A value that rounds to zero lies on the line itself, named by the positive letter.
-  return `${digits}° ${degrees < 0 && Number(digits) !== 0 ? minus : plus}`;
+  return `${digits}° ${letters[degrees < 0 && Number(digits) !== 0 ? 1 : 0]}`;
 }
-
-/** "59.43700° N", "33.86882° S". */
-export const latitudeText = (degrees: number): string => hemisphereText(degrees, 'N', 'S');
-
-/** "24.75409° E", "122.41942° W". */
-export const longitudeText = (degrees: number): string => hemisphereText(degrees, 'E', 'W');
 
 /** "59.43700° N, 24.75409° E". */
 export function positionText(latitude: number, longitude: number): string {
-  return `${latitudeText(latitude)}, ${longitudeText(longitude)}`;
+  return `${coordinateText(latitude, 'NS')}, ${coordinateText(longitude, 'EW')}`;
 }

@@ -1,10 +1,4 @@
-import {
-  latitudeText,
-  longitudeText,
-  numberText,
-  oneDecimalText,
-  setTimeWithUnits,
-} from './format';
+import { coordinateText, numberText, oneDecimalText, setTimeWithUnits } from './format';
 import { timeTemplateOf } from '../store/shapes';
 import { unitSymbol, type Measured, type UnitSettings } from './units';
 
@@ -43,7 +37,6 @@ export function headingOf(cardTurn: number): number {
   return heading === 0 ? 0 : heading;
 }
 
-const COORDINATE_TEXT = { latitude: latitudeText, longitude: longitudeText };
 const isCoordinate = (q: Quantity): q is 'latitude' | 'longitude' =>
   q === 'latitude' || q === 'longitude';
 
@@ -68,7 +61,7 @@ export function measurementText(
   if (m === SWITCHED_OFF) return ' - ';
   if (quantity === 'tilt') return oneDecimalText(m);
   if (quantity === 'heading') return numberText(headingOf(m));
-  if (isCoordinate(quantity)) return COORDINATE_TEXT[quantity](m);
+  if (isCoordinate(quantity)) return coordinateText(m, quantity === 'latitude' ? 'NS' : 'EW');
   if (quantity === 'time') return setTimeWithUnits(m, timeTemplateOf(settings));
   return numberText(m);
 }

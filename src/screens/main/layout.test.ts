@@ -358,8 +358,8 @@ describe('readout-slot picker', () => {
     { value: 7, entry: 270, title: 'Azimuth', text: '90 °' },
     { value: 8, entry: 12.35, title: 'Passed distance', text: '12.35 km' },
     { value: 13, entry: 0.5, title: 'Distance 4', text: '0.5 km' },
-    { value: 16, entry: 55.75, title: 'Latitude', text: '55.75000 °' },
-    { value: 17, entry: 37.6173, title: 'Longitude', text: '37.61730 °' },
+    { value: 16, entry: 55.75, title: 'Latitude', text: '55.75000° N' },
+    { value: 17, entry: 37.6173, title: 'Longitude', text: '37.61730° E' },
     { value: 3, entry: 88, title: 'Max speed', text: '88 km/h' },
     { value: 1, entry: -3, title: 'Roll', text: '-3.0 °' },
     // The time since start goes through its template; it has no unit text.
