@@ -88,10 +88,17 @@ async function drive(
   return driver(page, cdp).drive(phases);
 }
 
-/** The main screen with the phone parked at the start, the page's clock Playwright's. */
-async function parkedAtStart(context: BrowserContext, page: Page): Promise<CDPSession> {
+/**
+ * The main screen with the phone parked at the start, the page's clock Playwright's, at 10:00 on
+ * the test's own clock unless `time` is given.
+ */
+async function parkedAtStart(
+  context: BrowserContext,
+  page: Page,
+  time: Date | number = new Date(2026, 2, 1, 10, 0, 0),
+): Promise<CDPSession> {
   await context.grantPermissions(ALL_PERMISSIONS);
-  await page.clock.install({ time: new Date(2026, 2, 1, 10, 0, 0) });
+  await page.clock.install({ time });
   const cdp = await context.newCDPSession(page);
   await enableAccelerometer(cdp);
   await setGeolocation(cdp, { ...START, altitude: 150, speed: 0 });
@@ -200,7 +207,7 @@ test.describe('trips', () => {
 
     // The detail: a drawn track and the angles over time.
     await trip.locator('.trip-head').click();
-    await expect(trip.locator('svg.trip-track polyline')).toHaveAttribute(
+    await expect(trip.locator('svg.trip-track polyline.track-line')).toHaveAttribute(
       'points',
       /^[\d.]+,[\d.]+( [\d.]+,[\d.]+)+$/,
     );
@@ -445,6 +452,127 @@ test.describe('trips', () => {
     );
   });
 });
+
+/** Every part of a drawing by its class: its text and its box on the page, and the drawing's box. */
+async function drawingParts(page: Page, svg: string, classes: string[]) {
+  return page.locator(svg).evaluate((drawing, names) => {
+    const box = (e: Element) => {
+      const r = e.getBoundingClientRect();
+      return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+    };
+    const parts = names.flatMap((name) =>
+      [...drawing.querySelectorAll(`.${name}`)].map((e) => ({
+        name,
+        text: e.textContent ?? '',
+        box: box(e),
+        bbox: (({ x, y, width, height }) => ({ x, y, width, height }))(
+          (e as SVGGraphicsElement).getBBox(),
+        ),
+      })),
+    );
+    return { frame: box(drawing), parts };
+  }, classes);
+}
+
+const LAYOUTS = [
+  { name: 'phone', viewport: { width: 390, height: 844 } },
+  { name: 'landscape', viewport: { width: 844, height: 390 } },
+];
+
+for (const layout of LAYOUTS) {
+  test.describe(`trip detail, ${layout.name} ${layout.viewport.width}x${layout.viewport.height}`, () => {
+    // Half an hour off any whole-hour zone: the times are the phone's, not UTC's.
+    test.use({ timezoneId: 'Asia/Kolkata' });
+
+    test('the track has its scale bar and start and end marks, the strip its time axis and units', async ({
+      context,
+      page,
+    }) => {
+      test.setTimeout(90_000);
+      // 10:00 in Kolkata.
+      const cdp = await parkedAtStart(context, page, Date.UTC(2026, 2, 1, 4, 30));
+      const { fixes } = await drive(page, cdp, [
+        { pitch: 6, roll: 0, seconds: 40 },
+        { pitch: 0, roll: -5, seconds: 40 },
+      ]);
+      // Driven upright; the trip read at the layout's size.
+      await page.setViewportSize(layout.viewport);
+      await toTripsScreen(page);
+      const trip = page.locator('.trip');
+      await expect(trip.locator('.trip-title')).toHaveText(/^2026-03-01 10:00/);
+      await trip.locator('.trip-head').click();
+      await expect(trip.locator('svg.trip-strip polyline.strip-roll')).toHaveAttribute(
+        'points',
+        /,/,
+      );
+
+      const track = await drawingParts(page, 'svg.trip-track', [
+        'track-line',
+        'track-start',
+        'track-end',
+        'track-scale',
+        'track-scale-label',
+        'track-key',
+      ]);
+      const strip = await drawingParts(page, 'svg.trip-strip', ['strip-time', 'strip-unit']);
+      for (const { frame, parts } of [track, strip]) {
+        for (const { name, box } of parts) {
+          expect.soft(box.left, name).toBeGreaterThanOrEqual(frame.left);
+          expect.soft(box.right, name).toBeLessThanOrEqual(frame.right);
+          expect.soft(box.top, name).toBeGreaterThanOrEqual(frame.top);
+          expect.soft(box.bottom, name).toBeLessThanOrEqual(frame.bottom);
+        }
+      }
+      const of = (parts: typeof track.parts, name: string) => parts.filter((p) => p.name === name);
+
+      const count = (parts: typeof track.parts) => (name: string) => of(parts, name).length;
+      expect(
+        ['track-line', 'track-start', 'track-end', 'track-scale', 'track-scale-label'].map(
+          count(track.parts),
+        ),
+      ).toEqual([1, 1, 1, 1, 1]);
+      expect(count(strip.parts)('strip-unit')).toBe(3);
+
+      // The run went due north: the start mark at the line's bottom, the end at its top.
+      const [line] = of(track.parts, 'track-line');
+      const [start] = of(track.parts, 'track-start');
+      const [end] = of(track.parts, 'track-end');
+      expect(start!.bbox.y + start!.bbox.height / 2).toBeCloseTo(
+        line!.bbox.y + line!.bbox.height,
+        0,
+      );
+      expect(end!.bbox.y + end!.bbox.height / 2).toBeCloseTo(line!.bbox.y, 0);
+      expect(of(track.parts, 'track-key').map((p) => p.text)).toEqual(['Start', 'End']);
+
+      // The bar's round distance, measured against the run: the track is as long as the drive.
+      const [label] = of(track.parts, 'track-scale-label');
+      const [, km] = /^(0\.\d*[125]|[125]0*) km$/.exec(label!.text) ?? [];
+      expect(km, label!.text).toBeDefined();
+      const [bar] = of(track.parts, 'track-scale');
+      const metresPerUnit = (Number(km) * 1000) / bar!.bbox.width;
+      const driven = (fixes.at(-1)!.latitude - fixes[0]!.latitude) / NORTH;
+      expect(line!.bbox.height * metresPerUnit).toBeCloseTo(driven, -1);
+
+      // Clock times of the trip where the phone is, in order, and the strip's unit.
+      const times = of(strip.parts, 'strip-time').map((p) => p.text);
+      expect(times.length).toBeGreaterThanOrEqual(2);
+      for (const t of times) expect(t).toMatch(/^10:0[0-2](:\d\d)?$/);
+      expect([...times].sort()).toEqual(times);
+      const xs = of(strip.parts, 'strip-time').map((p) => p.box.left);
+      expect([...xs].sort((a, b) => a - b)).toEqual(xs);
+      expect(of(strip.parts, 'strip-unit').map((p) => p.text)).toEqual(['10 °', '0 °', '-10 °']);
+      await expect(trip.locator('.strip-legend')).toContainText('in °');
+
+      // For a look by eye: the detail, and the screen with the track in view.
+      const size = `${layout.viewport.width}x${layout.viewport.height}`;
+      await trip
+        .locator('.trip-detail')
+        .screenshot({ path: `e2e/artifacts/trip-detail-${size}.png` });
+      await trip.locator('svg.trip-track').scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `e2e/artifacts/trip-screen-${size}.png` });
+    });
+  });
+}
 
 /** The ids of the trips in the store, as any page of the app reads them. */
 const storedTripIds = (page: Page): Promise<number[]> =>

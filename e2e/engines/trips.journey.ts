@@ -35,6 +35,12 @@ test('a drive is listed as a trip and exports as GPX', async ({ phone }) => {
     "[...document.querySelectorAll('.trip .trip-figure')].map((f) => f.textContent)",
   );
   await tab.tap('.trip .trip-head');
+  // The detail's drawing loads at this first tap.
+  const scale = () =>
+    tab.run<string | null>(
+      "document.querySelector('.trip .track-scale-label')?.textContent ?? null",
+    );
+  const scaleBar = await waitFor('the detail drawn', scale, (t) => t !== null).catch(() => scale());
   await tab.tap('.trip .trip-gpx');
   const files = await waitFor(
     'the GPX file',
@@ -48,6 +54,7 @@ test('a drive is listed as a trip and exports as GPX', async ({ phone }) => {
   expect({
     listed,
     maxSpeed: maxSpeed.find((f) => f.startsWith('Max speed')),
+    scaleBar,
     gpx: gpx.length,
     // The first fix on the move starts the track, then a point a second.
     track: points.length >= 5 && points.every((p) => Number(p[1]) === 55.75),
@@ -56,6 +63,7 @@ test('a drive is listed as a trip and exports as GPX', async ({ phone }) => {
   }).toEqual({
     listed: 1,
     maxSpeed: 'Max speed 36 km/h',
+    scaleBar: expect.stringMatching(/^0\.0[125] km$/),
     gpx: 1,
     track: true,
     ...(phone.engine === 'webkit' ? { heights: ['150'] } : {}),

@@ -1,21 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  noPeaks,
-  TRIP_END_MS,
-  type PeakName,
-  type TripPoint,
-  type TripSummary,
-} from '../../core/trip';
-import {
-  anglePath,
-  peakText,
-  speedText,
-  distanceText,
-  thinned,
-  trackPath,
-  tripOrder,
-  tripTexts,
-} from './rules';
+import { noPeaks, TRIP_END_MS, type PeakName, type TripSummary } from '../../core/trip';
+import { distanceText, peakText, speedText, tripOrder, tripTexts } from './rules';
 
 const START = new Date(2026, 11, 25, 14, 5, 0).getTime();
 const OTHERS = { altitudeUnit: 'm', altitudeUnit_k: 1, timeUnit: '[h]:[m]:[s]' };
@@ -132,41 +117,5 @@ describe('what a trip says', () => {
     const newer = trip({ id: 2, startedAt: START + TRIP_END_MS });
     const live = trip({ id: 3, startedAt: START - 1000, endedAt: null, lastMovedAt: now });
     expect(tripOrder([old, live, newer], now).map((t) => t.id)).toEqual([3, 2, 1]);
-  });
-});
-
-describe('drawing', () => {
-  const box = { width: 100, height: 50, margin: 5 };
-  const at = (lat: number, lon: number, time = 0, pitch: number | null = null): TripPoint => ({
-    time,
-    latitude: lat,
-    longitude: lon,
-    altitude: null,
-    accuracy: null,
-    speed: null,
-    course: null,
-    heading: null,
-    pitch,
-    roll: null,
-  });
-
-  it('fits the track in the box, north up, centred along the shorter side', () => {
-    // Due north then due east at the equator: a square run, as tall as the box allows.
-    expect(trackPath([at(0, 0), at(0.01, 0), at(0.01, 0.01)], box)).toBe('30,45 30,5 70,5');
-    expect(trackPath([at(10, 20), at(10, 20)], box)).toBe('50,25 50,25');
-    expect(trackPath([], box)).toBe('');
-  });
-
-  it('draws an angle over time from the middle line, the largest reaching the edge', () => {
-    const points = [at(0, 0, 0, 0), at(0, 0, 1000, 20), at(0, 0, 2000, null), at(0, 0, 3000, -10)];
-    expect(anglePath(points, 'pitch', box, 20)).toBe('5,25 35,5 95,35');
-    expect(anglePath(points, 'roll', box, 20)).toBe('');
-  });
-
-  it('thins a long trip to the drawn count, first and last kept', () => {
-    const many = Array.from({ length: 30_001 }, (_, i) => i);
-    const drawn = thinned(many, 1500);
-    expect([drawn.length, drawn[0], drawn.at(-1)]).toEqual([1500, 0, 30_000]);
-    expect(thinned([1, 2, 3], 1500)).toEqual([1, 2, 3]);
   });
 });

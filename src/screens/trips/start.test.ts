@@ -69,9 +69,6 @@ async function open(
   return { fake, page, screen, saved, items, texts, status };
 }
 
-/** Lets the store's requests and the screen's handlers run. */
-const settle = () => new Promise((r) => setTimeout(r, 30));
-
 beforeEach(() => {
   document.body.replaceChildren();
 });
@@ -190,10 +187,11 @@ describe('a trip', () => {
     const item = items()[0];
     const head = item?.querySelector<HTMLElement>('.trip-head');
     head?.click();
-    await settle();
     const detail = item?.querySelector<HTMLElement>('.trip-detail');
     expect(detail?.hidden).toBe(false);
-    const track = detail?.querySelector('svg.trip-track polyline');
+    // The drawing's code loads at this first tap.
+    await vi.waitFor(() => expect(detail?.querySelector('svg.trip-track')).not.toBeNull());
+    const track = detail?.querySelector('svg.trip-track polyline.track-line');
     expect(track?.namespaceURI).toBe('http://www.w3.org/2000/svg');
     expect(track?.getAttribute('points')?.split(' ')).toHaveLength(4);
     expect(detail?.querySelectorAll('svg.trip-strip polyline')).toHaveLength(2);

@@ -13,17 +13,11 @@ import { createDataKeeper } from '../keepData';
 import { followStore, type Page, type PagePopups } from '../page';
 import type { PagePlatform, Platform, TripNewsService } from '../../platform/types';
 import type { PopupLayer } from '../popup';
-import { anglePath, startText, thinned, trackPath, tripOrder, tripTexts, type Box } from './rules';
+import { startText, tripOrder, tripTexts } from './rules';
 
 // The trips screen: the stored trips newest first, each with its figures and peaks, a drawn
 // track and angle strip on a tap, its exports and its deletion. Every stored value reaches the
 // page as text or as numbers in SVG attributes, never as markup.
-
-const SVG_NS = 'http://www.w3.org/2000/svg';
-const TRACK_BOX: Box = { width: 300, height: 200, margin: 10 };
-const STRIP_BOX: Box = { width: 300, height: 80, margin: 4 };
-/** Points drawn at most: a day's 30,000 would only slow the drawing. */
-const DRAWN_POINTS = 1500;
 
 export const TRIPS_TEXTS = {
   unavailable:
@@ -56,57 +50,6 @@ export interface TripsScreenDeps {
 export interface TripsScreen {
   /** Lists the trips again from the store. */
   refresh(): Promise<void>;
-}
-
-function svg(doc: Document, tag: string, attrs: Record<string, string>): SVGElement {
-  const e = doc.createElementNS(SVG_NS, tag);
-  for (const [k, v] of Object.entries(attrs)) e.setAttribute(k, v);
-  return e as SVGElement;
-}
-
-function picture(doc: Document, box: Box, className: string, label: string): SVGElement {
-  return svg(doc, 'svg', {
-    class: className,
-    viewBox: `0 0 ${box.width} ${box.height}`,
-    role: 'img',
-    'aria-label': label,
-  });
-}
-
-/** The detail of a trip: its track and its pitch and roll over time. */
-function drawDetail(doc: Document, points: readonly TripPoint[]): Node[] {
-  const drawn = thinned(points, DRAWN_POINTS);
-  const track = picture(doc, TRACK_BOX, 'trip-track', 'Track');
-  track.append(svg(doc, 'polyline', { class: 'track-line', points: trackPath(drawn, TRACK_BOX) }));
-  const strip = picture(doc, STRIP_BOX, 'trip-strip', 'Pitch and roll over time');
-  const largest = Math.max(
-    1,
-    ...drawn.map((p) => Math.max(Math.abs(p.pitch ?? 0), Math.abs(p.roll ?? 0))),
-  );
-  const mid = String(STRIP_BOX.height / 2);
-  strip.append(
-    svg(doc, 'line', {
-      class: 'strip-axis',
-      x1: '0',
-      x2: String(STRIP_BOX.width),
-      y1: mid,
-      y2: mid,
-    }),
-    svg(doc, 'polyline', {
-      class: 'strip-pitch',
-      points: anglePath(drawn, 'pitch', STRIP_BOX, largest),
-    }),
-    svg(doc, 'polyline', {
-      class: 'strip-roll',
-      points: anglePath(drawn, 'roll', STRIP_BOX, largest),
-    }),
-  );
-  const legend = h(doc, 'div', { className: 'strip-legend' }, [
-    h(doc, 'span', { className: 'legend-pitch', text: 'Pitch' }),
-    h(doc, 'span', { className: 'legend-roll', text: 'Roll' }),
-    h(doc, 'span', { text: `${points.length} points` }),
-  ]);
-  return [track, strip, legend];
 }
 
 export async function startTripsScreen(deps: TripsScreenDeps): Promise<TripsScreen> {
@@ -216,7 +159,9 @@ export async function startTripsScreen(deps: TripsScreenDeps): Promise<TripsScre
         if (!open || drawn) return;
         drawn = true;
         act(detail, 'drawing a trip', async () => {
-          detail.replaceChildren(...drawDetail(doc, await pointsOf(trip)));
+          // The drawing's code loads at the first detail: the list needs none of it.
+          const [points, { drawDetail }] = await Promise.all([pointsOf(trip), import('./detail')]);
+          detail.replaceChildren(...drawDetail(doc, points, settings));
         });
       },
       log,
