@@ -43,7 +43,8 @@ export function createCompassHeading(
     const angle = wrapOnce(whole + screenTurn());
     display.setText(ANGLE_TEXT_ID, angleText(angle));
     state.smoothed = smoothHeading(state.smoothed, angle);
-    // Anticlockwise by the heading, so that the arrow points north over the fixed card.
+    // Anticlockwise by the heading, so that the card's north lies north and its bearing of the
+    // heading comes under the still bezel's mark.
     const turn = state.smoothed === 0 ? 0 : -state.smoothed;
     if (drawn === null || Math.abs(turn - drawn) >= MIN_TURN_DEG) {
       display.setRotation(ARROW_ID, turn);
