@@ -1,7 +1,16 @@
-import { type Page } from '@playwright/test';
+import { type CDPSession, type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { setHidden } from './phone';
-import { answeringGps, withoutMotionSensors } from './sensors';
+import {
+  ALL_PERMISSIONS,
+  answeringGps,
+  enableAccelerometer,
+  gravityFor,
+  IPHONE_SAFARI,
+  setGravity,
+  setGeolocation,
+  withoutMotionSensors,
+} from './sensors';
 
 // Three notices at once (no tilt sensor, no compass, a store that refuses every write) on
 // phones of three shapes, notched ones with the safe areas Chromium is told of: the line never
@@ -143,3 +152,192 @@ for (const phone of PHONES) {
     await expect(shown).toHaveAttribute('data-notice', 'storeUnwritable');
   });
 }
+
+/** The two shapes every notice must read whole in: a phone upright and on its side. */
+const SIZES = [
+  { width: 390, height: 844 },
+  { width: 844, height: 390 },
+];
+
+interface Fit {
+  key: string;
+  /** The shown line's text lies whole inside its box and the screen, nothing scrolled away. */
+  whole: boolean;
+  widths: string;
+}
+
+/** What of the instruments the notice shown now covers. */
+async function coveredNow(page: Page): Promise<string[]> {
+  const line = await page.locator('#notice p:visible').boundingBox();
+  if (!line) return ['no line shown'];
+  const notice: Box = {
+    name: 'notice',
+    left: line.x,
+    top: line.y,
+    right: line.x + line.width,
+    bottom: line.y + line.height,
+  };
+  return (await instruments(page)).filter((b) => overlaps(b, notice)).map((b) => b.name);
+}
+
+/** How the notice shown now holds its text. */
+function shownFit(page: Page): Promise<Fit> {
+  return page.evaluate(() => {
+    const line = [...document.querySelectorAll<HTMLElement>('#notice p')].find((p) => !p.hidden);
+    if (!line) return { key: 'none shown', whole: false, widths: '' };
+    const box = line.getBoundingClientRect();
+    const range = document.createRange();
+    range.selectNodeContents(line);
+    const inside = [...range.getClientRects()].every(
+      (r) =>
+        r.left >= Math.max(box.left, 0) - 0.5 &&
+        r.right <= Math.min(box.right, innerWidth) + 0.5 &&
+        r.top >= Math.max(box.top, 0) - 0.5 &&
+        r.bottom <= Math.min(box.bottom, innerHeight) + 0.5,
+    );
+    return {
+      key: line.dataset.notice ?? '',
+      whole:
+        inside && line.scrollWidth <= line.clientWidth && line.scrollHeight <= line.clientHeight,
+      widths: `${line.scrollWidth}/${line.clientWidth} x ${line.scrollHeight}/${line.clientHeight}`,
+    };
+  });
+}
+
+const NORTH = 1 / 111_195;
+const START = { latitude: 55.75, longitude: 37.61 };
+
+/** Five seconds on the move northward on the page's clock: enough for the first trip to begin. */
+async function driveAway(page: Page, cdp: CDPSession): Promise<void> {
+  let latitude = START.latitude;
+  for (let s = 0; s < 5; s++) {
+    const speed = s % 2 === 0 ? 10 : 11;
+    latitude += speed * NORTH;
+    await setGeolocation(cdp, { latitude, longitude: START.longitude, altitude: 150, speed });
+    await expect(page.locator('#changedValue1')).toHaveText(speed === 10 ? '36 km/h' : '40 km/h');
+    await page.clock.runFor(1000);
+  }
+}
+
+test.describe('in a Safari tab on a phone without motion sensors, on its first trip', () => {
+  test.use({ userAgent: IPHONE_SAFARI });
+
+  for (const size of SIZES) {
+    test(`every notice reads whole, wrapped, never cut: ${size.width} × ${size.height}`, async ({
+      context,
+      page,
+    }) => {
+      // The screen kept awake: a refused wake lock would be a line of its own.
+      await context.grantPermissions(['geolocation', 'screen-wake-lock']);
+      await withoutMotionSensors(context);
+      await page.setViewportSize(size);
+      await page.clock.install({ time: new Date(2026, 2, 1, 10, 0, 0) });
+      const cdp = await context.newCDPSession(page);
+      await setGeolocation(cdp, { ...START, altitude: 150, speed: 0 });
+      await page.goto('index.html');
+      await expect(page.locator('#changedValue1')).toHaveText('0 km/h');
+      await driveAway(page, cdp);
+      const board = page.locator('#notice');
+      // The longest of the texts, and the first trip's, which a single line cut.
+      await expect(board.locator('[data-notice="tripsKept"]')).toHaveCount(1);
+      await expect(board.locator('[data-notice="homeScreen"]')).toHaveCount(1);
+      await expect(board.locator('[data-notice="noCompass"]')).toHaveCount(1);
+      await page.screenshot({
+        path: test.info().outputPath(`notice-${size.width}x${size.height}.png`),
+      });
+
+      const fits: Fit[] = [];
+      const covered: string[] = [];
+      for (let i = 0; i < 4; i++) {
+        fits.push(await shownFit(page));
+        covered.push(...(await coveredNow(page)));
+        // A position error's popup may stand over the line: the board's own tap handler.
+        await board.dispatchEvent('click');
+      }
+      expect(fits.filter((f) => !f.whole)).toEqual([]);
+      // However many lines a notice takes, the gauges and readouts stay clear.
+      expect(covered).toEqual([]);
+      // The most important first; the line comes round to it again after the last.
+      expect(fits.map((f) => f.key)).toEqual([
+        'noTiltSensor',
+        'noCompass',
+        'homeScreen',
+        'tripsKept',
+      ]);
+      expect((await shownFit(page)).key).toBe('noTiltSensor');
+    });
+  }
+});
+
+test.describe("Calibrate's notice", () => {
+  // A calibration from before, which Undo must bring back exactly as stored.
+  test.use({ storage: { v_calibrate_pitch: '3.25', v_calibrate_roll: '-1.5' } });
+
+  const stored = (page: Page) =>
+    page.evaluate(() => [
+      localStorage.getItem('v_calibrate_pitch'),
+      localStorage.getItem('v_calibrate_roll'),
+    ]);
+
+  for (const size of SIZES) {
+    test(`says the angles taken as level, Undo puts the stored calibration back, and it goes after 5 s: ${size.width} × ${size.height}`, async ({
+      context,
+      page,
+    }) => {
+      await context.grantPermissions(ALL_PERMISSIONS);
+      await answeringGps(context);
+      await page.setViewportSize(size);
+      await page.clock.install({ time: new Date(2026, 2, 1, 10, 0, 0) });
+      const cdp = await context.newCDPSession(page);
+      await enableAccelerometer(cdp);
+      const g = gravityFor(8, 4);
+      await setGravity(cdp, g.x, g.y, g.z);
+      await page.goto('index.html');
+      const pitchLabel = page.locator('#circle-lable1');
+      // The sensors start half a second after the load, their readings on the page's clock.
+      await expect
+        .poll(async () => {
+          await page.clock.runFor(500);
+          return pitchLabel.textContent();
+        })
+        .not.toBe('0.0');
+      await page.clock.runFor(3000);
+      const before = await pitchLabel.textContent();
+
+      await page.locator('#calibrateButton').click();
+      const notice = page.locator('#notice [data-notice="calibrated"]');
+      await expect(notice).toBeVisible();
+      const said =
+        /^Calibrated: pitch (-?\d+\.\d) °, roll (-?\d+\.\d) ° taken as level\. Undo$/.exec(
+          (await notice.textContent()) ?? '',
+        );
+      expect(said).not.toBeNull();
+      // Kept at once, the angles said being the ones stored.
+      const taken = (await stored(page)).map(Number);
+      expect([taken[0]!.toFixed(1), taken[1]!.toFixed(1)]).toEqual([said![1], said![2]]);
+      expect(Math.abs(taken[0]! - 3.25)).toBeGreaterThan(1);
+      expect((await shownFit(page)).whole).toBe(true);
+      expect(await coveredNow(page)).toEqual([]);
+      await page.screenshot({
+        path: test.info().outputPath(`calibrated-${size.width}x${size.height}.png`),
+      });
+      await page.clock.runFor(1000);
+      await expect(pitchLabel).toHaveText(/^-?0\.0 °$/);
+
+      await notice.getByRole('button', { name: 'Undo' }).click();
+      await expect(notice).toHaveCount(0);
+      expect(await stored(page)).toEqual(['3.25', '-1.5']);
+      await page.clock.runFor(2000);
+      await expect(pitchLabel).toHaveText(before ?? '');
+
+      // Again, left alone: there for 5 s, then gone, the new calibration kept.
+      await page.locator('#calibrateButton').click();
+      await expect(notice).toBeVisible();
+      await page.clock.runFor(4900);
+      await expect(notice).toBeVisible();
+      await page.clock.runFor(200);
+      await expect(notice).toHaveCount(0);
+      expect((await stored(page)).map((v) => Number(v).toFixed(1))).toEqual([said![1], said![2]]);
+    });
+  }
+});

@@ -25,6 +25,7 @@ interface Manifest {
   theme_color: string;
   background_color: string;
   icons: { src: string; sizes: string; type: string; purpose: string }[];
+  shortcuts?: { name: string; url: string; icons?: { src: string; sizes: string }[] }[];
 }
 
 /** Width x height of a picture as the browser decodes it, or the error it gives. */
@@ -81,6 +82,33 @@ test.describe('installable', () => {
     const found = [];
     for (const [src = ''] of wanted) found.push([src, await pictureSize(page, src)]);
     expect(found).toEqual(wanted);
+  });
+
+  test('the home-screen shortcuts, Trips and Compass, lead to pages that load', async ({
+    page,
+    request,
+  }) => {
+    const file = await request.get('manifest.webmanifest');
+    const manifest = (await file.json()) as Manifest;
+    const shortcuts = manifest.shortcuts ?? [];
+    // Each address read as the browser reads it: against the manifest's own.
+    const resolved = (address: string) => new URL(address, file.url()).href;
+    // The name, and what the page shows once loaded.
+    const wanted = [
+      ['Trips', '/trips.html', '#trips-status p'],
+      ['Compass', '/compass.html', '#compass-card-img'],
+    ];
+    expect(shortcuts.map((s) => s.name)).toEqual(wanted.map(([name]) => name));
+    const found = [];
+    for (const [i, s] of shortcuts.entries()) {
+      const response = await page.goto(resolved(s.url));
+      expect(response?.ok()).toBe(true);
+      await expect(page.locator(wanted[i]![2]!)).toBeVisible();
+      const icons = [];
+      for (const icon of s.icons ?? []) icons.push(await pictureSize(page, resolved(icon.src)));
+      found.push([s.name, new URL(page.url()).pathname, wanted[i]![2], icons]);
+    }
+    expect(found).toEqual(wanted.map((w) => [...w, ['192x192']]));
   });
 
   test('the maskable icon keeps its drawing inside the safe zone on a full background', async ({

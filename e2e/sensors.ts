@@ -84,6 +84,10 @@ export async function setGeolocation(cdp: CDPSession, fix: GeoFix): Promise<void
 export const ANDROID_CHROME =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36';
 
+/** An iPhone's Safari, in a tab (not the Home Screen app). */
+export const IPHONE_SAFARI =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
+
 /** A fix 100 m above the ellipsoid in Tallinn, where the geoid lies about 18 m above it. */
 export const TALLINN_AT_100 = { latitude: 59.437, longitude: 24.7536, altitude: 100, speed: 0 };
 /** That fix's altitude above sea level by the full EGM96 model. */

@@ -88,6 +88,22 @@ test.describe('tabs', () => {
   });
 });
 
+for (const size of [SIZES[0]!, SIZES[2]!]) {
+  test(`General's "Trips" row, under "Record trips", opens the trips screen: ${size.name}`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(size);
+    await openSettings(page);
+    const row = page.locator('#general_settings #recordTrips + #tripsRow');
+    await expect(row).toHaveText('Trips');
+    await row.click();
+    await expect(page).toHaveURL(/trips\.html$/);
+    await expect(page.locator('#trips-status')).toHaveText(
+      'No trips yet: a trip starts by itself when the vehicle moves.',
+    );
+  });
+}
+
 test.describe('switches', () => {
   test('an alarm switch is stored at once and the main screen picks it up at its next start', async ({
     context,

@@ -1,6 +1,6 @@
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { ALL_PERMISSIONS, setGeolocation, withoutMotionSensors } from './sensors';
+import { ALL_PERMISSIONS, IPHONE_SAFARI, setGeolocation, withoutMotionSensors } from './sensors';
 
 // Whether the browser keeps the app's data: asked only from a tap, never in the middle of a
 // drive (Firefox shows a question then), and asked no more once answered; and the word to a
@@ -10,8 +10,6 @@ const NORTH = 1 / 111_195;
 const START = { latitude: 55.75, longitude: 37.61 };
 const HOME_SCREEN =
   "Safari may wipe Tarvik's trips and settings after 7 days without a visit: add it to the Home Screen (Share › Add to Home Screen) to keep them.";
-const IPHONE_SAFARI =
-  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
 
 interface Asked {
   persist: number;

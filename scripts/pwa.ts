@@ -75,6 +75,19 @@ export function pwa({ worker = true } = {}): PluginOption[] {
             purpose: 'maskable',
           },
         ],
+        // A long press on the home-screen icon goes straight to these screens.
+        shortcuts: [
+          {
+            name: 'Trips',
+            url: './trips.html',
+            icons: [{ src: 'img/icon_192.png', sizes: '192x192', type: 'image/png' }],
+          },
+          {
+            name: 'Compass',
+            url: './compass.html',
+            icons: [{ src: 'img/icon_192.png', sizes: '192x192', type: 'image/png' }],
+          },
+        ],
       },
       workbox: {
         // Every page, script, style, picture and sound, and the geoid grid: each screen starts,

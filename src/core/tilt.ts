@@ -88,6 +88,14 @@ export interface TiltDeps {
   screenAngle: () => number;
   /** After each acceleration reading taken: whether a gauge moved. */
   onStep?: (moved: boolean) => void;
+  /** After a Calibrate: the offsets it took, and how to put back the ones it replaced. */
+  onCalibrated?: (taken: Offsets, undo: () => void) => void;
+}
+
+/** The stored calibration: the angles of the reading taken as level. */
+export interface Offsets {
+  pitch: number;
+  roll: number;
 }
 
 export interface TiltChannel {
@@ -175,8 +183,15 @@ export function createTilt(deps: TiltDeps): TiltChannel {
    */
   function calibrate(): void {
     if (!state.reading) return;
-    settings.v_calibrate_pitch = state.reading.pitch;
-    settings.v_calibrate_roll = state.reading.roll;
+    const previous = { pitch: settings.v_calibrate_pitch, roll: settings.v_calibrate_roll };
+    const taken = { ...state.reading };
+    setOffsets(taken);
+    deps.onCalibrated?.(taken, () => setOffsets(previous));
+  }
+
+  function setOffsets(offsets: Offsets): void {
+    settings.v_calibrate_pitch = offsets.pitch;
+    settings.v_calibrate_roll = offsets.roll;
     // The gauges glide to the new zero from the next reading on, even the same one again.
     onStep(true);
   }

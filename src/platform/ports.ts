@@ -38,10 +38,20 @@ export type NoticeKey =
   | 'keepAwakeRefused'
   | 'fullScreenRefused'
   | 'orientationLockRefused'
-  | 'homeScreen';
+  | 'homeScreen'
+  | 'locationRefused'
+  | 'calibrated';
 
-/** The screen's line of notices: no popup, nothing to tap. */
+/** What a notice may carry beyond its key's text: its own words, and one button. */
+export interface NoticeDetail {
+  /** In place of the key's text (a text with figures in it). */
+  text?: string;
+  action?: { label: string; run: () => void };
+}
+
+/** The screen's line of notices: no popup; a tap shows the next one. */
 export interface NoticeBoard {
-  show(key: NoticeKey): void;
+  /** A notice already shown keeps its line; with `detail` its words and button are renewed. */
+  show(key: NoticeKey, detail?: NoticeDetail): void;
   hide(key: NoticeKey): void;
 }

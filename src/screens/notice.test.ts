@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { createLoads } from '../platform/firstUse';
 import { createNotices } from './main/onFirstUse';
+import type { NoticeKey } from '../platform/ports';
 import { createNoticeBoard, NOTICE_TEXTS } from './notice';
 
 function board() {
@@ -45,6 +46,69 @@ describe('notices', () => {
     expect(b.shown()).toEqual([[NOTICE_TEXTS.noCompass, '']]);
     b.notices.hide('noCompass');
     expect(b.root().hidden).toBe(true);
+  });
+});
+
+/** Every notice, most important first, as a page with all of them at once shows them. */
+const ORDER: NoticeKey[] = [
+  'openElsewhere',
+  'calibrated',
+  'storeUnreadable',
+  'storeUnwritable',
+  'tripsUpdated',
+  'motionRefused',
+  'noTiltSensor',
+  'locationRefused',
+  'motionNeeded',
+  'soundAfterTap',
+  'noCompass',
+  'tripsRefused',
+  'keepAwakeRefused',
+  'orientationLockRefused',
+  'fullScreenRefused',
+  'homeScreen',
+  'tripsKept',
+];
+
+describe('the order of the notices', () => {
+  it.each([
+    ['posted in that order', ORDER],
+    ['posted the other way round', [...ORDER].reverse()],
+    ['posted least important first, then in halves', [...ORDER.slice(9), ...ORDER.slice(0, 9)]],
+  ])('is the same whichever way they come: %s', (_, posted) => {
+    const b = board();
+    for (const key of posted) b.notices.show(key);
+    // Each line's place, as its "i/n" tells it: the first shown, the others taps away.
+    const seen = [...b.root().querySelectorAll('p')].map((p) => [p.dataset.notice, p.dataset.more]);
+    expect(b.shown()).toEqual([[NOTICE_TEXTS.openElsewhere, `1/${ORDER.length}`]]);
+    expect(seen).toEqual(ORDER.map((key, i) => [key, `${i + 1}/${ORDER.length}`]));
+  });
+});
+
+describe('a notice with its own words and a button', () => {
+  it('shows them; the button runs its action and is no tap on the board', () => {
+    const b = board();
+    const runs: string[] = [];
+    b.notices.show('noCompass');
+    b.notices.show('calibrated', {
+      text: 'Calibrated: pitch 1.0 °, roll 2.0 ° taken as level.',
+      action: { label: 'Undo', run: () => runs.push('undo') },
+    });
+    expect(b.shown()).toEqual([
+      ['Calibrated: pitch 1.0 °, roll 2.0 ° taken as level. Undo', '1/2'],
+    ]);
+    b.root().querySelector('button')!.click();
+    expect(runs).toEqual(['undo']);
+    expect(b.shown()[0]![1]).toBe('1/2');
+    // Posted again: new words and one button, the line still one.
+    b.notices.show('calibrated', {
+      text: 'Calibrated: pitch 3.0 °, roll 4.0 ° taken as level.',
+      action: { label: 'Undo', run: () => runs.push('second') },
+    });
+    expect(b.root().querySelectorAll('p')).toHaveLength(2);
+    expect(b.root().querySelectorAll('button')).toHaveLength(1);
+    b.root().querySelector('button')!.click();
+    expect(runs).toEqual(['undo', 'second']);
   });
 });
 

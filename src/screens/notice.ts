@@ -1,4 +1,4 @@
-import type { NoticeBoard, NoticeKey } from '../platform/ports';
+import type { NoticeBoard, NoticeDetail, NoticeKey } from '../platform/ports';
 
 export const NOTICE_ID = 'notice';
 
@@ -20,34 +20,46 @@ export const NOTICE_TEXTS: Record<NoticeKey, string> = {
   orientationLockRefused: 'The screen may turn: this browser would not lock its orientation.',
   homeScreen:
     "Safari may wipe Tarvik's trips and settings after 7 days without a visit: add it to the Home Screen (Share › Add to Home Screen) to keep them.",
+  locationRefused:
+    "Location was refused: allow it for this site in the browser's site settings, then reload.",
+  // Said with the angles taken; these words only where they are not known.
+  calibrated: 'Calibrated: the present tilt is taken as level.',
 };
 
 /** The notice a tap on reloads the page. */
 const RELOADS: NoticeKey = 'tripsUpdated';
 
-/** Most important first (the lowest number): the one a page shows while it has several. */
+/**
+ * Most important first (the lowest number): the one a page shows while it has several. A tab
+ * that has stopped says so above all; the answer to a Calibrate just tapped stands next, for
+ * the 5 s its Undo lasts; then what makes the readouts wrong (settings lost, an old app, tilt
+ * or position not measured), what a tap mends, what is missing but has a stand-in, and last
+ * what is only worth knowing.
+ */
 const PRIORITY: Record<NoticeKey, number> = {
   openElsewhere: 0,
-  storeUnreadable: 1,
-  storeUnwritable: 2,
-  motionRefused: 3,
-  motionNeeded: 4,
-  soundAfterTap: 5,
+  calibrated: 1,
+  storeUnreadable: 2,
+  storeUnwritable: 3,
+  tripsUpdated: 4,
+  motionRefused: 5,
   noTiltSensor: 6,
-  noCompass: 7,
-  tripsUpdated: 1,
-  tripsRefused: 8,
-  tripsKept: 9,
-  homeScreen: 10,
-  keepAwakeRefused: 11,
-  fullScreenRefused: 12,
+  locationRefused: 7,
+  motionNeeded: 8,
+  soundAfterTap: 9,
+  noCompass: 10,
+  tripsRefused: 11,
+  keepAwakeRefused: 12,
   orientationLockRefused: 13,
+  fullScreenRefused: 14,
+  homeScreen: 15,
+  tripsKept: 16,
 };
 
 /**
- * The notices of a page, one line each under `#notice`, and one of them shown at a time, so
- * that they never take more room than one line: the most important first, the next one a tap on
- * the line away ("1/3" says how many there are). A page whose markup has no such element gets
+ * The notices of a page, one paragraph each under `#notice`, and one of them shown at a time,
+ * wrapped to as many lines as its words need: the most important first, the next one a tap on
+ * the board away ("1/3" says how many there are). A page whose markup has no such element gets
  * one at the end of its body.
  */
 export function createNoticeBoard(doc: Document): NoticeBoard {
@@ -89,15 +101,30 @@ export function createNoticeBoard(doc: Document): NoticeBoard {
       arrange(root);
     });
   }
+  function fill(line: HTMLElement, key: NoticeKey, detail: NoticeDetail): void {
+    line.textContent = detail.text ?? NOTICE_TEXTS[key];
+    const { action } = detail;
+    if (!action) return;
+    const button = doc.createElement('button');
+    button.type = 'button';
+    button.textContent = action.label;
+    button.addEventListener('click', (e) => {
+      // The button's own tap, not the board's turn to the next notice.
+      e.stopPropagation();
+      action.run();
+    });
+    line.append(' ', button);
+  }
   return {
-    show(key) {
+    show(key, detail) {
       const root = board();
       wireTaps(root);
-      if (lineOf(root, key)) return;
-      const line = doc.createElement('p');
+      const known = lineOf(root, key);
+      if (known && !detail) return;
+      const line = known ?? doc.createElement('p');
       line.dataset.notice = key;
-      line.textContent = NOTICE_TEXTS[key];
-      root.append(line);
+      fill(line, key, detail ?? {});
+      if (!known) root.append(line);
       turn = 0;
       arrange(root);
     },

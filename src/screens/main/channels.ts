@@ -9,6 +9,7 @@ import { describeError } from '../../platform/errors';
 import type { AlertFn, Display, LogFn, NoticeBoard } from '../../platform/ports';
 import type { Platform } from '../../platform/types';
 import type { Settings } from '../../store/keys';
+import { tellCalibrated } from './calibrated';
 
 // The main screen's measurement channels, loaded when the sensors start after the load event:
 // the first frame shows only what the value table and the page's markup hold.
@@ -27,6 +28,8 @@ export interface ChannelDeps {
   trips: TripFeed;
   alertAlarm: AlertFn;
   notices: Pick<NoticeBoard, 'show' | 'hide'>;
+  /** Keeps the settings: a Calibrate, and its Undo, are kept at once. */
+  save: () => void;
 }
 
 export interface Channels {
@@ -56,7 +59,13 @@ export function createChannels(deps: ChannelDeps): Channels {
     if (id !== false) platform.heading.setPeriod(id, periodMs);
   });
   const onStep = (moved: boolean) => idle.note(moved);
-  const tilt = createTilt({ settings, values, display, screenAngle, onStep });
+  const onCalibrated = tellCalibrated({
+    settings,
+    clock: platform.clock,
+    notices: deps.notices,
+    save: deps.save,
+  });
+  const tilt = createTilt({ settings, values, display, screenAngle, onStep, onCalibrated });
   const heading = createHeading({
     settings,
     values,

@@ -26,6 +26,7 @@ function channelDeps() {
     trips: { counted: () => {}, fix: () => {}, tilt: () => {} },
     alertAlarm: () => {},
     notices: { show: () => {}, hide: () => {} },
+    save: () => {},
   };
   return { fake, settings, values, deps };
 }

@@ -142,6 +142,7 @@ export function createMainContext(
       gpsOn: () => position.state.gpsAvailable,
       trips,
       notices: page.notices,
+      save: () => ls.save(),
       alertAlarm: (text, title, top) =>
         popups.open((layer, kit) =>
           kit.createAlertAlarm(layer, () => alarms.openAlarmSettings())(text, title, top),

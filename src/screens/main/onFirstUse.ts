@@ -29,9 +29,9 @@ export function createNotices(
   // A hide of a notice never shown has nothing to do, and loads nothing.
   const posted = new Set<NoticeKey>();
   return {
-    show(key) {
+    show(key, detail) {
       posted.add(key);
-      board.use((b) => b.show(key));
+      board.use((b) => b.show(key, detail));
     },
     hide(key) {
       if (!posted.delete(key)) return;

@@ -86,6 +86,8 @@ function rowElement(doc: Document, row: Row, handlers: PanelHandlers): HTMLEleme
       return choiceRow(doc, row, handlers, `${row.kind}-row`, [
         h(doc, 'div', { className: 'row-label' }),
       ]);
+    case 'link':
+      return choiceRow(doc, row, handlers, 'link-row', []);
   }
 }
 

@@ -23,7 +23,7 @@ export type ListRoutine =
 /** The number input of a limit row, titled by `limitTitleOf`. */
 export type LimitRoutine = 'inputLimit';
 
-/** The About tab's buttons. */
+/** The buttons and links of the About and General tabs. */
 export type ButtonRoutine = 'openPrivacyPolicy' | 'askQuestion' | 'openTrips';
 
 /** A group label: the name of the switch that shows and hides the rows of its group. */
@@ -59,7 +59,9 @@ export type Row =
       height: number;
       sizes: string;
     }
-  | { kind: 'button'; id: string; text: string; routine: ButtonRoutine };
+  | { kind: 'button'; id: string; text: string; routine: ButtonRoutine }
+  /** A row that leads to another screen: its title and a chevron. */
+  | { kind: 'link'; id: string; text: string; routine: ButtonRoutine };
 
 export type TabId = 'general' | 'values' | 'alarms' | 'help' | 'test';
 export type TabIcon = 'gear' | 'code' | 'loudspeaker' | 'page';
@@ -117,6 +119,7 @@ const GENERAL: readonly Row[] = [
     visiblegroup: 'hudMode',
   },
   { kind: 'switch', id: 'recordTrips', text: 'Record trips' },
+  { kind: 'link', id: 'tripsRow', text: 'Trips', routine: 'openTrips' },
 ];
 
 const VALUES: readonly Row[] = [

@@ -408,12 +408,23 @@ describe('leaving and the About tab', () => {
     ]);
   });
 
-  it('"Trips" on About opens the trips screen; "Record trips" on General stores its switch', () => {
+  it.each([
+    ['About', 'tripsLink', 'help_settings', 'askQuestion'],
+    ['General, under "Record trips"', 'tripsRow', 'general_settings', 'recordTrips'],
+  ])('"Trips" on %s opens the trips screen', (_, id, panel, above) => {
     const s = startSettings();
-    const trips = el('tripsLink');
-    expect([trips.parentElement?.id, trips.textContent]).toEqual(['help_settings', 'Trips']);
+    const trips = el(id);
+    expect([trips.parentElement?.id, trips.previousElementSibling?.id, trips.textContent]).toEqual([
+      panel,
+      above,
+      'Trips',
+    ]);
     s.tap(trips);
     expect(s.fake.navigation.addresses).toEqual(['trips.html']);
+  });
+
+  it('"Record trips" on General stores its switch', () => {
+    const s = startSettings();
     expect(el('recordTrips').parentElement?.id).toBe('general_settings');
     expect(el('recordTrips').querySelector<HTMLInputElement>('input')?.checked).toBe(true);
     s.flip('recordTrips');
