@@ -11,6 +11,8 @@ export const NOTICE_TEXTS: Record<NoticeKey, string> = {
   motionNeeded: 'Tap the screen to allow motion and orientation.',
   motionRefused:
     'Motion and orientation were refused: quit Safari (or close Tarvik in the app switcher) and open it again to be asked.',
+  locationRefused:
+    "Location was refused: allow it for this site in the browser's site settings, then reload.",
   soundAfterTap: 'Alarm sounds start after your first tap on the screen.',
   tripsKept: 'Trips are kept on this phone only. Settings › General › Record trips turns it off.',
   tripsRefused: "Trips are not being saved: the phone's storage refused them",
@@ -31,17 +33,18 @@ const PRIORITY: Record<NoticeKey, number> = {
   storeUnreadable: 1,
   storeUnwritable: 2,
   motionRefused: 3,
-  motionNeeded: 4,
-  soundAfterTap: 5,
-  noTiltSensor: 6,
-  noCompass: 7,
+  locationRefused: 4,
+  motionNeeded: 5,
+  soundAfterTap: 6,
+  noTiltSensor: 7,
+  noCompass: 8,
   tripsUpdated: 1,
-  tripsRefused: 8,
-  tripsKept: 9,
-  homeScreen: 10,
-  keepAwakeRefused: 11,
-  fullScreenRefused: 12,
-  orientationLockRefused: 13,
+  tripsRefused: 9,
+  tripsKept: 10,
+  homeScreen: 11,
+  keepAwakeRefused: 12,
+  fullScreenRefused: 13,
+  orientationLockRefused: 14,
 };
 
 /**
