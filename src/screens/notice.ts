@@ -11,8 +11,7 @@ export const NOTICE_TEXTS: Record<NoticeKey, string> = {
   motionNeeded: 'Tap the screen to allow motion and orientation.',
   motionRefused:
     'Motion and orientation were refused: quit Safari (or close Tarvik in the app switcher) and open it again to be asked.',
-  locationRefused:
-    "Location was refused: allow it for this site in the browser's site settings, then reload.",
+  locationRefused: "Location refused: allow it in the browser's site settings, then reload.",
   soundAfterTap: 'Alarm sounds start after your first tap on the screen.',
   tripsKept: 'Trips are kept on this phone only. Settings › General › Record trips turns it off.',
   tripsRefused: "Trips are not being saved: the phone's storage refused them",
