@@ -182,8 +182,9 @@ describe('tick', () => {
 });
 
 describe('rating prompt while moving', () => {
-  /** Shows a speed in km/h (the default unit) as a fix would. */
-  const show = (t: ReturnType<typeof setup>, kmh: number) => t.values.set(VALUE.speed, kmh);
+  /** Shows a speed in the unit in force as a fix would. */
+  const show = (t: ReturnType<typeof setup>, speed: number) => t.values.set(VALUE.speed, speed);
+  const MPH = { speedUnit: 'mph', speedUnit_k: '2.23741' };
 
   it.each([
     // Due at the first tick of a page: the page's start counts as the speed's first 0.
@@ -215,13 +216,23 @@ describe('rating prompt while moving', () => {
       ],
       shownAt: 30,
     },
-  ])('due $name: shown at second $shownAt, the schedule as it was', ({ speeds, shownAt }) => {
-    const t = setup({ stored: { allAppTimer: '599' } });
+    // 2 mph is 3.2 km/h, 1.5 mph 2.4 km/h.
+    {
+      name: 'at 2 mph, then 1.5 from second 8',
+      speeds: [
+        [0, 2],
+        [8, 1.5],
+      ],
+      shownAt: 18,
+      mph: true,
+    },
+  ])('due $name: shown at second $shownAt, the schedule as it was', ({ speeds, shownAt, mph }) => {
+    const t = setup({ stored: { allAppTimer: '599', ...(mph ? MPH : {}) } });
     t.tick.setTimer();
-    const at = new Map(speeds.map(([s, kmh]) => [s!, kmh!]));
+    const at = new Map(speeds.map(([s, v]) => [s!, v!]));
     for (let second = 0; second < 60; second++) {
-      const kmh = at.get(second);
-      if (kmh !== undefined) show(t, kmh);
+      const speed = at.get(second);
+      if (speed !== undefined) show(t, speed);
       t.fake.clock.advance(1000);
     }
     // Due at the first tick, counted and saved there; shown once, when standing.
