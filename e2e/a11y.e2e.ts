@@ -89,7 +89,19 @@ const STATES: State[] = [
     store: { calibrationOnStart: 'true' },
     popup: true,
   },
-  { name: 'position error', path: 'index.html', gps: false, popup: true },
+  {
+    name: 'position error in GPS test mode',
+    path: 'index.html',
+    store: { isTesting: 'true', isTestingModeGeoWatcher: 'true' },
+    gps: false,
+    popup: true,
+  },
+  {
+    name: 'location refused',
+    path: 'index.html',
+    gps: false,
+    open: (page) => expect(page.locator('#notice p[data-notice="locationRefused"]')).toBeVisible(),
+  },
   {
     name: 'readout picker',
     path: 'index.html',

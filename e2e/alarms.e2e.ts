@@ -1,5 +1,6 @@
 import { type BrowserContext, type Page, type Route } from '@playwright/test';
 import { expect, seedStore, test } from './fixtures';
+import { RATE_STANDING_MS } from '../src/core/tick';
 import { backFromCache, recordPageShows } from './phone';
 
 // The alarm engine in a real browser: the table's colours and icon, the popup with its way to
@@ -294,6 +295,7 @@ test.describe('rating prompt', () => {
         context.on('page', (p) => opened.push(p.url()));
         const lines = consoleLines(page);
         await gpsFix(context, page);
+        await page.clock.install();
         await page.goto('index.html');
         await expect.poll(() => lines.includes('Show rate form'), { timeout: 5000 }).toBe(true);
         // The schedule advances and is saved whether or not the prompt shows.
@@ -305,6 +307,8 @@ test.describe('rating prompt', () => {
           await expect(form).toBeHidden();
           return;
         }
+        // Shown once the page has stood still for long enough.
+        await page.clock.runFor(RATE_STANDING_MS);
         await expect(form).toBeVisible();
         await expect(form.locator('.popup-title')).toHaveText('Please rate the app!');
         await expect(form.locator('.popup-line')).toHaveText([
@@ -318,6 +322,65 @@ test.describe('rating prompt', () => {
         await expect.poll(() => opened.filter((u) => STORE_PAGE.test(u)).length).toBe(c.opens);
         expect(await page.evaluate(() => localStorage.getItem('rated'))).toBe(c.rated);
         expect(page.url()).toMatch(/index\.html$/);
+      });
+    });
+  }
+});
+
+test.describe('rating prompt due while moving', () => {
+  test.use({ userAgent: ANDROID_UA });
+
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 844, height: 390 },
+  ]) {
+    test(`waits until the speed has stayed under 2.5 km/h for 10 s, ${viewport.width} × ${viewport.height}`, async ({
+      context,
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      // Falls due at the fifth tick of this start.
+      await seedStore(context, { ...QUIET_START, allAppTimer: '595', timer: '100' });
+      const lines = consoleLines(page);
+      await context.grantPermissions(['geolocation']);
+      const cdp = await context.newCDPSession(page);
+      const fix = (speed: number) =>
+        cdp.send('Emulation.setGeolocationOverride', {
+          latitude: 52.5,
+          longitude: 13.4,
+          accuracy: 5,
+          speed,
+        });
+      await page.clock.install();
+      await page.goto('index.html');
+      await page.clock.runFor(1000);
+      const speed = page.locator('#changedValue1');
+      await fix(15);
+      await expect(speed).toHaveText('54 km/h');
+      const form = page.locator('#popup-form');
+
+      await page.clock.runFor(5000);
+      expect(lines.filter((l) => l === 'Show rate form')).toHaveLength(1);
+      expect(await page.evaluate(() => localStorage.getItem('rateformShownTimes'))).toBe('1');
+      // A minute on at 54 km/h, the last 50 s of it without a fix (a tunnel): still waiting.
+      await page.clock.runFor(60_000);
+      await expect(form).toBeHidden();
+      // 2.5 km/h counts as moving.
+      await fix(0.7);
+      await expect(speed).toHaveText('2.5 km/h');
+      await page.clock.runFor(20_000);
+      await expect(form).toBeHidden();
+
+      await fix(0.5);
+      await expect(speed).toHaveText('1.8 km/h');
+      await page.clock.runFor(RATE_STANDING_MS - 3000);
+      await expect(form).toBeHidden();
+      await page.clock.runFor(5000);
+      await expect(form).toBeVisible();
+      await expect(form.locator('.popup-title')).toHaveText('Please rate the app!');
+      expect(lines.filter((l) => l === 'Show rate form')).toHaveLength(1);
+      await page.screenshot({
+        path: `/work/wt/shots/gps/rate-${viewport.width}x${viewport.height}.png`,
       });
     });
   }

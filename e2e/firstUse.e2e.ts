@@ -1,5 +1,6 @@
 import type { BrowserContext, Page, Route } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, seedStore, test } from './fixtures';
+import { opened, recordOpened } from './popups';
 import {
   ALL_PERMISSIONS,
   answeringGps,
@@ -17,27 +18,6 @@ import {
 /** The script that holds the main screen's popups. */
 const POPUP_CODE = /\/assets\/popupKit[-.][^/]*\.js$/;
 
-/** Every popup that opens, named by its title or, without one, its text, in the order opened. */
-async function recordOpened(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    Object.assign(window, { opened });
-    document.addEventListener('DOMContentLoaded', () => {
-      const form = document.getElementById('popup-form');
-      if (!form) return;
-      new MutationObserver((records) => {
-        for (const r of records) {
-          for (const n of r.addedNodes) {
-            if (!(n instanceof Element)) continue;
-            const name = n.querySelector('.popup-title, .popup-label, .popup-text');
-            opened.push(name?.textContent ?? '');
-          }
-        }
-      }).observe(form, { childList: true });
-    });
-  });
-}
-
 /** The page asked for the named script of its own only after its load event. */
 async function expectAskedAfterLoad(page: Page, script: string): Promise<void> {
   const asked = await page.evaluate((name) => {
@@ -50,17 +30,16 @@ async function expectAskedAfterLoad(page: Page, script: string): Promise<void> {
   expect(asked.start).toBeGreaterThanOrEqual(asked.loadEnd);
 }
 
-const opened = (page: Page) =>
-  page.evaluate(() => (window as unknown as { opened: string[] }).opened);
-
 test.describe('popups loaded on first use', () => {
   test.use({ quietStart: false });
 
   test('the calibration hint and a GPS error asked for before the popup code arrived open once it has, in that order', async ({
+    context,
     page,
   }) => {
     // No position permission: the watch's refusal, 300 ms after the load event, puts its error
-    // popup in place of the hint asked for at the load event.
+    // popup (the developer's, in GPS test mode) in place of the hint asked for at the load event.
+    await seedStore(context, { isTesting: 'true', isTestingModeGeoWatcher: 'true' });
     await recordOpened(page);
     const held: Route[] = [];
     await page.route(POPUP_CODE, (route) => {

@@ -1,6 +1,7 @@
-import { type BrowserContext, type Page } from '@playwright/test';
+import { type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { expect, seedStore, test } from './fixtures';
 import { chooseSetting } from './phone';
+import { opened, recordOpened } from './popups';
 import { createRequire } from 'node:module';
 import {
   ALL_PERMISSIONS,
@@ -32,6 +33,11 @@ async function expectGps(page: Page, available: boolean): Promise<void> {
     available ? 'img/sputnik.png' : 'img/sputnik_red.png',
   );
 }
+
+/** Developer mode with "Testing mode GPS" on: every fix and position error as a popup. */
+const GPS_TEST_MODE = { isTesting: 'true', isTestingModeGeoWatcher: 'true' };
+const REFUSED_NOTICE = '#notice p[data-notice="locationRefused"]';
+const LOCATION_REFUSED = "Location refused: allow it in the browser's site settings, then reload.";
 
 test.describe('position channel', () => {
   test('starts with the GPS lost; a fix shows it available with speed and altitude', async ({
@@ -71,10 +77,11 @@ test.describe('position channel', () => {
     await expectGps(page, true);
   });
 
-  test('denied geolocation shows the GPS lost and the error code and message', async ({
+  test('denied geolocation in GPS test mode shows the GPS lost and the error code and message', async ({
     context,
     page,
   }) => {
+    await seedStore(context, GPS_TEST_MODE);
     await context.grantPermissions(ALL_PERMISSIONS.filter((p) => p !== 'geolocation'));
     await page.goto('index.html');
     const lines = page.locator('#popup-form .popup-line');
@@ -83,6 +90,94 @@ test.describe('position channel', () => {
     await expectGps(page, false);
   });
 });
+
+/** Fixes at 36, 40, 43… km/h going east (slot 1 shows the speed), each one waited for. */
+async function driveEast(page: Page, cdp: CDPSession, from: number, count: number) {
+  for (let i = from; i < from + count; i++) {
+    const speed = 10 + i;
+    await setGeolocation(cdp, { latitude: 59.437, longitude: 24.75 + i * 0.0003, speed });
+    await expect(page.locator('#changedValue1')).toHaveText(`${Math.round(speed * 3.6)} km/h`);
+  }
+}
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 844, height: 390 },
+]) {
+  test.describe(`position errors, ${viewport.width} × ${viewport.height}`, () => {
+    test.use({ viewport });
+
+    for (const developer of [false, true]) {
+      test(`the signal lost mid-drive, then 10 good fixes: ${developer ? "the developer's popup" : 'no popup'}`, async ({
+        context,
+        page,
+      }) => {
+        if (developer) await seedStore(context, GPS_TEST_MODE);
+        await recordOpened(page);
+        await context.grantPermissions(ALL_PERMISSIONS);
+        const cdp = await context.newCDPSession(page);
+        await page.goto('index.html');
+        await driveEast(page, cdp, 0, 3);
+        await expectGps(page, true);
+        // A tunnel: the watch reports the position unavailable.
+        await cdp.send('Emulation.setGeolocationOverride', {});
+        await expectGps(page, false);
+        await expect(page.locator('#changedValue1')).toHaveText('43 km/h');
+        await driveEast(page, cdp, 3, 10);
+        await expectGps(page, true);
+        const errors = (await opened(page)).filter((t) => t.startsWith('code'));
+        if (developer) {
+          // Chromium's own error before every fix after the first, and the tunnel's.
+          expect(errors.length).toBeGreaterThanOrEqual(1);
+          expect(new Set(errors)).toEqual(new Set(['code: 2message: ']));
+          await expect(page.locator('#popup-form')).toBeVisible();
+        } else {
+          expect(await opened(page)).toEqual([]);
+          await expect(page.locator('#popup-form')).toBeHidden();
+        }
+        await expect(page.locator(REFUSED_NOTICE)).toHaveCount(0);
+        await page.screenshot({
+          path: `/work/wt/shots/gps/lost-${developer ? 'dev' : 'driver'}-${viewport.width}x${viewport.height}.png`,
+        });
+      });
+    }
+
+    test('location refused at the first start: the notice once per start, no popup; allowed, a fix and no notice', async ({
+      context,
+      page,
+    }) => {
+      await recordOpened(page);
+      await context.grantPermissions(ALL_PERMISSIONS.filter((p) => p !== 'geolocation'));
+      for (const start of [1, 2]) {
+        const refused = page.waitForEvent('console', (m) =>
+          m.text().startsWith('Geoposition error'),
+        );
+        if (start === 1) await page.goto('index.html');
+        else await page.reload();
+        await refused;
+        await expect(page.locator('#notice p:visible')).toHaveText(LOCATION_REFUSED);
+        await expect(page.locator(REFUSED_NOTICE)).toHaveCount(1);
+        await expectGps(page, false);
+        if (start === 1) {
+          await page.screenshot({
+            path: `/work/wt/shots/gps/refused-${viewport.width}x${viewport.height}.png`,
+          });
+        }
+        expect(await opened(page)).toEqual([]);
+        await expect(page.locator('#popup-form')).toBeHidden();
+      }
+
+      // Allowed in the site settings, then reloaded: a refused watch has ended for good.
+      await context.grantPermissions(['geolocation']);
+      const cdp = await context.newCDPSession(page);
+      await setGeolocation(cdp, { latitude: 59.437, longitude: 24.75, speed: 0 });
+      await page.reload();
+      await expectGps(page, true);
+      await expect(page.locator(REFUSED_NOTICE)).toHaveCount(0);
+      expect(await opened(page)).toEqual([]);
+    });
+  });
+}
 
 // Android's browsers give the height above the WGS84 ellipsoid; the readout shows it above sea
 // level.

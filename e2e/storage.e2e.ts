@@ -82,11 +82,8 @@ async function driveFirstTrip(page: Page, cdp: CDPSession): Promise<void> {
   await expect(page.locator('#notice')).toContainText('Trips are kept on this phone only.');
   // Written at the trip's start, with whatever else the start asks for.
   await expect.poll(() => tripMeta(page)).toMatchObject({ toldNotice: true });
-  // Chromium's emulation sends a position error before each fix, and the screen shows it.
-  const form = page.locator('#popup-form');
-  await form.getByRole('button', { name: 'OK' }).click();
-  await page.clock.runFor(100);
-  await expect(form).toBeHidden();
+  // The position error Chromium's emulation sends before each fix opens nothing.
+  await expect(page.locator('#popup-form')).toBeHidden();
 }
 
 test.describe('keeping the data', () => {

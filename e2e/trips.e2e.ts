@@ -110,10 +110,10 @@ async function parkedAtStart(
 
 /**
  * Settings › About › Trips: leaving the main screen writes the trip's last seconds. Chromium's
- * position error before each fix left its message up.
+ * position error before each fix leaves nothing in the way.
  */
 async function toTripsScreen(page: Page): Promise<void> {
-  await page.locator('#popup-form button', { hasText: 'OK' }).click();
+  await expect(page.locator('#popup-form')).toBeHidden();
   await page.locator('#settingsButton').click();
   await page.locator('#help').click();
   await page.locator('#tripsLink').click();
@@ -705,8 +705,8 @@ test.describe('trips screen and other tabs', () => {
     });
     await expect(notice).toBeVisible();
     await expect(main.locator('#notice')).not.toContainText('not being saved');
-    // Chromium's position error before each fix left its message up.
-    await main.locator('#popup-form button', { hasText: 'OK' }).click();
+    // Chromium's position error before each fix leaves nothing over the notice.
+    await expect(main.locator('#popup-form')).toBeHidden();
     await Promise.all([main.waitForEvent('load'), notice.click()]);
     // The reloaded page is as old as before: it says so again at its start.
     await expect(notice).toBeVisible();

@@ -23,10 +23,10 @@ import { join, posix } from 'node:path';
  * without the store, and loads the motion question's code only where the browser asks one.
  */
 export const BUDGETS = {
-  'index.html': 16383,
-  'settings.html': 17646,
+  'index.html': 16481,
+  'settings.html': 17638,
   'compass.html': 3890,
-  'trips.html': 14785,
+  'trips.html': 14779,
 };
 
 const STATIC = /(?:\bfrom\s*|\bimport\s*)["'](\.\.?\/[^"']+\.js)["']/g;

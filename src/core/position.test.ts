@@ -45,6 +45,7 @@ function setup() {
   const courses: number[] = [];
   const alerts: { text: string; title: string | undefined; top: number | undefined }[] = [];
   const watchOptions: unknown[] = [];
+  const notices: string[] = [];
   let fakeMovingStarts = 0;
   const platform = {
     ...fake.platform,
@@ -69,6 +70,10 @@ function setup() {
       },
     },
     alert: (text, title, top) => void alerts.push({ text, title, top }),
+    notices: {
+      show: (key) => void notices.push(`show ${key}`),
+      hide: (key) => void notices.push(`hide ${key}`),
+    },
     checkAlarms: () => void events.push('alarms'),
     startFakeMoving: () => void fakeMovingStarts++,
   });
@@ -88,6 +93,7 @@ function setup() {
     events,
     courses,
     alerts,
+    notices,
     watchOptions,
     slot,
     gpsShown,
@@ -804,18 +810,61 @@ describe('startGps', () => {
     expect(t.alerts).toEqual([]);
   });
 
-  it('shows an error as GPS lost with the code and message popup; the next fix recovers', () => {
+  const UNAVAILABLE = { code: 2, message: '' };
+  const TIMED_OUT = { code: 3, message: 'Timeout expired' };
+  const REFUSED = { code: 1, message: 'User denied Geolocation' };
+
+  it.each([
+    { developer: false, popups: [] },
+    { developer: true, popups: ['code: 3\nmessage: Timeout expired', 'code: 2\nmessage: '] },
+  ])(
+    'shows an error mid-drive as GPS lost, the next fix recovers; developer popups: $developer',
+    ({ developer, popups }) => {
+      const t = setup();
+      t.settings.isTestingModeGeoWatcher = developer;
+      t.position.startGps();
+      t.fake.gps.drive({ speed: 10 });
+      t.fake.gps.fail(TIMED_OUT);
+      expect(t.gpsShown()).toEqual(LOST);
+      t.fake.gps.fail(UNAVAILABLE);
+      expect(t.gpsShown()).toEqual(LOST);
+      expect(t.fake.console.all()).toEqual([
+        'Geoposition error {"code":3,"message":"Timeout expired"}',
+        'Geoposition error {"code":2,"message":""}',
+      ]);
+      t.fake.gps.drive({ speed: 10 });
+      expect(t.gpsShown()).toEqual(AVAILABLE);
+      // Only the developer's test popups: a lost signal is nothing the driver can mend.
+      expect(t.alerts.filter((a) => a.text.startsWith('code')).map((a) => a.text)).toEqual(popups);
+      expect(t.notices).toEqual([]);
+    },
+  );
+
+  it('tells a refused location once per start, and takes it back at the first fix', () => {
     const t = setup();
     t.position.startGps();
-    t.fake.gps.drive({ speed: 10 });
-    t.fake.gps.lose();
+    t.fake.gps.fail(REFUSED);
+    t.fake.gps.fail(REFUSED);
     expect(t.gpsShown()).toEqual(LOST);
-    expect(t.alerts).toEqual([{ text: 'code: 2\nmessage: ', title: undefined, top: undefined }]);
-    expect(t.fake.console.all()).toEqual(['Geoposition error {"code":2,"message":""}']);
-    t.fake.gps.drive({ speed: 10 });
-    expect(t.gpsShown()).toEqual(AVAILABLE);
-    t.fake.gps.fail({ code: 1, message: 'User denied Geolocation' });
-    expect(t.alerts.at(-1)?.text).toBe('code: 1\nmessage: User denied Geolocation');
+    expect(t.notices).toEqual(['show locationRefused']);
+    t.fake.gps.fail(UNAVAILABLE);
+    t.fake.gps.drive({ speed: 0 });
+    t.fake.gps.drive({ speed: 0 });
+    expect(t.notices).toEqual(['show locationRefused', 'hide locationRefused']);
+    // Refused again later in the same start: the lost GPS says it; the notice was read.
+    t.fake.gps.fail(REFUSED);
+    expect(t.gpsShown()).toEqual(LOST);
+    expect(t.notices).toEqual(['show locationRefused', 'hide locationRefused']);
+    expect(t.alerts).toEqual([]);
+  });
+
+  it('shows the refusal in the developer popup too while the switch is on', () => {
+    const t = setup();
+    t.settings.isTestingModeGeoWatcher = true;
+    t.position.startGps();
+    t.fake.gps.fail(REFUSED);
+    expect(t.alerts.map((a) => a.text)).toEqual(['code: 1\nmessage: User denied Geolocation']);
+    expect(t.notices).toEqual(['show locationRefused']);
   });
 
   it('shows every fix in the test popup while the developer switch is on', () => {

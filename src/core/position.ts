@@ -16,7 +16,7 @@ import { GetAzimuthAngle, getDistanceBetweenPoints } from './geo';
 import { anchorToContinue, createDistanceAnchor, storedAnchor } from './anchor';
 import { newPositionState, showGpsState } from './gpsShown';
 import type { HeadingChannel } from './heading';
-import type { AlertFn } from '../platform/ports';
+import type { AlertFn, NoticeBoard } from '../platform/ports';
 import { NOT_MEASURED, numberOf, SWITCHED_OFF, type Measurement } from './present';
 import { COURSE_SPEED_KMH, inBaseUnit, inUnit, KMH_PER_MS, speedInKmh } from './units';
 import { VALUE, type ValueTable } from './values';
@@ -35,6 +35,8 @@ const MOVING_KMH = 1;
  */
 const STRETCH_SPEED_ROOM = 1.25;
 const STRETCH_NOISE_M = 50;
+/** The position error of a refused permission: the one the driver can mend. */
+const PERMISSION_DENIED = 1;
 
 const I = VALUE;
 
@@ -54,7 +56,10 @@ export interface PositionDeps {
   display: Display;
   platform: Pick<Platform, 'clock' | 'console' | 'position' | 'device'>;
   heading: Pick<HeadingChannel, 'setHeading'>;
+  /** The developer's test popups ("Testing mode GPS"). */
   alert: AlertFn;
+  /** Where a refused location is told, once per start, until a fix comes. */
+  notices?: Pick<NoticeBoard, 'show' | 'hide'>;
   /** The alarm engine's run after every fix. */
   checkAlarms: () => void;
   /** The developer's simulated movement, started instead of the position watch. */
@@ -110,6 +115,9 @@ export function createPosition(deps: PositionDeps): PositionChannel {
   const anchor = createDistanceAnchor();
   const { loadGeoid } = deps;
   const seaLevel = loadGeoid && createSeaLevel({ settings, platform, loadGeoid });
+  const { notices } = deps;
+  /** The refusal's notice: not yet shown this start, shown now, or shown and gone. */
+  let refusal: 'untold' | 'shown' | 'done' = 'untold';
 
   // A parked phone's fixes bring the same values again and again: an entry this channel showed
   // and that holds the same value still is not shown again (a slot chosen since shows its own).
@@ -314,6 +322,10 @@ export function createPosition(deps: PositionDeps): PositionChannel {
     const usableSpeed = has(c.speed) && c.speed !== -1;
     if (has(c.speed) && c.speed !== -1 && !takeSpeed(c.speed)) return;
     if (!state.gpsAvailable) showGpsAvailable(true);
+    if (refusal === 'shown') {
+      refusal = 'done';
+      notices?.hide('locationRefused');
+    }
     if (usableSpeed) state.silentTicks = 0;
     if (isAltitude(c.altitude)) setAltitude(inUnit('altitude', c.altitude, settings));
     if (isLatitude(c.latitude) && isLongitude(c.longitude)) {
@@ -377,8 +389,13 @@ export function createPosition(deps: PositionDeps): PositionChannel {
         },
         (error) => {
           platform.console.error(`Geoposition error ${describeError(error)}`);
+          // Lost is all a driver needs to see of a tunnel; the raw error is the developer's.
           showGpsAvailable(false);
-          showFixErrorPopup(error);
+          if (error.code === PERMISSION_DENIED && refusal === 'untold') {
+            refusal = 'shown';
+            notices?.show('locationRefused');
+          }
+          if (settings.isTestingModeGeoWatcher) showFixErrorPopup(error);
         },
         { enableHighAccuracy: true, periodMs: 100 },
       );

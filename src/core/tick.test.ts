@@ -4,7 +4,8 @@ import { createFakePlatform } from '../platform/fake/platform';
 import { defaultSettings } from '../store/keys';
 import { createSettingsStore } from '../store/store';
 import { createDeviceProfile } from './device';
-import { createTick } from './tick';
+import { createTick, RATE_STANDING_MS } from './tick';
+import { VALUE } from './values';
 import { createValueTable } from './values';
 
 const MINUTE = 60;
@@ -76,6 +77,8 @@ describe('tick', () => {
     t.hooks.alarms = () => {
       seen.alarmText = t.display.text('changedValue4');
     };
+    // The page has stood still long enough for a prompt to show when it falls due.
+    t.fake.clock.advance(RATE_STANDING_MS);
     t.tick.setTimer();
     t.fake.clock.advance(1000);
     expect(t.events).toEqual(['prompt', 'save', 'gps', 'save', 'alarms']);
@@ -175,6 +178,70 @@ describe('tick', () => {
     t.fake.clock.advance(20 * MINUTE * 1000);
     expect(t.prompts).toEqual([]);
     expect(t.saveAt).toHaveLength(120);
+  });
+});
+
+describe('rating prompt while moving', () => {
+  /** Shows a speed in the unit in force as a fix would. */
+  const show = (t: ReturnType<typeof setup>, speed: number) => t.values.set(VALUE.speed, speed);
+  const MPH = { speedUnit: 'mph', speedUnit_k: '2.23741' };
+
+  it.each([
+    // Due at the first tick of a page: the page's start counts as the speed's first 0.
+    { name: 'at the start', speeds: [], shownAt: 10 },
+    {
+      name: 'at 50 km/h, stopping at second 30',
+      speeds: [
+        [0, 50],
+        [30, 0],
+      ],
+      shownAt: 40,
+    },
+    // 2.5 shown counts as moving, 2.4 does not.
+    {
+      name: 'at 2.5 km/h, then 2.4 from second 5',
+      speeds: [
+        [0, 2.5],
+        [5, 2.4],
+      ],
+      shownAt: 15,
+    },
+    {
+      name: 'stopping at second 5, moving again at 12, stopping at 20',
+      speeds: [
+        [0, 60],
+        [5, 0],
+        [12, 8],
+        [20, 1],
+      ],
+      shownAt: 30,
+    },
+    // 2 mph is 3.2 km/h, 1.5 mph 2.4 km/h.
+    {
+      name: 'at 2 mph, then 1.5 from second 8',
+      speeds: [
+        [0, 2],
+        [8, 1.5],
+      ],
+      shownAt: 18,
+      mph: true,
+    },
+  ])('due $name: shown at second $shownAt, the schedule as it was', ({ speeds, shownAt, mph }) => {
+    const t = setup({ stored: { allAppTimer: '599', ...(mph ? MPH : {}) } });
+    t.tick.setTimer();
+    const at = new Map(speeds.map(([s, v]) => [s!, v!]));
+    for (let second = 0; second < 60; second++) {
+      const speed = at.get(second);
+      if (speed !== undefined) show(t, speed);
+      t.fake.clock.advance(1000);
+    }
+    // Due at the first tick, counted and saved there; shown once, when standing.
+    expect(t.fake.console.lines.filter((l) => l === 'Show rate form')).toHaveLength(1);
+    expect(t.saveAt[0]).toBe(1);
+    expect(t.fake.store.getItem('rateformShownTimes')).toBe('1');
+    // Set back to 0 at the first tick, the count of the next prompt starts there.
+    expect(t.settings.allAppTimer).toBe(59);
+    expect(t.prompts.map((p) => p.tick)).toEqual([shownAt]);
   });
 });
 

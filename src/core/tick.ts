@@ -3,12 +3,19 @@ import { describeError } from '../platform/errors';
 import type { Settings } from '../store/keys';
 import { totalOf } from '../store/shapes';
 import type { SettingsStore } from '../store/store';
+import { numberOf } from './present';
+import { COURSE_SPEED_KMH, speedInKmh } from './units';
 import { VALUE, type ValueTable } from './values';
 
 export const TICK_MS = 1000;
 /** Prompts fall due after 600, 1200, 1800… further ticks of use: n × 600 for the n-th. */
 export const RATE_STEP_TICKS = 600;
 const TIME_INDEX = VALUE.time;
+/**
+ * A prompt that falls due while the vehicle moves waits until the shown speed has stayed under
+ * the moving speed this long: nothing modal may cover the gauges on the road.
+ */
+export const RATE_STANDING_MS = 10_000;
 
 /**
  * A stored count that is not a number (a damaged or empty text) counts from 0: kept as NaN it
@@ -44,6 +51,28 @@ export function createTick(deps: TickDeps): Tick {
   const { settings, values, ls, platform, gpsSilenceTick, checkAlarms } = deps;
   const log = platform.console;
   const state: { timerId: TimerId | null } = { timerId: null };
+  const clock = platform.clock;
+  /** Since when the shown speed is under the moving speed; null while it is not. */
+  let standingSince: number | null = clock.monotonic();
+  let promptWaiting = false;
+  values.addView((index) => {
+    if (index !== VALUE.speed) return;
+    const moving = speedInKmh(numberOf(values.entries[VALUE.speed]), settings) >= COURSE_SPEED_KMH;
+    if (moving) standingSince = null;
+    else standingSince ??= clock.monotonic();
+  });
+
+  function offerWhenStanding(): void {
+    if (!promptWaiting || standingSince === null) return;
+    if (clock.monotonic() - standingSince < RATE_STANDING_MS) return;
+    promptWaiting = false;
+    try {
+      offerRating();
+    } catch (e) {
+      // A prompt that cannot be shown must not cost the save or the rest of the tick.
+      log.error(`Error showing the rate form ${describeError(e)}`);
+    }
+  }
 
   function offerRating(): void {
     if (!deps.getIsAndroid()) return;
@@ -74,13 +103,11 @@ export function createTick(deps: TickDeps): Tick {
       log.log('Show rate form');
       settings.rateformShownTimes += 1;
       settings.allAppTimer = 0;
-      try {
-        offerRating();
-      } catch (e) {
-        // A prompt that cannot be shown must not cost the save or the rest of the tick.
-        log.error(`Error showing the rate form ${describeError(e)}`);
-      }
+      promptWaiting = true;
+      offerWhenStanding();
       ls.save();
+    } else {
+      offerWhenStanding();
     }
 
     // The time entry is current before the GPS count and the save, shown after them.

@@ -31,6 +31,7 @@ export type NoticeKey =
   | 'noCompass'
   | 'motionNeeded'
   | 'motionRefused'
+  | 'locationRefused'
   | 'soundAfterTap'
   | 'tripsKept'
   | 'tripsRefused'

@@ -37,6 +37,24 @@ describe('notices', () => {
     expect(b.root().querySelectorAll('p')).toHaveLength(3);
   });
 
+  it('rank a refused location after refused motion, above what a tap mends', () => {
+    const b = board();
+    for (const key of ['noCompass', 'motionNeeded', 'locationRefused', 'motionRefused'] as const) {
+      b.notices.show(key);
+    }
+    const order = [1, 2, 3, 4].map(() => {
+      const [text] = b.shown()[0]!;
+      b.root().click();
+      return text;
+    });
+    expect(order).toEqual([
+      NOTICE_TEXTS.motionRefused,
+      NOTICE_TEXTS.locationRefused,
+      NOTICE_TEXTS.motionNeeded,
+      NOTICE_TEXTS.noCompass,
+    ]);
+  });
+
   it('go back to the most important when one goes, and hide the board when none is left', () => {
     const b = board();
     b.notices.show('noCompass');

@@ -11,6 +11,7 @@ export const NOTICE_TEXTS: Record<NoticeKey, string> = {
   motionNeeded: 'Tap the screen to allow motion and orientation.',
   motionRefused:
     'Motion and orientation were refused: quit Safari (or close Tarvik in the app switcher) and open it again to be asked.',
+  locationRefused: "Location refused: allow it in the browser's site settings, then reload.",
   soundAfterTap: 'Alarm sounds start after your first tap on the screen.',
   tripsKept: 'Trips are kept on this phone only. Settings › General › Record trips turns it off.',
   tripsRefused: "Trips are not being saved: the phone's storage refused them",
@@ -20,8 +21,6 @@ export const NOTICE_TEXTS: Record<NoticeKey, string> = {
   orientationLockRefused: 'The screen may turn: this browser would not lock its orientation.',
   homeScreen:
     "Safari may wipe Tarvik's trips and settings after 7 days without a visit: add it to the Home Screen (Share › Add to Home Screen) to keep them.",
-  locationRefused:
-    "Location was refused: allow it for this site in the browser's site settings, then reload.",
   // Said with the angles taken; these words only where they are not known.
   calibrated: 'Calibrated: the present tilt is taken as level.',
 };

@@ -161,6 +161,7 @@ export function createMainContext(
       platform,
       heading,
       alert: popups.alert.bind(popups),
+      notices: page.notices,
       checkAlarms: () => alarms.checkAlarms(),
       startFakeMoving: () => simulations.use((s) => s.startFakeDrive()),
       onStretch: trips.counted,
