@@ -18,11 +18,12 @@ import { join, posix } from 'node:path';
  * where the phone gives heights above the ellipsoid), and the tilt and heading channels with
  * the alarm engine and the sensor adapters (main page). The main, settings and trips pages' take in the lists that mark their choice, the limits in their
  * units, the readout picker's every value and the pictures' narrower drawings, and the popups'
- * guard against double taps and for the keyboard. The compass page reads its two settings
+ * guard against double taps and for the keyboard; the main page's also which readouts are live
+ * (a lost GPS's and an unread tilt's are dimmed from the first frame on). The compass page reads its two settings
  * without the store, and loads the motion question's code only where the browser asks one.
  */
 export const BUDGETS = {
-  'index.html': 16310,
+  'index.html': 16600,
   'settings.html': 17462,
   'compass.html': 3890,
   'trips.html': 15396,

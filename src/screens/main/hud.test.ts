@@ -117,6 +117,7 @@ describe('windshield display', () => {
       enadleAlarmOnMaxValue_speedmax: true,
       maxValue_speedmax: 50,
     });
+    fake.motion.emit({ x: 0, y: 9.81, z: 0, timestamp: 0 }); // level: 0.0 °, at the limit
     fake.gps.emit(fix(20)); // 72 km/h: above the maximum and below the minimum
     expect(classes('hudPitch')).toEqual([HUD_ALARM_RED, 'hud-value']);
     expect(classes('hudSpeed')).toEqual(['hud-digits', HUD_ALARM_GREEN].sort());
