@@ -154,9 +154,12 @@ describe('readouts of a source gone quiet', () => {
     ['GPS lost, compass azimuth', false, false, true, [2, 3, 4, 5, 8, 9, 13, 14, 16, 17]],
     ['GPS lost, course azimuth', false, true, true, [2, 3, 4, 5, 7, 8, 9, 13, 14, 16, 17]],
     ['no tilt reading yet', true, false, false, [0, 1]],
-  ])('%s: the slots of %j dimmed', (_name, gpsOn, fromCourse, tiltRead, dimmed) => {
-    expect(dimmedAfter(gpsOn, fromCourse, tiltRead)).toEqual(dimmed);
-  });
+  ])(
+    '%s: the slots of the entries it leaves behind dimmed',
+    (_name, gpsOn, fromCourse, tiltRead, dimmed) => {
+      expect(dimmedAfter(gpsOn, fromCourse, tiltRead)).toEqual(dimmed);
+    },
+  );
 
   it('keeps the text of a dimmed slot, and undims it with the next writing once live', () => {
     const settings = defaultSettings();
