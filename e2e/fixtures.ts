@@ -47,6 +47,12 @@ export const test = base.extend<Options>({
 
 export { expect };
 
+/** A phone held upright and the same phone turned: the two sizes where a layout must hold. */
+export const PHONE_SIZES = [
+  { width: 390, height: 844 },
+  { width: 844, height: 390 },
+] as const;
+
 /** Opens the main screen and presses the phone's back button: the exit question's popup. */
 export async function askToExit(page: Page): Promise<Locator> {
   await page.goto('index.html');

@@ -348,14 +348,18 @@ test.describe('windshield display', () => {
           return [e.id, r.x, r.y, r.width, r.height, s.display, s.right].join(' ');
         }),
       );
-    // Both compared with the GPS on: its icon is the one thing a fix changes.
+    // Both compared with the GPS on: its icon is the one thing a fix changes. And both once
+    // the silent compass is said, 3 s after the watches start, in the line of notices.
+    const noCompass = page.locator('#notice [data-notice="noCompass"]');
     await expect(page.locator('#calibrateButton')).toBeVisible();
     await expect(page.locator('#topAlarmImg')).toBeHidden();
+    await expect(noCompass).toBeAttached({ timeout: 5000 });
     const after = await layout();
     await page.reload();
     await expect(page.locator('#calibrateButton')).toBeVisible();
     await expect(page.locator('#topAlarmImg')).toBeHidden();
     await expect(page.locator('#hud')).toHaveCount(0);
+    await expect(noCompass).toBeAttached({ timeout: 5000 });
     expect(after).toEqual(await layout());
   });
 

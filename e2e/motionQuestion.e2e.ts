@@ -1,5 +1,6 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, PHONE_SIZES, test } from './fixtures';
+import { expectGauges, tiltMessage } from './gauges';
 import {
   ALL_PERMISSIONS,
   answeringGps,
@@ -85,34 +86,52 @@ test.describe('the motion question as iOS asks it', () => {
     await setGravity(cdp, g.x, g.y, g.z);
     await page.goto('index.html');
     await expect.poll(() => asked).toEqual(AT_START);
+    // The question's own prompt stays in the line; the gauges wait for a reading, dimmed.
     await expect(page.locator('#notice [data-notice="motionNeeded"]')).toHaveText(NEEDED);
+    await expectGauges(page, true);
+    expect(await tiltMessage(page)).toBeNull();
 
     await tapOn(page, page.locator('#img-circle1'));
     await expect.poll(() => asked).toEqual(AT_A_TAP);
     await expect(page.locator('#circle-lable1')).toHaveText(/^(9\.\d|10\.\d) °$/, {
       timeout: 5000,
     });
+    await expectGauges(page, false);
     await expect(page.locator('#notice [data-notice="motionNeeded"]')).toHaveCount(0);
     await tapOn(page, page.locator('#img-circle2'));
     expect(asked).toEqual(AT_A_TAP);
   });
 
-  test('after a no the line says how to be asked again, and later taps ask nothing', async ({
-    context,
-    page,
-  }) => {
-    const asked = await asOnIos(context, 'denied');
-    await context.grantPermissions(ALL_PERMISSIONS);
-    await answeringGps(context);
-    await page.goto('index.html');
-    await expect.poll(() => asked).toEqual(AT_START);
-    await tapOn(page, page.locator('#img-circle1'));
-    await expect(page.locator('#notice [data-notice="motionRefused"]')).toHaveText(REFUSED);
-    await expect(page.locator('#notice [data-notice="motionNeeded"]')).toHaveCount(0);
-    await tapOn(page, page.locator('#img-circle2'));
-    await tapOn(page, page.locator('#img-circle1'));
-    expect(asked).toEqual(AT_A_TAP);
-  });
+  for (const size of PHONE_SIZES) {
+    test(`at ${size.width} × ${size.height}, after a no the gauges say over them how to be asked again, and later taps ask nothing`, async ({
+      context,
+      page,
+    }) => {
+      await page.setViewportSize(size);
+      const asked = await asOnIos(context, 'denied');
+      await context.grantPermissions(ALL_PERMISSIONS);
+      await answeringGps(context);
+      await page.goto('index.html');
+      await expect.poll(() => asked).toEqual(AT_START);
+      await tapOn(page, page.locator('#img-circle1'));
+      await expect(page.locator('#tiltNotice [data-notice="motionRefused"]')).toHaveText(REFUSED);
+      expect(await tiltMessage(page)).toEqual({
+        text: REFUSED,
+        fontSize: '20px',
+        inFrames: true,
+        whole: true,
+      });
+      await expect(page.locator('#notice [data-notice^="motion"]')).toHaveCount(0);
+      await expectGauges(page, true);
+      await expect(page.locator('#circle-lable1')).toHaveText('0.0');
+      await page.screenshot({
+        path: `e2e/artifacts/motion-refused-${size.width}x${size.height}.png`,
+      });
+      await tapOn(page, page.locator('#img-circle2'));
+      await tapOn(page, page.locator('#img-circle1'));
+      expect(asked).toEqual(AT_A_TAP);
+    });
+  }
 
   test('the compass screen asks for a tap until motion is allowed, and then shows the heading', async ({
     context,

@@ -14,7 +14,8 @@ import {
 
 // Three notices at once (no tilt sensor, no compass, a store that refuses every write) on
 // phones of three shapes, notched ones with the safe areas Chromium is told of: the line never
-// covers a gauge, a marker, a label, an icon or a readout, and stays inside the safe area.
+// covers a gauge, a marker, a label, an icon or a readout, and stays inside the safe area. The
+// missing tilt sensor is said over the gauges' pictures, covering nothing else.
 
 interface Box {
   name: string;
@@ -116,9 +117,20 @@ for (const phone of PHONES) {
     await setHidden(page, true);
     await setHidden(page, false);
     const lines = page.locator('#notice p:not([data-notice^="motion"])');
-    await expect(lines).toHaveCount(3, { timeout: 5000 });
+    await expect(lines).toHaveCount(2, { timeout: 5000 });
     const shown = page.locator('#notice p:visible');
     await expect(shown).toHaveCount(1);
+    const overGauges = await page.locator('#tiltNotice p').boundingBox();
+    expect(overGauges).not.toBeNull();
+    const tilt: Box = {
+      name: 'tilt notice',
+      left: overGauges!.x,
+      top: overGauges!.y,
+      right: overGauges!.x + overGauges!.width,
+      bottom: overGauges!.y + overGauges!.height,
+    };
+    const underTilt = (await instruments(page)).filter((b) => overlaps(b, tilt));
+    expect(underTilt.map((b) => b.name).filter((n) => !n.startsWith('img-circle'))).toEqual([]);
 
     const safe = phone.insets ?? { top: 0, bottom: 0, left: 0, right: 0 };
     const seen: string[] = [];

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { varList } from '../src/store/keys';
-import { askToExit, expect, test } from './fixtures';
+import { askToExit, expect, PHONE_SIZES, test } from './fixtures';
+import { expectGauges, tiltMessage } from './gauges';
 import { ALL_PERMISSIONS, answeringGps, setGeolocation, withoutMotionSensors } from './sensors';
 
 // What the app keeps and says when the browser is against it: a second tab, a store that
@@ -139,23 +140,38 @@ test.describe('a store that refuses', () => {
   });
 });
 
-test('without motion sensors the screen says so, without a popup, and the labels stay', async ({
-  context,
-  page,
-}) => {
-  await answeringGps(context);
-  await withoutMotionSensors(context);
-  await page.goto('index.html');
-  expect(
-    await page.evaluate(() =>
-      ['DeviceMotionEvent', 'DeviceOrientationEvent'].some((n) => n in window),
-    ),
-  ).toBe(false);
-  await expect(notices(page)).toHaveText([NOTICE.noTilt, NOTICE.noCompass], { timeout: 5000 });
-  await expect(page.locator('#popup-form')).toBeHidden();
-  await expect(page.locator('#circle-lable1')).toHaveText('0.0');
-  await expect(page.locator('#circle-lable2')).toHaveText('0.0');
-});
+for (const size of PHONE_SIZES) {
+  test(`at ${size.width} × ${size.height}, without motion sensors the gauges say so over them, dimmed, without a popup`, async ({
+    context,
+    page,
+  }) => {
+    await page.setViewportSize(size);
+    await answeringGps(context);
+    await withoutMotionSensors(context);
+    await page.goto('index.html');
+    expect(
+      await page.evaluate(() =>
+        ['DeviceMotionEvent', 'DeviceOrientationEvent'].some((n) => n in window),
+      ),
+    ).toBe(false);
+    await expect(page.locator('#tiltNotice p')).toHaveText([NOTICE.noTilt], { timeout: 5000 });
+    expect(await tiltMessage(page)).toEqual({
+      text: NOTICE.noTilt,
+      fontSize: '20px',
+      inFrames: true,
+      whole: true,
+    });
+    // The compass's line stays in the line of notices; the tilt's is not said twice.
+    await expect(notices(page)).toHaveText([NOTICE.noCompass], { timeout: 5000 });
+    await expect(page.locator('#popup-form')).toBeHidden();
+    await expectGauges(page, true);
+    await expect(page.locator('#circle-lable1')).toHaveText('0.0');
+    await expect(page.locator('#circle-lable2')).toHaveText('0.0');
+    await page.screenshot({
+      path: `e2e/artifacts/no-motion-sensor-${size.width}x${size.height}.png`,
+    });
+  });
+}
 
 test('"Exit app" → "Yes" in a plain tab saves and leaves past the app', async ({
   context,

@@ -140,9 +140,12 @@ test.describe('keeping the data', () => {
 test.describe('in a Safari tab on an iPhone', () => {
   test.use({ userAgent: IPHONE_SAFARI });
 
-  /** The notices' lines once the missing motion sensors were told, which comes after the start. */
+  /**
+   * The notices' lines once the missing motion sensors were told (over the gauges), which comes
+   * after the start.
+   */
   async function noticesAfterStart(page: Page): Promise<string[]> {
-    await expect(page.locator('#notice p', { hasText: 'No tilt sensor' })).toHaveCount(1);
+    await expect(page.locator('#tiltNotice p', { hasText: 'No tilt sensor' })).toHaveCount(1);
     return page.locator('#notice p').allTextContents();
   }
 

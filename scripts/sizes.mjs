@@ -23,7 +23,7 @@ import { join, posix } from 'node:path';
  * without the store, and loads the motion question's code only where the browser asks one.
  */
 export const BUDGETS = {
-  'index.html': 16481,
+  'index.html': 16767,
   'settings.html': 17638,
   'compass.html': 3890,
   'trips.html': 14779,

@@ -40,36 +40,34 @@ test('a tap on a gauge lets the gauges read; no question where none is asked', a
   });
 });
 
-test('a refusal says how to be asked again, and holds until the browser is quit', async ({
+test('a refusal says over the dimmed gauges how to be asked again, and holds until the browser is quit', async ({
   phone,
 }) => {
   test.skip(phone.engine !== 'webkit', 'only iOS asks');
   const tab = await firstTab(phone, {}, { motionAnswer: 'deny' });
   await openMain(tab);
-  await waitFor(
-    'the motion hint',
-    () => notices(tab),
-    (n) => n.includes(MOTION_NEEDED),
-  );
-  const seen = [await notices(tab)];
-  await tab.tap('#img-circle1');
-  seen.push(
-    await waitFor(
-      'the refusal',
-      () => notices(tab),
-      (n) => !n.includes(MOTION_NEEDED),
+  // The line's motion notices (a silent compass may be said there too), the message over the
+  // gauges, and whether the pitch gauge is dimmed.
+  const said = async () => ({
+    line: (await notices(tab)).filter((n) => /motion/i.test(n)),
+    gauges: await tab.run<string>(
+      `(() => { const e = document.getElementById('tiltNotice'); return e && !e.hidden ? e.textContent : ''; })()`,
     ),
-  );
+    dimmed: await tab.run<boolean>(
+      `document.getElementById('img-circle1').classList.contains('not-live')`,
+    ),
+  });
+  const seen = [await waitFor('the motion hint', said, (n) => n.line.includes(MOTION_NEEDED))];
+  await tab.tap('#img-circle1');
+  seen.push(await waitFor('the refusal', said, (n) => n.gauges !== ''));
   await tab.reload();
   await tab.waitForText('#changedValueTitle1', /\S/);
-  seen.push(
-    await waitFor(
-      'the refusal again',
-      () => notices(tab),
-      (n) => n.length > 0,
-    ),
-  );
-  expect(seen).toEqual([[MOTION_NEEDED], [REFUSED], [REFUSED]]);
+  seen.push(await waitFor('the refusal again', said, (n) => n.gauges !== ''));
+  expect(seen).toEqual([
+    { line: [MOTION_NEEDED], gauges: '', dimmed: true },
+    { line: [], gauges: REFUSED, dimmed: true },
+    { line: [], gauges: REFUSED, dimmed: true },
+  ]);
 });
 
 test('the compass screen asks from a tap too, with a hint until allowed', async ({ phone }) => {

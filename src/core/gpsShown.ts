@@ -15,9 +15,19 @@ export function newPositionState(): PositionState {
   };
 }
 
-/** Keeps and shows whether the GPS is heard: the alarm sign and the satellite's colour. */
-export function showGpsState(display: Display, state: PositionState, enabled: boolean): void {
+/**
+ * Keeps and shows whether the GPS is heard: the alarm sign and the satellite's colour; `onChange`
+ * is told when that changed, for what else shows it.
+ */
+export function showGpsState(
+  display: Display,
+  state: PositionState,
+  enabled: boolean,
+  onChange?: () => void,
+): void {
+  const changed = state.gpsAvailable !== enabled;
   state.gpsAvailable = enabled;
   display.setVisible('topAlarmImg', !enabled);
   display.setImage('sputnik-img', enabled ? 'img/sputnik.png' : 'img/sputnik_red.png');
+  if (changed) onChange?.();
 }

@@ -223,6 +223,22 @@ describe('startCompass', () => {
     expect(t.heading.state.compassEnabled).toBe(true);
   });
 
+  it('tells whose the azimuth is: the course of a fix, or the compass once it moves it again', () => {
+    const t = setup();
+    t.heading.startCompass();
+    const owner = () => t.heading.state.fromCourse;
+    const seen = [owner()];
+    t.fake.compass.turn(200);
+    seen.push(owner());
+    t.heading.setHeading(90, true); // the GPS course
+    seen.push(owner());
+    t.heading.setHeading(Number.NaN, true); // no course: the azimuth stays whose it was
+    seen.push(owner());
+    t.fake.compass.turn(210);
+    seen.push(owner());
+    expect(seen).toEqual([false, false, true, true, false]);
+  });
+
   it('an error of the watch clears compassEnabled, logs it, keeps the azimuth and the watch', () => {
     const t = setup();
     t.heading.startCompass();

@@ -43,8 +43,10 @@ export interface HeadingDeps {
 }
 
 export interface HeadingChannel {
-  readonly state: { compassEnabled: boolean; compassWatchId: number | false };
+  /** `fromCourse`: the azimuth holds the GPS course, not a compass heading. */
+  readonly state: { compassEnabled: boolean; compassWatchId: number | false; fromCourse: boolean };
   startCompass(): void;
+  /** `noCorrection`: the GPS course, taken as it comes (no screen turn, no declination). */
   setHeading(value: number, noCorrection?: boolean): void;
 }
 
@@ -59,7 +61,11 @@ export function createHeading(deps: HeadingDeps): HeadingChannel {
   /** What the last reading's step went by; `settled` when it left the azimuth where it was. */
   let last: unknown[] = [];
   let settled = false;
-  const state: HeadingChannel['state'] = { compassEnabled: false, compassWatchId: false };
+  const state: HeadingChannel['state'] = {
+    compassEnabled: false,
+    compassWatchId: false,
+    fromCourse: false,
+  };
   const v = values.entries;
   const correction = createCompassCorrection(() => platform.clock.now());
 
@@ -94,6 +100,8 @@ export function createHeading(deps: HeadingDeps): HeadingChannel {
     // Far from the target it jumps there; near it, it moves a third of the way.
     let next = Math.abs(a + h) > 180 ? -h : a - (a + h) / 3;
     next = toFixedFloat(wrap(next), 0);
+    // Before the entry is shown: its slots dim a course that a lost GPS no longer follows.
+    state.fromCourse = noCorrection === true;
     values.set(AZIMUTH, next);
     if (!Number.isNaN(next)) display.setRotation(ARROW_ID, next);
   }

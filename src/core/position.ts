@@ -68,6 +68,8 @@ export interface PositionDeps {
   onStretch?: (metres: number) => void;
   /** Told of every fix taken, after it has been shown (the trip recorder). */
   onFix?: (fix: PositionFix) => void;
+  /** Told when the GPS turns available or lost, after the icons show it. */
+  onGpsShown?: () => void;
   /** The state to keep, where it was shown before this code arrived. */
   state?: PositionState;
   /**
@@ -132,7 +134,7 @@ export function createPosition(deps: PositionDeps): PositionChannel {
   const kmh = (shown: number) => speedInKmh(shown, settings);
 
   function showGpsAvailable(enabled: boolean): void {
-    showGpsState(display, state, enabled);
+    showGpsState(display, state, enabled, deps.onGpsShown);
   }
 
   function gpsSilenceTick(): void {

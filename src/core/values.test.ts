@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { RecordingDisplay } from '../platform/fake/display';
 import { defaultSettings } from '../store/keys';
 import { NOT_MEASURED, SWITCHED_OFF } from './present';
-import { createValueTable, titleOf } from './values';
+import { createValueTable, NOT_LIVE_CLASS, titleOf, VALUE } from './values';
 
 function table(changedValues: unknown = [null, 2, 14, 8, 6, 9, 10]) {
   const settings = defaultSettings();
@@ -127,5 +127,57 @@ describe('slots', () => {
     const { display, values } = table(5);
     values.set(2, 3);
     expect(display.text('changedValue1')).toBe('3 km/h');
+  });
+});
+
+describe('readouts of a source gone quiet', () => {
+  /** Slots 1–6 showing these indices, with the GPS and the azimuth's source as given. */
+  function dimmedAfter(gpsOn: boolean, fromCourse: boolean, tiltReading: boolean): number[] {
+    const settings = defaultSettings();
+    const indices = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 13, 14, 16, 17];
+    const dimmed: number[] = [];
+    for (const index of indices) {
+      settings.changedValues = [null, index, null, null, null, null, null];
+      const display = new RecordingDisplay();
+      const values = createValueTable(settings, display, {
+        gpsOn: () => gpsOn,
+        azimuthFromCourse: () => fromCourse,
+      });
+      if (tiltReading) values.set(index, 1.5);
+      else values.show(index);
+      if (display.el('changedValue1').classes.has(NOT_LIVE_CLASS)) dimmed.push(index);
+    }
+    return dimmed;
+  }
+
+  it.each([
+    ['GPS heard, compass azimuth, tilt read', true, false, true, []],
+    ['GPS heard, course azimuth', true, true, true, []],
+    ['GPS lost, compass azimuth', false, false, true, [2, 3, 4, 5, 8, 9, 13, 14, 16, 17]],
+    ['GPS lost, course azimuth', false, true, true, [2, 3, 4, 5, 7, 8, 9, 13, 14, 16, 17]],
+    ['no tilt reading yet', true, false, false, [0, 1]],
+  ])(
+    '%s: the slots of the entries it leaves behind dimmed',
+    (_name, gpsOn, fromCourse, tiltRead, dimmed) => {
+      expect(dimmedAfter(gpsOn, fromCourse, tiltRead)).toEqual(dimmed);
+    },
+  );
+
+  it('keeps the text of a dimmed slot, and undims it with the next writing once live', () => {
+    const settings = defaultSettings();
+    let gps = true;
+    const display = new RecordingDisplay();
+    const values = createValueTable(settings, display, {
+      gpsOn: () => gps,
+      azimuthFromCourse: () => false,
+    });
+    values.set(VALUE.speed, 50);
+    gps = false;
+    values.show(VALUE.speed);
+    const slot = display.el('changedValue1');
+    expect([slot.text, [...slot.classes]]).toEqual(['50 km/h', [NOT_LIVE_CLASS]]);
+    gps = true;
+    values.show(VALUE.speed);
+    expect([slot.text, [...slot.classes]]).toEqual(['50 km/h', []]);
   });
 });

@@ -101,6 +101,50 @@ export function initialValues(): Measurement[] {
   return v;
 }
 
+/**
+ * The class of a readout whose source is not heard now: its last text stays, dimmed, so that a
+ * driver never takes it for a live one.
+ */
+export const NOT_LIVE_CLASS = 'not-live';
+
+/** The entries the GPS writes: none of them follows the vehicle while the GPS is lost. */
+export const FROM_GPS: readonly number[] = [
+  VALUE.speed,
+  VALUE.maxSpeed,
+  VALUE.avgSpeed,
+  VALUE.minSpeed,
+  VALUE.passedDistance,
+  VALUE.distanceToStart,
+  VALUE.distanceToStart + 1,
+  VALUE.distanceToStart + 2,
+  VALUE.distanceToStart + 3,
+  VALUE.distanceToStart + 4,
+  VALUE.altitude,
+  VALUE.latitude,
+  VALUE.longitude,
+];
+
+/** What tells a live entry from one left over from a source that has gone quiet. */
+export interface LiveSources {
+  /** True while the GPS counts as available. */
+  gpsOn(): boolean;
+  /** True while the azimuth holds the GPS course rather than a compass heading. */
+  azimuthFromCourse(): boolean;
+}
+
+/**
+ * Whether an entry follows its source now: the tilt from its first reading on, the GPS's entries
+ * while it is heard, the azimuth unless it holds the course of a GPS that is lost.
+ */
+export function isLive(index: number, entries: readonly Measurement[], from: LiveSources): boolean {
+  if (index === VALUE.pitch || index === VALUE.roll) return typeof entries[index] === 'number';
+  if (index === VALUE.azimuth) return !from.azimuthFromCourse() || from.gpsOn();
+  return !FROM_GPS.includes(index) || from.gpsOn();
+}
+
+/** Every source heard: a page that tells none apart. */
+const ALWAYS_HEARD: LiveSources = { gpsOn: () => true, azimuthFromCourse: () => false };
+
 const SLOTS = 6;
 const slotIds = (prefix: string) => Array.from({ length: SLOTS + 1 }, (_, slot) => prefix + slot);
 const SLOT_TITLE_IDS = slotIds('changedValueTitle');
@@ -126,6 +170,8 @@ export interface ValueTable {
   show(index: number): void;
   /** The entry as the screen shows it, with its unit: "6.0 °", " -  km", "0:01:05 ". */
   textOf(index: number): string;
+  /** Whether the entry follows its source now; a slot that shows it is dimmed when not. */
+  live(index: number): boolean;
   /** The six readout slots in order, with the index each shows now (NaN: none). */
   slots(): SlotRow[];
   /** Writes every slot's title from the index it shows. */
@@ -134,9 +180,14 @@ export interface ValueTable {
   addView(view: ValueView): () => void;
 }
 
-export function createValueTable(settings: Settings, display: Display): ValueTable {
+export function createValueTable(
+  settings: Settings,
+  display: Display,
+  sources: LiveSources = ALWAYS_HEARD,
+): ValueTable {
   const entries = initialValues();
   const views = createListeners<[index: number]>();
+  const live = (index: number) => isLive(index, entries, sources);
 
   function textOf(index: number): string {
     return present(quantityOf(index), entries[index] ?? 0, settings);
@@ -161,11 +212,17 @@ export function createValueTable(settings: Settings, display: Display): ValueTab
   function show(index: number): void {
     const chosen = changedValuesOf(settings);
     let text: string | undefined;
+    let dim = false;
     for (let slot = 1; slot <= SLOTS; slot++) {
       // A choice that is not a number shows nothing, and NaN names no entry.
       if (chosen[slot] !== index) continue;
-      text ??= textOf(index);
-      display.setText(SLOT_VALUE_IDS[slot]!, text);
+      if (text === undefined) {
+        text = textOf(index);
+        dim = !live(index);
+      }
+      const id = SLOT_VALUE_IDS[slot]!;
+      display.setText(id, text);
+      display.setClass(id, NOT_LIVE_CLASS, dim);
     }
     views.call(index);
   }
@@ -183,5 +240,5 @@ export function createValueTable(settings: Settings, display: Display): ValueTab
     for (const row of slots()) display.setText(row.titleId, titleOf(row.index));
   }
 
-  return { entries, set, keep, show, textOf, slots, showTitles, addView: views.add };
+  return { entries, set, keep, show, textOf, live, slots, showTitles, addView: views.add };
 }

@@ -47,7 +47,11 @@ export function channelsOnFirstUse(
   // A start whose code could not be loaded is made by the next use that loads it (the next
   // second's run of the alarms): watches left unstarted would never be heard.
   const { use, owe } = owing(channels);
-  const noCompass: HeadingChannel['state'] = { compassEnabled: false, compassWatchId: false };
+  const noCompass: HeadingChannel['state'] = {
+    compassEnabled: false,
+    compassWatchId: false,
+    fromCourse: false,
+  };
   return {
     tilt: {
       calibrate() {

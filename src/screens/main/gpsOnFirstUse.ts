@@ -46,7 +46,7 @@ export function gpsOnFirstUse(
     showGpsAvailable(enabled) {
       // Once anything waits for the code, this waits behind it: the last word stays the last.
       if (asked) use((p) => p.showGpsAvailable(enabled));
-      else showGpsState(deps.display, state, enabled);
+      else showGpsState(deps.display, state, enabled, deps.onGpsShown);
     },
   };
 }

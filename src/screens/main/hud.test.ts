@@ -93,6 +93,36 @@ describe('windshield display', () => {
     expect(ctx.position.state.gpsAvailable).toBe(false);
   });
 
+  it('dims what a lost GPS and an unread tilt sensor leave, on the HUD and the slots, until heard', async () => {
+    // Slot 1 the speed, slot 2 the altitude.
+    const { fake } = await loaded({ changedValues: [null, 2, 14, 8, 6, 9, 10] });
+    const dimmed = () =>
+      ['hudSpeed', 'hudSpeedUnit', 'hudPitch', 'changedValue1', 'changedValue2', 'img-circle1']
+        .filter((id) => el(id).classList.contains('not-live'))
+        .join(' ');
+    const seen = [dimmed()];
+    fake.gps.emit(fix(20));
+    seen.push(dimmed());
+    fake.motion.emit({ x: 1, y: 9.7, z: -1.5, timestamp: 0 });
+    seen.push(dimmed());
+    fake.clock.advance(4000); // more than three silent ticks
+    seen.push(dimmed());
+    expect([text('hudSpeed'), text('changedValue1'), text('changedValue2')]).toEqual([
+      '72',
+      '72 km/h',
+      '40 m',
+    ]);
+    fake.gps.emit(fix(20));
+    seen.push(dimmed());
+    expect(seen).toEqual([
+      'hudSpeed hudSpeedUnit hudPitch changedValue1 changedValue2 img-circle1',
+      'hudPitch img-circle1',
+      '',
+      'hudSpeed hudSpeedUnit changedValue1 changedValue2',
+      '',
+    ]);
+  });
+
   it.each([
     ['km/h', 3.6, 20, '72', '3'],
     ['km/h', 3.6, 1, '3.6', '3'],
@@ -117,6 +147,7 @@ describe('windshield display', () => {
       enadleAlarmOnMaxValue_speedmax: true,
       maxValue_speedmax: 50,
     });
+    fake.motion.emit({ x: 0, y: 9.81, z: 0, timestamp: 0 }); // level: 0.0 °, at the limit
     fake.gps.emit(fix(20)); // 72 km/h: above the maximum and below the minimum
     expect(classes('hudPitch')).toEqual([HUD_ALARM_RED, 'hud-value']);
     expect(classes('hudSpeed')).toEqual(['hud-digits', HUD_ALARM_GREEN].sort());

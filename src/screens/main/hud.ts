@@ -1,6 +1,6 @@
 import type { AlarmEngine } from '../../core/alarms';
 import { measurementText, unitText } from '../../core/present';
-import { quantityOf, titleOf, VALUE, type ValueTable } from '../../core/values';
+import { NOT_LIVE_CLASS, quantityOf, titleOf, VALUE, type ValueTable } from '../../core/values';
 import type { Display } from '../../platform/ports';
 import type { Clock, ConsoleLog } from '../../platform/types';
 import type { Settings } from '../../store/keys';
@@ -48,7 +48,7 @@ export interface HudDeps {
   display: Display;
   settings: Settings;
   ls: { save(): void };
-  values: Pick<ValueTable, 'entries' | 'textOf' | 'addView'>;
+  values: Pick<ValueTable, 'entries' | 'textOf' | 'live' | 'addView'>;
   alarms: Pick<AlarmEngine, 'marks' | 'onChecked'>;
   /** True while the GPS counts as available. */
   gpsOn: () => boolean;
@@ -89,13 +89,12 @@ export function createHud(deps: HudDeps): Hud {
     const exitButton = button(HUD_IDS.exit, 'Exit HUD');
     const mirrorButton = button(HUD_IDS.mirror, 'Mirror');
     const view = h(doc, 'div', { id: HUD_IDS.view, className: 'hud-view' }, [
-      h(doc, 'div', { className: 'hud-top' }, [
-        row(titleOf(VALUE.azimuth), HUD_IDS.azimuth),
-        h(doc, 'span', { id: HUD_IDS.gps, className: 'hud-gps', text: 'No GPS' }),
-      ]),
+      h(doc, 'div', { className: 'hud-top' }, [row(titleOf(VALUE.azimuth), HUD_IDS.azimuth)]),
+      // Why the digits are dimmed, right under them.
       h(doc, 'div', { className: 'hud-speed' }, [
         h(doc, 'div', { id: HUD_IDS.speed, className: 'hud-digits' }),
         h(doc, 'div', { id: HUD_IDS.speedUnit, className: 'hud-unit' }),
+        h(doc, 'div', { id: HUD_IDS.gps, className: 'hud-gps', text: 'No GPS' }),
       ]),
       h(doc, 'div', { className: 'hud-tilt' }, [
         row(titleOf(VALUE.pitch), HUD_IDS.pitch),
@@ -123,6 +122,8 @@ export function createHud(deps: HudDeps): Hud {
   function showEntry(index: number): void {
     const shown = SHOWN.find((s) => s.index === index);
     if (!shown) return;
+    const dim = !values.live(index);
+    display.setClass(shown.id, NOT_LIVE_CLASS, dim);
     if (index !== VALUE.speed) {
       display.setText(shown.id, values.textOf(index));
       return;
@@ -131,6 +132,9 @@ export function createHud(deps: HudDeps): Hud {
     const digits = measurementText(quantity, values.entries[index] ?? 0, settings);
     display.setText(shown.id, digits);
     display.setText(HUD_IDS.speedUnit, unitText(quantity, settings));
+    display.setClass(HUD_IDS.speedUnit, NOT_LIVE_CLASS, dim);
+    // Said beside the dimmed digits the moment the GPS is lost, not at the next run of alarms.
+    display.setVisible(HUD_IDS.gps, !deps.gpsOn());
     fitDigits(digits.length);
   }
 

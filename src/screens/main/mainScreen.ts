@@ -2,7 +2,13 @@ import { createTick, type Tick } from '../../core/tick';
 import type { PositionDeps } from '../../core/position';
 import type { Recorder, RecorderDeps, TripFeed } from '../../core/recorder';
 import { numberOf } from '../../core/present';
-import { createValueTable, VALUE, type ValueTable } from '../../core/values';
+import {
+  createValueTable,
+  FROM_GPS,
+  NOT_LIVE_CLASS,
+  VALUE,
+  type ValueTable,
+} from '../../core/values';
 import { describeError } from '../../platform/errors';
 import type { Simulations } from '../../devmode/simulations';
 import { firstUse, type FirstUse, type Loads } from '../../platform/firstUse';
@@ -96,6 +102,12 @@ export type LoadGeoid = NonNullable<PositionDeps['loadGeoid']>;
 /** Loads the channels' code: `./channels`, or a file that holds it with more. */
 export type LoadChannels = () => Promise<Pick<typeof import('./channels'), 'createChannels'>>;
 
+/** The tilt gauges' pictures and labels by the entry they show: dimmed until its first reading. */
+const GAUGE_IDS: Partial<Record<number, readonly string[]>> = {
+  [VALUE.pitch]: ['img-circle1', 'circle-lable1'],
+  [VALUE.roll]: ['img-circle2', 'circle-lable2'],
+};
+
 export function createMainContext(
   page: MainPage,
   doc: Document,
@@ -105,7 +117,14 @@ export function createMainContext(
 ): MainContext {
   const { platform, settings, ls, display, popups, device, devLogs, screenMode } = page;
   const { loads } = page;
-  const values = createValueTable(settings, display);
+  const values = createValueTable(settings, display, {
+    gpsOn: () => position.state.gpsAvailable,
+    azimuthFromCourse: () => heading.state.fromCourse,
+  });
+  values.addView((index) => {
+    for (const id of GAUGE_IDS[index] ?? [])
+      display.setClass(id, NOT_LIVE_CLASS, !values.live(index));
+  });
   const trips = guardedFeed(() => context.recorder, platform.console);
   let recorderStarted: Promise<void> | null = null;
   // Once per page: a second call waits for the first.
@@ -166,6 +185,11 @@ export function createMainContext(
       startFakeMoving: () => simulations.use((s) => s.startFakeDrive()),
       onStretch: trips.counted,
       onFix: trips.fix,
+      // What the GPS wrote, shown again: dimmed while it is lost, live again with it.
+      onGpsShown: () => {
+        for (const index of FROM_GPS) values.show(index);
+        values.show(VALUE.azimuth);
+      },
       loadGeoid,
     },
     loads,

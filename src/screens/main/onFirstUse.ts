@@ -22,7 +22,7 @@ export function createNotices(
   log: Pick<ConsoleLog, 'error'>,
 ): NoticeBoard {
   const board = firstUse(
-    () => import('../notice').then((m) => m.createNoticeBoard(doc)),
+    () => import('./mainNotices').then((m) => m.createMainNotices(doc)),
     (e) => log.error(`Error loading the notices ${describeError(e)}`),
     loads,
   );
