@@ -260,7 +260,7 @@ test.describe('in a Safari tab on a phone without motion sensors, on its first t
 
       const fits: Fit[] = [];
       const covered: string[] = [];
-      for (let i = 0; i < 4; i++) {
+      for (let i = 0; i < 3; i++) {
         fits.push(await shownFit(page));
         covered.push(...(await coveredNow(page)));
         // A position error's popup may stand over the line: the board's own tap handler.
@@ -269,14 +269,11 @@ test.describe('in a Safari tab on a phone without motion sensors, on its first t
       expect(fits.filter((f) => !f.whole)).toEqual([]);
       // However many lines a notice takes, the gauges and readouts stay clear.
       expect(covered).toEqual([]);
-      // The most important first; the line comes round to it again after the last.
-      expect(fits.map((f) => f.key)).toEqual([
-        'noTiltSensor',
-        'noCompass',
-        'homeScreen',
-        'tripsKept',
-      ]);
-      expect((await shownFit(page)).key).toBe('noTiltSensor');
+      // The most important first; the line comes round to it again after the last. The missing
+      // tilt sensor is said over the gauges, not in the line.
+      expect(fits.map((f) => f.key)).toEqual(['noCompass', 'homeScreen', 'tripsKept']);
+      expect((await shownFit(page)).key).toBe('noCompass');
+      await expect(page.locator('#tiltNotice [data-notice="noTiltSensor"]')).toBeVisible();
     });
   }
 });

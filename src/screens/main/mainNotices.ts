@@ -32,9 +32,9 @@ export function createMainNotices(doc: Document): NoticeBoard {
   const placeOf = (key: NoticeKey) =>
     OVER_THE_GAUGES.includes(key) ? doc.getElementById(TILT_NOTICE_ID) : null;
   return {
-    show(key) {
+    show(key, detail) {
       const place = placeOf(key);
-      if (!place) return line.show(key);
+      if (!place) return line.show(key, detail);
       posted.add(key);
       showPlace(place);
     },
