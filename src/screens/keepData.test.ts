@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { el, loadMainScreen } from '../platform/fake/dom';
 import { createFakePlatform, type FakePlatform } from '../platform/fake/platform';
 import { freshTripStoreName, openMemoryTripStore } from '../platform/fake/tripStore';
@@ -74,7 +74,8 @@ describe('keeping the data', () => {
       const screen = await mainScreen(fake);
       screen.drive(10);
       await screen.ctx.recorder?.flush();
-      expect(screen.notices()).toContain(NOTICE_TEXTS.tripsKept);
+      // The notices' code arrives on first use, a few imports away.
+      await vi.waitFor(() => expect(screen.notices()).toContain(NOTICE_TEXTS.tripsKept));
       const asked = () => [fake.persistence.looked, fake.persistence.asked];
       expect(asked()).toEqual([0, 0]);
 
