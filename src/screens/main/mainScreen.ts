@@ -142,9 +142,9 @@ export function createMainContext(
       gpsOn: () => position.state.gpsAvailable,
       trips,
       notices: page.notices,
-      alertAlarm: (text, title, top) =>
+      alertAlarm: (text, title, top, onOk) =>
         popups.open((layer, kit) =>
-          kit.createAlertAlarm(layer, () => alarms.openAlarmSettings())(text, title, top),
+          kit.createAlertAlarm(layer, () => alarms.openAlarmSettings())(text, title, top, onOk),
         ),
     },
     loads,
