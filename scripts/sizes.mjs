@@ -18,14 +18,15 @@ import { join, posix } from 'node:path';
  * where the phone gives heights above the ellipsoid), and the tilt and heading channels with
  * the alarm engine and the sensor adapters (main page). The main, settings and trips pages' take in the lists that mark their choice, the limits in their
  * units, the readout picker's every value and the pictures' narrower drawings, and the popups'
- * guard against double taps and for the keyboard. The compass page reads its two settings
+ * guard against double taps and for the keyboard; the settings page the limits' ranges with the
+ * message of a refused limit, and the switch that asks for a limit first. The compass page reads its two settings
  * without the store, and loads the motion question's code only where the browser asks one.
  */
 export const BUDGETS = {
-  'index.html': 16310,
-  'settings.html': 17462,
+  'index.html': 16339,
+  'settings.html': 17930,
   'compass.html': 3890,
-  'trips.html': 15396,
+  'trips.html': 15397,
 };
 
 const STATIC = /(?:\bfrom\s*|\bimport\s*)["'](\.\.?\/[^"']+\.js)["']/g;
