@@ -84,7 +84,7 @@ test.describe('alarms', () => {
     const form = page.locator('#popup-form');
     await expect(form).toBeVisible();
     await expect(form.locator('.popup-title')).toHaveText('Alarms:');
-    await expect(form.locator('.popup-line')).toHaveText(['- Pitch angle']);
+    await expect(form.locator('.popup-line')).toHaveText([/^- Pitch angle: 0(\.0)? °, limit 0 °$/]);
     await expect(form.locator('button')).toHaveText(['Settings', 'OK']);
 
     await form.getByRole('button', { name: 'Settings' }).click();
@@ -128,8 +128,8 @@ test.describe('alarms', () => {
     await expect(page.locator('#changedValue1')).toHaveClass(/alarm-red-bottom/);
     await page.locator('#bottomAlarmImg').click();
     await expect(page.locator('#popup-form .popup-line')).toHaveText([
-      '- Maximum speed',
-      '- Minimum speed',
+      '- Maximum speed: 7.2 km/h, limit 5 km/h',
+      '- Minimum speed: 7.2 km/h, limit 10 km/h',
     ]);
   });
 
