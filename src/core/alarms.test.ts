@@ -134,6 +134,18 @@ describe('alarm table', () => {
       holds: 'Maximum speed: 50 km/h, limit 50 km/h',
     },
     {
+      name: 'max speed over a limit kept from another unit, shown as its row shows it',
+      settings: {
+        enadleAlarmOnMaxValue_speedmax: true,
+        maxValue_speedmax: 62.150277777777774,
+        speedUnit: 'mph',
+        speedUnit_k: 2.2369362920544,
+      },
+      v: { 2: 70 },
+      gps: true,
+      holds: 'Maximum speed: 70 mph, limit 62.2 mph',
+    },
+    {
       name: 'max speed without GPS',
       settings: { enadleAlarmOnMaxValue_speedmax: true, maxValue_speedmax: 50 },
       v: { 2: 80 },

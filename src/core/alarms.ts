@@ -2,6 +2,7 @@ import { type MediaPlayer, type MediaStatus, type Platform } from '../platform/t
 import { describeError } from '../platform/errors';
 import type { Settings } from '../store/keys';
 import { getMediaURL } from './device';
+import { toFixedFloat } from './format';
 import { createListeners } from './listeners';
 import type { AlarmAlertFn, Display } from '../platform/ports';
 import { ALARM, ALARM_KINDS, LABEL_COLOUR, type AlarmKind, type AlarmKindRow } from './alarmKinds';
@@ -72,10 +73,14 @@ export function alarmLine(description: string, value: string, limit: string): st
   return `${description}${joint}${value}, limit ${limit}`;
 }
 
-/** The limit as the screen writes its kind's values; an angle limit without a forced decimal. */
+/**
+ * The limit as the settings row shows it: to one decimal (a limit re-expressed in a new unit is
+ * kept exactly, 62.150277777777774 mph), an angle without a forced decimal, a time as a time.
+ */
 function limitText(index: number, limit: number, settings: Settings): string {
   const quantity = quantityOf(index);
-  return present(quantity === 'tilt' ? 'angle' : quantity, limit, settings).trim();
+  if (quantity === 'time') return present(quantity, limit, settings).trim();
+  return present(quantity === 'tilt' ? 'angle' : quantity, toFixedFloat(limit, 1), settings).trim();
 }
 
 export function addAlarmToArray(
