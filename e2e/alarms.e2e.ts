@@ -541,6 +541,20 @@ test.describe('an alarm acknowledged', () => {
       await alarmRed();
 
       if (hud) {
+        // A row of its own above "Exit HUD" and "Mirror", whose row keeps the flip's name whole.
+        const [silence, exit, mirror] = await page
+          .locator('#hudSilence, #hudExit, #hudMirrorButton')
+          .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+        expect(silence!.bottom).toBeLessThanOrEqual(exit!.top);
+        expect(exit!.top).toBe(mirror!.top);
+        const width = page.viewportSize()!.width;
+        expect([silence, exit, mirror].every((b) => b!.left >= 0 && b!.right <= width)).toBe(true);
+        expect(
+          await page
+            .locator('#hudMirrorName')
+            .evaluate((e) => e.scrollWidth <= e.clientWidth && e.textContent),
+        ).toBe('Upside down');
+        await page.screenshot({ path: '/work/wt/shots/alarms/hud-silence.png' });
         await page.locator('#hudSilence').click();
         await expect(page.locator('#hudSilence')).toBeHidden();
       } else {
