@@ -283,13 +283,11 @@ export function createAlarms(deps: AlarmDeps): AlarmEngine {
         if (soundOn && !state.acknowledged.has(rule.kind)) {
           sounds.push({ kind: rule.kind, file: soundFile(settings[rule.keys.soundFile]) });
         }
-      } else {
-        // Cleared: the next time it trips, it sounds.
-        state.acknowledged.delete(rule.kind);
-        if (rule.label) display.setColor(rule.label, LABEL_COLOUR.calm);
+      } else if (rule.label) {
+        display.setColor(rule.label, LABEL_COLOUR.calm);
       }
     }
-    // A kind switched off has cleared too.
+    // An alarm that no longer holds (cleared, or switched off) sounds when it trips again.
     for (const kind of state.acknowledged) {
       if (!held.some((h) => h.kind === kind)) state.acknowledged.delete(kind);
     }
