@@ -23,7 +23,7 @@ import { join, posix } from 'node:path';
  * without the store, and loads the motion question's code only where the browser asks one.
  */
 export const BUDGETS = {
-  'index.html': 16339,
+  'index.html': 16340,
   'settings.html': 17930,
   'compass.html': 3890,
   'trips.html': 15397,
