@@ -2,6 +2,7 @@ import { type BrowserContext, type Page, type Route } from '@playwright/test';
 import { expect, seedStore, test } from './fixtures';
 import { RATE_STANDING_MS } from '../src/core/tick';
 import { backFromCache, recordPageShows } from './phone';
+import { enableAccelerometer, gravityFor, setGravity } from './sensors';
 
 // The alarm engine in a real browser: the table's colours and icon, the popup with its way to
 // the settings screen, and the sounds played by real audio elements.
@@ -84,7 +85,7 @@ test.describe('alarms', () => {
     const form = page.locator('#popup-form');
     await expect(form).toBeVisible();
     await expect(form.locator('.popup-title')).toHaveText('Alarms:');
-    await expect(form.locator('.popup-line')).toHaveText(['- Pitch angle']);
+    await expect(form.locator('.popup-line')).toHaveText([/^- Pitch angle: 0(\.0)? °, limit 0 °$/]);
     await expect(form.locator('button')).toHaveText(['Settings', 'OK']);
 
     await form.getByRole('button', { name: 'Settings' }).click();
@@ -128,8 +129,8 @@ test.describe('alarms', () => {
     await expect(page.locator('#changedValue1')).toHaveClass(/alarm-red-bottom/);
     await page.locator('#bottomAlarmImg').click();
     await expect(page.locator('#popup-form .popup-line')).toHaveText([
-      '- Maximum speed',
-      '- Minimum speed',
+      '- Maximum speed: 7.2 km/h, limit 5 km/h',
+      '- Minimum speed: 7.2 km/h, limit 10 km/h',
     ]);
   });
 
@@ -512,6 +513,186 @@ test.describe('alarm sounds after one tap', () => {
       else await expect(line).toHaveCount(0);
       await page.locator('#img-circle1').click();
       await expect(line).toHaveCount(0);
+    });
+  }
+});
+
+/**
+ * Every audible `play` of the page's media elements, as its own event reports it (a capture
+ * listener on the document; a muted play is the sound unlock, not a sound). Noted through a
+ * binding: reading them from the page would be a user gesture of its own.
+ */
+async function countPlays(context: BrowserContext): Promise<() => number> {
+  let plays = 0;
+  await context.exposeBinding('notePlay', () => void plays++);
+  await context.addInitScript(() => {
+    const note = (window as unknown as { notePlay: () => Promise<void> }).notePlay;
+    document.addEventListener(
+      'play',
+      (e) => {
+        if (e.target instanceof HTMLMediaElement && !e.target.muted) void note();
+      },
+      true,
+    );
+  });
+  return () => plays;
+}
+
+/** The seconds the time readout (slot 2) shows. */
+async function shownSeconds(page: Page): Promise<number> {
+  const [h = 0, m = 0, s = 0] = (await page.locator('#changedValue2').innerText())
+    .trim()
+    .split(':')
+    .map(Number);
+  return h * 3600 + m * 60 + s;
+}
+
+/** Waits until the time readout has counted `seconds` more: the engine ran that often. */
+async function ticks(page: Page, seconds: number): Promise<void> {
+  const from = await shownSeconds(page);
+  await expect
+    .poll(() => shownSeconds(page), { timeout: (seconds + 5) * 1000 })
+    .toBeGreaterThanOrEqual(from + seconds);
+}
+
+/** A pitch alarm at 10 ° with its sound, slot 1 the pitch and slot 2 the time since start. */
+const PITCH_ALARM = {
+  ...QUIET_START,
+  enadleAlarmOnMaxValue_pitch: 'true',
+  enableSoundAlarm_pitch: 'true',
+  maxValue_pitch: '10',
+  changedValues: '[null,0,6,8,6,9,10]',
+};
+
+test.describe('an alarm acknowledged', () => {
+  for (const by of ['"OK" in the alarm popup', '"Silence" in the HUD bar'] as const) {
+    const hud = by.includes('HUD');
+    test(`by ${by}: no sound until it clears and trips again, its colours kept`, async ({
+      context,
+      page,
+    }) => {
+      test.setTimeout(60_000);
+      await seedStore(context, { ...PITCH_ALARM, ...(hud ? { hudMode: 'true' } : {}) });
+      const plays = await countPlays(context);
+      await context.grantPermissions(['accelerometer']);
+      await gpsFix(context, page);
+      const cdp = await context.newCDPSession(page);
+      await enableAccelerometer(cdp);
+      const tilt = async (pitch: number) => {
+        const g = gravityFor(pitch, 0);
+        await setGravity(cdp, g.x, g.y, g.z);
+      };
+      await tilt(30);
+      await page.goto('index.html');
+      const label = page.locator('#circle-lable1');
+      const alarmRed = async () => {
+        if (hud) await expect(page.locator('#hudPitch')).toHaveClass(/hud-alarm-red/);
+        else {
+          await expect(label).toHaveCSS('color', 'rgb(255, 0, 0)');
+          await expect(page.locator('#changedValue1')).toHaveCSS('background-color', RED);
+          await expect(page.locator('#bottomAlarmImg')).toBeVisible();
+        }
+      };
+      // Tilted from the first reading on: the first run of the engine raises the alarm.
+      await expect(page.locator(hud ? '#hudPitch' : '#changedValue1')).toHaveText(
+        /^(29|30)\.\d °$/,
+        { timeout: 5000 },
+      );
+      // One tap lets the page sound; the sound then repeats while the alarm holds.
+      await page.locator(hud ? '#hudView' : '#img-circle1').click();
+      await expect.poll(plays, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+      await alarmRed();
+
+      if (hud) {
+        // A row of its own above "Exit HUD" and "Mirror", whose row keeps the flip's name whole.
+        const [silence, exit, mirror] = await page
+          .locator('#hudSilence, #hudExit, #hudMirrorButton')
+          .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+        expect(silence!.bottom).toBeLessThanOrEqual(exit!.top);
+        expect(exit!.top).toBe(mirror!.top);
+        const width = page.viewportSize()!.width;
+        expect([silence, exit, mirror].every((b) => b!.left >= 0 && b!.right <= width)).toBe(true);
+        expect(
+          await page
+            .locator('#hudMirrorName')
+            .evaluate((e) => e.scrollWidth <= e.clientWidth && e.textContent),
+        ).toBe('Upside down');
+        await page.screenshot({ path: '/work/wt/shots/alarms/hud-silence.png' });
+        await page.locator('#hudSilence').click();
+        await expect(page.locator('#hudSilence')).toBeHidden();
+      } else {
+        await page.locator('#bottomAlarmImg').click();
+        await expect(page.locator('#popup-form .popup-line')).toHaveText([
+          /^- Pitch angle: (29|30)\.\d °, limit 10 °$/,
+        ]);
+        await page.locator('#popup-form').getByRole('button', { name: 'OK' }).click();
+        await expect(page.locator('#popup-form')).toBeHidden();
+      }
+      // The sound that played stops at once.
+      await expect
+        .poll(() => page.evaluate(() => document.querySelector('audio')?.paused))
+        .toBe(true);
+      const acknowledged = plays();
+      // A larger tilt is no new alarm.
+      await tilt(45);
+      await ticks(page, 8);
+      expect(plays()).toBe(acknowledged);
+      await alarmRed();
+
+      // Level: the alarm clears. Tilted again: it trips and sounds.
+      await tilt(0);
+      if (hud) await expect(page.locator('#hudPitch')).not.toHaveClass(/hud-alarm-red/);
+      else await expect(page.locator('#bottomAlarmImg')).toBeHidden({ timeout: 5000 });
+      expect(plays()).toBe(acknowledged);
+      await tilt(30);
+      await expect.poll(plays, { timeout: 10_000 }).toBeGreaterThan(acknowledged);
+      await alarmRed();
+    });
+  }
+
+  for (const size of [
+    { name: 'phone', width: 390, height: 844 },
+    { name: 'landscape', width: 844, height: 390 },
+  ]) {
+    test(`at ${size.name} size the popup names each alarm with its value and limit, each line whole`, async ({
+      context,
+      page,
+    }) => {
+      await seedStore(context, {
+        ...QUIET_START,
+        enadleAlarmOnMaxValue_speedmax: 'true',
+        maxValue_speedmax: '100',
+        enadleAlarmOnMaxValue_roll: 'true',
+        maxValue_roll: '0',
+      });
+      await page.setViewportSize({ width: size.width, height: size.height });
+      // 31.2 m/s is 112.32 km/h, shown 112 km/h.
+      await gpsFix(context, page, 31.2);
+      await page.goto('index.html');
+      await expect(page.locator('#changedValue1')).toHaveText('112 km/h', { timeout: 5000 });
+      await page.locator('#bottomAlarmImg').click();
+      const lines = page.locator('#popup-form .popup-line');
+      await expect(lines).toHaveText([
+        '- Roll angle: 0 °, limit 0 °',
+        '- Maximum speed: 112 km/h, limit 100 km/h',
+      ]);
+      await page.screenshot({ path: `/work/wt/shots/alarms/popup-${size.name}.png` });
+      // Each line whole inside the popup: wrapped where it must, never cut.
+      const whole = await lines.evaluateAll((els) =>
+        els.map((e) => {
+          const box = e.getBoundingClientRect();
+          const form = document.getElementById('popup-form')!.getBoundingClientRect();
+          const parts = [...e.querySelectorAll('.alarm-part')];
+          return (
+            box.left >= form.left &&
+            box.right <= form.right &&
+            e.scrollWidth <= e.clientWidth &&
+            // Broken, if at all, after a comma: no number parted from its unit.
+            parts.every((p) => p.getClientRects().length === 1)
+          );
+        }),
+      );
+      expect(whole).toEqual([true, true]);
     });
   }
 });

@@ -1,9 +1,9 @@
 import { type CDPSession, type Page } from '@playwright/test';
 import { gpsTrace, PARKED, TOWN_DRIVE, type TraceLeg } from '../src/platform/fake/gpsTrace';
-import { expect, test } from './fixtures';
+import { expect, seedStore, test } from './fixtures';
 import { askPage, pageShows, recordPageShows } from './phone';
 import { ALL_PERMISSIONS } from './sensors';
-import { switchOf } from './settingsPage';
+import { LIMITS_SET, switchOf } from './settingsPage';
 
 // The passed distance from phone-like fixes: a second of the page's clock per fix (Playwright's
 // clock), each fix given through Chromium's own geolocation emulation.
@@ -120,6 +120,8 @@ test.describe('passed distance across fresh starts', () => {
     page: main,
   }) => {
     await recordPageShows(context);
+    // Limits set: switched on, the alarms ask for none first.
+    await seedStore(context, LIMITS_SET);
     const fixes = await countFixesAcrossLoads(main);
     const cdp = await context.newCDPSession(main);
     await main.goto('index.html');

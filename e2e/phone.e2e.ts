@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, seedStore, test } from './fixtures';
 import {
   backFromCache,
   chooseSetting,
@@ -9,7 +9,7 @@ import {
   storedText,
 } from './phone';
 import { ALL_PERMISSIONS, setGeolocation } from './sensors';
-import { switchOf } from './settingsPage';
+import { LIMITS_SET, switchOf } from './settingsPage';
 
 /** The main screen's time count as stored: it grows by ten at each periodic save. */
 const storedTimer = async (page: Page) => Number(await storedText(page, 'timer'));
@@ -89,6 +89,8 @@ test.describe('settings between pages', () => {
     page: main,
   }) => {
     test.setTimeout(60_000);
+    // Limits set: switched on, the alarms ask for none first.
+    await seedStore(context, LIMITS_SET);
     await context.grantPermissions(ALL_PERMISSIONS);
     const cdp = await context.newCDPSession(main);
     await setGeolocation(cdp, { latitude: 52.5, longitude: 13.4, speed: 11 });

@@ -117,7 +117,11 @@ test.describe('switches', () => {
     const group = ['enableSoundAlarm_roll', 'soundAlarm_roll', 'maxValue_roll'];
     for (const id of group) await expect(page.locator(`#${id}`)).toBeHidden();
 
-    await switchOf(page, 'enadleAlarmOnMaxValue_roll').check();
+    // A limit never set: the switch asks for one first, and a 0 given on purpose is taken.
+    await switchOf(page, 'enadleAlarmOnMaxValue_roll').click();
+    await popupForm(page).locator('input').fill('0');
+    await popupForm(page).getByRole('button', { name: 'Ok' }).click();
+    await expect(switchOf(page, 'enadleAlarmOnMaxValue_roll')).toBeChecked();
     expect(await stored(page, 'enadleAlarmOnMaxValue_roll')).toBe('true');
     for (const id of group) await expect(page.locator(`#${id}`)).toBeVisible();
 
@@ -316,7 +320,7 @@ test.describe('the number input as typed', () => {
     { typed: '12,5', stored: '12.5', shown: '12.5 °' },
     { typed: '7-', stored: '7', shown: '7 °' },
     // Kept as typed, shown to one decimal.
-    { typed: '-2,25', stored: '-2.25', shown: '-2.2 °' },
+    { typed: '2,25', stored: '2.25', shown: '2.3 °' },
   ]) {
     test(`"${typed}" typed on the keyboard stores ${expected}`, async ({ page }) => {
       const field = await open(page);
@@ -370,6 +374,87 @@ test.describe('the number input as typed', () => {
       await page.screenshot({ path: `e2e/artifacts/settings-${size.name}-number-input.png` });
     });
   }
+});
+
+test.describe('alarm limits in range', () => {
+  for (const size of [SIZES[0]!, SIZES[2]!]) {
+    test(`at ${size.name}: a limit out of its range, letters or nothing is refused with the range named; one in range is stored`, async ({
+      context,
+      page,
+    }) => {
+      await seedStore(context, {
+        enadleAlarmOnMaxValue_pitch: 'true',
+        maxValue_pitch: '12',
+        enadleAlarmOnMaxValue_roll: 'true',
+        maxValue_roll: '20',
+      });
+      await page.setViewportSize({ width: size.width, height: size.height });
+      await openSettings(page, 'settings.html#alarms');
+      const form = popupForm(page);
+      const message = form.locator('.input-message');
+      for (const c of [
+        { row: 'maxValue_pitch', typed: '-5', was: '12' },
+        { row: 'maxValue_roll', typed: '1000', was: '20' },
+        { row: 'maxValue_roll', typed: 'abc', was: '20' },
+        { row: 'maxValue_pitch', typed: '', was: '12' },
+      ]) {
+        await page.locator(`#${c.row}`).click();
+        const field = form.locator('input');
+        await field.fill(c.typed);
+        await form.getByRole('button', { name: 'Ok' }).click();
+        await expect(message, c.typed).toHaveText('Enter a number from 0 to 90 °.');
+        await expect(message).toBeInViewport({ ratio: 1 });
+        await expect(field).toHaveAttribute('aria-invalid', 'true');
+        expect(await stored(page, c.row), c.typed).toBe(c.was);
+        await expect(labelOf(page, c.row)).toHaveText(`${c.was} °`);
+        if (c.typed === '-5') {
+          await page.screenshot({ path: `/work/wt/shots/alarms/refused-${size.name}.png` });
+        }
+        // "+" and "−" keep their rule: an empty or unreadable field counts as 0.
+        if (c.typed === '' || c.typed === 'abc') {
+          await form.getByRole('button', { name: '+', exact: true }).click();
+          await expect(field).toHaveValue('1');
+        }
+        await form.getByRole('button', { name: 'Cancel' }).click();
+        await expect(form).toBeHidden();
+      }
+      await page.locator('#maxValue_roll').click();
+      await form.locator('input').fill('25,5');
+      await form.getByRole('button', { name: 'Ok' }).click();
+      await expect(form).toBeHidden();
+      expect(await stored(page, 'maxValue_roll')).toBe('25.5');
+      await expect(labelOf(page, 'maxValue_roll')).toHaveText('25.5 °');
+    });
+  }
+
+  test('switching on a maximum whose limit is 0 asks for the limit first: Cancel leaves it off, a limit switches it on', async ({
+    page,
+  }) => {
+    await openSettings(page, 'settings.html#alarms');
+    const form = popupForm(page);
+    const enable = switchOf(page, 'enadleAlarmOnMaxValue_speedmax');
+    await enable.click();
+    await expect(form.locator('.popup-title')).toHaveText('Setting max speed, km/h');
+    await expect(enable).not.toBeChecked();
+    await form.getByRole('button', { name: 'Cancel' }).click();
+    await expect(form).toBeHidden();
+    await expect(enable).not.toBeChecked();
+    await expect(page.locator('#maxValue_speedmax')).toBeHidden();
+    expect(await stored(page, 'enadleAlarmOnMaxValue_speedmax')).not.toBe('true');
+
+    await enable.click();
+    await form.locator('input').fill('-10');
+    await form.getByRole('button', { name: 'Ok' }).click();
+    await expect(form.locator('.input-message')).toHaveText('Enter a number of 0 km/h or more.');
+    await expect(enable).not.toBeChecked();
+    await form.locator('input').fill('100');
+    await form.getByRole('button', { name: 'Ok' }).click();
+    await expect(form).toBeHidden();
+    await expect(enable).toBeChecked();
+    await expect(labelOf(page, 'maxValue_speedmax')).toHaveText('100 km/h');
+    expect(await stored(page, 'enadleAlarmOnMaxValue_speedmax')).toBe('true');
+    expect(await stored(page, 'maxValue_speedmax')).toBe('100');
+  });
 });
 
 test('a tab opens at its top, wherever the one before was scrolled to', async ({

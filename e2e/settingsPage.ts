@@ -2,6 +2,9 @@ import type { Locator, Page } from '@playwright/test';
 
 // Helpers for the settings screen's browser tests.
 
+/** The pitch, roll and altitude limits set, so that their switches go on without asking. */
+export const LIMITS_SET = { maxValue_pitch: '30', maxValue_roll: '30', maxValue_altitude: '3000' };
+
 /** The switch inside a switch row. */
 export const switchOf = (page: Page, id: string): Locator => page.locator(`#${id} input.switch`);
 

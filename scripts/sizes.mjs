@@ -19,14 +19,15 @@ import { join, posix } from 'node:path';
  * the alarm engine and the sensor adapters (main page). The main, settings and trips pages' take in the lists that mark their choice, the limits in their
  * units, the readout picker's every value and the pictures' narrower drawings, and the popups'
  * guard against double taps and for the keyboard; the settings and trips pages, the notices'
- * words with their one button. The compass page reads its two settings
+ * words with their one button, and the settings page the limits' ranges with the message of a
+ * refused limit, and the switch that asks for a limit first. The compass page reads its two settings
  * without the store, and loads the motion question's code only where the browser asks one.
  */
 export const BUDGETS = {
-  'index.html': 16767,
-  'settings.html': 17638,
+  'index.html': 16800,
+  'settings.html': 18109,
   'compass.html': 3890,
-  'trips.html': 14779,
+  'trips.html': 14777,
 };
 
 const STATIC = /(?:\bfrom\s*|\bimport\s*)["'](\.\.?\/[^"']+\.js)["']/g;

@@ -14,7 +14,12 @@ function setup(opts: { gps?: boolean; device?: string | null } = {}) {
   const settings = defaultSettings();
   const display = new RecordingDisplay();
   const values = createValueTable(settings, display);
-  const alerts: { text: string; title: string | undefined; top: number | undefined }[] = [];
+  const alerts: {
+    text: string;
+    title: string | undefined;
+    top: number | undefined;
+    ok: (() => void) | undefined;
+  }[] = [];
   const gps = { on: opts.gps ?? true };
   const engine = createAlarms({
     settings,
@@ -22,7 +27,7 @@ function setup(opts: { gps?: boolean; device?: string | null } = {}) {
     display,
     platform: fake.platform,
     gps: () => gps.on,
-    alertAlarm: (text, title, top) => void alerts.push({ text, title, top }),
+    alertAlarm: (text, title, top, ok) => void alerts.push({ text, title, top, ok }),
   });
   const set = (entries: Record<string, unknown>) => {
     for (const [name, value] of Object.entries(entries)) {
@@ -36,6 +41,10 @@ function setup(opts: { gps?: boolean; device?: string | null } = {}) {
 }
 
 const lines = (...l: string[]) => l.map((x) => `- ${x}`).join('\n');
+/** The descriptions of the alarms that held at the last run, in list order. */
+const described = (t: {
+  engine: { state: { held: readonly { entry: { description: string } }[] } };
+}) => t.engine.state.held.map((h) => h.entry.description);
 
 describe('alarm table', () => {
   // Each case switches one kind on with its limit and sets the value table; `holds` is the
@@ -52,7 +61,7 @@ describe('alarm table', () => {
       settings: { enadleAlarmOnMaxValue_pitch: true, maxValue_pitch: 10 },
       v: { 0: 10.0 },
       gps: false,
-      holds: 'Pitch angle',
+      holds: 'Pitch angle: 10.0 °, limit 10 °',
     },
     {
       name: 'pitch below the limit',
@@ -66,14 +75,14 @@ describe('alarm table', () => {
       settings: { enadleAlarmOnMaxValue_pitch: true, maxValue_pitch: 10 },
       v: { 0: -10.5 },
       gps: true,
-      holds: 'Pitch angle',
+      holds: 'Pitch angle: -10.5 °, limit 10 °',
     },
     {
       name: 'pitch with the default limit 0',
       settings: { enadleAlarmOnMaxValue_pitch: true },
       v: { 0: 0.0 },
       gps: false,
-      holds: 'Pitch angle',
+      holds: 'Pitch angle: 0.0 °, limit 0 °',
     },
     {
       name: 'pitch that is no number',
@@ -108,7 +117,7 @@ describe('alarm table', () => {
       settings: { enadleAlarmOnMaxValue_roll: true, maxValue_roll: 3.5 },
       v: { 1: -3.5 },
       gps: false,
-      holds: 'Roll angle',
+      holds: 'Roll angle: -3.5 °, limit 3.5 °',
     },
     {
       name: 'roll below the limit',
@@ -122,7 +131,19 @@ describe('alarm table', () => {
       settings: { enadleAlarmOnMaxValue_speedmax: true, maxValue_speedmax: 50 },
       v: { 2: 50 },
       gps: true,
-      holds: 'Maximum speed',
+      holds: 'Maximum speed: 50 km/h, limit 50 km/h',
+    },
+    {
+      name: 'max speed over a limit kept from another unit, shown as its row shows it',
+      settings: {
+        enadleAlarmOnMaxValue_speedmax: true,
+        maxValue_speedmax: 62.150277777777774,
+        speedUnit: 'mph',
+        speedUnit_k: 2.2369362920544,
+      },
+      v: { 2: 70 },
+      gps: true,
+      holds: 'Maximum speed: 70 mph, limit 62.2 mph',
     },
     {
       name: 'max speed without GPS',
@@ -143,7 +164,7 @@ describe('alarm table', () => {
       settings: { enadleAlarmOnMaxValue_speedmin: true },
       v: { 2: 0 },
       gps: true,
-      holds: 'Minimum speed',
+      holds: 'Minimum speed: 0 km/h, limit 0 km/h',
     },
     {
       name: 'min speed without GPS',
@@ -164,14 +185,14 @@ describe('alarm table', () => {
       settings: { enadleAlarmOnMaxValue_speedmin: true, maxValue_speedmin: 10 },
       v: { 2: 10 },
       gps: true,
-      holds: 'Minimum speed',
+      holds: 'Minimum speed: 10 km/h, limit 10 km/h',
     },
     {
       name: 'altitude at the limit',
       settings: { enadleAlarmOnMaxValue_altitude: true, maxValue_altitude: 300 },
       v: { 14: 300 },
       gps: true,
-      holds: 'Altitude',
+      holds: 'Altitude: 300 m, limit 300 m',
     },
     {
       name: 'altitude without GPS',
@@ -185,7 +206,7 @@ describe('alarm table', () => {
       settings: { enadleAlarmOnMaxValue_distanceToPoint: true, maxValue_distanceToPoint: 2 },
       v: { 9: 2 },
       gps: false,
-      holds: 'Distance to point: Start point',
+      holds: 'Distance to point: Start point, 2 km, limit 2 km',
     },
     {
       name: 'distance to point 1 (enabled)',
@@ -196,7 +217,7 @@ describe('alarm table', () => {
       },
       v: { 9: 0, 10: 5 },
       gps: true,
-      holds: 'Distance to point: Point 1',
+      holds: 'Distance to point: Point 1, 5 km, limit 2 km',
     },
     {
       name: 'distance to a switched-off point',
@@ -224,7 +245,7 @@ describe('alarm table', () => {
       settings: { enadleAlarmOnMaxValue_passedDistance: true, maxValue_passedDistance: 12.5 },
       v: { 8: 12.5 },
       gps: false,
-      holds: 'Passed distance',
+      holds: 'Passed distance: 12.5 km, limit 12.5 km',
     },
     {
       name: 'passed distance below',
@@ -238,7 +259,7 @@ describe('alarm table', () => {
       settings: { enadleAlarmOnMaxValue_time: true, maxValue_time: 3600 },
       v: { 6: 3600 },
       gps: false,
-      holds: 'Time since start',
+      holds: 'Time since start: 1:00:00, limit 1:00:00',
     },
     {
       name: 'time below',
@@ -268,13 +289,11 @@ describe('alarm table', () => {
     });
     t.put({ 0: 1.0, 1: 1.0, 6: 5, 14: 5 });
     t.engine.checkAlarms();
-    expect(t.engine.state.alarmText).toBe(
-      lines('Pitch angle', 'Roll angle', 'Altitude', 'Time since start'),
-    );
+    expect(described(t)).toEqual(['Pitch angle', 'Roll angle', 'Altitude', 'Time since start']);
     // The GPS goes: only the GPS kinds drop out.
     t.gps.on = false;
     t.engine.checkAlarms();
-    expect(t.engine.state.alarmText).toBe(lines('Pitch angle', 'Roll angle', 'Time since start'));
+    expect(described(t)).toEqual(['Pitch angle', 'Roll angle', 'Time since start']);
   });
 
   it('forgets an alarm at the first run without it', () => {
@@ -357,7 +376,7 @@ describe('alarm colours', () => {
     t.set({ enadleAlarmOnMaxValue_time: true });
     t.put({ 0: 80.0, 1: 80.0 });
     t.engine.checkAlarms();
-    expect(t.engine.state.alarmText).toBe(lines('Time since start'));
+    expect(described(t)).toEqual(['Time since start']);
     expect(t.display.el('circle-lable1').color).toBeUndefined();
     expect(t.display.el('circle-lable2').color).toBeUndefined();
   });
@@ -391,13 +410,15 @@ describe('alarm colours', () => {
     expect(slotClasses(t, 1)).toEqual([GREEN_STYLE, RED_STYLE].sort());
     expect(slotClasses(t, 3)).toEqual([GREEN_STYLE, RED_STYLE].sort());
     expect(slotClasses(t, 2)).toEqual([]);
-    expect(t.engine.state.alarmText).toBe(lines('Maximum speed', 'Minimum speed'));
+    expect(t.engine.state.alarmText).toBe(
+      lines('Maximum speed: 7 km/h, limit 5 km/h', 'Minimum speed: 7 km/h, limit 10 km/h'),
+    );
 
     // Only the minimum holds: green alone.
     t.put({ 2: 4 });
     t.engine.checkAlarms();
     expect(slotClasses(t, 1)).toEqual([GREEN_STYLE]);
-    expect(t.engine.state.alarmText).toBe(lines('Minimum speed'));
+    expect(described(t)).toEqual(['Minimum speed']);
 
     // Only the maximum holds: red alone.
     t.put({ 2: 12 });
@@ -432,8 +453,12 @@ describe('alarm popup', () => {
     t.set({ enadleAlarmOnMaxValue_pitch: true, enadleAlarmOnMaxValue_roll: true });
     t.engine.checkAlarms();
     t.engine.onAlarmIconTap();
-    expect(t.alerts).toEqual([
-      { text: lines('Pitch angle', 'Roll angle'), title: 'Alarms:', top: undefined },
+    expect(t.alerts.map(({ ok: _, ...shown }) => shown)).toEqual([
+      {
+        text: lines('Pitch angle: 0 °, limit 0 °', 'Roll angle: 0 °, limit 0 °'),
+        title: 'Alarms:',
+        top: undefined,
+      },
     ]);
   });
 
@@ -458,7 +483,8 @@ describe('alarm sounds', () => {
     });
     const last = () => t.fake.media.players[t.fake.media.players.length - 1];
     const queueState = () => {
-      const { soundQueue: q, alarmAudio } = t.engine.state;
+      const { alarmAudio } = t.engine.state;
+      const q = t.engine.state.soundQueue.map((s) => s.file);
       if (q.length === 0 && alarmAudio === false) return 'Idle';
       if (q.length > 0 && alarmAudio !== false) return `Playing ${q.join(',')}`;
       if (q.length > 0) return `Played ${q.join(',')}`;
@@ -683,5 +709,171 @@ describe('alarm sounds', () => {
     t.engine.checkAlarms();
     expect(t.fake.media.players).toHaveLength(0);
     expect(t.queueState()).toBe('Idle');
+  });
+});
+
+describe('acknowledging alarms', () => {
+  /**
+   * Pitch sounds A, roll sounds B, both at a limit of 10. A step is "pitch=12" or "roll=5" (the
+   * value for the next runs), "run", "end" (the sound that plays ends), "tap" (the alarm icon),
+   * "ok" (the last popup's "OK"), "hud" (the HUD bar's acknowledge) or "off pitch"/"on pitch"
+   * (its switch); after each, the queue's state.
+   */
+  function scenario(steps: readonly (readonly [string, string])[]) {
+    const t = setup();
+    t.set({
+      enadleAlarmOnMaxValue_pitch: true,
+      enableSoundAlarm_pitch: true,
+      soundAlarm_pitch_patch: 'A.mp3',
+      maxValue_pitch: 10,
+      enadleAlarmOnMaxValue_roll: true,
+      enableSoundAlarm_roll: true,
+      soundAlarm_roll_patch: 'B.mp3',
+      maxValue_roll: 10,
+    });
+    const queueState = () => {
+      const { alarmAudio } = t.engine.state;
+      const q = t.engine.state.soundQueue.map((s) => s.file.replace('.mp3', ''));
+      if (q.length === 0 && alarmAudio === false) return 'Idle';
+      return `${alarmAudio === false ? 'Played' : 'Playing'} ${q.join(',')}`;
+    };
+    const player = () => t.fake.media.players.at(-1);
+    const seen = steps.map(([step]) => {
+      const [what, value] = step.split(/[= ]/);
+      if (what === 'pitch' || what === 'roll') t.put({ [what === 'pitch' ? 0 : 1]: Number(value) });
+      else if (what === 'run') t.engine.checkAlarms();
+      else if (what === 'end') player()?.finish();
+      else if (what === 'tap') t.engine.onAlarmIconTap();
+      else if (what === 'ok') t.alerts.at(-1)?.ok?.();
+      else if (what === 'hud') t.engine.acknowledge();
+      else t.set({ [`enadleAlarmOnMaxValue_${value}`]: what === 'on' });
+      return [step, queueState()] as const;
+    });
+    return { ...t, seen, player };
+  }
+
+  type Steps = (readonly [string, string])[];
+  const BOTH_HOLD: Steps = [
+    ['pitch=12', 'Idle'],
+    ['roll=12', 'Idle'],
+    ['run', 'Playing A,B'],
+  ];
+
+  it.each<{ what: string; steps: Steps }>([
+    {
+      what: '"OK" stops the sound that plays, and neither sounds again while they hold',
+      steps: [
+        ...BOTH_HOLD,
+        ['tap', 'Playing A,B'],
+        ['ok', 'Played A'],
+        ['run', 'Idle'],
+        ['run', 'Idle'],
+        ['run', 'Idle'],
+      ],
+    },
+    {
+      what: 'the HUD acknowledge does the same for every alarm that holds',
+      steps: [...BOTH_HOLD, ['hud', 'Played A'], ['run', 'Idle'], ['run', 'Idle']],
+    },
+    {
+      what: 'an acknowledged alarm stays silent while its excess grows',
+      steps: [...BOTH_HOLD, ['hud', 'Played A'], ['pitch=45', 'Played A'], ['run', 'Idle']],
+    },
+    {
+      what: 'one that clears and trips again sounds again, the other stays silent',
+      steps: [
+        ...BOTH_HOLD,
+        ['hud', 'Played A'],
+        ['run', 'Idle'],
+        ['pitch=5', 'Idle'],
+        ['run', 'Idle'],
+        ['pitch=12', 'Idle'],
+        ['run', 'Playing A'],
+        ['end', 'Played A'],
+        ['run', 'Idle'],
+        ['run', 'Playing A'],
+      ],
+    },
+    {
+      what: 'acknowledged while the second sound plays: that one stops',
+      steps: [
+        ...BOTH_HOLD,
+        ['end', 'Played A,B'],
+        ['run', 'Playing B'],
+        ['hud', 'Played B'],
+        ['run', 'Idle'],
+        ['run', 'Idle'],
+      ],
+    },
+    {
+      what: '"OK" leaves out an alarm that tripped after the popup opened',
+      steps: [
+        ['pitch=12', 'Idle'],
+        ['run', 'Playing A'],
+        ['tap', 'Playing A'],
+        ['roll=12', 'Playing A'],
+        ['run', 'Playing A'],
+        ['ok', 'Played A'],
+        ['run', 'Idle'],
+        ['run', 'Playing B'],
+        ['end', 'Played B'],
+        ['run', 'Idle'],
+        ['run', 'Playing B'],
+      ],
+    },
+    {
+      what: '"OK" after the alarm has cleared: it plays out, and sounds when it trips again',
+      steps: [
+        ['pitch=12', 'Idle'],
+        ['run', 'Playing A'],
+        ['tap', 'Playing A'],
+        ['pitch=5', 'Playing A'],
+        ['run', 'Playing A'],
+        ['ok', 'Playing A'],
+        ['end', 'Played A'],
+        ['pitch=12', 'Played A'],
+        ['run', 'Idle'],
+        ['run', 'Playing A'],
+      ],
+    },
+    {
+      what: 'switched off and on again, an acknowledged alarm sounds again',
+      steps: [
+        ['pitch=12', 'Idle'],
+        ['run', 'Playing A'],
+        ['hud', 'Played A'],
+        ['run', 'Idle'],
+        ['off pitch', 'Idle'],
+        ['run', 'Idle'],
+        ['on pitch', 'Idle'],
+        ['run', 'Playing A'],
+      ],
+    },
+  ])('$what', ({ steps }) => {
+    expect(scenario(steps).seen).toEqual(steps);
+  });
+
+  it('keeps the colours, the icon and the popup lines while an acknowledged alarm holds', () => {
+    const t = scenario([...BOTH_HOLD, ['hud', 'Played A'], ['run', 'Idle']]);
+    expect(t.fake.media.players.map((p) => [p.path, p.released])).toEqual([['music/A.mp3', true]]);
+    expect(t.display.el('circle-lable1').color).toBe(LABEL_COLOUR.alarm);
+    expect(t.display.el('circle-lable2').color).toBe(LABEL_COLOUR.alarm);
+    expect(t.display.el('bottomAlarmImg').visible).toBe(true);
+    expect(t.engine.state.alarmText).toBe(
+      lines('Pitch angle: 12.0 °, limit 10 °', 'Roll angle: 12.0 °, limit 10 °'),
+    );
+    expect(t.engine.sounding()).toBe(false);
+  });
+
+  it.each([
+    { what: 'an alarm with its sound holds', sound: true, ack: false, sounding: true },
+    { what: 'it is acknowledged', sound: true, ack: true, sounding: false },
+    { what: 'it has no sound', sound: false, ack: false, sounding: false },
+  ])('has a sound to silence while $what: $sounding', ({ sound, ack, sounding }) => {
+    const t = setup();
+    t.set({ enadleAlarmOnMaxValue_time: true, enableSoundAlarm_time: sound });
+    t.engine.checkAlarms();
+    if (ack) t.engine.acknowledge();
+    expect(t.engine.sounding()).toBe(sounding);
   });
 });

@@ -2,11 +2,12 @@ import { type MediaPlayer, type MediaStatus, type Platform } from '../platform/t
 import { describeError } from '../platform/errors';
 import type { Settings } from '../store/keys';
 import { getMediaURL } from './device';
+import { toFixedFloat } from './format';
 import { createListeners } from './listeners';
-import type { AlertFn, Display } from '../platform/ports';
-import { ALARM, ALARM_KINDS, LABEL_COLOUR, type AlarmKindRow } from './alarmKinds';
-import { numberOf, type Measurement } from './present';
-import type { ValueTable } from './values';
+import type { AlarmAlertFn, Display } from '../platform/ports';
+import { ALARM, ALARM_KINDS, LABEL_COLOUR, type AlarmKind, type AlarmKindRow } from './alarmKinds';
+import { numberOf, present, type Measurement } from './present';
+import { quantityOf, type ValueTable } from './values';
 
 export interface AlarmEntry {
   /** The value entry the alarm holds on, whose slots it colours. */
@@ -46,6 +47,42 @@ function watched(rule: AlarmKindRow, entries: readonly Measurement[], settings: 
   return { id, value: rule.bySize ? Math.abs(n) : n };
 }
 
+/** An alarm that held at a run: its kind, its entry, and what it compared. */
+export interface HeldAlarm {
+  kind: AlarmKind;
+  entry: AlarmEntry;
+  /** The popup's line, without its dash: the description, the value and the limit. */
+  line: string;
+  /** Its sound is switched on. */
+  soundOn: boolean;
+}
+
+/** A sound of the queue, with the kind whose alarm asked for it. */
+export interface QueuedSound {
+  kind: AlarmKind;
+  file: string;
+}
+
+/**
+ * The popup's line of an alarm: its description first, then the value and the limit as the
+ * screen shows them ("Maximum speed: 112 km/h, limit 100 km/h"). A description that names what
+ * it watches after a colon of its own goes on with a comma.
+ */
+export function alarmLine(description: string, value: string, limit: string): string {
+  const joint = description.includes(': ') ? ', ' : ': ';
+  return `${description}${joint}${value}, limit ${limit}`;
+}
+
+/**
+ * The limit as the settings row shows it: to one decimal (a limit re-expressed in a new unit is
+ * kept exactly, 62.150277777777774 mph), an angle without a forced decimal, a time as a time.
+ */
+function limitText(index: number, limit: number, settings: Settings): string {
+  const quantity = quantityOf(index);
+  if (quantity === 'time') return present(quantity, limit, settings).trim();
+  return present(quantity === 'tilt' ? 'angle' : quantity, toFixedFloat(limit, 1), settings).trim();
+}
+
 export function addAlarmToArray(
   alarmsArray: AlarmEntry[],
   id: number,
@@ -76,10 +113,17 @@ export interface AlarmState {
   /** The alarm lines of the last run, joined by "\n"; empty when no alarm held. */
   alarmText: string;
   /** The sound queue: its first entry plays or has just played. */
-  soundQueue: string[];
+  soundQueue: QueuedSound[];
   alarmAudio: MediaPlayer | false;
   /** The alarms that held at the last run. */
   active: readonly AlarmEntry[];
+  /** The same alarms with their kinds and lines. */
+  held: readonly HeldAlarm[];
+  /**
+   * The kinds the driver acknowledged: silent while they hold, each forgotten at the first run
+   * at which its alarm no longer holds, so that it sounds when it trips again.
+   */
+  acknowledged: Set<AlarmKind>;
 }
 
 export interface AlarmEngine {
@@ -88,6 +132,12 @@ export interface AlarmEngine {
   showAlarm(): void;
   hideAlarm(): void;
   onAlarmIconTap(): void;
+  /**
+   * The driver acknowledges the given kinds (every alarm that holds when none are given): of
+   * those that hold now, the sound that plays stops and none sounds again until it has cleared
+   * and tripped anew. Colours and icon stay while they hold.
+   */
+  acknowledge(kinds?: readonly AlarmKind[]): void;
   openAlarmSettings(): void;
   getMediaURL(s: string): string;
   mediaStatus(status: MediaStatus): void;
@@ -95,6 +145,8 @@ export interface AlarmEngine {
   onChecked(listener: () => void): () => void;
   /** How the alarms of the last run mark the entry at `index` (`alarmMarks`). */
   marks(index: number): { red: boolean; green: boolean };
+  /** True while an alarm of the last run has its sound on and is not acknowledged. */
+  sounding(): boolean;
 }
 
 export interface AlarmDeps {
@@ -104,8 +156,8 @@ export interface AlarmDeps {
   platform: Pick<Platform, 'console' | 'device' | 'media' | 'navigation'>;
   /** True while the GPS counts as available. */
   gps: () => boolean;
-  /** The alarm popup: lines joined by "\n", optional title and top. */
-  alertAlarm: AlertFn;
+  /** The alarm popup: lines joined by "\n", optional title and top, and what "OK" does. */
+  alertAlarm: AlarmAlertFn;
 }
 
 export function createAlarms(deps: AlarmDeps): AlarmEngine {
@@ -116,6 +168,8 @@ export function createAlarms(deps: AlarmDeps): AlarmEngine {
     soundQueue: [],
     alarmAudio: false,
     active: [],
+    held: [],
+    acknowledged: new Set(),
   };
   const checked = createListeners<[]>();
 
@@ -142,7 +196,7 @@ export function createAlarms(deps: AlarmDeps): AlarmEngine {
    * is released at once, so the queue never waits for a report that will not come.
    */
   function startFirst(): void {
-    const path = mediaURL(`music/${state.soundQueue[0] ?? ''}`);
+    const path = mediaURL(`music/${state.soundQueue[0]?.file ?? ''}`);
     let player: MediaPlayer | null = null;
     // Only the current player may end the current sound: a late report of a released one
     // must not release its successor.
@@ -171,7 +225,7 @@ export function createAlarms(deps: AlarmDeps): AlarmEngine {
     }
   }
 
-  function soundStep(sounds: string[]): void {
+  function soundStep(sounds: QueuedSound[]): void {
     if (state.alarmAudio !== false) return; // Playing: this run's sounds are dropped.
     const queue = state.soundQueue;
     if (queue.length === 0) {
@@ -187,6 +241,8 @@ export function createAlarms(deps: AlarmDeps): AlarmEngine {
     }
     // Played: the first sound has ended and some alarm still holds.
     queue.shift();
+    // What was acknowledged since the queue was filled waits no more.
+    while (queue.length > 0 && state.acknowledged.has(queue[0]!.kind)) queue.shift();
     while (queue.length > 0) {
       try {
         startFirst();
@@ -201,7 +257,8 @@ export function createAlarms(deps: AlarmDeps): AlarmEngine {
 
   function checkAlarms(): void {
     const alarms: AlarmEntry[] = [];
-    const sounds: string[] = [];
+    const held: HeldAlarm[] = [];
+    const sounds: QueuedSound[] = [];
     const gpsOn = gps();
 
     for (const rule of ALARM_KINDS) {
@@ -215,11 +272,24 @@ export function createAlarms(deps: AlarmDeps): AlarmEngine {
       if (holds) {
         const description = rule.description?.(settings) ?? rule.title;
         addAlarmToArray(alarms, w.id, rule.title, description, {});
+        const line = alarmLine(
+          description,
+          values.textOf(w.id).trim(),
+          limitText(w.id, limit, settings),
+        );
+        const soundOn = settings[rule.keys.soundOn] === true;
+        held.push({ kind: rule.kind, entry: alarms[alarms.length - 1]!, line, soundOn });
         if (rule.label) display.setColor(rule.label, LABEL_COLOUR.alarm);
-        if (settings[rule.keys.soundOn]) sounds.push(soundFile(settings[rule.keys.soundFile]));
+        if (soundOn && !state.acknowledged.has(rule.kind)) {
+          sounds.push({ kind: rule.kind, file: soundFile(settings[rule.keys.soundFile]) });
+        }
       } else if (rule.label) {
         display.setColor(rule.label, LABEL_COLOUR.calm);
       }
+    }
+    // An alarm that no longer holds (cleared, or switched off) sounds when it trips again.
+    for (const kind of state.acknowledged) {
+      if (!held.some((h) => h.kind === kind)) state.acknowledged.delete(kind);
     }
 
     // Every slot ends with exactly the styles of the alarms on the entry it shows.
@@ -231,7 +301,7 @@ export function createAlarms(deps: AlarmDeps): AlarmEngine {
 
     if (alarms.length > 0) {
       showAlarm();
-      state.alarmText = alarms.map((a) => `- ${a.description}`).join('\n');
+      state.alarmText = held.map((a) => `- ${a.line}`).join('\n');
     } else {
       hideAlarm();
       state.alarmText = '';
@@ -240,6 +310,29 @@ export function createAlarms(deps: AlarmDeps): AlarmEngine {
 
     soundStep(sounds);
     state.active = alarms;
+    state.held = held;
+    checked.call();
+  }
+
+  function acknowledge(kinds?: readonly AlarmKind[]): void {
+    for (const h of state.held) {
+      if (!kinds || kinds.includes(h.kind)) state.acknowledged.add(h.kind);
+    }
+    const queue = state.soundQueue;
+    // Waiting sounds of those alarms are dropped; the first entry is the one that plays or
+    // has just played, which the queue's next step moves past.
+    state.soundQueue = queue.filter((q, i) => i === 0 || !state.acknowledged.has(q.kind));
+    const player = state.alarmAudio;
+    const playing = state.soundQueue[0];
+    if (player && playing && state.acknowledged.has(playing.kind)) {
+      state.alarmAudio = false;
+      try {
+        player.release();
+      } catch {
+        // Released or not, it is no longer the alarm's player.
+      }
+      log.log(`Alarm audio acknowledged ${playing.file}`);
+    }
     checked.call();
   }
 
@@ -249,8 +342,12 @@ export function createAlarms(deps: AlarmDeps): AlarmEngine {
     showAlarm,
     hideAlarm,
     onAlarmIconTap() {
-      if (state.alarmText !== '') alertAlarm(state.alarmText, 'Alarms:');
+      if (state.alarmText === '') return;
+      // "OK" acknowledges the alarms the popup lists, not one that trips while it is up.
+      const listed = state.held.map((h) => h.kind);
+      alertAlarm(state.alarmText, 'Alarms:', undefined, () => acknowledge(listed));
     },
+    acknowledge,
     openAlarmSettings() {
       platform.navigation.go(ALARM_SETTINGS_ADDRESS);
     },
@@ -258,5 +355,6 @@ export function createAlarms(deps: AlarmDeps): AlarmEngine {
     mediaStatus,
     onChecked: checked.add,
     marks: (index) => alarmMarks(state.active, index),
+    sounding: () => state.held.some((h) => h.soundOn && !state.acknowledged.has(h.kind)),
   };
 }

@@ -19,6 +19,9 @@ export interface Display {
 /** The one-button message popup: text (lines joined by "\n"), optional title and top (percent). */
 export type AlertFn = (text: string, title?: string, top?: number) => void;
 
+/** The alarm popup: as a message, with what its "OK" does besides closing it. */
+export type AlarmAlertFn = (text: string, title?: string, top?: number, onOk?: () => void) => void;
+
 /** A developer log (compass or screen mode); does nothing while its switch is off. */
 export type LogFn = (entry: string) => void;
 

@@ -33,16 +33,19 @@ describe('alarm popup', () => {
   });
 
   it.each([
-    { label: 'Settings', opens: 1 },
-    { label: 'OK', opens: 0 },
+    { label: 'Settings', opens: 1, acknowledges: 0 },
+    { label: 'OK', opens: 0, acknowledges: 1 },
   ])(
-    '"$label" hides the popup 10 ms later and opens the settings $opens time(s)',
-    ({ label, opens }) => {
+    '"$label" hides the popup 10 ms later, opens the settings $opens and acknowledges $acknowledges time(s)',
+    ({ label, opens, acknowledges }) => {
       const p = page();
       let opened = 0;
-      createAlertAlarm(p.popups, () => opened++)('- Pitch angle', 'Alarms:');
+      let acknowledged = 0;
+      createAlertAlarm(p.popups, () => opened++)('- Pitch angle', 'Alarms:', undefined, () => {
+        acknowledged++;
+      });
       p.button(label).click();
-      expect(opened).toBe(opens);
+      expect([opened, acknowledged]).toEqual([opens, acknowledges]);
       expect(p.popups.popup.isVisible).toBe(true);
       p.clock.advance(9);
       expect(p.popups.popup.isVisible).toBe(true);

@@ -6,7 +6,7 @@ import type { TripFeed } from '../../core/recorder';
 import { createTilt, screenAngleOf, type TiltChannel } from '../../core/tilt';
 import { VALUE, type ValueTable } from '../../core/values';
 import { describeError } from '../../platform/errors';
-import type { AlertFn, Display, LogFn, NoticeBoard } from '../../platform/ports';
+import type { AlarmAlertFn, Display, LogFn, NoticeBoard } from '../../platform/ports';
 import type { Platform } from '../../platform/types';
 import type { Settings } from '../../store/keys';
 import { tellCalibrated } from './calibrated';
@@ -26,7 +26,7 @@ export interface ChannelDeps {
   /** True while the GPS counts as available. */
   gpsOn: () => boolean;
   trips: TripFeed;
-  alertAlarm: AlertFn;
+  alertAlarm: AlarmAlertFn;
   notices: Pick<NoticeBoard, 'show' | 'hide'>;
   /** Keeps the settings: a Calibrate, and its Undo, are kept at once. */
   save: () => void;

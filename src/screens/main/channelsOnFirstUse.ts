@@ -12,7 +12,13 @@ export interface MainChannels {
   heading: HeadingChannel;
   alarms: Pick<
     AlarmEngine,
-    'checkAlarms' | 'onAlarmIconTap' | 'openAlarmSettings' | 'onChecked' | 'marks'
+    | 'checkAlarms'
+    | 'onAlarmIconTap'
+    | 'acknowledge'
+    | 'openAlarmSettings'
+    | 'onChecked'
+    | 'marks'
+    | 'sounding'
   >;
   /** Starts the watches: `connect` runs with the channels once their code has arrived. */
   startWatchers(connect: (channels: Channels) => void): void;
@@ -72,9 +78,11 @@ export function channelsOnFirstUse(
     alarms: {
       checkAlarms: () => use((c) => c.alarms.checkAlarms()),
       onAlarmIconTap: () => use((c) => c.alarms.onAlarmIconTap()),
+      acknowledge: (kinds) => use((c) => c.alarms.acknowledge(kinds)),
       openAlarmSettings: () => use((c) => c.alarms.openAlarmSettings()),
       onChecked: checked.add,
       marks: (index) => channels.loaded?.alarms.marks(index) ?? { red: false, green: false },
+      sounding: () => channels.loaded?.alarms.sounding() ?? false,
     },
     startWatchers: owe,
     preload: () => channels.load(),

@@ -42,6 +42,12 @@ const fix = (speed: number): PositionFix => ({
   timestamp: 0,
 });
 
+/** Upright in portrait with the nose up by `degrees`, read until the smoothing has settled. */
+function pitchTo(fake: FakePlatform, degrees: number): void {
+  const a = (degrees * Math.PI) / 180;
+  for (let i = 0; i < 40; i++) fake.motion.tilt(0, 9.81 * Math.cos(a), -9.81 * Math.sin(a));
+}
+
 const text = (id: string) => el(id).textContent;
 const classes = (id: string) => [...el(id).classList].sort();
 
@@ -157,6 +163,37 @@ describe('windshield display', () => {
     ctx.alarms.checkAlarms();
     expect(classes('hudSpeed')).toEqual(['hud-digits', HUD_ALARM_RED].sort());
     expect(classes('hudPitch')).toEqual(['hud-value']);
+  });
+
+  it('"Silence" in the bar, while an alarm sounds, acknowledges it: no sound until it trips again, colours kept', async () => {
+    const { fake, ctx } = await loaded({
+      enadleAlarmOnMaxValue_pitch: true,
+      enableSoundAlarm_pitch: true,
+      maxValue_pitch: 10,
+    });
+    const silence = () => document.getElementById('hudSilence');
+    const plays = () => fake.media.players.length;
+    pitchTo(fake, 30);
+    fake.clock.advance(1000);
+    expect(plays()).toBe(1);
+    el('hud').click();
+    expect(silence()?.hidden).toBe(false);
+    silence()?.click();
+    expect(fake.media.players[0]?.released).toBe(true);
+    expect(silence()?.hidden).toBe(true);
+    // A bar tap, not a leave: the HUD stays with its bar.
+    expect([el('hudBar').hidden, ctx.settings.hudMode]).toEqual([false, true]);
+    fake.clock.advance(10_000);
+    expect(plays()).toBe(1);
+    expect(classes('hudPitch')).toEqual([HUD_ALARM_RED, 'hud-value']);
+
+    pitchTo(fake, 0);
+    fake.clock.advance(2000);
+    expect(classes('hudPitch')).toEqual(['hud-value']);
+    pitchTo(fake, 30);
+    fake.clock.advance(2000);
+    expect(plays()).toBe(2);
+    expect(silence()?.hidden).toBe(false);
   });
 
   it('shows the bar for 5 s after the last tap, and never for a tap after leaving', async () => {

@@ -27,6 +27,7 @@ export const HUD_IDS = {
   roll: 'hudRoll',
   gps: 'hudGps',
   bar: 'hudBar',
+  silence: 'hudSilence',
   exit: 'hudExit',
   mirror: 'hudMirrorButton',
   mirrorName: 'hudMirrorName',
@@ -49,7 +50,7 @@ export interface HudDeps {
   settings: Settings;
   ls: { save(): void };
   values: Pick<ValueTable, 'entries' | 'textOf' | 'live' | 'addView'>;
-  alarms: Pick<AlarmEngine, 'marks' | 'onChecked'>;
+  alarms: Pick<AlarmEngine, 'marks' | 'onChecked' | 'acknowledge' | 'sounding'>;
   /** True while the GPS counts as available. */
   gpsOn: () => boolean;
   clock: Clock;
@@ -86,6 +87,9 @@ export function createHud(deps: HudDeps): Hud {
   function build(): HTMLElement {
     const button = (id: string, text: string) =>
       h(doc, 'button', { id, className: 'hud-button', text, attrs: { type: 'button' } });
+    // Shown while an alarm sounds: acknowledges every alarm that holds, as the popup's "OK".
+    const silenceButton = button(HUD_IDS.silence, 'Silence');
+    silenceButton.hidden = true;
     const exitButton = button(HUD_IDS.exit, 'Exit HUD');
     const mirrorButton = button(HUD_IDS.mirror, 'Mirror');
     const view = h(doc, 'div', { id: HUD_IDS.view, className: 'hud-view' }, [
@@ -102,6 +106,7 @@ export function createHud(deps: HudDeps): Hud {
       ]),
     ]);
     const bar = h(doc, 'div', { id: HUD_IDS.bar, className: 'hud-bar', attrs: { hidden: '' } }, [
+      silenceButton,
       exitButton,
       mirrorButton,
       h(doc, 'span', { id: HUD_IDS.mirrorName, className: 'hud-mirror-name' }),
@@ -113,6 +118,7 @@ export function createHud(deps: HudDeps): Hud {
       [view, bar],
     );
     // The buttons act first; the tap then reaches the whole display and keeps the bar up.
+    onTap(silenceButton, HUD_IDS.silence, () => deps.alarms.acknowledge(), deps.console);
     onTap(exitButton, HUD_IDS.exit, exit, deps.console);
     onTap(mirrorButton, HUD_IDS.mirror, nextMirror, deps.console);
     onTap(made, HUD_IDS.root, showBar, deps.console);
@@ -154,6 +160,7 @@ export function createHud(deps: HudDeps): Hud {
       display.setClass(id, HUD_ALARM_RED, red && !green);
     }
     display.setVisible(HUD_IDS.gps, !deps.gpsOn());
+    display.setVisible(HUD_IDS.silence, deps.alarms.sounding());
   }
 
   function showMirror(): void {

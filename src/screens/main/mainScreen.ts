@@ -162,9 +162,9 @@ export function createMainContext(
       trips,
       notices: page.notices,
       save: () => ls.save(),
-      alertAlarm: (text, title, top) =>
+      alertAlarm: (text, title, top, onOk) =>
         popups.open((layer, kit) =>
-          kit.createAlertAlarm(layer, () => alarms.openAlarmSettings())(text, title, top),
+          kit.createAlertAlarm(layer, () => alarms.openAlarmSettings())(text, title, top, onOk),
         ),
     },
     loads,

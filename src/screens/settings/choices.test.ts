@@ -367,25 +367,77 @@ describe('the number input', () => {
     ]).toEqual([4, '4 °', false]);
   });
 
-  it.each([
-    { typed: '2.50', stored: '2.5', shown: '2.5' },
-    { typed: '', stored: '0', shown: '0' },
-    { typed: '-7', stored: '-7', shown: '-7' },
-    { typed: '12,5', stored: '12.5', shown: '12.5' },
-    { typed: '7-', stored: '7', shown: '7' },
-    { typed: '\u22123', stored: '-3', shown: '-3' },
+  it.each<{ limit?: string; typed: string; stored: string; shown: string }>([
+    { typed: '2.50', stored: '2.5', shown: '2.5 m' },
+    { typed: '-7', stored: '-7', shown: '-7 m' },
+    { typed: '12,5', stored: '12.5', shown: '12.5 m' },
+    { typed: '7-', stored: '7', shown: '7 m' },
+    { typed: '\u22123', stored: '-3', shown: '-3 m' },
     // Kept as typed, shown to one decimal.
-    { typed: '1234.56', stored: '1234.56', shown: '1234.6' },
-  ])('"Ok" with "$typed" stores $stored', ({ typed, stored, shown }) => {
-    const s = startSettings();
-    s.tap(el('maxValue_altitude'));
+    { typed: '1234.56', stored: '1234.56', shown: '1234.6 m' },
+    // The ends of each range are in it.
+    { limit: 'maxValue_pitch', typed: '0', stored: '0', shown: '0 °' },
+    { limit: 'maxValue_roll', typed: '90', stored: '90', shown: '90 °' },
+    { typed: '-500', stored: '-500', shown: '-500 m' },
+    { typed: '20000', stored: '20000', shown: '20000 m' },
+    { limit: 'maxValue_speedmin', typed: '0', stored: '0', shown: '0 km/h' },
+    { limit: 'maxValue_speedmax', typed: '400', stored: '400', shown: '400 km/h' },
+  ])(
+    '"Ok" with "$typed" stores $stored',
+    ({ limit = 'maxValue_altitude', typed, stored, shown }) => {
+      const s = startSettings();
+      s.tap(el(limit));
+      field().value = typed;
+      s.tap(popupReaders().button('Ok'));
+      expect([s.fake.store.getItem(limit), label(limit)]).toEqual([stored, shown]);
+      expect(s.page.popups.popup.isVisible).toBe(false);
+    },
+  );
+
+  // Each limit within its kind's range in the unit shown; anything else stays in the popup with
+  // the range named, and nothing is stored.
+  it.each<{ limit: string; typed: string; says: string; stored?: Record<string, string> }>([
+    { limit: 'maxValue_pitch', typed: '-5', says: 'Enter a number from 0 to 90 °.' },
+    { limit: 'maxValue_pitch', typed: '90.1', says: 'Enter a number from 0 to 90 °.' },
+    { limit: 'maxValue_roll', typed: '1000', says: 'Enter a number from 0 to 90 °.' },
+    { limit: 'maxValue_roll', typed: 'abc', says: 'Enter a number from 0 to 90 °.' },
+    { limit: 'maxValue_roll', typed: '', says: 'Enter a number from 0 to 90 °.' },
+    { limit: 'maxValue_speedmax', typed: '-1', says: 'Enter a number of 0 km/h or more.' },
+    { limit: 'maxValue_speedmin', typed: '1e999', says: 'Enter a number of 0 km/h or more.' },
+    { limit: 'maxValue_altitude', typed: '-501', says: 'Enter a number from -500 to 20000 m.' },
+    { limit: 'maxValue_altitude', typed: '20000.5', says: 'Enter a number from -500 to 20000 m.' },
+    {
+      limit: 'maxValue_altitude',
+      typed: '65617',
+      says: 'Enter a number from -1640 to 65616 ft.',
+      stored: { altitudeUnit: 'ft', altitudeUnit_k: '3.28084' },
+    },
+    {
+      limit: 'maxValue_speedmax',
+      typed: '−3',
+      says: 'Enter a number of 0 mph or more.',
+      stored: { speedUnit: 'mph', speedUnit_k: '2.23694' },
+    },
+  ])('"Ok" with "$typed" for $limit is refused: "$says"', ({ limit, typed, says, stored }) => {
+    const s = startSettings({ stored: { [limit]: '4', ...stored } });
+    s.tap(el(limit));
     field().value = typed;
     s.tap(popupReaders().button('Ok'));
-    expect([s.fake.store.getItem('maxValue_altitude'), label('maxValue_altitude')]).toEqual([
-      stored,
-      `${shown} m`,
+    expect(s.page.popups.popup.isVisible).toBe(true);
+    expect(popupReaders().texts('.input-message')).toEqual([says]);
+    expect(field().getAttribute('aria-invalid')).toBe('true');
+    expect([s.settings[limit as 'maxValue_pitch'], s.fake.store.getItem(limit)]).toEqual([4, '4']);
+    expect(label(limit)).toMatch(/^4 /);
+    // Typing again takes the message away.
+    field().dispatchEvent(new Event('input'));
+    expect([el('input-message').hidden, field().hasAttribute('aria-invalid')]).toEqual([
+      true,
+      false,
     ]);
-    expect(s.page.popups.popup.isVisible).toBe(false);
+    // A number in range is then taken.
+    field().value = '3';
+    s.tap(popupReaders().button('Ok'));
+    expect([s.fake.store.getItem(limit), s.page.popups.popup.isVisible]).toEqual(['3', false]);
   });
 
   it('the keyboard\'s Enter is "Ok"', () => {

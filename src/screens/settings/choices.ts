@@ -1,6 +1,7 @@
 import { getMediaURL } from '../../core/device';
 import { ALTITUDE_REFERENCES, altitudeReferenceOf } from '../../core/seaLevel';
 import { DISTANCE_UNITS, SPEED_UNITS, type UnitRow } from '../../core/unitTables';
+import { inLimitRange, limitRange, limitRangeMessage } from '../../core/limits';
 import { limitKeysIn, reexpressLimit, reexpressSpeed, type Measured } from '../../core/units';
 import { describeError } from '../../platform/errors';
 import type { MediaPlayer, Platform } from '../../platform/types';
@@ -13,11 +14,13 @@ import { HUD_MIRRORS, hudMirrorOf, type HudMirror } from '../hudMirror';
 import { ORIENTATION_LOCKS } from '../screenMode';
 import { previewOf, VEHICLES } from '../vehicles';
 import { PREVIEW_SIZE, setRowLabel } from './panel';
+import { limitKindOf } from './rows';
 import {
   labelText,
   limitInputTitle,
   limitText,
   parseInputValue,
+  readInputValue,
   stepValue,
   SENSITIVITIES,
   type Sensitivity,
@@ -307,7 +310,27 @@ export function createChoices(deps: ChoicesDeps) {
     deps.updateRowLabel(element);
     ls.save();
   }
-  function showNumberInput(title: string, defaultValue: number, element: string): void {
+  /**
+   * The typed limit, when it is a number in its kind's range in the unit shown; otherwise the
+   * input says what it takes, and nothing is stored.
+   */
+  function typedLimit(element: string, message: HTMLElement): number | null {
+    const v = readInputValue(state.field?.value ?? '');
+    const kind = limitKindOf(element);
+    const range = kind ? limitRange(kind, settings) : null;
+    if (Number.isFinite(v) && (!range || inLimitRange(v, range))) return v;
+    message.textContent = range ? limitRangeMessage(range) : 'Enter a number.';
+    message.hidden = false;
+    state.field?.setAttribute('aria-invalid', 'true');
+    return null;
+  }
+  /** The number input; `onTaken` runs after a limit has been stored, not after "Cancel". */
+  function showNumberInput(
+    title: string,
+    defaultValue: number,
+    element: string,
+    onTaken?: () => void,
+  ): void {
     const button = (text: string, className: string, action: () => void) => {
       const b = h(doc, 'button', { className, text, attrs: { type: 'button' } });
       onTap(b, text, action, log);
@@ -324,13 +347,27 @@ export function createChoices(deps: ChoicesDeps) {
         autocomplete: 'off',
         placeholder: 'Value',
         'aria-label': title,
+        'aria-describedby': 'input-message',
       },
     });
     state.field = field;
+    const message = h(doc, 'div', {
+      id: 'input-message',
+      className: 'input-message',
+      attrs: { role: 'alert', hidden: '' },
+    });
     const ok = () => {
-      onNumberEntered(numberInputValue(), element);
+      const v = typedLimit(element, message);
+      if (v === null) return;
+      onNumberEntered(v, element);
       popup.hide();
+      onTaken?.();
     };
+    // A refusal's message stays until the field is changed.
+    field.addEventListener('input', () => {
+      message.hidden = true;
+      field.removeAttribute('aria-invalid');
+    });
     // The keyboard's "done" key is the "Ok" of the popup.
     field.addEventListener('keydown', (e) => {
       if (e.key !== 'Enter') return;
@@ -349,6 +386,7 @@ export function createChoices(deps: ChoicesDeps) {
         field,
         button('+', 'input-step', numberInputPlus),
       ]),
+      message,
       h(doc, 'div', { className: 'popup-buttons' }, [
         button('Cancel', 'popup-button secondary', () => popup.hide()),
         button('Ok', 'popup-button', ok),
@@ -361,8 +399,8 @@ export function createChoices(deps: ChoicesDeps) {
     const v = getSetting(settings, element);
     return typeof v === 'number' ? v : 0;
   }
-  function openLimit(element: string): void {
-    showNumberInput(limitInputTitle(element, settings), limitValueOf(element), element);
+  function openLimit(element: string, onTaken?: () => void): void {
+    showNumberInput(limitInputTitle(element, settings), limitValueOf(element), element, onTaken);
   }
 
   return {

@@ -1,6 +1,7 @@
+import type { RangedKind } from '../../core/limits';
 import {
   alarmKeys,
-  type AlarmKind,
+  type AlarmKeys,
   type BooleanSetting,
   type NumberSetting,
   type TextSetting,
@@ -140,13 +141,22 @@ const LIMIT_TITLES = {
   speedmax: 'Setting max speed',
   speedmin: 'Setting min speed',
   altitude: 'Setting max altitude',
-} as const satisfies Partial<Record<AlarmKind, string>>;
+} as const satisfies Record<RangedKind, string>;
 
 export type LimitKind = keyof typeof LIMIT_TITLES;
 
 /** The alarm kind whose limit row shows a setting; undefined for any other name. */
 export function limitKindOf(limitKey: string): LimitKind | undefined {
   return (Object.keys(LIMIT_TITLES) as LimitKind[]).find((k) => alarmKeys(k).limit === limitKey);
+}
+
+/** The alarms whose default limit 0 would trip at once: switched on, they ask for it first. */
+const LIMIT_FIRST: readonly LimitKind[] = ['pitch', 'roll', 'speedmax', 'altitude'];
+
+/** The limit setting an enable switch asks for before it goes on; undefined for other names. */
+export function limitFirstOf(enableKey: string): AlarmKeys['limit'] | undefined {
+  const kind = LIMIT_FIRST.find((k) => alarmKeys(k).enable === enableKey);
+  return kind && alarmKeys(kind).limit;
 }
 
 /** The number input's title for a limit setting, without its unit; undefined for any other name. */

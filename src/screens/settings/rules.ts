@@ -35,8 +35,13 @@ export function countTestingTap(
  * number too large to hold, which would read as infinite) counts as 0.
  */
 export function parseInputValue(text: string): number {
-  const v = parseFloat(text.replace(/,/g, '.').replace(/\u2212/g, '-'));
+  const v = readInputValue(text);
   return Number.isFinite(v) ? v : 0;
+}
+
+/** The number read as `parseInputValue` reads it, but NaN or infinite where it has none. */
+export function readInputValue(text: string): number {
+  return parseFloat(text.replace(/,/g, '.').replace(/\u2212/g, '-'));
 }
 
 /** The decimals a number is written with: 2.25 has 2, 3 has 0, 1e-7 has 7. */

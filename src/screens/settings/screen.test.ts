@@ -312,6 +312,55 @@ describe('switches', () => {
     ]);
   });
 
+  // A maximum whose limit was never set would trip at once: its switch asks for the limit first.
+  it.each([
+    { kind: 'pitch', asks: true, title: 'Setting max pitch, °' },
+    { kind: 'roll', asks: true, title: 'Setting max roll, °' },
+    { kind: 'speedmax', asks: true, title: 'Setting max speed, km/h' },
+    { kind: 'altitude', asks: true, title: 'Setting max altitude, m' },
+    // At a minimum speed of 0 the car stands: a limit that means something.
+    { kind: 'speedmin', asks: false, title: '' },
+  ])('switching on $kind with its limit at 0 asks for the limit first: $asks', (c) => {
+    const enable = `enadleAlarmOnMaxValue_${c.kind}`;
+    const group = [`enableSoundAlarm_${c.kind}`, `maxValue_${c.kind}`];
+    for (const answer of ['Cancel', 'Ok'] as const) {
+      document.body.replaceChildren();
+      const s = startSettings({ hash: 'alarms' });
+      s.flip(enable);
+      s.fake.clock.advance(100);
+      const asked = s.page.popups.popup.isVisible;
+      expect(asked).toBe(c.asks);
+      if (!asked) {
+        expect(s.fake.store.getItem(enable)).toBe('true');
+        continue;
+      }
+      expect(popupReaders().texts('.popup-title')).toEqual([c.title]);
+      // Until a limit is taken the switch is off and its rows hidden.
+      expect([switchOf(enable).checked, s.fake.store.getItem(enable)]).toEqual([false, null]);
+      expect(group.map((id) => el(id).hidden)).toEqual([true, true]);
+      const field = el('popup-form').querySelector('input') as HTMLInputElement;
+      field.value = '12';
+      s.tap(popupReaders().button(answer));
+      s.fake.clock.advance(100);
+      const on = answer === 'Ok';
+      expect([
+        answer,
+        switchOf(enable).checked,
+        s.settings[enable as 'enadleAlarmOnMaxValue_pitch'],
+      ]).toEqual([answer, on, on]);
+      expect(s.fake.store.getItem(enable)).toBe(on ? 'true' : null);
+      expect(s.fake.store.getItem(`maxValue_${c.kind}`)).toBe(on ? '12' : null);
+      expect(group.map((id) => el(id).hidden)).toEqual([!on, !on]);
+    }
+  });
+
+  it('switching on a maximum whose limit is set asks nothing', () => {
+    const s = startSettings({ stored: { maxValue_pitch: '15' } });
+    s.flip('enadleAlarmOnMaxValue_pitch');
+    expect(s.page.popups.popup.isVisible).toBe(false);
+    expect(s.fake.store.getItem('enadleAlarmOnMaxValue_pitch')).toBe('true');
+  });
+
   it.each([
     ['fullScreen', true],
     ['preventScreenRotation', true],

@@ -5,7 +5,7 @@ import { setPicture } from '../pictures';
 import { previewOf } from '../vehicles';
 import { createChoices, type Choices } from './choices';
 import { buildSettingsPanels, markUnavailable, setRowLabel, type Routine } from './panel';
-import { LABELLED, panelId, TABS, type TabId } from './rows';
+import { LABELLED, limitFirstOf, panelId, TABS, type TabId } from './rows';
 import { countTestingTap, rowLabel } from './rules';
 
 // The settings screen: its opening sequence, the tabs with the developer tap count, the
@@ -75,6 +75,13 @@ export function startSettingsScreen(
     const id = row.id;
     const group = row.getAttribute('group');
     const on = input.checked;
+    const limit = on ? limitFirstOf(id) : undefined;
+    if (limit && choices.limitValueOf(limit) === 0) {
+      // A limit never set would trip at once: the switch goes on only once one is taken.
+      input.checked = false;
+      choices.openLimit(limit, () => switchOn(id));
+      return;
+    }
     platform.clock.setTimeout(() => updateToggleGroupAttr(group, on), GROUP_DELAY_MS);
     if (isSettingName(id)) {
       setSetting(settings, id, on);
@@ -85,6 +92,14 @@ export function startSettingsScreen(
       screenMode.applyScreenMode();
     }
     ls.save();
+  }
+
+  /** An enable switch on, after its limit was taken: stored, its switch and group shown. */
+  function switchOn(id: string): void {
+    if (!isSettingName(id)) return;
+    setSetting(settings, id, true);
+    ls.save();
+    updateUI();
   }
 
   function guardedToggleChange(event: Event): void {
