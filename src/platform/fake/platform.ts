@@ -236,6 +236,14 @@ export interface FakePlatformOptions {
   orientation?: string;
 }
 
+/** A phone's screen angle by orientation type, its natural orientation being portrait. */
+const PHONE_ANGLE: ReadonlyMap<string, number> = new Map([
+  ['portrait-primary', 0],
+  ['landscape-primary', 90],
+  ['portrait-secondary', 180],
+  ['landscape-secondary', 270],
+]);
+
 export type FakePlatform = ReturnType<typeof createFakePlatform>;
 
 /**
@@ -256,6 +264,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
 
   const orientation = {
     type: options.orientation ?? 'portrait-primary',
+    /** The screen's angle; null: a phone's, whose natural orientation is portrait, by the type. */
+    angle: null as number | null,
     unreadable: false,
     /** The next this many locks and unlocks throw. */
     lockMissing: 0,
@@ -436,6 +446,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
       type() {
         refuseIf(orientation.unreadable, 'orientation unreadable');
         return orientation.type;
+      },
+      angle() {
+        refuseIf(orientation.unreadable, 'orientation unreadable');
+        return orientation.angle ?? PHONE_ANGLE.get(orientation.type) ?? 0;
       },
       lockSupported: () => !orientation.lockAbsent,
       lock(type, onRefused) {
