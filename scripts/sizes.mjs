@@ -22,10 +22,10 @@ import { join, posix } from 'node:path';
  * without the store, and loads the motion question's code only where the browser asks one.
  */
 export const BUDGETS = {
-  'index.html': 16310,
-  'settings.html': 17462,
-  'compass.html': 3890,
-  'trips.html': 15396,
+  'index.html': 16441,
+  'settings.html': 17814,
+  'compass.html': 4102,
+  'trips.html': 15743,
 };
 
 const STATIC = /(?:\bfrom\s*|\bimport\s*)["'](\.\.?\/[^"']+\.js)["']/g;

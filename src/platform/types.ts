@@ -235,6 +235,11 @@ export interface LifecycleService {
   onRestore(handler: () => void): void;
   onBackButton(handler: () => void): void;
   historyBack(): void;
+  /**
+   * Runs `then` once the page stands on its own history entry, past the entry it keeps for the
+   * back button: a page `then` loads takes the page's place instead of coming after it.
+   */
+  fromOwnEntry(then: () => void): void;
   exitApp(): void;
 }
 

@@ -539,6 +539,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
       onRestore: (h) => void lifecycle.handlers.restore.push(h),
       onBackButton: (h) => void lifecycle.handlers.back.push(h),
       historyBack: () => void lifecycle.historyBacks++,
+      fromOwnEntry: (then) => then(),
       exitApp: () => void lifecycle.exits++,
     },
     links: {
