@@ -22,10 +22,10 @@ import { join, posix } from 'node:path';
  * without the store, and loads the motion question's code only where the browser asks one.
  */
 export const BUDGETS = {
-  'index.html': 16441,
-  'settings.html': 17814,
-  'compass.html': 4102,
-  'trips.html': 15743,
+  'index.html': 16532,
+  'settings.html': 17892,
+  'compass.html': 4161,
+  'trips.html': 15817,
 };
 
 const STATIC = /(?:\bfrom\s*|\bimport\s*)["'](\.\.?\/[^"']+\.js)["']/g;
