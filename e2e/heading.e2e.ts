@@ -12,6 +12,8 @@ import {
   setOrientationSensor,
   setScreenOrientation,
   type ScreenOrientationName,
+  landscapeTablet,
+  answeringGps,
 } from './sensors';
 
 /** Slot 1 shows the azimuth, slot 2 the speed; stored before the page loads. */
@@ -71,6 +73,35 @@ test.describe('heading channel', () => {
       await expectArrow(page, turn);
     });
   }
+
+  test('a tablet whose natural orientation is landscape reads level as level and its heading right, uncalibrated', async ({
+    context,
+    page,
+  }) => {
+    await context.grantPermissions(ALL_PERMISSIONS);
+    await answeringGps(context);
+    await azimuthInSlot1(page);
+    await page.addInitScript(() => localStorage.setItem('trueNorth', 'false'));
+    const cdp = await context.newCDPSession(page);
+    await landscapeTablet(cdp);
+    await enableAccelerometer(cdp);
+    // Upright and level: gravity along the natural top edge.
+    await setGravity(cdp, 0, 9.81, 0);
+    await enableOrientationSensor(cdp);
+    // Upright, leaning back 10°, the back facing 330°, as a phone held in portrait reads it.
+    await setOrientationSensor(cdp, 30, 80, 0);
+    await page.goto('index.html');
+    expect(await page.evaluate(() => [screen.orientation.type, screen.orientation.angle])).toEqual([
+      'landscape-primary',
+      0,
+    ]);
+    await expect(page.locator('#circle-lable1')).toHaveText(/^-?0\.0 °$/);
+    await expect(page.locator('#circle-lable2')).toHaveText(/^-?0\.0 °$/);
+    await expect(page.locator('#changedValue1')).toHaveText('330 °');
+    await expectArrow(page, 30);
+    await page.goto('compass.html');
+    await expect(page.locator('#compass-angle-text')).toHaveText('330 °');
+  });
 
   for (const [facing, alpha, shown] of [
     ['east', 270, '90 °'],

@@ -1,4 +1,4 @@
-import { type Page } from '@playwright/test';
+import { type BrowserContext, type Page } from '@playwright/test';
 import { expect, seedStore, test } from './fixtures';
 import {
   backFromCache,
@@ -128,6 +128,177 @@ const OPEN_ELSEWHERE = 'Tarvik is open in another tab: this one has stopped.';
 /** The lock requests waiting in the browser, as any page of the app sees them. */
 const pendingLocks = (page: Page) =>
   page.evaluate(async () => (await navigator.locks.query()).pending?.length ?? 0);
+
+test.describe('Back never grows the history', () => {
+  /** The page shows since `before`, once they number `count`. */
+  async function showsAfter(page: Page, before: number, count: number): Promise<string[]> {
+    await expect.poll(async () => (await pageShows(page)).length - before).toBe(count);
+    return (await pageShows(page)).slice(before);
+  }
+
+  /** The screen's own "Back": the pages shown after it are `shows`; the history's length. */
+  async function tapBack(page: Page, shows: string[]): Promise<number> {
+    const before = (await pageShows(page)).length;
+    await page.locator('#backButton').click();
+    expect(await showsAfter(page, before, shows.length)).toEqual(shows);
+    return page.evaluate(() => history.length);
+  }
+
+  async function asPhone(context: BrowserContext): Promise<void> {
+    await recordPageShows(context);
+    await context.grantPermissions(ALL_PERMISSIONS);
+  }
+
+  /** A fresh tab on `path`, its page shows recorded. */
+  async function openAt(context: BrowserContext, page: Page, path: string): Promise<void> {
+    await asPhone(context);
+    await page.goto(path);
+    await page.waitForLoadState('load');
+  }
+
+  /** The main screen at 40 km/h. */
+  async function driving(context: BrowserContext, page: Page): Promise<void> {
+    await asPhone(context);
+    const cdp = await context.newCDPSession(page);
+    await setGeolocation(cdp, { latitude: 52.5, longitude: 13.4, speed: 11 });
+    await page.goto('index.html');
+    await expect(page.locator('#changedValue1')).toHaveText('40 km/h');
+  }
+
+  async function toCompass(page: Page): Promise<void> {
+    await page.locator('#compassArrow').click();
+    await expect(page).toHaveURL(/compass\.html$/);
+    await page.waitForLoadState('load');
+  }
+
+  /** The phone's Back on the main screen asks before leaving: its own entry is still there. */
+  async function backAsksToExit(page: Page): Promise<void> {
+    await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+    const form = page.locator('#popup-form');
+    await expect(form).toContainText('Do you really want to exit application?');
+    await form.getByRole('button', { name: 'No' }).click();
+    await expect(form).toBeHidden();
+  }
+
+  // The main screen comes back from the page cache, then starts afresh for the new setting.
+  const RESTORED_AND_RESTARTED = ['index.html restored', 'index.html loaded'];
+  const UNITS = [
+    ['mph', '25 mph'],
+    ['km/h', '40 km/h'],
+  ] as const;
+
+  test('ten round trips to the settings, each changing the unit, and their Back', async ({
+    context,
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await driving(context, page);
+    const lengths: number[] = [];
+    const seen: string[] = [];
+    for (let trip = 0; trip < 10; trip++) {
+      const [unit, shown] = UNITS[trip % 2] ?? UNITS[0];
+      await page.locator('#settingsButton').click();
+      await expect(page.locator('#general')).toBeVisible();
+      await chooseSetting(page, 'values', 'speedUnit', unit);
+      lengths.push(await tapBack(page, RESTORED_AND_RESTARTED));
+      await expect(page.locator('#changedValue1')).toHaveText(shown);
+      seen.push(await page.locator('#changedValue1').innerText());
+    }
+    expect(seen).toEqual(Array.from({ length: 10 }, (_, i) => (i % 2 ? '40 km/h' : '25 mph')));
+    expect(lengths).toEqual(Array.from({ length: 10 }, () => lengths[0]));
+    await backAsksToExit(page);
+  });
+
+  test('ten round trips to the compass screen and its Back', async ({ context, page }) => {
+    test.setTimeout(60_000);
+    await openAt(context, page, 'index.html');
+    const lengths: number[] = [];
+    for (let trip = 0; trip < 10; trip++) {
+      await toCompass(page);
+      lengths.push(await tapBack(page, ['index.html restored']));
+    }
+    expect(lengths).toEqual(Array.from({ length: 10 }, () => lengths[0]));
+    await backAsksToExit(page);
+  });
+
+  test('a setting changed in another tab while the compass screen shows: Back shows it, and the history stays', async ({
+    context,
+    page,
+  }) => {
+    await driving(context, page);
+    const lengths: number[] = [];
+    for (const [unit, shown] of [...UNITS, UNITS[0]]) {
+      await toCompass(page);
+      const other = await context.newPage();
+      await other.goto('settings.html');
+      await chooseSetting(other, 'values', 'speedUnit', unit);
+      await other.close();
+      lengths.push(await tapBack(page, RESTORED_AND_RESTARTED));
+      await expect(page.locator('#changedValue1')).toHaveText(shown);
+    }
+    expect(lengths).toEqual([lengths[0], lengths[0], lengths[0]]);
+    await backAsksToExit(page);
+  });
+
+  test('the trips screen’s Back goes to the settings screen it came from', async ({
+    context,
+    page,
+  }) => {
+    await openAt(context, page, 'index.html');
+    await page.locator('#settingsButton').click();
+    await page.locator('#help').click();
+    await page.locator('#tripsLink').click();
+    await expect(page).toHaveURL(/trips\.html$/);
+    await page.waitForLoadState('load');
+    const onTrips = await page.evaluate(() => history.length);
+    expect(await tapBack(page, ['settings.html restored'])).toBe(onTrips);
+    // The settings screen as it was left, and its Back on to the main screen.
+    await expect(page.locator('#tripsLink')).toBeVisible();
+    await tapBack(page, ['index.html restored']);
+    await backAsksToExit(page);
+  });
+
+  // Opened alone: the main screen's own two entries take the screen's place (the trips screen
+  // keeps one, the settings screen two, the second for the phone's back button).
+  for (const [path, more] of [
+    ['trips.html', 1],
+    ['settings.html', 0],
+  ] as const) {
+    test(`${path} opened alone goes Back to the main screen, in its place`, async ({
+      context,
+      page,
+    }) => {
+      await openAt(context, page, path);
+      const alone = await page.evaluate(() => history.length);
+      expect(await tapBack(page, ['index.html loaded'])).toBe(alone + more);
+      await expect(page).toHaveURL(/index\.html$/);
+      await expect(page.locator('#changedValueTitle1')).toHaveText('Speed');
+      await backAsksToExit(page);
+    });
+  }
+
+  test('a reload of the main screen or the settings screen adds no entry, and their Back still works', async ({
+    context,
+    page,
+  }) => {
+    await openAt(context, page, 'index.html');
+    const lengths = [await page.evaluate(() => history.length)];
+    await page.reload();
+    await page.waitForLoadState('load');
+    lengths.push(await page.evaluate(() => history.length));
+    await page.locator('#settingsButton').click();
+    await expect(page.locator('#general')).toBeVisible();
+    await page.waitForLoadState('load');
+    lengths.push(await page.evaluate(() => history.length));
+    await page.reload();
+    await expect(page.locator('#general')).toBeVisible();
+    await page.waitForLoadState('load');
+    lengths.push(await page.evaluate(() => history.length));
+    lengths.push(await tapBack(page, ['index.html restored']));
+    const main = lengths[0] ?? 0;
+    expect(lengths).toEqual([main, main, main + 2, main + 2, main + 2]);
+  });
+});
 
 test.describe('two windows of the main screen', () => {
   test('open, take over, close, take back and reload', async ({ context, page: a }) => {

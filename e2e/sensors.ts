@@ -179,6 +179,20 @@ export async function setScreenOrientation(
   });
 }
 
+/**
+ * A tablet whose natural orientation is landscape (1280x800), held as it stands: its screen
+ * says landscape-primary at angle 0, and its sensors' axes are those of that landscape screen.
+ */
+export async function landscapeTablet(cdp: CDPSession): Promise<void> {
+  await cdp.send('Emulation.setDeviceMetricsOverride', {
+    width: 1280,
+    height: 800,
+    deviceScaleFactor: 2,
+    mobile: true,
+    screenOrientation: { type: 'landscapePrimary', angle: 0 },
+  });
+}
+
 /** A GPS that answers (permission and a position), so that no position error popup comes up. */
 export async function answeringGps(context: BrowserContext): Promise<void> {
   await context.grantPermissions(['geolocation']);

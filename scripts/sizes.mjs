@@ -20,14 +20,15 @@ import { join, posix } from 'node:path';
  * units, the readout picker's every value and the pictures' narrower drawings, and the popups'
  * guard against double taps and for the keyboard; the settings and trips pages, the notices'
  * words with their one button, and the settings page the limits' ranges with the message of a
- * refused limit, and the switch that asks for a limit first. The compass page reads its two settings
+ * refused limit, and the switch that asks for a limit first; every page, the Back that returns to
+ * the entry it was opened from. The compass page reads its two settings
  * without the store, and loads the motion question's code only where the browser asks one.
  */
 export const BUDGETS = {
-  'index.html': 16800,
-  'settings.html': 18109,
-  'compass.html': 3890,
-  'trips.html': 14777,
+  'index.html': 17032,
+  'settings.html': 18538,
+  'compass.html': 4161,
+  'trips.html': 15188,
 };
 
 const STATIC = /(?:\bfrom\s*|\bimport\s*)["'](\.\.?\/[^"']+\.js)["']/g;

@@ -1,3 +1,4 @@
+import { followBackLink } from './platform/browser/backLink';
 import { headingWatch } from './platform/browser/heading';
 import { motionAskers } from './platform/browser/motionAskers';
 import { browserScreenPlatform } from './platform/browser/screenPlatform';
@@ -9,6 +10,7 @@ import { startCompassScreen } from './screens/compass/start';
 // Only the services this screen uses: the store only read, a heading watch never slowed or
 // stopped, no lifecycle or back-button handling.
 const platform = { ...browserScreenPlatform, heading: headingWatch, store: localReader };
+followBackLink(document, 'index.html');
 startCompassScreen(platform, document, createDomDisplay(document), (handler) =>
   window.addEventListener('load', handler),
 );

@@ -1,3 +1,4 @@
+import { followBackLink } from './platform/browser/backLink';
 import { createBrowserMedia } from './platform/browser/media';
 import { createBrowserPagePlatform } from './platform/browser/pagePlatform';
 import { registerServiceWorker } from './platform/browser/serviceWorker';
@@ -7,6 +8,7 @@ import { popupLayerOf } from './screens/popup';
 import { startSettingsScreen } from './screens/settings/screen';
 
 const platform = createBrowserPagePlatform(createBrowserMedia());
+followBackLink(document, 'index.html', platform.lifecycle);
 startSettingsScreen(openPage(platform, popupLayerOf, PARTS_AT_ONCE), (handler) =>
   window.addEventListener('load', handler),
 );

@@ -1,3 +1,4 @@
+import { followBackLink } from './platform/browser/backLink';
 import { createFileOut } from './platform/browser/fileOut';
 import { createBrowserMedia } from './platform/browser/media';
 import { createBrowserPagePlatform } from './platform/browser/pagePlatform';
@@ -14,6 +15,7 @@ const platform = {
   ...createBrowserPagePlatform(createBrowserMedia()),
   persistence: createBrowserPersistence(),
 };
+followBackLink(document, 'settings.html', platform.lifecycle);
 void startTripsScreen({
   page: openPage(platform, lazyTripsPopups, PARTS_AT_ONCE),
   openStore: () => openTripStore(),

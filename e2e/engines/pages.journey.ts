@@ -2,30 +2,41 @@
 // the main screen that Back brings from the page cache; two tabs; the app offline after a
 // first visit, from its service worker.
 import { expect, test } from './fixture';
+import type { Phone, Tab } from './steps';
 import { firstTab, notices, openMain, tapText, waitFor } from './journey';
 
 const OPEN_ELSEWHERE = 'Tarvik is open in another tab: this one has stopped.';
 
-test('"mph" chosen in the settings shows on the main screen that Back brings from the page cache', async ({
-  phone,
-}) => {
+/** The main screen at 36 km/h. */
+async function driving(phone: Phone): Promise<Tab> {
   const tab = await firstTab(phone);
   await openMain(tab);
   await tab.position({ latitude: 52.5, longitude: 13.4, accuracy: 5, speed: 10 });
   await tab.waitForText('#changedValue1', '36 km/h');
-  // Marks this document: a page restored from the cache still has the mark.
-  await tab.run('window.__kept = true');
+  return tab;
+}
 
+/** From the main screen to the settings, where the speed unit `unit` is chosen and stored. */
+async function chooseSpeedUnit(tab: Tab, unit: string): Promise<void> {
   await tab.tap('#settingsButton');
   await tab.waitForText('#topbar', /\S/);
   await tab.tap('#values');
   await tab.tap('#speedUnit');
-  await tapText(tab, '#popup-form .popup-row', 'mph');
+  await tapText(tab, '#popup-form .popup-row', unit);
   await waitFor(
-    'mph stored',
+    `${unit} stored`,
     () => tab.stored('speedUnit'),
-    (u) => u === 'mph',
+    (u) => u === unit,
   );
+}
+
+test('"mph" chosen in the settings shows on the main screen that Back brings from the page cache', async ({
+  phone,
+}) => {
+  const tab = await driving(phone);
+  // Marks this document: a page restored from the cache still has the mark.
+  await tab.run('window.__kept = true');
+  await chooseSpeedUnit(tab, 'mph');
 
   await tab.back();
   await tab.waitForText('#changedValue1', '22 mph').catch(() => undefined);
@@ -39,6 +50,34 @@ test('"mph" chosen in the settings shows on the main screen that Back brings fro
     speed: await tab.text('#changedValue1'),
     stored: [await tab.stored('speedUnit'), await tab.stored('speedUnit_k')],
   }).toEqual({ fromCache: true, speed: '22 mph', stored: ['mph', '2.23741'] });
+});
+
+test('the settings screen’s "Back", two round trips, shows each unit chosen there and leaves the history as long as it was', async ({
+  phone,
+}) => {
+  const tab = await driving(phone);
+  const seen: string[] = [];
+  const lengths: number[] = [];
+  for (const [unit, speed] of [
+    ['mph', '22 mph'],
+    ['km/h', '36 km/h'],
+  ] as const) {
+    await chooseSpeedUnit(tab, unit);
+    await tab.tap('#backButton');
+    await tab.waitForText('#changedValue1', speed).catch(() => undefined);
+    // Read once the main screen's fresh start for the new unit is done.
+    await waitFor(
+      'the main screen started afresh',
+      () => tab.run<string>('document.readyState'),
+      (s) => s === 'complete',
+    );
+    seen.push(await tab.text('#changedValue1'));
+    lengths.push(await tab.run<number>('history.length'));
+  }
+  expect({ seen, lengths }).toEqual({
+    seen: ['22 mph', '36 km/h'],
+    lengths: [lengths[0], lengths[0]],
+  });
 });
 
 test('a second tab takes over, and the first starts again once it is closed', async ({ phone }) => {

@@ -71,7 +71,7 @@ export function createHeading(deps: HeadingDeps): HeadingChannel {
 
   function screenOffset(): number {
     try {
-      return headingTurnOf(platform.orientation.type());
+      return headingTurnOf(platform.orientation.angle());
     } catch (e) {
       platform.console.error(`Compass parse error ${describeError(e)}`);
       return 0;
@@ -79,12 +79,12 @@ export function createHeading(deps: HeadingDeps): HeadingChannel {
   }
 
   /**
-   * The screen orientation, unlogged: its failure is logged where the offset is taken, and
-   * stands for no orientation equal to another, so that each reading still tries and logs.
+   * The screen's angle, unlogged: its failure is logged where the offset is taken, and stands
+   * for no angle equal to another, so that each reading still tries and logs.
    */
-  function orientationType(): unknown {
+  function screenAngle(): unknown {
     try {
-      return platform.orientation.type();
+      return platform.orientation.angle();
     } catch {
       return {};
     }
@@ -137,7 +137,7 @@ export function createHeading(deps: HeadingDeps): HeadingChannel {
       return;
     }
     const before = numberOf(v[AZIMUTH]);
-    const inputs = [heading, compass, before, compass ? orientationType() : ''];
+    const inputs = [heading, compass, before, compass ? screenAngle() : ''];
     // The same heading on a settled azimuth, the gate unchanged: the same azimuth again.
     if (settled && inputs.every((x, i) => Object.is(x, last[i]))) {
       onStep(false);

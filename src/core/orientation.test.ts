@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { headingTurnOf } from './orientation';
 
-describe('heading turn by screen orientation', () => {
+describe('heading turn by the screen’s angle from the natural orientation', () => {
   it.each([
-    ['portrait-primary', 0],
-    ['landscape-primary', 90],
-    ['landscape-secondary', 270],
-    ['portrait-secondary', -180],
-    ['', 0],
-    ['landscape', 0],
-    // Not a property lookup: a name that an object inherits is still an unknown type.
-    ['constructor', 0],
-  ])('turns a reading in %j by %d', (type, turn) => {
-    expect(headingTurnOf(type)).toBe(turn);
+    [0, 0],
+    [90, 90],
+    [270, 270],
+    // Upside down the other way round: the azimuth's smoothing settles from there.
+    [180, -180],
+    [45, 0],
+    [-90, 0],
+    [Number.NaN, 0],
+  ])('turns a reading at %d° by %d', (angle, turn) => {
+    expect(headingTurnOf(angle)).toBe(turn);
   });
 });

@@ -1,15 +1,20 @@
 // The turn a compass reading needs by the way the screen is held: the reading measures the
-// phone's top edge. The main screen's heading channel and the compass screen both add it.
+// device's top edge in its natural orientation. The main screen's heading channel and the
+// compass screen both add it.
 
-const HEADING_TURN: ReadonlyMap<string, number> = new Map([
-  ['portrait-primary', 0],
-  ['landscape-primary', 90],
-  ['landscape-secondary', 270],
-  ['portrait-secondary', -180],
-]);
-
-/** The turn for a screen orientation type; 0 for a type it does not know. */
-export function headingTurnOf(orientationType: string): number {
-  // A map, not an object: a name an object inherits ("constructor") is still an unknown type.
-  return HEADING_TURN.get(orientationType) ?? 0;
+/**
+ * The turn for the screen's angle from the device's natural orientation (counterclockwise, in
+ * degrees): the angle itself, with the screen upside down (180) turned the other way, as the
+ * azimuth's smoothing settles from there; 0 for an angle that is none of the four.
+ */
+export function headingTurnOf(screenAngle: number): number {
+  switch (screenAngle) {
+    case 90:
+    case 270:
+      return screenAngle;
+    case 180:
+      return -180;
+    default:
+      return 0;
+  }
 }

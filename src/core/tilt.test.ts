@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingDisplay } from '../platform/fake/display';
 import { defaultSettings } from '../store/keys';
-import { createTilt, pitchRollFromGravity, screenAngleOf } from './tilt';
+import { createTilt, pitchRollFromGravity } from './tilt';
 import { createValueTable } from './values';
 
 function channel(k = 0.6, angle = 0) {
@@ -104,19 +104,6 @@ describe('gravity to pitch and roll', () => {
     const r = pitchRollFromGravity({ x: s, y: s, z: 0 }, 0, true);
     expect(r.pitch).toBeCloseTo(45, 6);
     expect(r.roll).toBeCloseTo(0, 6);
-  });
-
-  it('maps orientation types to screen angles', () => {
-    expect(
-      [
-        'portrait-primary',
-        'landscape-primary',
-        'portrait-secondary',
-        'landscape-secondary',
-        'x',
-        undefined,
-      ].map(screenAngleOf),
-    ).toEqual([0, 90, 180, 270, 0, 0]);
   });
 });
 

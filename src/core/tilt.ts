@@ -15,8 +15,9 @@ const RAD_TO_DEG = 180 / Math.PI;
  * The phone stands upright in a mount with its screen toward the driver, so its back faces the
  * direction of travel. `accelerationIncludingGravity` at rest points up (W3C axes: x to the
  * right of the device, y to its top, z out of the screen). The reading is first turned into
- * screen axes by the screen orientation angle (0, 90, 180, 270 counterclockwise from the
- * natural portrait), so landscape mounts measure the same way:
+ * screen axes by the screen's angle (0, 90, 180, 270 counterclockwise from the device's natural
+ * orientation, portrait on a phone and landscape on many tablets), so every mount measures the
+ * same way:
  *   right = x·cos a − y·sin a,  up = x·sin a + y·cos a,  out = z.
  * Pitch: the nose (the phone's back, −out) rising above the horizon is positive.
  * Roll: rotation in the screen plane; positive while the vehicle leans to the left (its left
@@ -47,20 +48,6 @@ function anglesOf(v: Vector, swapAxes: boolean): { pitch: number; roll: number }
   return swapAxes ? { pitch: roll, roll: pitch } : { pitch, roll };
 }
 
-/** Counterclockwise angle of the screen from the natural portrait, by orientation type. */
-export function screenAngleOf(orientationType: string | undefined): number {
-  switch (orientationType) {
-    case 'landscape-primary':
-      return 90;
-    case 'portrait-secondary':
-      return 180;
-    case 'landscape-secondary':
-      return 270;
-    default:
-      return 0;
-  }
-}
-
 /** Far beyond what a phone's accelerometer measures (about 16 g): a reading past it is no reading. */
 const MAX_ACCELERATION = 1000;
 
@@ -84,7 +71,7 @@ export interface TiltDeps {
   settings: Settings;
   values: ValueTable;
   display: Display;
-  /** The current screen orientation angle in degrees (0 when it cannot be read). */
+  /** The screen's angle from the device's natural orientation in degrees (0 when unreadable). */
   screenAngle: () => number;
   /** After each acceleration reading taken: whether a gauge moved. */
   onStep?: (moved: boolean) => void;

@@ -146,6 +146,12 @@ export type OrientationType =
 export interface ScreenOrientationService {
   /** The current orientation type; throws when it cannot be read. */
   type(): string;
+  /**
+   * The screen's turn from the device's natural orientation, counterclockwise in degrees (0, 90,
+   * 180 or 270): a tablet whose natural orientation is landscape reads 0 in landscape. Throws
+   * when it cannot be read.
+   */
+  angle(): number;
   /** Whether this browser has an orientation lock at all (not whether it will grant one). */
   lockSupported(): boolean;
   /** Throws at once when locking is not possible; a later refusal goes to `onRefused`. */
@@ -229,6 +235,11 @@ export interface LifecycleService {
   onRestore(handler: () => void): void;
   onBackButton(handler: () => void): void;
   historyBack(): void;
+  /**
+   * Runs `then` once the page stands on its own history entry, past the entry it keeps for the
+   * back button: a page `then` loads takes the page's place instead of coming after it.
+   */
+  fromOwnEntry(then: () => void): void;
   exitApp(): void;
 }
 

@@ -5,6 +5,9 @@ import type { LifecycleService } from '../types';
  * first, and on a phone the page may never come back, so both count). The back button is a
  * history entry the page pushes and gets back through `popstate`.
  */
+/** The marker of the history entry a page keeps for the back button. */
+const BACK = 'tarvikBack';
+
 export function createBrowserLifecycle(): LifecycleService {
   const pause: (() => void)[] = [];
   const resume: (() => void)[] = [];
@@ -36,14 +39,26 @@ export function createBrowserLifecycle(): LifecycleService {
     for (const h of restore) h();
   });
 
+  /** What runs once the page is back on its own entry, past its back-button entry. */
+  let onOwnEntry: (() => void) | null = null;
+  /** Whether this document pushed the back-button entry, so that the entry before is its own. */
+  let pushed = false;
+  const keepBackEntry = () => history.pushState({ ...history.state, [BACK]: true }, '');
+
   function armBack(): void {
     if (backArmed) return;
     backArmed = true;
-    history.pushState({ tarvikBack: true }, '');
+    // Loaded on its own back-button entry (reloaded, or brought back without the page cache):
+    // the entry before is the page's already, and another would grow the history.
+    if (!(history.state as Record<string, unknown> | null)?.[BACK]) {
+      keepBackEntry();
+      pushed = true;
+    }
     window.addEventListener('popstate', () => {
+      if (onOwnEntry) return onOwnEntry();
       if (leaving) return;
       // Stay on the page and keep the entry for the next press.
-      history.pushState({ tarvikBack: true }, '');
+      keepBackEntry();
       for (const h of back) h();
     });
   }
@@ -66,6 +81,12 @@ export function createBrowserLifecycle(): LifecycleService {
     // Past the page's own back-button entry too: one step back would only land on this page
     // again and be taken for another press.
     historyBack: () => history.go(backArmed ? -2 : -1),
+    fromOwnEntry(then) {
+      if (!pushed) return then();
+      leaving = true;
+      onOwnEntry = then;
+      history.back();
+    },
     exitApp() {
       window.close();
       // A tab the user opened may not close itself: leave it by going back past the page's own

@@ -1,7 +1,11 @@
 import type { NavigationService } from '../types';
+import { noteOpener } from './backLink';
 
 export const browserNavigation: NavigationService = {
-  go: (address) => window.location.assign(address),
+  go(address) {
+    noteOpener();
+    window.location.assign(address);
+  },
   hash: () => window.location.hash.replace(/^#/, ''),
   reload: () => window.location.reload(),
 };

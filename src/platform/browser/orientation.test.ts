@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { pitchRollFromGravity, screenAngleOf } from '../../core/tilt';
+import { pitchRollFromGravity } from '../../core/tilt';
 
 it('reads the screen orientation type again only after a change, a resize or a page shown', async () => {
   let type = 'portrait-primary';
@@ -12,6 +12,7 @@ it('reads the screen orientation type again only after a change, a resize or a p
       return type;
     },
   });
+  Object.defineProperty(orientation, 'angle', { get: () => 0 });
   Object.defineProperty(screen, 'orientation', { value: orientation, configurable: true });
   const { browserOrientation } = await import('./orientation');
   const seen: string[] = [];
@@ -32,6 +33,32 @@ it('reads the screen orientation type again only after a change, a resize or a p
   window.dispatchEvent(new Event('pageshow'));
   expect(browserOrientation.type()).toBe('landscape-secondary');
   expect(reads).toBe(4);
+});
+
+it('gives the angle from the natural orientation, which a landscape tablet reads 0 in landscape', async () => {
+  vi.resetModules();
+  let now = { type: 'landscape-primary', angle: 0 };
+  const orientation = new EventTarget();
+  Object.defineProperty(orientation, 'type', { get: () => now.type });
+  Object.defineProperty(orientation, 'angle', { get: () => now.angle });
+  Object.defineProperty(screen, 'orientation', { value: orientation, configurable: true });
+  const { browserOrientation } = await import('./orientation');
+  const seen = [[browserOrientation.type(), browserOrientation.angle()]];
+  for (const next of [
+    { type: 'portrait-primary', angle: 90 },
+    { type: 'landscape-secondary', angle: 180 },
+    { type: 'portrait-secondary', angle: 270 },
+  ]) {
+    now = next;
+    orientation.dispatchEvent(new Event('change'));
+    seen.push([browserOrientation.type(), browserOrientation.angle()]);
+  }
+  expect(seen).toEqual([
+    ['landscape-primary', 0],
+    ['portrait-primary', 90],
+    ['landscape-secondary', 180],
+    ['portrait-secondary', 270],
+  ]);
 });
 
 describe('without screen.orientation (iOS before 16.4), window.orientation stands in', () => {
@@ -61,7 +88,7 @@ describe('without screen.orientation (iOS before 16.4), window.orientation stand
   ])('window.orientation %d is %s, a screen angle of %d', async (angle, type, screenAngle) => {
     const { browserOrientation } = await onOldIos(angle);
     expect(browserOrientation.type()).toBe(type);
-    expect(screenAngleOf(browserOrientation.type())).toBe(screenAngle);
+    expect(browserOrientation.angle()).toBe(screenAngle);
   });
 
   it('a landscape mount reads a 5° roll as 5.0, not 95.0', async () => {
@@ -69,7 +96,7 @@ describe('without screen.orientation (iOS before 16.4), window.orientation stand
     // Upright in landscape with the top edge to the left, the vehicle leaning 5° left.
     const r = 5 * (Math.PI / 180);
     const g = { x: 9.81 * Math.cos(r), y: -9.81 * Math.sin(r), z: 0 };
-    const angle = screenAngleOf(browserOrientation.type());
+    const angle = browserOrientation.angle();
     expect(pitchRollFromGravity(g, angle, false).roll).toBeCloseTo(5, 9);
   });
 

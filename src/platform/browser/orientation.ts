@@ -5,8 +5,11 @@ type LockableOrientation = ScreenOrientation & {
 };
 
 let found: LockableOrientation | undefined;
-/** The type as last read; reading it costs tens of microseconds, and every reading asks. */
-let knownType: OrientationType | null = null;
+/**
+ * The type and angle as last read; reading them costs tens of microseconds, and every reading
+ * asks.
+ */
+let known: { type: string; angle: number } | null = null;
 
 /**
  * The type is read again after each change, and after anything that may have changed it
@@ -14,7 +17,7 @@ let knownType: OrientationType | null = null;
  * read the new type.
  */
 function forgetAfter(target: EventTarget, change: string): void {
-  const forget = () => (knownType = null);
+  const forget = () => (known = null);
   target.addEventListener(change, forget);
   window.addEventListener('resize', forget);
   window.addEventListener('pageshow', forget);
@@ -31,28 +34,43 @@ function orientation(): LockableOrientation {
   return found;
 }
 
-/** iOS before 16.4 has no `screen.orientation`: the angle of `window.orientation` stands in. */
-const TYPE_OF_ANGLE: ReadonlyMap<unknown, OrientationType> = new Map([
-  [0, 'portrait-primary'],
-  [90, 'landscape-primary'],
-  [-90, 'landscape-secondary'],
-  [180, 'portrait-secondary'],
-]);
+/** The types at 0, 90, 180 and 270 from a natural portrait. */
+const PORTRAIT_NATURAL: readonly OrientationType[] = [
+  'portrait-primary',
+  'landscape-primary',
+  'portrait-secondary',
+  'landscape-secondary',
+];
 let angleHeard = false;
 
-/** The type by the angle, where it stands in for `screen.orientation`; none elsewhere. */
-function typeByAngle(): OrientationType | undefined {
+/**
+ * iOS before 16.4 has no `screen.orientation`: the angle of `window.orientation` (0, 90, −90 or
+ * 180, on a device whose natural orientation is portrait, as every iPhone and iPad) stands in.
+ * None where `screen.orientation` is.
+ */
+function byOldAngle(): { type: string; angle: number } | undefined {
   if ((screen as Screen & { orientation?: unknown }).orientation) return undefined;
-  const type = TYPE_OF_ANGLE.get((window as { orientation?: unknown }).orientation);
-  if (type && !angleHeard) {
+  const old = (window as { orientation?: unknown }).orientation;
+  if (old !== 0 && old !== 90 && old !== -90 && old !== 180) return undefined;
+  if (!angleHeard) {
     angleHeard = true;
     forgetAfter(window, 'orientationchange');
   }
-  return type;
+  const angle = (old + 360) % 360;
+  return { type: PORTRAIT_NATURAL[angle / 90] as OrientationType, angle };
+}
+
+function read(): { type: string; angle: number } {
+  if (!known) {
+    const o = byOldAngle() ?? orientation();
+    known = { type: o.type, angle: o.angle };
+  }
+  return known;
 }
 
 export const browserOrientation: ScreenOrientationService = {
-  type: () => (knownType ??= typeByAngle() ?? orientation().type),
+  type: () => read().type,
+  angle: () => read().angle,
   lockSupported: () =>
     typeof (screen as Screen & { orientation?: LockableOrientation }).orientation?.lock ===
     'function',
@@ -73,7 +91,7 @@ export const browserOrientation: ScreenOrientationService = {
     o.unlock();
   },
   onChange(handler) {
-    if (typeByAngle()) window.addEventListener('orientationchange', handler);
+    if (byOldAngle()) window.addEventListener('orientationchange', handler);
     else orientation().addEventListener('change', handler);
   },
 };

@@ -16,6 +16,7 @@ import { localStore } from './store';
  * comes from the page: the main page loads the players' code on first use.
  */
 export function createBrowserPagePlatform(media: MediaService): PagePlatform {
+  const lifecycle = createBrowserLifecycle();
   return {
     ...browserScreenPlatform,
     random: () => Math.random(),
@@ -27,8 +28,12 @@ export function createBrowserPagePlatform(media: MediaService): PagePlatform {
     gesture: browserGesture,
     device: browserDevice(),
     build: buildInfo,
-    lifecycle: createBrowserLifecycle(),
+    lifecycle,
     links: browserLinks,
-    navigation: browserNavigation,
+    // Loaded again on its own entry: the new load's back-button entry takes the old one's place.
+    navigation: {
+      ...browserNavigation,
+      reload: () => lifecycle.fromOwnEntry(browserNavigation.reload),
+    },
   };
 }

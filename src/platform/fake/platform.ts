@@ -236,6 +236,14 @@ export interface FakePlatformOptions {
   orientation?: string;
 }
 
+/** A phone's screen angle by orientation type, its natural orientation being portrait. */
+const PHONE_ANGLE: ReadonlyMap<string, number> = new Map([
+  ['portrait-primary', 0],
+  ['landscape-primary', 90],
+  ['portrait-secondary', 180],
+  ['landscape-secondary', 270],
+]);
+
 export type FakePlatform = ReturnType<typeof createFakePlatform>;
 
 /**
@@ -256,6 +264,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
 
   const orientation = {
     type: options.orientation ?? 'portrait-primary',
+    /** The screen's angle; null: a phone's, whose natural orientation is portrait, by the type. */
+    angle: null as number | null,
     unreadable: false,
     /** The next this many locks and unlocks throw. */
     lockMissing: 0,
@@ -437,6 +447,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
         refuseIf(orientation.unreadable, 'orientation unreadable');
         return orientation.type;
       },
+      angle() {
+        refuseIf(orientation.unreadable, 'orientation unreadable');
+        return orientation.angle ?? PHONE_ANGLE.get(orientation.type) ?? 0;
+      },
       lockSupported: () => !orientation.lockAbsent,
       lock(type, onRefused) {
         refuseIf(orientation.lockAbsent, 'lock not supported');
@@ -525,6 +539,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
       onRestore: (h) => void lifecycle.handlers.restore.push(h),
       onBackButton: (h) => void lifecycle.handlers.back.push(h),
       historyBack: () => void lifecycle.historyBacks++,
+      fromOwnEntry: (then) => then(),
       exitApp: () => void lifecycle.exits++,
     },
     links: {

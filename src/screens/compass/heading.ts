@@ -29,7 +29,7 @@ export function createCompassHeading(
 
   function screenTurn(): number {
     try {
-      return headingTurnOf(platform.orientation.type());
+      return headingTurnOf(platform.orientation.angle());
     } catch (e) {
       platform.console.error(`Compass parse error ${describeError(e)}`);
       return 0;

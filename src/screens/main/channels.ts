@@ -3,7 +3,7 @@ import { createHeading, type HeadingChannel } from '../../core/heading';
 import { createIdle, MOVING_PERIOD_MS } from '../../core/idle';
 import { numberOf } from '../../core/present';
 import type { TripFeed } from '../../core/recorder';
-import { createTilt, screenAngleOf, type TiltChannel } from '../../core/tilt';
+import { createTilt, type TiltChannel } from '../../core/tilt';
 import { VALUE, type ValueTable } from '../../core/values';
 import { describeError } from '../../platform/errors';
 import type { AlarmAlertFn, Display, LogFn, NoticeBoard } from '../../platform/ports';
@@ -47,7 +47,7 @@ export function createChannels(deps: ChannelDeps): Channels {
   let accelerationWatchId = 0;
   const screenAngle = () => {
     try {
-      return screenAngleOf(platform.orientation.type());
+      return platform.orientation.angle();
     } catch {
       return 0;
     }

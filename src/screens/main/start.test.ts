@@ -530,3 +530,71 @@ describe('a still phone', () => {
     expect([fake.motion.periodMs, fake.compass.periodMs]).toEqual([100, 100]);
   });
 });
+
+describe('the gauges and the heading by the screen’s angle from the natural orientation', () => {
+  const G = 9.81;
+  /** Gravity in the device's axes, held at `angle` and leaning `lean`° to the left. */
+  const held = (angle: number, lean: number) => {
+    const a = (angle * Math.PI) / 180;
+    const r = (lean * Math.PI) / 180;
+    // In screen axes (right, up) the lean puts gravity's up a little to the right.
+    const right = G * Math.sin(r);
+    const up = G * Math.cos(r);
+    return { x: right * Math.cos(a) + up * Math.sin(a), y: up * Math.cos(a) - right * Math.sin(a) };
+  };
+
+  /** The main screen on a device held as given, fed one tilt and a compass heading of 40. */
+  async function shown(type: string, angle: number, lean: number) {
+    const s = start({
+      settings: { calibrationOnStart: false, changedValues: [null, 7, 2, 8, 6, 9, 10] },
+    });
+    s.fake.orientation.type = type;
+    s.fake.orientation.angle = angle;
+    s.load();
+    s.fake.clock.advance(500);
+    await s.ctx.loads.settled();
+    for (let i = 0; i < 40; i++) {
+      s.fake.clock.advance(100);
+      const g = held(angle, lean);
+      s.fake.motion.tilt(g.x, g.y, 0);
+      s.fake.compass.turn(40);
+    }
+    return {
+      pitch: el('circle-lable1').textContent,
+      roll: el('circle-lable2').textContent,
+      azimuth: el('changedValue1').textContent,
+    };
+  }
+
+  // A phone's natural orientation is portrait; many tablets' is landscape, where the same type
+  // comes at another angle. The sensors follow the natural orientation, the type does not.
+  it.each([
+    ['phone upright', 'portrait-primary', 0],
+    ['landscape tablet as it stands', 'landscape-primary', 0],
+    ['phone turned left', 'landscape-primary', 90],
+    ['landscape tablet turned to portrait', 'portrait-primary', 90],
+    ['phone upside down', 'portrait-secondary', 180],
+    ['landscape tablet upside down', 'landscape-secondary', 180],
+    ['phone turned right', 'landscape-secondary', 270],
+    ['landscape tablet turned the other way', 'portrait-secondary', 270],
+  ])('%s (%s at %d°): level reads level, a lean reads as itself', async (_, type, angle) => {
+    const level = await shown(type, angle, 0);
+    const leaning = await shown(type, angle, 5);
+    expect([level.pitch, level.roll, leaning.roll]).toEqual(['0.0 °', '0.0 °', '5.0 °']);
+  });
+
+  it.each([
+    [0, 'portrait-primary', 'landscape-primary'],
+    [90, 'landscape-primary', 'portrait-primary'],
+    [180, 'portrait-secondary', 'landscape-secondary'],
+    [270, 'landscape-secondary', 'portrait-secondary'],
+  ])('at %d° a landscape tablet shows the heading a phone shows', async (angle, phone, tablet) => {
+    const onPhone = await shown(phone, angle, 0);
+    const onTablet = await shown(tablet, angle, 0);
+    expect(onTablet.azimuth).toBe(onPhone.azimuth);
+  });
+
+  it('a landscape tablet as it stands, facing 40°, shows 40', async () => {
+    expect((await shown('landscape-primary', 0, 0)).azimuth).toBe('40 °');
+  });
+});
