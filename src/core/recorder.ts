@@ -12,6 +12,7 @@ import {
   readMeta,
   readSummary,
   saneTime,
+  STOP_MS,
   TRIP_END_MS,
   TRIP_LIMITS,
   tripsToDrop,
@@ -61,6 +62,13 @@ const START_QUIET_MS = 5000;
  * minutes of driving, retried with every batch.
  */
 export const UNSAVED_MAX = 600;
+/**
+ * The track breaks (a new segment) where a straight line from the last point would show a road
+ * not driven: after this long without a fix (a tunnel), or a counted stretch this long (the
+ * stretch still counts in the distance).
+ */
+const SEGMENT_GAP_MS = 10_000;
+const SEGMENT_STRETCH_M = 200;
 /** How long the first trip's notice stays: it is said once, not kept over the gauges. */
 const TOLD_NOTICE_MS = 20_000;
 
@@ -125,6 +133,8 @@ interface Open {
   /** Until the drive is plain, nothing is written, and the start may still be let go. */
   confirmed: boolean;
   movedSincePoint: boolean;
+  /** The next point starts a new segment of the track. */
+  breakNext: boolean;
   /**
    * Points taken while standing, kept back until the trip moves again: a trip's track ends where
    * it last moved, not ten minutes of parking later.
@@ -183,6 +193,7 @@ function emptyBatch(trip: { lastMovedAt: number; peaks: Peaks }): TripBatch {
     maxSpeed: null,
     peaks: trip.peaks,
     endedAt: null,
+    stopped: 0,
   };
 }
 
@@ -248,7 +259,15 @@ export function createRecorder(deps: RecorderDeps): Recorder {
     const d = derived(trip, f.mono);
     const near = f.stamp !== null && Math.abs(f.stamp - d) <= STAMP_ROOM_MS;
     const time = Math.max(near ? (f.stamp as number) : d, trip.lastPointTime + 1);
-    const p: TripPoint = { ...f, time, heading: finiteOrNull(deps.heading()), pitch, roll };
+    const p: TripPoint = {
+      ...f,
+      time,
+      heading: finiteOrNull(deps.heading()),
+      pitch,
+      roll,
+      newSegment: trip.breakNext,
+    };
+    trip.breakNext = false;
     const stored = { time, value: encodePoint(p) };
     if (trip.movedSincePoint) {
       release(trip);
@@ -286,6 +305,8 @@ export function createRecorder(deps: RecorderDeps): Recorder {
       taken: 0,
       confirmed: true,
       movedSincePoint: !written,
+      // A trip carried on from an earlier page: its track breaks where this page takes over.
+      breakNext: written,
       held: [],
       summary,
       written,
@@ -308,6 +329,7 @@ export function createRecorder(deps: RecorderDeps): Recorder {
         maxSpeed: null,
         points: 0,
         peaks: noPeaks(),
+        stopped: 0,
       },
       false,
     );
@@ -370,6 +392,8 @@ export function createRecorder(deps: RecorderDeps): Recorder {
     if (!recording() || !Number.isFinite(metres) || metres < 0) return;
     const mono = clock.monotonic();
     const trip = state.trip ?? beginTrip(mono);
+    const still = mono - trip.lastMovedMono;
+    if (metres > SEGMENT_STRETCH_M) trip.breakNext = true;
     trip.lastMovedMono = mono;
     trip.lastMovedAt = Math.max(trip.lastMovedAt, derived(trip, mono));
     trip.movedSincePoint = true;
@@ -377,6 +401,7 @@ export function createRecorder(deps: RecorderDeps): Recorder {
     const { batch } = pendingOf(trip);
     batch.distance += metres;
     batch.lastMovedAt = trip.lastMovedAt;
+    if (still > STOP_MS) batch.stopped += still;
   }
 
   function fix(f: PositionFix): void {
@@ -400,8 +425,10 @@ export function createRecorder(deps: RecorderDeps): Recorder {
       speed: speed !== null && speed >= 0 ? speed : null,
       course: finiteOrNull(c.heading),
     };
+    const gap = lastFix !== null && taken.mono - lastFix.mono > SEGMENT_GAP_MS;
     lastFix = taken;
     const trip = state.trip;
+    if (trip && gap) trip.breakNext = true;
     if (!trip || !recording()) return;
     if (!trip.confirmed) {
       if (plain(taken)) confirm(trip);
