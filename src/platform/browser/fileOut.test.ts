@@ -23,8 +23,8 @@ function phone(share: (data: ShareData) => Promise<void> = async () => {}) {
   return { files: createFileOut(nav, document), shared, downloads };
 }
 
-const csv = { name: 'tarvik-2026-12-25-1405.csv', type: 'text/csv', text: 'time\r\n' };
-const gpx = { name: 'tarvik-2026-12-25-1405.gpx', type: 'application/gpx+xml', text: '<gpx/>' };
+const csv = { name: 'tarvik-2026-12-25-1405.csv', type: 'text/csv', parts: ['time\r\n'] };
+const gpx = { name: 'tarvik-2026-12-25-1405.gpx', type: 'application/gpx+xml', parts: ['<gpx/>'] };
 
 describe('handing a file out', () => {
   it('shares a type the browser can share and downloads one it cannot', async () => {
