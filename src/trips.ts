@@ -1,4 +1,3 @@
-import { createFileOut } from './platform/browser/fileOut';
 import { createBrowserMedia } from './platform/browser/media';
 import { createBrowserPagePlatform } from './platform/browser/pagePlatform';
 import { createBrowserPersistence } from './platform/browser/persistence';
@@ -17,7 +16,11 @@ const platform = {
 void startTripsScreen({
   page: openPage(platform, lazyTripsPopups, PARTS_AT_ONCE),
   openStore: () => openTripStore(),
-  files: createFileOut(),
+  // The file writer loads with the first export, as the file's own writers do.
+  files: {
+    save: (file) =>
+      import('./platform/browser/fileOut').then(({ createFileOut }) => createFileOut().save(file)),
+  },
   news: { tellDeleted: tellDeletedTrips },
 });
 registerServiceWorker(platform.console);

@@ -21,22 +21,26 @@ import { distanceText, speedText } from './rules';
 export const ELEVATION_TEXT =
   'Elevation in metres above mean sea level (heights a phone gives above the WGS84 ellipsoid turned by the EGM96 geoid)';
 
-const time = (seconds: number | null) =>
-  seconds === null ? ' - ' : setTimeWithUnits(seconds, '[h]:[m]:[s]');
-
-/** The trip's figures in one line, in the units the trips screen shows them in. */
+/** The trip's figures in one line, in the units the trips screen shows them in; a figure not
+ * known (no moving time for a trip recorded before stops were counted) is left out. */
 export function tripDescription(trip: TripSummary, s: UnitSettings): string {
+  const time = (seconds: number | null) =>
+    seconds === null ? null : setTimeWithUnits(seconds, '[h]:[m]:[s]');
+  const speed = (ms: number | null) => (ms === null ? null : speedText(ms, s));
+  const figures: [string, string | null][] = [
+    ['Distance', distanceText(trip.distance, s)],
+    ['Duration', time(durationOf(trip))],
+    ['Moving time', time(movingTimeOf(trip))],
+    ['Max speed', speed(trip.maxSpeed)],
+    ['Average speed', speed(averageSpeed(trip))],
+    ['Average moving speed', speed(movingSpeed(trip))],
+  ];
   const peaks = PEAK_NAMES.flatMap((name) => {
     const p = trip.peaks[name];
     return p ? [peakName(name, p.angle)] : [];
   });
   return [
-    `Distance ${distanceText(trip.distance, s)}`,
-    `Duration ${time(durationOf(trip))}`,
-    `Moving time ${time(movingTimeOf(trip))}`,
-    `Max speed ${speedText(trip.maxSpeed, s).trim()}`,
-    `Average speed ${speedText(averageSpeed(trip), s).trim()}`,
-    `Average moving speed ${speedText(movingSpeed(trip), s).trim()}`,
+    ...figures.flatMap(([title, text]) => (text === null ? [] : [`${title} ${text}`])),
     ...peaks,
     ELEVATION_TEXT,
   ].join('; ');
