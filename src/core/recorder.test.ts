@@ -39,13 +39,15 @@ interface RigOptions {
   wrap?: (store: TripStore) => TripStore;
   name?: string;
   fake?: ReturnType<typeof createFakePlatform>;
+  /** The recording switch and the passed distance: a page after a restart reads the same. */
+  settings?: { recordTrips: boolean; passedDistance?: number };
 }
 
 function rig(options: RigOptions = {}) {
   const fake = options.fake ?? createFakePlatform();
   const name = options.name ?? freshTripStoreName();
   const notices: string[] = [];
-  const settings = { recordTrips: true };
+  const settings = options.settings ?? { recordTrips: true, passedDistance: 0 };
   const openStore = async () => {
     const store = await openTripStore(name);
     return options.wrap ? options.wrap(store) : store;
@@ -81,7 +83,11 @@ function rig(options: RigOptions = {}) {
     second(metres: number) {
       fake.clock.advance(1000);
       lat += metres * NORTH;
-      if (metres > 0) recorder.counted(metres);
+      // As the position channel does: the total first, then the recorder is told.
+      if (metres > 0) {
+        settings.passedDistance = (settings.passedDistance ?? 0) + metres;
+        recorder.counted(metres);
+      }
       recorder.fix(fixAt(lat, metres));
     },
     /** Seconds of driving at `speed` m/s (0: standing, the jitter counts nothing). */
@@ -475,6 +481,27 @@ describe('the track breaks where it was not driven, and the distance stays', () 
     const { trips, points } = await again.stored();
     expect(breaks(points[0])).toEqual([20]);
     expect(trips).toMatchObject([{ distance: 20 * 15 + 60 + 9 * 15 }]);
+  });
+
+  it("a page whose last write was lost: the next page's trip has what the total grew by", async () => {
+    let dropping = false;
+    // The write made as the page was left never reached the store.
+    const lossy = (store: TripStore): TripStore => ({
+      ...store,
+      put: (...args) => (dropping ? Promise.resolve() : store.put(...args)),
+    });
+    const first = await started({ wrap: lossy });
+    first.drive(20, 15);
+    await first.recorder.flush();
+    first.drive(4, 15);
+    dropping = true;
+    await first.recorder.flush();
+    const again = await started({ name: first.name, fake: first.fake, settings: first.settings });
+    again.drive(10, 15);
+    await again.recorder.flush();
+    const { trips } = await again.stored();
+    expect(first.settings.passedDistance).toBe(34 * 15);
+    expect(trips).toMatchObject([{ distance: 34 * 15 }]);
   });
 
   it('points stored without the mark read as before: no break', async () => {

@@ -83,8 +83,11 @@ export interface TripFeed {
 }
 
 export interface RecorderDeps {
-  /** Read at every feed: turning recording off stops it at once. */
-  settings: { recordTrips: boolean };
+  /**
+   * Read at every feed: turning recording off stops it at once. The passed distance, where
+   * given, is the total the trip's distance is measured on.
+   */
+  settings: { recordTrips: boolean; passedDistance?: number };
   platform: { clock: Clock; console: ConsoleLog };
   openStore: OpenTripStore;
   notices: NoticeBoard;
@@ -314,7 +317,7 @@ export function createRecorder(deps: RecorderDeps): Recorder {
     };
   }
 
-  function beginTrip(mono: number): Open {
+  function beginTrip(mono: number, totalAtStart: number | null): Open {
     // The stretch began at the fix before this one: the trip and its track start there, unless
     // that fix is so old (the page was hidden) that a trip would have ended since.
     const first = lastFix !== null && mono - lastFix.mono <= TRIP_END_MS ? lastFix : null;
@@ -330,6 +333,7 @@ export function createRecorder(deps: RecorderDeps): Recorder {
         points: 0,
         peaks: noPeaks(),
         stopped: 0,
+        ...(totalAtStart !== null && totalAtStart >= 0 ? { totalAtStart } : {}),
       },
       false,
     );
@@ -391,7 +395,9 @@ export function createRecorder(deps: RecorderDeps): Recorder {
   function counted(metres: number): void {
     if (!recording() || !Number.isFinite(metres) || metres < 0) return;
     const mono = clock.monotonic();
-    const trip = state.trip ?? beginTrip(mono);
+    // The total has the stretch in it already: the position channel counts it, then tells.
+    const total = finiteOrNull(settings.passedDistance);
+    const trip = state.trip ?? beginTrip(mono, total === null ? null : total - metres);
     const still = mono - trip.lastMovedMono;
     if (metres > SEGMENT_STRETCH_M) trip.breakNext = true;
     trip.lastMovedMono = mono;
@@ -400,6 +406,7 @@ export function createRecorder(deps: RecorderDeps): Recorder {
     release(trip);
     const { batch } = pendingOf(trip);
     batch.distance += metres;
+    batch.total = total;
     batch.lastMovedAt = trip.lastMovedAt;
     if (still > STOP_MS) batch.stopped += still;
   }

@@ -49,6 +49,11 @@ export interface TripSummary {
    * for a trip recorded before stops were counted.
    */
   stopped?: number;
+  /**
+   * The passed distance (the main screen's total, in metres) before the trip's first stretch:
+   * the trip's distance is what the total grew by since. Missing for a trip recorded before.
+   */
+  totalAtStart?: number;
 }
 
 /** Standing longer than this (no stretch counted) is a stop, not moving time. */
@@ -144,6 +149,7 @@ export function readSummary(id: number, raw: unknown, stored?: number): TripSumm
   };
   const maxSpeed = finite(field(raw, 'maxSpeed'));
   const stopped = finite(field(raw, 'stopped'));
+  const totalAtStart = finite(field(raw, 'totalAtStart'));
   return {
     id,
     startedAt,
@@ -154,6 +160,7 @@ export function readSummary(id: number, raw: unknown, stored?: number): TripSumm
     points: stored ?? Math.round(count(field(raw, 'points'))),
     peaks,
     ...(stopped !== null && stopped >= 0 && stopped <= MAX_TIME ? { stopped } : {}),
+    ...(totalAtStart !== null && totalAtStart >= 0 ? { totalAtStart } : {}),
   };
 }
 
@@ -258,6 +265,8 @@ export interface TripBatch {
   endedAt: number | null;
   /** Milliseconds of stops longer than `STOP_MS` that ended in the batch. */
   stopped: number;
+  /** The passed distance after the batch's last stretch, where the page knows it. */
+  total?: number | null;
 }
 
 /** The summary with a batch added: counts add up; peaks, maxima and times keep the larger. */
@@ -268,9 +277,17 @@ export function mergeBatch(base: TripSummary, batch: TripBatch): TripSummary {
     if (p && beyond(name, p.angle, peaks[name])) peaks[name] = p;
   }
   const speeds = [base.maxSpeed, batch.maxSpeed].filter((s): s is number => s !== null);
+  // What the total grew by is the trip's distance, even where a batch of another page was lost
+  // (a page left before its last write was read); never less than the stretches added up, which
+  // is all a trip has whose total went back (the store wiped).
+  const added = base.distance + batch.distance;
+  const grown =
+    typeof batch.total === 'number' && typeof base.totalAtStart === 'number'
+      ? batch.total - base.totalAtStart
+      : added;
   return {
     ...base,
-    distance: base.distance + batch.distance,
+    distance: Math.max(added, grown),
     points: base.points + batch.points,
     lastMovedAt: Math.max(base.lastMovedAt, batch.lastMovedAt),
     maxSpeed: speeds.length > 0 ? Math.max(...speeds) : null,
