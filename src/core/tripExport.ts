@@ -58,6 +58,7 @@ const ANGLE_DECIMALS = 1;
 /**
  * Each number a file writes, rounded first and then brought into its range, so that no
  * rounding can leave it: a longitude of 179.99999996 is written −180, a course of 359.96 is 0.
+ * (`+ 0` turns −0 into 0.)
  */
 export const NUMBER = {
   latitude: (x: number) => Math.min(90, Math.max(-90, toFixedFloat(x, LATLON_DECIMALS))) + 0,
@@ -228,10 +229,9 @@ export function* tripCsv(file: Pick<TripFile, 'trip' | 'points'>): Generator<str
   const peaks = timedPeaks(file.trip);
   let next = 0;
   let segment = 1;
+  /** The lines of the peaks not yet written up to `time`, in the segment under way. */
   const peaksUntil = function* (time: number) {
-    for (; next < peaks.length && (peaks[next]?.at ?? Infinity) <= time; next++) {
-      const p = peaks[next];
-      if (!p) continue;
+    for (let p = peaks[next]; p !== undefined && p.at <= time; p = peaks[++next]) {
       const angle = TEXT.tilt(p.angle);
       const pitch = PITCH_PEAKS.has(p.name);
       yield (
@@ -254,7 +254,7 @@ export function* tripCsv(file: Pick<TripFile, 'trip' | 'points'>): Generator<str
   };
   let first = true;
   for (const p of file.points) {
-    // A peak shown as a point was taken belongs with the point before it.
+    // A peak shown at the very time of a point comes after it.
     yield* peaksUntil(p.time - 1);
     if (p.newSegment && !first) segment += 1;
     first = false;
