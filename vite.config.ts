@@ -1,4 +1,5 @@
 import { defineConfig } from 'vite';
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { sharedHead, stylesFirst } from './scripts/page-head.ts';
 import { plainImports } from './scripts/plain-imports.ts';
@@ -8,12 +9,15 @@ import { pwa } from './scripts/pwa.ts';
 // replaced by that page, and then writes the worker once. A plain `vite build` still builds all
 // pages in one, with the modules they share in chunks of their own.
 const pageBuild = process.env.TARVIK_PAGE_BUILD === '1';
+const { version } = JSON.parse(readFileSync(resolve(import.meta.dirname, 'package.json'), 'utf8'));
 
 export default defineConfig({
   base: './',
   // Each page is a file of its own: an unknown path is answered 404, not with the main screen.
   appType: 'mpa',
   plugins: [plainImports(), sharedHead(), stylesFirst(), pwa({ worker: !pageBuild })],
+  // The app's version, which the exported files name as their creator's.
+  define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(version) },
   build: {
     outDir: 'dist',
     // A browser without module preloading still loads every module, a little later: no polyfill.

@@ -9,6 +9,7 @@
 //     main → settings → main trip on the pages' own clocks next to a trivial two-page site, and
 //     the phone's Back: a back-forward cache restore or not, and the time to its first frame
 //  4. the gzip size of each page's JavaScript loaded at start, and of what it loads later
+//  5. exporting a 24-hour trip: the time and the peak heap of its GPX and CSV (bench/export.mjs)
 // Where a CPU target is missed, a 10 s trace says where the main thread's time goes.
 // Run with `npm run bench` (it builds with the bench timing hook first). BENCH_SECONDS sets the
 // CPU window (30 s), BENCH_ROUNDS the rounds (9), BENCH_SETTINGS_TAB the settings page's first
@@ -23,6 +24,7 @@ import { serve } from './serve.mjs';
 import { feedFor, newPhone } from './feed.mjs';
 import { describe, record, summarise } from './trace.mjs';
 import { navigationBlock, SITES, TRIVIAL_PAGES } from './navigation.mjs';
+import { exportBench } from './export.mjs';
 
 const DIST = 'dist-bench';
 const HERE = dirname(new URL(import.meta.url).pathname);
@@ -559,6 +561,11 @@ try {
       `   ${p.padEnd(14)} at start ${(size.startBytes / 1000).toFixed(2)} kB in ${size.start.length} file(s) (target ≤ ${target / 1000} kB) ${mark(size.startBytes <= target)}, budget of npm test ${budget / 1000} kB; on first use ${(size.laterBytes / 1000).toFixed(2)} kB in ${size.later.length} file(s)`,
     );
   }
+
+  log();
+  progress('exporting a 24-hour trip ...');
+  log('5. Exporting a 24-hour trip (86,400 points), each export timed in 3 processes of its own:');
+  for (const line of await exportBench()) log(line);
 
   const traces = [];
   if (TRACE !== '0' && (TRACE === '1' || !ratioOk || !readingOk)) {

@@ -5,6 +5,7 @@ import { Window } from 'happy-dom';
 import Papa from 'papaparse';
 import { seededRandom } from '../src/platform/fake/random';
 import { expect, test } from './fixtures';
+import { gpxSchemaErrors } from './gpxSchema';
 import { backFromCache, chooseSetting, recordPageShows, setHidden } from './phone';
 import {
   ALL_PERMISSIONS,
@@ -77,6 +78,11 @@ function driver(page: Page, cdp: CDPSession, gap: () => number = () => 1000) {
       }
       return { fixes, shown };
     },
+    /** `seconds` on the road at 10.5 m/s with no fix at all (a tunnel). */
+    async tunnel(seconds: number): Promise<void> {
+      latitude += seconds * 10.5 * NORTH;
+      await page.clock.runFor(seconds * 1000);
+    },
   };
 }
 
@@ -125,10 +131,13 @@ async function downloaded(page: Page, button: string): Promise<{ name: string; t
     page.waitForEvent('download'),
     page.locator('.trip').first().getByRole('button', { name: button, exact: true }).click(),
   ]);
-  return {
+  const file = {
     name: download.suggestedFilename(),
     text: await readFile(await download.path(), 'utf8'),
   };
+  // Every GPX the app hands out is valid in the published schemas.
+  if (file.name.endsWith('.gpx')) expect(gpxSchemaErrors(file.text) ?? []).toEqual([]);
+  return file;
 }
 
 /** The page's trip database, opened in the page (at `version`, when given). */
@@ -235,7 +244,10 @@ test.describe('trips', () => {
       skipEmptyLines: true,
     });
     expect(rows.errors).toEqual([]);
-    expect(rows.data.map((r) => Number(r.latitude))).toEqual(points.map((p) => p.latitude));
+    const track = rows.data.filter((r) => r.kind === 'point');
+    expect(track.map((r) => Number(r.latitude))).toEqual(points.map((p) => p.latitude));
+    // And a row for each peak.
+    expect(rows.data.filter((r) => r.kind === 'peak')).toHaveLength(4);
     expect(new Set(rows.data.map((r) => r.pitch_deg))).toContain(String(shown[0]!.pitch));
 
     // Delete asks first.
@@ -245,6 +257,83 @@ test.describe('trips', () => {
     await expect(page.locator('.trip')).toHaveCount(0);
     await expect(page.locator('#trips-status')).toContainText('No trips yet');
     expect(await violations()).toEqual([]);
+  });
+
+  test.describe('with the passed distance in slot 2', () => {
+    test.use({ storage: { changedValues: '[null,2,8,14,6,9,10]' } });
+    test('a 30 s tunnel: the GPX and CSV break the track there, the distance over it stays, the peaks are waypoints', async ({
+      context,
+      page,
+    }) => {
+      test.setTimeout(90_000);
+      const cdp = await parkedAtStart(context, page);
+      const car = driver(page, cdp);
+      const before = await car.drive([
+        { pitch: 8, roll: 0, seconds: 20 },
+        { pitch: -5, roll: 6, seconds: 20 },
+      ]);
+      const inTunnel = before.fixes.length;
+      await car.tunnel(30);
+      const { fixes, shown } = await car.drive([{ pitch: 0, roll: -7, seconds: 30 }]);
+      // The stretch through the tunnel, counted at the first fix after it.
+      const passedOnScreen = await page.locator('#changedValue2').textContent();
+
+      await toTripsScreen(page);
+      const passed = Number(await page.evaluate(() => localStorage.getItem('passedDistance')));
+      const driven = (fixes.at(-1)!.latitude - fixes[0]!.latitude) / NORTH;
+      expect(passed).toBeGreaterThan(driven * 0.99);
+      const db = await tripsDb(page);
+      const stored = await db.evaluate(
+        (db) =>
+          new Promise<{ distance: number }[]>((done) => {
+            const all = db.transaction('trips').objectStore('trips').getAll();
+            all.onsuccess = () => done(all.result as { distance: number }[]);
+          }),
+      );
+      // The trip's distance is what the main screen counted, the tunnel's stretch in it.
+      expect(stored.map((t) => t.distance)).toEqual([expect.closeTo(passed, 6)]);
+      const figures = await page.locator('.trip .trip-figure').allTextContents();
+      expect(figures[1]).toBe(`Distance ${passedOnScreen}`);
+
+      const gpx = await downloaded(page, 'GPX');
+      const doc = xml.parseFromString(gpx.text, 'application/xml') as unknown as Document;
+      const segments = [...doc.getElementsByTagName('trkseg')];
+      expect(segments.map((seg) => seg.getElementsByTagName('trkpt').length)).toEqual([
+        inTunnel,
+        fixes.length - inTunnel,
+      ]);
+      const firstAfter = segments[1]?.getElementsByTagName('trkpt')[0];
+      expect(Number(firstAfter?.getAttribute('lat'))).toBeCloseTo(fixes[inTunnel]!.latitude, 6);
+      const [parsed, error] = parseGpx(gpx.text);
+      expect(error).toBeNull();
+      expect(parsed?.tracks[0]?.points).toHaveLength(fixes.length);
+      expect(parsed?.tracks[0]?.type).toBe('driving');
+      expect(doc.documentElement.getAttribute('creator')).toMatch(/^Tarvik \d+\.\d+\.\d+$/);
+      expect(parsed?.metadata.description).toContain(`Distance ${passedOnScreen}`);
+      const angle = (x: number) => `${Math.abs(x).toFixed(1)}°`;
+      expect(parsed?.waypoints.map((w) => w.name)).toEqual([
+        `Max pitch up ${angle(before.shown[0]!.pitch)}`,
+        `Max pitch down ${angle(before.shown[1]!.pitch)}`,
+        `Max roll left ${angle(before.shown[1]!.roll)}`,
+        `Max roll right ${angle(shown[0]!.roll)}`,
+      ]);
+      // Each where it was shown: on the road driven.
+      for (const w of parsed?.waypoints ?? []) {
+        expect(w.longitude).toBeCloseTo(START.longitude, 6);
+        expect(w.latitude).toBeGreaterThanOrEqual(fixes[0]!.latitude - 1e-6);
+        expect(w.latitude).toBeLessThanOrEqual(fixes.at(-1)!.latitude + 1e-6);
+      }
+
+      const csv = await downloaded(page, 'CSV');
+      const rows = Papa.parse<Record<string, string>>(csv.text, {
+        header: true,
+        skipEmptyLines: true,
+      });
+      expect(rows.errors).toEqual([]);
+      const track = rows.data.filter((r) => r.kind === 'point');
+      expect(track.map((r) => r.segment)).toEqual(fixes.map((_, i) => (i < inTunnel ? '1' : '2')));
+      expect(rows.data.filter((r) => r.kind === 'peak')).toHaveLength(4);
+    });
   });
 
   test('a 1 Hz drive whose fixes come ±100 ms apart keeps a point for nearly every fix', async ({
@@ -719,7 +808,7 @@ test.describe('trips screen code loaded on first use', () => {
 
   /** The scripts of the popup layer and of the file writers. */
   const POPUP_CODE = /\/assets\/popup-[^/]*\.js$/;
-  const EXPORT_CODE = /\/assets\/tripExport-[^/]*\.js$/;
+  const EXPORT_CODE = /\/assets\/exportFile-[^/]*\.js$/;
 
   test('the list draws without the popups and file writers; a deletion and an export asked for before their code arrived happen once it has', async ({
     page,
@@ -757,7 +846,9 @@ test.describe('trips screen code loaded on first use', () => {
     await held.get(EXPORT_CODE)![0]!.continue();
     const file = await download;
     expect(file.suggestedFilename()).toBe('tarvik-2026-03-01-1000.gpx');
-    expect(await readFile(await file.path(), 'utf8')).toContain('<gpx');
+    const text = await readFile(await file.path(), 'utf8');
+    expect(text).toContain('<gpx');
+    expect(gpxSchemaErrors(text) ?? []).toEqual([]);
     // Loaded, the writers serve the next export at once.
     const csv = await downloaded(page, 'CSV');
     expect(csv.name).toBe('tarvik-2026-03-01-1000.csv');

@@ -12,7 +12,7 @@ import { join, posix } from 'node:path';
  * Each page is built on its own (scripts/build.mjs): one script at start with only the exports
  * that page uses. Loaded after the start: the magnetic model (main and compass pages), the trip
  * recorder and its database layer, the popups with everything they show (main and trips pages) and the developer logs,
- * the trips page's GPX and CSV writers and its trip detail's drawing,
+ * the trips page's GPX and CSV writers with the file-out port and its trip detail's drawing,
  * the notices, the windshield display (only with `hudMode`), the developer simulations, the
  * alarm sounds' players, the position and distance code, the geoid grid with its lookup (only
  * where the phone gives heights above the ellipsoid), and the tilt and heading channels with
@@ -25,10 +25,10 @@ import { join, posix } from 'node:path';
  * without the store, and loads the motion question's code only where the browser asks one.
  */
 export const BUDGETS = {
-  'index.html': 17032,
+  'index.html': 17027,
   'settings.html': 18538,
   'compass.html': 4161,
-  'trips.html': 15188,
+  'trips.html': 15141,
 };
 
 const STATIC = /(?:\bfrom\s*|\bimport\s*)["'](\.\.?\/[^"']+\.js)["']/g;

@@ -1,5 +1,4 @@
 import { followBackLink } from './platform/browser/backLink';
-import { createFileOut } from './platform/browser/fileOut';
 import { createBrowserMedia } from './platform/browser/media';
 import { createBrowserPagePlatform } from './platform/browser/pagePlatform';
 import { createBrowserPersistence } from './platform/browser/persistence';
@@ -19,7 +18,11 @@ followBackLink(document, 'settings.html', platform.lifecycle);
 void startTripsScreen({
   page: openPage(platform, lazyTripsPopups, PARTS_AT_ONCE),
   openStore: () => openTripStore(),
-  files: createFileOut(),
+  // The file writer loads with the first export, as the file's own writers do.
+  files: {
+    save: (file) =>
+      import('./platform/browser/fileOut').then(({ createFileOut }) => createFileOut().save(file)),
+  },
   news: { tellDeleted: tellDeletedTrips },
 });
 registerServiceWorker(platform.console);

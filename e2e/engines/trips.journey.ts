@@ -2,6 +2,7 @@
 // share sheet for it).
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { gpxSchemaErrors } from '../gpxSchema';
 import { downloadsDir, expect, test } from './fixture';
 import { firstTab, mainAllowed, waitFor } from './journey';
 import { stillReadings } from './readings';
@@ -58,6 +59,8 @@ test('a drive is listed as a trip and exports as GPX', async ({ phone }) => {
     gpx: gpx.length,
     // The first fix on the move starts the track, then a point a second.
     track: points.length >= 5 && points.every((p) => Number(p[1]) === 55.75),
+    // Valid in the published schemas.
+    schema: gpxSchemaErrors(text) ?? [],
     // iOS gives the altitude above sea level (CoreLocation's): recorded as it came.
     ...(phone.engine === 'webkit' ? { heights: [...heights] } : {}),
   }).toEqual({
@@ -66,6 +69,7 @@ test('a drive is listed as a trip and exports as GPX', async ({ phone }) => {
     scaleBar: expect.stringMatching(/^0\.0[125] km$/),
     gpx: 1,
     track: true,
+    schema: [],
     ...(phone.engine === 'webkit' ? { heights: ['150'] } : {}),
   });
 });

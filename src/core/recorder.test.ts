@@ -17,6 +17,8 @@ import { BATCH_MS, createRecorder } from './recorder';
 import {
   BYTES_PER_POINT,
   decodePoint,
+  durationOf,
+  movingTimeOf,
   readMeta,
   readSummary,
   TRIP_END_MS,
@@ -29,6 +31,7 @@ import {
 // stretch (when moving), then the fix.
 
 const NORTH = 1 / 111_195; // degrees of latitude per metre
+const T_OLD = Date.UTC(2025, 5, 1, 8);
 
 interface RigOptions {
   limits?: TripLimits;
@@ -36,13 +39,15 @@ interface RigOptions {
   wrap?: (store: TripStore) => TripStore;
   name?: string;
   fake?: ReturnType<typeof createFakePlatform>;
+  /** The recording switch and the passed distance: a page after a restart reads the same. */
+  settings?: { recordTrips: boolean; passedDistance?: number };
 }
 
 function rig(options: RigOptions = {}) {
   const fake = options.fake ?? createFakePlatform();
   const name = options.name ?? freshTripStoreName();
   const notices: string[] = [];
-  const settings = { recordTrips: true };
+  const settings = options.settings ?? { recordTrips: true, passedDistance: 0 };
   const openStore = async () => {
     const store = await openTripStore(name);
     return options.wrap ? options.wrap(store) : store;
@@ -78,7 +83,11 @@ function rig(options: RigOptions = {}) {
     second(metres: number) {
       fake.clock.advance(1000);
       lat += metres * NORTH;
-      if (metres > 0) recorder.counted(metres);
+      // As the position channel does: the total first, then the recorder is told.
+      if (metres > 0) {
+        settings.passedDistance = (settings.passedDistance ?? 0) + metres;
+        recorder.counted(metres);
+      }
       recorder.fix(fixAt(lat, metres));
     },
     /** Seconds of driving at `speed` m/s (0: standing, the jitter counts nothing). */
@@ -398,6 +407,138 @@ describe('points and peaks', () => {
       [-12.3, -0.5],
       [-3, -9.9],
     ]);
+  });
+});
+
+describe('the track breaks where it was not driven, and the distance stays', () => {
+  type Rig = Awaited<ReturnType<typeof started>>;
+  /** The indices of the stored points that start a new segment. */
+  const breaks = (points: ReturnType<typeof decodePoint>[] | undefined) =>
+    (points ?? []).flatMap((p, i) => (p?.newSegment ? [i] : []));
+
+  it.each<[string, (r: Rig) => void, number[], number]>([
+    [
+      'a 30 s tunnel with no fix: the first point after it',
+      (r) => {
+        r.fake.clock.advance(30_000);
+        r.second(465);
+      },
+      [20],
+      20 * 15 + 465 + 10 * 15,
+    ],
+    [
+      'fixes 10 s apart: no break',
+      (r) => {
+        r.fake.clock.advance(9000);
+        r.second(150);
+      },
+      [],
+      20 * 15 + 150 + 10 * 15,
+    ],
+    [
+      'fixes 11 s apart: a break',
+      (r) => {
+        r.fake.clock.advance(10_000);
+        r.second(165);
+      },
+      [20],
+      20 * 15 + 165 + 10 * 15,
+    ],
+    ['a stretch of 200 m counted at once: no break', (r) => r.second(200), [], 20 * 15 + 200 + 150],
+    [
+      'a stretch of 201 m counted at once: a break',
+      (r) => r.second(201),
+      [20],
+      20 * 15 + 201 + 150,
+    ],
+    [
+      'a stop of 3 minutes at a light, fixes every second: no break',
+      (r) => r.drive(180, 0),
+      [],
+      20 * 15 + 10 * 15,
+    ],
+  ])('%s', async (_, between, expected, distance) => {
+    const r = await started();
+    r.drive(20, 15);
+    between(r);
+    r.drive(10, 15);
+    await r.recorder.flush();
+    const { trips, points } = await r.stored();
+    expect(breaks(points[0])).toEqual(expected);
+    expect(trips[0]?.distance).toBe(distance);
+  });
+
+  it('a restart that goes on with the trip: its first point starts a segment', async () => {
+    const first = await started();
+    first.drive(20, 15);
+    await first.recorder.flush();
+    first.fake.clock.advance(3000);
+    const again = await started({ name: first.name, fake: first.fake });
+    // The stretch the new page counts from the stored anchor, then driving on.
+    again.second(60);
+    again.drive(9, 15);
+    await again.recorder.flush();
+    const { trips, points } = await again.stored();
+    expect(breaks(points[0])).toEqual([20]);
+    expect(trips).toMatchObject([{ distance: 20 * 15 + 60 + 9 * 15 }]);
+  });
+
+  it("a page whose last write was lost: the next page's trip has what the total grew by", async () => {
+    let dropping = false;
+    // The write made as the page was left never reached the store.
+    const lossy = (store: TripStore): TripStore => ({
+      ...store,
+      put: (...args) => (dropping ? Promise.resolve() : store.put(...args)),
+    });
+    const first = await started({ wrap: lossy });
+    first.drive(20, 15);
+    await first.recorder.flush();
+    first.drive(4, 15);
+    dropping = true;
+    await first.recorder.flush();
+    const again = await started({ name: first.name, fake: first.fake, settings: first.settings });
+    again.drive(10, 15);
+    await again.recorder.flush();
+    const { trips } = await again.stored();
+    expect(first.settings.passedDistance).toBe(34 * 15);
+    expect(trips).toMatchObject([{ distance: 34 * 15 }]);
+  });
+
+  it('points stored without the mark read as before: no break', async () => {
+    const store = await openTripStore(freshTripStoreName());
+    await store.put(T_OLD, { startedAt: T_OLD }, [
+      { time: T_OLD, value: [55.75, 37.61, 150, 5, 10, 0, 90, 1, 2] },
+      { time: T_OLD + 1000, value: [55.7501, 37.61, 150, 5, 10, 0, 90, 1, 2, 1] },
+    ]);
+    const read = (await store.points(T_OLD)).map((p) => decodePoint(p.time, p.value));
+    expect(read.map((p) => p?.newSegment ?? false)).toEqual([false, true]);
+  });
+});
+
+describe('stops', () => {
+  it.each([
+    // Counted stretches 2 minutes apart: a wait at a light.
+    ['stood 119 s: still moving time', 119, 0],
+    ['stood 3 minutes: a stop, from the last stretch to the next', 180, 181_000],
+  ])('%s', async (_, seconds, stopped) => {
+    const r = await started();
+    r.drive(20, 15);
+    r.drive(seconds, 0);
+    r.drive(10, 15);
+    await r.recorder.flush();
+    const [trip] = (await r.stored()).trips;
+    expect(trip?.stopped).toBe(stopped);
+    // The stop is left out of the moving time, not of the duration (from the first counted
+    // stretch to the last).
+    expect([durationOf(trip!), movingTimeOf(trip!)]).toEqual([
+      29 + seconds,
+      29 + seconds - stopped / 1000,
+    ]);
+  });
+
+  it('a trip recorded before stops were counted has no moving time', () => {
+    const old = readSummary(T_OLD, { startedAt: T_OLD, lastMovedAt: T_OLD + 60_000 });
+    expect([old.stopped, movingTimeOf(old), durationOf(old)]).toEqual([undefined, null, 60]);
   });
 });
 

@@ -12,6 +12,7 @@ import {
   readMeta,
   readSummary,
   saneTime,
+  STOP_MS,
   TRIP_END_MS,
   TRIP_LIMITS,
   tripsToDrop,
@@ -61,6 +62,13 @@ const START_QUIET_MS = 5000;
  * minutes of driving, retried with every batch.
  */
 export const UNSAVED_MAX = 600;
+/**
+ * The track breaks (a new segment) where a straight line from the last point would show a road
+ * not driven: after this long without a fix (a tunnel), or a counted stretch this long (the
+ * stretch still counts in the distance).
+ */
+const SEGMENT_GAP_MS = 10_000;
+const SEGMENT_STRETCH_M = 200;
 /** How long the first trip's notice stays: it is said once, not kept over the gauges. */
 const TOLD_NOTICE_MS = 20_000;
 
@@ -75,8 +83,11 @@ export interface TripFeed {
 }
 
 export interface RecorderDeps {
-  /** Read at every feed: turning recording off stops it at once. */
-  settings: { recordTrips: boolean };
+  /**
+   * Read at every feed: turning recording off stops it at once. The passed distance, where
+   * given, is the total the trip's distance is measured on.
+   */
+  settings: { recordTrips: boolean; passedDistance?: number };
   platform: { clock: Clock; console: ConsoleLog };
   openStore: OpenTripStore;
   notices: NoticeBoard;
@@ -125,6 +136,8 @@ interface Open {
   /** Until the drive is plain, nothing is written, and the start may still be let go. */
   confirmed: boolean;
   movedSincePoint: boolean;
+  /** The next point starts a new segment of the track. */
+  breakNext: boolean;
   /**
    * Points taken while standing, kept back until the trip moves again: a trip's track ends where
    * it last moved, not ten minutes of parking later.
@@ -183,6 +196,7 @@ function emptyBatch(trip: { lastMovedAt: number; peaks: Peaks }): TripBatch {
     maxSpeed: null,
     peaks: trip.peaks,
     endedAt: null,
+    stopped: 0,
   };
 }
 
@@ -248,7 +262,15 @@ export function createRecorder(deps: RecorderDeps): Recorder {
     const d = derived(trip, f.mono);
     const near = f.stamp !== null && Math.abs(f.stamp - d) <= STAMP_ROOM_MS;
     const time = Math.max(near ? (f.stamp as number) : d, trip.lastPointTime + 1);
-    const p: TripPoint = { ...f, time, heading: finiteOrNull(deps.heading()), pitch, roll };
+    const p: TripPoint = {
+      ...f,
+      time,
+      heading: finiteOrNull(deps.heading()),
+      pitch,
+      roll,
+      newSegment: trip.breakNext,
+    };
+    trip.breakNext = false;
     const stored = { time, value: encodePoint(p) };
     if (trip.movedSincePoint) {
       release(trip);
@@ -286,6 +308,8 @@ export function createRecorder(deps: RecorderDeps): Recorder {
       taken: 0,
       confirmed: true,
       movedSincePoint: !written,
+      // A trip carried on from an earlier page: its track breaks where this page takes over.
+      breakNext: written,
       held: [],
       summary,
       written,
@@ -293,7 +317,7 @@ export function createRecorder(deps: RecorderDeps): Recorder {
     };
   }
 
-  function beginTrip(mono: number): Open {
+  function beginTrip(mono: number, totalAtStart: number | null): Open {
     // The stretch began at the fix before this one: the trip and its track start there, unless
     // that fix is so old (the page was hidden) that a trip would have ended since.
     const first = lastFix !== null && mono - lastFix.mono <= TRIP_END_MS ? lastFix : null;
@@ -308,6 +332,8 @@ export function createRecorder(deps: RecorderDeps): Recorder {
         maxSpeed: null,
         points: 0,
         peaks: noPeaks(),
+        stopped: 0,
+        ...(totalAtStart !== null && totalAtStart >= 0 ? { totalAtStart } : {}),
       },
       false,
     );
@@ -369,14 +395,20 @@ export function createRecorder(deps: RecorderDeps): Recorder {
   function counted(metres: number): void {
     if (!recording() || !Number.isFinite(metres) || metres < 0) return;
     const mono = clock.monotonic();
-    const trip = state.trip ?? beginTrip(mono);
+    // The total has the stretch in it already: the position channel counts it, then tells.
+    const total = finiteOrNull(settings.passedDistance);
+    const trip = state.trip ?? beginTrip(mono, total === null ? null : total - metres);
+    const still = mono - trip.lastMovedMono;
+    if (metres > SEGMENT_STRETCH_M) trip.breakNext = true;
     trip.lastMovedMono = mono;
     trip.lastMovedAt = Math.max(trip.lastMovedAt, derived(trip, mono));
     trip.movedSincePoint = true;
     release(trip);
     const { batch } = pendingOf(trip);
     batch.distance += metres;
+    batch.total = total;
     batch.lastMovedAt = trip.lastMovedAt;
+    if (still > STOP_MS) batch.stopped += still;
   }
 
   function fix(f: PositionFix): void {
@@ -400,8 +432,10 @@ export function createRecorder(deps: RecorderDeps): Recorder {
       speed: speed !== null && speed >= 0 ? speed : null,
       course: finiteOrNull(c.heading),
     };
+    const gap = lastFix !== null && taken.mono - lastFix.mono > SEGMENT_GAP_MS;
     lastFix = taken;
     const trip = state.trip;
+    if (trip && gap) trip.breakNext = true;
     if (!trip || !recording()) return;
     if (!trip.confirmed) {
       if (plain(taken)) confirm(trip);

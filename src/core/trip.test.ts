@@ -128,6 +128,7 @@ describe('adding a batch', () => {
     maxSpeed: 25,
     peaks: noPeaks(),
     endedAt: null,
+    stopped: 0,
     ...over,
   });
 

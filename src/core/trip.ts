@@ -44,7 +44,20 @@ export interface TripSummary {
   /** Points stored with the trip. */
   points: number;
   peaks: Peaks;
+  /**
+   * Milliseconds standing in stops longer than `STOP_MS` between its counted stretches; missing
+   * for a trip recorded before stops were counted.
+   */
+  stopped?: number;
+  /**
+   * The passed distance (the main screen's total, in metres) before the trip's first stretch:
+   * the trip's distance is what the total grew by since. Missing for a trip recorded before.
+   */
+  totalAtStart?: number;
 }
+
+/** Standing longer than this (no stretch counted) is a stop, not moving time. */
+export const STOP_MS = 2 * 60 * 1000;
 
 export interface TripPoint {
   time: number;
@@ -58,6 +71,8 @@ export interface TripPoint {
   /** The shown angles, signs as the gauges show them. */
   pitch: number | null;
   roll: number | null;
+  /** The track broke before this point (a gap, a restart, a stretch too long to draw). */
+  newSegment?: boolean;
 }
 
 export const noPeaks = (): Peaks => ({
@@ -133,6 +148,8 @@ export function readSummary(id: number, raw: unknown, stored?: number): TripSumm
     return n !== null && n >= 0 && n <= MAX_COUNT ? n : 0;
   };
   const maxSpeed = finite(field(raw, 'maxSpeed'));
+  const stopped = finite(field(raw, 'stopped'));
+  const totalAtStart = finite(field(raw, 'totalAtStart'));
   return {
     id,
     startedAt,
@@ -142,6 +159,8 @@ export function readSummary(id: number, raw: unknown, stored?: number): TripSumm
     maxSpeed: maxSpeed !== null && maxSpeed >= 0 && maxSpeed <= MAX_SPEED ? maxSpeed : null,
     points: stored ?? Math.round(count(field(raw, 'points'))),
     peaks,
+    ...(stopped !== null && stopped >= 0 && stopped <= MAX_TIME ? { stopped } : {}),
+    ...(totalAtStart !== null && totalAtStart >= 0 ? { totalAtStart } : {}),
   };
 }
 
@@ -172,6 +191,19 @@ export function averageSpeed(trip: TripSummary): number | null {
   return seconds !== null && seconds > 0 ? trip.distance / seconds : null;
 }
 
+/** Moving time in seconds: the duration less its stops; null where either is not known. */
+export function movingTimeOf(trip: TripSummary): number | null {
+  const seconds = durationOf(trip);
+  const stopped = trip.stopped;
+  return seconds === null || stopped === undefined ? null : Math.max(0, seconds - stopped / 1000);
+}
+
+/** Average speed while moving in m/s; null without a (known) moving time. */
+export function movingSpeed(trip: TripSummary): number | null {
+  const seconds = movingTimeOf(trip);
+  return seconds !== null && seconds > 0 ? trip.distance / seconds : null;
+}
+
 const POINT_FIELDS = [
   'latitude',
   'longitude',
@@ -184,9 +216,17 @@ const POINT_FIELDS = [
   'roll',
 ] as const;
 
-/** A point as stored: its numbers in a fixed order, the time in its key. */
+/** A stored point's mark after its numbers: the track broke before it. */
+const NEW_SEGMENT = 1;
+
+/**
+ * A point as stored: its numbers in a fixed order, the time in its key; the segment mark last,
+ * only where there is one, so points stored before marks existed read as they did.
+ */
 export function encodePoint(p: TripPoint): (number | null)[] {
-  return POINT_FIELDS.map((name) => p[name]);
+  const numbers: (number | null)[] = POINT_FIELDS.map((name) => p[name]);
+  if (p.newSegment) numbers.push(NEW_SEGMENT);
+  return numbers;
 }
 
 /** The largest size each point field may have; beyond it the field reads as missing. */
@@ -211,6 +251,7 @@ export function decodePoint(time: unknown, raw: unknown): TripPoint | null {
     heading: n(6),
     pitch: n(7),
     roll: n(8),
+    ...(raw[POINT_FIELDS.length] === NEW_SEGMENT ? { newSegment: true } : {}),
   };
 }
 
@@ -222,6 +263,10 @@ export interface TripBatch {
   maxSpeed: number | null;
   peaks: Peaks;
   endedAt: number | null;
+  /** Milliseconds of stops longer than `STOP_MS` that ended in the batch. */
+  stopped: number;
+  /** The passed distance after the batch's last stretch, where the page knows it. */
+  total?: number | null;
 }
 
 /** The summary with a batch added: counts add up; peaks, maxima and times keep the larger. */
@@ -232,14 +277,24 @@ export function mergeBatch(base: TripSummary, batch: TripBatch): TripSummary {
     if (p && beyond(name, p.angle, peaks[name])) peaks[name] = p;
   }
   const speeds = [base.maxSpeed, batch.maxSpeed].filter((s): s is number => s !== null);
+  // What the total grew by is the trip's distance, even where a batch of another page was lost
+  // (a page left before its last write was read); never less than the stretches added up, which
+  // is all a trip has whose total went back (the store wiped).
+  const added = base.distance + batch.distance;
+  const grown =
+    typeof batch.total === 'number' && typeof base.totalAtStart === 'number'
+      ? batch.total - base.totalAtStart
+      : added;
   return {
     ...base,
-    distance: base.distance + batch.distance,
+    distance: Math.max(added, grown),
     points: base.points + batch.points,
     lastMovedAt: Math.max(base.lastMovedAt, batch.lastMovedAt),
     maxSpeed: speeds.length > 0 ? Math.max(...speeds) : null,
     peaks,
     endedAt: batch.endedAt ?? base.endedAt,
+    // A trip recorded before stops were counted keeps not knowing them.
+    ...(typeof base.stopped === 'number' ? { stopped: base.stopped + batch.stopped } : {}),
   };
 }
 

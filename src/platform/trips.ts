@@ -46,11 +46,11 @@ export interface TripStore {
 /** Opens the store; rejects when the phone has none or refuses it (private mode, disabled). */
 export type OpenTripStore = () => Promise<TripStore>;
 
-/** A file the app hands out: a trip's export. */
+/** A file the app hands out: a trip's export, in parts that are never joined into one text. */
 export interface OutFile {
   name: string;
   type: string;
-  text: string;
+  parts: Iterable<string>;
 }
 
 export type FileOutcome = 'shared' | 'downloaded' | 'cancelled';

@@ -8,3 +8,6 @@ export const buildInfo: BuildInfo = {
   privacyPolicyUrl: import.meta.env.VITE_PRIVACY_URL ?? 'https://tarvik.app/privacy',
   supportMail: import.meta.env.VITE_SUPPORT_MAIL ?? 'support@tarvik.app',
 };
+
+/** The app and its version, as the files it writes name their creator. */
+export const appCreator = `Tarvik ${import.meta.env.VITE_APP_VERSION ?? 'dev'}`;

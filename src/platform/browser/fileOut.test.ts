@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { createFileOut } from './fileOut';
+import { blobOf, createFileOut } from './fileOut';
 
 // This test browser has no Web Share API: sharing is a stub shaped like Android's Chrome, which
 // shares CSV files but refuses GPX.
@@ -23,8 +23,8 @@ function phone(share: (data: ShareData) => Promise<void> = async () => {}) {
   return { files: createFileOut(nav, document), shared, downloads };
 }
 
-const csv = { name: 'tarvik-2026-12-25-1405.csv', type: 'text/csv', text: 'time\r\n' };
-const gpx = { name: 'tarvik-2026-12-25-1405.gpx', type: 'application/gpx+xml', text: '<gpx/>' };
+const csv = { name: 'tarvik-2026-12-25-1405.csv', type: 'text/csv', parts: ['time\r\n'] };
+const gpx = { name: 'tarvik-2026-12-25-1405.gpx', type: 'application/gpx+xml', parts: ['<gpx/>'] };
 
 describe('handing a file out', () => {
   it('shares a type the browser can share and downloads one it cannot', async () => {
@@ -59,5 +59,23 @@ describe('handing a file out', () => {
     );
     expect(await files.save(csv)).toBe('downloaded');
     expect(downloads).toEqual([csv.name]);
+  });
+});
+
+describe('a file made of parts', () => {
+  it.each([
+    ['none', 0],
+    ['one', 1],
+    // Several megabytes: gathered into the Blob a megabyte at a time.
+    ['a day of lines', 60_000],
+  ])('%s: the Blob holds every part in order, once', async (_, count) => {
+    function* lines() {
+      for (let i = 0; i < count; i++) yield `${i},55.7500001,37.6100002,151.3,ä\r\n`;
+    }
+    const blob = blobOf(lines(), 'text/csv');
+    const text = [...lines()].join('');
+    expect(blob.type).toBe('text/csv');
+    expect(blob.size).toBe(new TextEncoder().encode(text).length);
+    expect(await blob.text()).toBe(text);
   });
 });

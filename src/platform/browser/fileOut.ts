@@ -3,6 +3,29 @@
 
 import type { FileOutService } from '../trips';
 
+/** Text gathered into one string before it joins the Blob: few parts, little held at once. */
+const GATHER_CHARS = 1 << 20;
+
+/**
+ * The parts as one Blob, made as they come: each megabyte of text goes into the browser's blob
+ * storage at once, so a day's trip (tens of megabytes) never stands in the page's memory whole.
+ */
+export function blobOf(parts: Iterable<string>, type: string): Blob {
+  let blob = new Blob([], { type });
+  let gathered: string[] = [];
+  let chars = 0;
+  for (const part of parts) {
+    gathered.push(part);
+    chars += part.length;
+    if (chars >= GATHER_CHARS) {
+      blob = new Blob([blob, gathered.join('')], { type });
+      gathered = [];
+      chars = 0;
+    }
+  }
+  return new Blob([blob, gathered.join('')], { type });
+}
+
 /** `nav` and `doc` stand in for the page's own in tests. */
 export function createFileOut(
   nav: Partial<Pick<Navigator, 'share' | 'canShare'>> = navigator,
@@ -23,8 +46,8 @@ export function createFileOut(
   }
 
   return {
-    async save({ name, type, text }) {
-      const blob = new Blob([text], { type });
+    async save({ name, type, parts }) {
+      const blob = blobOf(parts, type);
       const file = typeof File === 'function' ? new File([blob], name, { type }) : null;
       const { share, canShare } = nav;
       if (file && share && canShare?.call(nav, { files: [file] })) {

@@ -12,6 +12,7 @@ import {
 } from '../../core/trip';
 import { exportFileName, tripCsv, tripGpx } from '../../core/tripExport';
 import { tripTexts } from '../../screens/trips/rules';
+import { gpxSchemaErrors } from '../../../e2e/gpxSchema';
 import { createFakePlatform, positionFix } from '../fake/platform';
 import {
   drivenPoint,
@@ -181,7 +182,9 @@ describe('a damaged store', () => {
             new RegExp(`^tarvik-(\\d{4}-\\d\\d-\\d\\d-\\d{4}|trip-${trip.id})\\.${kind}$`),
           );
         }
-        const files = [tripGpx(trip, points), tripCsv(points)].join('\n');
+        const gpx = [...tripGpx({ trip, points, creator: 'Tarvik' })].join('');
+        expect(gpxSchemaErrors(gpx) ?? []).toEqual([]);
+        const files = [gpx, ...tripCsv({ trip, points })].join('\n');
         for (const text of [shown, files]) {
           expect(text).not.toMatch(/NaN|Infinity|\de[+-]\d|undefined/);
         }

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { parseGPX } from '@we-gold/gpxjs';
+import { gpxSchemaErrors } from '../../../e2e/gpxSchema';
 import { openDB } from 'idb';
 import { createRecorder } from '../../core/recorder';
 import { encodePoint, readSummary } from '../../core/trip';
@@ -54,12 +55,17 @@ async function open(
   loadPage('trips.html');
   const fake = createFakePlatform({ startMs: T0 + 86_400_000 });
   const page = openPage(fake.platform, options.popupsOf ?? popupLayerOf, PARTS_AT_ONCE, document);
-  const saved: OutFile[] = [];
+  const saved: { name: string; type: string; text: string }[] = [];
   const screen = await startTripsScreen({
     page,
     openStore: () =>
       options.refuse ? Promise.reject(new Error('IndexedDB disabled')) : openMemoryTripStore(name),
-    files: { save: async (f) => (saved.push(f), 'downloaded') },
+    files: {
+      save: async (f: OutFile) => (
+        saved.push({ name: f.name, type: f.type, text: [...f.parts].join('') }),
+        'downloaded'
+      ),
+    },
     news: (options.news ?? new FakeTripNews()).page(),
   });
   const items = () => [...document.querySelectorAll<HTMLElement>('#trips-list > li')];
@@ -117,6 +123,7 @@ describe('the list', () => {
     await vi.waitFor(() => expect(saved).toHaveLength(1));
     const [gpx] = parseGPX(saved[0]?.text ?? '');
     expect(gpx?.tracks[0]?.points ?? []).toEqual([]);
+    expect(gpxSchemaErrors(saved[0]?.text ?? '') ?? []).toEqual([]);
     expect((window as { __ran?: number }).__ran).toBeUndefined();
   });
 
@@ -214,6 +221,7 @@ describe('a trip', () => {
     ]);
     const [gpx] = parseGPX(saved[0]?.text ?? '');
     expect(gpx?.tracks[0]?.points.map((p) => p.latitude)).toEqual([55.75, 55.7501, 55.7502]);
+    expect(gpxSchemaErrors(saved[0]?.text ?? '') ?? []).toEqual([]);
     expect(saved[1]?.text.split('\r\n').filter(Boolean)).toHaveLength(4);
   });
 

@@ -100,14 +100,8 @@ export async function startTripsScreen(deps: TripsScreenDeps): Promise<TripsScre
 
   async function exportTrip(trip: TripSummary, kind: 'gpx' | 'csv'): Promise<void> {
     // The file writers load at the first export: drawing the list needs none of them.
-    const [points, { exportFileName, tripCsv, tripGpx }] = await Promise.all([
-      pointsOf(trip),
-      import('../../core/tripExport'),
-    ]);
-    const name = exportFileName(trip, kind, points);
-    const text = kind === 'gpx' ? tripGpx(trip, points) : tripCsv(points);
-    const type = kind === 'gpx' ? 'application/gpx+xml' : 'text/csv';
-    await files.save({ name, type, text });
+    const [points, { tripFile }] = await Promise.all([pointsOf(trip), import('./exportFile')]);
+    await files.save(tripFile(trip, points, kind, settings));
   }
 
   function confirmDelete(trip: TripSummary): void {
