@@ -1,10 +1,12 @@
-import { type CDPSession, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { setHidden } from './phone';
 import {
   ALL_PERMISSIONS,
   answeringGps,
+  driveFirstFiveSeconds,
   enableAccelerometer,
+  FIRST_TRIP_START,
   gravityFor,
   IPHONE_SAFARI,
   setGravity,
@@ -216,21 +218,6 @@ function shownFit(page: Page): Promise<Fit> {
   });
 }
 
-const NORTH = 1 / 111_195;
-const START = { latitude: 55.75, longitude: 37.61 };
-
-/** Five seconds on the move northward on the page's clock: enough for the first trip to begin. */
-async function driveAway(page: Page, cdp: CDPSession): Promise<void> {
-  let latitude = START.latitude;
-  for (let s = 0; s < 5; s++) {
-    const speed = s % 2 === 0 ? 10 : 11;
-    latitude += speed * NORTH;
-    await setGeolocation(cdp, { latitude, longitude: START.longitude, altitude: 150, speed });
-    await expect(page.locator('#changedValue1')).toHaveText(speed === 10 ? '36 km/h' : '40 km/h');
-    await page.clock.runFor(1000);
-  }
-}
-
 test.describe('in a Safari tab on a phone without motion sensors, on its first trip', () => {
   test.use({ userAgent: IPHONE_SAFARI });
 
@@ -245,10 +232,10 @@ test.describe('in a Safari tab on a phone without motion sensors, on its first t
       await page.setViewportSize(size);
       await page.clock.install({ time: new Date(2026, 2, 1, 10, 0, 0) });
       const cdp = await context.newCDPSession(page);
-      await setGeolocation(cdp, { ...START, altitude: 150, speed: 0 });
+      await setGeolocation(cdp, { ...FIRST_TRIP_START, altitude: 150, speed: 0 });
       await page.goto('index.html');
       await expect(page.locator('#changedValue1')).toHaveText('0 km/h');
-      await driveAway(page, cdp);
+      await driveFirstFiveSeconds(page, cdp);
       const board = page.locator('#notice');
       // The longest of the texts, and the first trip's, which a single line cut.
       await expect(board.locator('[data-notice="tripsKept"]')).toHaveCount(1);

@@ -215,3 +215,27 @@ export async function withoutMotionSensors(context: BrowserContext): Promise<voi
     }
   });
 }
+
+/** Where the first-trip drives start. */
+export const FIRST_TRIP_START = { latitude: 55.75, longitude: 37.61 };
+
+/**
+ * Five seconds on the move northward from `FIRST_TRIP_START` on the page's clock: enough for the
+ * first trip to begin.
+ */
+export async function driveFirstFiveSeconds(page: Page, cdp: CDPSession): Promise<void> {
+  const north = 1 / 111_195;
+  let latitude = FIRST_TRIP_START.latitude;
+  for (let s = 0; s < 5; s++) {
+    const speed = s % 2 === 0 ? 10 : 11;
+    latitude += speed * north;
+    await setGeolocation(cdp, {
+      latitude,
+      longitude: FIRST_TRIP_START.longitude,
+      altitude: 150,
+      speed,
+    });
+    await expect(page.locator('#changedValue1')).toHaveText(speed === 10 ? '36 km/h' : '40 km/h');
+    await page.clock.runFor(1000);
+  }
+}

@@ -1,13 +1,18 @@
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { ALL_PERMISSIONS, IPHONE_SAFARI, setGeolocation, withoutMotionSensors } from './sensors';
+import {
+  ALL_PERMISSIONS,
+  driveFirstFiveSeconds,
+  FIRST_TRIP_START,
+  IPHONE_SAFARI,
+  setGeolocation,
+  withoutMotionSensors,
+} from './sensors';
 
 // Whether the browser keeps the app's data: asked only from a tap, never in the middle of a
 // drive (Firefox shows a question then), and asked no more once answered; and the word to a
 // Safari driver that an unvisited site's data goes after 7 days.
 
-const NORTH = 1 / 111_195;
-const START = { latitude: 55.75, longitude: 37.61 };
 const HOME_SCREEN =
   "Safari may wipe Tarvik's trips and settings after 7 days without a visit: add it to the Home Screen (Share › Add to Home Screen) to keep them.";
 
@@ -68,17 +73,10 @@ function tripMeta(page: Page): Promise<unknown> {
 /** Opens the main screen and drives until the first trip has begun and its notice was kept. */
 async function driveFirstTrip(page: Page, cdp: CDPSession): Promise<void> {
   await page.clock.install({ time: new Date(2026, 2, 1, 10, 0, 0) });
-  await setGeolocation(cdp, { ...START, altitude: 150, speed: 0 });
+  await setGeolocation(cdp, { ...FIRST_TRIP_START, altitude: 150, speed: 0 });
   await page.goto('index.html');
   await expect(page.locator('#changedValue1')).toHaveText('0 km/h');
-  let latitude = START.latitude;
-  for (let s = 0; s < 5; s++) {
-    const speed = s % 2 === 0 ? 10 : 11;
-    latitude += speed * NORTH;
-    await setGeolocation(cdp, { latitude, longitude: START.longitude, altitude: 150, speed });
-    await expect(page.locator('#changedValue1')).toHaveText(speed === 10 ? '36 km/h' : '40 km/h');
-    await page.clock.runFor(1000);
-  }
+  await driveFirstFiveSeconds(page, cdp);
   await expect(page.locator('#notice')).toContainText('Trips are kept on this phone only.');
   // Written at the trip's start, with whatever else the start asks for.
   await expect.poll(() => tripMeta(page)).toMatchObject({ toldNotice: true });
