@@ -3,10 +3,12 @@ import { expect, PHONE_SIZES, test } from './fixtures';
 import { expectGauges, tiltMessage } from './gauges';
 import {
   ALL_PERMISSIONS,
+  ANDROID_CHROME,
   answeringGps,
   enableAccelerometer,
   enableOrientationSensor,
   gravityFor,
+  IPHONE_SAFARI,
   setGravity,
   setOrientationSensor,
 } from './sensors';
@@ -71,6 +73,13 @@ const AT_A_TAP = [...AT_START, 'motion at a tap', 'orientation at a tap'];
 const NEEDED = 'Tap the screen to allow motion and orientation.';
 const REFUSED =
   'Motion and orientation were refused: quit Safari (or close Tarvik in the app switcher) and open it again to be asked.';
+const BLOCKED =
+  "Motion sensors are blocked for this site: allow them in the browser's site settings, then reload.";
+/** A no is undone where the browser keeps it: Safari until it starts again, others in the site's settings. */
+const REFUSALS = [
+  { on: 'in Safari', userAgent: IPHONE_SAFARI, key: 'motionRefused', text: REFUSED },
+  { on: 'in Chrome on Android', userAgent: ANDROID_CHROME, key: 'motionBlocked', text: BLOCKED },
+];
 
 test.describe('the motion question as iOS asks it', () => {
   test('a tap on a plain part of the main screen asks once, and the tilt gauges follow', async ({
@@ -102,34 +111,41 @@ test.describe('the motion question as iOS asks it', () => {
     expect(asked).toEqual(AT_A_TAP);
   });
 
-  for (const size of PHONE_SIZES) {
-    test(`at ${size.width} × ${size.height}, after a no the gauges say over them how to be asked again, and later taps ask nothing`, async ({
-      context,
-      page,
-    }) => {
-      await page.setViewportSize(size);
-      const asked = await asOnIos(context, 'denied');
-      await context.grantPermissions(ALL_PERMISSIONS);
-      await answeringGps(context);
-      await page.goto('index.html');
-      await expect.poll(() => asked).toEqual(AT_START);
-      await tapOn(page, page.locator('#img-circle1'));
-      await expect(page.locator('#tiltNotice [data-notice="motionRefused"]')).toHaveText(REFUSED);
-      expect(await tiltMessage(page)).toEqual({
-        text: REFUSED,
-        fontSize: '20px',
-        inFrames: true,
-        whole: true,
-      });
-      await expect(page.locator('#notice [data-notice^="motion"]')).toHaveCount(0);
-      await expectGauges(page, true);
-      await expect(page.locator('#circle-lable1')).toHaveText('0.0');
-      await page.screenshot({
-        path: `e2e/artifacts/motion-refused-${size.width}x${size.height}.png`,
-      });
-      await tapOn(page, page.locator('#img-circle2'));
-      await tapOn(page, page.locator('#img-circle1'));
-      expect(asked).toEqual(AT_A_TAP);
+  for (const refusal of REFUSALS) {
+    test.describe(refusal.on, () => {
+      test.use({ userAgent: refusal.userAgent });
+      for (const size of PHONE_SIZES) {
+        test(`at ${size.width} × ${size.height}, after a no the gauges say over them how to be asked again, and later taps ask nothing`, async ({
+          context,
+          page,
+        }) => {
+          await page.setViewportSize(size);
+          const asked = await asOnIos(context, 'denied');
+          await context.grantPermissions(ALL_PERMISSIONS);
+          await answeringGps(context);
+          await page.goto('index.html');
+          await expect.poll(() => asked).toEqual(AT_START);
+          await tapOn(page, page.locator('#img-circle1'));
+          await expect(page.locator(`#tiltNotice [data-notice="${refusal.key}"]`)).toHaveText(
+            refusal.text,
+          );
+          expect(await tiltMessage(page)).toEqual({
+            text: refusal.text,
+            fontSize: '20px',
+            inFrames: true,
+            whole: true,
+          });
+          await expect(page.locator('#notice [data-notice^="motion"]')).toHaveCount(0);
+          await expectGauges(page, true);
+          await expect(page.locator('#circle-lable1')).toHaveText('0.0');
+          await page.screenshot({
+            path: `e2e/artifacts/${refusal.key}-${size.width}x${size.height}.png`,
+          });
+          await tapOn(page, page.locator('#img-circle2'));
+          await tapOn(page, page.locator('#img-circle1'));
+          expect(asked).toEqual(AT_A_TAP);
+        });
+      }
     });
   }
 

@@ -1,5 +1,6 @@
 import { createBrowserPlatform } from './platform/browser';
 import { createPageAudio } from './platform/browser/audioUnlock';
+import { isIosWebKit } from './platform/browser/device';
 import { askMotionPermissionOnTap } from './platform/browser/motionPermission';
 import { registerServiceWorker } from './platform/browser/serviceWorker';
 import { showMotionHint } from './screens/motionHint';
@@ -28,6 +29,9 @@ startMainScreen(
   () => import('./geoidModel').then((m) => m.loadGeoid()),
 );
 
-askMotionPermissionOnTap(window, (state) => showMotionHint(page.notices, state));
+const refusal = isIosWebKit(navigator.userAgent, navigator.maxTouchPoints)
+  ? 'motionRefused'
+  : 'motionBlocked';
+askMotionPermissionOnTap(window, (state) => showMotionHint(page.notices, state, refusal));
 noticeSoundAfterTap(page.settings, page.notices, audio);
 registerServiceWorker(platform.console);

@@ -34,6 +34,7 @@ export type NoticeKey =
   | 'noCompass'
   | 'motionNeeded'
   | 'motionRefused'
+  | 'motionBlocked'
   | 'locationRefused'
   | 'soundAfterTap'
   | 'tripsKept'

@@ -75,6 +75,7 @@ const ORDER: NoticeKey[] = [
   'storeUnwritable',
   'tripsUpdated',
   'motionRefused',
+  'motionBlocked',
   'noTiltSensor',
   'locationRefused',
   'motionNeeded',

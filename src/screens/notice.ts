@@ -11,6 +11,8 @@ export const NOTICE_TEXTS: Record<NoticeKey, string> = {
   motionNeeded: 'Tap the screen to allow motion and orientation.',
   motionRefused:
     'Motion and orientation were refused: quit Safari (or close Tarvik in the app switcher) and open it again to be asked.',
+  motionBlocked:
+    "Motion sensors are blocked for this site: allow them in the browser's site settings, then reload.",
   locationRefused: "Location refused: allow it in the browser's site settings, then reload.",
   soundAfterTap: 'Alarm sounds start after your first tap on the screen.',
   tripsKept: 'Trips are kept on this phone only. Settings › General › Record trips turns it off.',
@@ -42,17 +44,18 @@ const PRIORITY: Record<NoticeKey, number> = {
   storeUnwritable: 3,
   tripsUpdated: 4,
   motionRefused: 5,
-  noTiltSensor: 6,
-  locationRefused: 7,
-  motionNeeded: 8,
-  soundAfterTap: 9,
-  noCompass: 10,
-  tripsRefused: 11,
-  keepAwakeRefused: 12,
-  orientationLockRefused: 13,
-  fullScreenRefused: 14,
-  homeScreen: 15,
-  tripsKept: 16,
+  motionBlocked: 6,
+  noTiltSensor: 7,
+  locationRefused: 8,
+  motionNeeded: 9,
+  soundAfterTap: 10,
+  noCompass: 11,
+  tripsRefused: 12,
+  keepAwakeRefused: 13,
+  orientationLockRefused: 14,
+  fullScreenRefused: 15,
+  homeScreen: 16,
+  tripsKept: 17,
 };
 
 /**

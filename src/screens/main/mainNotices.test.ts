@@ -31,6 +31,15 @@ describe("the main screen's notices", () => {
   it.each<[string, [op: 'show' | 'hide', key: NoticeKey][], string[], string[]]>([
     ['a missing tilt sensor', [['show', 'noTiltSensor']], [NOTICE_TEXTS.noTiltSensor], []],
     [
+      'sensors blocked in the site settings, over a missing sensor',
+      [
+        ['show', 'noTiltSensor'],
+        ['show', 'motionBlocked'],
+      ],
+      [NOTICE_TEXTS.motionBlocked],
+      [],
+    ],
+    [
       'a refusal, the more important, over a missing sensor',
       [
         ['show', 'noTiltSensor'],

@@ -8,7 +8,7 @@ export const TILT_NOTICE_ID = 'tiltNotice';
  * Gauges that cannot read would look like level ground: why they cannot is said over them, in
  * their frame, not in the line. Most important first: only the first one present is shown.
  */
-const OVER_THE_GAUGES: readonly NoticeKey[] = ['motionRefused', 'noTiltSensor'];
+const OVER_THE_GAUGES: readonly NoticeKey[] = ['motionRefused', 'motionBlocked', 'noTiltSensor'];
 
 /**
  * The main screen's notices: the line of notices, and the gauges' own place for those about
