@@ -4,15 +4,17 @@ import { parseGPXWithCustomParser } from '@we-gold/gpxjs';
 import { Window } from 'happy-dom';
 import Papa from 'papaparse';
 import { seededRandom } from '../src/platform/fake/random';
-import { expect, test } from './fixtures';
+import { expect, seedStore, test } from './fixtures';
 import { gpxSchemaErrors } from './gpxSchema';
 import { backFromCache, chooseSetting, recordPageShows, setHidden } from './phone';
 import {
   ALL_PERMISSIONS,
   enableAccelerometer,
+  enableOrientationSensor,
   gravityFor,
   setGeolocation,
   setGravity,
+  setOrientationSensor,
 } from './sensors';
 
 // A drive on the main screen, its trip on the trips screen, and the trip's files. Position and
@@ -854,4 +856,87 @@ test.describe('trips screen code loaded on first use', () => {
     expect(csv.name).toBe('tarvik-2026-03-01-1000.csv');
     expect(held.get(EXPORT_CODE)).toHaveLength(1);
   });
+});
+
+test.describe('the heading a trip keeps', () => {
+  // The HUD on, slot 1 the azimuth under it.
+  test.use({ storage: { hudMode: 'true', changedValues: '[null,7,2,8,6,9,10]' } });
+  const DEG = Math.PI / 180;
+  const cases: [string, string, number, RegExp][] = [
+    ['driving east', 'false', 90, /^90 °$/],
+    ['driving south-west', 'false', 225, /^225 °$/],
+    // Facing magnetic east in Moscow: the declination turns the compass's reading.
+    ['driving east, true north on', 'true', 90, /^1[01]\d °$/],
+  ];
+  for (const [name, trueNorth, bearing, parked] of cases) {
+    test(`${name}: the HUD, the slot, the GPX and the CSV say the same`, async ({
+      context,
+      page,
+    }) => {
+      test.setTimeout(90_000);
+      await context.grantPermissions(ALL_PERMISSIONS);
+      await seedStore(context, { trueNorth });
+      await page.clock.install({ time: new Date(2026, 2, 1, 10, 0, 0) });
+      const cdp = await context.newCDPSession(page);
+      await enableOrientationSensor(cdp);
+      // Flat, face up, the top edge the way the car goes.
+      await setOrientationSensor(cdp, (360 - bearing) % 360, 0, 0);
+      let { latitude, longitude } = START;
+      await setGeolocation(cdp, { latitude, longitude, speed: 0 });
+      await page.goto('index.html');
+      const hud = page.locator('#hudAzimuth');
+      const slot = page.locator('#changedValue1');
+      await expect(hud).toHaveText(parked);
+      let fixes = 0;
+      const drive = async (seconds: number, speed: number) => {
+        for (let s = 0; s < seconds; s++) {
+          // 10 and 11 m/s in turn, so that each fix shows.
+          const v = speed === 0 ? 0 : speed + (fixes % 2);
+          latitude += v * NORTH * Math.cos(bearing * DEG);
+          longitude += (v * NORTH * Math.sin(bearing * DEG)) / Math.cos(latitude * DEG);
+          await setGeolocation(cdp, { latitude, longitude, speed: v });
+          fixes += 1;
+          await expect(page.locator('#hudSpeed')).toHaveText(`${Math.round(v * 3.6)}`);
+          await page.clock.runFor(1000);
+        }
+      };
+      await drive(20, 10);
+      await expect(hud).toHaveText(`${bearing} °`);
+      await expect(slot).toHaveText(`${bearing} °`);
+      // Parked a while, a point every 30 s: the compass's heading again, as shown.
+      await drive(35, 0);
+      await expect(hud).toHaveText(parked);
+      const parkedShown = parseInt((await hud.textContent()) ?? '', 10);
+      await expect(slot).toHaveText(`${parkedShown} °`);
+      await drive(3, 10);
+
+      await page.locator('#hud').click();
+      await page.locator('#hudExit').click();
+      await toTripsScreen(page);
+      const gpx = await downloaded(page, 'GPX');
+      const doc = xml.parseFromString(gpx.text, 'application/xml') as unknown as Document;
+      const ours = (p: Element, tag: string) =>
+        p.getElementsByTagName(`tarvik:${tag}`)[0]?.textContent ?? '';
+      const gpxPoints = [...doc.getElementsByTagName('trkpt')].map((p) => ({
+        speed: ours(p, 'speed'),
+        heading: ours(p, 'heading'),
+      }));
+      const csv = await downloaded(page, 'CSV');
+      const rows = Papa.parse<Record<string, string>>(csv.text, {
+        header: true,
+        skipEmptyLines: true,
+      });
+      expect(rows.errors).toEqual([]);
+      const csvPoints = rows.data
+        .filter((r) => r.kind === 'point')
+        .map((r) => ({ speed: r.speed_m_s, heading: r.heading_deg }));
+      expect(gpxPoints).toEqual(csvPoints);
+      // The first point is taken as the car sets off, before its course is shown.
+      const moving = csvPoints.slice(1).filter((p) => p.speed !== '0');
+      const standing = csvPoints.filter((p) => p.speed === '0');
+      expect(moving.length).toBeGreaterThan(20);
+      expect(moving.map((p) => p.heading)).toEqual(moving.map(() => `${bearing}`));
+      expect(standing.map((p) => p.heading)).toEqual([`${parkedShown}`]);
+    });
+  }
 });

@@ -1,7 +1,7 @@
 import { createTick, type Tick } from '../../core/tick';
 import type { PositionDeps } from '../../core/position';
 import type { Recorder, RecorderDeps, TripFeed } from '../../core/recorder';
-import { numberOf } from '../../core/present';
+import { headingOf, numberOf } from '../../core/present';
 import {
   createValueTable,
   FROM_GPS,
@@ -138,7 +138,8 @@ export function createMainContext(
         settings,
         platform,
         notices: page.notices,
-        heading: () => numberOf(values.entries[VALUE.azimuth]),
+        // The entry holds the card's turn; the trip keeps the heading its readout shows.
+        heading: () => headingOf(numberOf(values.entries[VALUE.azimuth])),
       });
       await context.recorder.start();
       trips.ready();

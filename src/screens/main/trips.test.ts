@@ -27,23 +27,26 @@ function mainScreen(
   const { page, ctx } = startWithTrips(fake.platform, openTrips);
   fake.clock.advance(500);
   let lat = 55.75;
+  let lon = 37.61;
   return {
     fake,
     page,
     ctx,
     /**
-     * One second of driving north at `speed` m/s with the phone pitched and rolled, its compass
-     * answering as its tilt sensor does.
+     * One second of driving at `speed` m/s toward `bearing` (north unless given) with the phone
+     * pitched and rolled, its compass answering as its tilt sensor does, its top edge toward
+     * `facing` (the bearing unless given).
      */
-    second(speed: number, pitch: number, roll: number) {
-      lat += speed * NORTH;
+    second(speed: number, pitch: number, roll: number, bearing = 0, facing = bearing) {
+      lat += speed * NORTH * Math.cos(bearing * DEG);
+      lon += (speed * NORTH * Math.sin(bearing * DEG)) / Math.cos(lat * DEG);
       fake.gps.drive({
         latitude: lat,
-        longitude: 37.61,
+        longitude: lon,
         altitude: 150,
         accuracy: 5,
         altitudeAccuracy: 3,
-        heading: 0,
+        heading: bearing,
         speed,
       });
       for (let k = 0; k < 10; k++) {
@@ -54,7 +57,7 @@ function mainScreen(
           g * Math.cos(pitch * DEG) * Math.cos(roll * DEG),
           -g * Math.sin(pitch * DEG),
         );
-        fake.compass.turn(0);
+        fake.compass.turn(facing);
       }
     },
   };
@@ -92,6 +95,43 @@ describe('the main screen records its trip', () => {
     const points = (await store.points(trip.id)).map((p) => decodePoint(p.time, p.value));
     expect(points).toHaveLength(120);
     expect(points.every((p) => p !== null)).toBe(true);
+  });
+
+  // Slot 1 shows the azimuth: the compass's while parked, the course on the road.
+  const AZIMUTH_FIRST = { changedValues: '[null,7,2,8,6,9,10]' };
+  it.each<[string, string, number, string]>([
+    ['east', 'false', 90, '90 °'],
+    ['south-west', 'false', 225, '225 °'],
+    // Facing magnetic east in Moscow: the declination turns the compass's reading.
+    ['east, true north on', 'true', 90, '1[01]\\d °'],
+  ])('keeps the heading its readout shows: %s', async (_, trueNorth, bearing, parked) => {
+    const name = freshTripStoreName();
+    const screen = mainScreen(() => openMemoryTripStore(name), undefined, {
+      ...AZIMUTH_FIRST,
+      trueNorth,
+    });
+    await screen.ctx.loads.settled();
+    await screen.ctx.startRecorder(() => true);
+    const slot = () => document.getElementById('changedValue1')?.textContent ?? '';
+    for (let s = 0; s < 20; s++) screen.second(12, 0, 0, bearing);
+    expect(slot()).toBe(`${bearing} °`);
+    // Parked for a while, the phone still facing the way it drove: a point every 30 s.
+    for (let s = 0; s < 40; s++) screen.second(0, 0, 0, bearing);
+    const parkedShown = slot();
+    expect(parkedShown).toMatch(new RegExp(`^${parked}$`));
+    for (let s = 0; s < 3; s++) screen.second(12, 0, 0, bearing);
+    screen.fake.lifecycle.pause();
+    await screen.ctx.recorder?.settled();
+    const store = await openMemoryTripStore(name);
+    const [row] = await store.list();
+    const points = (await store.points(row?.id ?? NaN)).map((p) => decodePoint(p.time, p.value));
+    const headings = (speed: number) =>
+      points.filter((p) => p?.speed === speed).map((p) => p?.heading);
+    // Each after the first, which came before any course was shown, with the course shown.
+    const road = headings(12).slice(1);
+    expect(road.length).toBeGreaterThan(20);
+    expect(road).toEqual(Array<number>(road.length).fill(bearing));
+    expect(headings(0)).toEqual([parseInt(parkedShown, 10)]);
   });
 
   it('stops when another page takes over, with what it had written', async () => {
