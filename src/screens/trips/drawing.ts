@@ -55,13 +55,16 @@ const cross = (a: Vector, b: Vector): Vector => [
 const norm = (a: Vector) => Math.hypot(...a);
 const scaled = (a: Vector, k: number): Vector => [a[0] * k, a[1] * k, a[2] * k];
 
+/** A track that spans less than this (metres) never left its place. */
+const STILL_M = 0.001;
+
 /** Below this length a direction is too short to tell which way it points. */
 const NO_DIRECTION = 1e-12;
 
 /**
  * The track in metres east and north of its centre, on the plane that touches the earth there:
  * no longitude is subtracted from another, so the date line and the poles are no edge, and
- * lengths are true to well within a pixel for any drive a day holds.
+ * lengths are true within 1% as far as 800 km out.
  */
 function projected(points: readonly TripPoint[]): { xs: number[]; ys: number[] } {
   const vectors = points.map(unitVector);
@@ -102,7 +105,6 @@ export function trackLayout(points: readonly TripPoint[], box: Box): TrackLayout
   const [x0, x1] = [Math.min(...xs), Math.max(...xs)];
   const [y0, y1] = [Math.min(...ys), Math.max(...ys)];
   const inner = { w: box.width - 2 * box.margin, h: box.height - 2 * box.margin };
-  const STILL_M = 0.001;
   // Below a millimetre the trip never left its place: one dot in the middle, with no scale.
   const fit = Math.min(
     x1 - x0 > STILL_M ? inner.w / (x1 - x0) : Infinity,
