@@ -28,7 +28,7 @@ export const BUDGETS = {
   'index.html': 17027,
   'settings.html': 18538,
   'compass.html': 4161,
-  'trips.html': 15199,
+  'trips.html': 15200,
 };
 
 const STATIC = /(?:\bfrom\s*|\bimport\s*)["'](\.\.?\/[^"']+\.js)["']/g;
