@@ -150,7 +150,8 @@ test.describe('passed distance across fresh starts', () => {
     await main.goto('trips.html');
     await expect(main.locator('.trip')).toHaveCount(1);
     const figures = await main.locator('.trip-figure').allTextContents();
-    const tripMetres = parseFloat(figures[1]?.replace('Distance ', '') ?? '');
+    const distance = figures.find((f) => f.startsWith('Distance ')) ?? '';
+    const tripMetres = parseFloat(distance.replace('Distance ', ''));
     expect(Math.abs(tripMetres - truth) / truth, lost(tripMetres)).toBeLessThan(0.01);
   });
 

@@ -199,9 +199,11 @@ test.describe('trips', () => {
     const [, m, sec] = /^Duration 0:(\d\d):(\d\d)$/.exec(figures[0] ?? '') ?? [];
     expect(Number(m) * 60 + Number(sec)).toBeGreaterThanOrEqual(119);
     expect(Number(m) * 60 + Number(sec)).toBeLessThan(119 + 30);
-    const km = parseFloat(figures[1]?.replace('Distance ', '') ?? '');
+    // No stop on the way: all of it moving time.
+    expect(figures[1]).toBe(figures[0]!.replace('Duration', 'Moving time'));
+    const km = parseFloat(figures[2]?.replace('Distance ', '') ?? '');
     expect(Math.abs(km * 1000 - passed) / passed).toBeLessThan(0.01);
-    expect(figures[2]).toBe('Max speed 40 km/h');
+    expect(figures[3]).toBe('Max speed 40 km/h');
     // The direction word carries the sign; the place with its hemispheres.
     const peak = (name: string, angle: number) =>
       new RegExp(
@@ -295,7 +297,7 @@ test.describe('trips', () => {
       // The trip's distance is what the main screen counted, the tunnel's stretch in it.
       expect(stored.map((t) => t.distance)).toEqual([expect.closeTo(passed, 6)]);
       const figures = await page.locator('.trip .trip-figure').allTextContents();
-      expect(figures[1]).toBe(`Distance ${passedOnScreen}`);
+      expect(figures[2]).toBe(`Distance ${passedOnScreen}`);
 
       const gpx = await downloaded(page, 'GPX');
       const doc = xml.parseFromString(gpx.text, 'application/xml') as unknown as Document;
@@ -661,6 +663,159 @@ for (const layout of LAYOUTS) {
         .screenshot({ path: `e2e/artifacts/trip-detail-${size}.png` });
       await trip.locator('svg.trip-track').scrollIntoViewIfNeeded();
       await page.screenshot({ path: `e2e/artifacts/trip-screen-${size}.png` });
+    });
+  });
+}
+
+/** Stored points: a trip's id and each point's time as the key, its numbers as the value. */
+type SeededPoint = { time: number; value: (number | null)[] };
+
+/** Puts ended trips and their points into the store, as the recorder writes them. */
+async function seedTrips(
+  page: Page,
+  trips: { id: number; summary: Record<string, unknown>; points: SeededPoint[] }[],
+): Promise<void> {
+  await (
+    await tripsDb(page)
+  ).evaluate(
+    (db, trips) =>
+      new Promise<void>((done, fail) => {
+        const tx = db.transaction(['trips', 'points'], 'readwrite');
+        for (const { id, summary, points } of trips) {
+          tx.objectStore('trips').put({ ...summary, points: points.length }, id);
+          for (const p of points) tx.objectStore('points').put(p.value, [id, p.time]);
+        }
+        tx.oncomplete = () => (db.close(), done());
+        tx.onerror = () => fail(tx.error);
+      }),
+    trips,
+  );
+}
+
+/** A point as stored: place, no altitude or accuracy, speed, and the tilt. */
+const storedPoint = (time: number, latitude: number, longitude: number, pitch: number) => ({
+  time,
+  value: [latitude, longitude, null, 5, 10, null, null, pitch, -pitch / 2],
+});
+
+/** The numbers of an SVG polyline's `points`. */
+const polylinePoints = (points: string) => points.split(' ').map((p) => p.split(',').map(Number));
+
+for (const layout of LAYOUTS) {
+  test.describe(`trips drawn anywhere, ${layout.name} ${layout.viewport.width}x${layout.viewport.height}`, () => {
+    test.use({ viewport: layout.viewport });
+
+    test('a track east over the date line is one line across the box; a stop is shaded on the strip', async ({
+      page,
+    }) => {
+      await page.goto('trips.html');
+      await expect(page.locator('#trips-status')).toContainText('No trips yet');
+      // 12 km due east at 65° N from 179.8° E at 10 m/s, a point every 100 m: over 180° after 4.7 km.
+      const east = 100 / (111_195 * Math.cos((65 * Math.PI) / 180));
+      const over = Date.UTC(2026, 2, 1, 6, 0);
+      const overPoints = Array.from({ length: 121 }, (_, i) => {
+        const lon = 179.8 + i * east;
+        return storedPoint(over + i * 10_000, 65, lon >= 180 ? lon - 360 : lon, (i % 20) - 10);
+      });
+      // 10 m/s north for a minute, standing three minutes and 10 s (a point every 30 s), then
+      // a minute north again: 1.2 km in a trip of 310 s, 120 s of it moving.
+      const stop = Date.UTC(2026, 2, 1, 8, 0);
+      const seconds = [
+        ...Array.from({ length: 61 }, (_, i) => i),
+        ...[90, 120, 150, 180, 210, 240],
+        ...Array.from({ length: 61 }, (_, i) => 250 + i),
+      ];
+      const stopPoints = seconds.map((t) => {
+        const metres = Math.min(t, 60) * 10 + Math.max(0, t - 250) * 10;
+        return storedPoint(stop + t * 1000, 55.75 + metres * NORTH, 37.61, t < 60 ? 4 : -4);
+      });
+      const ended = (at: number, s: number, extra: Record<string, unknown>) => ({
+        startedAt: at,
+        lastMovedAt: at + s * 1000,
+        endedAt: at + s * 1000,
+        maxSpeed: 10,
+        ...extra,
+      });
+      await seedTrips(page, [
+        {
+          id: over,
+          summary: ended(over, 1200, { distance: 12_000, stopped: 0 }),
+          points: overPoints,
+        },
+        {
+          id: stop,
+          summary: ended(stop, 310, { distance: 1200, stopped: 190_000 }),
+          points: stopPoints,
+        },
+      ]);
+      await page.reload();
+      const trips = page.locator('.trip');
+      await expect(trips).toHaveCount(2);
+      const [stopTrip, overTrip] = [trips.nth(0), trips.nth(1)];
+
+      // Over the date line: every point to the right of the one before, all inside the box.
+      await overTrip.locator('.trip-head').click();
+      const line = overTrip.locator('svg.trip-track polyline.track-line');
+      await expect(line).toHaveAttribute('points', /,/);
+      const xy = polylinePoints((await line.getAttribute('points'))!);
+      expect(xy).toHaveLength(121);
+      const [, , width, height] = (await overTrip
+        .locator('svg.trip-track')
+        .getAttribute('viewBox'))!
+        .split(' ')
+        .map(Number);
+      for (let i = 0; i < xy.length; i++) {
+        const [x, y] = xy[i]!;
+        expect.soft(x, `x of point ${i}`).toBeGreaterThan(i === 0 ? 0 : xy[i - 1]![0]!);
+        expect.soft(x, `x of point ${i}`).toBeLessThan(width!);
+        expect.soft(y, `y of point ${i}`).toBeGreaterThan(0);
+        expect.soft(y, `y of point ${i}`).toBeLessThan(height!);
+      }
+      // The track spans the box's width, not two dots at its edges.
+      expect(xy.at(-1)![0]! - xy[0]![0]!).toBeGreaterThan(width! / 2);
+      await expect(overTrip.locator('.trip-figure')).toContainText([
+        'Duration 0:20:00',
+        'Moving time 0:20:00',
+      ]);
+
+      // The stop: moving time and speed beside the duration's, and one shaded span on the strip.
+      await stopTrip.locator('.trip-head').click();
+      await expect(stopTrip.locator('.trip-figure')).toHaveText([
+        'Duration 0:05:10',
+        'Moving time 0:02:00',
+        'Distance 1.2 km',
+        'Max speed 36 km/h',
+        'Average speed 14 km/h',
+        'Average moving speed 36 km/h',
+      ]);
+      const strip = stopTrip.locator('svg.trip-strip');
+      await expect(strip.locator('rect.strip-stop')).toHaveCount(1);
+      const parts = await drawingParts(page, 'svg.trip-strip >> nth=0', [
+        'strip-stop',
+        'strip-time',
+      ]);
+      const [shade] = parts.parts.filter((p) => p.name === 'strip-stop');
+      const roll = polylinePoints(
+        (await strip.locator('polyline.strip-roll').getAttribute('points'))!,
+      );
+      // The plot runs from the first point's x to the last's: the stop from 60 s to 250 s of 310.
+      const [left, right] = [roll[0]![0]!, roll.at(-1)![0]!];
+      expect(shade!.bbox.x).toBeCloseTo(left + ((right - left) * 60) / 310, 0);
+      expect(shade!.bbox.x + shade!.bbox.width).toBeCloseTo(left + ((right - left) * 250) / 310, 0);
+      expect(shade!.box.left).toBeGreaterThanOrEqual(parts.frame.left);
+      expect(shade!.box.right).toBeLessThanOrEqual(parts.frame.right);
+      await expect(stopTrip.locator('.strip-legend')).toContainText('Stops');
+      await expect(overTrip.locator('.strip-legend')).not.toContainText('Stops');
+
+      const size = `${layout.viewport.width}x${layout.viewport.height}`;
+      for (const [name, trip] of [
+        ['dateline', overTrip],
+        ['stop', stopTrip],
+      ] as const) {
+        await trip
+          .locator('.trip-detail')
+          .screenshot({ path: `e2e/artifacts/trip-${name}-${size}.png` });
+      }
     });
   });
 }

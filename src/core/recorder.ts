@@ -42,7 +42,7 @@ export const BATCH_MS = 5000;
  * sync) must not hold points back.
  */
 const MOVING_POINT_MS = 500;
-const STANDING_POINT_MS = 30_000;
+export const STANDING_POINT_MS = 30_000;
 /** A fix's own time is taken while it lies this close to the time the trip has run. */
 const STAMP_ROOM_MS = 10_000;
 /**

@@ -1,9 +1,11 @@
+import { toFixedFloat } from '../../core/format';
 import type { TripPoint } from '../../core/trip';
 import type { UnitSettings } from '../../core/units';
 import { h } from '../elements';
 import {
   anglePath,
   scaleBar,
+  stopSpans,
   stripRange,
   thinned,
   timeSpan,
@@ -92,13 +94,31 @@ function drawTrack(doc: Document, points: readonly TripPoint[], s: UnitSettings)
   return track;
 }
 
-function drawStrip(doc: Document, points: readonly TripPoint[], zoneMs: number): SVGElement {
+function drawStrip(
+  doc: Document,
+  points: readonly TripPoint[],
+  zoneMs: number,
+  stops: readonly (readonly [number, number])[],
+): SVGElement {
   const strip = picture(doc, STRIP, 'trip-strip', 'Pitch and roll over time');
   const range = stripRange(points);
   const span = timeSpan(points);
   const bottom = PLOT.y + PLOT.height;
   const mid = PLOT.y + PLOT.height / 2;
   const right = PLOT.x + PLOT.width;
+  // The stops first: the grid and the angles are drawn over them.
+  for (const [from, to] of stops) {
+    const x = timeX(from, span, PLOT);
+    strip.append(
+      svg(doc, 'rect', {
+        class: 'strip-stop',
+        x: toFixedFloat(x, 1),
+        y: PLOT.y,
+        width: toFixedFloat(timeX(to, span, PLOT) - x, 1),
+        height: PLOT.height,
+      }),
+    );
+  }
   for (const tick of timeTicks(span, zoneMs, MOST_TICKS)) {
     const x = timeX(tick.at, span, PLOT);
     const anchor = x < HALF_LABEL ? 'start' : x > STRIP.width - HALF_LABEL ? 'end' : 'middle';
@@ -133,13 +153,16 @@ function drawStrip(doc: Document, points: readonly TripPoint[], zoneMs: number):
 /** The detail of a trip: its track and its pitch and roll over time, in the units shown. */
 export function drawDetail(doc: Document, points: readonly TripPoint[], s: UnitSettings): Node[] {
   const drawn = thinned(points, DRAWN_POINTS);
+  // Stops from every point: thinning a long trip spreads its points wider than the cadence.
+  const stops = stopSpans(points);
   // The phone's zone at the trip's start, as the screen's other times are read.
   const zoneMs = -new Date(drawn[0]?.time ?? 0).getTimezoneOffset() * 60_000;
   const legend = h(doc, 'div', { className: 'strip-legend' }, [
     h(doc, 'span', { className: 'legend-pitch', text: 'Pitch' }),
     h(doc, 'span', { className: 'legend-roll', text: 'Roll' }),
     h(doc, 'span', { text: 'in °, up: pitch up, roll left' }),
+    ...(stops.length > 0 ? [h(doc, 'span', { className: 'legend-stop', text: 'Stops' })] : []),
     h(doc, 'span', { text: `${points.length} points` }),
   ]);
-  return [drawTrack(doc, drawn, s), drawStrip(doc, drawn, zoneMs), legend];
+  return [drawTrack(doc, drawn, s), drawStrip(doc, drawn, zoneMs, stops), legend];
 }

@@ -3,6 +3,7 @@ import type { TripPoint } from '../../core/trip';
 import {
   anglePath,
   scaleBar,
+  stopSpans,
   stripRange,
   thinned,
   timeTicks,
@@ -98,6 +99,130 @@ describe('the track', () => {
 
   it('has no bar for a trip that never left its place', () => {
     expect(scaleBar(trackLayout(north(0), TRACK).metresPerUnit, 100, UNITS.km)).toBeNull();
+  });
+});
+
+/** Metres between two points over the sphere the drawing takes. */
+function metresApart(a: TripPoint, b: TripPoint): number {
+  const r = Math.PI / 180;
+  const h =
+    Math.sin(((b.latitude - a.latitude) * r) / 2) ** 2 +
+    Math.cos(a.latitude * r) *
+      Math.cos(b.latitude * r) *
+      Math.sin(((b.longitude - a.longitude) * r) / 2) ** 2;
+  return 2 * ((111_195 * 180) / Math.PI) * Math.asin(Math.sqrt(h));
+}
+
+/** `count` points from (lat, lon), `step` metres apart, each turned by `turn` from the last. */
+function path(lat: number, lon: number, bearing: number, step: number, count: number, turn = 0) {
+  const r = Math.PI / 180;
+  const R = (111_195 * 180) / Math.PI;
+  const out = [at(lat, lon)];
+  let [p, l, b] = [lat * r, lon * r, bearing * r];
+  for (let i = 1; i < count; i++) {
+    const d = step / R;
+    const p2 = Math.asin(Math.sin(p) * Math.cos(d) + Math.cos(p) * Math.sin(d) * Math.cos(b));
+    const l2 =
+      l +
+      Math.atan2(Math.sin(b) * Math.sin(d) * Math.cos(p), Math.cos(d) - Math.sin(p) * Math.sin(p2));
+    // The bearing on arrival, turned for the next step.
+    const back = Math.atan2(
+      Math.sin(l - l2) * Math.cos(p),
+      Math.cos(p2) * Math.sin(p) - Math.sin(p2) * Math.cos(p) * Math.cos(l - l2),
+    );
+    b = back + Math.PI + turn * r;
+    [p, l] = [p2, (((l2 / r + 540) % 360) - 180) * r];
+    out.push(at(p / r, l / r));
+  }
+  return out;
+}
+
+describe('the track anywhere on earth', () => {
+  const TRACK: Box = { width: 300, height: 178, margin: 12 };
+  const coords = (line: string) => line.split(' ').map((p) => p.split(',').map(Number));
+
+  it.each<[string, TripPoint[]]>([
+    // 12 km east over the date line at 65° N, and west over it at 17° S: 120 steps of 100 m.
+    ['east over +180', path(65, 179.8, 90, 100, 121)],
+    ['west over −180', path(-17, -179.95, 270, 100, 121)],
+    ['north over the pole', path(89.95, 30, 0, 100, 121)],
+    ['round the south pole, 600 m out', path(-89.9946, -170, 90, 50, 80, 4.5)],
+    ['a crawl on the pole itself', [at(90, 0), at(89.9999, 45), at(89.9998, -100)]],
+  ])('%s: true to scale, inside the box, no step across it', (_, points) => {
+    const layout = trackLayout(points, TRACK);
+    expect(layout.line).not.toMatch(/NaN|Infinity/);
+    const xy = coords(layout.line);
+    for (const [x, y] of xy) {
+      expect(x).toBeGreaterThanOrEqual(TRACK.margin - 0.05);
+      expect(x).toBeLessThanOrEqual(TRACK.width - TRACK.margin + 0.05);
+      expect(y).toBeGreaterThanOrEqual(TRACK.margin - 0.05);
+      expect(y).toBeLessThanOrEqual(TRACK.height - TRACK.margin + 0.05);
+    }
+    // Every step drawn as long as it was driven: within the rounding to a tenth of a unit.
+    for (let i = 1; i < points.length; i++) {
+      const [a, b] = [xy[i - 1] as number[], xy[i] as number[]];
+      const drawn = Math.hypot(b[0]! - a[0]!, b[1]! - a[1]!) * layout.metresPerUnit;
+      const driven = metresApart(points[i - 1]!, points[i]!);
+      expect(Math.abs(drawn - driven)).toBeLessThan(0.15 * layout.metresPerUnit + driven * 0.005);
+    }
+  });
+
+  it.each<[string, TripPoint[], 'x' | 'y', 1 | -1]>([
+    ['east over +180', path(65, 179.8, 90, 100, 121), 'x', 1],
+    ['west over −180', path(-17, -179.95, 270, 100, 121), 'x', -1],
+    // Over the pole north stays up: the way on, first north, then south, is down the box.
+    ['north over the pole', path(89.95, 30, 0, 100, 121), 'y', -1],
+  ])('%s runs one way across the whole box', (_, points, axis, sign) => {
+    const xy = coords(trackLayout(points, TRACK).line);
+    const values = xy.map(([x, y]) => (axis === 'x' ? x! : -y!) * sign);
+    for (let i = 1; i < values.length; i++) expect(values[i]).toBeGreaterThan(values[i - 1]!);
+    const inner = axis === 'x' ? TRACK.width : TRACK.height;
+    expect(Math.abs(values.at(-1)! - values[0]!)).toBeCloseTo(inner - 2 * TRACK.margin, 0);
+  });
+
+  it('draws a single point, at the date line or the pole, as one dot in the middle', () => {
+    for (const p of [at(0, 180), at(0, -180), at(90, 0), at(-90, 123)]) {
+      const layout = trackLayout([p], TRACK);
+      expect(layout).toMatchObject({ line: '150,89', start: [150, 89], end: [150, 89] });
+      expect(layout.metresPerUnit).toBeNaN();
+    }
+  });
+});
+
+describe('the stops', () => {
+  const S = 1000;
+  /** Points at these seconds after the start. */
+  const times = (...seconds: number[]) => seconds.map((t) => at(0, 0, t * S));
+  const moving = (from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+  it.each<[string, number[], [number, number][]]>([
+    // Moving at 1 Hz, standing 3 minutes (a point every 30 s), moving on again 10 s after the
+    // last standing point: the stop runs from the last point moving to the first moving again.
+    [
+      'a 3-minute stop',
+      [...moving(0, 60), 90, 120, 150, 180, 210, 240, ...moving(250, 300)],
+      [[60, 250]],
+    ],
+    ['a stop of 100 s: moving time', [...moving(0, 60), 90, 120, 150, 160, 161], []],
+    // The points cannot tell the fix that ended a gap from the last standing one: the span
+    // runs on to the point after it, a moving point's interval late.
+    ['a 5-minute gap in the fixes', [...moving(0, 10), ...moving(310, 320)], [[10, 311]]],
+    // A crawl: a stretch counted every 20 s, a point right after each.
+    ['a crawl', [...moving(0, 5), 25, 45, 65, 85, 105, 125, 145, 165, 185], []],
+    ['a stop as the last thing stored', [...moving(0, 5), 35, 65, 95, 125, 155], [[5, 155]]],
+    [
+      'two stops',
+      [0, 30, 60, 90, 121, 122, ...[152, 182, 212, 242, 243]],
+      [
+        [0, 122],
+        [122, 243],
+      ],
+    ],
+    ['one point', [0], []],
+    ['none', [], []],
+  ])('%s', (_, seconds, spans) => {
+    expect(stopSpans(times(...seconds))).toEqual(spans.map(([a, b]) => [a * S, b * S]));
   });
 });
 

@@ -1,5 +1,6 @@
 import { plainNumberText, toFixedFloat } from '../../core/format';
-import type { TripPoint } from '../../core/trip';
+import { STANDING_POINT_MS } from '../../core/recorder';
+import { STOP_MS, type TripPoint } from '../../core/trip';
 import type { UnitSettings } from '../../core/units';
 import { shownUnit } from './rules';
 
@@ -36,6 +37,54 @@ const xy = ([x, y]: readonly [number, number]) => `${tenth(x)},${tenth(y)}`;
 
 /** Metres in a degree of latitude on the mean sphere: within 0.6% of the ellipsoid's anywhere. */
 const METRES_PER_DEGREE = 111_195;
+const RADIUS = (METRES_PER_DEGREE * 180) / Math.PI;
+const RAD = Math.PI / 180;
+
+type Vector = [number, number, number];
+
+const unitVector = (p: TripPoint): Vector => {
+  const [lat, lon] = [p.latitude * RAD, p.longitude * RAD];
+  return [Math.cos(lat) * Math.cos(lon), Math.cos(lat) * Math.sin(lon), Math.sin(lat)];
+};
+const dot = (a: Vector, b: Vector) => a[0] * b[0] + a[1] * b[1] + a[2] * b[2];
+const cross = (a: Vector, b: Vector): Vector => [
+  a[1] * b[2] - a[2] * b[1],
+  a[2] * b[0] - a[0] * b[2],
+  a[0] * b[1] - a[1] * b[0],
+];
+const norm = (a: Vector) => Math.hypot(...a);
+const scaled = (a: Vector, k: number): Vector => [a[0] * k, a[1] * k, a[2] * k];
+
+/** A track that spans less than this (metres) never left its place. */
+const STILL_M = 0.001;
+
+/** Below this length a direction is too short to tell which way it points. */
+const NO_DIRECTION = 1e-12;
+
+/**
+ * The track in metres east and north of its centre, on the plane that touches the earth there:
+ * no longitude is subtracted from another, so the date line and the poles are no edge, and
+ * lengths are true within 1% as far as 800 km out.
+ */
+function projected(points: readonly TripPoint[]): { xs: number[]; ys: number[] } {
+  const vectors = points.map(unitVector);
+  const sum = vectors.reduce<Vector>((s, v) => [s[0] + v[0], s[1] + v[1], s[2] + v[2]], [0, 0, 0]);
+  const first = vectors[0] as Vector;
+  const centre = norm(sum) > NO_DIRECTION ? scaled(sum, 1 / norm(sum)) : first;
+  // North up: east is along the centre's circle of latitude; at a pole itself, the first
+  // point's meridian points south.
+  const along = cross([0, 0, 1], centre);
+  const lon = (points[0] as TripPoint).longitude * RAD;
+  const east: Vector =
+    norm(along) > NO_DIRECTION
+      ? scaled(along, 1 / norm(along))
+      : [-Math.sin(lon), Math.cos(lon), 0];
+  const north = cross(centre, east);
+  return {
+    xs: vectors.map((v) => dot(v, east) * RADIUS),
+    ys: vectors.map((v) => dot(v, north) * RADIUS),
+  };
+}
 
 export interface TrackLayout {
   /** The track as the `points` of an SVG polyline. */
@@ -47,23 +96,20 @@ export interface TrackLayout {
 }
 
 /**
- * The track in the box: north up, east right, lengths true to scale at the trip's latitude,
- * centred whichever way it runs.
+ * The track in the box: north up, east right, lengths true to scale, centred whichever way it
+ * runs.
  */
 export function trackLayout(points: readonly TripPoint[], box: Box): TrackLayout {
   if (points.length === 0) return { line: '', start: null, end: null, metresPerUnit: NaN };
-  const midLat = points.reduce((n, p) => n + p.latitude, 0) / points.length;
-  const east = Math.cos((midLat * Math.PI) / 180);
-  const xs = points.map((p) => p.longitude * east);
-  const ys = points.map((p) => p.latitude);
+  const { xs, ys } = projected(points);
   const [x0, x1] = [Math.min(...xs), Math.max(...xs)];
   const [y0, y1] = [Math.min(...ys), Math.max(...ys)];
   const inner = { w: box.width - 2 * box.margin, h: box.height - 2 * box.margin };
+  // Below a millimetre the trip never left its place: one dot in the middle, with no scale.
   const fit = Math.min(
-    x1 > x0 ? inner.w / (x1 - x0) : Infinity,
-    y1 > y0 ? inner.h / (y1 - y0) : Infinity,
+    x1 - x0 > STILL_M ? inner.w / (x1 - x0) : Infinity,
+    y1 - y0 > STILL_M ? inner.h / (y1 - y0) : Infinity,
   );
-  // A trip that never left its place is one dot in the middle, with no scale.
   const scale = Number.isFinite(fit) ? fit : 0;
   const dx = box.margin + (inner.w - (x1 - x0) * scale) / 2;
   const dy = box.margin + (inner.h - (y1 - y0) * scale) / 2;
@@ -75,7 +121,7 @@ export function trackLayout(points: readonly TripPoint[], box: Box): TrackLayout
     line: xs.map((_, i) => xy(at(i))).join(' '),
     start: at(0),
     end: at(xs.length - 1),
-    metresPerUnit: scale > 0 ? METRES_PER_DEGREE / scale : NaN,
+    metresPerUnit: scale > 0 ? 1 / scale : NaN,
   };
 }
 
@@ -144,6 +190,32 @@ export function anglePath(
     .filter((p) => p[angle] !== null)
     .map((p) => xy([timeX(p.time, span, plot), mid - (p[angle] as number) * k]))
     .join(' ');
+}
+
+/** Points this far apart were kept standing: the recorder's cadence then, less a fix's jitter. */
+const STANDING_APART_MS = STANDING_POINT_MS - 2000;
+
+/**
+ * The trip's stops as spans of time: where the points come at the standing cadence for longer
+ * than a stop takes, from the last point moving to the first moving again (a gap in the fixes
+ * of that length counts too, as the trip's moving time has it).
+ */
+export function stopSpans(points: readonly TripPoint[]): [number, number][] {
+  const spans: [number, number][] = [];
+  let from: number | null = null;
+  for (let i = 1; i <= points.length; i++) {
+    const [a, b] = [points[i - 1] as TripPoint, points[i]];
+    const standing = b !== undefined && b.time - a.time >= STANDING_APART_MS;
+    if (standing) {
+      from ??= a.time;
+      continue;
+    }
+    // The first point after the standing ones is where the trip moved again.
+    const to = (b ?? a).time;
+    if (from !== null && to - from > STOP_MS) spans.push([from, to]);
+    from = null;
+  }
+  return spans;
 }
 
 /** Steps of the time axis, in seconds: each a round division of the clock. */

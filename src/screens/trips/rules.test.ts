@@ -111,6 +111,69 @@ describe('what a trip says', () => {
     expect([speedText(5, broken), distanceText(1500, broken)]).toEqual(['5 m/s', '1500 m']);
   });
 
+  it.each<[string, Partial<TripSummary>, string[]]>([
+    // 1:02:03 with 3 minutes standing; 52.3 km over 0:59:03 is 53.1 km/h.
+    [
+      'stops counted',
+      { stopped: 180_000 },
+      ['Moving time 0:59:03', 'Average moving speed 53 km/h'],
+    ],
+    ['no stop', { stopped: 0 }, ['Moving time 1:02:03', 'Average moving speed 51 km/h']],
+    // Stops longer than the trip (a damaged summary): no time moving, no speed for it.
+    [
+      'more stopped than went by',
+      { stopped: 4000_000 },
+      ['Moving time 0:00:00', 'Average moving speed  - '],
+    ],
+    // Recorded before stops were counted: nothing rather than the duration again.
+    ['stops not known', {}, []],
+  ])('shows the moving time and speed beside the others: %s', (_, over, lines) => {
+    const figures = tripTexts(trip(over), KMH, START).figures;
+    const moving = figures.filter((f) => f.includes('Moving time') || f.includes('moving speed'));
+    expect(moving).toEqual(lines);
+    // The moving time right after the duration, the moving speed after the average speed.
+    const next = (title: string) => figures[figures.findIndex((f) => f.startsWith(title)) + 1];
+    if (lines.length > 0) {
+      expect([next('Duration'), next('Average speed')]).toEqual(lines);
+    } else {
+      expect(figures).toHaveLength(4);
+    }
+  });
+
+  const NYE = new Date(2026, 11, 31, 23, 50, 30).getTime();
+  it.each<[string, Partial<TripSummary>, number, string, string, boolean]>([
+    [
+      'over midnight',
+      { lastMovedAt: NYE + 1840_000, endedAt: NYE + 1840_000 },
+      NYE + 2 * TRIP_END_MS,
+      '2026-12-31 23:50',
+      'Duration 0:30:40',
+      false,
+    ],
+    [
+      'over two midnights',
+      { lastMovedAt: NYE + 26 * 3600_000, endedAt: NYE + 26 * 3600_000 },
+      NYE + 30 * 3600_000,
+      '2026-12-31 23:50',
+      'Duration 26:00:00',
+      false,
+    ],
+    [
+      'in progress after midnight',
+      { lastMovedAt: NYE + 900_000, endedAt: null },
+      NYE + 960_000,
+      '2026-12-31 23:50',
+      'Duration 0:15:00',
+      true,
+    ],
+  ])(
+    'lists a trip %s by its start, with its whole duration',
+    (_, over, now, title, duration, live) => {
+      const texts = tripTexts(trip({ id: NYE, startedAt: NYE, ...over }), KMH, now);
+      expect([texts.title, texts.figures[0], texts.live]).toEqual([title, duration, live]);
+    },
+  );
+
   it('lists the trip in progress first, then the newest first', () => {
     const now = START + 100 * TRIP_END_MS;
     const old = trip({ id: 1, startedAt: START });

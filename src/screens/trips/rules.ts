@@ -10,6 +10,8 @@ import {
   averageSpeed,
   durationOf,
   inProgress,
+  movingSpeed,
+  movingTimeOf,
   PEAK_NAMES,
   saneTime,
   type Peak,
@@ -96,16 +98,23 @@ export interface TripTexts {
   peaks: string[];
 }
 
+const timeText = (seconds: number | null) =>
+  seconds === null ? NONE : ` ${setTimeWithUnits(seconds, '[h]:[m]:[s]')}`;
+
 export function tripTexts(trip: TripSummary, s: UnitSettings, now: number): TripTexts {
-  const seconds = durationOf(trip);
+  // A trip recorded before stops were counted has no moving time: no line rather than a guess.
+  const moving = movingTimeOf(trip);
+  const known = moving !== null;
   return {
     title: startText(trip.startedAt),
     live: inProgress(trip, now),
     figures: [
-      `Duration${seconds === null ? NONE : ` ${setTimeWithUnits(seconds, '[h]:[m]:[s]')}`}`,
+      `Duration${timeText(durationOf(trip))}`,
+      ...(known ? [`Moving time${timeText(moving)}`] : []),
       `Distance ${distanceText(trip.distance, s)}`,
       `Max speed ${speedText(trip.maxSpeed, s)}`,
       `Average speed ${speedText(averageSpeed(trip), s)}`,
+      ...(known ? [`Average moving speed ${speedText(movingSpeed(trip), s)}`] : []),
     ],
     peaks: PEAK_NAMES.map((name) => peakText(name, trip.peaks[name])),
   };
