@@ -26,6 +26,14 @@ const PAYLOAD = '<img src=x onerror="window.__ran=1">';
 
 const point = (i: number) => drivenPoint(T0, i);
 
+/** The popup layer at the page's start, opening a popup asked for at once. */
+const eagerPopups = (doc: Document, platform: Parameters<typeof popupLayerOf>[1]): TripsPopups => {
+  const layer = popupLayerOf(doc, platform);
+  return Object.assign(layer, {
+    open: (show: (l: typeof layer, kit: unknown) => void) => show(layer, null),
+  });
+};
+
 async function seeded(fill: (store: TripStore) => Promise<void>) {
   const name = freshTripStoreName();
   const store = await openMemoryTripStore(name);
@@ -54,7 +62,7 @@ async function open(
 ) {
   loadPage('trips.html');
   const fake = createFakePlatform({ startMs: T0 + 86_400_000 });
-  const page = openPage(fake.platform, options.popupsOf ?? popupLayerOf, PARTS_AT_ONCE, document);
+  const page = openPage(fake.platform, options.popupsOf ?? eagerPopups, PARTS_AT_ONCE, document);
   const saved: { name: string; type: string; text: string }[] = [];
   const screen = await startTripsScreen({
     page,
@@ -174,7 +182,7 @@ describe('the list', () => {
     const fake = createFakePlatform();
     fake.store.setItem('recordTrips', 'false');
     await startTripsScreen({
-      page: openPage(fake.platform, popupLayerOf, PARTS_AT_ONCE, document),
+      page: openPage(fake.platform, eagerPopups, PARTS_AT_ONCE, document),
       openStore: () => openMemoryTripStore(name),
       files: { save: async () => 'downloaded' },
       news: new FakeTripNews().page(),
@@ -226,8 +234,8 @@ describe('a trip', () => {
   });
 
   it.each([
-    ['No', 1, 'at start', popupLayerOf],
-    ['Yes', 0, 'at start', popupLayerOf],
+    ['No', 1, 'at start', eagerPopups],
+    ['Yes', 0, 'at start', eagerPopups],
     ['Yes', 0, 'on first use', lazyTripsPopups],
   ])(
     'asks before deleting; "%s" leaves %i trips (popups loaded %s) and tells the other tabs of a deletion',
