@@ -252,25 +252,22 @@ describe('trip names', () => {
     ['before', 0],
     ['between', 1],
     ['after', 2],
-  ])(
-    "a rename made %s a recording page's summary rewrites is kept by them",
-    async (_, at) => {
-      const name = freshTripStoreName();
-      const recording = await openMemoryTripStore(name);
-      const trips = await openMemoryTripStore(name);
-      await recording.put(T0, summaryOf(T0, 5), pointsOf(T0, 0, 5));
-      // Every request made at once, in this order, from two connections as from two tabs.
-      const writes: Promise<unknown>[] = [
-        recording.putIfKept(T0, summaryOf(T0, 10), pointsOf(T0, 5, 5)),
-        recording.putIfKept(T0, summaryOf(T0, 15), pointsOf(T0, 10, 5)),
-      ];
-      writes.splice(at, 0, trips.rename(T0, 'Coast road'));
-      await Promise.all(writes);
-      await recording.putIfKept(T0, summaryOf(T0, 20), pointsOf(T0, 15, 5));
-      expect(await namesIn(trips)).toEqual({ [T0]: 'Coast road' });
-      expect((await listed(trips))[0]?.points).toBe(20);
-    },
-  );
+  ])("a rename made %s a recording page's summary rewrites is kept by them", async (_, at) => {
+    const name = freshTripStoreName();
+    const recording = await openMemoryTripStore(name);
+    const trips = await openMemoryTripStore(name);
+    await recording.put(T0, summaryOf(T0, 5), pointsOf(T0, 0, 5));
+    // Every request made at once, in this order, from two connections as from two tabs.
+    const writes: Promise<unknown>[] = [
+      recording.putIfKept(T0, summaryOf(T0, 10), pointsOf(T0, 5, 5)),
+      recording.putIfKept(T0, summaryOf(T0, 15), pointsOf(T0, 10, 5)),
+    ];
+    writes.splice(at, 0, trips.rename(T0, 'Coast road'));
+    await Promise.all(writes);
+    await recording.putIfKept(T0, summaryOf(T0, 20), pointsOf(T0, 15, 5));
+    expect(await namesIn(trips)).toEqual({ [T0]: 'Coast road' });
+    expect((await listed(trips))[0]?.points).toBe(20);
+  });
 
   it("the recorder's batches after a rename of the trip in progress keep its name", async () => {
     const name = freshTripStoreName();
@@ -291,7 +288,10 @@ describe('trip names', () => {
         lat += 10 * NORTH;
         recorder.counted(10);
         recorder.fix(
-          positionFix({ latitude: lat, longitude: 37.61, accuracy: 5, speed: 10 }, fake.clock.now()),
+          positionFix(
+            { latitude: lat, longitude: 37.61, accuracy: 5, speed: 10 },
+            fake.clock.now(),
+          ),
         );
         await recorder.settled();
       }
