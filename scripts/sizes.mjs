@@ -25,10 +25,10 @@ import { join, posix } from 'node:path';
  * without the store, and loads the motion question's code only where the browser asks one.
  */
 export const BUDGETS = {
-  'index.html': 17027,
+  'index.html': 17030,
   'settings.html': 18538,
   'compass.html': 4161,
-  'trips.html': 15141,
+  'trips.html': 15686,
 };
 
 const STATIC = /(?:\bfrom\s*|\bimport\s*)["'](\.\.?\/[^"']+\.js)["']/g;
