@@ -941,9 +941,10 @@ test.describe('trip names', () => {
         await expect(field).toHaveValue(PAYLOAD);
         await page.locator('#popup-form').getByRole('button', { name: 'Cancel' }).click();
         await nameTrip(page, '.trip-rename-detail', '  Ring road ', shot('detail-popup'));
+        // Renamed in place: the detail stays open, its drawing as it was.
         await expect(trip.locator('.trip-name')).toHaveText('Ring road');
-        await trip.locator('.trip-head').click();
         await expect(trip.locator('.trip-detail-name')).toHaveText('Ring road');
+        await expect(trip.locator('.trip-detail svg.trip-track')).toBeVisible();
         await look('detail');
 
         const gpx = await downloaded(page, 'GPX');

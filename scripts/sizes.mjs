@@ -28,7 +28,7 @@ export const BUDGETS = {
   'index.html': 17030,
   'settings.html': 18538,
   'compass.html': 4161,
-  'trips.html': 15686,
+  'trips.html': 15740,
 };
 
 const STATIC = /(?:\bfrom\s*|\bimport\s*)["'](\.\.?\/[^"']+\.js)["']/g;

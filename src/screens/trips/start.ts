@@ -113,7 +113,12 @@ export async function startTripsScreen(deps: TripsScreenDeps): Promise<TripsScre
     await files.save(tripFile(trip, points, kind, settings, name));
   }
 
-  async function rename(trip: TripSummary, name: string | null): Promise<void> {
+  /** Asks for the trip's name; `renamed` shows one stored (the trip gone, the list is redrawn). */
+  async function rename(
+    trip: TripSummary,
+    name: string | null,
+    renamed: (name: string | null) => void,
+  ): Promise<void> {
     // The question's code loads at the first rename, with the popups.
     const { showNameInput } = await import('./rename');
     popups.open((layer) =>
@@ -125,7 +130,7 @@ export async function startTripsScreen(deps: TripsScreenDeps): Promise<TripsScre
         log,
         onName: (next) => {
           s.rename(trip.id, next)
-            .then(() => refresh())
+            .then((kept) => (kept ? renamed(next) : refresh()))
             .catch((e: unknown) => log.error(`Error renaming a trip ${describeError(e)}`));
         },
       }),
@@ -152,15 +157,23 @@ export async function startTripsScreen(deps: TripsScreenDeps): Promise<TripsScre
     );
   }
 
-  function tripItem(trip: TripSummary, now: number, name: string | null): HTMLElement {
+  function tripItem(trip: TripSummary, now: number, stored: string | null): HTMLElement {
     const texts = tripTexts(trip, settings, now);
     const detail = h(doc, 'div', { className: 'trip-detail' });
     detail.hidden = true;
+    let name = stored;
     // A named trip shows its name first, its start beside it.
-    const title = h(doc, 'div', { className: 'trip-title' }, [
-      h(doc, 'span', { className: 'trip-name', text: name ?? texts.title }),
-    ]);
-    if (name !== null) title.append(h(doc, 'span', { className: 'trip-start', text: texts.title }));
+    const shownName = h(doc, 'span', { className: 'trip-name' });
+    const start = h(doc, 'span', { className: 'trip-start', text: texts.title });
+    const detailName = h(doc, 'span', { className: 'trip-detail-name' });
+    const showName = (next: string | null) => {
+      name = next;
+      shownName.textContent = detailName.textContent = next ?? texts.title;
+      if (next === null) start.remove();
+      else shownName.after(start);
+    };
+    const title = h(doc, 'div', { className: 'trip-title' }, [shownName]);
+    showName(name);
     if (texts.live) title.append(h(doc, 'span', { className: 'trip-live', text: 'In progress' }));
     const head = h(
       doc,
@@ -200,7 +213,7 @@ export async function startTripsScreen(deps: TripsScreenDeps): Promise<TripsScre
       onTap(b, className, handler, log);
       return b;
     };
-    const renameTrip = () => act(detail, 'renaming a trip', () => rename(trip, name));
+    const renameTrip = () => act(detail, 'renaming a trip', () => rename(trip, name, showName));
     const actions = h(doc, 'div', { className: 'trip-actions' }, [
       button('GPX', 'trip-gpx', () => act(detail, 'GPX', () => exportTrip(trip, 'gpx', name))),
       button('CSV', 'trip-csv', () => act(detail, 'CSV', () => exportTrip(trip, 'csv', name))),
@@ -209,7 +222,7 @@ export async function startTripsScreen(deps: TripsScreenDeps): Promise<TripsScre
     ]);
     // The open detail's header: the trip's name, and its rename at hand.
     const detailHead = h(doc, 'div', { className: 'trip-detail-head' }, [
-      h(doc, 'span', { className: 'trip-detail-name', text: name ?? texts.title }),
+      detailName,
       button('Rename', 'trip-rename-detail', renameTrip),
     ]);
     detailHead.hidden = true;
