@@ -4,7 +4,7 @@ import { parseGPXWithCustomParser } from '@we-gold/gpxjs';
 import { Window } from 'happy-dom';
 import Papa from 'papaparse';
 import { seededRandom } from '../src/platform/fake/random';
-import { expect, seedStore, test } from './fixtures';
+import { expect, PHONE_SIZES, seedStore, test } from './fixtures';
 import { gpxSchemaErrors } from './gpxSchema';
 import { backFromCache, chooseSetting, recordPageShows, setHidden } from './phone';
 import {
@@ -1094,4 +1094,142 @@ test.describe('the heading a trip keeps', () => {
       expect(standing.map((p) => p.heading)).toEqual([`${parkedShown}`]);
     });
   }
+});
+
+/** The stored summary of the one trip, as the recorder last wrote it. */
+const storedSummary = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<{ lastMovedAt: number }>((done, fail) => {
+        const open = indexedDB.open('tarvik-trips');
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => {
+          const all = open.result.transaction('trips').objectStore('trips').getAll();
+          all.onsuccess = () => {
+            open.result.close();
+            done(all.result[0] as { lastMovedAt: number });
+          };
+          all.onerror = () => fail(all.error);
+        };
+      }),
+  );
+
+/** Names the first trip through the popup of the Rename button at `where`. */
+async function nameTrip(page: Page, where: string, name: string, shot?: string) {
+  await page.locator('.trip').first().locator(where).click();
+  const form = page.locator('#popup-form');
+  await expect(form.locator('.popup-title')).toHaveText('Rename trip');
+  const field = form.getByRole('textbox', { name: 'Rename trip' });
+  await expect(field).toBeFocused();
+  await field.fill(name);
+  if (shot !== undefined) await page.screenshot({ path: shot });
+  await form.getByRole('button', { name: 'Ok', exact: true }).click();
+  await expect(form).toBeHidden();
+}
+
+test.describe('trip names', () => {
+  const PAYLOAD = '<img src=x onerror=alert(1)>';
+  /** Where screenshots of the rename go for a look by eye, when a folder is given. */
+  const SHOTS = process.env.TARVIK_SHOTS;
+
+  for (const size of PHONE_SIZES) {
+    test.describe(`at ${size.width}x${size.height}`, () => {
+      test.use({ viewport: size });
+
+      test('renamed from the list and from the detail, shown as text, kept, in the files', async ({
+        page,
+      }) => {
+        const violations = await watchPolicy(page);
+        const dialogs: string[] = [];
+        page.on('dialog', (d) => (dialogs.push(d.message()), void d.dismiss()));
+        await page.goto('trips.html');
+        await expect(page.locator('#trips-status')).toContainText('No trips yet');
+        await seedTrip(page);
+        await page.reload();
+        const trip = page.locator('.trip');
+        await expect(trip.locator('.trip-title')).toHaveText('2026-03-01 10:00');
+        const shot = (what: string) =>
+          SHOTS === undefined ? undefined : `${SHOTS}/${size.width}x${size.height}-${what}.png`;
+        const look = async (what: string) => {
+          const path = shot(what);
+          if (path !== undefined) await page.screenshot({ path });
+        };
+
+        // From the list: the field starts empty, the start time as its hint.
+        await trip.locator('.trip-rename').click();
+        const field = page.locator('#popup-form input');
+        await expect(field).toHaveValue('');
+        await expect(field).toHaveAttribute('placeholder', '2026-03-01 10:00');
+        await page.locator('#popup-form').getByRole('button', { name: 'Cancel' }).click();
+        await nameTrip(page, '.trip-rename', PAYLOAD, shot('popup'));
+        await expect(trip.locator('.trip-name')).toHaveText(PAYLOAD);
+        await expect(trip.locator('.trip-start')).toHaveText('2026-03-01 10:00');
+        expect(await page.locator('#trips-list img').count()).toBe(0);
+        await look('list');
+
+        const marked = await downloaded(page, 'GPX');
+        expect(marked.name).toBe('img-src-x-onerror-alert-1.gpx');
+        expect(marked.text).toContain('<metadata><name>&lt;img src=x onerror=alert(1)&gt;</name>');
+        expect(parseGpx(marked.text)[0]?.tracks[0]?.name).toBe(PAYLOAD);
+
+        // Kept after a reload; from the detail, the field holds the name now.
+        await page.reload();
+        await expect(trip.locator('.trip-name')).toHaveText(PAYLOAD);
+        await trip.locator('.trip-head').click();
+        await expect(trip.locator('.trip-detail-name')).toHaveText(PAYLOAD);
+        await trip.locator('.trip-rename-detail').click();
+        await expect(field).toHaveValue(PAYLOAD);
+        await page.locator('#popup-form').getByRole('button', { name: 'Cancel' }).click();
+        await nameTrip(page, '.trip-rename-detail', '  Ring road ', shot('detail-popup'));
+        // Renamed in place: the detail stays open, its drawing as it was.
+        await expect(trip.locator('.trip-name')).toHaveText('Ring road');
+        await expect(trip.locator('.trip-detail-name')).toHaveText('Ring road');
+        await expect(trip.locator('.trip-detail svg.trip-track')).toBeVisible();
+        await look('detail');
+
+        const gpx = await downloaded(page, 'GPX');
+        expect(gpx.name).toBe('Ring-road.gpx');
+        const [parsed] = parseGpx(gpx.text);
+        expect([parsed?.metadata.name, parsed?.tracks[0]?.name]).toEqual([
+          'Ring road',
+          'Ring road',
+        ]);
+        expect((await downloaded(page, 'CSV')).name).toBe('Ring-road.csv');
+
+        // An empty name gives the trip back its start time, and the files their date names.
+        await nameTrip(page, '.trip-rename', '   ');
+        await expect(trip.locator('.trip-title')).toHaveText('2026-03-01 10:00');
+        expect((await downloaded(page, 'GPX')).name).toBe('tarvik-2026-03-01-1000.gpx');
+        await page.reload();
+        await expect(trip.locator('.trip-title')).toHaveText('2026-03-01 10:00');
+        expect(dialogs).toEqual([]);
+        expect(await violations()).toEqual([]);
+      });
+    });
+  }
+
+  test('the trip in progress, renamed while a main screen records it, keeps its name', async ({
+    context,
+    page: main,
+  }) => {
+    test.setTimeout(60_000);
+    const cdp = await parkedAtStart(context, main);
+    const car = driver(main, cdp);
+    await car.drive([{ pitch: 0, roll: 0, seconds: 12 }]);
+    await expect.poll(() => storedTripIds(main)).toHaveLength(1);
+
+    const trips = await context.newPage();
+    await trips.goto('trips.html');
+    await expect(trips.locator('.trip.live')).toHaveCount(1);
+    await nameTrip(trips, '.trip-rename', 'Coast road');
+    await expect(trips.locator('.trip.live .trip-name')).toHaveText('Coast road');
+    const before = (await storedSummary(main)).lastMovedAt;
+
+    // The main screen drives on: its next batches rewrite the summary.
+    await car.drive([{ pitch: 0, roll: 0, seconds: 12 }]);
+    await expect.poll(async () => (await storedSummary(main)).lastMovedAt).toBeGreaterThan(before);
+    await trips.reload();
+    await expect(trips.locator('.trip.live .trip-name')).toHaveText('Coast road');
+    expect((await downloaded(trips, 'GPX')).name).toBe('Coast-road.gpx');
+  });
 });

@@ -28,7 +28,7 @@ export const BUDGETS = {
   'index.html': 17067,
   'settings.html': 18580,
   'compass.html': 4161,
-  'trips.html': 15233,
+  'trips.html': 15832,
 };
 
 const STATIC = /(?:\bfrom\s*|\bimport\s*)["'](\.\.?\/[^"']+\.js)["']/g;

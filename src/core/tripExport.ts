@@ -1,4 +1,5 @@
 import { toFixedFloat } from './format';
+import { fileNameOf } from './tripName';
 import { PEAK_NAMES, saneTime, type PeakName, type TripPoint, type TripSummary } from './trip';
 
 // A trip as a file: GPX 1.1 for maps and trackers, CSV for spreadsheets. Both are written from
@@ -27,12 +28,18 @@ function startOf(trip: Pick<TripSummary, 'startedAt'>, points: readonly TripPoin
   return saneTime(trip.startedAt) ?? points[0]?.time ?? null;
 }
 
-/** "tarvik-2026-12-25-1405.gpx": the trip's local start time, else "tarvik-trip-<id>.gpx". */
+/**
+ * The trip's name as a file name ("Coast-road.gpx"); without a name that gives one,
+ * "tarvik-2026-12-25-1405.gpx" from the trip's local start time, else "tarvik-trip-<id>.gpx".
+ */
 export function exportFileName(
   trip: Pick<TripSummary, 'id' | 'startedAt'>,
   kind: 'gpx' | 'csv',
   points: readonly TripPoint[] = [],
+  name: string | null = null,
 ): string {
+  const named = name === null ? null : fileNameOf(name);
+  if (named !== null) return `${named}.${kind}`;
   const start = startOf(trip, points);
   if (start === null) return `tarvik-trip-${trip.id}.${kind}`;
   const { day, time } = stamp(start);

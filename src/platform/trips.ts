@@ -10,10 +10,11 @@ export interface StoredPoint {
 
 export interface TripStore {
   /**
-   * Every trip summary, as stored, with its id and the count of points stored for it; records
-   * under keys the app never makes are left out.
+   * Every trip summary, as stored, with its id, the name the driver gave it (as stored, kept
+   * apart from the summary) and the count of points stored for it; records under keys the app
+   * never makes are left out.
    */
-  list(): Promise<{ id: number; value: unknown; points: number }[]>;
+  list(): Promise<{ id: number; value: unknown; name: unknown; points: number }[]>;
   /** Every point stored, those of no listed trip too. */
   countPoints(): Promise<number>;
   /** Removes the points of no listed trip; resolves to how many went. */
@@ -31,8 +32,14 @@ export interface TripStore {
    * is still there (another page may have deleted the trip); resolves to whether it was.
    */
   putIfKept(trip: number, summary: object, points: readonly StoredPoint[]): Promise<boolean>;
-  /** Deletes the trips and all their points. */
+  /** Deletes the trips, their names and all their points. */
   remove(trips: readonly number[]): Promise<void>;
+  /**
+   * Gives the trip a name, or takes it away (null), apart from its summary: no summary written
+   * later, by this page or another, undoes it. A trip no longer stored gets none; resolves to
+   * whether it was there.
+   */
+  rename(trip: number, name: string | null): Promise<boolean>;
   /** The store's own small record (what was said, what was dropped), as stored. */
   readMeta(): Promise<unknown>;
   writeMeta(meta: object): Promise<void>;

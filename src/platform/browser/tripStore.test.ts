@@ -237,3 +237,102 @@ describe('exported names', () => {
     expect(exportFileName({ id: 77, startedAt }, 'csv', points)).toMatch(name);
   });
 });
+
+describe('trip names', () => {
+  const summaryOf = (id: number, n: number) => endedSummary(id, n, { endedAt: null });
+  const pointsOf = (id: number, from: number, n: number) =>
+    Array.from({ length: n }, (_, i) => ({
+      time: id + (from + i) * 1000,
+      value: encodePoint(point(from + i)),
+    }));
+  const namesIn = async (store: TripStore) =>
+    Object.fromEntries((await store.list()).map((r) => [r.id, r.name]));
+
+  it.each([
+    ['before', 0],
+    ['between', 1],
+    ['after', 2],
+  ])("a rename made %s a recording page's summary rewrites is kept by them", async (_, at) => {
+    const name = freshTripStoreName();
+    const recording = await openMemoryTripStore(name);
+    const trips = await openMemoryTripStore(name);
+    await recording.put(T0, summaryOf(T0, 5), pointsOf(T0, 0, 5));
+    // Every request made at once, in this order, from two connections as from two tabs.
+    const writes: Promise<unknown>[] = [
+      recording.putIfKept(T0, summaryOf(T0, 10), pointsOf(T0, 5, 5)),
+      recording.putIfKept(T0, summaryOf(T0, 15), pointsOf(T0, 10, 5)),
+    ];
+    writes.splice(at, 0, trips.rename(T0, 'Coast road'));
+    await Promise.all(writes);
+    await recording.putIfKept(T0, summaryOf(T0, 20), pointsOf(T0, 15, 5));
+    expect(await namesIn(trips)).toEqual({ [T0]: 'Coast road' });
+    expect((await listed(trips))[0]?.points).toBe(20);
+  });
+
+  it("the recorder's batches after a rename of the trip in progress keep its name", async () => {
+    const name = freshTripStoreName();
+    const fake = createFakePlatform({ startMs: T0 });
+    const recorder = createRecorder({
+      settings: { recordTrips: true },
+      platform: fake.platform,
+      openStore: () => openMemoryTripStore(name),
+      notices: { show: () => {}, hide: () => {} },
+      heading: () => 90,
+      limits: LIMITS,
+    });
+    await recorder.start();
+    let lat = 55.75;
+    const driveFor = async (seconds: number) => {
+      for (let s = 0; s < seconds; s++) {
+        fake.clock.advance(1000);
+        lat += 10 * NORTH;
+        recorder.counted(10);
+        recorder.fix(
+          positionFix(
+            { latitude: lat, longitude: 37.61, accuracy: 5, speed: 10 },
+            fake.clock.now(),
+          ),
+        );
+        await recorder.settled();
+      }
+    };
+    await driveFor(12);
+    const trips = await openMemoryTripStore(name);
+    const [live] = await trips.list();
+    expect(live).toBeDefined();
+    expect(await trips.rename(live!.id, 'Coast road')).toBe(true);
+    const before = readSummary(live!.id, live!.value).distance;
+    await driveFor(20);
+    await recorder.stop();
+    await recorder.settled();
+    const [after] = await trips.list();
+    // The summary was rewritten since, farther on; the name stays.
+    expect(readSummary(after!.id, after!.value).distance).toBeGreaterThan(before);
+    expect(after?.name).toBe('Coast road');
+  });
+
+  it('go with their trip: deleted with it, none for a trip not stored, swept when left alone', async () => {
+    const name = freshTripStoreName();
+    const store = await openMemoryTripStore(name);
+    for (const id of GOOD) await store.put(id, endedSummary(id, 5), pointsOf(id, 0, 5));
+    expect(await store.rename(GOOD[0]!, 'First')).toBe(true);
+    expect(await store.rename(GOOD[1]!, 'Second')).toBe(true);
+    expect(await store.rename(DAMAGED, 'Nobody')).toBe(false);
+    expect(await namesIn(store)).toEqual({ [GOOD[0]!]: 'First', [GOOD[1]!]: 'Second' });
+    expect(await store.rename(GOOD[1]!, null)).toBe(true);
+    expect(await namesIn(store)).toEqual({ [GOOD[0]!]: 'First', [GOOD[1]!]: undefined });
+    await store.remove([GOOD[0]!]);
+    // A trip stored again under the same id comes without the old name.
+    await store.put(GOOD[0]!, endedSummary(GOOD[0]!, 5), []);
+    expect(await namesIn(store)).toEqual({ [GOOD[0]!]: undefined, [GOOD[1]!]: undefined });
+
+    const db = await openDB(name, 1);
+    await db.put('meta', 'Left behind', `name:${DAMAGED}`);
+    await db.put('meta', 'Kept', `name:${GOOD[1]}`);
+    db.close();
+    await store.sweep();
+    const raw = await openDB(name, 1);
+    expect(await raw.getAllKeys('meta')).toEqual([`name:${GOOD[1]}`]);
+    raw.close();
+  });
+});

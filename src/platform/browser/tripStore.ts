@@ -3,17 +3,24 @@ import { isTripId } from '../../core/trip';
 import type { StoredPoint, TripStore } from '../trips';
 
 // The trip store in IndexedDB: one store of trip summaries keyed by the trip's id, one of
-// points keyed by [trip, time] so that a trip's points are one key range, and one small record
-// of the store's own.
+// points keyed by [trip, time] so that a trip's points are one key range, and one of the store's
+// own small records: its state, and the names drivers gave trips. A name is a record apart from
+// the summary, which a recording tab rewrites at every batch, and in a store every version has,
+// so that naming a trip needs no upgrade that would stop a recording in another tab.
 
 const DB_NAME = 'tarvik-trips';
 const VERSION = 1;
 const META_KEY = 'state';
+/** A trip's name is kept under "name:" and its id; the range holds every such key. */
+const NAME_PREFIX = 'name:';
+const nameKey = (trip: number) => `${NAME_PREFIX}${trip}`;
+const namesRange = () => IDBKeyRange.bound(NAME_PREFIX, `${NAME_PREFIX}\uffff`);
+const tripOfNameKey = (key: string) => Number(key.slice(NAME_PREFIX.length));
 
 interface TripsDb extends DBSchema {
   trips: { key: number; value: object };
   points: { key: [number, number]; value: unknown };
-  meta: { key: string; value: object };
+  meta: { key: string; value: unknown };
 }
 
 /** Puts a trip's summary and points in `tx`, every request at once. */
@@ -82,19 +89,28 @@ export async function openTripStore(name = DB_NAME): Promise<TripStore> {
 
   return {
     async list() {
-      const tx = (await conn()).transaction(['trips', 'points']);
+      const tx = (await conn()).transaction(['trips', 'points', 'meta']);
       const trips = tx.objectStore('trips');
-      const [keys, values] = await Promise.all([trips.getAllKeys(), trips.getAll()]);
+      const meta = tx.objectStore('meta');
+      const [keys, values, nameKeys, names] = await Promise.all([
+        trips.getAllKeys(),
+        trips.getAll(),
+        meta.getAllKeys(namesRange()),
+        meta.getAll(namesRange()),
+      ]);
+      const named = new Map(nameKeys.map((key, i) => [tripOfNameKey(key), names[i]]));
       // A summary under a key the app never makes is skipped; a trip's points are what the
       // store holds for it, whatever its summary claims.
-      const rows = keys.flatMap((id, i) => (isTripId(id) ? [{ id, value: values[i] }] : []));
+      const rows = keys.flatMap((id, i) =>
+        isTripId(id) ? [{ id, value: values[i], name: named.get(id) }] : [],
+      );
       const points = tx.objectStore('points');
       const counts = await Promise.all(rows.map((r) => points.count(rangeOf(r.id))));
       return rows.map((r, i) => ({ ...r, points: counts[i] ?? 0 }));
     },
     countPoints: async () => (await conn()).count('points'),
     async sweep() {
-      const tx = (await conn()).transaction(['trips', 'points'], 'readwrite');
+      const tx = (await conn()).transaction(['trips', 'points', 'meta'], 'readwrite');
       const trips = tx.objectStore('trips');
       const points = tx.objectStore('points');
       const kept = new Set((await trips.getAllKeys()).filter(isTripId));
@@ -119,6 +135,10 @@ export async function openTripStore(name = DB_NAME): Promise<TripStore> {
       }
       for (const trip of orphans) {
         await drop(IDBKeyRange.bound([trip] as IDBValidKey, [trip, []] as IDBValidKey));
+      }
+      const meta = tx.objectStore('meta');
+      for (const key of await meta.getAllKeys(namesRange())) {
+        if (!kept.has(tripOfNameKey(key))) await meta.delete(key);
       }
       await tx.done;
       return removed;
@@ -145,13 +165,22 @@ export async function openTripStore(name = DB_NAME): Promise<TripStore> {
       return kept;
     },
     async remove(ids) {
-      const tx = (await conn()).transaction(['trips', 'points'], 'readwrite');
+      const tx = (await conn()).transaction(['trips', 'points', 'meta'], 'readwrite');
       const writes: Promise<unknown>[] = [];
       for (const id of ids) {
         writes.push(tx.objectStore('trips').delete(id));
         writes.push(tx.objectStore('points').delete(rangeOf(id)));
+        writes.push(tx.objectStore('meta').delete(nameKey(id)));
       }
       await Promise.all([...writes, tx.done]);
+    },
+    async rename(trip, name) {
+      const tx = (await conn()).transaction(['trips', 'meta'], 'readwrite');
+      const kept = (await tx.objectStore('trips').getKey(trip)) !== undefined;
+      const meta = tx.objectStore('meta');
+      if (kept) await (name === null ? meta.delete(nameKey(trip)) : meta.put(name, nameKey(trip)));
+      await tx.done;
+      return kept;
     },
     readMeta: async () => (await conn()).get('meta', META_KEY),
     onUpdated(listener) {

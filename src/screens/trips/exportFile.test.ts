@@ -91,6 +91,24 @@ describe('the file handed out', () => {
     expect(text).toMatch(/ creator="Tarvik [^"]+"/);
   });
 
+  it.each([
+    ['markup', '<img src=x onerror=alert(1)>', 'img-src-x-onerror-alert-1.gpx'],
+    ['entities and quotes', `Tom & "Jerry's" ]]> &amp;`, 'Tom-Jerry-s-amp.gpx'],
+    ['letters of other scripts', 'Дача — 東京', 'Дача-東京.gpx'],
+  ])(
+    'named with %s: the name as the metadata and track name, escaped, valid in the schemas',
+    (_, name, fileName) => {
+      const file = tripFile(trip, points, 'gpx', KMH, name);
+      const text = [...file.parts].join('');
+      expect(file.name).toBe(fileName);
+      expect(gpxSchemaErrors(text) ?? []).toEqual([]);
+      const doc = new new Window().DOMParser().parseFromString(text, 'application/xml');
+      const names = [...doc.querySelectorAll('metadata > name, trk > name')];
+      expect(names.map((n) => n.textContent)).toEqual([name, name]);
+      expect(doc.querySelectorAll('img')).toHaveLength(0);
+    },
+  );
+
   it('is a CSV with its peaks', () => {
     const file = tripFile(trip, points, 'csv', KMH);
     expect([file.name, file.type]).toEqual(['tarvik-2026-12-25-1405.csv', 'text/csv']);

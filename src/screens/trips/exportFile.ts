@@ -46,18 +46,26 @@ export function tripDescription(trip: TripSummary, s: UnitSettings): string {
   ].join('; ');
 }
 
+/** The trip's file; `tripName`, the name the driver gave it, names the file and the track. */
 export function tripFile(
   trip: TripSummary,
   points: readonly TripPoint[],
   kind: 'gpx' | 'csv',
   s: UnitSettings,
+  tripName: string | null = null,
 ): OutFile {
-  const name = exportFileName(trip, kind, points);
+  const name = exportFileName(trip, kind, points, tripName);
   if (kind === 'csv') return { name, type: 'text/csv', parts: tripCsv({ trip, points }) };
   const desc = tripDescription(trip, s);
   return {
     name,
     type: 'application/gpx+xml',
-    parts: tripGpx({ trip, points, creator: appCreator, desc }),
+    parts: tripGpx({
+      trip,
+      points,
+      creator: appCreator,
+      desc,
+      ...(tripName === null ? {} : { name: tripName }),
+    }),
   };
 }

@@ -26,6 +26,14 @@ const PAYLOAD = '<img src=x onerror="window.__ran=1">';
 
 const point = (i: number) => drivenPoint(T0, i);
 
+/** The popup layer at the page's start, opening a popup asked for at once. */
+const eagerPopups = (doc: Document, platform: Parameters<typeof popupLayerOf>[1]): TripsPopups => {
+  const layer = popupLayerOf(doc, platform);
+  return Object.assign(layer, {
+    open: (show: (l: typeof layer, kit: unknown) => void) => show(layer, null),
+  });
+};
+
 async function seeded(fill: (store: TripStore) => Promise<void>) {
   const name = freshTripStoreName();
   const store = await openMemoryTripStore(name);
@@ -54,7 +62,7 @@ async function open(
 ) {
   loadPage('trips.html');
   const fake = createFakePlatform({ startMs: T0 + 86_400_000 });
-  const page = openPage(fake.platform, options.popupsOf ?? popupLayerOf, PARTS_AT_ONCE, document);
+  const page = openPage(fake.platform, options.popupsOf ?? eagerPopups, PARTS_AT_ONCE, document);
   const saved: { name: string; type: string; text: string }[] = [];
   const screen = await startTripsScreen({
     page,
@@ -174,7 +182,7 @@ describe('the list', () => {
     const fake = createFakePlatform();
     fake.store.setItem('recordTrips', 'false');
     await startTripsScreen({
-      page: openPage(fake.platform, popupLayerOf, PARTS_AT_ONCE, document),
+      page: openPage(fake.platform, eagerPopups, PARTS_AT_ONCE, document),
       openStore: () => openMemoryTripStore(name),
       files: { save: async () => 'downloaded' },
       news: new FakeTripNews().page(),
@@ -226,8 +234,8 @@ describe('a trip', () => {
   });
 
   it.each([
-    ['No', 1, 'at start', popupLayerOf],
-    ['Yes', 0, 'at start', popupLayerOf],
+    ['No', 1, 'at start', eagerPopups],
+    ['Yes', 0, 'at start', eagerPopups],
     ['Yes', 0, 'on first use', lazyTripsPopups],
   ])(
     'asks before deleting; "%s" leaves %i trips (popups loaded %s) and tells the other tabs of a deletion',
@@ -251,6 +259,54 @@ describe('a trip', () => {
       expect(news.told).toEqual(left === 0 ? [[T0]] : []);
     },
   );
+
+  it.each([
+    ['at start', eagerPopups],
+    ['on first use', lazyTripsPopups],
+  ])(
+    'renames a trip through its popup (popups loaded %s), the name shown as text',
+    async (_, popupsOf) => {
+      const name = await seeded(async (s) => {
+        await addTrip(s, T0, 3);
+        await addTrip(s, T0 + 3_600_000, 3);
+      });
+      const { items, texts } = await open(name, { popupsOf });
+      items()[1]?.querySelector<HTMLElement>('.trip-rename')?.click();
+      const popup = popupReaders();
+      await vi.waitFor(() =>
+        expect(popup.texts('.popup-title')).toEqual([TRIPS_TEXTS.renameTitle]),
+      );
+      const field = popup.form().querySelector('input');
+      expect(field?.placeholder).toBe('2026-01-15 11:00');
+      field!.value = `  ${PAYLOAD} `;
+      // The keyboard's "done" key takes it, as "Ok" does.
+      field!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+      await vi.waitFor(() => expect(texts(items()[1], '.trip-name')).toEqual([PAYLOAD]));
+      expect(texts(items()[1], '.trip-title span')).toEqual([PAYLOAD, '2026-01-15 11:00']);
+      expect(texts(items()[0], '.trip-title span')).toEqual(['2026-01-15 12:00']);
+      expect(document.querySelectorAll('#trips-list img')).toHaveLength(0);
+      const stored = await (await openMemoryTripStore(name)).list();
+      expect(stored.map((r) => [r.id, r.name])).toEqual([
+        [T0, PAYLOAD],
+        [T0 + 3_600_000, undefined],
+      ]);
+    },
+  );
+
+  it('a trip deleted in another tab while its name was being typed gets none and leaves the list', async () => {
+    const name = await seeded((s) => addTrip(s, T0, 3));
+    const { items } = await open(name);
+    items()[0]?.querySelector<HTMLElement>('.trip-rename')?.click();
+    const popup = popupReaders();
+    await vi.waitFor(() => expect(popup.texts('.popup-title')).toEqual([TRIPS_TEXTS.renameTitle]));
+    await (await openMemoryTripStore(name)).remove([T0]);
+    popup.form().querySelector('input')!.value = 'Coast road';
+    popup.button('Ok').click();
+    await vi.waitFor(() => expect(items()).toHaveLength(0));
+    const raw = await openDB(name, 1);
+    expect(await raw.getAllKeys('meta')).not.toContain(`name:${T0}`);
+    raw.close();
+  });
 
   it('deletes all the same where no other tab can be told, and logs why', async () => {
     const name = await seeded((s) => addTrip(s, T0, 3));

@@ -6,12 +6,14 @@ import {
   type TripPoint,
   type TripSummary,
 } from '../../core/trip';
+import { readTripName } from '../../core/tripName';
 import { describeError } from '../../platform/errors';
 import type { FileOutService, OpenTripStore, TripStore } from '../../platform/trips';
 import { h, onTap } from '../elements';
 import { createDataKeeper } from '../keepData';
 import { followStore, type Page, type PagePopups } from '../page';
 import type { PagePlatform, Platform, TripNewsService } from '../../platform/types';
+import type { LazyPopups } from '../lazyPopups';
 import type { PopupLayer } from '../popup';
 import { startText, tripOrder, tripTexts } from './rules';
 
@@ -33,10 +35,13 @@ export const TRIPS_TEXTS = {
   pointsUnreadable: 'The points of this trip cannot be read.',
   deleteTitle: 'Delete trip',
   deleteText: (start: string) => `Delete the trip of ${start}? This cannot be undone.`,
+  renameTitle: 'Rename trip',
 };
 
 /** What the screen asks of its popups: the popup layer, or a stand-in that loads it later. */
-export type TripsPopups = PagePopups & Pick<PopupLayer, 'showYesNoPopup'>;
+export type TripsPopups = PagePopups &
+  Pick<PopupLayer, 'showYesNoPopup'> &
+  Pick<LazyPopups<unknown>, 'open'>;
 
 export interface TripsScreenDeps {
   page: Page<PagePlatform & Pick<Platform, 'persistence'>, TripsPopups>;
@@ -98,10 +103,38 @@ export async function startTripsScreen(deps: TripsScreenDeps): Promise<TripsScre
     });
   }
 
-  async function exportTrip(trip: TripSummary, kind: 'gpx' | 'csv'): Promise<void> {
+  async function exportTrip(
+    trip: TripSummary,
+    kind: 'gpx' | 'csv',
+    name: string | null,
+  ): Promise<void> {
     // The file writers load at the first export: drawing the list needs none of them.
     const [points, { tripFile }] = await Promise.all([pointsOf(trip), import('./exportFile')]);
-    await files.save(tripFile(trip, points, kind, settings));
+    await files.save(tripFile(trip, points, kind, settings, name));
+  }
+
+  /** Asks for the trip's name; `renamed` shows one stored (the trip gone, the list is redrawn). */
+  async function rename(
+    trip: TripSummary,
+    name: string | null,
+    renamed: (name: string | null) => void,
+  ): Promise<void> {
+    // The question's code loads at the first rename, with the popups.
+    const { showNameInput } = await import('./rename');
+    popups.open((layer) =>
+      showNameInput(layer.popup, {
+        doc,
+        title: TRIPS_TEXTS.renameTitle,
+        name,
+        placeholder: startText(trip.startedAt),
+        log,
+        onName: (next) => {
+          s.rename(trip.id, next)
+            .then((kept) => (kept ? renamed(next) : refresh()))
+            .catch((e: unknown) => log.error(`Error renaming a trip ${describeError(e)}`));
+        },
+      }),
+    );
   }
 
   function confirmDelete(trip: TripSummary): void {
@@ -124,13 +157,23 @@ export async function startTripsScreen(deps: TripsScreenDeps): Promise<TripsScre
     );
   }
 
-  function tripItem(trip: TripSummary, now: number): HTMLElement {
+  function tripItem(trip: TripSummary, now: number, stored: string | null): HTMLElement {
     const texts = tripTexts(trip, settings, now);
     const detail = h(doc, 'div', { className: 'trip-detail' });
     detail.hidden = true;
-    const title = h(doc, 'div', { className: 'trip-title' }, [
-      h(doc, 'span', { text: texts.title }),
-    ]);
+    let name = stored;
+    // A named trip shows its name first, its start beside it.
+    const shownName = h(doc, 'span', { className: 'trip-name' });
+    const start = h(doc, 'span', { className: 'trip-start', text: texts.title });
+    const detailName = h(doc, 'span', { className: 'trip-detail-name' });
+    const showName = (next: string | null) => {
+      name = next;
+      shownName.textContent = detailName.textContent = next ?? texts.title;
+      if (next === null) start.remove();
+      else shownName.after(start);
+    };
+    const title = h(doc, 'div', { className: 'trip-title' }, [shownName]);
+    showName(name);
     if (texts.live) title.append(h(doc, 'span', { className: 'trip-live', text: 'In progress' }));
     const head = h(
       doc,
@@ -149,6 +192,7 @@ export async function startTripsScreen(deps: TripsScreenDeps): Promise<TripsScre
       () => {
         const open = detail.hidden;
         detail.hidden = !open;
+        detailHead.hidden = !open;
         head.setAttribute('aria-expanded', String(open));
         if (!open || drawn) return;
         drawn = true;
@@ -169,14 +213,23 @@ export async function startTripsScreen(deps: TripsScreenDeps): Promise<TripsScre
       onTap(b, className, handler, log);
       return b;
     };
+    const renameTrip = () => act(detail, 'renaming a trip', () => rename(trip, name, showName));
     const actions = h(doc, 'div', { className: 'trip-actions' }, [
-      button('GPX', 'trip-gpx', () => act(detail, 'GPX', () => exportTrip(trip, 'gpx'))),
-      button('CSV', 'trip-csv', () => act(detail, 'CSV', () => exportTrip(trip, 'csv'))),
+      button('GPX', 'trip-gpx', () => act(detail, 'GPX', () => exportTrip(trip, 'gpx', name))),
+      button('CSV', 'trip-csv', () => act(detail, 'CSV', () => exportTrip(trip, 'csv', name))),
+      button('Rename', 'trip-rename', renameTrip),
       button('Delete', 'trip-delete', () => confirmDelete(trip)),
     ]);
+    // The open detail's header: the trip's name, and its rename at hand.
+    const detailHead = h(doc, 'div', { className: 'trip-detail-head' }, [
+      detailName,
+      button('Rename', 'trip-rename-detail', renameTrip),
+    ]);
+    detailHead.hidden = true;
     const item = h(doc, 'li', { className: texts.live ? 'trip live' : 'trip' }, [
       head,
       actions,
+      detailHead,
       detail,
     ]);
     item.dataset.trip = String(trip.id);
@@ -214,7 +267,8 @@ export async function startTripsScreen(deps: TripsScreenDeps): Promise<TripsScre
       rows.map((r) => readSummary(r.id, r.value, r.points)),
       now,
     );
-    list.replaceChildren(...trips.map((t) => tripItem(t, now)));
+    const names = new Map(rows.map((r) => [r.id, readTripName(r.name)]));
+    list.replaceChildren(...trips.map((t) => tripItem(t, now, names.get(t.id) ?? null)));
     say(await statusLines(meta, trips.length));
   }
 
