@@ -1,5 +1,4 @@
 import { openDB, type DBSchema, type IDBPDatabase, type IDBPTransaction } from 'idb';
-import { isTripId } from '../../core/trip';
 import type { StoredPoint, TripStore } from '../trips';
 
 // The trip store in IndexedDB: one store of trip summaries keyed by the trip's id, one of
@@ -9,6 +8,11 @@ import type { StoredPoint, TripStore } from '../trips';
 const DB_NAME = 'tarvik-trips';
 const VERSION = 1;
 const META_KEY = 'state';
+
+/** A trip's key: the app's own positive integers, exact as numbers (below 2^53). */
+function isTripId(key: unknown): key is number {
+  return Number.isSafeInteger(key) && (key as number) > 0;
+}
 
 interface TripsDb extends DBSchema {
   trips: { key: number; value: object };
