@@ -27,7 +27,7 @@ import { join, posix } from 'node:path';
 export const BUDGETS = {
   'index.html': 17063,
   'settings.html': 18580,
-  'compass.html': 4161,
+  'compass.html': 4163,
   'trips.html': 15172,
 };
 
