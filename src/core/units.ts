@@ -11,13 +11,7 @@ export type { Measured };
 /** The unit settings a conversion or a text reads. */
 export type UnitSettings = Pick<
   Settings,
-  | 'speedUnit'
-  | 'speedUnit_k'
-  | 'distanceUnit'
-  | 'distanceUnit_k'
-  | 'altitudeUnit'
-  | 'altitudeUnit_k'
-  | 'timeUnit'
+  (typeof UNIT_SETTINGS)[Measured]['symbol' | 'factor'] | 'timeUnit'
 >;
 
 /** A value in the base unit (m/s, m) in the unit in force. */
