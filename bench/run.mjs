@@ -16,11 +16,11 @@
 // tab, BENCH_TRACE=1 traces even when every target is met (0: never), BENCH_CALIBRATED=1 runs
 // with the tilt calibrated in a leaning mount.
 import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium.mjs';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { BUDGETS, scriptSizes } from '../scripts/sizes.mjs';
-import { serve } from './serve.mjs';
+import { serve } from '../scripts/serve.mjs';
 import { feedFor, newPhone } from './feed.mjs';
 import { describe, record, summarise } from './trace.mjs';
 import { navigationBlock, SITES, TRIVIAL_PAGES } from './navigation.mjs';

@@ -1,5 +1,5 @@
 import { type CDPSession, type Page } from '@playwright/test';
-import { gpsTrace, PARKED, TOWN_DRIVE, type TraceLeg } from '../src/platform/fake/gpsTrace';
+import { gpsTrace, PARKED, TOWN_DRIVE, type TraceLeg } from '../test/fake/gpsTrace';
 import { expect, seedStore, test } from './fixtures';
 import { askPage, pageShows, recordPageShows } from './phone';
 import { ALL_PERMISSIONS } from './sensors';

@@ -4,7 +4,7 @@ import {
   type HostileStore,
   hostileStores,
   UNSHOWABLE,
-} from '../src/platform/fake/damagedStores';
+} from '../test/fake/damagedStores';
 import { expect, seedStore, test } from './fixtures';
 
 // Damaged stores run on the three built pages in Chromium: no uncaught error, every page

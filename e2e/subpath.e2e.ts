@@ -4,8 +4,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { serve, type Served } from '../bench/serve.mjs';
-import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
+import { serve, type Served } from '../scripts/serve.mjs';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
 import { expect, test } from './fixtures';
 import { DIST, builtPages, expectAppOffline, workerReady } from './offline';
 

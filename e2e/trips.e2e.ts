@@ -3,7 +3,7 @@ import type { BrowserContext, CDPSession, Download, Page, Route } from '@playwri
 import { parseGPXWithCustomParser } from '@we-gold/gpxjs';
 import { Window } from 'happy-dom';
 import Papa from 'papaparse';
-import { seededRandom } from '../src/platform/fake/random';
+import { seededRandom } from '../test/fake/random';
 import { expect, PHONE_SIZES, seedStore, test } from './fixtures';
 import { gpxSchemaErrors } from './gpxSchema';
 import { backFromCache, chooseSetting, recordPageShows, setHidden } from './phone';

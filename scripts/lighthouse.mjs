@@ -5,7 +5,7 @@
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { preview } from 'vite';
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium.mjs';
+import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
 
 const PAGES = ['index.html', 'settings.html', 'compass.html', 'trips.html'];
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'];

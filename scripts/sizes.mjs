@@ -25,10 +25,10 @@ import { join, posix } from 'node:path';
  * without the store, and loads the motion question's code only where the browser asks one.
  */
 export const BUDGETS = {
-  'index.html': 17067,
-  'settings.html': 18580,
-  'compass.html': 4161,
-  'trips.html': 15832,
+  'index.html': 17050,
+  'settings.html': 18546,
+  'compass.html': 4163,
+  'trips.html': 15828,
 };
 
 const STATIC = /(?:\bfrom\s*|\bimport\s*)["'](\.\.?\/[^"']+\.js)["']/g;

@@ -25,6 +25,8 @@ export interface AlarmKindRow<K extends AlarmKind = AlarmKind> {
   needsGps?: boolean;
   /** Minimum kinds hold at or below the limit, the others at or above it. */
   below?: boolean;
+  /** Marks the slots that show its entry green; the other kinds mark them red. */
+  marksGreen?: boolean;
   /** The tilt label the kind colours. */
   label?: string;
   /** The popup line; the title unless the kind adds what it watches. */
@@ -65,6 +67,7 @@ export const ALARM = {
     entry: VALUE.speed,
     needsGps: true,
     below: true,
+    marksGreen: true,
   }),
   altitude: row('altitude', {
     title: 'Altitude',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform } from '../platform/fake/platform';
-import { RecordingDisplay } from '../platform/fake/display';
+import { createFakePlatform } from '../../test/fake/platform';
+import { RecordingDisplay } from '../../test/fake/display';
 import { defaultSettings, setSetting } from '../store/keys';
 import { addAlarmToArray, createAlarms, GREEN_STYLE, RED_STYLE, type AlarmEntry } from './alarms';
 import { LABEL_COLOUR } from './alarmKinds';

@@ -93,17 +93,17 @@ export function addAlarmToArray(
   alarmsArray.push({ id, name, description, settings });
 }
 
-/** How the alarms of one run mark the entry at `index`: green for the minimum speed, red for
- * the others; both when both hold. */
+/** How the alarms of one run mark the entry at `index`, each by its kind; both when both hold. */
 export function alarmMarks(
-  alarms: readonly AlarmEntry[],
+  held: readonly HeldAlarm[],
   index: number,
 ): { red: boolean; green: boolean } {
   let red = false;
   let green = false;
-  for (const entry of alarms) {
-    if (entry.id !== index) continue;
-    if (entry.name === ALARM.speedmin.title) green = true;
+  for (const h of held) {
+    if (h.entry.id !== index) continue;
+    const row: AlarmKindRow = ALARM[h.kind];
+    if (row.marksGreen) green = true;
     else red = true;
   }
   return { red, green };
@@ -294,7 +294,7 @@ export function createAlarms(deps: AlarmDeps): AlarmEngine {
 
     // Every slot ends with exactly the styles of the alarms on the entry it shows.
     for (const row of values.slots()) {
-      const { red, green } = alarmMarks(alarms, row.index);
+      const { red, green } = alarmMarks(held, row.index);
       display.setClass(row.valueId, RED_STYLE, red);
       display.setClass(row.valueId, GREEN_STYLE, green);
     }
@@ -354,7 +354,7 @@ export function createAlarms(deps: AlarmDeps): AlarmEngine {
     getMediaURL: mediaURL,
     mediaStatus,
     onChecked: checked.add,
-    marks: (index) => alarmMarks(state.active, index),
+    marks: (index) => alarmMarks(state.held, index),
     sounding: () => state.held.some((h) => h.soundOn && !state.acknowledged.has(h.kind)),
   };
 }

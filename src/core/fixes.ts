@@ -14,6 +14,9 @@ const ALTITUDE_RANGE = [-1000, 100_000] as const;
 const within = (v: unknown, min: number, max: number): v is number =>
   typeof v === 'number' && v >= min && v <= max;
 
+/** The speed some phones give a fix that has none: the fix is taken, its speed is not. */
+export const NO_SPEED = -1;
+
 /** A speed in m/s that a vehicle of the four reaches. */
 export const isSpeed = (v: unknown): v is number => within(v, 0, MAX_SPEED_MS);
 

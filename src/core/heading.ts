@@ -5,7 +5,7 @@ import type { Display } from '../platform/ports';
 import { toFixedFloat } from './format';
 import type { LogFn, NoticeBoard } from '../platform/ports';
 import { MOVING_PERIOD_MS } from './idle';
-import { headingTurnOf } from './orientation';
+import { screenTurn } from './orientation';
 import { numberOf } from './present';
 import { COURSE_SPEED_KMH, speedInKmh } from './units';
 import { VALUE, type ValueTable } from './values';
@@ -69,15 +69,6 @@ export function createHeading(deps: HeadingDeps): HeadingChannel {
   const v = values.entries;
   const correction = createCompassCorrection(() => platform.clock.now());
 
-  function screenOffset(): number {
-    try {
-      return headingTurnOf(platform.orientation.angle());
-    } catch (e) {
-      platform.console.error(`Compass parse error ${describeError(e)}`);
-      return 0;
-    }
-  }
-
   /**
    * The screen's angle, unlogged: its failure is logged where the offset is taken, and stands
    * for no angle equal to another, so that each reading still tries and logs.
@@ -96,7 +87,7 @@ export function createHeading(deps: HeadingDeps): HeadingChannel {
     const last = numberOf(v[AZIMUTH]);
     const a = Number.isNaN(last) ? 0 : last;
     let h = Math.trunc(value);
-    if (!noCorrection) h += screenOffset();
+    if (!noCorrection) h += screenTurn(platform);
     // Far from the target it jumps there; near it, it moves a third of the way.
     let next = Math.abs(a + h) > 180 ? -h : a - (a + h) / 3;
     next = toFixedFloat(wrap(next), 0);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform } from '../platform/fake/platform';
+import { createFakePlatform } from '../../test/fake/platform';
 import { createIdle, MOVING_PERIOD_MS, SETTLE_MS, STILL_PERIOD_MS } from './idle';
 
 describe('still phone', () => {

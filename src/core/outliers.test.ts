@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { gpsTrace, MOTORWAY, PARKED, TOWN_DRIVE, type TraceLeg } from '../platform/fake/gpsTrace';
+import { gpsTrace, MOTORWAY, PARKED, TOWN_DRIVE, type TraceLeg } from '../../test/fake/gpsTrace';
 import type { PositionFix } from '../platform/types';
 import { getDistanceBetweenPoints } from './geo';
 import { noiseRadius } from './anchor';
 import { createPosition } from './position';
-import { positionDeps } from './positionFixture';
+import { positionDeps } from '../../test/positionDeps';
 
 // Fixes that no vehicle could have driven to, jitter of a car standing still, and a wall clock
 // that jumps: the totals and the average take only what was driven in the time that passed.

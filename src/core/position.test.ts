@@ -1,7 +1,7 @@
 import { Geodesic } from 'geographiclib-geodesic';
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform, positionFix } from '../platform/fake/platform';
-import { RecordingDisplay } from '../platform/fake/display';
+import { createFakePlatform, positionFix } from '../../test/fake/platform';
+import { RecordingDisplay } from '../../test/fake/display';
 import type { PositionCoords, PositionFix } from '../platform/types';
 import { decodeObject } from '../store/codec';
 import { defaultSettings } from '../store/keys';

@@ -10,6 +10,7 @@ import {
   isLongitude,
   isPossibleSpeed,
   isSpeed,
+  NO_SPEED,
   type TakenSpeed,
 } from './fixes';
 import { GetAzimuthAngle, getDistanceBetweenPoints } from './geo';
@@ -321,8 +322,9 @@ export function createPosition(deps: PositionDeps): PositionChannel {
 
   function onFix(fix: PositionFix): void {
     const c = fix.coords;
-    const usableSpeed = has(c.speed) && c.speed !== -1;
-    if (has(c.speed) && c.speed !== -1 && !takeSpeed(c.speed)) return;
+    const measured = has(c.speed) && c.speed !== NO_SPEED ? c.speed : null;
+    if (measured !== null && !takeSpeed(measured)) return;
+    const usableSpeed = measured !== null;
     if (!state.gpsAvailable) showGpsAvailable(true);
     if (refusal === 'shown') {
       refusal = 'done';

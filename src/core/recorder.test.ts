@@ -1,18 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { gpsTrace, PARKED, TOWN_DRIVE, type TraceLeg } from '../platform/fake/gpsTrace';
-import { createFakePlatform } from '../platform/fake/platform';
-import { seededRandom } from '../platform/fake/random';
+import { gpsTrace, PARKED, TOWN_DRIVE, type TraceLeg } from '../../test/fake/gpsTrace';
+import { createFakePlatform } from '../../test/fake/platform';
+import { seededRandom } from '../../test/fake/random';
 import {
   closeByBrowser,
   freshTripStoreName,
   openElsewhere,
   openMemoryTripStore as openTripStore,
   pointsIn,
-} from '../platform/fake/tripStore';
+} from '../../test/fake/tripStore';
 import type { TripStore } from '../platform/trips';
 import type { PositionFix } from '../platform/types';
 import { createPosition } from './position';
-import { positionDeps } from './positionFixture';
+import { positionDeps } from '../../test/positionDeps';
 import { BATCH_MS, createRecorder } from './recorder';
 import {
   BYTES_PER_POINT,

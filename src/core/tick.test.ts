@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingDisplay } from '../platform/fake/display';
-import { createFakePlatform } from '../platform/fake/platform';
+import { RecordingDisplay } from '../../test/fake/display';
+import { createFakePlatform } from '../../test/fake/platform';
 import { defaultSettings } from '../store/keys';
 import { createSettingsStore } from '../store/store';
 import { createDeviceProfile } from './device';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingDisplay } from '../platform/fake/display';
+import { RecordingDisplay } from '../../test/fake/display';
 import { defaultSettings } from '../store/keys';
 import { createTilt, pitchRollFromGravity } from './tilt';
 import { createValueTable } from './values';

@@ -92,11 +92,6 @@ function finite(v: unknown): number | null {
   return typeof v === 'number' && Number.isFinite(v) ? v : null;
 }
 
-/** A trip's key: the app's own positive integers, exact as numbers (below 2^53). */
-export function isTripId(key: unknown): key is number {
-  return Number.isSafeInteger(key) && (key as number) > 0;
-}
-
 /** The span of times a date can show; beyond it a stored time is damage. */
 const MAX_TIME = 8.64e15;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { defaultSettings } from '../store/keys';
-import { DISTANCE_UNITS, SPEED_UNITS } from './unitTables';
+import { DISTANCE_UNITS, SPEED_UNITS } from '../store/unitTables';
 import {
   inUnit,
   kmhInUnit,

@@ -1,29 +1,17 @@
 import { alarmKeys, type AlarmKeys, type AlarmKind, type Settings } from '../store/keys';
+import { UNIT_SETTINGS, type Measured } from '../store/unitTables';
 
 // Every conversion between a base unit (metres per second for speeds, metres for distances and
 // altitudes) and the unit in force: the unit settings hold the unit's symbol and its factor from
-// the base unit, which the choice lists take from unitTables.ts. Nothing else multiplies by a
-// factor.
+// the base unit, which the choice lists take from store/unitTables.ts. Nothing else multiplies
+// by a factor.
 
-/** The quantities that have a unit setting: the symbol shown and the factor from the base unit. */
-const UNIT_SETTINGS = {
-  speed: { symbol: 'speedUnit', factor: 'speedUnit_k' },
-  distance: { symbol: 'distanceUnit', factor: 'distanceUnit_k' },
-  altitude: { symbol: 'altitudeUnit', factor: 'altitudeUnit_k' },
-} as const;
-
-export type Measured = keyof typeof UNIT_SETTINGS;
+export type { Measured };
 
 /** The unit settings a conversion or a text reads. */
 export type UnitSettings = Pick<
   Settings,
-  | 'speedUnit'
-  | 'speedUnit_k'
-  | 'distanceUnit'
-  | 'distanceUnit_k'
-  | 'altitudeUnit'
-  | 'altitudeUnit_k'
-  | 'timeUnit'
+  (typeof UNIT_SETTINGS)[Measured]['symbol' | 'factor'] | 'timeUnit'
 >;
 
 /** A value in the base unit (m/s, m) in the unit in force. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingDisplay } from '../platform/fake/display';
+import { RecordingDisplay } from '../../test/fake/display';
 import { defaultSettings } from '../store/keys';
 import { NOT_MEASURED, SWITCHED_OFF } from './present';
 import { createValueTable, NOT_LIVE_CLASS, titleOf, VALUE } from './values';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform } from '../platform/fake/platform';
+import { createFakePlatform } from '../../test/fake/platform';
 import type { PositionFix } from '../platform/types';
 import { defaultSettings } from '../store/keys';
 import { createDevLogs } from './logs';

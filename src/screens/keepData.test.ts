@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { el, loadMainScreen } from '../platform/fake/dom';
-import { createFakePlatform, type FakePlatform } from '../platform/fake/platform';
-import { freshTripStoreName, openMemoryTripStore } from '../platform/fake/tripStore';
-import { startWithTrips } from './main/fixture';
+import { el, loadMainScreen } from '../../test/fake/dom';
+import { createFakePlatform, type FakePlatform } from '../../test/fake/platform';
+import { freshTripStoreName, openMemoryTripStore } from '../../test/fake/tripStore';
+import { startWithTrips } from '../../test/mainPage';
 import { NOTICE_TEXTS } from './notice';
 
 // The main screen on the fake phone: when it asks the browser to keep the data, and when it

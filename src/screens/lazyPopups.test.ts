@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { loadMainScreen, popupReaders } from '../platform/fake/dom';
-import { createFakePlatform, type FakePlatform } from '../platform/fake/platform';
+import { loadMainScreen, popupReaders } from '../../test/fake/dom';
+import { createFakePlatform, type FakePlatform } from '../../test/fake/platform';
 import { createLazyPopups, type LazyPopups, type PopupCode } from './lazyPopups';
 import { createPopupLayer } from './popup';
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeClock } from '../platform/fake/clock';
+import { FakeClock } from '../../test/fake/clock';
 import { createPopupLayer, maxHeightFor, type PopupLayer } from './popup';
 
 let clock: FakeClock;

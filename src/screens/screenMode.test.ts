@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform } from '../platform/fake/platform';
+import { createFakePlatform } from '../../test/fake/platform';
 import type { NoticeKey } from '../platform/ports';
 import { defaultSettings, type Settings } from '../store/keys';
 import { createScreenMode, refusalOutcome, type ScreenFeature } from './screenMode';

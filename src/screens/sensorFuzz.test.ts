@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { UNSHOWABLE } from '../platform/fake/damagedStores';
-import { seededRandom } from '../platform/fake/random';
-import { loadPage } from '../platform/fake/dom';
-import { createFakePlatform } from '../platform/fake/platform';
+import { UNSHOWABLE } from '../../test/fake/damagedStores';
+import { seededRandom } from '../../test/fake/random';
+import { loadPage } from '../../test/fake/dom';
+import { createFakePlatform } from '../../test/fake/platform';
 import type { PositionFix } from '../platform/types';
 import { getDistanceBetweenPoints } from '../core/geo';
 import { numberOf } from '../core/present';
@@ -12,7 +12,7 @@ import { startCompassScreen } from './compass/start';
 import { createDomDisplay } from './domDisplay';
 import { startMainScreen } from './main/start';
 import { openMainPage } from './main/onFirstUse';
-import { popupsAtHand } from './main/fixture';
+import { popupsAtHand } from '../../test/mainPage';
 
 // Seeded drives with damaged sensor readings mixed in: fixes with one field NaN, infinite,
 // ±1e308 or out of its range (or a speed no vehicle reaches), accelerations and headings of

@@ -1,20 +1,20 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { loadPage } from '../platform/fake/dom';
-import { createFakePlatform, type FakePlatform } from '../platform/fake/platform';
-import { damagedStore, hostileStores, UNSHOWABLE } from '../platform/fake/damagedStores';
+import { loadPage } from '../../test/fake/dom';
+import { createFakePlatform, type FakePlatform } from '../../test/fake/platform';
+import { damagedStore, hostileStores, UNSHOWABLE } from '../../test/fake/damagedStores';
 import { decoders, encoders } from '../store/codec';
 import { defaultSettings, getSetting, type Settings, varList } from '../store/keys';
 import { settleUnits } from '../store/shapes';
 import { startCompassScreen } from './compass/start';
 import { createDomDisplay } from './domDisplay';
 import { startMainScreen } from './main/start';
-import { flipSwitch } from './settings/fixture';
+import { flipSwitch } from '../../test/settingsPage';
 import { startSettingsScreen } from './settings/screen';
 import { openPage } from './page';
 import { openMainPage } from './main/onFirstUse';
 import { PARTS_AT_ONCE } from './pageParts';
-import { popupsAtHand } from './main/fixture';
+import { popupsAtHand } from '../../test/mainPage';
 import { popupLayerOf } from './popup';
 
 // Damaged stores started on every screen with the fake phone: a thousand seeded ones, and the

@@ -1,5 +1,5 @@
-import { DISTANCE_UNITS, settledUnit, SPEED_UNITS, type UnitRow } from '../core/unitTables';
 import { defaultOf, type Settings } from './keys';
+import { settledUnit, UNIT_SETTINGS, type UnitRow } from './unitTables';
 
 // Object settings come back from the store in whatever shape was stored. These readers give the
 // value when it has the shape its users need and the key's default otherwise, so a damaged
@@ -90,11 +90,6 @@ export function currentPositionOf(settings: Settings): [number, number] {
 
 const unitNamed = (units: readonly UnitRow[], symbol: string) =>
   units.find((u) => u.symbol === symbol)!;
-const UNIT_PAIRS = [
-  { symbol: 'speedUnit', factor: 'speedUnit_k', units: SPEED_UNITS },
-  { symbol: 'distanceUnit', factor: 'distanceUnit_k', units: DISTANCE_UNITS },
-  { symbol: 'altitudeUnit', factor: 'altitudeUnit_k', units: DISTANCE_UNITS },
-] as const;
 
 /**
  * Each unit setting and its factor made a row of its unit table, in place, right after a load:
@@ -102,7 +97,7 @@ const UNIT_PAIRS = [
  * damaged half of a pair changes.
  */
 export function settleUnits(settings: Settings): void {
-  for (const pair of UNIT_PAIRS) {
+  for (const pair of Object.values(UNIT_SETTINGS)) {
     const fallback = unitNamed(pair.units, defaultOf(pair.symbol));
     const unit = settledUnit(pair.units, settings[pair.symbol], settings[pair.factor], fallback);
     settings[pair.symbol] = unit.symbol;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryStore, RecordingConsole } from '../platform/fake/platform';
+import { MemoryStore, RecordingConsole } from '../../test/fake/platform';
 import { defaultSettings, getSetting, setSetting, varList } from './keys';
 import { changedValuesOf, pointCoordOf } from './shapes';
 import { createSettingsStore } from './store';

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTilt, pitchRollFromGravity } from '../../core/tilt';
 import { createValueTable } from '../../core/values';
 import { defaultSettings } from '../../store/keys';
-import { RecordingDisplay } from '../fake/display';
+import { RecordingDisplay } from '../../../test/fake/display';
 import type { AccelerationReading } from '../types';
 import { browserAcceleration } from './acceleration';
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { failingOnce } from '../fake/loading';
+import { failingOnce } from '../../../test/fake/loading';
 import type { AccelerationReading, AccelerationService, HeadingService } from '../types';
 import { sensorsOnFirstUse, type SensorServices } from './sensorsOnFirstUse';
 

@@ -13,13 +13,13 @@ import {
 import { exportFileName, tripCsv, tripGpx } from '../../core/tripExport';
 import { tripTexts } from '../../screens/trips/rules';
 import { gpxSchemaErrors } from '../../../e2e/gpxSchema';
-import { createFakePlatform, positionFix } from '../fake/platform';
+import { createFakePlatform, positionFix } from '../../../test/fake/platform';
 import {
   drivenPoint,
   endedSummary,
   freshTripStoreName,
   openMemoryTripStore,
-} from '../fake/tripStore';
+} from '../../../test/fake/tripStore';
 import type { TripStore } from '../trips';
 
 // Damaged stores against what is kept, listed and exported: every record is written raw, under

@@ -1,5 +1,4 @@
 import { openDB, type DBSchema, type IDBPDatabase, type IDBPTransaction } from 'idb';
-import { isTripId } from '../../core/trip';
 import type { StoredPoint, TripStore } from '../trips';
 
 // The trip store in IndexedDB: one store of trip summaries keyed by the trip's id, one of
@@ -16,6 +15,11 @@ const NAME_PREFIX = 'name:';
 const nameKey = (trip: number) => `${NAME_PREFIX}${trip}`;
 const namesRange = () => IDBKeyRange.bound(NAME_PREFIX, `${NAME_PREFIX}\uffff`);
 const tripOfNameKey = (key: string) => Number(key.slice(NAME_PREFIX.length));
+
+/** A trip's key: the app's own positive integers, exact as numbers (below 2^53). */
+function isTripId(key: unknown): key is number {
+  return Number.isSafeInteger(key) && (key as number) > 0;
+}
 
 interface TripsDb extends DBSchema {
   trips: { key: number; value: object };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingDisplay } from '../../platform/fake/display';
-import { createFakePlatform } from '../../platform/fake/platform';
+import { RecordingDisplay } from '../../../test/fake/display';
+import { createFakePlatform } from '../../../test/fake/platform';
 import { ANGLE_TEXT_ID, ARROW_ID, createCompassHeading, MIN_TURN_DEG } from './heading';
 
 function compass(orientation = 'portrait-primary') {

@@ -1,8 +1,7 @@
 import type { Display } from '../../platform/ports';
-import { describeError } from '../../platform/errors';
 import type { Platform } from '../../platform/types';
 import { isHeading } from '../../core/compassReading';
-import { headingTurnOf } from '../../core/orientation';
+import { screenTurn } from '../../core/orientation';
 import { angleText, smoothHeading, wrapOnce } from './rules';
 
 export const ARROW_ID = 'compass-arrow-img';
@@ -27,20 +26,11 @@ export function createCompassHeading(
   const state = { smoothed: 0 };
   let drawn: number | null = null;
 
-  function screenTurn(): number {
-    try {
-      return headingTurnOf(platform.orientation.angle());
-    } catch (e) {
-      platform.console.error(`Compass parse error ${describeError(e)}`);
-      return 0;
-    }
-  }
-
   function setHeading(value: number): void {
     // A reading that is no compass heading is not taken: the card and its text stay.
     if (!isHeading(value)) return;
     const whole = Math.trunc(value);
-    const angle = wrapOnce(whole + screenTurn());
+    const angle = wrapOnce(whole + screenTurn(platform));
     display.setText(ANGLE_TEXT_ID, angleText(angle));
     state.smoothed = smoothHeading(state.smoothed, angle);
     // Anticlockwise by the heading, so that the card's north lies north and its bearing of the

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { RecordingDisplay } from '../../platform/fake/display';
-import { createFakePlatform } from '../../platform/fake/platform';
+import { RecordingDisplay } from '../../../test/fake/display';
+import { createFakePlatform } from '../../../test/fake/platform';
 import { ANGLE_TEXT_ID } from './heading';
 import { ARROW_FRAME_ID, CARD_ID, startCompassScreen, STORE_DEFAULTS } from './start';
 import { defaultOf } from '../../store/keys';

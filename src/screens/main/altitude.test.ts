@@ -5,10 +5,10 @@ import { createRecorder } from '../../core/recorder';
 import { GEOID_RETRY_MS } from '../../core/seaLevel';
 import { decodePoint, readSummary } from '../../core/trip';
 import { VALUE } from '../../core/values';
-import { el, loadMainScreen } from '../../platform/fake/dom';
-import { createFakePlatform } from '../../platform/fake/platform';
-import { freshTripStoreName, openMemoryTripStore } from '../../platform/fake/tripStore';
-import { popupsAtHand } from './fixture';
+import { el, loadMainScreen } from '../../../test/fake/dom';
+import { createFakePlatform } from '../../../test/fake/platform';
+import { freshTripStoreName, openMemoryTripStore } from '../../../test/fake/tripStore';
+import { popupsAtHand } from '../../../test/mainPage';
 import { openMainPage } from './onFirstUse';
 import { startMainScreen } from './start';
 

@@ -2,8 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { createTilt } from '../../core/tilt';
 import { createValueTable } from '../../core/values';
-import { FakeClock } from '../../platform/fake/clock';
-import { RecordingDisplay } from '../../platform/fake/display';
+import { FakeClock } from '../../../test/fake/clock';
+import { RecordingDisplay } from '../../../test/fake/display';
 import { defaultSettings } from '../../store/keys';
 import { createNoticeBoard } from '../notice';
 import { CALIBRATED_MS, tellCalibrated } from './calibrated';

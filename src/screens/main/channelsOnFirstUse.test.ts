@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createValueTable, VALUE } from '../../core/values';
-import { RecordingDisplay } from '../../platform/fake/display';
-import { createFakePlatform } from '../../platform/fake/platform';
+import { RecordingDisplay } from '../../../test/fake/display';
+import { createFakePlatform } from '../../../test/fake/platform';
 import { createLoads } from '../../platform/firstUse';
-import { failingOnce } from '../../platform/fake/loading';
+import { failingOnce } from '../../../test/fake/loading';
 import { defaultSettings } from '../../store/keys';
 import * as channelsCode from './channels';
 import type { ChannelDeps } from './channels';

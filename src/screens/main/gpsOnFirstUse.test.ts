@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import * as positionCode from '../../core/position';
-import { positionDeps } from '../../core/positionFixture';
+import { positionDeps } from '../../../test/positionDeps';
 import { createLoads } from '../../platform/firstUse';
-import { failingOnce } from '../../platform/fake/loading';
+import { failingOnce } from '../../../test/fake/loading';
 import { gpsOnFirstUse } from './gpsOnFirstUse';
 
 describe('the main screen GPS when its code cannot be loaded', () => {

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { el, loadMainScreen } from '../../platform/fake/dom';
-import { createFakePlatform, type FakePlatform } from '../../platform/fake/platform';
+import { el, loadMainScreen } from '../../../test/fake/dom';
+import { createFakePlatform, type FakePlatform } from '../../../test/fake/platform';
 import type { PositionFix } from '../../platform/types';
 import type { Settings } from '../../store/keys';
 import { HUD_MIRRORS, hudMirrorOf, nextHudMirror } from '../hudMirror';
-import { popupsAtHand } from './fixture';
+import { popupsAtHand } from '../../../test/mainPage';
 import { HUD_ALARM_GREEN, HUD_ALARM_RED, HUD_BAR_MS } from './hud';
 import { UNDER_HUD } from './layout';
 import type { MainContext } from './mainScreen';

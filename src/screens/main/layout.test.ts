@@ -2,9 +2,9 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { el, loadMainScreen } from '../../platform/fake/dom';
+import { el, loadMainScreen } from '../../../test/fake/dom';
 import { createValueTable } from '../../core/values';
-import { createFakePlatform, type FakePlatform } from '../../platform/fake/platform';
+import { createFakePlatform, type FakePlatform } from '../../../test/fake/platform';
 import { defaultSettings, type Settings } from '../../store/keys';
 import { createSettingsStore } from '../../store/store';
 import { createDomDisplay } from '../domDisplay';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../../platform/fake/clock';
-import { popupReaders } from '../../platform/fake/dom';
+import { FakeClock } from '../../../test/fake/clock';
+import { popupReaders } from '../../../test/fake/dom';
 import { createPopupLayer } from '../popup';
 
 /** An empty page with a popup layer, and readers of what the popup shows. */

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { Geodesic } from 'geographiclib-geodesic';
 import { describe, expect, it } from 'vitest';
-import { loadMainScreen } from '../../platform/fake/dom';
-import { createFakePlatform } from '../../platform/fake/platform';
-import { popupsAtHand } from './fixture';
+import { loadMainScreen } from '../../../test/fake/dom';
+import { createFakePlatform } from '../../../test/fake/platform';
+import { popupsAtHand } from '../../../test/mainPage';
 import { startMainScreen } from './start';
 import { openMainPage } from './onFirstUse';
 

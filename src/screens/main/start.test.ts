@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { el, loadMainScreen } from '../../platform/fake/dom';
-import { createFakePlatform, type FakePlatform } from '../../platform/fake/platform';
+import { el, loadMainScreen } from '../../../test/fake/dom';
+import { createFakePlatform, type FakePlatform } from '../../../test/fake/platform';
 import { varList, type Settings } from '../../store/keys';
 import type { SettingsStore } from '../../store/store';
 import { lazyMainPopups } from './popups';

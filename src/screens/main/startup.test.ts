@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform } from '../../platform/fake/platform';
+import { createFakePlatform } from '../../../test/fake/platform';
 import { createHeading } from '../../core/heading';
 import { createValueTable } from '../../core/values';
-import { RecordingDisplay } from '../../platform/fake/display';
+import { RecordingDisplay } from '../../../test/fake/display';
 import { defaultSettings, varList } from '../../store/keys';
 import { createSettingsStore } from '../../store/store';
 import {

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { loadMainScreen } from '../../platform/fake/dom';
-import { createFakePlatform, FakeInstances, MemoryStore } from '../../platform/fake/platform';
+import { loadMainScreen } from '../../../test/fake/dom';
+import { createFakePlatform, FakeInstances, MemoryStore } from '../../../test/fake/platform';
 import type { PositionFix } from '../../platform/types';
 import { NOTICE_TEXTS } from '../notice';
-import { popupsAtHand } from './fixture';
+import { popupsAtHand } from '../../../test/mainPage';
 import { startMainScreen } from './start';
 import { varList } from '../../store/keys';
 import { STALE_CLASS } from './takeover';

@@ -2,12 +2,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { decodePoint, readSummary } from '../../core/trip';
 import { VALUE } from '../../core/values';
-import { loadMainScreen } from '../../platform/fake/dom';
-import { createFakePlatform, FakeInstances } from '../../platform/fake/platform';
-import { freshTripStoreName, openMemoryTripStore } from '../../platform/fake/tripStore';
+import { loadMainScreen } from '../../../test/fake/dom';
+import { createFakePlatform, FakeInstances } from '../../../test/fake/platform';
+import { freshTripStoreName, openMemoryTripStore } from '../../../test/fake/tripStore';
 import type { OpenTripStore } from '../../platform/trips';
 import { NOTICE_TEXTS } from '../notice';
-import { startWithTrips } from './fixture';
+import { startWithTrips } from '../../../test/mainPage';
 
 // The main screen feeding its recorder: what the channels count and show is what the trip
 // keeps, and a trip store that fails leaves the screen as it runs without one.

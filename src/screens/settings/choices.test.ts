@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { el, popupReaders } from '../../platform/fake/dom';
-import { startSettings } from './fixture';
+import { el, popupReaders } from '../../../test/fake/dom';
+import { startSettings } from '../../../test/settingsPage';
 
 beforeEach(() => {
   document.body.replaceChildren();

@@ -1,6 +1,6 @@
 import { getMediaURL } from '../../core/device';
 import { ALTITUDE_REFERENCES, altitudeReferenceOf } from '../../core/seaLevel';
-import { DISTANCE_UNITS, SPEED_UNITS, type UnitRow } from '../../core/unitTables';
+import { DISTANCE_UNITS, SPEED_UNITS, type UnitRow } from '../../store/unitTables';
 import { inLimitRange, limitRange, limitRangeMessage } from '../../core/limits';
 import { limitKeysIn, reexpressLimit, reexpressSpeed, type Measured } from '../../core/units';
 import { describeError } from '../../platform/errors';

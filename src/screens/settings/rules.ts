@@ -1,5 +1,5 @@
 import { numberText, plainNumberText, toFixedFloat } from '../../core/format';
-import { DISTANCE_UNITS, SPEED_UNITS, type UnitRow } from '../../core/unitTables';
+import { DISTANCE_UNITS, SPEED_UNITS, type UnitRow } from '../../store/unitTables';
 import { LIMIT_UNITS, unitSymbol, type UnitSettings } from '../../core/units';
 import { defaultOf, getSetting, isSettingName, type Settings } from '../../store/keys';
 import { hudMirrorOf } from '../hudMirror';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { el, popupReaders } from '../../platform/fake/dom';
-import { startSettings } from './fixture';
+import { el, popupReaders } from '../../../test/fake/dom';
+import { startSettings } from '../../../test/settingsPage';
 import { DEV_ROWS } from './rows';
 
 beforeEach(() => {

@@ -5,15 +5,15 @@ import { gpxSchemaErrors } from '../../../e2e/gpxSchema';
 import { openDB } from 'idb';
 import { createRecorder } from '../../core/recorder';
 import { encodePoint, readSummary } from '../../core/trip';
-import { el, loadPage, popupReaders } from '../../platform/fake/dom';
-import { createFakePlatform } from '../../platform/fake/platform';
-import { FakeTripNews } from '../../platform/fake/tripNews';
+import { el, loadPage, popupReaders } from '../../../test/fake/dom';
+import { createFakePlatform } from '../../../test/fake/platform';
+import { FakeTripNews } from '../../../test/fake/tripNews';
 import {
   drivenPoint,
   endedSummary,
   freshTripStoreName,
   openMemoryTripStore,
-} from '../../platform/fake/tripStore';
+} from '../../../test/fake/tripStore';
 import type { OutFile, TripStore } from '../../platform/trips';
 import { openPage } from '../page';
 import { popupLayerOf } from '../popup';

@@ -1,4 +1,4 @@
-// Debian's Chromium for the browser tests and the bench, never a downloaded browser.
+// Debian's Chromium for the browser tests, the bench and Lighthouse, never a downloaded browser.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 

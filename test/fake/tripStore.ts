@@ -1,8 +1,8 @@
 import 'fake-indexeddb/auto';
 import { forceCloseDatabase } from 'fake-indexeddb';
-import { openTripStore } from '../browser/tripStore';
-import { noPeaks, type TripPoint } from '../../core/trip';
-import type { TripStore } from '../trips';
+import { openTripStore } from '../../src/platform/browser/tripStore';
+import { noPeaks, type TripPoint } from '../../src/core/trip';
+import type { TripStore } from '../../src/platform/trips';
 
 // The browser's own trip store over an in-memory IndexedDB: tests run the real adapter, each
 // name a database of its own.

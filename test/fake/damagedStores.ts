@@ -1,4 +1,4 @@
-import { type KeyType, varList } from '../../store/keys';
+import { type KeyType, varList } from '../../src/store/keys';
 import { seededRandom } from './random';
 
 // Damaged stores for the fuzz tests, unit and browser alike: for every key, texts of its own

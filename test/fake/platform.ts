@@ -13,7 +13,7 @@ import type {
   PositionCoords,
   PositionError,
   PositionFix,
-} from '../types';
+} from '../../src/platform/types';
 import { FakeClock } from './clock';
 
 export class MemoryStore implements KeyValueStore {

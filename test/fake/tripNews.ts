@@ -1,4 +1,4 @@
-import type { TripNewsService } from '../types';
+import type { TripNewsService } from '../../src/platform/types';
 
 /**
  * The trip news shared by the fake pages of one test, as the tabs of a browser share a channel:

@@ -1,7 +1,7 @@
 // The unit tables: each unit's symbol (shown), its factor from the base unit (metres per second
 // for speeds, metres for distances and altitudes) and its long name (shown in the choice lists).
 // The settings screen lists them, and a load settles a damaged unit setting on one of them;
-// the conversions live in units.ts.
+// the conversions live in core/units.ts.
 
 export interface UnitRow {
   symbol: string;
@@ -26,6 +26,18 @@ export const DISTANCE_UNITS: readonly UnitRow[] = [
   { symbol: 'ft', factor: 3.28084, longName: 'Foot' },
   { symbol: 's m', factor: 0.000539957, longName: 'Sea mile' },
 ];
+
+/**
+ * The quantities that have a unit setting: the keys of the symbol shown and of the factor from
+ * the base unit, and the table both come from.
+ */
+export const UNIT_SETTINGS = {
+  speed: { symbol: 'speedUnit', factor: 'speedUnit_k', units: SPEED_UNITS },
+  distance: { symbol: 'distanceUnit', factor: 'distanceUnit_k', units: DISTANCE_UNITS },
+  altitude: { symbol: 'altitudeUnit', factor: 'altitudeUnit_k', units: DISTANCE_UNITS },
+} as const;
+
+export type Measured = keyof typeof UNIT_SETTINGS;
 
 /** Factors this close to a row's (a part in a thousand) are that row's: earlier versions stored mph as 2.23694. */
 const FACTOR_ROOM = 1e-3;

@@ -1,14 +1,14 @@
 // The main page on the fake phone, for the screen's DOM tests: its popup code is at hand, so
 // that every popup opens at once. The page's own loading on first use is tested in start.test.ts
 // and popups.test.ts.
-import * as kit from './popupKit';
-import { createRecorder } from '../../core/recorder';
-import { createLazyPopups } from '../lazyPopups';
-import type { MainPopups } from './popups';
-import type { OpenTripStore } from '../../platform/trips';
-import type { Clock, ConsoleLog, Platform } from '../../platform/types';
-import { openMainPage } from './onFirstUse';
-import { startMainScreen } from './start';
+import * as kit from '../src/screens/main/popupKit';
+import { createRecorder } from '../src/core/recorder';
+import { createLazyPopups } from '../src/screens/lazyPopups';
+import type { MainPopups } from '../src/screens/main/popups';
+import type { OpenTripStore } from '../src/platform/trips';
+import type { Clock, ConsoleLog, Platform } from '../src/platform/types';
+import { openMainPage } from '../src/screens/main/onFirstUse';
+import { startMainScreen } from '../src/screens/main/start';
 
 export function popupsAtHand(
   doc: Document,

@@ -1,10 +1,10 @@
 // A settings screen on the fake phone, for the screen's DOM tests.
-import { loadPage } from '../../platform/fake/dom';
-import { createFakePlatform, type FakePlatformOptions } from '../../platform/fake/platform';
-import { openPage } from '../page';
-import { popupLayerOf } from '../popup';
-import { startSettingsScreen } from './screen';
-import { PARTS_AT_ONCE } from '../pageParts';
+import { loadPage } from './fake/dom';
+import { createFakePlatform, type FakePlatformOptions } from './fake/platform';
+import { openPage } from '../src/screens/page';
+import { popupLayerOf } from '../src/screens/popup';
+import { startSettingsScreen } from '../src/screens/settings/screen';
+import { PARTS_AT_ONCE } from '../src/screens/pageParts';
 
 export interface SettingsStart {
   /** Texts already in the key–value store when the page opens. */

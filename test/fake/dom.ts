@@ -9,7 +9,7 @@ const parsedPages = new Map<string, Document>();
 export function loadPage(file = 'index.html'): void {
   let parsed = parsedPages.get(file);
   if (!parsed) {
-    const html = readFileSync(resolve(import.meta.dirname, '../../..', file), 'utf8').replace(
+    const html = readFileSync(resolve(import.meta.dirname, '../..', file), 'utf8').replace(
       /<link [^>]*>/g,
       '',
     );

@@ -1,4 +1,4 @@
-import type { Display } from '../ports';
+import type { Display } from '../../src/platform/ports';
 
 interface ElementState {
   text?: string;

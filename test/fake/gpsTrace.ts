@@ -1,5 +1,5 @@
-import { getDistanceBetweenPoints } from '../../core/geo';
-import type { PositionFix } from '../types';
+import { getDistanceBetweenPoints } from '../../src/core/geo';
+import type { PositionFix } from '../../src/platform/types';
 import { seededRandom } from './random';
 
 // Realistic position traces for tests, one fix a second as phones give them: a parked car whose

@@ -1,10 +1,10 @@
 // What the position channel needs, on the fake phone, for the tests that drive it.
-import { RecordingDisplay } from '../platform/fake/display';
-import { createFakePlatform } from '../platform/fake/platform';
-import { defaultSettings } from '../store/keys';
-import { createHeading } from './heading';
-import type { PositionDeps } from './position';
-import { createValueTable } from './values';
+import { RecordingDisplay } from './fake/display';
+import { createFakePlatform } from './fake/platform';
+import { defaultSettings } from '../src/store/keys';
+import { createHeading } from '../src/core/heading';
+import type { PositionDeps } from '../src/core/position';
+import { createValueTable } from '../src/core/values';
 
 export function positionDeps(): {
   fake: ReturnType<typeof createFakePlatform>;
