@@ -34,8 +34,8 @@ export interface HeadingDeps {
   logCompass?: LogFn;
   /** The developer's simulated compass, started instead of the heading watch. */
   startFakeCompass?: () => void;
-  /** Whether the GPS is shown available (`v_gpsEnables`); taken as available when absent. */
-  gpsEnabled?: () => boolean;
+  /** True while the GPS counts as available; taken as available when absent. */
+  gpsAvailable?: () => boolean;
   /** After each heading reading taken: whether the azimuth moved. */
   onStep?: (moved: boolean) => void;
   /** Says that no compass answers; none: nothing is said. */
@@ -54,7 +54,7 @@ export function createHeading(deps: HeadingDeps): HeadingChannel {
   const { settings, values, display, platform } = deps;
   const logCompass: LogFn = deps.logCompass ?? (() => {});
   const startFakeCompass = deps.startFakeCompass ?? (() => {});
-  const gpsEnabled = deps.gpsEnabled ?? (() => true);
+  const gpsAvailable = deps.gpsAvailable ?? (() => true);
   const onStep = deps.onStep ?? (() => {});
   /** Whether a reading came since the watch started; 'said' while the notice says none did. */
   let heard: boolean | 'said' = false;
@@ -111,7 +111,7 @@ export function createHeading(deps: HeadingDeps): HeadingChannel {
    * the course would hold the azimuth for good: while the GPS is shown lost it counts as 0.
    */
   function gateSpeedKmh(): number {
-    if (!gpsEnabled()) return 0;
+    if (!gpsAvailable()) return 0;
     return speedInKmh(numberOf(v[VALUE.speed]), settings);
   }
 

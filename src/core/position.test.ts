@@ -39,7 +39,7 @@ function setup() {
     values,
     display,
     platform: fake.platform,
-    gpsEnabled: () => position.state.gpsAvailable,
+    gpsAvailable: () => position.state.gpsAvailable,
   });
   const events: string[] = [];
   const courses: number[] = [];

@@ -4,17 +4,10 @@ import type { Settings } from '../store/keys';
 import { currentPositionOf, pointCoordOf, pointEnabledOf, totalOf } from '../store/shapes';
 import type { Display } from '../platform/ports';
 import { numberText, toFixedFloat, universalRounder } from './format';
-import {
-  isAltitude,
-  isLatitude,
-  isLongitude,
-  isPossibleSpeed,
-  isSpeed,
-  type TakenSpeed,
-} from './fixes';
+import { isAltitude, isLatitude, isLongitude, isPossibleSpeed, isSpeed } from './fixes';
 import { GetAzimuthAngle, getDistanceBetweenPoints } from './geo';
 import { anchorToContinue, createDistanceAnchor, storedAnchor } from './anchor';
-import { newPositionState, showGpsState } from './gpsShown';
+import { newPositionState, showGpsState, type PositionState } from './positionState';
 import type { HeadingChannel } from './heading';
 import type { AlertFn, NoticeBoard } from '../platform/ports';
 import { NOT_MEASURED, numberOf, SWITCHED_OFF, type Measurement } from './present';
@@ -77,17 +70,6 @@ export interface PositionDeps {
    * heights above the ellipsoid; without it they are taken as they come.
    */
   loadGeoid?: () => Promise<Geoid>;
-}
-
-export interface PositionState {
-  gpsAvailable: boolean;
-  silentTicks: number;
-  previousPosition: [number, number];
-  lastSpeedAt: number | null;
-  /** Monotonic time of the last fix with a position, and its speed in m/s. */
-  lastFix: { at: number; speed: number } | null;
-  /** The last fix whose own speed was taken. */
-  lastTakenSpeed: TakenSpeed | null;
 }
 
 export interface PositionChannel {

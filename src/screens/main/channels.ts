@@ -24,7 +24,7 @@ export interface ChannelDeps {
   startFakeCompass: () => void;
   startFakeTilt: () => void;
   /** True while the GPS counts as available. */
-  gpsOn: () => boolean;
+  gpsAvailable: () => boolean;
   trips: TripFeed;
   alertAlarm: AlarmAlertFn;
   notices: Pick<NoticeBoard, 'show' | 'hide'>;
@@ -73,7 +73,7 @@ export function createChannels(deps: ChannelDeps): Channels {
     platform,
     logCompass: deps.logCompass,
     startFakeCompass: deps.startFakeCompass,
-    gpsEnabled: deps.gpsOn,
+    gpsAvailable: deps.gpsAvailable,
     onStep,
     notices: deps.notices,
   });
@@ -82,7 +82,7 @@ export function createChannels(deps: ChannelDeps): Channels {
     values,
     display,
     platform,
-    gps: deps.gpsOn,
+    gpsAvailable: deps.gpsAvailable,
     alertAlarm: deps.alertAlarm,
   });
 

@@ -22,7 +22,7 @@ function channelDeps() {
     logCompass: () => {},
     startFakeCompass: () => {},
     startFakeTilt: () => {},
-    gpsOn: () => true,
+    gpsAvailable: () => true,
     trips: { counted: () => {}, fix: () => {}, tilt: () => {} },
     alertAlarm: () => {},
     notices: { show: () => {}, hide: () => {} },

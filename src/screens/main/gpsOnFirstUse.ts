@@ -1,4 +1,4 @@
-import { newPositionState, showGpsState } from '../../core/gpsShown';
+import { newPositionState, showGpsState } from '../../core/positionState';
 import type { PositionChannel, PositionDeps } from '../../core/position';
 import { firstUse, owing, type Loads } from '../../platform/firstUse';
 

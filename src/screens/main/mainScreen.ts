@@ -118,7 +118,7 @@ export function createMainContext(
   const { platform, settings, ls, display, popups, device, devLogs, screenMode } = page;
   const { loads } = page;
   const values = createValueTable(settings, display, {
-    gpsOn: () => position.state.gpsAvailable,
+    gpsAvailable: () => position.state.gpsAvailable,
     azimuthFromCourse: () => heading.state.fromCourse,
   });
   values.addView((index) => {
@@ -158,7 +158,7 @@ export function createMainContext(
       logCompass: (line) => devLogs.logCompass(line),
       startFakeCompass: () => simulations.use((s) => s.startFakeCompass()),
       startFakeTilt: () => simulations.use((s) => s.startFakeTilt()),
-      gpsOn: () => position.state.gpsAvailable,
+      gpsAvailable: () => position.state.gpsAvailable,
       trips,
       notices: page.notices,
       save: () => ls.save(),
@@ -233,7 +233,7 @@ export function createMainContext(
     ls,
     values,
     alarms,
-    gpsOn: () => position.state.gpsAvailable,
+    gpsAvailable: () => position.state.gpsAvailable,
     clock: platform.clock,
     console: platform.console,
     applyScreenMode: () => screenMode.applyScreenMode(),

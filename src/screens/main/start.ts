@@ -178,7 +178,7 @@ function wireTaps(ctx: MainContext, doc: Document): void {
   wireMainTaps(ctx, {
     doc,
     getIsAndroid: () => ctx.device.getIsAndroid(),
-    gpsEnabled: () => ctx.position.state.gpsAvailable,
+    gpsAvailable: () => ctx.position.state.gpsAvailable,
     compassEnabled: () => ctx.heading.state.compassEnabled,
   });
   const log = platform.console;

@@ -1,7 +1,19 @@
 import type { Display } from '../platform/ports';
-import type { PositionState } from './position';
+import type { TakenSpeed } from './fixes';
 
 // Small enough for the page's start: the GPS state shows before the position code arrives.
+
+export interface PositionState {
+  /** True while the GPS counts as available. */
+  gpsAvailable: boolean;
+  silentTicks: number;
+  previousPosition: [number, number];
+  lastSpeedAt: number | null;
+  /** Monotonic time of the last fix with a position, and its speed in m/s. */
+  lastFix: { at: number; speed: number } | null;
+  /** The last fix whose own speed was taken. */
+  lastTakenSpeed: TakenSpeed | null;
+}
 
 /** The state of a GPS not heard from yet. */
 export function newPositionState(): PositionState {
