@@ -7,7 +7,7 @@ import { numberText, toFixedFloat, universalRounder } from './format';
 import { isAltitude, isLatitude, isLongitude, isPossibleSpeed, isSpeed } from './fixes';
 import { GetAzimuthAngle, getDistanceBetweenPoints } from './geo';
 import { anchorToContinue, createDistanceAnchor, storedAnchor } from './anchor';
-import { newPositionState, showGpsState, type PositionState } from './positionState';
+import { newPositionState, showGpsState, type PositionState } from './sourceStates';
 import type { HeadingChannel } from './heading';
 import type { AlertFn, NoticeBoard } from '../platform/ports';
 import { NOT_MEASURED, numberOf, SWITCHED_OFF, type Measurement } from './present';
@@ -55,8 +55,6 @@ export interface PositionDeps {
   notices?: Pick<NoticeBoard, 'show' | 'hide'>;
   /** The alarm engine's run after every fix. */
   checkAlarms: () => void;
-  /** The developer's simulated movement, started instead of the position watch. */
-  startFakeMoving?: () => void;
   /** Told of every stretch added to the passed distance, in metres (the trip recorder). */
   onStretch?: (metres: number) => void;
   /** Told of every fix taken, after it has been shown (the trip recorder). */
@@ -93,7 +91,6 @@ export interface PositionChannel {
 
 export function createPosition(deps: PositionDeps): PositionChannel {
   const { settings, values, display, platform, heading, alert, checkAlarms } = deps;
-  const startFakeMoving = deps.startFakeMoving ?? (() => {});
   const v = values.entries;
   const state = deps.state ?? newPositionState();
   const anchor = createDistanceAnchor();
@@ -358,10 +355,6 @@ export function createPosition(deps: PositionDeps): PositionChannel {
   }
 
   function startGps(): void {
-    if (settings.testingFakeMoving) {
-      startFakeMoving();
-      return;
-    }
     try {
       seaLevel?.preload();
       platform.position.watch(

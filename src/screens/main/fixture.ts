@@ -7,7 +7,7 @@ import { createLazyPopups } from '../lazyPopups';
 import type { MainPopups } from './popups';
 import type { OpenTripStore } from '../../platform/trips';
 import type { Clock, ConsoleLog, Platform } from '../../platform/types';
-import { openMainPage } from './onFirstUse';
+import { openMainPage } from './mainPage';
 import { startMainScreen } from './start';
 
 export function popupsAtHand(
@@ -27,12 +27,9 @@ export function popupsAtHand(
 export function startWithTrips(platform: Platform, openTrips: OpenTripStore) {
   const page = openMainPage(platform, popupsAtHand, document);
   let load = () => {};
-  const ctx = startMainScreen(
-    page,
-    (h) => (load = h),
-    document,
-    async () => (deps) => createRecorder({ ...deps, openStore: openTrips }),
-  );
+  const ctx = startMainScreen(page, (h) => (load = h), document, {
+    recorder: async () => (deps) => createRecorder({ ...deps, openStore: openTrips }),
+  });
   load();
   return { page, ctx };
 }

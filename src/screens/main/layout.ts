@@ -3,7 +3,7 @@ import type { Clock, NavigationService, ViewportService } from '../../platform/t
 import type { Settings } from '../../store/keys';
 import { onTapId } from '../elements';
 import { setPicture } from '../pictures';
-import type { MainPage } from './mainScreen';
+import type { MainPage } from './mainPage';
 import type { MainPopups } from './popups';
 import type { PickerDeps } from './slotPicker';
 

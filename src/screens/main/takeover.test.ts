@@ -8,7 +8,7 @@ import { popupsAtHand } from './fixture';
 import { startMainScreen } from './start';
 import { varList } from '../../store/keys';
 import { STALE_CLASS } from './takeover';
-import { openMainPage } from './onFirstUse';
+import { openMainPage } from './mainPage';
 import { getDistanceBetweenPoints } from '../../core/geo';
 
 /** A main screen in a document of its own: one tab of a browser whose store and lock it shares. */

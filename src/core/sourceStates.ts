@@ -1,7 +1,8 @@
 import type { Display } from '../platform/ports';
 import type { TakenSpeed } from './fixes';
 
-// Small enough for the page's start: the GPS state shows before the position code arrives.
+// The GPS's and the compass's states, small enough for the main page's start: the screen shows
+// and reads them before the code that keeps them has arrived.
 
 export interface PositionState {
   /** True while the GPS counts as available. */
@@ -42,4 +43,16 @@ export function showGpsState(
   display.setVisible('topAlarmImg', !enabled);
   display.setImage('sputnik-img', enabled ? 'img/sputnik.png' : 'img/sputnik_red.png');
   if (changed) onChange?.();
+}
+
+/** `fromCourse`: the azimuth holds the GPS course, not a compass heading. */
+export interface HeadingState {
+  compassEnabled: boolean;
+  compassWatchId: number | false;
+  fromCourse: boolean;
+}
+
+/** The state of a compass not heard from yet. */
+export function newHeadingState(): HeadingState {
+  return { compassEnabled: false, compassWatchId: false, fromCourse: false };
 }
