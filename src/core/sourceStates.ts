@@ -1,8 +1,7 @@
 import type { Display } from '../platform/ports';
 import type { TakenSpeed } from './fixes';
 
-// The GPS's and the compass's states, small enough for the main page's start: the screen shows
-// and reads them before the code that keeps them has arrived.
+// The GPS's and the compass's states: whether each is heard, and what it keeps between readings.
 
 export interface PositionState {
   /** True while the GPS counts as available. */

@@ -18,14 +18,13 @@ import type { Platform } from '../../platform/types';
 import type { Settings } from '../../store/keys';
 import { tellCalibrated } from './calibrated';
 
-// The main screen's measurements: the tilt, the heading, the position and the alarms, with the
-// sensors' adapters. The page loads this file on first use, when its watches start after the
-// load event (`./engineStandIn`), so that the first frame waits for none of it.
+// The main screen's engine: the tilt, the heading, the position and the alarms, with the
+// idling and the sensors' adapters, built in the order they need each other.
 
 /** The phone's motion and heading watches. */
 export type Sensors = Pick<Platform, 'acceleration' | 'heading'>;
 
-/** The browser's, which come with this file: the main page's platform has none at its start. */
+/** The browser's, which come with the engine: the main page's platform has none at its start. */
 export const browserSensors: Sensors = {
   acceleration: browserAcceleration,
   heading: browserHeading,

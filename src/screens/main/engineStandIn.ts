@@ -37,11 +37,13 @@ export interface EngineStandIn {
 
 /**
  * The main screen's engine (`./engine`), its code loaded at the first start of a watch, after
- * the load event, so that the first frame need not wait for it. Until it has arrived no compass
- * is heard, no alarm holds and the GPS reads as not available; what is asked for meanwhile (a
- * Calibrate, a tap, a run of the alarms, the watches' starts) is done on its arrival, in order.
- * A start whose code could not be loaded is made by the next use that loads it (the next
- * second's run of the alarms): watches left unstarted would never be heard.
+ * the load event, so that the first frame need not wait for it; the GPS's and compass's states
+ * are a file apart (`core/sourceStates.ts`) for that alone, shown and read from the start. Until
+ * the engine has arrived no compass is heard, no alarm holds and the GPS reads as not available;
+ * what is asked for meanwhile (a Calibrate, a tap, a run of the alarms, the watches' starts) is
+ * done on its arrival, in order. A start whose code could not be loaded is made by the next use
+ * that loads it (the next second's run of the alarms): watches left unstarted would never be
+ * heard.
  */
 export function engineStandIn(
   deps: Omit<EngineDeps, 'platform'> & { platform: MainPlatform },

@@ -132,6 +132,10 @@ export function createMainContext(
     gpsAvailable: () => gps.gpsAvailable,
     azimuthFromCourse: () => compass.fromCourse,
   });
+  values.addView((index) => {
+    for (const id of GAUGE_IDS[index] ?? [])
+      display.setClass(id, NOT_LIVE_CLASS, !values.live(index));
+  });
   const trips = tripRecording(
     loaders.recorder,
     {
@@ -164,13 +168,9 @@ export function createMainContext(
     },
     loaders.engine ?? (() => import('./engine')),
     loads,
-    loadError('sensors'),
+    loadError('engine'),
     loaders.watched,
   );
-  values.addView((index) => {
-    for (const id of GAUGE_IDS[index] ?? [])
-      display.setClass(id, NOT_LIVE_CLASS, !values.live(index));
-  });
   const tick = createTick({
     settings,
     values,
