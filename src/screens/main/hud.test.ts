@@ -25,7 +25,7 @@ async function loaded(
   onLoad();
   await ctx.loads.settled(); // the HUD's code arrives
   fake.clock.advance(600); // the watches start
-  await ctx.loads.settled(); // the position code arrives
+  await ctx.loads.settled(); // the engine arrives
   return { fake, ctx };
 }
 

@@ -77,7 +77,7 @@ export function startMainScreen(
         return;
       }
       loadHandler(ctx, doc);
-      // Loaded and opened beside the start; until then the channels' feed is let go.
+      // Loaded and opened beside the start; until then the engine's feed is let go.
       void ctx.startRecorder(running);
     } finally {
       // Shown once placed: the notched phone's taller slots and the compass arrow's place are

@@ -193,7 +193,7 @@ describe('taking back and following the store', () => {
 });
 
 describe('the passed distance across pages', () => {
-  /** A tab opened `after` ms after the last fix of `before`, with its position code in. */
+  /** A tab opened `after` ms after the last fix of `before`, with its engine in. */
   async function nextTab(
     store: MemoryStore,
     instances: FakeInstances,
