@@ -103,17 +103,17 @@ test.describe('readout picker on first use', () => {
   });
 });
 
-test.describe('GPS on first use', () => {
-  /** The script that holds the position and distance code. */
-  const POSITION_CODE = /\/assets\/position[-.][^/]*\.js$/;
+test.describe("the screen's engine on first use", () => {
+  /** The script that holds the tilt, heading, position and alarms, and the sensor adapters. */
+  const ENGINE_CODE = /\/assets\/engine[-.][^/]*\.js$/;
 
-  test('the position code is asked for after the load event; the GPS shows once it has arrived', async ({
+  test('the engine is asked for after the load event; the GPS shows once it has arrived', async ({
     context,
     page,
   }) => {
     await answeringGps(context);
     const held: Route[] = [];
-    await page.route(POSITION_CODE, (route) => {
+    await page.route(ENGINE_CODE, (route) => {
       held.push(route);
     });
     await page.goto('index.html');
@@ -126,78 +126,80 @@ test.describe('GPS on first use', () => {
     await held[0]!.continue();
     await expect(sputnik).toHaveAttribute('src', 'img/sputnik.png');
     await expect(page.locator('#topAlarmImg')).toBeHidden();
-    await expectAskedAfterLoad(page, 'position');
+    await expectAskedAfterLoad(page, 'engine');
   });
-});
 
-test.describe('tilt and heading channels on first use', () => {
-  /** The script that holds the channels, the alarm engine and the sensor adapters. */
-  const CHANNEL_CODE = /\/assets\/mainKit[-.][^/]*\.js$/;
   // Slot 1 shows the azimuth.
-  test.use({ storage: { changedValues: '[null,7,2,8,6,9,10]' } });
+  test.describe('with the sensors', () => {
+    test.use({ storage: { changedValues: '[null,7,2,8,6,9,10]' } });
 
-  /**
-   * The main screen with its channels' script held, on a phone tilted 10° and 5°, facing 300°;
-   * `gps`: a GPS that answers (no position error popup then covers the Calibrate button, and the
-   * azimuth turns to true north there).
-   */
-  async function heldChannels(context: BrowserContext, page: Page, gps: boolean): Promise<Route[]> {
-    await context.grantPermissions(ALL_PERMISSIONS);
-    if (gps) await answeringGps(context);
-    const cdp = await context.newCDPSession(page);
-    await enableAccelerometer(cdp);
-    const g = gravityFor(10, 5);
-    await setGravity(cdp, g.x, g.y, g.z);
-    await enableOrientationSensor(cdp);
-    // Upright in portrait, leaning back 10°, the back facing 300°.
-    await setOrientationSensor(cdp, 60, 80, 0);
-    const held: Route[] = [];
-    await page.route(CHANNEL_CODE, (route) => {
-      held.push(route);
+    /**
+     * The main screen with its engine's script held, on a phone tilted 10° and 5°, facing 300°;
+     * `gps`: a GPS that answers (no position error popup then covers the Calibrate button, and the
+     * azimuth turns to true north there).
+     */
+    async function heldChannels(
+      context: BrowserContext,
+      page: Page,
+      gps: boolean,
+    ): Promise<Route[]> {
+      await context.grantPermissions(ALL_PERMISSIONS);
+      if (gps) await answeringGps(context);
+      const cdp = await context.newCDPSession(page);
+      await enableAccelerometer(cdp);
+      const g = gravityFor(10, 5);
+      await setGravity(cdp, g.x, g.y, g.z);
+      await enableOrientationSensor(cdp);
+      // Upright in portrait, leaning back 10°, the back facing 300°.
+      await setOrientationSensor(cdp, 60, 80, 0);
+      const held: Route[] = [];
+      await page.route(ENGINE_CODE, (route) => {
+        held.push(route);
+      });
+      await page.goto('index.html');
+      await expect.poll(() => held.length).toBe(1);
+      return held;
+    }
+
+    test('the gauges show their start picture until the script arrives after the load event, then follow the sensors', async ({
+      context,
+      page,
+    }) => {
+      const held = await heldChannels(context, page, false);
+      await expect(page.locator('#changedValueTitle1')).toHaveText('Azimuth');
+      await expect(page.locator('#circle-lable1')).toHaveText('0.0');
+      await expect(page.locator('#circle-lable2')).toHaveText('0.0');
+      expect(await rotationOf(page, 'img-circle1')).toBe(0);
+      expect(await rotationOf(page, 'compassArrow')).toBe(0);
+
+      await held[0]!.continue();
+      await expect(page.locator('#circle-lable1')).toHaveText(/^(9\.\d|10\.\d) °$/);
+      await expect(page.locator('#circle-lable2')).toHaveText(/^(4\.\d|5\.\d) °$/);
+      await expect(page.locator('#changedValue1')).toHaveText('300 °');
+      await expect
+        .poll(async () => (((await rotationOf(page, 'compassArrow')) % 360) + 360) % 360)
+        .toBeCloseTo(60, 3);
+      await expectAskedAfterLoad(page, 'engine');
     });
-    await page.goto('index.html');
-    await expect.poll(() => held.length).toBe(1);
-    return held;
-  }
 
-  test('the gauges show their start picture until the script arrives after the load event, then follow the sensors', async ({
-    context,
-    page,
-  }) => {
-    const held = await heldChannels(context, page, false);
-    await expect(page.locator('#changedValueTitle1')).toHaveText('Azimuth');
-    await expect(page.locator('#circle-lable1')).toHaveText('0.0');
-    await expect(page.locator('#circle-lable2')).toHaveText('0.0');
-    expect(await rotationOf(page, 'img-circle1')).toBe(0);
-    expect(await rotationOf(page, 'compassArrow')).toBe(0);
-
-    await held[0]!.continue();
-    await expect(page.locator('#circle-lable1')).toHaveText(/^(9\.\d|10\.\d) °$/);
-    await expect(page.locator('#circle-lable2')).toHaveText(/^(4\.\d|5\.\d) °$/);
-    await expect(page.locator('#changedValue1')).toHaveText('300 °');
-    await expect
-      .poll(async () => (((await rotationOf(page, 'compassArrow')) % 360) + 360) % 360)
-      .toBeCloseTo(60, 3);
-    await expectAskedAfterLoad(page, 'mainKit');
-  });
-
-  test('a Calibrate tapped before the script arrived calibrates with the first reading', async ({
-    context,
-    page,
-  }) => {
-    const held = await heldChannels(context, page, true);
-    await page.click('#calibrateButton');
-    await held[0]!.continue();
-    // The tilt it was tapped on is the new level: the gauges glide back to zero and stay there.
-    await expect(page.locator('#circle-lable1')).toHaveText(/^-?0\.0 °$/);
-    await expect(page.locator('#circle-lable2')).toHaveText(/^-?0\.0 °$/);
-    // Saved on leaving the screen.
-    await page.goto('compass.html');
-    const stored = await page.evaluate(() => [
-      Number(localStorage.getItem('v_calibrate_pitch')),
-      Number(localStorage.getItem('v_calibrate_roll')),
-    ]);
-    expect(stored[0]).toBeCloseTo(10, 0);
-    expect(stored[1]).toBeGreaterThan(4);
+    test('a Calibrate tapped before the script arrived calibrates with the first reading', async ({
+      context,
+      page,
+    }) => {
+      const held = await heldChannels(context, page, true);
+      await page.click('#calibrateButton');
+      await held[0]!.continue();
+      // The tilt it was tapped on is the new level: the gauges glide back to zero and stay there.
+      await expect(page.locator('#circle-lable1')).toHaveText(/^-?0\.0 °$/);
+      await expect(page.locator('#circle-lable2')).toHaveText(/^-?0\.0 °$/);
+      // Saved on leaving the screen.
+      await page.goto('compass.html');
+      const stored = await page.evaluate(() => [
+        Number(localStorage.getItem('v_calibrate_pitch')),
+        Number(localStorage.getItem('v_calibrate_roll')),
+      ]);
+      expect(stored[0]).toBeCloseTo(10, 0);
+      expect(stored[1]).toBeGreaterThan(4);
+    });
   });
 });

@@ -14,9 +14,9 @@ import { join, posix } from 'node:path';
  * recorder and its database layer, the popups with everything they show (main and trips pages) and the developer logs,
  * the trips page's GPX and CSV writers with the file-out port and its trip detail's drawing,
  * the notices, the windshield display (only with `hudMode`), the developer simulations, the
- * alarm sounds' players, the position and distance code, the geoid grid with its lookup (only
- * where the phone gives heights above the ellipsoid), and the tilt and heading channels with
- * the alarm engine and the sensor adapters (main page). The main, settings and trips pages' take in the lists that mark their choice, the limits in their
+ * alarm sounds' players, the geoid grid with its lookup (only where the phone gives heights
+ * above the ellipsoid), and the main screen's engine: its tilt, heading, position and distance,
+ * alarms and sensor adapters (main page). The main, settings and trips pages' take in the lists that mark their choice, the limits in their
  * units, the readout picker's every value and the pictures' narrower drawings, and the popups'
  * guard against double taps and for the keyboard; the settings and trips pages, the notices'
  * words with their one button, and the settings page the limits' ranges with the message of a

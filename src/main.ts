@@ -7,27 +7,16 @@ import { showMotionHint } from './screens/motionHint';
 import { noticeSoundAfterTap } from './screens/main/soundNotice';
 import { lazyMainPopups } from './screens/main/popups';
 import { startMainScreen } from './screens/main/start';
-import { openMainPage } from './screens/main/onFirstUse';
+import { openMainPage } from './screens/main/mainPage';
 
-// The sensor adapters come with the main screen's channels, in one file: the screen's first watch
-// finds them loaded, and starts in the same task (a failed load is tried again).
-let kit: Promise<typeof import('./mainKit')> | null = null;
-const loadKit = () =>
-  (kit ??= import('./mainKit').catch((e: unknown) => {
-    kit = null;
-    throw e;
-  }));
 const audio = createPageAudio(document);
-const platform = createBrowserPlatform(loadKit, audio);
+// The sensors' adapters come with the screen's engine, loaded on first use.
+const platform = createBrowserPlatform(audio);
 const page = openMainPage(platform, lazyMainPopups);
-startMainScreen(
-  page,
-  (handler) => window.addEventListener('load', handler),
-  document,
-  () => import('./tripRecorder').then((m) => m.createTripRecorder),
-  loadKit,
-  () => import('./geoidModel').then((m) => m.loadGeoid()),
-);
+startMainScreen(page, (handler) => window.addEventListener('load', handler), document, {
+  recorder: () => import('./tripRecorder').then((m) => m.createTripRecorder),
+  geoid: () => import('./geoidModel').then((m) => m.loadGeoid()),
+});
 
 const refusal = isIosWebKit(navigator.userAgent, navigator.maxTouchPoints)
   ? 'motionRefused'

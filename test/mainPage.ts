@@ -7,7 +7,7 @@ import { createLazyPopups } from '../src/screens/lazyPopups';
 import type { MainPopups } from '../src/screens/main/popups';
 import type { OpenTripStore } from '../src/platform/trips';
 import type { Clock, ConsoleLog, Platform } from '../src/platform/types';
-import { openMainPage } from '../src/screens/main/onFirstUse';
+import { openMainPage } from '../src/screens/main/mainPage';
 import { startMainScreen } from '../src/screens/main/start';
 
 export function popupsAtHand(
@@ -27,12 +27,9 @@ export function popupsAtHand(
 export function startWithTrips(platform: Platform, openTrips: OpenTripStore) {
   const page = openMainPage(platform, popupsAtHand, document);
   let load = () => {};
-  const ctx = startMainScreen(
-    page,
-    (h) => (load = h),
-    document,
-    async () => (deps) => createRecorder({ ...deps, openStore: openTrips }),
-  );
+  const ctx = startMainScreen(page, (h) => (load = h), document, {
+    recorder: async () => (deps) => createRecorder({ ...deps, openStore: openTrips }),
+  });
   load();
   return { page, ctx };
 }

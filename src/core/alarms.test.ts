@@ -26,7 +26,7 @@ function setup(opts: { gps?: boolean; device?: string | null } = {}) {
     values,
     display,
     platform: fake.platform,
-    gps: () => gps.on,
+    gpsAvailable: () => gps.on,
     alertAlarm: (text, title, top, ok) => void alerts.push({ text, title, top, ok }),
   });
   const set = (entries: Record<string, unknown>) => {

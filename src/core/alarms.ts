@@ -155,13 +155,13 @@ export interface AlarmDeps {
   display: Display;
   platform: Pick<Platform, 'console' | 'device' | 'media' | 'navigation'>;
   /** True while the GPS counts as available. */
-  gps: () => boolean;
+  gpsAvailable: () => boolean;
   /** The alarm popup: lines joined by "\n", optional title and top, and what "OK" does. */
   alertAlarm: AlarmAlertFn;
 }
 
 export function createAlarms(deps: AlarmDeps): AlarmEngine {
-  const { settings, values, display, platform, gps, alertAlarm } = deps;
+  const { settings, values, display, platform, gpsAvailable, alertAlarm } = deps;
   const log = platform.console;
   const state: AlarmState = {
     alarmText: '',
@@ -259,7 +259,7 @@ export function createAlarms(deps: AlarmDeps): AlarmEngine {
     const alarms: AlarmEntry[] = [];
     const held: HeldAlarm[] = [];
     const sounds: QueuedSound[] = [];
-    const gpsOn = gps();
+    const gpsHeard = gpsAvailable();
 
     for (const rule of ALARM_KINDS) {
       if (!settings[rule.keys.enable]) continue;
@@ -267,7 +267,7 @@ export function createAlarms(deps: AlarmDeps): AlarmEngine {
       const limit = limitOf(settings, rule);
       const holds =
         w !== null &&
-        (!rule.needsGps || gpsOn) &&
+        (!rule.needsGps || gpsHeard) &&
         (rule.below ? w.value <= limit : w.value >= limit);
       if (holds) {
         const description = rule.description?.(settings) ?? rule.title;

@@ -13,7 +13,6 @@ function setup(orientation = 'portrait-primary') {
   const display = new RecordingDisplay();
   const values = createValueTable(settings, display);
   const compassLog: string[] = [];
-  let fakeCompassStarts = 0;
   const steps: boolean[] = [];
   const notices: string[] = [];
   const heading = createHeading({
@@ -24,7 +23,6 @@ function setup(orientation = 'portrait-primary') {
     display,
     platform: fake.platform,
     logCompass: (line) => compassLog.push(line),
-    startFakeCompass: () => void fakeCompassStarts++,
   });
   const shown = () => display.text('changedValue1');
   const arrow = () => display.el('compassArrow').rotation;
@@ -44,7 +42,6 @@ function setup(orientation = 'portrait-primary') {
     shown,
     arrow,
     feed,
-    fakeCompassStarts: () => fakeCompassStarts,
     steps,
     notices,
   };
@@ -176,16 +173,12 @@ describe('a heading watch that starts but gives no reading', () => {
     expect(t.notices).toEqual(expected);
   });
 
-  it('is not looked for when the watch did not start or the simulated compass runs', () => {
+  it('is not looked for when the watch did not start', () => {
     const missing = setup();
     missing.fake.compass.missingTimes = 1;
     expect(() => missing.heading.startCompass()).toThrow('no compass');
-    const simulated = setup();
-    simulated.settings.testingFakeCompass = true;
-    simulated.heading.startCompass();
     missing.fake.clock.advance(6000);
-    simulated.fake.clock.advance(6000);
-    expect([missing.notices, simulated.notices]).toEqual([[], []]);
+    expect(missing.notices).toEqual([]);
   });
 });
 
@@ -250,15 +243,6 @@ describe('startCompass', () => {
     t.fake.compass.turn(270);
     expect(t.heading.state.compassEnabled).toBe(true);
     expect(t.shown()).toBe('270 °');
-  });
-
-  it('starts the simulated compass instead when the developer switch is on', () => {
-    const t = setup();
-    t.settings.testingFakeCompass = true;
-    t.heading.startCompass();
-    expect(t.compassLog).toEqual(['Starting fake compass']);
-    expect(t.fakeCompassStarts()).toBe(1);
-    expect(t.fake.compass.startAttempts).toBe(0);
   });
 
   it('throws at once when the service is missing, so the start-up can retry', () => {

@@ -12,6 +12,7 @@ import { VALUE, type ValueTable } from './values';
 import { currentPositionOf } from '../store/shapes';
 import { createCompassCorrection } from './declination';
 import { isHeading } from './compassReading';
+import { newHeadingState, type HeadingState } from './sourceStates';
 
 const AZIMUTH = VALUE.azimuth;
 const ARROW_ID = 'compassArrow';
@@ -32,19 +33,18 @@ export interface HeadingDeps {
   platform: Pick<Platform, 'clock' | 'console' | 'heading' | 'orientation'>;
   /** The developer compass log; does nothing outside developer mode. */
   logCompass?: LogFn;
-  /** The developer's simulated compass, started instead of the heading watch. */
-  startFakeCompass?: () => void;
-  /** Whether the GPS is shown available (`v_gpsEnables`); taken as available when absent. */
-  gpsEnabled?: () => boolean;
+  /** True while the GPS counts as available; taken as available when absent. */
+  gpsAvailable?: () => boolean;
   /** After each heading reading taken: whether the azimuth moved. */
   onStep?: (moved: boolean) => void;
   /** Says that no compass answers; none: nothing is said. */
   notices?: Pick<NoticeBoard, 'show' | 'hide'>;
+  /** The state to keep, where it was read before this code arrived. */
+  state?: HeadingState;
 }
 
 export interface HeadingChannel {
-  /** `fromCourse`: the azimuth holds the GPS course, not a compass heading. */
-  readonly state: { compassEnabled: boolean; compassWatchId: number | false; fromCourse: boolean };
+  readonly state: HeadingState;
   startCompass(): void;
   /** `noCorrection`: the GPS course, taken as it comes (no screen turn, no declination). */
   setHeading(value: number, noCorrection?: boolean): void;
@@ -53,19 +53,14 @@ export interface HeadingChannel {
 export function createHeading(deps: HeadingDeps): HeadingChannel {
   const { settings, values, display, platform } = deps;
   const logCompass: LogFn = deps.logCompass ?? (() => {});
-  const startFakeCompass = deps.startFakeCompass ?? (() => {});
-  const gpsEnabled = deps.gpsEnabled ?? (() => true);
+  const gpsAvailable = deps.gpsAvailable ?? (() => true);
   const onStep = deps.onStep ?? (() => {});
   /** Whether a reading came since the watch started; 'said' while the notice says none did. */
   let heard: boolean | 'said' = false;
   /** What the last reading's step went by; `settled` when it left the azimuth where it was. */
   let last: unknown[] = [];
   let settled = false;
-  const state: HeadingChannel['state'] = {
-    compassEnabled: false,
-    compassWatchId: false,
-    fromCourse: false,
-  };
+  const state = deps.state ?? newHeadingState();
   const v = values.entries;
   const correction = createCompassCorrection(() => platform.clock.now());
 
@@ -102,7 +97,7 @@ export function createHeading(deps: HeadingDeps): HeadingChannel {
    * the course would hold the azimuth for good: while the GPS is shown lost it counts as 0.
    */
   function gateSpeedKmh(): number {
-    if (!gpsEnabled()) return 0;
+    if (!gpsAvailable()) return 0;
     return speedInKmh(numberOf(v[VALUE.speed]), settings);
   }
 
@@ -147,11 +142,6 @@ export function createHeading(deps: HeadingDeps): HeadingChannel {
   }
 
   function startCompass(): void {
-    if (settings.testingFakeCompass) {
-      logCompass('Starting fake compass');
-      startFakeCompass();
-      return;
-    }
     logCompass('Compass initing');
     state.compassWatchId = platform.heading.watch(onReading, onError, MOVING_PERIOD_MS);
     // A watch may start and never answer: a browser with only a relative orientation, an

@@ -39,14 +39,13 @@ function setup() {
     values,
     display,
     platform: fake.platform,
-    gpsEnabled: () => position.state.gpsAvailable,
+    gpsAvailable: () => position.state.gpsAvailable,
   });
   const events: string[] = [];
   const courses: number[] = [];
   const alerts: { text: string; title: string | undefined; top: number | undefined }[] = [];
   const watchOptions: unknown[] = [];
   const notices: string[] = [];
-  let fakeMovingStarts = 0;
   const platform = {
     ...fake.platform,
     position: {
@@ -75,7 +74,6 @@ function setup() {
       hide: (key) => void notices.push(`hide ${key}`),
     },
     checkAlarms: () => void events.push('alarms'),
-    startFakeMoving: () => void fakeMovingStarts++,
   });
   position.showGpsAvailable(false); // as the main screen's script does when it loads
   const slot = (n: number) => display.text(`changedValue${n}`);
@@ -97,7 +95,6 @@ function setup() {
     watchOptions,
     slot,
     gpsShown,
-    fakeMovingStarts: () => fakeMovingStarts,
   };
 }
 
@@ -905,14 +902,6 @@ describe('startGps', () => {
     expect(t.fake.console.all()).toEqual(['Error groposition watch Error: no geolocation']);
     expect(t.alerts.map((a) => a.text)).toEqual(['Catch errorError: no geolocation']);
     expect(t.gpsShown()).toEqual(LOST);
-  });
-
-  it('starts the simulated movement instead while its developer switch is on', () => {
-    const t = setup();
-    t.settings.testingFakeMoving = true;
-    t.position.startGps();
-    expect(t.fakeMovingStarts()).toBe(1);
-    expect(t.fake.gps.startAttempts).toBe(0);
   });
 
   it('runs the alarm engine once after every fix', () => {

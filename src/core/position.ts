@@ -4,18 +4,10 @@ import type { Settings } from '../store/keys';
 import { currentPositionOf, pointCoordOf, pointEnabledOf, totalOf } from '../store/shapes';
 import type { Display } from '../platform/ports';
 import { numberText, toFixedFloat, universalRounder } from './format';
-import {
-  isAltitude,
-  isLatitude,
-  isLongitude,
-  isPossibleSpeed,
-  isSpeed,
-  NO_SPEED,
-  type TakenSpeed,
-} from './fixes';
+import { isAltitude, isLatitude, isLongitude, isPossibleSpeed, isSpeed, NO_SPEED } from './fixes';
 import { GetAzimuthAngle, getDistanceBetweenPoints } from './geo';
 import { anchorToContinue, createDistanceAnchor, storedAnchor } from './anchor';
-import { newPositionState, showGpsState } from './gpsShown';
+import { newPositionState, showGpsState, type PositionState } from './sourceStates';
 import type { HeadingChannel } from './heading';
 import type { AlertFn, NoticeBoard } from '../platform/ports';
 import { NOT_MEASURED, numberOf, SWITCHED_OFF, type Measurement } from './present';
@@ -63,8 +55,6 @@ export interface PositionDeps {
   notices?: Pick<NoticeBoard, 'show' | 'hide'>;
   /** The alarm engine's run after every fix. */
   checkAlarms: () => void;
-  /** The developer's simulated movement, started instead of the position watch. */
-  startFakeMoving?: () => void;
   /** Told of every stretch added to the passed distance, in metres (the trip recorder). */
   onStretch?: (metres: number) => void;
   /** Told of every fix taken, after it has been shown (the trip recorder). */
@@ -78,17 +68,6 @@ export interface PositionDeps {
    * heights above the ellipsoid; without it they are taken as they come.
    */
   loadGeoid?: () => Promise<Geoid>;
-}
-
-export interface PositionState {
-  gpsAvailable: boolean;
-  silentTicks: number;
-  previousPosition: [number, number];
-  lastSpeedAt: number | null;
-  /** Monotonic time of the last fix with a position, and its speed in m/s. */
-  lastFix: { at: number; speed: number } | null;
-  /** The last fix whose own speed was taken. */
-  lastTakenSpeed: TakenSpeed | null;
 }
 
 export interface PositionChannel {
@@ -112,7 +91,6 @@ export interface PositionChannel {
 
 export function createPosition(deps: PositionDeps): PositionChannel {
   const { settings, values, display, platform, heading, alert, checkAlarms } = deps;
-  const startFakeMoving = deps.startFakeMoving ?? (() => {});
   const v = values.entries;
   const state = deps.state ?? newPositionState();
   const anchor = createDistanceAnchor();
@@ -378,10 +356,6 @@ export function createPosition(deps: PositionDeps): PositionChannel {
   }
 
   function startGps(): void {
-    if (settings.testingFakeMoving) {
-      startFakeMoving();
-      return;
-    }
     try {
       seaLevel?.preload();
       platform.position.watch(

@@ -132,7 +132,7 @@ describe('slots', () => {
 
 describe('readouts of a source gone quiet', () => {
   /** Slots 1–6 showing these indices, with the GPS and the azimuth's source as given. */
-  function dimmedAfter(gpsOn: boolean, fromCourse: boolean, tiltReading: boolean): number[] {
+  function dimmedAfter(gpsAvailable: boolean, fromCourse: boolean, tiltReading: boolean): number[] {
     const settings = defaultSettings();
     const indices = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 13, 14, 16, 17];
     const dimmed: number[] = [];
@@ -140,7 +140,7 @@ describe('readouts of a source gone quiet', () => {
       settings.changedValues = [null, index, null, null, null, null, null];
       const display = new RecordingDisplay();
       const values = createValueTable(settings, display, {
-        gpsOn: () => gpsOn,
+        gpsAvailable: () => gpsAvailable,
         azimuthFromCourse: () => fromCourse,
       });
       if (tiltReading) values.set(index, 1.5);
@@ -158,8 +158,8 @@ describe('readouts of a source gone quiet', () => {
     ['no tilt reading yet', true, false, false, [0, 1]],
   ])(
     '%s: the slots of the entries it leaves behind dimmed',
-    (_name, gpsOn, fromCourse, tiltRead, dimmed) => {
-      expect(dimmedAfter(gpsOn, fromCourse, tiltRead)).toEqual(dimmed);
+    (_name, gpsAvailable, fromCourse, tiltRead, dimmed) => {
+      expect(dimmedAfter(gpsAvailable, fromCourse, tiltRead)).toEqual(dimmed);
     },
   );
 
@@ -168,7 +168,7 @@ describe('readouts of a source gone quiet', () => {
     let gps = true;
     const display = new RecordingDisplay();
     const values = createValueTable(settings, display, {
-      gpsOn: () => gps,
+      gpsAvailable: () => gps,
       azimuthFromCourse: () => false,
     });
     values.set(VALUE.speed, 50);

@@ -127,7 +127,7 @@ export const FROM_GPS: readonly number[] = [
 /** What tells a live entry from one left over from a source that has gone quiet. */
 export interface LiveSources {
   /** True while the GPS counts as available. */
-  gpsOn(): boolean;
+  gpsAvailable(): boolean;
   /** True while the azimuth holds the GPS course rather than a compass heading. */
   azimuthFromCourse(): boolean;
 }
@@ -138,12 +138,12 @@ export interface LiveSources {
  */
 export function isLive(index: number, entries: readonly Measurement[], from: LiveSources): boolean {
   if (index === VALUE.pitch || index === VALUE.roll) return typeof entries[index] === 'number';
-  if (index === VALUE.azimuth) return !from.azimuthFromCourse() || from.gpsOn();
-  return !FROM_GPS.includes(index) || from.gpsOn();
+  if (index === VALUE.azimuth) return !from.azimuthFromCourse() || from.gpsAvailable();
+  return !FROM_GPS.includes(index) || from.gpsAvailable();
 }
 
 /** Every source heard: a page that tells none apart. */
-const ALWAYS_HEARD: LiveSources = { gpsOn: () => true, azimuthFromCourse: () => false };
+const ALWAYS_HEARD: LiveSources = { gpsAvailable: () => true, azimuthFromCourse: () => false };
 
 const SLOTS = 6;
 const slotIds = (prefix: string) => Array.from({ length: SLOTS + 1 }, (_, slot) => prefix + slot);

@@ -90,20 +90,18 @@ export function firstUse<M>(
 }
 
 /**
- * The module's uses with one that a failed load must not lose (a watch's start): `owe` runs it
- * on arrival or, should that load fail, before the first later use that finds the module.
+ * The module's uses with those that a failed load must not lose (a watch's start): `owe` runs
+ * one on arrival or, should that load fail, before the first later use that finds the module.
  */
 export function owing<M>(code: FirstUse<M>): {
   use: FirstUse<M>['use'];
   owe(start: (module: M) => void): void;
 } {
-  let owed: ((module: M) => void) | null = null;
+  const owed: ((module: M) => void)[] = [];
   const use: FirstUse<M>['use'] = (call, failed) =>
     code.use((m) => {
-      const start = owed;
-      owed = null;
-      start?.(m);
+      for (const start of owed.splice(0)) start(m);
       call(m);
     }, failed);
-  return { use, owe: (start) => use(start, () => (owed = start)) };
+  return { use, owe: (start) => use(start, () => owed.push(start)) };
 }

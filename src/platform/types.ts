@@ -316,6 +316,13 @@ export interface Platform {
 export type MotionPermission = 'needed' | 'refused' | 'granted';
 
 /** What every screen needs of the phone, the compass screen included. */
+/**
+ * The main screen's phone: its motion and heading watches may come later, with the code that
+ * reads them.
+ */
+export type MainPlatform = Omit<Platform, 'acceleration' | 'heading'> &
+  Partial<Pick<Platform, 'acceleration' | 'heading'>>;
+
 export type ScreenPlatform = Pick<
   Platform,
   'clock' | 'console' | 'orientation' | 'viewport' | 'tapDelay'

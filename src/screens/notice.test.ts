@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { createLoads } from '../platform/firstUse';
-import { createNotices } from './main/onFirstUse';
+import { createNotices } from './main/mainPage';
 import type { NoticeKey } from '../platform/ports';
 import { createNoticeBoard, NOTICE_TEXTS } from './notice';
 

@@ -11,7 +11,7 @@ import { VALUE } from '../core/values';
 import { startCompassScreen } from './compass/start';
 import { createDomDisplay } from './domDisplay';
 import { startMainScreen } from './main/start';
-import { openMainPage } from './main/onFirstUse';
+import { openMainPage } from './main/mainPage';
 import { popupsAtHand } from '../../test/mainPage';
 
 // Seeded drives with damaged sensor readings mixed in: fixes with one field NaN, infinite,

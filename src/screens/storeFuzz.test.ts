@@ -12,7 +12,7 @@ import { startMainScreen } from './main/start';
 import { flipSwitch } from '../../test/settingsPage';
 import { startSettingsScreen } from './settings/screen';
 import { openPage } from './page';
-import { openMainPage } from './main/onFirstUse';
+import { openMainPage } from './main/mainPage';
 import { PARTS_AT_ONCE } from './pageParts';
 import { popupsAtHand } from '../../test/mainPage';
 import { popupLayerOf } from './popup';

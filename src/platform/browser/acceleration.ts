@@ -8,12 +8,19 @@ import {
   type SensorConstructor,
 } from './beat';
 import { isIosWebKit } from './device';
-import { checkMotion } from './sensorsOnFirstUse';
 
 interface AccelerometerSensor extends GenericSensor {
   x?: number | null;
   y?: number | null;
   z?: number | null;
+}
+
+/** Throws where the browser has neither the Accelerometer nor `devicemotion`. */
+function checkMotion(): void {
+  const sensor = (window as unknown as { Accelerometer?: unknown }).Accelerometer;
+  if (typeof window.DeviceMotionEvent === 'undefined' && !sensor) {
+    throw new Error('DeviceMotionEvent is not supported');
+  }
 }
 
 /** The opposite sign; `0 -` and not `-`, so that a 0 stays 0 and does not become −0. */

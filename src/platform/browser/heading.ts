@@ -8,9 +8,18 @@ import {
   type SensorConstructor,
   type Slowing,
 } from './beat';
-import { checkOrientation } from './sensorsOnFirstUse';
 
 const RAD = Math.PI / 180;
+
+/** Throws where the browser has no absolute orientation, as a sensor or as events. */
+function checkOrientation(): void {
+  const sensor = (window as unknown as { AbsoluteOrientationSensor?: unknown })
+    .AbsoluteOrientationSensor;
+  const hasAbsolute = 'ondeviceorientationabsolute' in window;
+  if (!sensor && !hasAbsolute && typeof window.DeviceOrientationEvent === 'undefined') {
+    throw new Error('DeviceOrientationEvent is not supported');
+  }
+}
 
 /**
  * Heading (degrees clockwise from north) of the direction the phone faces, from an absolute

@@ -1,7 +1,5 @@
-import { describeError } from '../errors';
 import { pageLoads } from '../firstUse';
-import type { Platform } from '../types';
-import { browserConsole } from './console';
+import type { MainPlatform } from '../types';
 import { browserDialog } from './dialog';
 import { browserInstance } from './instance';
 import { browserLocationAccuracy } from './locationAccuracy';
@@ -9,18 +7,14 @@ import { createBrowserPagePlatform } from './pagePlatform';
 import { beforeLeaving, leavingWhenReady } from './leaving';
 import { createBrowserPersistence } from './persistence';
 import { browserPosition } from './position';
-import { sensorsOnFirstUse, type SensorServices } from './sensorsOnFirstUse';
 import type { PageAudio } from './audioUnlock';
 import { createSoundOnFirstUse } from './sound';
 
 /**
- * The phone behind the app, as a browser or web view offers it, sensors included: their adapters
- * come with `loadSensors`, at the first watch; its sounds go through `audio`.
+ * The phone behind the main screen, as a browser or web view offers it; its sounds go through
+ * `audio`. The motion and heading adapters come later, with the screen's engine.
  */
-export function createBrowserPlatform(
-  loadSensors: () => Promise<SensorServices>,
-  audio: PageAudio,
-): Platform {
+export function createBrowserPlatform(audio: PageAudio): MainPlatform {
   // A module still on its way (the sounds' code, which a tap on Settings begins to load) would
   // keep the main screen out of Gecko's page cache.
   beforeLeaving(() => pageLoads.settled());
@@ -28,9 +22,6 @@ export function createBrowserPlatform(
   return {
     ...page,
     navigation: leavingWhenReady(page.navigation),
-    ...sensorsOnFirstUse(loadSensors, (e) =>
-      browserConsole.error(`Error loading the sensor adapters ${describeError(e)}`),
-    ),
     position: browserPosition,
     locationAccuracy: browserLocationAccuracy,
     dialog: browserDialog,

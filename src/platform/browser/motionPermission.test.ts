@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { showMotionHint } from '../../screens/motionHint';
-import { createNotices } from '../../screens/main/onFirstUse';
+import { createNotices } from '../../screens/main/mainPage';
 import { createLoads, type Loads } from '../firstUse';
 import type { NoticeBoard } from '../ports';
 import type { MotionPermission } from '../types';

@@ -9,7 +9,7 @@ import { el, loadMainScreen } from '../../../test/fake/dom';
 import { createFakePlatform } from '../../../test/fake/platform';
 import { freshTripStoreName, openMemoryTripStore } from '../../../test/fake/tripStore';
 import { popupsAtHand } from '../../../test/mainPage';
-import { openMainPage } from './onFirstUse';
+import { openMainPage } from './mainPage';
 import { startMainScreen } from './start';
 
 // The altitude the main screen shows, alarms on and records: above sea level, where the phone
@@ -45,14 +45,11 @@ async function mainScreen(
   const page = openMainPage(fake.platform, popupsAtHand, document);
   const trips = freshTripStoreName();
   let load = () => {};
-  const ctx = startMainScreen(
-    page,
-    (h) => (load = h),
-    document,
-    async () => (deps) => createRecorder({ ...deps, openStore: () => openMemoryTripStore(trips) }),
-    undefined,
-    opts.loadGeoid ?? (async () => flatGeoid),
-  );
+  const ctx = startMainScreen(page, (h) => (load = h), document, {
+    recorder: async () => (deps) =>
+      createRecorder({ ...deps, openStore: () => openMemoryTripStore(trips) }),
+    geoid: opts.loadGeoid ?? (async () => flatGeoid),
+  });
   load();
   fake.clock.advance(500);
   await ctx.loads.settled();
@@ -181,7 +178,7 @@ describe('the altitude above sea level', () => {
       },
     });
     await s.fix(100);
-    expect(s.ctx.position.state.gpsAvailable).toBe(true);
+    expect(s.ctx.engine.gps.gpsAvailable).toBe(true);
     expect(s.altitudeText()).toBe('0 m');
     expect(s.fake.console.errors).toEqual([
       'Error loading the geoid model TypeError: fetch is not a function',
@@ -194,9 +191,9 @@ describe('the altitude above sea level', () => {
       stored: { enadleAlarmOnMaxValue_altitude: 'true', maxValue_altitude: '90' },
     });
     await s.fix(105); // 87 m above sea level
-    expect(s.ctx.alarms.marks(VALUE.altitude).red).toBe(false);
+    expect(s.ctx.engine.marks(VALUE.altitude).red).toBe(false);
     await s.fix(110); // 92 m
-    expect(s.ctx.alarms.marks(VALUE.altitude).red).toBe(true);
+    expect(s.ctx.engine.marks(VALUE.altitude).red).toBe(true);
   });
 
   it("is the trip point's altitude, none while the geoid was loading", async () => {

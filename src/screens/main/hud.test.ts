@@ -10,7 +10,7 @@ import { HUD_ALARM_GREEN, HUD_ALARM_RED, HUD_BAR_MS } from './hud';
 import { UNDER_HUD } from './layout';
 import type { MainContext } from './mainScreen';
 import { startMainScreen } from './start';
-import { openMainPage } from './onFirstUse';
+import { openMainPage } from './mainPage';
 
 /** The main screen started and loaded on a fake phone with these settings. */
 async function loaded(
@@ -25,7 +25,7 @@ async function loaded(
   onLoad();
   await ctx.loads.settled(); // the HUD's code arrives
   fake.clock.advance(600); // the watches start
-  await ctx.loads.settled(); // the position code arrives
+  await ctx.loads.settled(); // the engine arrives
   return { fake, ctx };
 }
 
@@ -96,7 +96,7 @@ describe('windshield display', () => {
     // The GPS counts as lost after more than three silent ticks.
     fake.clock.advance(4000);
     expect(el('hudGps').hidden).toBe(false);
-    expect(ctx.position.state.gpsAvailable).toBe(false);
+    expect(ctx.engine.gps.gpsAvailable).toBe(false);
   });
 
   it('dims what a lost GPS and an unread tilt sensor leave, on the HUD and the slots, until heard', async () => {
@@ -160,7 +160,7 @@ describe('windshield display', () => {
     expect(classes('hudRoll')).toEqual(['hud-value']);
 
     Object.assign(ctx.settings, { maxValue_pitch: 90, maxValue_speedmin: 10 });
-    ctx.alarms.checkAlarms();
+    ctx.engine.checkAlarms();
     expect(classes('hudSpeed')).toEqual(['hud-digits', HUD_ALARM_RED].sort());
     expect(classes('hudPitch')).toEqual(['hud-value']);
   });

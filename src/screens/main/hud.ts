@@ -52,7 +52,7 @@ export interface HudDeps {
   values: Pick<ValueTable, 'entries' | 'textOf' | 'live' | 'addView'>;
   alarms: Pick<AlarmEngine, 'marks' | 'onChecked' | 'acknowledge' | 'sounding'>;
   /** True while the GPS counts as available. */
-  gpsOn: () => boolean;
+  gpsAvailable: () => boolean;
   clock: Clock;
   console: Pick<ConsoleLog, 'error'>;
   /** Applies the screen mode again: the HUD keeps the screen awake while it is shown. */
@@ -140,7 +140,7 @@ export function createHud(deps: HudDeps): Hud {
     display.setText(HUD_IDS.speedUnit, unitText(quantity, settings));
     display.setClass(HUD_IDS.speedUnit, NOT_LIVE_CLASS, dim);
     // Said beside the dimmed digits the moment the GPS is lost, not at the next run of alarms.
-    display.setVisible(HUD_IDS.gps, !deps.gpsOn());
+    display.setVisible(HUD_IDS.gps, !deps.gpsAvailable());
     fitDigits(digits.length);
   }
 
@@ -159,7 +159,7 @@ export function createHud(deps: HudDeps): Hud {
       display.setClass(id, HUD_ALARM_GREEN, green);
       display.setClass(id, HUD_ALARM_RED, red && !green);
     }
-    display.setVisible(HUD_IDS.gps, !deps.gpsOn());
+    display.setVisible(HUD_IDS.gps, !deps.gpsAvailable());
     display.setVisible(HUD_IDS.silence, deps.alarms.sounding());
   }
 

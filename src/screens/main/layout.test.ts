@@ -396,7 +396,7 @@ describe('GPS icon', () => {
     { gps: true, shown: false },
   ])('GPS on: $gps, message shown: $shown', ({ gps, shown }) => {
     const s = mainScreen();
-    onGpsIconTap({ gpsEnabled: () => gps, popups: s.ctx.popups });
+    onGpsIconTap({ gpsAvailable: () => gps, popups: s.ctx.popups });
     expect(s.layer.popup.isVisible).toBe(shown);
     if (shown) {
       expect(formText()).toBe('GPS is not availableOK');
@@ -458,7 +458,7 @@ describe('main screen taps', () => {
     const s = mainScreen();
     wireMainTaps(s.ctx, {
       getIsAndroid: () => flags.android ?? true,
-      gpsEnabled: () => flags.gps ?? false,
+      gpsAvailable: () => flags.gps ?? false,
       compassEnabled: () => flags.compass ?? false,
       doc: document,
     });

@@ -3,7 +3,7 @@ import type { Clock, NavigationService, ViewportService } from '../../platform/t
 import type { Settings } from '../../store/keys';
 import { onTapId } from '../elements';
 import { setPicture } from '../pictures';
-import type { MainPage } from './mainScreen';
+import type { MainPage } from './mainPage';
 import type { MainPopups } from './popups';
 import type { PickerDeps } from './slotPicker';
 
@@ -110,10 +110,10 @@ export function createMainLayout(deps: MainLayoutDeps): MainLayout {
 // ---- GPS icon and compass ----
 
 export function onGpsIconTap(deps: {
-  gpsEnabled: () => boolean;
+  gpsAvailable: () => boolean;
   popups: Pick<MainPopups, 'open'>;
 }): void {
-  if (!deps.gpsEnabled()) deps.popups.open((layer, kit) => kit.sayGpsOff(layer));
+  if (!deps.gpsAvailable()) deps.popups.open((layer, kit) => kit.sayGpsOff(layer));
 }
 
 export function openCompassScreen(deps: {
@@ -135,8 +135,8 @@ export function openCompassScreen(deps: {
 
 export interface MainTapDeps {
   getIsAndroid: () => boolean;
-  /** `v_gpsEnables` of the position channel. */
-  gpsEnabled: () => boolean;
+  /** True while the GPS counts as available. */
+  gpsAvailable: () => boolean;
   /** `compassEnabled` of the heading channel. */
   compassEnabled: () => boolean;
   doc?: Document;
@@ -174,7 +174,7 @@ export function wireMainTaps(ctx: TapContext, deps: MainTapDeps): void {
     on(`changedValueTitle${slot}`, open);
     on(`changedValue${slot}`, open);
   }
-  const gps = () => onGpsIconTap({ gpsEnabled: deps.gpsEnabled, popups: ctx.popups });
+  const gps = () => onGpsIconTap({ gpsAvailable: deps.gpsAvailable, popups: ctx.popups });
   for (const id of ['topAlarmImg', 'sputnik-circle', 'sputnik-img']) on(id, gps);
   const compass = () =>
     openCompassScreen({

@@ -1,93 +1,32 @@
+import { newHeadingState, newPositionState } from '../../core/sourceStates';
 import { createTick, type Tick } from '../../core/tick';
-import type { PositionDeps } from '../../core/position';
 import type { Recorder, RecorderDeps, TripFeed } from '../../core/recorder';
 import { headingOf, numberOf } from '../../core/present';
-import {
-  createValueTable,
-  FROM_GPS,
-  NOT_LIVE_CLASS,
-  VALUE,
-  type ValueTable,
-} from '../../core/values';
+import { createValueTable, NOT_LIVE_CLASS, VALUE, type ValueTable } from '../../core/values';
 import { describeError } from '../../platform/errors';
-import type { Simulations } from '../../devmode/simulations';
-import { firstUse, type FirstUse, type Loads } from '../../platform/firstUse';
+import { firstUse, type FirstUse } from '../../platform/firstUse';
 import type { ConsoleLog, Platform } from '../../platform/types';
-import type { Page } from '../page';
+import type { EngineDeps } from './engine';
+import { engineStandIn, type EngineStandIn, type LoadEngine } from './engineStandIn';
 import { createMainLayout, UNDER_HUD, type MainLayout } from './layout';
-import { gpsOnFirstUse, type MainPosition } from './gpsOnFirstUse';
-import { channelsOnFirstUse, type MainChannels } from './channelsOnFirstUse';
 import type { Hud } from './hud';
-import type { MainPopups } from './popups';
-
-/** The main page: its popups, notices and developer logs are loaded on first use. */
-export type MainPage = Page<Platform, MainPopups> & {
-  /** The modules loaded on first use: tests wait for them to settle. */
-  loads: Loads;
-};
+import type { MainPage } from './mainPage';
 
 /** Everything the main screen keeps while it is shown; made fresh at every start. */
 export interface MainContext extends MainPage {
   values: ValueTable;
-  /** The tilt and heading channels and the alarm engine: loaded when the watches start. */
-  tilt: MainChannels['tilt'];
-  alarms: MainChannels['alarms'];
+  /** The tilt, heading, position and alarms: loaded when the watches start. */
+  engine: EngineStandIn;
   tick: Tick;
-  heading: MainChannels['heading'];
-  startWatchers: MainChannels['startWatchers'];
-  preloadChannels: MainChannels['preload'];
-  /** Its position and distance code loaded when the GPS starts. */
-  position: MainPosition;
-  /** Loaded only when a developer switch starts one. */
-  simulations: FirstUse<Simulations>;
   layout: MainLayout;
   /** The trip recorder, once loaded and where the page has one. */
-  recorder: Recorder | null;
-  /** What the channels tell the recorder; does nothing without one. */
+  readonly recorder: Recorder | null;
+  /** What the engine tells the recorder; does nothing without one. */
   trips: TripFeed;
   /** Loads the recorder and opens its store, unless the page stopped meanwhile. */
   startRecorder(running: () => boolean): Promise<void>;
   /** The windshield display, loaded only when `hudMode` is on. */
   hud: FirstUse<Hud>;
-}
-
-/**
- * The recorder's feed as the channels call it: a fault in the recorder is logged once and never
- * reaches the reading or fix that called it. The distance counted before the recorder is ready
- * (a fresh start counts on from the page before at its first fix) waits for it: `ready` hands it
- * on.
- */
-function guardedFeed(
-  recorder: () => Recorder | null,
-  log: ConsoleLog,
-): TripFeed & { ready(): void } {
-  let logged = false;
-  let early = 0;
-  const guard =
-    <A extends unknown[]>(call: (r: Recorder, ...args: A) => void) =>
-    (...args: A): void => {
-      const r = recorder();
-      if (!r) return;
-      try {
-        call(r, ...args);
-      } catch (e) {
-        if (!logged) log.error(`Error recording the trip ${describeError(e)}`);
-        logged = true;
-      }
-    };
-  const counted = guard((r, m: number) => r.counted(m));
-  return {
-    counted(m) {
-      if (recorder()?.state.store === 'open') counted(m);
-      else early += m;
-    },
-    ready() {
-      if (early > 0) counted(early);
-      early = 0;
-    },
-    fix: guard((r, f: Parameters<TripFeed['fix']>[0]) => r.fix(f)),
-    tilt: guard((r, p: number, roll: number) => r.tilt(p, roll)),
-  };
 }
 
 /**
@@ -97,10 +36,80 @@ function guardedFeed(
 export type LoadRecorder = () => Promise<(deps: Omit<RecorderDeps, 'openStore'>) => Recorder>;
 
 /** Loads the geoid grid, which turns an Android phone's altitudes to sea level. */
-export type LoadGeoid = NonNullable<PositionDeps['loadGeoid']>;
+export type LoadGeoid = NonNullable<EngineDeps['loadGeoid']>;
 
-/** Loads the channels' code: `./channels`, or a file that holds it with more. */
-export type LoadChannels = () => Promise<Pick<typeof import('./channels'), 'createChannels'>>;
+/** What the main screen loads on first use, each where the page has it. */
+export interface MainLoaders {
+  recorder?: LoadRecorder;
+  engine?: LoadEngine;
+  geoid?: LoadGeoid;
+  /** The platform the engine watches through: the screen's, which tracks every watch. */
+  watched?: (platform: Platform) => Platform;
+}
+
+interface TripRecording {
+  readonly recorder: Recorder | null;
+  /** The recorder's feed: a fault in the recorder never reaches the reading or fix that fed it. */
+  feed: TripFeed;
+  start(running: () => boolean): Promise<void>;
+}
+
+/**
+ * The trip recorder, loaded and opened beside the start, and its feed. A fault in the recorder
+ * is logged once. The distance counted before the recorder is ready (a fresh start counts on
+ * from the page before at its first fix) waits for it and is handed on then.
+ */
+function tripRecording(
+  load: LoadRecorder | undefined,
+  deps: Omit<RecorderDeps, 'openStore'>,
+  log: ConsoleLog,
+): TripRecording {
+  let recorder: Recorder | null = null;
+  let logged = false;
+  let early = 0;
+  const guard =
+    <A extends unknown[]>(call: (r: Recorder, ...args: A) => void) =>
+    (...args: A): void => {
+      if (!recorder) return;
+      try {
+        call(recorder, ...args);
+      } catch (e) {
+        if (!logged) log.error(`Error recording the trip ${describeError(e)}`);
+        logged = true;
+      }
+    };
+  const counted = guard((r, m: number) => r.counted(m));
+  async function loadAndStart(running: () => boolean): Promise<void> {
+    if (!load) return;
+    try {
+      const make = await load();
+      if (!running()) return;
+      recorder = make(deps);
+      await recorder.start();
+      if (early > 0) counted(early);
+      early = 0;
+    } catch (e) {
+      // Without its recorder the screen runs as it did before trips were kept.
+      log.error(`Error starting the trip recorder ${describeError(e)}`);
+    }
+  }
+  let started: Promise<void> | null = null;
+  return {
+    get recorder() {
+      return recorder;
+    },
+    feed: {
+      counted(m) {
+        if (recorder?.state.store === 'open') counted(m);
+        else early += m;
+      },
+      fix: guard((r, f: Parameters<TripFeed['fix']>[0]) => r.fix(f)),
+      tilt: guard((r, p: number, roll: number) => r.tilt(p, roll)),
+    },
+    // Once per page: a second call waits for the first.
+    start: (running) => (started ??= loadAndStart(running)),
+  };
+}
 
 /** The tilt gauges' pictures and labels by the entry they show: dimmed until its first reading. */
 const GAUGE_IDS: Partial<Record<number, readonly string[]>> = {
@@ -111,115 +120,68 @@ const GAUGE_IDS: Partial<Record<number, readonly string[]>> = {
 export function createMainContext(
   page: MainPage,
   doc: Document,
-  loadRecorder?: LoadRecorder,
-  loadChannels?: LoadChannels,
-  loadGeoid?: LoadGeoid,
+  loaders: MainLoaders = {},
 ): MainContext {
-  const { platform, settings, ls, display, popups, device, devLogs, screenMode } = page;
-  const { loads } = page;
+  const { platform, settings, ls, display, popups, device, devLogs, screenMode, loads } = page;
+  const loadError = (what: string) => (e: unknown) =>
+    platform.console.error(`Error loading the ${what} ${describeError(e)}`);
+  // Shown from the start; the engine keeps them once it has arrived.
+  const gps = newPositionState();
+  const compass = newHeadingState();
   const values = createValueTable(settings, display, {
-    gpsOn: () => position.state.gpsAvailable,
-    azimuthFromCourse: () => heading.state.fromCourse,
+    gpsAvailable: () => gps.gpsAvailable,
+    azimuthFromCourse: () => compass.fromCourse,
   });
   values.addView((index) => {
     for (const id of GAUGE_IDS[index] ?? [])
       display.setClass(id, NOT_LIVE_CLASS, !values.live(index));
   });
-  const trips = guardedFeed(() => context.recorder, platform.console);
-  let recorderStarted: Promise<void> | null = null;
-  // Once per page: a second call waits for the first.
-  const startRecorder = (running: () => boolean) => (recorderStarted ??= loadAndStart(running));
-  async function loadAndStart(running: () => boolean): Promise<void> {
-    if (!loadRecorder) return;
-    try {
-      const make = await loadRecorder();
-      if (!running()) return;
-      context.recorder = make({
-        settings,
-        platform,
-        notices: page.notices,
-        // The entry holds the card's turn; the trip keeps the heading its readout shows.
-        heading: () => headingOf(numberOf(values.entries[VALUE.azimuth])),
-      });
-      await context.recorder.start();
-      trips.ready();
-    } catch (e) {
-      // Without its recorder the screen runs as it did before trips were kept.
-      platform.console.error(`Error starting the trip recorder ${describeError(e)}`);
-    }
-  }
-  const loadError = (what: string) => (e: unknown) =>
-    platform.console.error(`Error loading the ${what} ${describeError(e)}`);
-  const channels = channelsOnFirstUse(
+  const trips = tripRecording(
+    loaders.recorder,
+    {
+      settings,
+      platform,
+      notices: page.notices,
+      // The entry holds the card's turn; the trip keeps the heading its readout shows.
+      heading: () => headingOf(numberOf(values.entries[VALUE.azimuth])),
+    },
+    platform.console,
+  );
+  const engine = engineStandIn(
     {
       settings,
       values,
       display,
       platform,
-      logCompass: (line) => devLogs.logCompass(line),
-      startFakeCompass: () => simulations.use((s) => s.startFakeCompass()),
-      startFakeTilt: () => simulations.use((s) => s.startFakeTilt()),
-      gpsOn: () => position.state.gpsAvailable,
-      trips,
+      gps,
+      compass,
+      trips: trips.feed,
       notices: page.notices,
       save: () => ls.save(),
-      alertAlarm: (text, title, top, onOk) =>
-        popups.open((layer, kit) =>
-          kit.createAlertAlarm(layer, () => alarms.openAlarmSettings())(text, title, top, onOk),
-        ),
-    },
-    loads,
-    loadError('sensors'),
-    loadChannels,
-  );
-  const { tilt, heading, alarms } = channels;
-  const position = gpsOnFirstUse(
-    {
-      settings,
-      values,
-      display,
-      platform,
-      heading,
+      logCompass: (line) => devLogs.logCompass(line),
       alert: popups.alert.bind(popups),
-      notices: page.notices,
-      checkAlarms: () => alarms.checkAlarms(),
-      startFakeMoving: () => simulations.use((s) => s.startFakeDrive()),
-      onStretch: trips.counted,
-      onFix: trips.fix,
-      // What the GPS wrote, shown again: dimmed while it is lost, live again with it.
-      onGpsShown: () => {
-        for (const index of FROM_GPS) values.show(index);
-        values.show(VALUE.azimuth);
-      },
-      loadGeoid,
+      alarmPopup: (openAlarmSettings) => (text, title, top, onOk) =>
+        popups.open((layer, kit) =>
+          kit.createAlertAlarm(layer, openAlarmSettings)(text, title, top, onOk),
+        ),
+      loadGeoid: loaders.geoid,
+      loads,
     },
+    loaders.engine ?? (() => import('./engine')),
     loads,
-    loadError('GPS'),
+    loadError('engine'),
+    loaders.watched,
   );
   const tick = createTick({
     settings,
     values,
     ls,
     platform,
-    gpsSilenceTick: () => position.gpsSilenceTick(),
-    checkAlarms: () => alarms.checkAlarms(),
+    gpsSilenceTick: () => engine.gpsSilenceTick(),
+    checkAlarms: () => engine.checkAlarms(),
     getIsAndroid: () => device.getIsAndroid(),
     showRatePrompt: (onRate) => popups.open((layer, kit) => kit.createRatePrompt(layer)(onRate)),
   });
-  const simulations = firstUse(
-    () =>
-      import('../../devmode/simulations').then((m) =>
-        m.createSimulations({
-          platform,
-          onFix: (fix) => position.onFix(fix),
-          setHeading: (value) => heading.setHeading(value),
-          setPitch: (angle) => tilt.setPitch(angle),
-          setRoll: (angle) => tilt.setRoll(angle),
-        }),
-      ),
-    loadError('simulations'),
-    loads,
-  );
   const layout = createMainLayout({
     doc,
     viewport: platform.viewport,
@@ -233,8 +195,8 @@ export function createMainContext(
     settings,
     ls,
     values,
-    alarms,
-    gpsOn: () => position.state.gpsAvailable,
+    alarms: engine,
+    gpsAvailable: () => gps.gpsAvailable,
     clock: platform.clock,
     console: platform.console,
     applyScreenMode: () => screenMode.applyScreenMode(),
@@ -250,24 +212,19 @@ export function createMainContext(
     },
     loads,
   );
-  const context: MainContext = {
+  return {
     ...page,
     values,
-    tilt,
-    alarms,
+    engine,
     tick,
-    heading,
-    startWatchers: channels.startWatchers,
-    preloadChannels: channels.preload,
-    position,
-    simulations,
     layout,
-    recorder: null,
-    trips,
-    startRecorder,
+    get recorder() {
+      return trips.recorder;
+    },
+    trips: trips.feed,
+    startRecorder: trips.start,
     hud,
   };
-  return context;
 }
 
 /** Shows every entry once in its slots. */

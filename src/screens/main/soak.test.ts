@@ -5,7 +5,7 @@ import { loadMainScreen } from '../../../test/fake/dom';
 import { createFakePlatform } from '../../../test/fake/platform';
 import { popupsAtHand } from '../../../test/mainPage';
 import { startMainScreen } from './start';
-import { openMainPage } from './onFirstUse';
+import { openMainPage } from './mainPage';
 
 // Hours of driving on the fake clock: motion and heading at 10 Hz, a fix a second, the tick.
 // The totals must match a sum kept apart from the app, nothing may pile up, and the periodic

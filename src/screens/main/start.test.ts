@@ -9,7 +9,7 @@ import { VALUE } from '../../core/values';
 import type { PositionFix } from '../../platform/types';
 import type { MainContext } from './mainScreen';
 import { startMainScreen } from './start';
-import { openMainPage } from './onFirstUse';
+import { openMainPage } from './mainPage';
 
 interface Start {
   fake: FakePlatform;
@@ -239,7 +239,7 @@ describe('time line after the load event', () => {
     await ctx.loads.settled();
     expect(fake.gps.started).toBe(false);
     fake.clock.advance(1);
-    // The position code is loaded then, and the watch starts on its arrival.
+    // The engine's code is loaded then, and the watch starts on its arrival.
     await ctx.loads.settled();
     expect(fake.gps.started).toBe(true);
     fake.clock.advance(199);
@@ -255,33 +255,35 @@ describe('time line after the load event', () => {
     ['a fix, then three silent seconds', ['fix', 'silent', 'silent', 'silent'], true, 3],
     ['four silent seconds, then a fix', ['silent', 'silent', 'silent', 'silent', 'fix'], true, 0],
   ])(
-    'before the position code arrives, %s are each taken on its arrival, in order',
+    'before the engine arrives, %s are each taken on its arrival, in order',
     async (_, asked, available, silentTicks) => {
       const { fake, ctx } = start();
       const sputnik = () => document.getElementById('sputnik-img')?.getAttribute('src');
       expect(sputnik()).toBe('img/sputnik_red.png');
       for (const what of asked) {
-        if (what === 'silent') ctx.position.gpsSilenceTick();
+        if (what === 'silent') ctx.engine.gpsSilenceTick();
         else
-          ctx.position.onFix({
-            coords: {
-              latitude: 55.75,
-              longitude: 37.61,
-              altitude: 150,
-              accuracy: 5,
-              altitudeAccuracy: null,
-              heading: null,
-              speed: 10,
-            },
-            timestamp: fake.clock.now(),
-          });
+          ctx.engine.use((e) =>
+            e.position.onFix({
+              coords: {
+                latitude: 55.75,
+                longitude: 37.61,
+                altitude: 150,
+                accuracy: 5,
+                altitudeAccuracy: null,
+                heading: null,
+                speed: 10,
+              },
+              timestamp: fake.clock.now(),
+            }),
+          );
       }
       // Nothing heard yet: every user of the GPS state still reads it as off.
-      expect(ctx.position.state.gpsAvailable).toBe(false);
+      expect(ctx.engine.gps.gpsAvailable).toBe(false);
       expect(ctx.values.entries[VALUE.latitude]).not.toBe(55.75);
       await ctx.loads.settled();
       expect(ctx.values.entries[VALUE.latitude]).toBe(55.75);
-      expect(ctx.position.state).toMatchObject({ gpsAvailable: available, silentTicks });
+      expect(ctx.engine.gps).toMatchObject({ gpsAvailable: available, silentTicks });
       expect(sputnik()).toBe(available ? 'img/sputnik.png' : 'img/sputnik_red.png');
     },
   );
@@ -390,17 +392,18 @@ describe('developer mode on the main screen', () => {
     const { fake, load, ctx } = start({
       settings: { ...quiet, testingFakeMoving: true, isTestingModeGeoWatcher: true },
     });
+    load();
+    const v = ctx.values.entries;
+    // The GPS starts at 300 ms; the engine's and the simulation's code arrive then.
+    fake.clock.advance(300);
+    await ctx.loads.settled();
     const fixes: PositionFix[] = [];
-    const onFix = ctx.position.onFix;
-    ctx.position.onFix = (fix) => {
+    const position = ctx.engine.loaded!.position;
+    const onFix = position.onFix;
+    position.onFix = (fix) => {
       fixes.push(fix);
       onFix(fix);
     };
-    load();
-    const v = ctx.values.entries;
-    // The GPS starts at 300 ms; the simulation's code arrives then.
-    fake.clock.advance(300);
-    await ctx.loads.settled();
     fake.clock.advance(999);
     expect(fixes).toEqual([]);
     fake.clock.advance(1);
@@ -409,7 +412,7 @@ describe('developer mode on the main screen', () => {
     expect(c.speed).toBeGreaterThan(4);
     expect(c.speed).toBeLessThanOrEqual(6);
     expect(v[VALUE.latitude]).toBe(55.7193844);
-    expect(ctx.position.state.gpsAvailable).toBe(true);
+    expect(ctx.engine.gps.gpsAvailable).toBe(true);
     // The real watch never started, and its test popup is for real fixes only.
     expect(fake.gps.startAttempts).toBe(0);
     expect(ctx.popups.popup.isVisible).toBe(false);
@@ -424,16 +427,17 @@ describe('developer mode on the main screen', () => {
     const { fake, load, ctx } = start({
       settings: { ...quiet, testingFakeCompass: true },
     });
-    const fed: number[] = [];
-    const set = ctx.heading.setHeading;
-    ctx.heading.setHeading = (value, noCorrection) => {
-      fed.push(value);
-      set(value, noCorrection);
-    };
     load();
     // The compass starts at 500 ms; the simulation's code arrives then.
     fake.clock.advance(500);
     await ctx.loads.settled();
+    const fed: number[] = [];
+    const heading = ctx.engine.loaded!.heading;
+    const set = heading.setHeading;
+    heading.setHeading = (value, noCorrection) => {
+      fed.push(value);
+      set(value, noCorrection);
+    };
     fake.clock.advance(300 * 3);
     expect(fed).toEqual([2, 4, 6]);
     expect(fake.compass.startAttempts).toBe(0);
@@ -450,10 +454,10 @@ describe('developer mode on the main screen', () => {
       },
       timestamp: fake.clock.now(),
     });
-    ctx.position.onFix(fix(55.7));
-    ctx.position.onFix(fix(55.701));
+    ctx.engine.loaded!.position.onFix(fix(55.7));
+    ctx.engine.loaded!.position.onFix(fix(55.701));
     expect(fed).toEqual([2, 4, 6]);
-    expect(ctx.heading.state.compassEnabled).toBe(false);
+    expect(ctx.engine.compass.compassEnabled).toBe(false);
   });
 
   it('"Fake pitch and roll" moves both gauges with no motion sensor', async () => {

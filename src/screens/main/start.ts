@@ -8,15 +8,8 @@ import { UNDER_HUD, wireMainTaps } from './layout';
 import '../../styles/hud.css';
 import { BAR_COLOR } from '../../styles/palette';
 import { claimMainScreen, trackWatches } from './takeover';
-import {
-  createMainContext,
-  initialFill,
-  type LoadChannels,
-  type LoadGeoid,
-  type LoadRecorder,
-  type MainContext,
-  type MainPage,
-} from './mainScreen';
+import type { MainPage } from './mainPage';
+import { createMainContext, initialFill, type MainContext, type MainLoaders } from './mainScreen';
 import {
   connectWatchers,
   onBackButton,
@@ -36,18 +29,10 @@ export function startMainScreen(
   page: MainPage,
   onLoad: (handler: () => void) => void,
   doc: Document = document,
-  loadRecorder?: LoadRecorder,
-  loadChannels?: LoadChannels,
-  loadGeoid?: LoadGeoid,
+  loaders: Omit<MainLoaders, 'watched'> = {},
 ): MainContext {
-  const watches = trackWatches(page.platform);
-  const ctx = createMainContext(
-    { ...page, platform: watches.platform },
-    doc,
-    loadRecorder,
-    loadChannels,
-    loadGeoid,
-  );
+  const watches = trackWatches();
+  const ctx = createMainContext(page, doc, { ...loaders, watched: watches.track });
   const { platform, popups, ls } = ctx;
   const running = claimMainScreen(ctx, watches);
   // Units, slots and pictures run through the whole screen: a fresh start shows another page's
@@ -78,7 +63,7 @@ export function startMainScreen(
   });
 
   ctx.layout.installResizeRule();
-  ctx.position.showGpsAvailable(false);
+  ctx.engine.showGpsAvailable(false);
   if (ctx.settings.hudMode) {
     // The normal screen is out of the drawing at once; the display's code follows.
     doc.querySelector('main')?.classList.add(UNDER_HUD);
@@ -92,7 +77,7 @@ export function startMainScreen(
         return;
       }
       loadHandler(ctx, doc);
-      // Loaded and opened beside the start; until then the channels' feed is let go.
+      // Loaded and opened beside the start; until then the engine's feed is let go.
       void ctx.startRecorder(running);
     } finally {
       // Shown once placed: the notched phone's taller slots and the compass arrow's place are
@@ -104,7 +89,7 @@ export function startMainScreen(
 }
 
 function loadHandler(ctx: MainContext, doc: Document): void {
-  const { platform, settings, ls, values, layout, devLogs, device, screenMode, position } = ctx;
+  const { platform, settings, ls, values, layout, devLogs, device, screenMode, engine } = ctx;
   const { clock } = platform;
 
   if (settings.resetLocalStorageOnStartUp) ls.wipe();
@@ -125,18 +110,16 @@ function loadHandler(ctx: MainContext, doc: Document): void {
   } catch {
     // A phone without a status bar service keeps its own colour.
   }
-  clock.setTimeout(() => {
-    position.startGps();
-    // Here by the time the watches start, at 500 ms, in the same task as ever.
-    ctx.preloadChannels();
-  }, 300);
+  // The engine's code is asked for with the position watch, and is here by the time the
+  // motion and heading watches start.
+  clock.setTimeout(() => engine.startGps(), 300);
   clock.setTimeout(
     () =>
-      ctx.startWatchers((channels) =>
+      engine.startWatchers((e) =>
         connectWatchers({
           platform,
-          startAcceleration: () => channels.startAcceleration(),
-          startHeading: () => channels.heading.startCompass(),
+          startAcceleration: () => e.startAcceleration(),
+          startHeading: () => e.startCompass(),
           onOrientationChange: () => {
             if (device.state.isIphone10) layout.placeForIphoneX();
           },
@@ -178,18 +161,18 @@ function wireTaps(ctx: MainContext, doc: Document): void {
   wireMainTaps(ctx, {
     doc,
     getIsAndroid: () => ctx.device.getIsAndroid(),
-    gpsEnabled: () => ctx.position.state.gpsAvailable,
-    compassEnabled: () => ctx.heading.state.compassEnabled,
+    gpsAvailable: () => ctx.engine.gps.gpsAvailable,
+    compassEnabled: () => ctx.engine.compass.compassEnabled,
   });
   const log = platform.console;
-  onTapId(doc, 'bottomAlarmImg', () => ctx.alarms.onAlarmIconTap(), log);
+  onTapId(doc, 'bottomAlarmImg', () => ctx.engine.onAlarmIconTap(), log);
   const keepData = createDataKeeper(ctx);
   onTapId(
     doc,
     'calibrateButton',
     () => {
       keepData();
-      ctx.tilt.calibrate();
+      ctx.engine.calibrate();
     },
     log,
   );

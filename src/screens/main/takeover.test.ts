@@ -8,7 +8,7 @@ import { popupsAtHand } from '../../../test/mainPage';
 import { startMainScreen } from './start';
 import { varList } from '../../store/keys';
 import { STALE_CLASS } from './takeover';
-import { openMainPage } from './onFirstUse';
+import { openMainPage } from './mainPage';
 import { getDistanceBetweenPoints } from '../../core/geo';
 
 /** A main screen in a document of its own: one tab of a browser whose store and lock it shares. */
@@ -116,6 +116,19 @@ describe('two tabs of the main screen', () => {
     expect([fake.motion.startAttempts, fake.gps.startAttempts]).toEqual([0, 0]);
     expect(fake.clock.pendingCount()).toBe(0);
   });
+
+  it('a tab taken over while its engine is on its way starts no watch when it arrives', async () => {
+    const store = new MemoryStore();
+    const instances = new FakeInstances();
+    const older = openTab(store, instances);
+    // Both starts are asked for; the engine's code has not arrived yet.
+    older.fake.clock.advance(500);
+    openTab(store, instances);
+    await older.ctx.loads.settled();
+    expect(older.ctx.engine.loaded).toBeDefined();
+    const { gps, motion, compass } = older.fake;
+    expect([gps, motion, compass].map((w) => w.startAttempts)).toEqual([0, 0, 0]);
+  });
 });
 
 describe('taking back and following the store', () => {
@@ -180,7 +193,7 @@ describe('taking back and following the store', () => {
 });
 
 describe('the passed distance across pages', () => {
-  /** A tab opened `after` ms after the last fix of `before`, with its position code in. */
+  /** A tab opened `after` ms after the last fix of `before`, with its engine in. */
   async function nextTab(
     store: MemoryStore,
     instances: FakeInstances,

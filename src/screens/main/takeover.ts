@@ -3,13 +3,13 @@ import type { Platform } from '../../platform/types';
 import type { MainContext } from './mainScreen';
 
 export interface TrackedWatches {
-  /** The platform whose sensor watches are remembered, to be stopped together. */
-  platform: Platform;
+  /** The platform with its watches remembered, to be stopped together. */
+  track(platform: Platform): Platform;
   /** Stops every watch started so far; later starts start nothing. */
   stopAll(): void;
 }
 
-export function trackWatches(platform: Platform): TrackedWatches {
+export function trackWatches(): TrackedWatches {
   const started: (() => void)[] = [];
   let stopped = false;
   type Watches = { watch(...args: never[]): number; clearWatch(id: number): void };
@@ -23,12 +23,12 @@ export function trackWatches(platform: Platform): TrackedWatches {
     },
   });
   return {
-    platform: {
+    track: (platform) => ({
       ...platform,
       acceleration: wrap(platform.acceleration),
       heading: wrap(platform.heading),
       position: wrap(platform.position),
-    },
+    }),
     stopAll() {
       stopped = true;
       for (const stop of started.splice(0)) stop();
@@ -60,7 +60,7 @@ export function claimMainScreen(ctx: MainContext, watches: TrackedWatches): () =
     const tick = ctx.tick.state;
     if (tick.timerId !== null) platform.clock.clearInterval(tick.timerId);
     tick.timerId = null;
-    ctx.position.showGpsAvailable(false);
+    ctx.engine.showGpsAvailable(false);
     ctx.display.setClass('gauges', STALE_CLASS, true);
     for (const slot of ctx.values.slots()) {
       ctx.display.setClass(slot.valueId, STALE_CLASS, true);

@@ -3,14 +3,19 @@ import type { DevLogCalls, DevLogs, DevLogsDeps } from '../../devmode/logs';
 import { describeError } from '../../platform/errors';
 import { createLoads, firstUse, type Loads } from '../../platform/firstUse';
 import type { NoticeBoard, NoticeKey } from '../../platform/ports';
-import type { ConsoleLog, Platform } from '../../platform/types';
+import type { ConsoleLog, MainPlatform } from '../../platform/types';
 import type { BooleanSetting } from '../../store/keys';
-import { openPage, type PageParts } from '../page';
-import type { MainPage } from './mainScreen';
+import { openPage, type Page, type PageParts } from '../page';
 import type { MainPopups } from './popups';
 
 // The main page's notices and developer logs, their code loaded on first use: a drive needs
 // neither at start, and most never show one.
+
+/** The main page: its popups, notices and developer logs are loaded on first use. */
+export type MainPage = Page<MainPlatform, MainPopups> & {
+  /** The modules loaded on first use: tests wait for them to settle. */
+  loads: Loads;
+};
 
 /**
  * The page's notices. Most drives never show one, so the board's code comes with the first
@@ -78,8 +83,8 @@ export function devLogsWithPopups(deps: DevLogsDeps, popups: MainPopups): DevLog
  * the loads they and the screen begin, for tests to wait on.
  */
 export function openMainPage(
-  platform: Platform,
-  popupsOf: (doc: Document, platform: Platform) => MainPopups,
+  platform: MainPlatform,
+  popupsOf: (doc: Document, platform: MainPlatform) => MainPopups,
   doc: Document = document,
 ): MainPage {
   const loads = createLoads();
