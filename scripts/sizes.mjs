@@ -25,9 +25,9 @@ import { join, posix } from 'node:path';
  * without the store, and loads the motion question's code only where the browser asks one.
  */
 export const BUDGETS = {
-  'index.html': 17050,
+  'index.html': 16319,
   'settings.html': 18546,
-  'compass.html': 4163,
+  'compass.html': 4157,
   'trips.html': 15828,
 };
 
