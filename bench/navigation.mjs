@@ -66,8 +66,25 @@ function registerWorker(script) {
   addEventListener('load', () => navigator.serviceWorker?.register(script));
 }
 
-/** In the page just reached: tap to its first paint and to its load event, in ms. */
+/**
+ * In the page just reached: tap to its first paint and to its load event, in ms. A page the
+ * back-forward cache brought back (the app's own Back returns to the entry it came from) has
+ * neither anew: its first frame after the `pageshow` counts for both.
+ */
 async function leg(page) {
+  await page.waitForFunction(() => window.__benchShown !== undefined);
+  const shown = await page.evaluate(() => window.__benchShown);
+  if (shown.restored) {
+    return page.evaluate((frameAt) => {
+      const tap = Number(sessionStorage.getItem('benchTap'));
+      return {
+        paint: frameAt - tap,
+        load: frameAt - tap,
+        controlled: Boolean(navigator.serviceWorker?.controller),
+        restored: true,
+      };
+    }, shown.frameAt);
+  }
   await page.waitForFunction(
     () =>
       performance.getEntriesByName('first-paint').length > 0 &&
@@ -80,12 +97,17 @@ async function leg(page) {
       paint: at(performance.getEntriesByName('first-paint')[0].startTime),
       load: at(performance.getEntriesByType('navigation')[0].loadEventStart),
       controlled: Boolean(navigator.serviceWorker?.controller),
+      restored: false,
     };
   });
 }
 
 async function tapTo(page, selector, path) {
-  await Promise.all([page.waitForURL((u) => u.pathname.endsWith(path)), page.click(selector)]);
+  // A page brought back from the cache fires no load event: the address is enough.
+  await Promise.all([
+    page.waitForURL((u) => u.pathname.endsWith(path), { waitUntil: 'commit' }),
+    page.click(selector),
+  ]);
   return leg(page);
 }
 
@@ -162,6 +184,7 @@ export async function navigationBlock(browser, server, sites, runs) {
       restored: 0,
       backs: 0,
       legs: 0,
+      legsRestored: 0,
       controlled: 0,
       notUsed: phones[name].notUsed,
     };
@@ -173,6 +196,7 @@ export async function navigationBlock(browser, server, sites, runs) {
       o.paint.push(there.paint + home.paint);
       o.load.push(there.load + home.load);
       o.legs += 2;
+      o.legsRestored += Number(there.restored) + Number(home.restored);
       o.controlled += Number(there.controlled) + Number(home.controlled);
       o.back.push(shown.frame);
       o.backFromShow.push(shown.fromShow);

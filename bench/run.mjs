@@ -534,6 +534,9 @@ try {
   log(
     `     pages answered by a service worker: app ${total('app', 'controlled')} of ${total('app', 'legs')}, trivial site ${total('trivial', 'controlled')} of ${total('trivial', 'legs')}, the one under a worker ${total('trivialWorker', 'controlled')} of ${total('trivialWorker', 'legs')}`,
   );
+  log(
+    `     legs brought back from the back-forward cache (counted to their first frame after the pageshow): app ${total('app', 'legsRestored')} of ${total('app', 'legs')}, trivial site ${total('trivial', 'legsRestored')} of ${total('trivial', 'legs')}`,
+  );
   const BACK_TO = {
     app: 'main screen',
     trivial: "trivial site's first page",
