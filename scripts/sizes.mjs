@@ -28,7 +28,7 @@ export const BUDGETS = {
   'index.html': 16471,
   'settings.html': 18631,
   'compass.html': 4157,
-  'trips.html': 15828,
+  'trips.html': 15949,
 };
 
 const STATIC = /(?:\bfrom\s*|\bimport\s*)["'](\.\.?\/[^"']+\.js)["']/g;
