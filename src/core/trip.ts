@@ -226,7 +226,7 @@ export interface PointField {
 /**
  * The fields of a point in their stored order, which is also their CSV columns' order. Stored
  * points are arrays whose place after these nine holds the segment mark: a field added here
- * needs its stored place after the mark, which such points then always write.
+ * must be stored after the mark, with the mark then written as 0 where the track goes on.
  */
 const POINT_FIELD = {
   latitude: { limit: 90, text: 'latitude', csv: 'latitude', gpx: 'lat' },
