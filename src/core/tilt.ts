@@ -188,6 +188,9 @@ export function createTilt(deps: TiltDeps): TiltChannel {
     if (!isAcceleration(x) || !isAcceleration(y) || !isAcceleration(z)) return;
     if (x === 0 && y === 0 && z === 0) return; // free fall or an empty reading: no direction
     const angle = screenAngle();
+    // The angles shown before this reading: whether it moved them settles the phone.
+    const pitch0 = shownPitch();
+    const roll0 = shownRoll();
     const inputs = [
       x,
       y,
@@ -197,15 +200,14 @@ export function createTilt(deps: TiltDeps): TiltChannel {
       settings.v_calibrate_pitch,
       settings.v_calibrate_roll,
       settings.acceletometerSensitivity_k,
-      shownPitch(),
-      shownRoll(),
+      pitch0,
+      roll0,
     ];
     // A still phone: nothing would change, so nothing is worked out again.
     if (settled && inputs.every((n, i) => Object.is(n, last[i]))) {
       onStep(false);
       return;
     }
-    const [pitch0, roll0] = [inputs[8], inputs[9]];
     const v = screenAxes(reading, angle);
     const swap = settings.changePitchRoll;
     state.reading = anglesOf(v, swap);

@@ -199,17 +199,51 @@ export function movingSpeed(trip: TripSummary): number | null {
   return seconds !== null && seconds > 0 ? trip.distance / seconds : null;
 }
 
-const POINT_FIELDS = [
-  'latitude',
-  'longitude',
-  'altitude',
-  'accuracy',
-  'speed',
-  'course',
-  'heading',
-  'pitch',
-  'roll',
-] as const;
+/** The stored numbers of a point: every field of it but its time (its key) and its mark. */
+export type PointFieldName = Exclude<keyof TripPoint, 'time' | 'newSegment'>;
+
+/** How the files write a number: each writer keeps its own decimals and range. */
+export type PointText = 'latitude' | 'longitude' | 'angle' | 'tilt' | 'metres' | 'speed';
+
+/** Where a GPX point holds a field: its attributes, `ele`, or the elements of extensions. */
+export type GpxPlace =
+  | 'lat'
+  | 'lon'
+  | 'ele'
+  /** Its place among our extension's elements; `tpx`: in the TrackPointExtension as well. */
+  | { ours: number; tpx?: true };
+
+/** One number of a stored point: its bounds, and how the files write it. */
+export interface PointField {
+  /** The largest size it may have; beyond it the field reads as missing. */
+  limit: number;
+  text: PointText;
+  /** Its CSV column. */
+  csv: string;
+  gpx: GpxPlace;
+}
+
+/**
+ * The fields of a point in their stored order, which is also their CSV columns' order. Stored
+ * points are arrays whose place after these nine holds the segment mark: a field added here
+ * must be stored after the mark, with the mark then written as 0 where the track goes on.
+ */
+const POINT_FIELD = {
+  latitude: { limit: 90, text: 'latitude', csv: 'latitude', gpx: 'lat' },
+  longitude: { limit: 180, text: 'longitude', csv: 'longitude', gpx: 'lon' },
+  altitude: { limit: 100_000, text: 'metres', csv: 'altitude_m', gpx: 'ele' },
+  accuracy: { limit: 100_000, text: 'metres', csv: 'accuracy_m', gpx: { ours: 5 } },
+  speed: { limit: MAX_SPEED, text: 'speed', csv: 'speed_m_s', gpx: { ours: 0, tpx: true } },
+  course: { limit: 360, text: 'angle', csv: 'course_deg', gpx: { ours: 1, tpx: true } },
+  heading: { limit: 360, text: 'angle', csv: 'heading_deg', gpx: { ours: 2 } },
+  pitch: { limit: 180, text: 'tilt', csv: 'pitch_deg', gpx: { ours: 3 } },
+  roll: { limit: 180, text: 'tilt', csv: 'roll_deg', gpx: { ours: 4 } },
+} as const satisfies Record<PointFieldName, PointField>;
+
+/** The point's fields, named, in stored order. */
+export const POINT_FIELDS: readonly (PointField & { name: PointFieldName })[] = (
+  Object.keys(POINT_FIELD) as PointFieldName[]
+).map((name) => ({ name, ...POINT_FIELD[name] }));
 
 /** A stored point's mark after its numbers: the track broke before it. */
 const NEW_SEGMENT = 1;
@@ -219,33 +253,24 @@ const NEW_SEGMENT = 1;
  * only where there is one, so points stored before marks existed read as they did.
  */
 export function encodePoint(p: TripPoint): (number | null)[] {
-  const numbers: (number | null)[] = POINT_FIELDS.map((name) => p[name]);
+  const numbers: (number | null)[] = POINT_FIELDS.map((f) => p[f.name]);
   if (p.newSegment) numbers.push(NEW_SEGMENT);
   return numbers;
 }
-
-/** The largest size each point field may have; beyond it the field reads as missing. */
-const POINT_LIMITS = [90, 180, 100_000, 100_000, 10_000, 360, 360, 180, 180];
 
 /** A stored point, or null when it has no usable time and position. */
 export function decodePoint(time: unknown, raw: unknown): TripPoint | null {
   const t = saneTime(time);
   if (t === null || !Array.isArray(raw)) return null;
-  const n = (i: number) => within(raw[i], POINT_LIMITS[i] ?? 0);
-  const latitude = n(0);
-  const longitude = n(1);
-  if (latitude === null || longitude === null) return null;
+  const numbers: Partial<Record<PointFieldName, number | null>> = {};
+  POINT_FIELDS.forEach((f, i) => (numbers[f.name] = within(raw[i], f.limit)));
+  const { latitude, longitude } = numbers;
+  if (latitude == null || longitude == null) return null;
   return {
     time: t,
+    ...(numbers as Record<PointFieldName, number | null>),
     latitude,
     longitude,
-    altitude: n(2),
-    accuracy: n(3),
-    speed: n(4),
-    course: n(5),
-    heading: n(6),
-    pitch: n(7),
-    roll: n(8),
     ...(raw[POINT_FIELDS.length] === NEW_SEGMENT ? { newSegment: true } : {}),
   };
 }

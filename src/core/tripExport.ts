@@ -1,6 +1,15 @@
 import { toFixedFloat } from './format';
 import { fileNameOf } from './tripName';
-import { PEAK_NAMES, saneTime, type PeakName, type TripPoint, type TripSummary } from './trip';
+import {
+  PEAK_NAMES,
+  POINT_FIELDS,
+  saneTime,
+  type PeakName,
+  type PointFieldName,
+  type PointText,
+  type TripPoint,
+  type TripSummary,
+} from './trip';
 
 // A trip as a file: GPX 1.1 for maps and trackers, CSV for spreadsheets. Both are written from
 // the stored numbers in base units, through the one set of number writers below; nothing that
@@ -83,9 +92,20 @@ export const TEXT = {
   tilt: (x: number) => fixed(x, 1),
   metres: (x: number) => fixed(x, 1),
   speed: (x: number) => fixed(x, 2),
+} satisfies Record<PointText, (x: number) => string>;
+
+/** A point's field as its file writes it; null where the point has none. */
+const fieldText = (p: TripPoint, name: PointFieldName, text: PointText) => {
+  const v = p[name];
+  return v === null ? null : TEXT[text](v);
 };
 
-const opt = (v: number | null, show: (x: number) => string) => (v === null ? null : show(v));
+/** Our extension's elements, in the order files have always had them, and the TPX's. */
+const OURS = POINT_FIELDS.flatMap((f) =>
+  typeof f.gpx === 'object' ? [{ ...f, ...f.gpx }] : [],
+).sort((a, b) => a.ours - b.ours);
+// The TrackPointExtension's own order, speed before course, is the stored one.
+const TPX = POINT_FIELDS.filter((f) => typeof f.gpx === 'object' && f.gpx.tpx);
 
 const ESCAPES: Record<string, string> = {
   '&': '&amp;',
@@ -140,21 +160,10 @@ function element(ns: string, name: string, v: string | null): string {
 }
 
 function trkpt(p: TripPoint): string {
-  const speed = opt(p.speed, TEXT.speed);
-  const course = opt(p.course, TEXT.angle);
-  const ours = [
-    element('tarvik', 'speed', speed),
-    element('tarvik', 'course', course),
-    element('tarvik', 'heading', opt(p.heading, TEXT.angle)),
-    element('tarvik', 'pitch', opt(p.pitch, TEXT.tilt)),
-    element('tarvik', 'roll', opt(p.roll, TEXT.tilt)),
-    element('tarvik', 'accuracy', opt(p.accuracy, TEXT.metres)),
-  ].join('');
-  // The TrackPointExtension's own order: speed before course.
+  const ours = OURS.map((f) => element('tarvik', f.name, fieldText(p, f.name, f.text))).join('');
+  const tpxParts = TPX.map((f) => element('gpxtpx', f.name, fieldText(p, f.name, f.text))).join('');
   const tpx =
-    speed === null && course === null
-      ? ''
-      : `<gpxtpx:TrackPointExtension>${element('gpxtpx', 'speed', speed)}${element('gpxtpx', 'course', course)}</gpxtpx:TrackPointExtension>`;
+    tpxParts === '' ? '' : `<gpxtpx:TrackPointExtension>${tpxParts}</gpxtpx:TrackPointExtension>`;
   const extensions = ours + tpx === '' ? '' : `<extensions>${ours}${tpx}</extensions>`;
   // A trkpt's children in the schema's order: ele, time, ..., extensions last.
   const ele = p.altitude === null ? '' : `<ele>${TEXT.metres(p.altitude)}</ele>`;
@@ -208,30 +217,20 @@ export function* tripGpx(file: TripFile): Generator<string> {
 }
 
 /**
- * The CSV's columns: the first ten as they always were (importers rely on them), then the
- * segment (1, 2, ...: the track breaks between them) and the row's kind: a point of the track
- * or a peak of the tilt (its angle in `pitch_deg` or `roll_deg`).
+ * The CSV's columns: the time and the point's fields, the first ten as they always were
+ * (importers rely on them), then the segment (1, 2, ...: the track breaks between them) and the
+ * row's kind: a point of the track or a peak of the tilt (its angle in `pitch_deg` or
+ * `roll_deg`).
  */
-export const CSV_HEADER = [
-  'time',
-  'latitude',
-  'longitude',
-  'altitude_m',
-  'accuracy_m',
-  'speed_m_s',
-  'course_deg',
-  'heading_deg',
-  'pitch_deg',
-  'roll_deg',
-  'segment',
-  'kind',
-];
+export const CSV_HEADER = ['time', ...POINT_FIELDS.map((f) => f.csv), 'segment', 'kind'];
 
 const PITCH_PEAKS: ReadonlySet<PeakName> = new Set(['pitchUp', 'pitchDown']);
 
 /** The trip as CSV, in parts: a header, then a line per point and per peak, in time order. */
 export function* tripCsv(file: Pick<TripFile, 'trip' | 'points'>): Generator<string> {
   const cell = (v: number | null, show: (x: number) => string) => (v === null ? '' : show(v));
+  const line = (time: string, cells: string[], segment: number, kind: string) =>
+    `${[time, ...cells, segment, kind].join(',')}\r\n`;
   yield `${CSV_HEADER.join(',')}\r\n`;
   const peaks = timedPeaks(file.trip);
   let next = 0;
@@ -239,23 +238,16 @@ export function* tripCsv(file: Pick<TripFile, 'trip' | 'points'>): Generator<str
   /** The lines of the peaks not yet written up to `time`, in the segment under way. */
   const peaksUntil = function* (time: number) {
     for (let p = peaks[next]; p !== undefined && p.at <= time; p = peaks[++next]) {
-      const angle = TEXT.tilt(p.angle);
-      const pitch = PITCH_PEAKS.has(p.name);
-      yield (
-        [
-          iso(p.at),
-          cell(p.latitude, TEXT.latitude),
-          cell(p.longitude, TEXT.longitude),
-          '',
-          '',
-          '',
-          '',
-          '',
-          pitch ? angle : '',
-          pitch ? '' : angle,
-          segment,
-          'peak',
-        ].join(',') + '\r\n'
+      const cells: Partial<Record<PointFieldName, string>> = {
+        latitude: cell(p.latitude, TEXT.latitude),
+        longitude: cell(p.longitude, TEXT.longitude),
+        [PITCH_PEAKS.has(p.name) ? 'pitch' : 'roll']: TEXT.tilt(p.angle),
+      };
+      yield line(
+        iso(p.at),
+        POINT_FIELDS.map((f) => cells[f.name] ?? ''),
+        segment,
+        'peak',
       );
     }
   };
@@ -265,22 +257,8 @@ export function* tripCsv(file: Pick<TripFile, 'trip' | 'points'>): Generator<str
     yield* peaksUntil(p.time - 1);
     if (p.newSegment && !first) segment += 1;
     first = false;
-    yield (
-      [
-        iso(p.time),
-        TEXT.latitude(p.latitude),
-        TEXT.longitude(p.longitude),
-        cell(p.altitude, TEXT.metres),
-        cell(p.accuracy, TEXT.metres),
-        cell(p.speed, TEXT.speed),
-        cell(p.course, TEXT.angle),
-        cell(p.heading, TEXT.angle),
-        cell(p.pitch, TEXT.tilt),
-        cell(p.roll, TEXT.tilt),
-        segment,
-        'point',
-      ].join(',') + '\r\n'
-    );
+    const cells = POINT_FIELDS.map((f) => fieldText(p, f.name, f.text) ?? '');
+    yield line(iso(p.time), cells, segment, 'point');
   }
   yield* peaksUntil(Infinity);
 }

@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { RecordingDisplay } from '../../test/fake/display';
 import { defaultSettings } from '../store/keys';
 import { NOT_MEASURED, SWITCHED_OFF } from './present';
-import { createValueTable, NOT_LIVE_CLASS, titleOf, VALUE } from './values';
+import {
+  createValueTable,
+  initialValues,
+  NOT_LIVE_CLASS,
+  READOUTS,
+  titleOf,
+  VALUE,
+  VALUE_COUNT,
+} from './values';
 
 function table(changedValues: unknown = [null, 2, 14, 8, 6, 9, 10]) {
   const settings = defaultSettings();
@@ -12,6 +20,13 @@ function table(changedValues: unknown = [null, 2, 14, 8, 6, 9, 10]) {
 }
 
 describe('value table', () => {
+  it('gives every readout its own stored index and an entry for each', () => {
+    const indices = READOUTS.map((r) => r.index);
+    expect(new Set(indices).size).toBe(indices.length);
+    expect(Math.max(...indices)).toBe(VALUE_COUNT - 1);
+    expect(initialValues()).toHaveLength(VALUE_COUNT);
+  });
+
   it('starts with pitch, roll, average and minimum speed and the position not measured', () => {
     const { values } = table();
     expect(values.entries).toHaveLength(18);

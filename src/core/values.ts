@@ -4,81 +4,85 @@ import type { Display } from '../platform/ports';
 import { createListeners } from './listeners';
 import { NOT_MEASURED, present, type Measurement, type Quantity } from './present';
 
-export const VALUE_COUNT = 18;
-
-/** The value indices by name. 15 is kept free: nothing writes or reads it. */
-export const VALUE = {
-  pitch: 0,
-  roll: 1,
-  speed: 2,
-  maxSpeed: 3,
-  avgSpeed: 4,
-  minSpeed: 5,
-  time: 6,
-  azimuth: 7,
-  passedDistance: 8,
-  /** The start point; points 1–4 follow at 10–13. */
-  distanceToStart: 9,
-  altitude: 14,
-  latitude: 16,
-  longitude: 17,
-} as const;
+/** Who writes a readout, which also says whether it follows its source now. */
+export type Writer = 'tilt' | 'gps' | 'heading' | 'clock';
 
 /**
- * Per index: its title (15 has none) and how it is written. Speeds are held in the speed
- * unit in force, rounded as they are shown, distances and the altitude in theirs, pitch and
- * roll with the one decimal they show, the time in seconds, the azimuth as the compass card's
- * turn (minus the heading), latitude and longitude in degrees as received.
+ * One readout: everything the value table knows of it; its line in the slot picker, loaded on
+ * first use, is the picker's own (`PICKER_LINES`, which the compiler holds to every readout).
+ * Speeds are held in the speed unit in force, rounded as they are shown, distances and the
+ * altitude in theirs, pitch and roll with the one decimal they show, the time in seconds, the
+ * azimuth as the compass card's turn (minus the heading), latitude and longitude in degrees as
+ * received.
  */
-const TITLES: readonly string[] = [
-  'Pitch',
-  'Roll',
-  'Speed',
-  'Max speed',
-  'Average speed',
-  'Min speed',
-  'Time since start',
-  'Azimuth',
-  'Passed distance',
-  'Distance to start',
-  'Distance 1',
-  'Distance 2',
-  'Distance 3',
-  'Distance 4',
-  'Altitude',
-  '',
-  'Latitude',
-  'Longitude',
-];
-const QUANTITIES: readonly Quantity[] = [
-  'tilt',
-  'tilt',
-  'speed',
-  'speed',
-  'speed',
-  'speed',
-  'time',
-  'heading',
-  'distance',
-  'distance',
-  'distance',
-  'distance',
-  'distance',
-  'distance',
-  'altitude',
-  'plain',
-  'latitude',
-  'longitude',
-];
+export interface Readout {
+  /** Its place in the entries and in the stored slot choices: stored, so never renumbered. */
+  index: number;
+  title: string;
+  quantity: Quantity;
+  writer: Writer;
+  /** Tells "no reading yet" from a measured 0; the others start at 0. */
+  startsUnmeasured?: true;
+}
+
+const row = (
+  index: number,
+  title: string,
+  quantity: Quantity,
+  writer: Writer,
+  startsUnmeasured?: true,
+): Readout => ({ index, title, quantity, writer, startsUnmeasured });
+
+/** The distance to the start point (n = 0) or to point n. */
+const distanceTo = (n: number): Readout =>
+  row(9 + n, n ? `Distance ${n}` : 'Distance to start', 'distance', 'gps');
+
+/** The readouts by name, in index order. Index 15 is kept free: nothing writes or reads it. */
+export const READOUT = {
+  pitch: row(0, 'Pitch', 'tilt', 'tilt', true),
+  roll: row(1, 'Roll', 'tilt', 'tilt', true),
+  speed: row(2, 'Speed', 'speed', 'gps'),
+  maxSpeed: row(3, 'Max speed', 'speed', 'gps'),
+  avgSpeed: row(4, 'Average speed', 'speed', 'gps', true),
+  minSpeed: row(5, 'Min speed', 'speed', 'gps', true),
+  time: row(6, 'Time since start', 'time', 'clock'),
+  azimuth: row(7, 'Azimuth', 'heading', 'heading'),
+  passedDistance: row(8, 'Passed distance', 'distance', 'gps'),
+  /** The start point; points 1–4 follow at 10–13. */
+  distanceToStart: distanceTo(0),
+  distance1: distanceTo(1),
+  distance2: distanceTo(2),
+  distance3: distanceTo(3),
+  distance4: distanceTo(4),
+  altitude: row(14, 'Altitude', 'altitude', 'gps'),
+  latitude: row(16, 'Latitude', 'latitude', 'gps', true),
+  longitude: row(17, 'Longitude', 'longitude', 'gps', true),
+} satisfies Record<string, Readout>;
+
+export type ReadoutName = keyof typeof READOUT;
+
+/** Every readout, in index order. */
+export const READOUTS: readonly Readout[] = Object.values(READOUT);
+
+/** The value indices by name. */
+export const VALUE = Object.fromEntries(
+  Object.entries(READOUT).map(([name, r]) => [name, r.index]),
+) as { readonly [K in ReadoutName]: number };
+
+/** The readouts by index; 15 has none. */
+const BY_INDEX: (Readout | undefined)[] = [];
+for (const r of READOUTS) BY_INDEX[r.index] = r;
+
+export const VALUE_COUNT = BY_INDEX.length;
 
 /** The title of a value index; 15 and indices outside the table have none. */
 export function titleOf(index: number): string {
-  return TITLES[index] ?? '';
+  return BY_INDEX[index]?.title ?? '';
 }
 
 /** How the entry at `index` is written; an index outside the table has no unit. */
 export function quantityOf(index: number): Quantity {
-  return QUANTITIES[index] ?? 'plain';
+  return BY_INDEX[index]?.quantity ?? 'plain';
 }
 
 /**
@@ -88,16 +92,7 @@ export function quantityOf(index: number): Quantity {
  */
 export function initialValues(): Measurement[] {
   const v: Measurement[] = new Array<Measurement>(VALUE_COUNT).fill(0);
-  for (const i of [
-    VALUE.pitch,
-    VALUE.roll,
-    VALUE.avgSpeed,
-    VALUE.minSpeed,
-    VALUE.latitude,
-    VALUE.longitude,
-  ]) {
-    v[i] = NOT_MEASURED;
-  }
+  for (const r of READOUTS) if (r.startsUnmeasured) v[r.index] = NOT_MEASURED;
   return v;
 }
 
@@ -108,21 +103,9 @@ export function initialValues(): Measurement[] {
 export const NOT_LIVE_CLASS = 'not-live';
 
 /** The entries the GPS writes: none of them follows the vehicle while the GPS is lost. */
-export const FROM_GPS: readonly number[] = [
-  VALUE.speed,
-  VALUE.maxSpeed,
-  VALUE.avgSpeed,
-  VALUE.minSpeed,
-  VALUE.passedDistance,
-  VALUE.distanceToStart,
-  VALUE.distanceToStart + 1,
-  VALUE.distanceToStart + 2,
-  VALUE.distanceToStart + 3,
-  VALUE.distanceToStart + 4,
-  VALUE.altitude,
-  VALUE.latitude,
-  VALUE.longitude,
-];
+export const FROM_GPS: readonly number[] = READOUTS.filter((r) => r.writer === 'gps').map(
+  (r) => r.index,
+);
 
 /** What tells a live entry from one left over from a source that has gone quiet. */
 export interface LiveSources {
@@ -137,9 +120,16 @@ export interface LiveSources {
  * while it is heard, the azimuth unless it holds the course of a GPS that is lost.
  */
 export function isLive(index: number, entries: readonly Measurement[], from: LiveSources): boolean {
-  if (index === VALUE.pitch || index === VALUE.roll) return typeof entries[index] === 'number';
-  if (index === VALUE.azimuth) return !from.azimuthFromCourse() || from.gpsAvailable();
-  return !FROM_GPS.includes(index) || from.gpsAvailable();
+  switch (BY_INDEX[index]?.writer) {
+    case 'tilt':
+      return typeof entries[index] === 'number';
+    case 'heading':
+      return !from.azimuthFromCourse() || from.gpsAvailable();
+    case 'gps':
+      return from.gpsAvailable();
+    default:
+      return true;
+  }
 }
 
 /** Every source heard: a page that tells none apart. */

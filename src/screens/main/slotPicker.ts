@@ -1,4 +1,4 @@
-import { VALUE, type ValueTable } from '../../core/values';
+import { READOUT, type ReadoutName, type ValueTable } from '../../core/values';
 import type { Clock, ConsoleLog } from '../../platform/types';
 import type { Settings } from '../../store/keys';
 import { changedValuesOf } from '../../store/shapes';
@@ -7,31 +7,36 @@ import type { ListRow, PopupLayer } from '../popup';
 // The readout-slot picker: the list a tap on a readout opens. Loaded with the popups, on first
 // use.
 
+/** A readout's line in the picker: its icon under img/values/, and its text when not the title. */
+interface PickerLine {
+  icon: string;
+  text?: string;
+}
+
 /**
- * The picker's rows: value index, text (two blanks after "Altitude" on purpose) and icon. The
- * first five are the classic choices; every other measured value follows, so that a slot can
- * show a distance, a time or the position too.
+ * Every readout's line, in the picker's order: the five classic choices first, then every other
+ * measured value, so that a slot can show a distance, a time or the position too.
  */
-export const SLOT_PICKER_ROWS: readonly { value: number; text: string; icon: string }[] = [
-  { value: VALUE.pitch, text: 'Pitch', icon: 'angle1.png' },
-  { value: VALUE.roll, text: 'Roll', icon: 'angle2.png' },
-  { value: VALUE.speed, text: 'Speed', icon: 'speedometr.png' },
-  { value: VALUE.azimuth, text: 'Azimuth', icon: 'compas.png' },
-  { value: VALUE.altitude, text: 'Altitude  above sea level', icon: 'mountain.png' },
-  { value: VALUE.passedDistance, text: 'Passed distance', icon: 'distance.png' },
-  { value: VALUE.maxSpeed, text: 'Max speed', icon: 'speedmax.png' },
-  { value: VALUE.avgSpeed, text: 'Average speed', icon: 'speedavg.png' },
-  { value: VALUE.minSpeed, text: 'Min speed', icon: 'speedmin.png' },
-  { value: VALUE.time, text: 'Time since start', icon: 'time.png' },
-  { value: VALUE.distanceToStart, text: 'Distance to start', icon: 'start.png' },
-  ...[1, 2, 3, 4].map((n) => ({
-    value: VALUE.distanceToStart + n,
-    text: `Distance ${n}`,
-    icon: `point${n}.png`,
-  })),
-  { value: VALUE.latitude, text: 'Latitude', icon: 'latitude.png' },
-  { value: VALUE.longitude, text: 'Longitude', icon: 'longitude.png' },
-];
+export const PICKER_LINES: Record<ReadoutName, PickerLine> = {
+  pitch: { icon: 'angle1.png' },
+  roll: { icon: 'angle2.png' },
+  speed: { icon: 'speedometr.png' },
+  azimuth: { icon: 'compas.png' },
+  // Two blanks on purpose.
+  altitude: { icon: 'mountain.png', text: 'Altitude  above sea level' },
+  passedDistance: { icon: 'distance.png' },
+  maxSpeed: { icon: 'speedmax.png' },
+  avgSpeed: { icon: 'speedavg.png' },
+  minSpeed: { icon: 'speedmin.png' },
+  time: { icon: 'time.png' },
+  distanceToStart: { icon: 'start.png' },
+  distance1: { icon: 'point1.png' },
+  distance2: { icon: 'point2.png' },
+  distance3: { icon: 'point3.png' },
+  distance4: { icon: 'point4.png' },
+  latitude: { icon: 'latitude.png' },
+  longitude: { icon: 'longitude.png' },
+};
 
 const HIDE_DELAY_MS = 10;
 
@@ -49,7 +54,9 @@ export interface PickerDeps {
 export function slotPicker(deps: PickerDeps, btnNum: number): Node {
   const { doc } = deps;
   const current = changedValuesOf(deps.settings)[btnNum];
-  const rows: ListRow<number>[] = SLOT_PICKER_ROWS.map((row) => {
+  const rows = (Object.keys(PICKER_LINES) as ReadoutName[]).map((name): ListRow<number> => {
+    const { index, title } = READOUT[name];
+    const row = PICKER_LINES[name];
     const line = doc.createElement('span');
     line.className = 'specify-values-row';
     const icon = doc.createElement('img');
@@ -58,9 +65,9 @@ export function slotPicker(deps: PickerDeps, btnNum: number): Node {
     icon.width = 30;
     icon.height = 30;
     const text = doc.createElement('span');
-    text.textContent = row.text;
+    text.textContent = row.text ?? title;
     line.append(icon, text);
-    return { content: line, value: row.value, selected: row.value === current };
+    return { content: line, value: index, selected: index === current };
   });
   const box = doc.createElement('div');
   box.className = 'specify-values';

@@ -1,7 +1,7 @@
-import type { RangedKind } from '../../core/limits';
 import {
   alarmKeys,
   type AlarmKeys,
+  type AlarmKind,
   type BooleanSetting,
   type NumberSetting,
   type TextSetting,
@@ -134,42 +134,90 @@ const VALUES: readonly Row[] = [
   },
 ];
 
-/** The alarms whose limit this screen sets, with the titles of their number inputs. */
-const LIMIT_TITLES = {
-  pitch: 'Setting max pitch',
-  roll: 'Setting max roll',
-  speedmax: 'Setting max speed',
-  speedmin: 'Setting min speed',
-  altitude: 'Setting max altitude',
-} as const satisfies Record<RangedKind, string>;
+/** The texts of one alarm's rows: the enable switch, its sound switch and its limit row. */
+interface AlarmTexts {
+  enable: string;
+  sound: string;
+  limit: string;
+}
 
-export type LimitKind = keyof typeof LIMIT_TITLES;
+/** One alarm kind on this screen: the headers above its rows, their texts, its limit's title. */
+interface AlarmSection {
+  headers: readonly string[];
+  texts: AlarmTexts;
+  /** The number input's title, without its unit. */
+  limitTitle: string;
+  /** Its default limit 0 would trip at once: switched on, it asks for a limit first. */
+  limitFirst?: true;
+}
+
+const ON_MAX: AlarmTexts = {
+  enable: 'Enable alarm on max value',
+  sound: 'Enable alarm sound',
+  limit: 'Max value',
+};
+
+/**
+ * Every alarm kind, in screen order: its section, or null for a kind this screen does not set.
+ * A kind added to the alarms has to be placed here before anything compiles.
+ */
+const ALARM_SECTIONS = {
+  pitch: { headers: ['Pitch'], texts: ON_MAX, limitTitle: 'Setting max pitch', limitFirst: true },
+  roll: { headers: ['Roll'], texts: ON_MAX, limitTitle: 'Setting max roll', limitFirst: true },
+  speedmax: {
+    headers: ['Speed', 'On max'],
+    texts: { ...ON_MAX, sound: 'Enable alarm sound on max' },
+    limitTitle: 'Setting max speed',
+    limitFirst: true,
+  },
+  speedmin: {
+    headers: ['On min'],
+    texts: {
+      enable: 'Enable alarm on min value',
+      sound: 'Enable alarm sound on min',
+      limit: 'Min value',
+    },
+    limitTitle: 'Setting min speed',
+  },
+  altitude: {
+    headers: ['Altitude'],
+    texts: ON_MAX,
+    limitTitle: 'Setting max altitude',
+    limitFirst: true,
+  },
+  distanceToPoint: null,
+  passedDistance: null,
+  time: null,
+} as const satisfies Record<AlarmKind, AlarmSection | null>;
+
+type Sections = typeof ALARM_SECTIONS;
+
+/** The alarms whose limit this screen sets; each needs a range (`limitRange`) to compile. */
+export type LimitKind = { [K in AlarmKind]: Sections[K] extends null ? never : K }[AlarmKind];
+
+const SECTIONS = (Object.entries(ALARM_SECTIONS) as [AlarmKind, AlarmSection | null][]).filter(
+  (entry): entry is [LimitKind, AlarmSection] => entry[1] !== null,
+);
 
 /** The alarm kind whose limit row shows a setting; undefined for any other name. */
 export function limitKindOf(limitKey: string): LimitKind | undefined {
-  return (Object.keys(LIMIT_TITLES) as LimitKind[]).find((k) => alarmKeys(k).limit === limitKey);
+  return SECTIONS.find(([k]) => alarmKeys(k).limit === limitKey)?.[0];
 }
-
-/** The alarms whose default limit 0 would trip at once: switched on, they ask for it first. */
-const LIMIT_FIRST: readonly LimitKind[] = ['pitch', 'roll', 'speedmax', 'altitude'];
 
 /** The limit setting an enable switch asks for before it goes on; undefined for other names. */
 export function limitFirstOf(enableKey: string): AlarmKeys['limit'] | undefined {
-  const kind = LIMIT_FIRST.find((k) => alarmKeys(k).enable === enableKey);
-  return kind && alarmKeys(kind).limit;
+  const found = SECTIONS.find(([k, s]) => s.limitFirst && alarmKeys(k).enable === enableKey);
+  return found && alarmKeys(found[0]).limit;
 }
 
 /** The number input's title for a limit setting, without its unit; undefined for any other name. */
 export function limitTitleOf(limitKey: string): string | undefined {
   const kind = limitKindOf(limitKey);
-  return kind && LIMIT_TITLES[kind];
+  return kind && ALARM_SECTIONS[kind].limitTitle;
 }
 
 /** One alarm's four rows: the enable switch, then its group of sound switch, sound and limit. */
-function alarmRows(
-  kind: LimitKind,
-  texts: { enable: string; sound: string; limit: string },
-): Row[] {
+function alarmRows(kind: LimitKind, texts: AlarmTexts): Row[] {
   const keys = alarmKeys(kind);
   const enable = keys.enable;
   return [
@@ -192,29 +240,10 @@ function alarmRows(
   ];
 }
 
-const ON_MAX = {
-  enable: 'Enable alarm on max value',
-  sound: 'Enable alarm sound',
-  limit: 'Max value',
-};
-
-const ALARMS: readonly Row[] = [
-  { kind: 'header', text: 'Pitch' },
-  ...alarmRows('pitch', ON_MAX),
-  { kind: 'header', text: 'Roll' },
-  ...alarmRows('roll', ON_MAX),
-  { kind: 'header', text: 'Speed' },
-  { kind: 'header', text: 'On max' },
-  ...alarmRows('speedmax', { ...ON_MAX, sound: 'Enable alarm sound on max' }),
-  { kind: 'header', text: 'On min' },
-  ...alarmRows('speedmin', {
-    enable: 'Enable alarm on min value',
-    sound: 'Enable alarm sound on min',
-    limit: 'Min value',
-  }),
-  { kind: 'header', text: 'Altitude' },
-  ...alarmRows('altitude', ON_MAX),
-];
+const ALARMS: readonly Row[] = SECTIONS.flatMap(([kind, section]) => [
+  ...section.headers.map((text): Row => ({ kind: 'header', text })),
+  ...alarmRows(kind, section.texts),
+]);
 
 const ABOUT: readonly Row[] = [
   {
