@@ -23,6 +23,7 @@ import {
   type TripPoint,
   type TripSummary,
 } from './trip';
+import { givenSpeed } from './fixes';
 
 // The trip recorder: it sits beside the position and tilt channels, which feed it what they
 // counted and showed, and keeps every drive in the trip store. Feeding is synchronous and cheap
@@ -416,7 +417,6 @@ export function createRecorder(deps: RecorderDeps): Recorder {
     const latitude = finiteOrNull(c.latitude);
     const longitude = finiteOrNull(c.longitude);
     if (latitude === null || longitude === null) return;
-    const speed = finiteOrNull(c.speed);
     const now = clock.now();
     const stamp = finiteOrNull(f.timestamp);
     const taken: LastFix = {
@@ -428,8 +428,7 @@ export function createRecorder(deps: RecorderDeps): Recorder {
       longitude,
       altitude: finiteOrNull(c.altitude),
       accuracy: finiteOrNull(c.accuracy),
-      // Some phones give −1 for "no speed".
-      speed: speed !== null && speed >= 0 ? speed : null,
+      speed: givenSpeed(finiteOrNull(c.speed)),
       course: finiteOrNull(c.heading),
     };
     const gap = lastFix !== null && taken.mono - lastFix.mono > SEGMENT_GAP_MS;
