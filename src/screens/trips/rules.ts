@@ -37,16 +37,12 @@ export function clockText(ms: number, seconds = true): string {
   return localClock(ms, ':', seconds);
 }
 
-const BASE_SYMBOL = { speed: 'm/s', distance: 'm' };
-
-/** The unit a value is shown in: the one in force, or the base unit for a damaged factor. */
+/** The unit a value is shown in: the one in force (the store keeps each factor a row's). */
 export function shownUnit(
   quantity: 'speed' | 'distance',
   s: UnitSettings,
 ): { factor: number; symbol: string } {
-  const factor = inUnit(quantity, 1, s);
-  if (Number.isFinite(factor) && factor > 0) return { factor, symbol: unitSymbol(quantity, s) };
-  return { factor: 1, symbol: BASE_SYMBOL[quantity] };
+  return { factor: inUnit(quantity, 1, s), symbol: unitSymbol(quantity, s) };
 }
 
 /** A value in base units as the unit shown has it, rounded as the main screen rounds it. */

@@ -439,6 +439,28 @@ describe('settings of another tab', () => {
   });
 });
 
+describe('damaged unit settings', () => {
+  // The screen multiplies by the stored factor as it is: the store makes each pair a row's.
+  it.each([
+    [
+      'a factor of 0',
+      [
+        ['distanceUnit', 'miles'],
+        ['distanceUnit_k', '0'],
+      ],
+      'Distance 0.621 miles',
+    ],
+    ['a factor of NaN', [['distanceUnit_k', 'NaN']], 'Distance 1 km'],
+  ] as const)('show a unit the lists offer: %s', async (_, stored, distance) => {
+    const name = await seeded((s) => addTrip(s, T0, 100));
+    const { fake, items, texts } = await open(name);
+    for (const [k, v] of stored) fake.store.writeFromOutside(k, v);
+    await vi.waitFor(() =>
+      expect(texts(items()[0], '.trip-figure').slice(1, 2)).toEqual([distance]),
+    );
+  });
+});
+
 describe('keeping the trips', () => {
   it('asks the browser at the first tap on a button, once, and keeps a refusal', async () => {
     const name = await seeded((s) => addTrip(s, T0, 3));
