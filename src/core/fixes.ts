@@ -17,9 +17,6 @@ const within = (v: unknown, min: number, max: number): v is number =>
 /** The speed some phones give a fix that has none: the fix is taken, its speed is not. */
 export const NO_SPEED = -1;
 
-/** A fix's speed in m/s, or null where it has none: `NO_SPEED`, as any speed below zero. */
-export const givenSpeed = (v: number | null): number | null => (v !== null && v >= 0 ? v : null);
-
 /** A speed in m/s that a vehicle of the four reaches. */
 export const isSpeed = (v: unknown): v is number => within(v, 0, MAX_SPEED_MS);
 

@@ -23,7 +23,6 @@ import {
   type TripPoint,
   type TripSummary,
 } from './trip';
-import { givenSpeed } from './fixes';
 
 // The trip recorder: it sits beside the position and tilt channels, which feed it what they
 // counted and showed, and keeps every drive in the trip store. Feeding is synchronous and cheap
@@ -417,6 +416,7 @@ export function createRecorder(deps: RecorderDeps): Recorder {
     const latitude = finiteOrNull(c.latitude);
     const longitude = finiteOrNull(c.longitude);
     if (latitude === null || longitude === null) return;
+    const speed = finiteOrNull(c.speed);
     const now = clock.now();
     const stamp = finiteOrNull(f.timestamp);
     const taken: LastFix = {
@@ -428,7 +428,9 @@ export function createRecorder(deps: RecorderDeps): Recorder {
       longitude,
       altitude: finiteOrNull(c.altitude),
       accuracy: finiteOrNull(c.accuracy),
-      speed: givenSpeed(finiteOrNull(c.speed)),
+      // Some phones give −1 for "no speed" (`NO_SPEED` of `fixes.ts`, not imported: a module the
+      // engine and the recorder shared would be a chunk of its own on the main page's start).
+      speed: speed !== null && speed >= 0 ? speed : null,
       course: finiteOrNull(c.heading),
     };
     const gap = lastFix !== null && taken.mono - lastFix.mono > SEGMENT_GAP_MS;
