@@ -5,9 +5,8 @@ import { askMotionPermissionOnTap } from './platform/browser/motionPermission';
 import { registerServiceWorker } from './platform/browser/serviceWorker';
 import { showMotionHint } from './screens/motionHint';
 import { noticeSoundAfterTap } from './screens/main/soundNotice';
-import { lazyMainPopups } from './screens/main/popups';
 import { startMainScreen } from './screens/main/start';
-import { openMainPage } from './screens/main/mainPage';
+import { lazyMainPopups, openMainPage } from './screens/main/mainPage';
 
 const audio = createPageAudio(document);
 // The sensors' adapters come with the screen's engine, loaded on first use.

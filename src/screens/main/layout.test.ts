@@ -17,7 +17,7 @@ import {
   wireMainTaps,
   type TapContext,
 } from './layout';
-import * as kit from './popupKit';
+import * as kit from './popupBuilders';
 import { createLazyPopups } from '../lazyPopups';
 import { compassSpeedText } from './messages';
 import { chooseSlotValue, slotPicker } from './slotPicker';

@@ -17,8 +17,7 @@ import {
 import type { OutFile, TripStore } from '../../platform/trips';
 import { openPage } from '../page';
 import { popupLayerOf } from '../popup';
-import { lazyTripsPopups } from './popups';
-import { startTripsScreen, TRIPS_TEXTS, type TripsPopups } from './start';
+import { lazyTripsPopups, startTripsScreen, TRIPS_TEXTS, type TripsPopups } from './start';
 import { PARTS_AT_ONCE } from '../pageParts';
 
 const T0 = Date.UTC(2026, 0, 15, 11);
