@@ -3,7 +3,7 @@
 // and popups.test.ts.
 import * as kit from '../src/screens/main/popupBuilders';
 import { createRecorder } from '../src/core/recorder';
-import { createLazyPopups } from '../src/screens/lazyPopups';
+import { createPopupStandIn } from '../src/screens/popupStandIn';
 import type { OpenTripStore } from '../src/platform/trips';
 import type { Clock, ConsoleLog, Platform } from '../src/platform/types';
 import { openMainPage, type MainPopups } from '../src/screens/main/mainPage';
@@ -13,7 +13,7 @@ export function popupsAtHand(
   doc: Document,
   platform: { clock: Clock; console: ConsoleLog },
 ): MainPopups {
-  return createLazyPopups(platform.console, () => ({
+  return createPopupStandIn(platform.console, () => ({
     kit,
     layer: kit.createPopupLayer(doc, platform.clock),
   }));

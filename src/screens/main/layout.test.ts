@@ -18,7 +18,7 @@ import {
   type TapContext,
 } from './layout';
 import * as kit from './popupBuilders';
-import { createLazyPopups } from '../lazyPopups';
+import { createPopupStandIn } from '../popupStandIn';
 import { compassSpeedText } from './messages';
 import { chooseSlotValue, slotPicker } from './slotPicker';
 
@@ -44,7 +44,7 @@ function mainScreen(opts: { devicePlatform?: string | null; settings?: Partial<S
   const display = createDomDisplay(document);
   const values = createValueTable(settings, display);
   const layer = createPopupLayer(document, fake.clock);
-  const popups = createLazyPopups(fake.console, () => ({ kit, layer }));
+  const popups = createPopupStandIn(fake.console, () => ({ kit, layer }));
   const screen: Screen = {
     fake,
     settings,

@@ -6,14 +6,14 @@ import type { NoticeBoard, NoticeKey } from '../../platform/ports';
 import type { Clock, ConsoleLog, MainPlatform } from '../../platform/types';
 import type { BooleanSetting } from '../../store/keys';
 import { openPage, type Page, type PageParts } from '../page';
-import { createLazyPopups, type LazyPopups } from '../lazyPopups';
+import { createPopupStandIn, type PopupStandIn } from '../popupStandIn';
 import type * as PopupBuilders from './popupBuilders';
 
 // The main page's notices and developer logs, their code loaded on first use: a drive needs
 // neither at start, and most never show one.
 
 /** The main screen's popups: the popup layer and every popup of the screen, loaded on first use. */
-export type MainPopups = LazyPopups<typeof PopupBuilders>;
+export type MainPopups = PopupStandIn<typeof PopupBuilders>;
 
 /**
  * The main page's popups. Their builders are a module of their own, `popupBuilders.ts`, only so
@@ -23,7 +23,7 @@ export function lazyMainPopups(
   doc: Document,
   platform: { clock: Clock; console: ConsoleLog },
 ): MainPopups {
-  return createLazyPopups(platform.console, () =>
+  return createPopupStandIn(platform.console, () =>
     import('./popupBuilders').then((kit) => ({
       kit,
       layer: kit.createPopupLayer(doc, platform.clock),

@@ -19,7 +19,7 @@ import type {
   Platform,
   TripNewsService,
 } from '../../platform/types';
-import { createLazyPopups, type LazyPopups } from '../lazyPopups';
+import { createPopupStandIn, type PopupStandIn } from '../popupStandIn';
 import type { PopupLayer } from '../popup';
 import { startText, tripOrder, tripTexts } from './rules';
 
@@ -34,8 +34,8 @@ import { startText, tripOrder, tripTexts } from './rules';
 export function lazyTripsPopups(
   doc: Document,
   platform: { clock: Clock; console: ConsoleLog },
-): LazyPopups<null> {
-  return createLazyPopups(platform.console, () =>
+): PopupStandIn<null> {
+  return createPopupStandIn(platform.console, () =>
     import('../popup').then(({ createPopupLayer }) => ({
       kit: null,
       layer: createPopupLayer(doc, platform.clock),
@@ -63,7 +63,7 @@ export const TRIPS_TEXTS = {
 /** What the screen asks of its popups: the popup layer, or a stand-in that loads it later. */
 export type TripsPopups = PagePopups &
   Pick<PopupLayer, 'showYesNoPopup'> &
-  Pick<LazyPopups<unknown>, 'open'>;
+  Pick<PopupStandIn<unknown>, 'open'>;
 
 export interface TripsScreenDeps {
   page: Page<PagePlatform & Pick<Platform, 'persistence'>, TripsPopups>;
