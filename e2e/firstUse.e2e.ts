@@ -16,7 +16,7 @@ import {
 // arrived opens once it has, in the order asked, and the first tap on a readout opens the picker.
 
 /** The script that holds the main screen's popups. */
-const POPUP_CODE = /\/assets\/popupKit[-.][^/]*\.js$/;
+const POPUP_CODE = /\/assets\/popupBuilders[-.][^/]*\.js$/;
 
 /** The page asked for the named script of its own only after its load event. */
 async function expectAskedAfterLoad(page: Page, script: string): Promise<void> {

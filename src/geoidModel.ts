@@ -1,5 +1,4 @@
-// The geoid grid and its lookup, loaded on first use: at the first fix of a phone that gives
-// its altitude above the ellipsoid (src/core/seaLevel.ts).
+// The geoid grid and its lookup (src/core/seaLevel.ts turns altitudes to sea level with it).
 import { decodeGeoid, type Geoid } from './core/geoid';
 import { fetchGeoidFile } from './platform/browser/geoidFile';
 

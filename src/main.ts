@@ -5,14 +5,16 @@ import { askMotionPermissionOnTap } from './platform/browser/motionPermission';
 import { registerServiceWorker } from './platform/browser/serviceWorker';
 import { showMotionHint } from './screens/motionHint';
 import { noticeSoundAfterTap } from './screens/main/soundNotice';
-import { lazyMainPopups } from './screens/main/popups';
 import { startMainScreen } from './screens/main/start';
-import { openMainPage } from './screens/main/mainPage';
+import { lazyMainPopups, openMainPage } from './screens/main/mainPage';
 
 const audio = createPageAudio(document);
 // The sensors' adapters come with the screen's engine, loaded on first use.
 const platform = createBrowserPlatform(audio);
 const page = openMainPage(platform, lazyMainPopups);
+// The trip recorder and the geoid grid are modules of their own only to load apart: the recorder
+// after the screen has started, the grid at the first fix of a phone that gives its altitude
+// above the ellipsoid.
 startMainScreen(page, (handler) => window.addEventListener('load', handler), document, {
   recorder: () => import('./tripRecorder').then((m) => m.createTripRecorder),
   geoid: () => import('./geoidModel').then((m) => m.loadGeoid()),

@@ -2,10 +2,7 @@ import { createRecorder, type Recorder, type RecorderDeps } from './core/recorde
 import { createBrowserTripNews } from './platform/browser/tripNews';
 import { openTripStore } from './platform/browser/tripStore';
 
-/**
- * The main screen's trip recorder over the browser's IndexedDB: a module of its own, loaded
- * after the screen has started.
- */
+/** The main screen's trip recorder over the browser's IndexedDB. */
 export function createTripRecorder(deps: Omit<RecorderDeps, 'openStore' | 'news'>): Recorder {
   return createRecorder({
     ...deps,

@@ -7,8 +7,7 @@ import { tellDeletedTrips } from './platform/browser/tripNews';
 import { openTripStore } from './platform/browser/tripStore';
 import { openPage } from './screens/page';
 import { PARTS_AT_ONCE } from './screens/pageParts';
-import { lazyTripsPopups } from './screens/trips/popups';
-import { startTripsScreen } from './screens/trips/start';
+import { lazyTripsPopups, startTripsScreen } from './screens/trips/start';
 
 const platform = {
   ...createBrowserPagePlatform(createBrowserMedia()),

@@ -1,20 +1,19 @@
 // The main page on the fake phone, for the screen's DOM tests: its popup code is at hand, so
 // that every popup opens at once. The page's own loading on first use is tested in start.test.ts
 // and popups.test.ts.
-import * as kit from '../src/screens/main/popupKit';
+import * as kit from '../src/screens/main/popupBuilders';
 import { createRecorder } from '../src/core/recorder';
-import { createLazyPopups } from '../src/screens/lazyPopups';
-import type { MainPopups } from '../src/screens/main/popups';
+import { createPopupStandIn } from '../src/screens/popupStandIn';
 import type { OpenTripStore } from '../src/platform/trips';
 import type { Clock, ConsoleLog, Platform } from '../src/platform/types';
-import { openMainPage } from '../src/screens/main/mainPage';
+import { openMainPage, type MainPopups } from '../src/screens/main/mainPage';
 import { startMainScreen } from '../src/screens/main/start';
 
 export function popupsAtHand(
   doc: Document,
   platform: { clock: Clock; console: ConsoleLog },
 ): MainPopups {
-  return createLazyPopups(platform.console, () => ({
+  return createPopupStandIn(platform.console, () => ({
     kit,
     layer: kit.createPopupLayer(doc, platform.clock),
   }));

@@ -5,7 +5,9 @@ type MagneticModel = (typeof import('magvar'))['magvar'];
 
 /**
  * The model's coefficients are a quarter of a page's script: fetched after the start instead of
- * before it, in the few milliseconds before the first compass reading. `null` until it has come;
+ * before it, in the few milliseconds before the first compass reading. `magneticModel.ts` is a
+ * module of our own around the package only for that: the package is CommonJS, and its interop
+ * code then travels with the model instead of with each page's start-up script. `null` until it has come;
  * a model that fails to load answers 0 everywhere (magnetic north) rather than never.
  */
 let model: MagneticModel | null = null;

@@ -45,8 +45,22 @@ export function oneDecimalText(x: number): string {
   return x === 0 && 1 / x < 0 ? '-0.0' : x.toFixed(1);
 }
 
+/** A count of 0 to 99 in two digits: "05". */
 function twoDigits(n: number): string {
   return n < 10 ? `0${n}` : String(n);
+}
+
+/** A time's local calendar day, "2026-12-25". */
+export function localDay(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${twoDigits(d.getMonth() + 1)}-${twoDigits(d.getDate())}`;
+}
+
+/** A time's local hours and minutes with `separator` between them ("14:05"), and the seconds when asked. */
+export function localClock(ms: number, separator = ':', seconds = false): string {
+  const d = new Date(ms);
+  const minutes = `${twoDigits(d.getHours())}${separator}${twoDigits(d.getMinutes())}`;
+  return seconds ? `${minutes}${separator}${twoDigits(d.getSeconds())}` : minutes;
 }
 
 /** Seconds written out by a template with [h], [m] and [s]; only the first of each is replaced. */

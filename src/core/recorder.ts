@@ -428,7 +428,8 @@ export function createRecorder(deps: RecorderDeps): Recorder {
       longitude,
       altitude: finiteOrNull(c.altitude),
       accuracy: finiteOrNull(c.accuracy),
-      // Some phones give −1 for "no speed".
+      // Some phones give −1 for "no speed" (`NO_SPEED` of `fixes.ts`, not imported: a module the
+      // engine and the recorder shared would be a chunk of its own on the main page's start).
       speed: speed !== null && speed >= 0 ? speed : null,
       course: finiteOrNull(c.heading),
     };

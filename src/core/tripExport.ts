@@ -1,4 +1,4 @@
-import { toFixedFloat } from './format';
+import { localClock, localDay, toFixedFloat } from './format';
 import { fileNameOf } from './tripName';
 import {
   PEAK_NAMES,
@@ -21,15 +21,9 @@ const GPX_NS = 'http://www.topografix.com/GPX/1/1';
 const GPX_SCHEMA = 'http://www.topografix.com/GPX/1/1/gpx.xsd';
 const TPX_NS = 'http://www.garmin.com/xmlschemas/TrackPointExtension/v2';
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** The trip's start in local time as YYYY-MM-DD and HHMM. */
 function stamp(ms: number): { day: string; time: string } {
-  const d = new Date(ms);
-  return {
-    day: `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`,
-    time: `${two(d.getHours())}${two(d.getMinutes())}`,
-  };
+  return { day: localDay(ms), time: localClock(ms, '') };
 }
 
 /** The trip's start, else its first point's time (points are read only with sane times). */

@@ -170,9 +170,17 @@ describe('a damaged store', () => {
     '%s: every listed trip shows and exports without NaN or an exponent',
     async (_, damage) => {
       const store = await openMemoryTripStore(await seeded(damage));
-      const units = { speedUnit: 'km/h', distanceUnit: 'km' };
+      const units = {
+        speedUnit: 'km/h',
+        speedUnit_k: 3.6,
+        distanceUnit: 'km',
+        distanceUnit_k: 0.001,
+        altitudeUnit: 'm',
+        altitudeUnit_k: 1,
+        timeUnit: '[h]:[m]:[s]',
+      };
       for (const trip of await listed(store)) {
-        const texts = tripTexts(trip, units as never, T0 + 86_400_000);
+        const texts = tripTexts(trip, units, T0 + 86_400_000);
         const shown = [texts.title, ...texts.figures, ...texts.peaks].join('\n');
         const points = (await store.points(trip.id))
           .map((p) => decodePoint(p.time, p.value))

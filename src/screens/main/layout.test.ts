@@ -17,8 +17,8 @@ import {
   wireMainTaps,
   type TapContext,
 } from './layout';
-import * as kit from './popupKit';
-import { createLazyPopups } from '../lazyPopups';
+import * as kit from './popupBuilders';
+import { createPopupStandIn } from '../popupStandIn';
 import { compassSpeedText } from './messages';
 import { chooseSlotValue, slotPicker } from './slotPicker';
 
@@ -44,7 +44,7 @@ function mainScreen(opts: { devicePlatform?: string | null; settings?: Partial<S
   const display = createDomDisplay(document);
   const values = createValueTable(settings, display);
   const layer = createPopupLayer(document, fake.clock);
-  const popups = createLazyPopups(fake.console, () => ({ kit, layer }));
+  const popups = createPopupStandIn(fake.console, () => ({ kit, layer }));
   const screen: Screen = {
     fake,
     settings,

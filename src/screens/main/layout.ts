@@ -4,7 +4,7 @@ import type { Settings } from '../../store/keys';
 import { onTapId } from '../elements';
 import { setPicture } from '../pictures';
 import type { MainPage } from './mainPage';
-import type { MainPopups } from './popups';
+import type { MainPopups } from './mainPage';
 import type { PickerDeps } from './slotPicker';
 
 // The main screen's placement rules that CSS cannot express (the compass arrow, the iPhone X

@@ -3,13 +3,33 @@ import type { DevLogCalls, DevLogs, DevLogsDeps } from '../../devmode/logs';
 import { describeError } from '../../platform/errors';
 import { createLoads, firstUse, type Loads } from '../../platform/firstUse';
 import type { NoticeBoard, NoticeKey } from '../../platform/ports';
-import type { ConsoleLog, MainPlatform } from '../../platform/types';
+import type { Clock, ConsoleLog, MainPlatform } from '../../platform/types';
 import type { BooleanSetting } from '../../store/keys';
 import { openPage, type Page, type PageParts } from '../page';
-import type { MainPopups } from './popups';
+import { createPopupStandIn, type PopupStandIn } from '../popupStandIn';
+import type * as PopupBuilders from './popupBuilders';
 
 // The main page's notices and developer logs, their code loaded on first use: a drive needs
 // neither at start, and most never show one.
+
+/** The main screen's popups: the popup layer and every popup of the screen, loaded on first use. */
+export type MainPopups = PopupStandIn<typeof PopupBuilders>;
+
+/**
+ * The main page's popups. Their builders are a module of their own, `popupBuilders.ts`, only so
+ * that they load with the first popup: a drive that never opens one never loads them.
+ */
+export function lazyMainPopups(
+  doc: Document,
+  platform: { clock: Clock; console: ConsoleLog },
+): MainPopups {
+  return createPopupStandIn(platform.console, () =>
+    import('./popupBuilders').then((kit) => ({
+      kit,
+      layer: kit.createPopupLayer(doc, platform.clock),
+    })),
+  );
+}
 
 /** The main page: its popups, notices and developer logs are loaded on first use. */
 export type MainPage = Page<MainPlatform, MainPopups> & {

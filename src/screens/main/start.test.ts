@@ -4,12 +4,11 @@ import { el, loadMainScreen } from '../../../test/fake/dom';
 import { createFakePlatform, type FakePlatform } from '../../../test/fake/platform';
 import { varList, type Settings } from '../../store/keys';
 import type { SettingsStore } from '../../store/store';
-import { lazyMainPopups } from './popups';
 import { VALUE } from '../../core/values';
 import type { PositionFix } from '../../platform/types';
 import type { MainContext } from './mainScreen';
 import { startMainScreen } from './start';
-import { openMainPage } from './mainPage';
+import { lazyMainPopups, openMainPage } from './mainPage';
 
 interface Start {
   fake: FakePlatform;

@@ -22,13 +22,6 @@ const UNITS = {
     distanceUnit_k: 0.000621371,
   },
   m: { ...OTHERS, speedUnit: 'm/s', speedUnit_k: 1, distanceUnit: 'm', distanceUnit_k: 1 },
-  damaged: {
-    ...OTHERS,
-    speedUnit: 'km/h',
-    speedUnit_k: 3.6,
-    distanceUnit: 'km',
-    distanceUnit_k: 0,
-  },
 };
 
 const at = (
@@ -88,8 +81,6 @@ describe('the track', () => {
     ['1.5 km east at 60° N', east(1500, 60), 'km', '0.5 km', (500 / 1500) * 276],
     ['1.5 km east at 60° N', east(1500, 60), 'miles', '0.2 miles', (321.869 / 1500) * 276],
     ['3 km east at 60° N', east(3000, 60), 'miles', '0.5 miles', (804.67 / 3000) * 276],
-    // A damaged unit factor shows the base unit, as the figures above do.
-    ['1 km north', north(1000), 'damaged', '500 m', (500 / 1000) * 154],
   ])('%s in %s: a bar of "%s", %d units long', (_, points, unit, label, length) => {
     const bar = scaleBar(trackLayout(points, TRACK).metresPerUnit, 100, UNITS[unit]);
     expect(bar?.label).toBe(label);

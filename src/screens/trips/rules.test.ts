@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { noPeaks, TRIP_END_MS, type PeakName, type TripSummary } from '../../core/trip';
-import { distanceText, peakText, speedText, tripOrder, tripTexts } from './rules';
+import { peakText, tripOrder, tripTexts } from './rules';
 
 const START = new Date(2026, 11, 25, 14, 5, 0).getTime();
 const OTHERS = { altitudeUnit: 'm', altitudeUnit_k: 1, timeUnit: '[h]:[m]:[s]' };
@@ -99,7 +99,7 @@ describe('what a trip says', () => {
     expect(tripTexts(trip(over), KMH, now).live).toBe(live);
   });
 
-  it('shows no speed for a trip of no duration, and base units for a damaged unit factor', () => {
+  it('shows no speed for a trip of no duration', () => {
     const still = trip({ lastMovedAt: START, endedAt: START, maxSpeed: null });
     expect(tripTexts(still, KMH, START).figures).toEqual([
       'Duration 0:00:00',
@@ -107,8 +107,6 @@ describe('what a trip says', () => {
       'Max speed  - ',
       'Average speed  - ',
     ]);
-    const broken = { ...KMH, speedUnit_k: NaN, distanceUnit_k: 0 };
-    expect([speedText(5, broken), distanceText(1500, broken)]).toEqual(['5 m/s', '1500 m']);
   });
 
   it.each<[string, Partial<TripSummary>, string[]]>([

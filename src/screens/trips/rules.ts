@@ -1,4 +1,6 @@
 import {
+  localClock,
+  localDay,
   numberText,
   oneDecimalText,
   positionText,
@@ -23,32 +25,24 @@ import { inUnit, unitSymbol, type UnitSettings } from '../../core/units';
 // What the trips screen says of a trip, as plain data: the screen puts these texts in as text.
 
 const NONE = ' - ';
-const two = (n: number) => String(n).padStart(2, '0');
 
 /** "2026-12-25 14:05", local time; missing when no date can show it. */
 export function startText(ms: number): string {
   if (saneTime(ms) === null) return NONE.trim();
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+  return `${localDay(ms)} ${localClock(ms)}`;
 }
 
 /** "14:20:05", or "14:20" without the seconds: local time, as every time of the screen. */
 export function clockText(ms: number, seconds = true): string {
-  const d = new Date(ms);
-  const minutes = `${two(d.getHours())}:${two(d.getMinutes())}`;
-  return seconds ? `${minutes}:${two(d.getSeconds())}` : minutes;
+  return localClock(ms, ':', seconds);
 }
 
-const BASE_SYMBOL = { speed: 'm/s', distance: 'm' };
-
-/** The unit a value is shown in: the one in force, or the base unit for a damaged factor. */
+/** The unit a value is shown in: the one in force (the store keeps each factor a row's). */
 export function shownUnit(
   quantity: 'speed' | 'distance',
   s: UnitSettings,
 ): { factor: number; symbol: string } {
-  const factor = inUnit(quantity, 1, s);
-  if (Number.isFinite(factor) && factor > 0) return { factor, symbol: unitSymbol(quantity, s) };
-  return { factor: 1, symbol: BASE_SYMBOL[quantity] };
+  return { factor: inUnit(quantity, 1, s), symbol: unitSymbol(quantity, s) };
 }
 
 /** A value in base units as the unit shown has it, rounded as the main screen rounds it. */

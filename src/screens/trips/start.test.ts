@@ -17,8 +17,7 @@ import {
 import type { OutFile, TripStore } from '../../platform/trips';
 import { openPage } from '../page';
 import { popupLayerOf } from '../popup';
-import { lazyTripsPopups } from './popups';
-import { startTripsScreen, TRIPS_TEXTS, type TripsPopups } from './start';
+import { lazyTripsPopups, startTripsScreen, TRIPS_TEXTS, type TripsPopups } from './start';
 import { PARTS_AT_ONCE } from '../pageParts';
 
 const T0 = Date.UTC(2026, 0, 15, 11);
@@ -435,6 +434,28 @@ describe('settings of another tab', () => {
         'Distance 0.621 miles',
         'Max speed 22 mph',
       ]),
+    );
+  });
+});
+
+describe('damaged unit settings', () => {
+  // The screen multiplies by the stored factor as it is: the store makes each pair a row's.
+  it.each([
+    [
+      'a factor of 0',
+      [
+        ['distanceUnit', 'miles'],
+        ['distanceUnit_k', '0'],
+      ],
+      'Distance 0.621 miles',
+    ],
+    ['a factor of NaN', [['distanceUnit_k', 'NaN']], 'Distance 1 km'],
+  ] as const)('show a unit the lists offer: %s', async (_, stored, distance) => {
+    const name = await seeded((s) => addTrip(s, T0, 100));
+    const { fake, items, texts } = await open(name);
+    for (const [k, v] of stored) fake.store.writeFromOutside(k, v);
+    await vi.waitFor(() =>
+      expect(texts(items()[0], '.trip-figure').slice(1, 2)).toEqual([distance]),
     );
   });
 });

@@ -12,14 +12,36 @@ import type { FileOutService, OpenTripStore, TripStore } from '../../platform/tr
 import { h, onTap } from '../elements';
 import { createDataKeeper } from '../keepData';
 import { followStore, type Page, type PagePopups } from '../page';
-import type { PagePlatform, Platform, TripNewsService } from '../../platform/types';
-import type { LazyPopups } from '../lazyPopups';
+import type {
+  Clock,
+  ConsoleLog,
+  PagePlatform,
+  Platform,
+  TripNewsService,
+} from '../../platform/types';
+import { createPopupStandIn, type PopupStandIn } from '../popupStandIn';
 import type { PopupLayer } from '../popup';
 import { startText, tripOrder, tripTexts } from './rules';
 
 // The trips screen: the stored trips newest first, each with its figures and peaks, a drawn
 // track and angle strip on a tap, its exports and its deletion. Every stored value reaches the
 // page as text or as numbers in SVG attributes, never as markup.
+
+/**
+ * The trips screen's popups: the popup layer loaded when the first is asked for (a deletion's
+ * question, a developer log's message). A list only looked at never loads it.
+ */
+export function lazyTripsPopups(
+  doc: Document,
+  platform: { clock: Clock; console: ConsoleLog },
+): PopupStandIn<null> {
+  return createPopupStandIn(platform.console, () =>
+    import('../popup').then(({ createPopupLayer }) => ({
+      kit: null,
+      layer: createPopupLayer(doc, platform.clock),
+    })),
+  );
+}
 
 export const TRIPS_TEXTS = {
   unavailable:
@@ -41,7 +63,7 @@ export const TRIPS_TEXTS = {
 /** What the screen asks of its popups: the popup layer, or a stand-in that loads it later. */
 export type TripsPopups = PagePopups &
   Pick<PopupLayer, 'showYesNoPopup'> &
-  Pick<LazyPopups<unknown>, 'open'>;
+  Pick<PopupStandIn<unknown>, 'open'>;
 
 export interface TripsScreenDeps {
   page: Page<PagePlatform & Pick<Platform, 'persistence'>, TripsPopups>;

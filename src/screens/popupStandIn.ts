@@ -3,7 +3,7 @@ import { describeError } from '../platform/errors';
 import type { ConsoleLog } from '../platform/types';
 import type { PopupLayer } from './popup';
 
-// A page's popups with the code that builds them loaded on first use. A popup asked for before
+// The stand-in for a page's popups whose code loads on first use. A popup asked for before
 // that code arrived opens once it has, in the order asked; a popup asked for after opens at
 // once, as on a page that loads its popups at start.
 
@@ -13,7 +13,7 @@ export interface PopupCode<K> {
   kit: K;
 }
 
-export interface LazyPopups<K = unknown> {
+export interface PopupStandIn<K = unknown> {
   /** Message with one "OK"; as the popup layer's. */
   alert: AlertFn;
   /** Question with "No" and "Yes"; as the popup layer's. */
@@ -34,10 +34,10 @@ export interface LazyPopups<K = unknown> {
  * `load` gives the popup code, at once or later; it is called at the first popup asked for, and
  * again at the next one after it failed (a failure is logged; the popups asked for stay due).
  */
-export function createLazyPopups<K>(
+export function createPopupStandIn<K>(
   console: ConsoleLog,
   load: () => PopupCode<K> | Promise<PopupCode<K>>,
-): LazyPopups<K> {
+): PopupStandIn<K> {
   let code: PopupCode<K> | null = null;
   let loading: Promise<void> | null = null;
   const due: ((code: PopupCode<K>) => void)[] = [];
@@ -95,7 +95,7 @@ export function createLazyPopups<K>(
     else startLoading();
   };
 
-  const popups: LazyPopups<K> = {
+  const popups: PopupStandIn<K> = {
     alert: (text, title, top) => popups.open((layer) => layer.alert(text, title, top)),
     showYesNoPopup: (title, text, handlerYes, handlerNo, top) =>
       popups.open((layer) => layer.showYesNoPopup(title, text, handlerYes, handlerNo, top)),

@@ -1,5 +1,4 @@
-// Everything the main screen builds its popups from. The main page loads it on first use
-// (`./popups.ts`): a drive that never opens a popup never loads it.
+// Everything the main screen builds its popups from: the popup layer and each popup's builder.
 export { createPopupLayer } from '../popup';
 export { createAlertAlarm } from './alarmPopup';
 export { showCalibrationHint } from './calibrationHint';

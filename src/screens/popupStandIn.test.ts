@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { loadMainScreen, popupReaders } from '../../test/fake/dom';
 import { createFakePlatform, type FakePlatform } from '../../test/fake/platform';
-import { createLazyPopups, type LazyPopups, type PopupCode } from './lazyPopups';
+import { createPopupStandIn, type PopupStandIn, type PopupCode } from './popupStandIn';
 import { createPopupLayer } from './popup';
 
 /** The builders a page hands its popups: here one that names what it opened. */
@@ -12,7 +12,7 @@ interface Kit {
 
 interface Setup {
   fake: FakePlatform;
-  popups: LazyPopups<Kit>;
+  popups: PopupStandIn<Kit>;
   /** How many times the popup code was asked for. */
   loads: () => number;
   /** Hands the code over, as the page's `import()` does when it arrives. */
@@ -36,7 +36,7 @@ function setup(): Setup {
   };
   let loads = 0;
   let settle: { resolve: (c: PopupCode<Kit>) => void; reject: (e: unknown) => void } | null = null;
-  const popups = createLazyPopups<Kit>(fake.console, () => {
+  const popups = createPopupStandIn<Kit>(fake.console, () => {
     loads++;
     return new Promise((resolve, reject) => (settle = { resolve, reject }));
   });
