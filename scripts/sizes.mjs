@@ -25,10 +25,10 @@ import { join, posix } from 'node:path';
  * without the store, and loads the motion question's code only where the browser asks one.
  */
 export const BUDGETS = {
-  'index.html': 16471,
+  'index.html': 16451,
   'settings.html': 18631,
   'compass.html': 4157,
-  'trips.html': 15949,
+  'trips.html': 15942,
 };
 
 const STATIC = /(?:\bfrom\s*|\bimport\s*)["'](\.\.?\/[^"']+\.js)["']/g;
