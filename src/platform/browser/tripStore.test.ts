@@ -110,9 +110,9 @@ async function seeded(damage: (db: Raw) => Promise<unknown>) {
   return name;
 }
 
-/** Drives 20 s and stands until the trip ends. */
-async function drive(name: string) {
-  const fake = createFakePlatform({ startMs: T0 + 86_400_000 });
+/** A recorder on the fake phone at `startMs`, writing to the memory store `name`. */
+function recordingOn(name: string, startMs: number) {
+  const fake = createFakePlatform({ startMs });
   const recorder = createRecorder({
     settings: { recordTrips: true },
     platform: fake.platform,
@@ -121,6 +121,12 @@ async function drive(name: string) {
     heading: () => 90,
     limits: LIMITS,
   });
+  return { fake, recorder };
+}
+
+/** Drives 20 s and stands until the trip ends. */
+async function drive(name: string) {
+  const { fake, recorder } = recordingOn(name, T0 + 86_400_000);
   await recorder.start();
   expect(recorder.state.store).toBe('open');
   const fix = (latitude: number, speed: number) =>
@@ -279,15 +285,7 @@ describe('trip names', () => {
 
   it("the recorder's batches after a rename of the trip in progress keep its name", async () => {
     const name = freshTripStoreName();
-    const fake = createFakePlatform({ startMs: T0 });
-    const recorder = createRecorder({
-      settings: { recordTrips: true },
-      platform: fake.platform,
-      openStore: () => openMemoryTripStore(name),
-      notices: { show: () => {}, hide: () => {} },
-      heading: () => 90,
-      limits: LIMITS,
-    });
+    const { fake, recorder } = recordingOn(name, T0);
     await recorder.start();
     let lat = 55.75;
     const driveFor = async (seconds: number) => {

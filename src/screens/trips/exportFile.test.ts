@@ -3,6 +3,7 @@ import { Window } from 'happy-dom';
 import { describe, expect, it } from 'vitest';
 import { gpxSchemaErrors } from '../../../e2e/gpxSchema';
 import { noPeaks, type TripPoint, type TripSummary } from '../../core/trip';
+import { drivenPoint } from '../../../test/fake/tripStore';
 import { ELEVATION_TEXT, tripDescription, tripFile } from './exportFile';
 
 const START = new Date(2026, 11, 25, 14, 5, 0).getTime();
@@ -64,18 +65,7 @@ describe("a trip's description", () => {
 });
 
 describe('the file handed out', () => {
-  const points: TripPoint[] = [0, 1].map((i) => ({
-    time: START + i * 1000,
-    latitude: 55.75 + i * 0.0001,
-    longitude: 37.61,
-    altitude: 150,
-    accuracy: 5,
-    speed: 10,
-    course: 0,
-    heading: 0,
-    pitch: 1,
-    roll: 2,
-  }));
+  const points: TripPoint[] = [0, 1].map((i) => ({ ...drivenPoint(START, i), pitch: 1, roll: 2 }));
 
   it('is a GPX with the description and the app as its creator, valid in the schemas', () => {
     const file = tripFile(trip, points, 'gpx', KMH);
