@@ -49,7 +49,12 @@ test('a drive is listed as a trip and exports as GPX', async ({ phone }) => {
     (f) => f.some((n) => GPX_NAME.test(n)),
   ).catch(() => phone.downloads());
   const gpx = files.filter((n) => GPX_NAME.test(n));
-  const text = gpx[0] ? await readFile(join(downloadsDir(), gpx[0]), 'utf8') : '';
+  // Firefox names the file before its last byte is written: read it once it is whole.
+  const read = () =>
+    gpx[0] ? readFile(join(downloadsDir(), gpx[0]), 'utf8') : Promise.resolve('');
+  const text = await waitFor('the whole GPX file', read, (t) =>
+    t.trimEnd().endsWith('</gpx>'),
+  ).catch(() => read());
   const points = [...text.matchAll(/<trkpt lat="([\d.]+)" lon="([\d.]+)"/g)];
   const heights = new Set([...text.matchAll(/<ele>([^<]*)<\/ele>/g)].map((m) => m[1]));
   expect({
